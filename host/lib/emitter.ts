@@ -1,0 +1,24 @@
+// A small typed emitter for the events host modules send each other.
+export type HostEvents = {
+  'second-start': [argv: string[]];
+  'quit-requested': [];
+  'show-window': [];
+  'window-created': [];
+  'document-loaded': [url: string];
+};
+
+type Listener<A extends unknown[]> = (...args: A) => void;
+
+export class HostEmitter {
+  private listeners = new Map<keyof HostEvents, Listener<never[]>[]>();
+
+  on<K extends keyof HostEvents>(name: K, fn: Listener<HostEvents[K]>): void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(fn as unknown as Listener<never[]>);
+    this.listeners.set(name, list);
+  }
+
+  emit<K extends keyof HostEvents>(name: K, ...args: HostEvents[K]): void {
+    for (const fn of this.listeners.get(name) ?? []) (fn as unknown as Listener<HostEvents[K]>)(...args);
+  }
+}

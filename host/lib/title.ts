@@ -1,0 +1,26 @@
+// Pure rules of the host: window title, version number and the manifest's environment.
+
+/** The window and tray title for a product, version and build environment. */
+export function windowTitle(productName: string, version: string, environment: string): string {
+  if (!environment) return `${productName} - v${version}`;
+  const suffix = ` (${environment.toUpperCase()})`;
+  if (productName.includes(suffix)) return `${productName} - v${version}`;
+  return `${productName} ${suffix} - v${version}`;
+}
+
+/** "2.6.1" gives 261. */
+export function versionNumber(version: string): number {
+  return parseInt(version.replace(/\./g, ''), 10);
+}
+
+/** The settings file name of an environment: "settings", or "settings-" and the name. */
+export function settingsFileName(environment: string): string {
+  return environment ? `settings-${environment}` : 'settings';
+}
+
+export const ENVIRONMENTS = ['', 'dev', 'qrv', 'local', 'staging'] as const;
+export type Environment = (typeof ENVIRONMENTS)[number];
+
+export function isEnvironment(value: unknown): value is Environment {
+  return typeof value === 'string' && (ENVIRONMENTS as readonly string[]).includes(value);
+}

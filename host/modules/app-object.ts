@@ -1,0 +1,70 @@
+// The members of `app` that the page reads and writes, and the shell's own operations.
+import type { HostDeps, HostModule } from '../types';
+import { loadSettingsFile } from '../settings-files';
+import { isEnvironment, windowTitle } from '../lib/title';
+
+const READABLE = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData'] as const;
+const WRITABLE = ['settings', 'onlineMode', 'started', 'environment', 'initData'] as const;
+
+function checkValue(member: string, value: unknown) {
+  switch (member) {
+    case 'settings':
+      if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('settings must be an object.');
+      return value;
+    case 'onlineMode':
+    case 'started':
+      return value === true;
+    case 'environment':
+      if (!isEnvironment(value)) throw new Error('Unknown environment.');
+      return value;
+    case 'initData':
+      if (!Array.isArray(value)) throw new Error('initData must be a list of texts.');
+      return value.map(String);
+  }
+  throw new Error(`"${member}" cannot be written.`);
+}
+
+export const appObject: HostModule = {
+  name: 'app-object',
+  init(deps: HostDeps) {
+    const { app, manifest } = deps;
+    deps.expose({
+      'app.get': (member: unknown) => {
+        const m = String(member);
+        if (!(READABLE as readonly string[]).includes(m)) throw new Error(`"${m}" is not a member of app.`);
+        return app[m as (typeof READABLE)[number]];
+      },
+      'app.set': (member: unknown, value: unknown) => {
+        const m = String(member);
+        if (!(WRITABLE as readonly string[]).includes(m)) throw new Error(`"${m}" cannot be written.`);
+        (app as unknown as Record<string, unknown>)[m] = checkValue(m, value);
+      },
+      'app.getName': () => manifest.productName,
+      'app.getVersion': () => manifest.version,
+      'app.quit': () => {
+        app.quitting = true;
+        setImmediate(() => void deps.quit());
+      },
+      'storage.setStorageItem': (key: unknown, value: unknown) => {
+        app.storage.set(String(key), value);
+      },
+      'storage.getStorageItem': (key: unknown) => app.storage.get(String(key)),
+      'storage.clearStorage': (key?: unknown) => {
+        if (key === undefined || key === null) app.storage.clear();
+        else app.storage.delete(String(key));
+      },
+      /** Loads another environment's settings file with the keys the host adds (the environment switch). */
+      'settings.loadEnvironment': (environment: unknown) => {
+        if (!isEnvironment(environment)) throw new Error('Unknown environment.');
+        const s = loadSettingsFile(deps.paths.settingsDir, environment, app.version);
+        return {
+          ...s,
+          appName: manifest.productName,
+          appDescription: manifest.description,
+          title: windowTitle(manifest.productName, app.version, environment),
+        };
+      },
+    });
+    deps.events.on('quit-requested', () => void deps.quit());
+  },
+};

@@ -1,0 +1,153 @@
+// The page's channel to the host: a loopback HTTP server that serves the program's own files
+// and answers named bridge operations for requests that carry this run's secret.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { BridgeOp } from '../types';
+import { isInside } from '../lib/paths';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+};
+
+/** The policy of the two window documents: our own origin, plus the payment provider's script. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline' 'unsafe-eval' https://www.paypal.com https://www.paypalobjects.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' https: wss: ws://127.0.0.1:* http://127.0.0.1:* ws://localhost:* http://localhost:*",
+  "frame-src https://www.paypal.com https://www.sandbox.paypal.com",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+export class BridgeError extends Error {
+  constructor(message: string, readonly status = 400) {
+    super(message);
+  }
+}
+
+export interface BridgeServer {
+  origin: string;
+  token: string;
+  ops: Map<string, BridgeOp>;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 32 * 1024 * 1024;
+
+export async function startBridgeServer(appDir: string, log: (...p: unknown[]) => void): Promise<BridgeServer> {
+  const token = crypto.randomBytes(24).toString('base64url');
+  const ops = new Map<string, BridgeOp>();
+  let origin = '';
+  let host = '';
+
+  const server = http.createServer((req, res) => {
+    if (req.headers.host !== host) return deny(res, 403, 'Unknown host.');
+    const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === '/bridge') return handleBridge(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return deny(res, 405, 'Method not allowed.');
+    serveFile(url.pathname, res);
+  });
+
+  function deny(res: http.ServerResponse, status: number, message: string) {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ ok: false, error: { message } }));
+  }
+
+  function serveFile(pathname: string, res: http.ServerResponse) {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      return deny(res, 400, 'Bad path.');
+    }
+    if (rel.endsWith('/')) rel += 'index.html';
+    const file = path.join(appDir, rel);
+    if (!isInside(appDir, file) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return deny(res, 404, 'Not found.');
+    }
+    const ext = path.extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'content-type': MIME[ext] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    };
+    if (ext === '.html') headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    res.writeHead(200, headers);
+    fs.createReadStream(file).pipe(res);
+  }
+
+  function handleBridge(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (req.method !== 'POST') return deny(res, 405, 'Method not allowed.');
+    if (req.headers['x-bridge-token'] !== token) return deny(res, 403, 'Missing or wrong bridge secret.');
+    if (req.headers.origin !== origin) return deny(res, 403, 'Wrong origin.');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) req.destroy();
+      else chunks.push(c);
+    });
+    req.on('end', async () => {
+      let op: BridgeOp | undefined;
+      let name = '';
+      let args: unknown[] = [];
+      try {
+        const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        name = String(body?.op ?? '');
+        args = Array.isArray(body?.args) ? body.args : [];
+        op = ops.get(name);
+      } catch {
+        return deny(res, 400, 'The bridge request is not JSON.');
+      }
+      if (!op) return deny(res, 404, `Unknown bridge operation "${name}".`);
+      try {
+        const value = await op(...args);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ ok: true, value: value === undefined ? null : value, undefined: value === undefined }));
+      } catch (err) {
+        const e = err as Error & { code?: string; status?: number };
+        res.writeHead(e instanceof BridgeError ? e.status : 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ ok: false, error: { message: e?.message ?? String(err), name: e?.name, code: e?.code } }));
+      }
+    });
+  }
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  host = `127.0.0.1:${port}`;
+  origin = `http://${host}`;
+  log(`bridge listening on ${origin}`);
+  return {
+    origin,
+    token,
+    ops,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,41 @@
+// The folder picker: zenity on Linux, the system's own dialogs elsewhere. The picked folder
+// becomes the one folder outside the data directory that the page may write to.
+import { execFile } from 'node:child_process';
+import type { HostDeps, HostModule } from '../types';
+import type { PickedFolder } from './files';
+
+export function pickFolderCommand(title: string, start: string, platform = process.platform): [string, string[]] {
+  if (platform === 'darwin') {
+    return ['osascript', ['-e', `POSIX path of (choose folder with prompt ${JSON.stringify(title)})`]];
+  }
+  if (platform === 'win32') {
+    const ps = 'Add-Type -AssemblyName System.Windows.Forms; $d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $args[0]; if ($d.ShowDialog() -eq "OK") { $d.SelectedPath }';
+    return ['powershell', ['-NoProfile', '-Command', ps, title]];
+  }
+  return ['zenity', ['--file-selection', '--directory', `--title=${title}`, `--filename=${start.replace(/\/?$/, '/')}`]];
+}
+
+export function createFolderPickerModule(picked: PickedFolder): HostModule {
+  return {
+    name: 'folder-picker',
+    init(deps: HostDeps) {
+      deps.expose({
+        'dialog.pickFolder': (title: unknown) =>
+          new Promise<string | null>((resolve) => {
+            const override = deps.env.TESSARY_PICK_FOLDER; // tests answer the dialog with a folder
+            if (override) {
+              picked.current = override;
+              return resolve(override);
+            }
+            const [cmd, args] = pickFolderCommand(String(title ?? 'Choose a folder'), deps.paths.home);
+            execFile(cmd, args, { env: deps.env }, (err, stdout) => {
+              const folder = String(stdout ?? '').trim();
+              if (err || !folder) return resolve(null);
+              picked.current = folder;
+              resolve(folder);
+            });
+          }),
+      });
+    },
+  };
+}

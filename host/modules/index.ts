@@ -1,0 +1,44 @@
+// The host modules in start order.
+import type { HostModule } from '../types';
+import type { PickedFolder } from './files';
+import { store } from './store';
+import { appObject } from './app-object';
+import { database } from './database';
+import { createFilesModule } from './files';
+import { createFolderPickerModule } from './folder-picker';
+import { browser } from './browser';
+import { httpForward } from './http-forward';
+import { singleInstance } from './single-instance';
+import { updater } from './updater';
+import { urlScheme } from './url-scheme';
+import { menu } from './menu';
+import { createTrayModule, type TrayHandle } from './tray';
+import { createWindowModule, type WindowHandle } from './window';
+
+export interface ModuleRefs {
+  window: { current?: WindowHandle };
+  tray: { current?: TrayHandle };
+  picked: PickedFolder;
+}
+
+/**
+ * Order of onLoad: the updater's check-and-notify, then the database check, then the tray and
+ * finally the window (the tray icon is created just before the window).
+ */
+export function hostModules(bridge: { origin: string; token: string }, refs: ModuleRefs): HostModule[] {
+  return [
+    store,
+    appObject,
+    singleInstance,
+    urlScheme,
+    updater,
+    database,
+    createFilesModule(refs.picked),
+    createFolderPickerModule(refs.picked),
+    browser,
+    httpForward,
+    menu,
+    createTrayModule(refs.tray),
+    createWindowModule(bridge, refs.window),
+  ];
+}

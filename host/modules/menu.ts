@@ -1,0 +1,38 @@
+// The application menu of debug builds: the start-up script draws it inside the window and sends
+// the items that need the host here.
+import type { HostDeps, HostModule } from '../types';
+
+export const menu: HostModule = {
+  name: 'menu',
+  init(deps: HostDeps) {
+    const call = (op: string, ...a: unknown[]) => deps.call(op, ...a);
+    deps.expose({
+      'menu.invoke': (action: unknown) => {
+        if (deps.app.settings.debugMode !== true) throw new Error('This build has no application menu.');
+        switch (action) {
+          case 'quit':
+          case 'close':
+            deps.app.quitting = true;
+            setImmediate(() => void deps.quit());
+            return;
+          case 'reload':
+          case 'forceReload':
+            return call('window.reload');
+          case 'minimize':
+            return call('window.minimize');
+          case 'zoom':
+          case 'togglefullscreen':
+            return call('window.toggleFullScreen');
+          case 'toggleDevTools':
+            // The window is driven over a pipe and never opens a debugging port; the developer
+            // tools of Chromium itself are reached with its own shortcut in a normal tab.
+            deps.log('Developer tools are not available in the app window.');
+            return;
+          case 'learnMore':
+            return call('shell.openExternal', 'https://www.chromium.org/');
+        }
+        throw new Error('Unknown menu item.');
+      },
+    });
+  },
+};

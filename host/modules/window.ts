@@ -1,0 +1,297 @@
+// The program's one window: the system's Chromium in app mode, driven over a DevTools pipe.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
+import type { HostDeps, HostModule } from '../types';
+import { startupScript } from '../startup-script';
+
+export const SIGN_IN_DOCUMENT = 'login.html';
+export const MAIN_DOCUMENT = 'index.html';
+const DOCUMENTS = new Set([SIGN_IN_DOCUMENT, MAIN_DOCUMENT]);
+
+/** Finds Chromium: the `chromiumPath` setting, TESSARY_CHROMIUM, then the usual names on PATH. */
+export function findChromium(setting: unknown, env: NodeJS.ProcessEnv): string | null {
+  const candidates: string[] = [];
+  if (typeof setting === 'string' && setting) candidates.push(setting);
+  if (env.TESSARY_CHROMIUM) candidates.push(env.TESSARY_CHROMIUM);
+  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const n of names) candidates.push(path.join(dir, n));
+  }
+  for (const c of candidates) {
+    try {
+      fs.accessSync(c, fs.constants.X_OK);
+      if (fs.statSync(c).isFile()) return c;
+    } catch {
+      /* next */
+    }
+  }
+  return null;
+}
+
+export const CHROMIUM_MISSING =
+  'Chromium was not found. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), ' +
+  'or give its path in the TESSARY_CHROMIUM environment variable.';
+
+export interface WindowHandle {
+  page(): Page | null;
+  context(): BrowserContext | null;
+  isVisible(): boolean;
+  currentDocument(): string;
+  load(document: string): Promise<void>;
+  /** Resolves once the document shown has finished loading (for tests and the hand-over). */
+  whenLoaded(): Promise<void>;
+}
+
+export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }): HostModule {
+  return {
+    name: 'window',
+    init(deps: HostDeps) {
+      const { app, log } = deps;
+      let ctx: BrowserContext | null = null;
+      let page: Page | null = null;
+      let cdp: CDPSession | null = null;
+      let windowId = 0;
+      let visible = true;
+      let resizable = true;
+      let minSize = { w: 0, h: 0 };
+      let title = String(app.settings.title ?? '');
+      let hostNavigation = 0;
+      let loaded: Promise<void> = Promise.resolve();
+
+      const currentDocument = () => {
+        try {
+          return new URL(page?.url() ?? '').pathname.replace(/^\//, '');
+        } catch {
+          return '';
+        }
+      };
+      const onSignIn = () => currentDocument().endsWith(SIGN_IN_DOCUMENT);
+
+      const bounds = async (b: Record<string, unknown>) => {
+        if (!cdp) return;
+        try {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: b });
+        } catch (err) {
+          log('window bounds not applied:', (err as Error).message);
+        }
+      };
+      const later = (fn: () => Promise<unknown>) => {
+        setImmediate(() => fn().catch((err) => log('window:', (err as Error).message)));
+      };
+
+      const afterLoad = async () => {
+        if (!page) return;
+        const guard = !onSignIn() && !app.quitting;
+        await page.evaluate(([g, t]) => {
+          (window as unknown as { __closeGuard: boolean }).__closeGuard = g as boolean;
+          if (t) document.title = t as string;
+        }, [guard, title] as const);
+        deps.events.emit('document-loaded', page.url());
+      };
+
+      const load = async (document: string) => {
+        if (!page) return;
+        hostNavigation++;
+        try {
+          const run = page.goto(`${bridge.origin}/${document}`, { waitUntil: 'load' }).then(afterLoad);
+          loaded = run.catch(() => undefined);
+          await run;
+        } finally {
+          hostNavigation--;
+        }
+      };
+      const reload = async () => {
+        if (!page) return;
+        hostNavigation++;
+        try {
+          const run = page.reload({ waitUntil: 'load' }).then(afterLoad);
+          loaded = run.catch(() => undefined);
+          await run;
+        } finally {
+          hostNavigation--;
+        }
+      };
+
+      const show = async () => {
+        visible = true;
+        await bounds({ windowState: 'normal' });
+        await page?.bringToFront();
+      };
+      const hide = async () => {
+        visible = false;
+        await bounds({ windowState: 'minimized' });
+      };
+
+      handleRef.current = {
+        page: () => page,
+        context: () => ctx,
+        isVisible: () => visible,
+        currentDocument,
+        load,
+        whenLoaded: () => loaded,
+      };
+
+      deps.events.on('show-window', () => later(show));
+
+      const closeRequested = async () => {
+        if (app.quitting || onSignIn()) await deps.quit();
+        else await hide();
+      };
+
+      const attachPage = async (p: Page) => {
+        page = p;
+        cdp = await ctx!.newCDPSession(p);
+        ({ windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number });
+        p.on('dialog', (d) => {
+          if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => undefined);
+          if (hostNavigation > 0 || app.quitting) return void d.accept().catch(() => undefined);
+          // A close asked by the user: keep the document and apply the close rule.
+          d.dismiss().catch(() => undefined);
+          later(closeRequested);
+        });
+        p.on('close', () => {
+          if (page !== p) return;
+          page = null;
+          cdp = null;
+          if (app.quitting) return;
+          // The window went without asking (no user gesture for the guard): quit on the sign-in
+          // document, otherwise bring the document back in a hidden window.
+          if (onSignInUrl(p.url())) return void later(() => deps.quit());
+          later(async () => {
+            if (!ctx) return;
+            const np = await ctx.newPage();
+            await attachPage(np);
+            await load(currentDocumentOf(p.url()) || MAIN_DOCUMENT);
+            await hide();
+          });
+        });
+      };
+
+      deps.expose({
+        'window.show': () => later(show),
+        'window.hide': () => later(hide),
+        'window.isVisible': () => visible,
+        'window.setResizable': (v: unknown) => {
+          resizable = v !== false;
+        },
+        'window.isResizable': () => resizable,
+        'window.setSize': (w: unknown, h: unknown) => later(() => bounds({ windowState: 'normal', width: Number(w), height: Number(h) })),
+        'window.setMinimumSize': (w: unknown, h: unknown) => {
+          minSize = { w: Number(w) || 0, h: Number(h) || 0 };
+        },
+        'window.center': (screenW: unknown, screenH: unknown, w: unknown, h: unknown) =>
+          later(async () => {
+            const sw = Number(screenW) || 0;
+            const sh = Number(screenH) || 0;
+            const ww = Number(w) || 0;
+            const wh = Number(h) || 0;
+            await bounds({ left: Math.max(0, Math.round((sw - ww) / 2)), top: Math.max(0, Math.round((sh - wh) / 2)) });
+          }),
+        'window.loadFile': (name: unknown) => {
+          const doc = String(name ?? '');
+          if (!DOCUMENTS.has(doc)) throw new Error(`"${doc}" is not a document of this program.`);
+          later(() => load(doc));
+        },
+        'window.reload': () => later(reload),
+        'window.setTitle': (t: unknown) => {
+          title = String(t ?? '');
+          later(async () => page?.evaluate((x) => (document.title = x), title));
+        },
+        'window.getTitle': () => title,
+        'window.getURL': () => page?.url() ?? '',
+        'window.logout': () => later(() => load(SIGN_IN_DOCUMENT)),
+        'window.refuseNewWindow': (url: unknown) => {
+          log('blocked a new window');
+          deps.sendToPage('blocked-new-window', String(url ?? ''));
+        },
+        'window.enforceBounds': (w: unknown, h: unknown) => {
+          const ow = Number(w) || 0;
+          const oh = Number(h) || 0;
+          if (ow && oh && (ow < minSize.w || oh < minSize.h)) {
+            later(() => bounds({ width: Math.max(ow, minSize.w), height: Math.max(oh, minSize.h) }));
+          }
+        },
+        'ipc.load-main-window': (payload: unknown) => {
+          if (payload === 'wallets') later(() => load(MAIN_DOCUMENT));
+        },
+        'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),
+        'window.toggleFullScreen': () =>
+          later(async () => {
+            if (!cdp) return;
+            const { bounds: b } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+            await bounds({ windowState: b.windowState === 'fullscreen' ? 'normal' : 'fullscreen' });
+          }),
+      });
+
+      return {
+        async onLoad() {
+          const size = app.settings.mainWindowSize ?? { w: 1152, h: 700 };
+          minSize = { w: size.w, h: size.h };
+          const exe = findChromium(app.settings.chromiumPath, deps.env);
+          if (!exe) throw new Error(CHROMIUM_MISSING);
+          const profile = path.join(app.tessaryDirectory, 'webview');
+          fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+          const isRoot = process.getuid?.() === 0;
+          ctx = await chromium.launchPersistentContext(profile, {
+            executablePath: exe,
+            headless: deps.options.headless ?? deps.env.TESSARY_HEADLESS === '1',
+            viewport: null,
+            chromiumSandbox: !isRoot,
+            args: [
+              `--app=${bridge.origin}/blank.html`,
+              `--window-size=${size.w},${size.h}`,
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+              '--no-first-run',
+              '--disable-quic',
+              '--no-default-browser-check',
+              '--disable-features=Translate,MediaRouter',
+            ],
+          });
+          ctx.on('close', () => {
+            ctx = null;
+            if (!app.quitting) later(() => deps.quit());
+          });
+          // Any other page is a second window: it is refused.
+          ctx.on('page', (p) => {
+            if (page && p !== page) {
+              deps.sendToPage('blocked-new-window', p.url());
+              p.close().catch(() => undefined);
+            }
+          });
+          await ctx.addInitScript(startupScript, {
+            token: bridge.token,
+            origin: bridge.origin,
+            debugMode: app.settings.debugMode === true,
+          });
+          const first = ctx.pages()[0] ?? (await ctx.newPage());
+          await attachPage(first);
+          await bounds({ width: size.w, height: size.h });
+          await load(SIGN_IN_DOCUMENT);
+          deps.events.emit('window-created');
+        },
+        async onQuit() {
+          const c = ctx;
+          ctx = null;
+          page = null;
+          await c?.close().catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
+function currentDocumentOf(url: string): string {
+  try {
+    return new URL(url).pathname.replace(/^\//, '');
+  } catch {
+    return '';
+  }
+}
+
+function onSignInUrl(url: string): boolean {
+  return currentDocumentOf(url).endsWith(SIGN_IN_DOCUMENT);
+}

@@ -1,0 +1,152 @@
+// The start-up script that runs before every document the window loads: it hands the page this
+// run's bridge secret, refuses new windows, keeps the window at its smallest size and, in debug
+// builds, draws the application menu as a strip inside the window.
+export interface StartupConfig {
+  token: string;
+  origin: string;
+  debugMode: boolean;
+}
+
+export function startupScript(cfg: StartupConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (location.origin !== cfg.origin) return;
+  Object.defineProperty(w, '__bridge', { value: Object.freeze({ token: cfg.token }), configurable: false });
+
+  const call = (op: string, args: unknown[]) => {
+    const x = new XMLHttpRequest();
+    x.open('POST', '/bridge', false);
+    x.setRequestHeader('X-Bridge-Token', cfg.token);
+    x.setRequestHeader('Content-Type', 'application/json');
+    x.send(JSON.stringify({ op, args }));
+    const reply = JSON.parse(x.responseText);
+    if (!reply.ok) throw new Error(reply.error?.message ?? 'bridge error');
+    return reply.value;
+  };
+  const refuse = (url: string) => {
+    try {
+      call('window.refuseNewWindow', [String(url)]);
+    } catch {
+      /* the host is going away */
+    }
+  };
+
+  // No second window: window.open and links aimed at a new window go to the host instead.
+  window.open = function (url?: string | URL) {
+    refuse(url === undefined ? '' : String(url));
+    return null;
+  } as typeof window.open;
+  document.addEventListener(
+    'click',
+    (e) => {
+      const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!a) return;
+      const target = (a.getAttribute('target') || '').toLowerCase();
+      let foreign = false;
+      try {
+        foreign = new URL(a.href, location.href).origin !== location.origin;
+      } catch {
+        foreign = false;
+      }
+      if ((target && target !== '_self' && target !== '_top' && target !== '_parent') || (foreign && /^https?:/i.test(a.href))) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        refuse(a.href);
+      }
+    },
+    true,
+  );
+
+  // The host decides whether a close of this document hides the window; it sets this flag.
+  w.__closeGuard = false;
+  window.addEventListener('beforeunload', (e) => {
+    if (w.__closeGuard) {
+      e.preventDefault();
+      e.returnValue = '';
+    }
+  });
+
+  let resizeTimer: number | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = window.setTimeout(() => {
+      try {
+        call('window.enforceBounds', [window.outerWidth, window.outerHeight]);
+      } catch {
+        /* ignore */
+      }
+    }, 200);
+  });
+
+  if (!cfg.debugMode) return;
+  const menu: [string, [string, string, string?][]][] = [
+    ['File', [['Quit', 'quit', 'Ctrl+Q']]],
+    ['Edit', [['Undo', 'undo', 'Ctrl+Z'], ['Redo', 'redo', 'Ctrl+Shift+Z'], ['-', ''], ['Cut', 'cut', 'Ctrl+X'], ['Copy', 'copy', 'Ctrl+C'], ['Paste', 'paste', 'Ctrl+V'], ['Delete', 'delete'], ['-', ''], ['Select All', 'selectAll', 'Ctrl+A']]],
+    ['View', [['Reload', 'reload', 'Ctrl+R'], ['Force Reload', 'forceReload', 'Ctrl+Shift+R'], ['Toggle Developer Tools', 'toggleDevTools', 'Ctrl+Shift+I'], ['-', ''], ['Reset Zoom', 'resetZoom', 'Ctrl+0'], ['Zoom In', 'zoomIn', 'Ctrl+Shift+='], ['Zoom Out', 'zoomOut', 'Ctrl+-'], ['-', ''], ['Toggle Full Screen', 'togglefullscreen', 'F11']]],
+    ['Window', [['Minimize', 'minimize', 'Ctrl+M'], ['Zoom', 'zoom'], ['Close', 'close', 'Ctrl+W']]],
+    ['Help', [['References and Samples', 'references'], ['Learn More', 'learnMore']]],
+  ];
+  let zoom = 1;
+  const run = (action: string) => {
+    const doc = document as Document & { execCommand(c: string): boolean };
+    switch (action) {
+      case 'undo': case 'redo': case 'cut': case 'copy': case 'paste': case 'delete': case 'selectAll':
+        doc.execCommand(action); return;
+      case 'resetZoom': zoom = 1; (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = '1'; return;
+      case 'zoomIn': zoom = Math.min(3, zoom + 0.1); (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(zoom); return;
+      case 'zoomOut': zoom = Math.max(0.3, zoom - 0.1); (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(zoom); return;
+      case 'references': {
+        const g = window as unknown as { core?: { goToPage?: (p: string) => void }; currentUser?: { loginId?: unknown } };
+        if (g.core && g.currentUser?.loginId) g.core.goToPage?.('references/basics');
+        return;
+      }
+      default:
+        call('menu.invoke', [action]);
+    }
+  };
+  const keyOf = (e: KeyboardEvent) =>
+    (e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + (e.key.length === 1 ? e.key.toUpperCase() : e.key);
+  const shortcuts = new Map<string, string>();
+  for (const [, items] of menu) for (const [, action, key] of items) if (key) shortcuts.set(key.toUpperCase(), action);
+  const builtIn = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
+  window.addEventListener('keydown', (e) => {
+    const action = shortcuts.get(keyOf(e).toUpperCase());
+    if (!action || builtIn.has(action)) return;
+    e.preventDefault();
+    run(action);
+  });
+  const draw = () => {
+    const bar = document.createElement('div');
+    bar.id = 'app-menu-strip';
+    bar.setAttribute('role', 'menubar');
+    bar.style.cssText = 'position:fixed;top:0;left:0;right:0;height:22px;z-index:2147483647;display:none;background:#f3f3f3;border-bottom:1px solid #ccc;font:12px sans-serif;color:#222';
+    for (const [title, items] of menu) {
+      const top = document.createElement('div');
+      top.textContent = title;
+      top.style.cssText = 'display:inline-block;position:relative;padding:3px 10px;cursor:default';
+      const list = document.createElement('div');
+      list.setAttribute('role', 'menu');
+      list.style.cssText = 'display:none;position:absolute;top:22px;left:0;min-width:200px;background:#fff;border:1px solid #bbb;box-shadow:0 2px 6px rgba(0,0,0,.2)';
+      for (const [label, action, key] of items) {
+        const item = document.createElement('div');
+        if (label === '-') { item.style.cssText = 'border-top:1px solid #ddd;margin:3px 0'; list.appendChild(item); continue; }
+        item.setAttribute('role', 'menuitem');
+        item.dataset.action = action;
+        item.style.cssText = 'padding:4px 12px;display:flex;justify-content:space-between;gap:16px';
+        const l = document.createElement('span'); l.textContent = label;
+        const k = document.createElement('span'); k.textContent = key ?? ''; k.style.color = '#777';
+        item.append(l, k);
+        item.addEventListener('mousedown', (e) => { e.preventDefault(); bar.style.display = 'none'; run(action); });
+        list.appendChild(item);
+      }
+      top.addEventListener('mouseenter', () => { for (const el of bar.querySelectorAll<HTMLElement>('[role=menu]')) el.style.display = 'none'; list.style.display = 'block'; });
+      top.appendChild(list);
+      bar.appendChild(top);
+    }
+    document.documentElement.appendChild(bar);
+    // The strip shows while Alt is held or after a press of Alt, as a hidden menu bar does.
+    window.addEventListener('keyup', (e) => { if (e.key === 'Alt') bar.style.display = bar.style.display === 'none' ? 'block' : 'none'; });
+    document.addEventListener('mousedown', (e) => { if (!bar.contains(e.target as Node)) bar.style.display = 'none'; });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw);
+  else draw();
+}

@@ -1,0 +1,92 @@
+// Shared types of the host: the application object and what every module receives.
+import type { DbContext } from '../src/db/context';
+import type { Settings } from './settings-files';
+import type { HostEmitter } from './lib/emitter';
+
+export interface Manifest {
+  name: string;
+  productName: string;
+  version: string;
+  description: string;
+  environment: string;
+  appId: string;
+}
+
+export interface UpdaterState {
+  status: string;
+  downloadAvailable?: boolean;
+  autoUpdatedNotified: boolean;
+}
+
+/** The host's application object; the page reaches it member by member through the bridge. */
+export interface HostApp {
+  tessaryDirectory: string;
+  version: string;
+  versionNumber: number;
+  environment: string;
+  settings: Settings;
+  dbContext: DbContext | null;
+  onlineMode: boolean;
+  started: boolean;
+  autoUpdater: UpdaterState;
+  storage: Map<string, unknown>;
+  initData: string[];
+  quitting: boolean;
+}
+
+export type BridgeOp = (...args: any[]) => unknown;
+
+export interface Paths {
+  /** Built page files, documents and assets served to the window. */
+  appDir: string;
+  /** Built settings files of the environments. */
+  settingsDir: string;
+  /** The program's own root (the package folder). */
+  rootDir: string;
+  home: string;
+}
+
+export interface HostDeps {
+  app: HostApp;
+  manifest: Manifest;
+  paths: Paths;
+  events: HostEmitter;
+  log: (...parts: unknown[]) => void;
+  /** Registers named operations the page may call through the bridge. */
+  expose(ops: Record<string, BridgeOp>): void;
+  /** Runs an operation another module exposed. */
+  call(op: string, ...args: unknown[]): unknown;
+  /** Sends a message to the window's page (never from inside a bridge handler's answer). */
+  sendToPage(name: string, payload?: unknown): void;
+  quit(): Promise<void>;
+  env: NodeJS.ProcessEnv;
+  options: StartOptions;
+}
+
+export interface ModuleHooks {
+  onLoad?(): void | Promise<void>;
+  onQuit?(): void | Promise<void>;
+}
+
+export interface HostModule {
+  name: string;
+  init(deps: HostDeps): ModuleHooks | void;
+}
+
+export interface StartOptions {
+  argv?: string[];
+  home?: string;
+  environment?: string;
+  headless?: boolean;
+  tray?: boolean;
+  registerScheme?: boolean;
+  appDir?: string;
+  settingsDir?: string;
+  rootDir?: string;
+  exit?: (code: number) => void;
+  log?: (...parts: unknown[]) => void;
+  error?: (...parts: unknown[]) => void;
+  /** The executable registered as the URL scheme handler (defaults to this Node and script). */
+  executable?: string;
+  env?: NodeJS.ProcessEnv;
+}

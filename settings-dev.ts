@@ -1,0 +1,11 @@
+// Settings of the dev build.
+export function load(_version?: string) {
+  return {
+    debugMode: true,
+    mainWindowSize: { w: 1152, h: 700 },
+    urls: {
+      defaultApiUrl: 'https://identity-dev.tessary.io',
+    },
+    updateFeedUrl: 'https://downloads-dev.tessary.io',
+  };
+}

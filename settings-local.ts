@@ -1,0 +1,11 @@
+// Settings of the local build.
+export function load(_version?: string) {
+  return {
+    debugMode: true,
+    mainWindowSize: { w: 1152, h: 700 },
+    urls: {
+      defaultApiUrl: 'http://127.0.0.1:44500/identity',
+    },
+    updateFeedUrl: 'http://127.0.0.1:44500',
+  };
+}

@@ -1,0 +1,80 @@
+// Starts the real program in this process with a temporary home folder and its real Chromium
+// window (headless unless TESSARY_HEADED=1), and gives the test the page and the host's logs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { start, type RunningProgram } from '../../host/main';
+import type { StartOptions } from '../../host/types';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+export interface Launched {
+  program: RunningProgram;
+  home: string;
+  logs: string[];
+  errors: string[];
+  page(): Page;
+  /** Waits until the document shown has loaded and the page says it is ready. */
+  ready(document?: string): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+export function tempHome(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
+}
+
+export async function launch(options: StartOptions & { home?: string } = {}): Promise<Launched> {
+  const home = options.home ?? tempHome();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), ...(options.env ?? {}) };
+  const program = await start({
+    rootDir: ROOT,
+    appDir: path.join(ROOT, 'dist/app'),
+    settingsDir: path.join(ROOT, 'dist/settings'),
+    home,
+    argv: options.argv ?? ['node', 'main.js'],
+    headless: process.env.TESSARY_HEADED !== '1',
+    tray: false,
+    registerScheme: false,
+    exit: () => undefined,
+    log: (...p) => logs.push(p.map(String).join(' ')),
+    error: (...p) => errors.push(p.map(String).join(' ')),
+    ...options,
+    env,
+  });
+  if (!program) throw new Error('the program did not start (second start?)');
+  const page = () => {
+    const p = program.refs.window.current?.page();
+    if (!p) throw new Error('no window');
+    return p;
+  };
+  return {
+    program,
+    home,
+    logs,
+    errors,
+    page,
+    async ready(document) {
+      const deadline = Date.now() + 30000;
+      for (;;) {
+        const p = program.refs.window.current?.page();
+        if (p && (!document || p.url().endsWith('/' + document))) {
+          try {
+            await p.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 2000 });
+            return p;
+          } catch {
+            /* the document may still be changing */
+          }
+        }
+        if (Date.now() > deadline) throw new Error(`the window did not show ${document ?? 'a document'} in time`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async stop() {
+      await program.quit();
+      fs.rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
