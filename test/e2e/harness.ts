@@ -56,11 +56,11 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     logs,
     errors,
     page,
-    async ready(document) {
+    async ready(docName) {
       const deadline = Date.now() + 30000;
       for (;;) {
         const p = program.refs.window.current?.page();
-        if (p && (!document || p.url().endsWith('/' + document))) {
+        if (p && (!docName || p.url().endsWith("/" + docName))) {
           try {
             await p.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 2000 });
             return p;
@@ -68,7 +68,7 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
             /* the document may still be changing */
           }
         }
-        if (Date.now() > deadline) throw new Error(`the window did not show ${document ?? 'a document'} in time`);
+        if (Date.now() > deadline) throw new Error(`the window did not show ${docName ?? "a document"} in time`);
         await new Promise((r) => setTimeout(r, 100));
       }
     },
