@@ -19,7 +19,7 @@ export interface RunningProgram {
   token: string;
   /** Resolves with the exit code once the program has quit. */
   exited: Promise<number>;
-  quit(): Promise<void>;
+  quit(code?: number): Promise<void>;
 }
 
 function readManifest(rootDir: string): Manifest {
@@ -118,7 +118,7 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
   const exited = new Promise<number>((r) => (exitResolve = r));
   let quitting: Promise<void> | null = null;
 
-  const quit = (): Promise<void> => {
+  const quit = (code = 0): Promise<void> => {
     if (quitting) return quitting;
     app.quitting = true;
     quitting = (async () => {
@@ -136,8 +136,8 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
       } catch {
         /* already closed */
       }
-      exitResolve(0);
-      setImmediate(() => exit(0));
+      exitResolve(code);
+      setImmediate(() => exit(code));
     })();
     return quitting;
   };
@@ -187,7 +187,7 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
     } catch (err) {
       const message = (err as Error).message;
       error(message === CHROMIUM_MISSING ? message : `The program could not start: ${message}`);
-      await quit();
+      await quit(1);
       return { app, refs, origin: bridge.origin, token: bridge.token, exited, quit };
     }
   }

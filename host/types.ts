@@ -58,7 +58,7 @@ export interface HostDeps {
   call(op: string, ...args: unknown[]): unknown;
   /** Sends a message to the window's page (never from inside a bridge handler's answer). */
   sendToPage(name: string, payload?: unknown): void;
-  quit(): Promise<void>;
+  quit(code?: number): Promise<void>;
   env: NodeJS.ProcessEnv;
   options: StartOptions;
 }
