@@ -249,6 +249,8 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
               '--disable-quic',
               '--no-default-browser-check',
               '--disable-features=Translate,MediaRouter',
+              // As root Chromium runs without its sandbox; this keeps its warning bar out of the app.
+              ...(isRoot ? ['--test-type'] : []),
             ],
           });
           ctx.on('close', () => {
