@@ -1,0 +1,39 @@
+// Tries the program without the real portal: builds for the "local" environment, starts the fake portal on
+// 127.0.0.1:44500 with a seeded user and workspace, then runs the program until it quits.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const node = process.execPath;
+
+function run(args, options = {}) {
+  return spawn(node, args, { cwd: root, stdio: 'inherit', ...options });
+}
+function finished(child) {
+  return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+const built = await finished(run(['scripts/build.mjs', '--env', 'local']));
+if (built !== 0) process.exit(built);
+
+const portalOut = path.join(root, 'dist', 'demo', 'portal.mjs');
+fs.mkdirSync(path.dirname(portalOut), { recursive: true });
+await esbuild.build({
+  entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
+  outfile: portalOut,
+  bundle: true, platform: 'node', target: 'node20', format: 'esm', logLevel: 'warning',
+});
+
+const portal = run([portalOut]);
+// Give the portal a moment to bind its port before the sign-in document asks it for settings.
+await new Promise((r) => setTimeout(r, 500));
+if (portal.exitCode !== null) process.exit(portal.exitCode || 1);
+
+const program = run(['dist/host/main.js']);
+const code = await finished(program);
+portal.kill('SIGTERM');
+await finished(portal);
+process.exit(code);
