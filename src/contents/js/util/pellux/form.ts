@@ -1,0 +1,204 @@
+// Form binding: fields named by `data-property` or `name` are read into and written from plain
+// records, their classes saying how each value is converted.
+import $ from 'jquery';
+
+const DISPLAY_TAGS = new Set(['DIV', 'LI', 'A', 'SPAN', 'LABEL', 'H2', 'H3', 'H4', 'P']);
+
+function hooks(): { onReadForm: (f: HTMLElement, v: any) => any; onWriteForm: (f: HTMLElement, v: any) => any } {
+  const s = (globalThis as any)._plxcore?.settings;
+  return {
+    onReadForm: s?.onReadForm ?? ((_f: HTMLElement, v: any) => v),
+    onWriteForm: s?.onWriteForm ?? ((_f: HTMLElement, v: any) => v),
+  };
+}
+
+function fieldsOf(set: JQuery<HTMLElement>): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  set.each((_i, root) => {
+    root.querySelectorAll<HTMLElement>('[data-property], [name]').forEach((f) => out.push(f));
+  });
+  return out;
+}
+
+function propertyOf(field: HTMLElement): string {
+  const dp = field.getAttribute('data-property');
+  return dp ? dp : (field.getAttribute('name') ?? '');
+}
+
+function isDisplay(field: HTMLElement): boolean {
+  return DISPLAY_TAGS.has(field.tagName);
+}
+
+function inputType(field: HTMLElement): string {
+  return field.tagName === 'INPUT' ? String((field as HTMLInputElement).type).toLowerCase() : field.tagName.toLowerCase();
+}
+
+/** Set means anything but empty text, zero, null, absent or false (the text "0" counts as set). */
+function isSet(value: any): boolean {
+  return !(value === '' || value === 0 || value === null || value === undefined || value === false);
+}
+
+function storeAt(model: Record<string, any>, path: string, value: any): void {
+  if (!path.includes('.')) {
+    model[path] = value;
+    return;
+  }
+  const parts = path.split('.');
+  let node = model;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    if (next === null || next === undefined || next === '' || typeof next !== 'object') node[part] = {};
+    node = node[part];
+  }
+  node[parts[parts.length - 1]] = value;
+}
+
+function isEmptyValue(value: any): boolean {
+  return value === '' || value === 0 || (typeof value === 'number' && isNaN(value));
+}
+
+function readField(field: HTMLElement, roots: HTMLElement[], model: Record<string, any>): void {
+  const property = propertyOf(field);
+  if (!property || isDisplay(field)) return;
+  let value: any = $(field).val();
+  if (value === null || value === undefined) return;
+  if (isEmptyValue(value)) {
+    storeAt(model, property, null);
+    return;
+  }
+  const kind = inputType(field);
+  if (kind === 'checkbox') {
+    const box = field as HTMLInputElement;
+    value = box.hasAttribute('value') ? (box.checked ? box.getAttribute('value') : null) : box.checked;
+  } else if (kind === 'radio') {
+    const name = field.getAttribute('name');
+    let checked: HTMLInputElement | undefined;
+    for (const root of roots) {
+      checked = Array.from(root.querySelectorAll<HTMLInputElement>('input[type="radio"]')).find(
+        (r) => r.getAttribute('name') === name && r.checked,
+      );
+      if (checked) break;
+    }
+    if (!checked) return;
+    value = checked.value;
+  } else if (kind === 'file') {
+    const files = Array.from((field as HTMLInputElement).files ?? []).filter((f) => !(f as any).ignore);
+    files.forEach((file, i) => storeAt(model, `${property}-${i}`, file));
+    return;
+  }
+  const cls = field.classList;
+  if (cls.contains('bool')) value = value === 1 || value === '1' || value === true;
+  else if (cls.contains('integer')) value = parseInt(String(value), 10);
+  else if (cls.contains('float')) value = parseFloat(String(value));
+  if (cls.contains('onlyNumbers')) value = String(value).replace(/[^0-9]/g, '');
+  value = hooks().onReadForm(field, value);
+  storeAt(model, property, value);
+}
+
+const ABSENT = Symbol('absent');
+
+function lookUp(model: Record<string, any>, path: string): any {
+  const parts = path.split('.');
+  let node: any = model;
+  for (let i = 0; i < parts.length - 1; i++) {
+    node = node[parts[i]];
+    if (!isSet(node)) return ABSENT;
+  }
+  const last = parts[parts.length - 1];
+  if (node === null || typeof node !== 'object' || !(last in node)) return ABSENT;
+  return node[last];
+}
+
+function looselySame(a: any, b: any): boolean {
+  return String(a) === String(b);
+}
+
+function writeField(field: HTMLElement, model: Record<string, any>): void {
+  if (field.classList.contains('no-write')) return;
+  const property = propertyOf(field);
+  if (!property) return;
+  let value = lookUp(model, property);
+  if (value === ABSENT || value === undefined) return;
+  if (field.classList.contains('no-fill')) return;
+  if (field.classList.contains('bool')) value = isSet(value) ? 1 : 0;
+  value = hooks().onWriteForm(field, value);
+  const kind = inputType(field);
+  if (kind === 'checkbox' || kind === 'radio') {
+    const box = field as HTMLInputElement;
+    box.checked = false;
+    if (box.hasAttribute('value')) box.checked = looselySame(box.getAttribute('value'), value);
+    else box.checked = value === 1 || value === '1' || value === true;
+    return;
+  }
+  if (isDisplay(field)) {
+    field.textContent = value === null || value === undefined ? '' : String(value);
+    return;
+  }
+  if (kind === 'file') return;
+  $(field).val(value === null ? '' : value);
+  $(field).trigger('blur');
+  if (field.tagName === 'SELECT' && field.classList.contains('pelluxCombo')) $(field).trigger('change');
+}
+
+function defaultOption(select: HTMLSelectElement): string {
+  const marked = Array.from(select.options).find((o) => o.defaultSelected);
+  return (marked ?? select.options[0])?.value ?? '';
+}
+
+function clearField(field: HTMLElement): void {
+  field.classList.remove('input-validation-error');
+  const kind = inputType(field);
+  if (['text', 'password', 'textarea', 'hidden'].includes(kind)) $(field).val('');
+  else if (kind === 'file') {
+    (field as HTMLInputElement).value = '';
+    $(field).trigger('change');
+  } else if (kind === 'radio' || kind === 'checkbox') (field as HTMLInputElement).checked = false;
+  else if (kind === 'select') {
+    const select = field as HTMLSelectElement;
+    if (select.multiple) Array.from(select.options).forEach((o) => (o.selected = o.defaultSelected));
+    else $(select).val(defaultOption(select));
+  } else if (isDisplay(field)) field.textContent = '';
+}
+
+/** Multipart form data from a record: lists as `[i]`, nested records as `.name`. */
+export function modelToFormData(model: any): FormData {
+  const data = new FormData();
+  const walk = (value: any, path: string): void => {
+    if (value === null || value === undefined) return;
+    if (typeof File !== 'undefined' && value instanceof File) data.append(path, value);
+    else if (typeof Blob !== 'undefined' && value instanceof Blob) data.append(path, value);
+    else if (Array.isArray(value)) value.forEach((item, i) => walk(item, `${path}[${i}]`));
+    else if (value instanceof Date) return;
+    else if (typeof value === 'object') {
+      for (const key of Object.keys(value)) walk(value[key], path ? `${path}.${key}` : key);
+    } else data.append(path, String(value));
+  };
+  walk(model, '');
+  return data;
+}
+
+declare global {
+  interface JQuery<TElement = HTMLElement> {
+    readForm(model?: Record<string, any>): Record<string, any>;
+    writeForm(model?: Record<string, any> | null): void;
+    clearForm(): void;
+  }
+}
+
+export function installForm(): void {
+  $.fn.readForm = function (this: JQuery<HTMLElement>, model?: Record<string, any>) {
+    const record = model ?? {};
+    const roots = this.toArray();
+    for (const field of fieldsOf(this)) {
+      if (!field.classList.contains('no-read')) readField(field, roots, record);
+    }
+    return record;
+  };
+  $.fn.writeForm = function (this: JQuery<HTMLElement>, model?: Record<string, any> | null) {
+    if (!model || typeof model !== 'object' || Object.keys(model).length === 0) return;
+    for (const field of fieldsOf(this)) writeField(field, model);
+  };
+  $.fn.clearForm = function (this: JQuery<HTMLElement>) {
+    for (const field of fieldsOf(this)) clearField(field);
+  };
+}

@@ -1,0 +1,311 @@
+// The kit's formatting and list helpers: dates, numbers, masked text, sorting and paging of lists.
+// They read the kit settings on every call, so a settings change applies to the next call.
+
+export interface DateFormatOptions {
+  days?: string[];
+  months?: string[];
+  dateFormat?: string;
+  timeFormat?: string | null;
+}
+
+function kitSettings(): any {
+  return (globalThis as any)._plxcore?.settings ?? FALLBACK_SETTINGS;
+}
+
+const FALLBACK_SETTINGS = {
+  days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  months: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  dateFormat: 'Y-m-d',
+  timeFormat: 'h:m:s',
+  masks: {} as Record<string, string>,
+  maskPatterns: { '9': '[0-9]', a: '[A-Za-z]', '*': '[A-Za-z0-9]' } as Record<string, string>,
+};
+
+/** Lets the settings come from the kit object without a circular import. */
+export function useSettings(source: () => any): void {
+  settingsSource = source;
+}
+let settingsSource: () => any = kitSettings;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function ordinal(day: number): string {
+  if (day === 1 || day === 21 || day === 31) return 'st';
+  if (day === 2 || day === 22) return 'nd';
+  if (day === 3 || day === 23) return 'rd';
+  return 'th';
+}
+
+function readDate(value: string | Date, timeFormat: string | null | undefined): Date {
+  if (value instanceof Date) return value;
+  const text = String(value);
+  const ms = /^\/Date\((\d+)\)\/$/.exec(text);
+  if (ms) return new Date(Number(ms[1]));
+  if (!timeFormat) {
+    const day = text.split('T')[0];
+    const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day);
+    if (parts) return new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+    return new Date(day);
+  }
+  return new Date(text.endsWith('Z') ? text : text + 'Z');
+}
+
+/** A date as text by the kit's date and time letters, in local time. */
+export function dateFormat(value: string | Date | null | undefined, options?: DateFormatOptions): string {
+  if (value === null || value === undefined || value === '') return '';
+  const s = settingsSource();
+  const days: string[] = options?.days ?? s.days;
+  const months: string[] = options?.months ?? s.months;
+  const dateFmt: string = options?.dateFormat ?? s.dateFormat ?? '';
+  const timeFmt: string | null = options && 'timeFormat' in options ? (options.timeFormat ?? null) : s.timeFormat;
+  const date = readDate(value, timeFmt);
+  if (isNaN(date.getTime())) return '';
+
+  const day = date.getDate();
+  const weekday = date.getDay();
+  const month = date.getMonth();
+  const year = date.getFullYear();
+  const dateLetters: Record<string, () => string> = {
+    Y: () => String(year).padStart(4, '0'),
+    y: () => String(year).slice(2),
+    m: () => two(month + 1),
+    n: () => String(month + 1),
+    F: () => months[month],
+    M: () => months[month].substring(0, 3),
+    d: () => two(day),
+    j: () => String(day),
+    l: () => days[weekday],
+    D: () => days[weekday].substring(0, 3),
+    N: () => String(weekday === 0 ? 7 : weekday),
+    w: () => String(weekday),
+    S: () => ordinal(day),
+  };
+  let out = '';
+  for (const ch of dateFmt) out += dateLetters[ch] ? dateLetters[ch]() : ch;
+  if (timeFmt) {
+    const hours = date.getHours();
+    const timeLetters: Record<string, () => string> = {
+      H: () => two(hours),
+      h: () => two(hours % 12 === 0 ? 12 : hours % 12),
+      m: () => two(date.getMinutes()),
+      s: () => two(date.getSeconds()),
+      a: () => (hours < 12 ? 'am' : 'pm'),
+    };
+    out += ' ';
+    for (const ch of timeFmt) out += timeLetters[ch] ? timeLetters[ch]() : ch;
+  }
+  return out;
+}
+
+/** A number as text with fixed decimals and separators; digits of a text are read as the smallest unit. */
+export function applyNumberFormat(
+  value: number | string | null | undefined,
+  precision: number,
+  decimal?: string,
+  thousands?: string,
+  prefix?: string,
+  suffix?: string,
+): string {
+  const places = Number(precision) || 0;
+  let text = typeof value === 'number' ? value.toFixed(places) : String(value ?? '');
+  const negative = text.charAt(0) === '-';
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits === '' && typeof value !== 'number') return '';
+  if (places > 0) digits = digits.padStart(places + 1, '0');
+  let intPart = places > 0 ? digits.slice(0, digits.length - places) : digits;
+  const decPart = places > 0 ? digits.slice(digits.length - places) : '';
+  if (thousands) {
+    const groups: string[] = [];
+    while (intPart.length > 3) {
+      groups.unshift(intPart.slice(-3));
+      intPart = intPart.slice(0, -3);
+    }
+    groups.unshift(intPart);
+    intPart = groups.join(thousands);
+  }
+  text = intPart + (places > 0 ? (decimal ?? '') + decPart : '');
+  return (prefix ?? '') + (negative ? '-' : '') + text + (suffix ?? '');
+}
+
+/** Reads a formatted number back; null for an empty text. */
+export function removeNumberFormat(
+  text: string | null | undefined,
+  decimal?: string,
+  thousands?: string,
+  prefix?: string,
+  suffix?: string,
+): number | null {
+  if (text === null || text === undefined || text === '') return null;
+  let t = String(text);
+  if (thousands) t = t.split('').filter((c) => !thousands.includes(c)).join('');
+  if (decimal) t = t.replace(decimal, '.');
+  if (prefix) t = t.replace(prefix, '');
+  if (suffix) t = t.replace(suffix, '');
+  return parseFloat(t);
+}
+
+/** Lays a value into a mask; literals after the last used value character are left out. */
+export function stringmaskFormat(value: string | null | undefined, mask: string | null | undefined, patterns?: Record<string, string>): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (!mask) return String(value);
+  const table = patterns ?? FALLBACK_SETTINGS.maskPatterns;
+  const text = String(value);
+  const layout = mask.replace(/\?/g, '');
+  let out = '';
+  let read = 0;
+  for (let i = 0; i < layout.length && read < text.length; i++) {
+    const ch = layout[i];
+    const pattern = Object.prototype.hasOwnProperty.call(table, ch) ? new RegExp('^' + table[ch] + '$') : null;
+    if (pattern) {
+      while (read < text.length && !pattern.test(text[read])) read++;
+      if (read < text.length) out += text[read++];
+    } else {
+      out += ch;
+      if (text[read] === ch) read++;
+    }
+  }
+  return out;
+}
+
+function isEmptyStep(v: any): boolean {
+  return v === null || v === undefined || v === 0 || v === false || v === '';
+}
+
+/** A member of a record by a dotted path. */
+export function getProperty(path: string | null | undefined, record: any): any {
+  if (!path) return null;
+  if (!path.includes('.')) return record?.[path];
+  const parts = path.split('.').filter((p) => p !== '');
+  let current = record;
+  for (const part of parts) {
+    if (isEmptyStep(current)) return '';
+    current = current[part];
+  }
+  return current;
+}
+
+/** The value, or the fallback when the value is loosely empty; `transform` applies to the one chosen. */
+export function isNull<T, F>(value: T, fallback: F, transform?: (v: any) => any): any {
+  // eslint-disable-next-line eqeqeq
+  const chosen = value === null || value === undefined || (value as any) == '' ? fallback : value;
+  return transform ? transform(chosen) : chosen;
+}
+
+export function isDate(value: unknown): value is Date {
+  return value instanceof Date;
+}
+
+const ACCENTED = 'àáâãäçèéêëìíîïñòóôõöùúûüýÿÀÁÂÃÄÇÈÉÊËÌÍÎÏÑÒÓÔÕÖÙÚÛÜÝ';
+const PLAIN = 'aaaaaceeeeiiiinooooouuuuyyAAAAACEEEEIIIINOOOOOUUUUY';
+
+export function padLeft(text: string, length: number, character: string): string {
+  const s = String(text);
+  return s.length >= length ? s : String(character).repeat(length - s.length) + s;
+}
+
+export function getNumbers(text: string): string {
+  return String(text).replace(/[^0-9]/g, '');
+}
+
+export function removeSpecialChars(text: string): string {
+  let out = '';
+  for (const ch of String(text)) {
+    const at = ACCENTED.indexOf(ch);
+    out += at >= 0 ? PLAIN[at] : ch;
+  }
+  return out;
+}
+
+export function maskFormat(text: string, maskName: string): string {
+  if (!maskName) return text;
+  const s = settingsSource();
+  const mask = s.masks?.[maskName];
+  if (!mask) return text;
+  return stringmaskFormat(text, mask, s.maskPatterns);
+}
+
+function sortKey(v: any): number | null {
+  if (v === null || v === undefined || v === '') return 0;
+  if (v instanceof Date) return v.getTime();
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  const n = Number(v);
+  return isNaN(n) ? null : n;
+}
+
+/** Sorts a list in place by property paths, each ascending unless its direction is "desc". */
+export function orderBy<T>(list: T[], properties: string | string[], directions?: string | string[]): T[] {
+  const props = Array.isArray(properties) ? properties : [properties];
+  const dirs = directions === undefined ? [] : Array.isArray(directions) ? directions : [directions];
+  return list.sort((a, b) => {
+    for (let i = 0; i < props.length; i++) {
+      const va = getProperty(props[i], a);
+      const vb = getProperty(props[i], b);
+      const na = sortKey(va);
+      const nb = sortKey(vb);
+      let cmp: number;
+      if (na !== null && nb !== null) cmp = na === nb ? 0 : na < nb ? -1 : 1;
+      else {
+        const ta = String(va ?? '').toLowerCase();
+        const tb = String(vb ?? '').toLowerCase();
+        cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
+      }
+      if (cmp !== 0) return dirs[i] === 'desc' ? -cmp : cmp;
+    }
+    return 0;
+  });
+}
+
+export function skipTake<T>(list: T[], skip: number, take: number): T[] {
+  return list.slice(skip, skip + take);
+}
+
+export function enumerate<T extends object>(list: T[]): T[] {
+  list.forEach((item, i) => ((item as any)._id = i + 1));
+  return list;
+}
+
+declare global {
+  interface String {
+    padLeft(length: number, character: string): string;
+    getNumbers(): string;
+    removeSpecialChars(): string;
+    maskFormat(maskName: string): string;
+  }
+  interface Array<T> {
+    orderBy(properties: string | string[], directions?: string | string[]): T[];
+    skipTake(skip: number, take: number): T[];
+    enumerate(): T[];
+  }
+}
+
+function define(target: object, name: string, fn: (...args: any[]) => any): void {
+  // Not enumerable, so for-in loops over lists and records stay clean.
+  Object.defineProperty(target, name, { value: fn, configurable: true, writable: true, enumerable: false });
+}
+
+/** Installs the text and list extensions. */
+export function installExtensions(): void {
+  define(String.prototype, 'padLeft', function (this: string, length: number, character: string) {
+    return padLeft(String(this), length, character);
+  });
+  define(String.prototype, 'getNumbers', function (this: string) {
+    return getNumbers(String(this));
+  });
+  define(String.prototype, 'removeSpecialChars', function (this: string) {
+    return removeSpecialChars(String(this));
+  });
+  define(String.prototype, 'maskFormat', function (this: string, maskName: string) {
+    return maskFormat(String(this), maskName);
+  });
+  define(Array.prototype, 'orderBy', function (this: any[], p: string | string[], d?: string | string[]) {
+    return orderBy(this, p, d);
+  });
+  define(Array.prototype, 'skipTake', function (this: any[], skip: number, take: number) {
+    return skipTake(this, skip, take);
+  });
+  define(Array.prototype, 'enumerate', function (this: any[]) {
+    return enumerate(this);
+  });
+}
