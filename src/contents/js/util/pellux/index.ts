@@ -1,0 +1,49 @@
+// Installs the kit in its order and exposes its globals on the window: the markup library, the
+// modal toolkit, `_plxcore`, the helpers, the element methods, the controls and the dialog shortcuts.
+import $ from './jquery-global';
+import 'popper.js';
+import 'bootstrap';
+import { _plxcore, execute, callAjaxAsync, closePopupControls, defaultButton, installCore } from './core';
+import {
+  dateFormat, applyNumberFormat, removeNumberFormat, stringmaskFormat, getProperty, isNull, isDate, installExtensions,
+} from './format';
+import { installForm, modelToFormData } from './form';
+import { installCheck } from './check';
+import { installMask } from './mask';
+import { installUpload } from './upload';
+import { installTab } from './tab';
+import { installValidation } from './validation';
+import { pelluxModal, ShowLoading, StopEvent } from './modal';
+
+let installed = false;
+
+/** Runs once per window document; a second call changes nothing. */
+export function installPellux(): typeof _plxcore {
+  const w = window as any;
+  if (installed && w._plxcore) return _plxcore;
+  installed = true;
+  w._plxcore = _plxcore;
+
+  installExtensions();
+  Object.assign(w, { dateFormat, applyNumberFormat, removeNumberFormat, stringmaskFormat, getProperty, isNull, isDate });
+
+  installCore();
+  installForm();
+  Object.assign(w, { execute, callAjaxAsync, modelToFormData, closePopupControls, defaultButton });
+
+  // Controls, in the kit's order: calendar, check, combo, grid, dialog, mask and money mask, upload, tab, validation.
+  installCheck();
+  w.pelluxModal = pelluxModal;
+  installMask();
+  installUpload();
+  installTab();
+  installValidation(_plxcore);
+
+  // The extension script's shortcuts.
+  Object.assign(w, { ShowLoading, StopEvent });
+  return _plxcore;
+}
+
+installPellux();
+
+export { $, _plxcore };

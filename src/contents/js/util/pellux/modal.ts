@@ -1,0 +1,233 @@
+// The kit's dialog builder on the modal toolkit (stacked dialogs, moved-in widget markup) and the
+// dialog shortcuts `ShowLoading` and `StopEvent`.
+import $ from 'jquery';
+import { execute } from './core';
+
+export interface PelluxButton {
+  name?: string;
+  text?: string;
+  css?: string;
+  callback?: (this: PelluxButton, dialog: PelluxDialog) => unknown;
+}
+
+export interface PelluxModalOptions {
+  container?: string | Element | JQuery<any> | null;
+  width?: number | string;
+  size?: string;
+  css?: string;
+  title?: string;
+  html?: string;
+  element?: string | Element | JQuery<any> | null;
+  text?: string;
+  verticalPosition?: string;
+  buttonsAlign?: string;
+  showCloseButton?: boolean;
+  backdrop?: boolean | 'static';
+  keyboard?: boolean;
+  buttons?: PelluxButton[];
+  onLoad?: (this: PelluxDialog, dialog: PelluxDialog) => void;
+  onCloseButtonClick?: (dialog: PelluxDialog) => unknown;
+  onClose?: () => void;
+  [extra: string]: any;
+}
+
+export interface PelluxDialog extends PelluxModalOptions {
+  divWrapper: JQuery<HTMLElement>;
+  divWrapperContent: JQuery<HTMLElement>;
+  divContent: JQuery<HTMLElement>;
+  divHeader: JQuery<HTMLElement>;
+  divBody: JQuery<HTMLElement>;
+  divFooter: JQuery<HTMLElement>;
+  closeButton: JQuery<HTMLElement>;
+  loadButtons(): JQuery<HTMLElement> | undefined;
+  close(): false;
+  [button: string]: any;
+}
+
+export interface PelluxLoadingDialog extends PelluxDialog {
+  setMessage(message?: string): void;
+}
+
+const DEFAULTS: PelluxModalOptions = {
+  container: null,
+  width: 0,
+  size: '',
+  css: '',
+  title: '',
+  html: '',
+  element: null,
+  text: undefined,
+  verticalPosition: '',
+  buttonsAlign: 'right',
+  showCloseButton: true,
+  backdrop: 'static',
+  keyboard: false,
+  buttons: [{ name: 'button_1', text: 'Ok', css: 'btn' }],
+};
+
+const FIRST_LEVEL = 1052;
+
+function alignClass(align: string | undefined): string {
+  if (!align) return '';
+  if (align === 'center') return 'justify-content-center';
+  if (align === 'start') return 'justify-content-start';
+  if (align === 'end') return 'justify-content-end';
+  return 'justify-content-between';
+}
+
+function shownDialogs(): HTMLElement[] {
+  return $('.plx-modal').toArray().filter((el) => el.classList.contains('show') || el.style.display === 'block');
+}
+
+function stackLevel(): number {
+  let level = FIRST_LEVEL;
+  for (const el of shownDialogs()) {
+    const other = parseInt(el.style.zIndex, 10) || 0;
+    if (level <= other) level = other + 2;
+  }
+  return level;
+}
+
+/** Plain text as markup-safe text, for callers that must put outside text into `title` or `html`. */
+export function htmlText(text: unknown): string {
+  return $('<div>').text(text === null || text === undefined ? '' : String(text)).html();
+}
+
+/** Builds and shows a kit dialog; the returned object serves this one showing. */
+export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
+  const dialog = { ...DEFAULTS, ...(options ?? {}) } as PelluxDialog;
+  const width = parseInt(String(dialog.width ?? 0), 10) || 0;
+
+  dialog.divWrapper = $('<div>').addClass('plx-modal modal').addClass(dialog.css ?? '').attr({ role: 'dialog', tabindex: -1 });
+  dialog.divWrapperContent = $('<div>').addClass('modal-dialog').addClass(dialog.size ?? '').attr('role', 'document');
+  if (dialog.verticalPosition === 'center') dialog.divWrapperContent.addClass('modal-dialog-centered');
+  if (width > 0) dialog.divWrapperContent.css('min-width', width + 'px');
+  dialog.divContent = $('<div>').addClass('modal-content');
+  dialog.divHeader = $('<div>').addClass('modal-header');
+  dialog.divBody = $('<div>').addClass('modal-body');
+  dialog.divFooter = $('<div>').addClass('modal-footer');
+  dialog.closeButton = $('<a href="#" class="close"><i class="fa fa-times" aria-hidden="true"></i></a>');
+
+  if (dialog.container) $(dialog.container as any).append(dialog.divWrapper);
+  else $(document.body).prepend(dialog.divWrapper);
+  dialog.divWrapper.append(dialog.divWrapperContent);
+  dialog.divWrapperContent.append(dialog.divContent);
+  dialog.divContent.append(dialog.divHeader, dialog.divBody);
+
+  dialog.divWrapper.css('z-index', String(stackLevel()));
+
+  dialog.divHeader.append($('<h5 class="modal-title">').html(dialog.title ?? ''));
+  if (dialog.showCloseButton) {
+    dialog.divHeader.append(dialog.closeButton);
+    dialog.closeButton.on('click', (event) => {
+      event.preventDefault();
+      if (typeof dialog.onCloseButtonClick === 'function') {
+        if (!dialog.onCloseButtonClick(dialog)) return;
+      }
+      dialog.close();
+    });
+  }
+
+  if (dialog.element) dialog.divBody.append($(dialog.element as any).contents());
+  else if (dialog.html) dialog.divBody.html(dialog.html);
+  else if (dialog.text !== undefined && dialog.text !== null) {
+    String(dialog.text)
+      .split(/\r\n|\r|\n/)
+      .forEach((line, i) => {
+        if (i > 0) dialog.divBody.append('<br>');
+        dialog.divBody.append(document.createTextNode(line));
+      });
+  }
+
+  dialog.divContent.append(dialog.divFooter);
+  const align = alignClass(dialog.buttonsAlign);
+  if (align) dialog.divFooter.addClass(align);
+
+  dialog.loadButtons = function () {
+    dialog.divFooter.empty();
+    let last: JQuery<HTMLElement> | undefined;
+    (dialog.buttons ?? []).forEach((given, i) => {
+      const def: PelluxButton = { name: 'button_' + (i + 1), text: 'Ok', css: 'btn', ...given };
+      const button = $('<button type="button">').addClass(def.css ?? '').html(def.text ?? '');
+      button.on('click', () => {
+        if (typeof def.callback === 'function') return def.callback.call(def, dialog) as any;
+        dialog.close();
+        return undefined;
+      });
+      dialog[def.name as string] = button;
+      dialog.divFooter.append(button);
+      last = button;
+    });
+    dialog.divFooter.toggle((dialog.buttons ?? []).length > 0);
+    return last;
+  };
+
+  let closed = false;
+  dialog.close = function () {
+    if (dialog.element) $(dialog.element as any).append(dialog.divBody.contents());
+    if (!closed) {
+      closed = true;
+      (dialog.divWrapper as any).modal('hide');
+      setTimeout(() => {
+        $(document.body).toggleClass('modal-open', shownDialogs().length > 0);
+      }, 300);
+    }
+    if (typeof dialog.onClose === 'function') dialog.onClose();
+    return false;
+  };
+
+  const lastButton = dialog.loadButtons();
+
+  dialog.divWrapper.on('show.bs.modal', () => {
+    execute(() => {
+      $('.modal-backdrop').each((i, el) => {
+        el.style.zIndex = String(1051 + i * 2);
+      });
+    }, 50);
+  });
+  dialog.divWrapper.on('shown.bs.modal', () => {
+    lastButton?.trigger('focus');
+    if (typeof dialog.onLoad === 'function') execute(() => dialog.onLoad!.call(dialog, dialog), 50);
+  });
+  dialog.divWrapper.on('hide.bs.modal', () => {
+    dialog.divWrapper.remove();
+  });
+
+  (dialog.divWrapper as any).modal({ backdrop: dialog.backdrop, keyboard: dialog.keyboard, show: true });
+  lastButton?.trigger('focus');
+  return dialog;
+}
+
+const LOADING_DEFAULT = 'Request in progress...';
+
+/** The loading dialog behind the busy overlay. */
+export function ShowLoading(message?: string): PelluxLoadingDialog {
+  const text = message ? message : LOADING_DEFAULT;
+  const spinner = '<div class="lds-roller">' + '<div></div>'.repeat(8) + '</div>';
+  const dialog = pelluxModal({
+    title: 'Loading',
+    verticalPosition: 'center',
+    size: 'modal-sm',
+    width: 300,
+    buttons: [],
+    showCloseButton: false,
+    html: `<div class="modal-loading mb-4"><span class="modal-loading-message">${text}</span><div>${spinner}</div></div>`,
+  }) as PelluxLoadingDialog;
+  dialog.setMessage = (next?: string) => {
+    $('.modal-loading-message').html(next ? next : LOADING_DEFAULT);
+  };
+  return dialog;
+}
+
+/** Ends an event's default action and its propagation; nothing without an event. */
+export function StopEvent(event?: { preventDefault?: () => void; stopPropagation?: () => void } | null): void {
+  if (!event) return;
+  event.preventDefault?.();
+  event.stopPropagation?.();
+}
+
+declare global {
+  interface JQuery<TElement = HTMLElement> {
+    modal(options?: any): this;
+  }
+}
