@@ -1,0 +1,318 @@
+// The session record, the portal calls that keep the session, settings and workspace current, the environment switch and sign-out.
+import type { AxiosResponse } from 'axios';
+import { core, extendCore } from './index';
+import { httpClient } from '../util/http-client';
+import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
+import type { PageApp } from '../app';
+
+type Session = Record<string, any>;
+type Reply = AxiosResponse | undefined;
+
+const page = () => window as unknown as { app: PageApp; store: Window['store']; currentUser?: Session };
+const hostApp = () => page().app;
+const session = (): Session | undefined => page().currentUser ?? undefined;
+const identityApiUrl = (): string => hostApp().settings?.urls?.defaultApiUrl ?? '';
+const workspaceApiUrl = (): string => session()?.apiUrl ?? '';
+
+/** The key of the session record in the store: "currentUser" in production, "currentUser-<environment>" elsewhere. */
+export function sessionKeyOf(environment: string): string {
+  return environment ? `currentUser-${environment}` : 'currentUser';
+}
+
+/** The session record under the current environment's key, as a window document reads it at load. */
+export function readSessionRecord(): Session {
+  const record = page().store.get(core.sessionKey);
+  return record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+}
+
+/** The node environment of an account row: lower case, with "dev" read as "test". */
+export function nodeEnvironmentOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const lower = String(value).toLowerCase();
+  return lower === 'dev' ? 'test' : lower;
+}
+
+/** The workspace API root as the "local" environment reaches it. */
+export function localApiUrl(apiUrl: string): string {
+  let url = apiUrl.replace('https', 'http').replace('.dev.', '.local.');
+  if (!url.endsWith(':44500')) url += ':44500';
+  return url;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Shows a failed call's notice when the document has the notice service. */
+function notifyFailure(err: unknown) {
+  core.showPromisseError?.(err);
+}
+
+function hidePreload() {
+  core.togglePreload?.(false);
+}
+
+function instanceOf(row: Record<string, any>, loginId: unknown): Session {
+  const urls = row?.accountUrls ?? {};
+  return {
+    loginId,
+    name: row?.name,
+    friendlyName: row?.friendlyName,
+    description: row?.description,
+    accountId: row?.accountID,
+    profileId: row?.profileID,
+    profileName: row?.clientName,
+    apiUrl: urls.apiUrl,
+    coreUrl: urls.coreUrl,
+    nodeUrl: urls.nodeUrl,
+    nodeEnvironment: nodeEnvironmentOf(urls.nodeEnvironment),
+  };
+}
+
+// Read on every use: the host's `app` is the document's global, set before anything calls `core`.
+const sessionGetters = {
+  context() {
+    const app = hostApp();
+    return {
+      app,
+      window: { reload: () => app.mainWindow.reload() },
+      openExternal: (url: string) => app.openExternal(url),
+      pickFolder: (title?: string) => app.pickFolder(title),
+    };
+  },
+  fs: () => hostApp().fs,
+  sessionKey: () => sessionKeyOf(hostApp().environment),
+};
+
+/** A step answered with the insufficient-balance reply (no value): the dialog is open, nothing more to do. */
+const STOPPED = Symbol('stopped');
+
+const sessionMembers = {
+  base: {},
+  gadget: [] as unknown[],
+  qs: {
+    stringify: (values: Record<string, unknown>) => new URLSearchParams(Object.entries(values ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString(),
+    parse: (text: string) => Object.fromEntries(new URLSearchParams(text ?? '')),
+  },
+  os: { platform: () => navigator.platform },
+  path: {
+    join: (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/{2,}/g, '/'),
+    basename: (p: string) => String(p ?? '').split(/[\\/]/).pop() ?? '',
+  },
+  accountSettings: null as unknown,
+  isCheckingAuthentication: false,
+  isAuthenticationValid: true,
+  showBalances: true,
+  uiConfig: {},
+  baseIntervalTime: 600000,
+
+  init(_options?: unknown) {
+    hostApp().started = false;
+    const onKey = (e: KeyboardEvent) => core.handleCtrlPressed?.(e);
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('keyup', onKey);
+    document.addEventListener('wheel', (e: WheelEvent) => core.handleMouseWheel?.(e));
+    core.initializeVoiceHelper?.();
+    core.startWalletsInterval?.();
+    core.startCheckingForUpdates?.();
+    core.overwriteIfLocalEnvironment();
+    core.clearLocalStorageKeys?.();
+  },
+
+  /** Merges the portal's setting attributes into the host's settings, then calls `callback`; resolves when done. */
+  getSettings(callback?: () => void): Promise<void> {
+    if (!navigator.onLine) {
+      callback?.();
+      return Promise.resolve();
+    }
+    const app = hostApp();
+    return fetchSettingAttributes({ client: httpClient, identityApiUrl: identityApiUrl(), environment: app.environment, version: app.version }).then(
+      (reply) => {
+        app.settings = mergeSettings(app.settings ?? {}, reply);
+        callback?.();
+      },
+      (err: unknown) => {
+        console.error(`The setting attributes could not be loaded: ${errorText(err)}`);
+      },
+    );
+  },
+
+  /** Options of a call made with the session token, or null without one. */
+  authBearer(options?: Record<string, unknown>): { headers: Record<string, unknown> } | null {
+    const token = session()?.token;
+    if (!token) return null;
+    return { headers: { Authorization: `bearer ${token}`, ...(options ?? {}) } };
+  },
+
+  generateSSO(): Promise<Reply> {
+    return httpClient.post(`${identityApiUrl()}/v1/identity/commands/generate-sso`, undefined, core.authBearer() ?? undefined);
+  },
+
+  createaAccessTokenFromSSO(ssoToken: string): Promise<Reply> {
+    return httpClient.post(`${identityApiUrl()}/v1/identity/commands/sso-token`, { sso: ssoToken });
+  },
+
+  getUserInstances(): Promise<Reply> {
+    return httpClient.get(`${identityApiUrl()}/v1/identity/accounts`, core.authBearer() ?? undefined);
+  },
+
+  getPermissions(): Promise<Reply> {
+    return httpClient.get(`${workspaceApiUrl()}/v1/roles/self/permissions`, core.authBearer() ?? undefined);
+  },
+
+  getConfigs(): Promise<Reply> {
+    return httpClient.get(`${workspaceApiUrl()}/v1/wallet/config`, core.authBearer() ?? undefined);
+  },
+
+  getAccountSettings(): Promise<Reply> {
+    const accountId = encodeURIComponent(String(session()?.accountId ?? ''));
+    return httpClient.get(`${workspaceApiUrl()}/v1/accounts/load-account-settings/${accountId}`, core.authBearer() ?? undefined);
+  },
+
+  getDefaultNodeInfo(): Promise<Reply> {
+    return httpClient.get(`${identityApiUrl()}/v1/accounts/self`);
+  },
+
+  getSSO(callback: (sso: string) => void): Promise<void> {
+    return httpClient.post(`${workspaceApiUrl()}/v1/identity/commands/generate-sso`, undefined, core.authBearer() ?? undefined).then(
+      (reply: Reply) => {
+        if (reply) callback(reply.data?.sso);
+      },
+      () => undefined,
+    );
+  },
+
+  /**
+   * Replaces the token through SSO and reloads the workspaces. A failed step leaves the session as it was;
+   * the preloader that a caller may have shown is hidden and the failure is shown, so nobody waits behind it.
+   */
+  async renewAccessToken(callback?: () => void): Promise<void> {
+    try {
+      const sso: Reply = await core.generateSSO();
+      if (!sso) throw STOPPED;
+      const exchange: Reply = await core.createaAccessTokenFromSSO(sso.data?.sso);
+      if (!exchange) throw STOPPED;
+      const accounts: Reply = await core.getUserInstances();
+      if (!accounts) throw STOPPED;
+      core.updateCurrentUserInfo(exchange.data?.accessToken, accounts.data);
+    } catch (err) {
+      hidePreload();
+      if (err !== STOPPED) notifyFailure(err);
+      return;
+    }
+    callback?.();
+  },
+
+  updateCurrentUserInfo(accessToken?: string, instances?: unknown) {
+    const user = session() ?? (page().currentUser = {});
+    if (accessToken) user.token = accessToken;
+    if (Array.isArray(instances) && instances.length > 0) {
+      user.instances = instances.map((row) => instanceOf(row, user.loginId));
+      const chosen = user.instances.find((i: Session) => String(i.accountId) === String(user.accountId));
+      if (chosen) {
+        user.profileId = chosen.profileId;
+        user.accountId = chosen.accountId;
+        user.instance = chosen.name;
+        user.coreUrl = chosen.coreUrl;
+        user.apiUrl = chosen.apiUrl;
+        user.nodeUrl = chosen.nodeUrl;
+        user.nodeEnvironment = chosen.nodeEnvironment;
+      }
+      core.overwriteIfLocalEnvironment();
+    }
+    page().store.set(core.sessionKey, user);
+  },
+
+  overwriteIfLocalEnvironment() {
+    const user = session();
+    if (hostApp().environment !== 'local' || !user?.apiUrl) return;
+    user.apiUrl = localApiUrl(String(user.apiUrl));
+  },
+
+  checkAuthentication(): Promise<void> {
+    if (core.isCheckingAuthentication) return Promise.resolve();
+    core.isCheckingAuthentication = true;
+    return httpClient
+      .post(`${identityApiUrl()}/v1/identity/commands/check-authentication`, undefined, core.authBearer() ?? undefined)
+      .then(
+        (reply: Reply) => {
+          core.isAuthenticationValid = reply?.data?.code !== 'no-glim-balance';
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        core.isCheckingAuthentication = false;
+      });
+  },
+
+  /**
+   * Switches between production and "qrv" and reloads the window. When a request fails, the host goes back to the
+   * environment, settings and title it had and the session keeps its token, so the program stays signed in as before.
+   */
+  async switchQRVEnvironment(): Promise<void> {
+    const app = hostApp();
+    core.togglePreload?.(true);
+    let sso: Reply;
+    try {
+      sso = await core.generateSSO();
+    } catch (err) {
+      hidePreload();
+      notifyFailure(err);
+      return;
+    }
+    if (!sso) {
+      hidePreload();
+      return;
+    }
+    const former = { environment: app.environment, settings: app.settings, token: session()?.token };
+    const target = former.environment === '' ? 'qrv' : former.environment === 'qrv' ? '' : former.environment;
+    try {
+      app.environment = target;
+      const settings = app.loadEnvironmentSettings(target);
+      app.settings = settings;
+      app.mainWindow.setTitle(settings.title);
+      const exchange: Reply = await core.createaAccessTokenFromSSO(sso.data?.sso);
+      if (!exchange) throw STOPPED;
+      const user = session() ?? (page().currentUser = {});
+      user.token = exchange.data?.accessToken;
+      const accounts: Reply = await core.getUserInstances();
+      if (!accounts) throw STOPPED;
+      core.updateCurrentUserInfo(exchange.data?.accessToken, accounts.data);
+    } catch (err) {
+      app.environment = former.environment;
+      app.settings = former.settings;
+      app.mainWindow.setTitle(former.settings?.title);
+      const user = session();
+      if (user) {
+        if (former.token === undefined) delete user.token;
+        else user.token = former.token;
+      }
+      hidePreload();
+      if (err !== STOPPED) notifyFailure(err);
+      return;
+    }
+    core.context.window.reload();
+  },
+
+  logout() {
+    const store = page().store;
+    const app = hostApp();
+    store.delete(core.sessionKey);
+    app.initData = [];
+    core.togglePreload?.(true);
+    const user = session() ?? (page().currentUser = {});
+    const credentials = user.credentials;
+    for (const key of Object.keys(user)) delete user[key];
+    if (credentials?.rememberMe === true) {
+      user.credentials = { userName: credentials.userName, instance: credentials.instance, rememberMe: true };
+    }
+    store.set(core.sessionKey, user);
+    setTimeout(() => app.mainWindow.logout(), 1000);
+  },
+};
+
+extendCore(sessionMembers);
+// Getters, not values: `sessionKey` follows the environment switch at once.
+for (const [name, get] of Object.entries(sessionGetters)) {
+  Object.defineProperty(core, name, { get, enumerable: true, configurable: true });
+}

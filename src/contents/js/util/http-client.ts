@@ -1,0 +1,115 @@
+// `httpClient`, the one HTTP client of every portal and service call; the host performs each request.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { hostRequest, type HostHttpResponse } from './host-request';
+import { core } from '../core/index';
+
+function bodyText(data: unknown): string | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === 'string') return data;
+  if (data instanceof URLSearchParams) return data.toString();
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return JSON.stringify(data);
+}
+
+function flatHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(headers).toJSON())) {
+    if (value === undefined || value === null || (value as unknown) === false) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/** Turns the host's answer into what axios expects of an adapter: a response, or an error of axios's own kinds. */
+export function toAxiosResult(config: InternalAxiosRequestConfig, reply: HostHttpResponse): AxiosResponse {
+  const request = { url: config.url, method: config.method };
+  if (reply.error) {
+    const timedOut = reply.error.code === 'ECONNABORTED' || reply.error.code === 'ETIMEDOUT';
+    if (timedOut) {
+      const code = config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED;
+      const message = config.timeoutErrorMessage || (config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded');
+      throw new AxiosError(message, code, config, request);
+    }
+    throw new AxiosError(reply.error.message || 'Network Error', AxiosError.ERR_NETWORK, config, request);
+  }
+  const response: AxiosResponse = {
+    data: reply.data,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: AxiosHeaders.from(reply.headers ?? {}),
+    config,
+    request,
+  };
+  const valid = !config.validateStatus || config.validateStatus(reply.status);
+  if (valid) return response;
+  throw new AxiosError(
+    `Request failed with status code ${reply.status}`,
+    reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    request,
+    response,
+  );
+}
+
+function cancelled(config: InternalAxiosRequestConfig): AxiosError | null {
+  if (config.signal?.aborted) return new axios.CanceledError(undefined, undefined, config);
+  return null;
+}
+
+/** Hands the request to the host (the portal's cross-origin rules would refuse the page's origin). */
+export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) => string): AxiosAdapter {
+  return (config) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const early = cancelled(config);
+      if (early) return reject(early);
+      const onAbort = () => reject(new axios.CanceledError(undefined, undefined, config));
+      const signal = config.signal as AbortSignal | undefined;
+      signal?.addEventListener?.('abort', onAbort, { once: true });
+      hostRequest({
+        method: (config.method ?? 'get').toUpperCase(),
+        url: getUri(config),
+        headers: flatHeaders(config.headers),
+        data: bodyText(config.data),
+        timeout: config.timeout || 0,
+      }).then(
+        (reply) => {
+          try {
+            resolve(toAxiosResult(config, reply));
+          } catch (err) {
+            reject(err);
+          }
+        },
+        (err: unknown) => {
+          // The bridge itself refused the request (for example an address it cannot read).
+          const message = err instanceof Error ? err.message : String(err);
+          reject(new AxiosError(message, AxiosError.ERR_NETWORK, config, { url: config.url, method: config.method }));
+        },
+      ).finally(() => signal?.removeEventListener?.('abort', onAbort));
+    });
+}
+
+/** Opens the insufficient-balance dialog of `core` (the page's service object), when the document has one. */
+function openInsufficientBalance(): void {
+  core.openNoBalancePopup?.();
+}
+
+export function createHttpClient(onInsufficientBalance: () => void = openInsufficientBalance): AxiosInstance {
+  const client = axios.create({ baseURL: '' });
+  client.defaults.headers.get['Accepts'] = 'application/json';
+  client.defaults.adapter = createHostAdapter((config) => client.getUri(config));
+  client.interceptors.request.use((config) => config);
+  client.interceptors.response.use(
+    (response) => response,
+    (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 402) {
+        onInsufficientBalance();
+        return undefined;
+      }
+      return Promise.reject(error);
+    },
+  );
+  return client;
+}
+
+export const httpClient = createHttpClient();

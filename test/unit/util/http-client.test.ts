@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+
+const hostRequest = vi.fn();
+vi.mock('../../../src/contents/js/util/host-request', () => ({ hostRequest: (...a: unknown[]) => hostRequest(...a) }));
+
+const { createHttpClient } = await import('../../../src/contents/js/util/http-client');
+
+const ok = (data: unknown, status = 200, headers: Record<string, string> = { 'content-type': 'application/json' }) => ({
+  status,
+  statusText: 'OK',
+  headers,
+  data: typeof data === 'string' ? data : JSON.stringify(data),
+});
+const noAnswer = (code: string, message: string) => ({ status: 0, statusText: '', headers: {}, data: '', error: { code, message } });
+
+let dialog: ReturnType<typeof vi.fn>;
+let client: ReturnType<typeof createHttpClient>;
+beforeEach(() => {
+  hostRequest.mockReset();
+  dialog = vi.fn();
+  client = createHttpClient(dialog);
+});
+
+const sent = () => hostRequest.mock.calls[0][0] as { method: string; url: string; headers: Record<string, string>; data?: string; timeout: number };
+
+describe('requests handed to the host', () => {
+  it.each([
+    ['get', 'application/json'],
+    ['delete', undefined],
+    ['post', undefined],
+    ['put', undefined],
+  ])('%s carries "Accepts" only on GET', async (method, accepts) => {
+    hostRequest.mockResolvedValue(ok({}));
+    await (client as any)[method]('https://portal.example/v1/x');
+    expect(sent().method).toBe(method.toUpperCase());
+    expect(sent().headers['Accepts']).toBe(accepts);
+  });
+
+  it('sends the full address with the query, the given headers and the JSON body as text', async () => {
+    hostRequest.mockResolvedValue(ok({}));
+    await client.post('https://portal.example/v1/cmd', { sso: 'abc' }, { params: { a: '1 2', b: 'x' }, headers: { Authorization: 'bearer T', TokenID: '7' }, timeout: 1500 });
+    expect(sent().url).toBe('https://portal.example/v1/cmd?a=1+2&b=x');
+    expect(sent().headers).toMatchObject({ Authorization: 'bearer T', TokenID: '7', 'Content-Type': 'application/json' });
+    expect(JSON.parse(sent().data!)).toEqual({ sso: 'abc' });
+    expect(sent().timeout).toBe(1500);
+  });
+
+  it('sends no body when there is none', async () => {
+    hostRequest.mockResolvedValue(ok({}));
+    await client.post('https://portal.example/v1/cmd');
+    expect(sent().data).toBeUndefined();
+  });
+});
+
+describe('replies', () => {
+  it('passes a success through with its JSON body read as data', async () => {
+    hostRequest.mockResolvedValue(ok({ accessToken: 'T' }, 200, { 'content-type': 'application/json', 'x-extra': '1' }));
+    const reply = await client.get('https://portal.example/v1/x');
+    expect(reply.status).toBe(200);
+    expect(reply.data).toEqual({ accessToken: 'T' });
+    expect(reply.headers['x-extra']).toBe('1');
+  });
+
+  it('keeps a body that is not JSON as text', async () => {
+    hostRequest.mockResolvedValue(ok('plain words', 200, { 'content-type': 'text/plain' }));
+    expect((await client.get('https://portal.example/v1/x')).data).toBe('plain words');
+  });
+
+  it('a 402 opens the insufficient-balance dialog and resolves with no value', async () => {
+    hostRequest.mockResolvedValue(ok({ internalError: 'no glim' }, 402));
+    await expect(client.post('https://portal.example/v1/x', {})).resolves.toBeUndefined();
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [400, { validationErrors: [{ message: 'Name is required' }] }, AxiosError.ERR_BAD_REQUEST],
+    [401, { internalError: 'Unauthorized' }, AxiosError.ERR_BAD_REQUEST],
+    [500, { internalError: 'Boom' }, AxiosError.ERR_BAD_RESPONSE],
+  ])('a %s rejects with the reply and its portal error body', async (status, body, code) => {
+    hostRequest.mockResolvedValue(ok(body, status));
+    const err = (await client.get('https://portal.example/v1/x').catch((e) => e)) as AxiosError;
+    expect(axiosErrorOf(err)).toBe(true);
+    expect(err.code).toBe(code);
+    expect(err.response?.status).toBe(status);
+    expect(err.response?.data).toEqual(body);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', noAnswer('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:1'), AxiosError.ERR_NETWORK],
+    ['reset', noAnswer('ERR_NETWORK', 'socket hang up'), AxiosError.ERR_NETWORK],
+    // axios's own code for a time-out (ETIMEDOUT only when its transitional option asks for it).
+    ['timed out', noAnswer('ECONNABORTED', 'timeout of 50ms exceeded'), AxiosError.ECONNABORTED],
+  ])('a request that got no answer (%s) rejects as an axios error without a response', async (_n, reply, code) => {
+    hostRequest.mockResolvedValue(reply);
+    const err = (await client.get('https://portal.example/v1/x', { timeout: 50 }).catch((e) => e)) as AxiosError;
+    expect(axiosErrorOf(err)).toBe(true);
+    expect(err.code).toBe(code);
+    expect(err.response).toBeUndefined();
+  });
+
+  it('a bridge refusal rejects as a network error', async () => {
+    hostRequest.mockRejectedValue(new Error('A request needs a URL.'));
+    const err = (await client.get('https://portal.example/v1/x').catch((e) => e)) as AxiosError;
+    expect(err.code).toBe(AxiosError.ERR_NETWORK);
+    expect(err.message).toContain('A request needs a URL.');
+  });
+
+  it('an aborted request rejects as cancelled even if the host answers later', async () => {
+    let answer!: (v: unknown) => void;
+    hostRequest.mockReturnValue(new Promise((r) => (answer = r)));
+    const ctrl = new AbortController();
+    const pending = client.get('https://portal.example/v1/x', { signal: ctrl.signal }).catch((e) => e);
+    ctrl.abort();
+    answer(ok({}));
+    expect((await pending).code).toBe(AxiosError.ERR_CANCELED);
+  });
+});
+
+function axiosErrorOf(e: unknown) {
+  return e instanceof AxiosError;
+}

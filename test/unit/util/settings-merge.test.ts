@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mergeSettings, versionQuery, environmentQuery, fetchSettingAttributes } from '../../../src/contents/js/util/settings-merge';
+
+const current = () => ({
+  debugMode: false,
+  paypalClientId: 'local-paypal',
+  urls: { defaultApiUrl: 'https://id.example/identity', defaultCoreUrl: 'https://core.example' },
+  nodes: ['a', 'b', 'c'],
+  title: 'TessaryAI Wallet 2.6.1',
+});
+
+describe('mergeSettings', () => {
+  it.each([
+    ['server value wins', { debugMode: true }, { debugMode: true }],
+    ['missing group keeps the current group', { other: 1 }, { urls: current().urls, other: 1 }],
+    ['a different defaultApiUrl replaces it, its sibling stays', { urls: { defaultApiUrl: 'https://new/identity' } }, { urls: { defaultApiUrl: 'https://new/identity', defaultCoreUrl: 'https://core.example' } }],
+    ['null is filled from current', { paypalClientId: null }, { paypalClientId: 'local-paypal' }],
+    ['lists merge by position', { nodes: ['x'] }, { nodes: ['x', 'b', 'c'] }],
+    ['a longer reply list keeps its extra entries', { nodes: ['x', 'y', 'z', 'w'] }, { nodes: ['x', 'y', 'z', 'w'] }],
+    ['null inside a list is filled by position', { nodes: [null, 'y'] }, { nodes: ['a', 'y', 'c'] }],
+    ['a reply value that is not a group stays over a current group', { urls: 'gone' }, { urls: 'gone' }],
+    ['a reply group where a value was held stays', { debugMode: { on: true } }, { debugMode: { on: true } }],
+    ['keys only the server has are added', { newFlag: 'on' }, { newFlag: 'on', title: 'TessaryAI Wallet 2.6.1' }],
+  ])('%s', (_name, reply, expected) => {
+    const merged = mergeSettings(current(), reply);
+    expect(merged).toMatchObject(expected);
+    // Every current key survives in some form.
+    for (const key of Object.keys(current())) expect(merged).toHaveProperty(key);
+  });
+
+  it('goes into nested groups at any depth', () => {
+    const merged = mergeSettings({ a: { b: { c: 1, d: 2 }, e: [1, { f: 1, g: 2 }] } }, { a: { b: { c: 9 }, e: [null, { f: 8 }] } });
+    expect(merged).toEqual({ a: { b: { c: 9, d: 2 }, e: [1, { f: 8, g: 2 }] } });
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined (a 402 reply)', undefined],
+    ['text that is not JSON', '<html>oops</html>'],
+    ['a number', 42],
+    ['a list at the top', [{ debugMode: true }]],
+  ])('a malformed reply (%s) leaves the settings as they were', (_name, reply) => {
+    expect(mergeSettings(current(), reply)).toEqual(current());
+  });
+
+  it('changes neither argument', () => {
+    const mine = current();
+    const reply = { urls: { defaultApiUrl: 'x' }, nodes: ['x'] };
+    mergeSettings(mine, reply);
+    expect(mine).toEqual(current());
+    expect(reply).toEqual({ urls: { defaultApiUrl: 'x' }, nodes: ['x'] });
+  });
+
+  it('does not let a "__proto__" key of the reply change any prototype', () => {
+    const reply = JSON.parse('{"__proto__": {"polluted": true}, "urls": {"__proto__": {"polluted": true}}}');
+    const merged = mergeSettings(current(), reply) as Record<string, any>;
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(merged.polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(merged.urls)).toBe(Object.prototype);
+  });
+});
+
+describe('setting attributes request', () => {
+  it.each([
+    ['2.6.1', '261'],
+    ['10.0.12', '10012'],
+    ['3', '3'],
+  ])('version %s gives %s', (v, q) => expect(versionQuery(v)).toBe(q));
+
+  it.each([
+    ['', 'production'],
+    ['qrv', 'qrv'],
+    ['local', 'local'],
+  ])('environment "%s" gives %s', (e, q) => expect(environmentQuery(e)).toBe(q));
+
+  it('asks the identity root with the two queries and no token, and gives the body back', async () => {
+    const get = vi.fn().mockResolvedValue({ data: { a: 1 } });
+    const data = await fetchSettingAttributes({ client: { get } as never, identityApiUrl: 'https://id/identity', environment: '', version: '2.6.1' });
+    expect(data).toEqual({ a: 1 });
+    expect(get).toHaveBeenCalledWith('https://id/identity/v1/wallet/setting-attributes', { params: { environment: 'production', version: '261' } });
+  });
+
+  it('gives no value after a 402 reply and passes a failure on', async () => {
+    await expect(fetchSettingAttributes({ client: { get: vi.fn().mockResolvedValue(undefined) } as never, identityApiUrl: 'u', environment: '', version: '1' })).resolves.toBeUndefined();
+    await expect(fetchSettingAttributes({ client: { get: vi.fn().mockRejectedValue(new Error('down')) } as never, identityApiUrl: 'u', environment: '', version: '1' })).rejects.toThrow('down');
+  });
+});
