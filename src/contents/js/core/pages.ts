@@ -1,0 +1,324 @@
+// The page loader and navigation: the `pages` module, the page object handed to every page's
+// script, the way back, the top-bar highlight, the deep-link routing and the widget factory.
+import { core, extendCore, registerModule } from './index';
+import { decodeInitParameters, describeInitData, readInitParameters, routeInitData } from '../util/deep-link';
+import {
+  bindGadgetReferences, fillPlaceholders, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
+} from '../util/placeholders';
+
+const HOME_PAGE = 'home/home';
+const HISTORY_LENGTH = 15;
+const LOAD_DELAY = 500;
+
+export interface NavigationOptions {
+  forceReload: boolean;
+  onInit: unknown;
+  onLoad: unknown;
+  onRefresh: unknown;
+  onLoadCallback: ((done: () => void, page: Gadget) => void) | null;
+  hideTopBar: boolean;
+  data: any;
+  activeTopMenu?: string | null;
+  [option: string]: unknown;
+}
+
+export interface HistoryEntry {
+  parent: Element | null;
+  path: string;
+  usePreload: boolean;
+  settings: NavigationOptions;
+}
+
+/** The page object: the receiver of a page's script and the owner of its bus listeners. */
+export interface Gadget {
+  guid: string;
+  element: HTMLElement | null;
+  get(querySelector: string, parent?: string): HTMLElement[];
+  addEventBusListener(events: Record<string, (payload: any) => void>): void;
+  initialized?: () => void;
+  onInit?: (options: NavigationOptions) => unknown;
+  onRefresh?: () => void;
+  initVariables?: Record<string, unknown>;
+  data?: any;
+  widgets?: Record<string, unknown>;
+  [member: string]: any;
+}
+
+const defaults = (): NavigationOptions => ({
+  forceReload: false, onInit: null, onLoad: null, onRefresh: null, onLoadCallback: null, hideTopBar: false, data: null,
+});
+
+function notify(text: string, time?: number): void {
+  if (typeof core.showNotification === 'function') core.showNotification(text, time);
+  else (window as any).toastr?.info?.(text, '', time ? { timeOut: time } : undefined);
+}
+
+function header(): HTMLElement | null {
+  return document.querySelector('.top-bar');
+}
+
+/** The full-window preloader, through the core's service when it is there. */
+function togglePreload(show: boolean, options?: { css?: string }): void {
+  if (typeof core.togglePreload === 'function') return void core.togglePreload(show, options);
+  const pre = document.getElementById('preloader');
+  if (!pre) return;
+  pre.classList.toggle('show-header', show && options?.css === 'show-header');
+  pre.style.display = show ? '' : 'none';
+}
+
+function fadeElement(el: Element | null, visible: boolean): void {
+  if (!el) return;
+  const $ = (window as any).jQuery;
+  if ($?.fn?.fadeTo) $(el).stop(true).fadeTo(200, visible ? 1 : 0);
+  else (el as HTMLElement).style.opacity = visible ? '1' : '0';
+}
+
+let widgetModules: Record<string, Record<string, unknown>> = {};
+let widgetTemplates: Record<string, string> = {};
+
+/** Hands the loader the widget modules and templates that the build gathered from src/widgets. */
+export function setWidgetRegistry(modules: Record<string, Record<string, unknown>>, templates: Record<string, string> = {}): void {
+  widgetModules = modules;
+  widgetTemplates = templates;
+}
+
+/** 'widgets/area/name' from any of the ways callers write a widget path. */
+function widgetKey(path: string): string {
+  return path.replace(/\\/g, '/').replace(/^\.?\//, '').replace(/^src\//, '').replace(/\.(js|ts|html)$/, '').replace(/\/+$/, '');
+}
+
+let loadSequence = 0;
+
+export const pages = {
+  _gadgets: {} as Record<string, Gadget>,
+  currentPath: null as string | null,
+  currentPage: null as string | null,
+  currentPageUid: null as string | null,
+  currentSettings: null as NavigationOptions | null,
+  navigationHistory: [] as HistoryEntry[],
+
+  /** The text of a file under src/pages/templates of the application folder. */
+  getTemplateHtml(path: string): string {
+    const x = new XMLHttpRequest();
+    x.open('GET', '/src/pages/templates/' + String(path).replace(/^\/+/, ''), false);
+    x.send();
+    if (x.status !== 200) throw new Error(`The template "${path}" could not be read.`);
+    return x.responseText;
+  },
+
+  getPageUid,
+  formatPath,
+
+  refresh(): void {
+    const page = pages.currentPageUid ? pages._gadgets[pages.currentPageUid] : undefined;
+    if (page && typeof page.onRefresh === 'function') page.onRefresh();
+  },
+
+  /** Goes back one entry; returns the newest entry afterwards, or nothing with one entry or none. */
+  goBack(): HistoryEntry | undefined {
+    const history = pages.navigationHistory;
+    if (history.length <= 1) return undefined;
+    history.pop();
+    const previous = history.pop()!;
+    pages.loadPage(previous.parent, previous.path, previous.usePreload, previous.settings);
+    return history[history.length - 1];
+  },
+
+  fadeUI(usePreload: boolean, blockUI: boolean, parent: Element | null, settings: NavigationOptions): void {
+    if (usePreload) {
+      const top = header();
+      const headerHidden = !top || top.style.display === 'none';
+      togglePreload(blockUI, blockUI && !headerHidden && !settings?.hideTopBar ? { css: 'show-header' } : undefined);
+    } else {
+      fadeElement(parent, !blockUI);
+    }
+  },
+
+  loadPage(parent: Element | null, path: string, usePreload: boolean, options?: Partial<NavigationOptions>): void {
+    let settings = { ...defaults(), ...(options ?? {}) } as NavigationOptions;
+    pages.navigationHistory.push({ parent, path, usePreload, settings });
+    while (pages.navigationHistory.length > HISTORY_LENGTH) pages.navigationHistory.shift();
+
+    const formatted = formatPath(path);
+    if (formatted === pages.currentPage && !settings.forceReload) return;
+    if (pages.currentPath !== null && pages.currentPath !== path && pages.currentPageUid && typeof core.clearPageEventBus === 'function') {
+      core.clearPageEventBus(pages.currentPageUid);
+    }
+    if (settings.forceReload && formatted === pages.currentPage && pages.currentSettings) settings = pages.currentSettings;
+    document.querySelectorAll('.modal:not([id]), .modal-backdrop').forEach((el) => el.remove());
+
+    const uid = getPageUid(path);
+    pages.currentPath = path;
+    pages.currentPage = formatted;
+    pages.currentPageUid = uid;
+    pages.currentSettings = settings;
+    pages.fadeUI(usePreload, true, parent, settings);
+
+    // A later navigation within the delay supersedes this one: only the newest request is shown.
+    const sequence = ++loadSequence;
+    setTimeout(() => {
+      if (sequence !== loadSequence) return;
+      const top = header();
+      if (top) top.style.display = settings.hideTopBar ? 'none' : '';
+      readPageFile(path).then(
+        (text) => {
+          if (sequence === loadSequence) showPage(parent, path, uid, usePreload, settings, text);
+        },
+        (err: unknown) => {
+          if (sequence !== loadSequence) return;
+          console.error('An error ocurred reading the file :', (err as Error)?.message ?? err);
+          notify('An error ocurred on this page request.');
+          goToPage();
+        },
+      );
+    }, LOAD_DELAY);
+  },
+};
+
+async function readPageFile(path: string): Promise<string> {
+  const res = await fetch(pageFileUrl(path), { cache: 'no-store' });
+  if (!res.ok) throw new Error(`${pageFileUrl(path)} answered ${res.status}`);
+  return res.text();
+}
+
+function showPage(parent: Element | null, path: string, uid: string, usePreload: boolean, settings: NavigationOptions, text: string): void {
+  const file = splitPageFile(text);
+  const markup = bindGadgetReferences(file.markup, `core.modules.pages._gadgets.${uid}`);
+
+  const gadget: Gadget = {
+    guid: uid,
+    element: null,
+    get(querySelector: string, within?: string): HTMLElement[] {
+      const root = gadget.element;
+      if (!root) return [];
+      const scopes: Element[] = within ? Array.from(root.querySelectorAll(within)) : [root];
+      return scopes.flatMap((s) => Array.from(s.querySelectorAll<HTMLElement>(querySelector)));
+    },
+    addEventBusListener(events) {
+      for (const [name, listener] of Object.entries(events ?? {})) core.addEventBusListener?.(uid, name, listener);
+    },
+  };
+  pages._gadgets[uid] = gadget;
+
+  if (file.script.trim()) new Function('gadget', file.script).call(gadget, gadget);
+
+  const filled = fillPlaceholders(markup, gadget.initVariables, [window, gadget]);
+  const holder = document.createElement('template');
+  holder.innerHTML = filled.trim();
+  const element = holder.content.firstElementChild as HTMLElement | null;
+  gadget.element = element;
+  if (parent) {
+    parent.replaceChildren();
+    if (element) parent.appendChild(element);
+    (window as any)._plxcore?.applySettings?.(parent);
+  }
+
+  const end = () => pages.fadeUI(usePreload, false, parent, settings);
+  gadget.initialized = () => {
+    if (typeof settings.onLoadCallback === 'function') settings.onLoadCallback(end, gadget);
+    else end();
+  };
+  if (typeof gadget.onInit === 'function' && gadget.onInit(settings) === true) return;
+  gadget.initialized();
+}
+
+/** Opens a page in the main window's body area, within what the session admits. */
+export function goToPage(path?: string | null, options?: Partial<NavigationOptions>): void {
+  const settings = { ...defaults(), ...(options ?? {}) } as NavigationOptions;
+  const target = path || HOME_PAGE;
+  const vault = core.modules.vault;
+  if (core.isAuthenticationValid === false && !isLimitedSessionPage(target) && vault?.vaultWalletAddress) {
+    notify('Your current session is expired and your Vault address does not have enough GLIM balance.');
+    vault.openVaultLowBalanceModal?.();
+    return;
+  }
+  pages.loadPage(document.querySelector('.body-wrapper'), target, true, settings);
+  setTopMenu(settings.activeTopMenu ?? undefined);
+}
+
+/** Loads a page into the given element (the sign-in window's content area), fading it. */
+export function goToPartial(parent: Element | string | null, path: string, options?: Partial<NavigationOptions>): void {
+  const el = typeof parent === 'string' ? document.querySelector(parent) : parent;
+  pages.loadPage(el, path, false, options);
+}
+
+export function goBack(): void {
+  pages.goBack();
+  setTopMenu();
+}
+
+/** Highlights one button of the top bar's centre; without a name, the one the newest page maps to. */
+export function setTopMenu(topMenu?: string | null): void {
+  const history = pages.navigationHistory;
+  const name = topMenu || topMenuFor(history[history.length - 1]?.path);
+  for (const button of Array.from(document.querySelectorAll('.top-bar-center .nav-button'))) {
+    button.classList.toggle('selected', !!name && button.classList.contains(name));
+  }
+}
+
+/** A new instance of the widget class at `path` (such as "./src/widgets/modals/wallet/wallet-password"). */
+export function loadWidget(path: string): any {
+  const mod = widgetModules[widgetKey(path)];
+  if (!mod) throw new Error(`There is no widget at "${path}".`);
+  const Widget = (typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function')) as
+    | (new () => unknown)
+    | undefined;
+  if (!Widget) throw new Error(`The widget module "${path}" provides no class.`);
+  return new Widget();
+}
+
+function fillArguments(text: string, variables?: Record<string, unknown> | null): string {
+  const helper = (window as any).replaceStringArguments;
+  if (typeof helper === 'function') return helper(text, variables ?? {});
+  return text.replace(/\{\{([^{}]+)\}\}/g, (m, key: string) => (variables && key in variables ? String(variables[key] ?? '') : m));
+}
+
+/** The widget template `htmlFileName` of the widget folder `dirName`, filled, as its first element. */
+export function readWidgetFile(dirName: string, htmlFileName: string, variables?: Record<string, unknown> | null): HTMLElement | null {
+  const key = `${widgetKey(dirName)}/${htmlFileName}`;
+  let text = widgetTemplates[key];
+  if (text === undefined) {
+    const x = new XMLHttpRequest();
+    x.open('GET', '/src/' + key, false);
+    x.send();
+    if (x.status !== 200) throw new Error(`The widget template "${key}" could not be read.`);
+    text = x.responseText;
+  }
+  const holder = document.createElement('template');
+  holder.innerHTML = fillArguments(text, variables).trim();
+  return holder.content.firstElementChild as HTMLElement | null;
+}
+
+function initData(): unknown {
+  try {
+    return (window as any).app?.initData;
+  } catch {
+    return [];
+  }
+}
+
+/** Acts on the deep link among the start-up arguments; they stay there until logout or a page empties them. */
+export function handleInitParameters(options?: { firstLoad?: boolean; defaultPage?: string }): void {
+  const { firstLoad = true, defaultPage = HOME_PAGE } = options ?? {};
+  const args = initData();
+  // Only the shape of the link goes to the console: its values may carry authorisation codes.
+  console.log('start-up arguments:', describeInitData(args));
+  const route = routeInitData(args);
+  if (route.kind === 'page') return goToPage(route.page, { data: route.data, forceReload: true });
+  if (route.kind === 'coinbase') {
+    if (route.code) core.modules.coinbase?.loginCallback?.(route.code, route.state);
+    if (firstLoad) goToPage(defaultPage);
+    return;
+  }
+  goToPage(defaultPage);
+}
+
+function readLink() {
+  return readInitParameters(initData());
+}
+
+registerModule('pages', pages);
+extendCore({
+  goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters,
+  readInitParameters: readLink, decodeInitParameters,
+});
