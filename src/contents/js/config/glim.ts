@@ -1,0 +1,62 @@
+// The GLIM token of the Vexa chain: its contract address and interface, kept in this one place.
+// A test build or a local chain may point the address elsewhere with `setGlimContractAddress`.
+
+export const GLIM_DECIMALS = 5;
+/** 10^5: the raw contract balance divided by this is the GLIM amount shown. */
+export const GLIM_UNIT = 100000;
+
+const DEFAULT_GLIM_CONTRACT_ADDRESS = '0x0000000000000000000000000000000000000009';
+
+const fn = (name: string, inputs: [string, string][], outputs: [string, string][], stateMutability: string) => ({
+  constant: stateMutability === 'view',
+  inputs: inputs.map(([n, type]) => ({ name: n, type })),
+  name,
+  outputs: outputs.map(([n, type]) => ({ name: n, type })),
+  payable: stateMutability === 'payable',
+  stateMutability,
+  type: 'function',
+});
+
+const ev = (name: string, inputs: [string, string, boolean][]) => ({
+  anonymous: false,
+  inputs: inputs.map(([n, type, indexed]) => ({ indexed, name: n, type })),
+  name,
+  type: 'event',
+});
+
+export const GLIM_ABI = [
+  fn('name', [], [['', 'string']], 'view'),
+  fn('approve', [['_spender', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+  fn('totalSupply', [], [['', 'uint256']], 'view'),
+  fn('transferFrom', [['_from', 'address'], ['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+  fn('decimals', [], [['', 'uint32']], 'view'),
+  fn('manager', [], [['', 'address']], 'view'),
+  fn('version', [], [['', 'string']], 'view'),
+  fn('decreaseApproval', [['_spender', 'address'], ['_subtractedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
+  fn('balanceOf', [['_owner', 'address']], [['', 'uint256']], 'view'),
+  fn('symbol', [], [['', 'string']], 'view'),
+  fn('transfer', [['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+  fn('increaseApproval', [['_spender', 'address'], ['_addedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
+  fn('allowance', [['_owner', 'address'], ['_spender', 'address']], [['remaining', 'uint256']], 'view'),
+  { inputs: [], payable: false, stateMutability: 'nonpayable', type: 'constructor' },
+  { payable: true, stateMutability: 'payable', type: 'fallback' },
+  ev('Obtain', [['to', 'address', true], ['amount', 'uint256', false], ['time', 'uint256', false]]),
+  ev('Return', [['to', 'address', true], ['amount', 'uint256', false]]),
+  ev('ManagerChanged', [['previousManager', 'address', true], ['newManager', 'address', true]]),
+  ev('Approval', [['owner', 'address', true], ['spender', 'address', true], ['value', 'uint256', false]]),
+  ev('Transfer', [['from', 'address', true], ['to', 'address', true], ['value', 'uint256', false]]),
+  fn('buyTokens', [], [], 'payable'),
+  fn('returnCoins', [], [['', 'bool']], 'nonpayable'),
+  fn('changeManager', [['newManager', 'address']], [], 'nonpayable'),
+];
+
+/** The token configuration that the `wallets` module exposes as `config`. */
+export const glimConfig = {
+  GLIM_CONTRACT_ADDRESS: DEFAULT_GLIM_CONTRACT_ADDRESS,
+  GLIM_ABI,
+};
+
+/** Points the token at another contract (local chains in tests); no argument restores the default. */
+export function setGlimContractAddress(address?: string): void {
+  glimConfig.GLIM_CONTRACT_ADDRESS = address || DEFAULT_GLIM_CONTRACT_ADDRESS;
+}

@@ -1,0 +1,776 @@
+// The `wallets` module: the signed-in user's local wallets (key files, settings rows, addresses),
+// their TSRC and GLIM balances from the Vexa node, and the portal's wallet commands and estimates.
+import {
+  Contract,
+  FetchRequest,
+  JsonRpcProvider,
+  Mnemonic,
+  Network,
+  Wallet,
+  encryptKeystoreJson,
+  randomBytes,
+  type HDNodeWallet,
+} from 'ethers';
+import { core, registerModule } from './core/index';
+import { glimConfig, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
+import { hostRequest } from './util/host-request';
+import { encryptData } from './util/cipher';
+import { execute } from './util/pellux/core';
+
+type LibraryWallet = Wallet | HDNodeWallet;
+type Callback = (...args: any[]) => void;
+
+export interface WalletRecord {
+  address: string;
+  friendlyName?: string;
+  color?: string;
+  groupName?: string | null;
+  owner?: string | number;
+  vault?: boolean;
+  domain?: boolean;
+  authorized?: boolean;
+  authorizedTestNet?: boolean;
+  [keystoreMember: string]: any;
+}
+
+export interface WalletSettingsRow {
+  Address: string;
+  Name: string | null;
+  Color: string | null;
+  Owner: string | number | null;
+  GroupName: string | null;
+  IsVault: number;
+  IsDomain: number;
+  IsAuthorized: number;
+  IsAuthorizedTestNet: number;
+}
+
+export interface BalanceEntry {
+  tokens: string;
+  glim: number | string;
+}
+
+export interface ExportOptions {
+  useWalletName?: boolean;
+  ignorePrivateKeyValidation?: boolean;
+  ignoreKeyStoreValidation?: boolean;
+}
+
+const VAULT_NAME = 'VaultZorvel Wallet';
+const VAULT_MISMATCH =
+  'This wallet is not the same as your VaultZorvel address. If you need, you can export it from you Portal account and try it again.';
+const TOKEN_UPDATED = 'WALLET-TOKEN-UPDATED';
+const GLIM_UPDATED = 'WALLET-GLIM-UPDATED';
+const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
+const GLIM_PRICE = 1;
+
+// ---- the page's surroundings, read at call time (each window document sets its own globals)
+
+const page = () => window as any;
+const hostApp = () => page().app;
+const session = (): Record<string, any> => page().currentUser ?? {};
+const http = () => page().httpClient;
+const settings = (): Record<string, any> => hostApp()?.settings ?? {};
+const db = () => hostApp()?.dbContext?.wallet;
+const keyFolder = (): string => hostApp().tessaryDirectory;
+const joinPath = (...parts: string[]) => parts.join('/').replace(/\/{2,}/g, '/');
+const importedFolder = () => joinPath(keyFolder(), 'imported');
+
+const defer = (fn: () => void, ms?: number) => execute(fn, ms);
+
+function raise(eventName: string, args: unknown): void {
+  if (typeof core.triggerEventBus === 'function') core.triggerEventBus(eventName, args);
+}
+
+function bearer(): { headers: Record<string, string> } | undefined {
+  if (typeof core.authBearer === 'function') return core.authBearer() ?? undefined;
+  const token = session().token;
+  return token ? { headers: { Authorization: `bearer ${token}` } } : undefined;
+}
+
+/** An error's message only: errors of requests may carry the body, which holds a private key. */
+function describe(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message);
+  return String(err);
+}
+
+const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
+const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+// ---- address functions
+
+export function normalizeAddress(address?: string | null): string {
+  if (!address) return '';
+  let text = String(address);
+  if (!text.startsWith('0x')) text = `0x${text}`;
+  return text.toLowerCase().trim();
+}
+
+export function formatAddress(address: string, startLength = 6, endLength = 4, middle = '**** ****', normalize = true): string {
+  const text = normalize ? normalizeAddress(address) : address;
+  return shorten(text, startLength, endLength, middle);
+}
+
+export function formatAddressAux(name: string, startLength = 6, endLength = 4, middle = '**** ****'): string {
+  return shorten(name, startLength, endLength, middle);
+}
+
+function shorten(text: string, startLength: number, endLength: number, middle: string): string {
+  if (typeof text !== 'string' || !/^0x/i.test(text)) return text;
+  if (text.length <= startLength + endLength) return '';
+  return `${text.slice(0, startLength)} ${middle} ${text.slice(text.length - endLength)}`;
+}
+
+/** A name that is safe as one file name in a folder: no separators, "..", control or reserved characters. */
+export function safeFileName(name: string, fallback: string): string {
+  const cleaned = String(name ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\\/:*?"<>|]/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .trim()
+    .replace(/^\.+/, '')
+    .trim();
+  return cleaned || fallback;
+}
+
+/** Builds a query from fields in order; a null or missing value goes as empty text. */
+export function buildQuery(fields: [string, unknown][]): string {
+  return fields.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&');
+}
+
+/** Form-encodes a record; a value that is not text, number or true/false goes as empty text. */
+export function formEncode(record: Record<string, unknown>): string {
+  return Object.entries(record)
+    .map(([k, v]) => {
+      const value = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+      return `${encodeURIComponent(k)}=${encodeURIComponent(value)}`;
+    })
+    .join('&');
+}
+
+export function handleEstimateErrorMessage(amount: unknown, error: any): number | string {
+  if (Number(amount) === 0) return 0;
+  const text = typeof error?.response?.data?.internalError === 'string' ? error.response.data.internalError : '';
+  if (text.includes('insufficient funds for gas')) return 'Insufficient GLIM funds';
+  if (text.includes('insufficient funds for transfer')) return 'Insufficient funds';
+  if (['invalid address', 'network does support ENS', "Type: 'address'", 'type common.Address'].some((t) => text.includes(t))) {
+    return 'Invalid address';
+  }
+  return 'Insufficient funds';
+}
+
+/** A JSON-RPC transport through the host, which performs the request (the node may refuse our origin). */
+function nodeRequest(nodeUrl: string): FetchRequest {
+  const req = new FetchRequest(nodeUrl || 'http://node.invalid/');
+  req.getUrlFunc = async (r) => {
+    if (!nodeUrl) throw new Error('No Vexa node address is set.');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(r.headers)) headers[k] = String(v);
+    const body = r.body ? new TextDecoder().decode(r.body) : undefined;
+    const res = await hostRequest({ method: r.method, url: r.url, headers, data: body, timeout: r.timeout });
+    if (res.error) throw new Error(`The Vexa node did not answer: ${res.error.message}`);
+    return { statusCode: res.status, statusMessage: res.statusText, headers: res.headers, body: new TextEncoder().encode(res.data) };
+  };
+  return req;
+}
+
+function createWalletsModule() {
+  const vexa = Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
+  let connectedNode = '';
+  const inFlightAuthorisation = new Set<WalletRecord>();
+
+  const self = {
+    wallets: [] as WalletRecord[],
+    provider: null as JsonRpcProvider | null,
+    glimContract: null as Contract | null,
+    balances: {} as Record<string, BalanceEntry>,
+    nodeWalletAddress: '',
+    config: glimConfig,
+
+    init(options: { nodeUrl?: string } = {}) {
+      self.connectProvider(options?.nodeUrl ?? '');
+    },
+
+    connectProvider(nodeUrl: string) {
+      self.provider?.destroy();
+      connectedNode = nodeUrl ?? '';
+      // A fixed network: the provider sends nothing before the first read and never stalls on detection.
+      self.provider = new JsonRpcProvider(nodeRequest(connectedNode), vexa, { staticNetwork: vexa });
+      self.glimContract = new Contract(self.config.GLIM_CONTRACT_ADDRESS, self.config.GLIM_ABI, self.provider);
+    },
+
+    refreshBalances(options: { delay?: number } = {}) {
+      const opts = { delay: 30, ...(options ?? {}) };
+      defer(() => {
+        self.getTSRCBalance();
+        self.getGLIMBalance();
+        core.modules.vault?.checkVaultBalance?.({ justNotification: true });
+      }, opts.delay);
+    },
+
+    getTSRCBalance(address?: string) {
+      readBalances('tokens', address);
+    },
+
+    getGLIMBalance(address?: string) {
+      readBalances('glim', address);
+    },
+
+    transferTSRC(privateKey: string, to: string, amount: number) {
+      return walletCommand('/v1/wallet/command/transfer-tsrcs', { privateKey, toAddress: to, amount, glimPrice: GLIM_PRICE }, true);
+    },
+
+    transferGLIM(privateKey: string, to: string, amount: number) {
+      return walletCommand('/v1/wallet/command/transfer-glim', { privateKey, toAddress: to, token: amount, glimPrice: GLIM_PRICE }, true);
+    },
+
+    buyGLIM(privateKey: string, amount: number) {
+      return walletCommand('/v1/wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
+    },
+
+    buyTSRC(purchaseData: Record<string, unknown>) {
+      const root = settings().urls?.defaultCoreUrl ?? '';
+      return http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    },
+
+    swapTSRC(privateKey: string, tsrcAmount: number, wtsrcAmount: number) {
+      return walletCommand('/v1/wallet/command/swap-tsrcs', { privateKey, tsrcAmount, wtsrcAmount, glimPrice: GLIM_PRICE }, false);
+    },
+
+    calculateSwapTokens(requestUid: string, amount: number, callback: Callback) {
+      const url = `${session().apiUrl ?? ''}/v1/exchange-rates/calculate-swap?amount=${String(amount)}`;
+      return http()
+        .get(url, bearer())
+        .then((res: any) => {
+          if (res && res.data !== undefined && res.data !== null && res.data !== '') callback(requestUid, res.data);
+        })
+        .catch(() => undefined);
+    },
+
+    handleEstimateErrorMessage,
+
+    estimateBuyGLIMFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
+      return estimate('/v1/wallet/estimate/buy-glim', [['fromAddress', fromAddress], ['token', amount], ['glimPrice', GLIM_PRICE]], requestUid, amount, callback);
+    },
+
+    estimateTransferTokenFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
+      return estimate(
+        '/v1/wallet/estimate/transfer-token',
+        [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
+        requestUid,
+        amount,
+        callback,
+      );
+    },
+
+    estimateTransferGLIMFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
+      return estimate(
+        '/v1/wallet/estimate/transfer-glim',
+        [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
+        requestUid,
+        amount,
+        callback,
+      );
+    },
+
+    estimateSwapTokenFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
+      const provider = self.provider;
+      const run = async () => {
+        if (!provider) throw new Error('No Vexa node is connected.');
+        return provider.estimateGas({ from: fromAddress, to: fromAddress, value: BigInt(amount), gasPrice: 1 });
+      };
+      return run().then(
+        (gas) => callback(requestUid, Number(gas) / GLIM_UNIT),
+        (err) => callback(requestUid, handleEstimateErrorMessage(amount, describe(err))),
+      );
+    },
+
+    // ---- records and lookups
+
+    isAuthorized(address: string) {
+      return http().get(`${session().apiUrl ?? ''}/v1/kyc/${address}/authorized`, bearer());
+    },
+
+    getWallets(address?: string): any {
+      if (address === undefined || address === null) return loadWallets();
+      if (self.wallets.length === 0) loadWallets();
+      return self.findByAddress(address);
+    },
+
+    formatToDBSettings(record: WalletRecord): WalletSettingsRow {
+      const flag = (v: unknown) => (v === true ? 1 : 0);
+      return {
+        Address: normalizeAddress(record.address),
+        Name: record.friendlyName ?? null,
+        Color: record.color ?? null,
+        Owner: record.owner ?? null,
+        GroupName: record.groupName ?? null,
+        IsVault: flag(record.vault),
+        IsDomain: flag(record.domain),
+        IsAuthorized: flag(record.authorized),
+        IsAuthorizedTestNet: flag(record.authorizedTestNet),
+      };
+    },
+
+    formatFromDBSettings(record: WalletRecord, row?: WalletSettingsRow | null) {
+      if (!row) return;
+      record.friendlyName = row.Name ?? undefined;
+      record.color = row.Color ?? undefined;
+      record.owner = row.Owner ?? undefined;
+      record.groupName = row.GroupName;
+      record.vault = row.IsVault === 1;
+      record.domain = row.IsDomain === 1;
+      record.authorized = row.IsAuthorized === 1;
+      record.authorizedTestNet = row.IsAuthorizedTestNet === 1;
+    },
+
+    verifyJsonFile(record: WalletRecord): WalletRecord {
+      const user = session();
+      record.address = normalizeAddress(record.address);
+      const row = db().getWalletSettings(user.loginId, record.address);
+      if (row) self.formatFromDBSettings(record, row);
+
+      const vault = vaultAddress();
+      if (vault && !record.vault && record.address === vault) {
+        record.vault = true;
+        record.color = 'vault';
+        record.friendlyName = VAULT_NAME;
+        saveRow(record);
+      }
+
+      const instances: any[] = Array.isArray(user.instances) ? user.instances : [];
+      const workspace = instances.find((w) => normalizeAddress(w?.name) === record.address);
+      if (!record.vault && workspace && workspace.friendlyName !== record.friendlyName) {
+        record.domain = true;
+        record.friendlyName = workspace.friendlyName || record.address;
+        saveRow(record);
+      }
+
+      if (record.owner !== undefined && record.owner !== null && record.address && !row) saveRow(record);
+
+      const testNet = String(user.nodeEnvironment ?? '').toLowerCase() === 'test';
+      const mark = testNet ? 'authorizedTestNet' : 'authorized';
+      if (navigator.onLine && record.domain === false && sameLogin(record.owner, user.loginId) && record[mark] === false && !inFlightAuthorisation.has(record)) {
+        inFlightAuthorisation.add(record);
+        Promise.resolve()
+          .then(() => self.isAuthorized(record.address))
+          .then((res: any) => {
+            if (res?.data?.isAuthorized === true) {
+              record[mark] = true;
+              saveRow(record);
+            }
+          })
+          .catch(() => undefined)
+          .finally(() => inFlightAuthorisation.delete(record));
+      }
+      return record;
+    },
+
+    getWalletFileContent(address: string) {
+      const name = `${address}.json`;
+      const top = joinPath(keyFolder(), name);
+      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
+      return self.readFileContent(file, true);
+    },
+
+    getPrivateKeyFileContent(address: string) {
+      const name = `${address}.privatekey`;
+      const top = joinPath(keyFolder(), name);
+      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
+      return self.readFileContent(file, false);
+    },
+
+    getWalletByPrivateKey(key: string): Wallet | undefined {
+      try {
+        const text = String(key ?? '').trim();
+        return new Wallet(text.startsWith('0x') ? text : `0x${text}`, self.provider ?? undefined);
+      } catch (err) {
+        // The message of an invalid key never repeats the key itself.
+        console.error('invalid private key:', (err as { code?: string }).code ?? 'INVALID_ARGUMENT');
+        return undefined;
+      }
+    },
+
+    getWalletByKeystore(keystore: string, password: string, callback: Callback) {
+      Promise.resolve()
+        .then(() => Wallet.fromEncryptedJson(typeof keystore === 'string' ? keystore : JSON.stringify(keystore), password))
+        .then(
+          (w) => callback(self.provider ? w.connect(self.provider) : w, undefined),
+          (err) => callback(undefined, err instanceof Error ? new Error(err.message) : new Error(String(err))),
+        );
+    },
+
+    generateWalletKeys(): HDNodeWallet {
+      const mnemonic = Mnemonic.fromEntropy(randomBytes(32));
+      const w = Wallet.fromPhrase(mnemonic.phrase);
+      return self.provider ? w.connect(self.provider) : w;
+    },
+
+    createNewWallet(friendlyName: string, password: string, libraryWallet: LibraryWallet | null | undefined, callback: Callback) {
+      const w = libraryWallet ?? self.generateWalletKeys();
+      const done = typeof callback === 'function' ? callback : () => undefined;
+      storeWallet(w, password, 'create')
+        .then((keyStore) => {
+          const record = { address: keyStore.address, friendlyName, color: 'green', owner: session().loginId };
+          saveRow(record);
+          defer(() => done(record, w.privateKey, keyStore), 1000);
+        })
+        .catch((err) => {
+          console.error('unable to create the wallet:', describe(err));
+          done(undefined, describe(err));
+        });
+    },
+
+    importWallet(friendlyName: string, libraryWallet: LibraryWallet, password: string, isVault: boolean, callback: Callback) {
+      const done = typeof callback === 'function' ? callback : () => undefined;
+      if (isVault && normalizeAddress(libraryWallet?.address) !== vaultAddress()) {
+        done(undefined, VAULT_MISMATCH, 2);
+        return;
+      }
+      storeWallet(libraryWallet, password, 'import')
+        .then((keyStore) => {
+          const record = { address: keyStore.address, friendlyName, color: 'green', owner: session().loginId };
+          saveRow(record);
+          defer(() => done(record, undefined), 300);
+        })
+        .catch((err) => {
+          console.error('unable to import the wallet:', describe(err));
+          done(undefined, describe(err));
+        });
+    },
+
+    updateWallet(address: string, name: string, color: string, groupName: string, callback: Callback) {
+      const record = self.findByAddress(address);
+      if (!record) return callback?.(undefined, 'Wallet not found!');
+      if (name) record.friendlyName = name;
+      if (color) record.color = color;
+      record.owner = session().loginId;
+      record.groupName = groupName;
+      saveRow(record);
+      callback?.(record, undefined);
+    },
+
+    createWalletKeyStoreFile(w: LibraryWallet, keyStore: Record<string, unknown>, callback?: Callback) {
+      const file = joinPath(keyFolder(), `${normalizeAddress(w.address)}.json`);
+      fileResult(() => writeKeyFile(file, JSON.stringify(keyStore)), w, callback);
+    },
+
+    createFile(path: string, text: string) {
+      return hostApp().fs.writeText(path, text);
+    },
+
+    createWalletPrivateKeyFile(w: LibraryWallet, password: string, callback?: Callback) {
+      const file = joinPath(keyFolder(), `${normalizeAddress(w.address)}.privatekey`);
+      fileResult(() => {
+        const cipherText = encryptData(w.privateKey, password);
+        if (!cipherText) throw new Error('The private key could not be encrypted.');
+        writeKeyFile(file, cipherText);
+      }, w, callback);
+    },
+
+    deleteWalletFiles(address: string) {
+      const key = normalizeAddress(address);
+      self.deleteFile(joinPath(keyFolder(), `${key}.json`));
+      self.deleteFile(joinPath(keyFolder(), `${key}.privatekey`));
+    },
+
+    deleteFile(path: string) {
+      try {
+        if (!hostApp().fs.exists(path)) {
+          console.log(`file not found: ${path}`);
+          return;
+        }
+        hostApp().fs.remove(path);
+      } catch (err) {
+        console.error('unable to delete a file:', describe(err));
+      }
+    },
+
+    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean {
+      const opts = { useWalletName: true, ignorePrivateKeyValidation: false, ignoreKeyStoreValidation: false, ...(options ?? {}) };
+      const address = normalizeAddress(walletObject?.address) || 'wallet';
+      const base = safeFileName(opts.useWalletName ? walletObject?.friendlyName : address, address);
+      const keyTarget = joinPath(folder, `${base}.privatekey`);
+      const storeTarget = joinPath(folder, `${base}.json`);
+      const fs = hostApp().fs;
+      if ((!opts.ignorePrivateKeyValidation && fs.exists(keyTarget)) || (!opts.ignoreKeyStoreValidation && fs.exists(storeTarget))) {
+        return false;
+      }
+      try {
+        // Never replaces a file that is there, whichever check the caller switched off.
+        if (walletObject?.privateKey) fs.writeText(keyTarget, String(walletObject.privateKey));
+        if (walletObject?.keyStore) fs.writeText(storeTarget, JSON.stringify(walletObject.keyStore));
+        return true;
+      } catch (err) {
+        console.error('unable to export the wallet files:', describe(err));
+        return false;
+      }
+    },
+
+    exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
+      return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
+        if (!folder) return;
+        const result = self.exportWalletFiles(folder, walletObject, options);
+        callback?.(result);
+      });
+    },
+
+    getFilesFromFolder(paths: string | string[]): string[] {
+      const list = Array.isArray(paths) ? paths : [paths];
+      const names: string[] = [];
+      for (const p of list) {
+        try {
+          for (const entry of hostApp().fs.list(p)) names.push(entry.name);
+        } catch {
+          /* a folder that is missing or out of reach lists nothing */
+        }
+      }
+      return names;
+    },
+
+    readFileContent(path: string, asJson = true): any {
+      try {
+        if (!hostApp().fs.exists(path)) return undefined;
+        const text = hostApp().fs.readText(path);
+        if (!text) return undefined;
+        return asJson ? JSON.parse(text) : text;
+      } catch {
+        return undefined;
+      }
+    },
+
+    getCurrentBalance(address: string): BalanceEntry | undefined {
+      return self.balances[normalizeAddress(address)];
+    },
+
+    normalizeAddress,
+    formatAddress,
+    formatAddressAux,
+
+    findByAddress(address: string): WalletRecord | undefined {
+      const key = normalizeAddress(address);
+      return self.wallets.find((w) => normalizeAddress(w.address) === key);
+    },
+
+    findByFriendlyName(name: string): WalletRecord | undefined {
+      const key = String(name ?? '').trim().toLowerCase();
+      return self.wallets.find((w) => String(w.friendlyName ?? '').trim().toLowerCase() === key);
+    },
+
+    openCardModal(address: string) {
+      const target = address === 'vault' ? vaultAddress() : address;
+      const record = target ? self.findByAddress(target) : undefined;
+      const modal = page().pelluxModal;
+      const card = page().createWalletCard ?? core.createWalletCard;
+      if (!record || typeof modal !== 'function' || typeof card !== 'function') return;
+      const element = card(record, { enableWalletDetailLink: false });
+      modal({ title: '', element, verticalPosition: 'center', buttons: [{ text: 'Close' }] });
+    },
+
+    isCertifierAddress(address: string): boolean {
+      const chain = settings().blockchain;
+      const key = normalizeAddress(address);
+      return key === chain.certifierAddressTest || key === chain.certifierAddressLive;
+    },
+
+    getMultiSigOwnersAddresses() {
+      return http().get(`${session().apiUrl ?? ''}/v1/multisig/query/get-owners`, bearer());
+    },
+
+    waitTransactionConfirmation(transactionHash: string, delay: number, maxTries: number, callback: Callback) {
+      const tries = maxTries - 1;
+      if (tries <= 0) {
+        callback(false);
+        return;
+      }
+      const again = () => defer(() => self.waitTransactionConfirmation(transactionHash, delay, tries, callback), delay);
+      Promise.resolve()
+        .then(() => http().get(`${session().apiUrl ?? ''}/v1/blockchain/transactions/${transactionHash}/receipt`, bearer()))
+        .then((res: any) => {
+          if (res?.data?.status === '0x1') {
+            console.log(`transaction confirmed: ${transactionHash}`);
+            callback(true);
+          } else again();
+        })
+        .catch(() => again());
+    },
+  };
+
+  function saveRow(record: WalletRecord) {
+    db().saveWalletSettings(self.formatToDBSettings(record));
+  }
+
+  function loadWallets(): WalletRecord[] {
+    self.wallets = [];
+    const fs = hostApp().fs;
+    const top = keyFolder();
+    const isKeyFile = (n: string) => n.endsWith('.json') || n.endsWith('.privatekey');
+    const topNames = new Set(self.getFilesFromFolder(top));
+    for (const name of self.getFilesFromFolder(importedFolder())) {
+      if (!isKeyFile(name) || topNames.has(name)) continue;
+      try {
+        fs.rename(joinPath(importedFolder(), name), joinPath(top, name));
+      } catch {
+        /* the file stays in "imported", where the readers still find it */
+      }
+    }
+
+    const records: WalletRecord[] = [];
+    for (const name of self.getFilesFromFolder(top)) {
+      if (!name.endsWith('.json')) continue;
+      const content = self.readFileContent(joinPath(top, name), true);
+      if (!content || typeof content !== 'object' || typeof content.address !== 'string' || !content.address) {
+        console.warn(`skipped a key file that is not a keystore: ${name}`);
+        continue;
+      }
+      const stem = name.slice(0, -'.json'.length);
+      const key = normalizeAddress(content.address);
+      // Exact comparison: on a case-sensitive disk a name in upper case would not be found by address.
+      if (stem !== key) renameKeyFiles(stem, key);
+      records.push(self.verifyJsonFile(content as WalletRecord));
+    }
+
+    const loginId = session().loginId;
+    const rows: WalletSettingsRow[] = db().getWalletSettings(loginId) ?? [];
+    const kept = records.filter((r) => sameLogin(r.owner, loginId));
+    for (const r of kept) self.formatFromDBSettings(r, rows.find((row) => row.Address === r.address));
+
+    kept.sort((a, b) => {
+      const x = String(a.friendlyName ?? '').toLowerCase();
+      const y = String(b.friendlyName ?? '').toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    const sorted = [...kept.filter((r) => r.vault), ...kept.filter((r) => !r.vault)];
+    for (const r of sorted) self.balances[r.address] ??= { tokens: '', glim: '' };
+    self.wallets = sorted;
+    return sorted;
+  }
+
+  /** Gives a key-file pair its address as name; an existing file of the target name is never replaced. */
+  function renameKeyFiles(stem: string, key: string) {
+    for (const ending of ['.json', '.privatekey']) {
+      try {
+        const from = joinPath(keyFolder(), stem + ending);
+        const to = joinPath(keyFolder(), key + ending);
+        if (hostApp().fs.exists(from) && !hostApp().fs.exists(to)) hostApp().fs.rename(from, to);
+      } catch {
+        /* left under its old name; the record is built from its content all the same */
+      }
+    }
+  }
+
+  function writeKeyFile(file: string, text: string) {
+    if (!hostApp().fs.writeText(file, text)) throw new Error(`The key file could not be written: ${file}`);
+  }
+
+  function fileResult(write: () => void, w: LibraryWallet, callback?: Callback) {
+    try {
+      write();
+      callback?.(w, undefined);
+    } catch (err) {
+      callback?.(undefined, err);
+    }
+  }
+
+  /**
+   * Encrypts the wallet and writes its two key files. A create refuses to replace key files of the
+   * same address; an import keeps them. A failed write removes only what this call wrote.
+   */
+  async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<Record<string, any>> {
+    const keyStore = JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password));
+    keyStore.address = normalizeAddress(w.address);
+    const fs = hostApp().fs;
+    if (!fs.exists(keyFolder())) fs.mkdir(keyFolder());
+    const jsonFile = joinPath(keyFolder(), `${keyStore.address}.json`);
+    const keyFile = joinPath(keyFolder(), `${keyStore.address}.privatekey`);
+    const written: string[] = [];
+    const steps: [string, () => string][] = [
+      [jsonFile, () => JSON.stringify(keyStore)],
+      [
+        keyFile,
+        () => {
+          const cipherText = encryptData(w.privateKey, password);
+          if (!cipherText) throw new Error('The private key could not be encrypted.');
+          return cipherText;
+        },
+      ],
+    ];
+    if (mode === 'create' && (fs.exists(jsonFile) || fs.exists(keyFile))) {
+      throw new Error('A wallet with this address is already stored on this computer.');
+    }
+    try {
+      for (const [file, content] of steps) {
+        if (fs.exists(file)) continue;
+        writeKeyFile(file, content());
+        written.push(file);
+      }
+    } catch (err) {
+      for (const file of written) self.deleteFile(file);
+      throw new Error(`The wallet files could not be saved: ${describe(err)}`);
+    }
+    return keyStore;
+  }
+
+  function readBalances(field: 'tokens' | 'glim', address?: string) {
+    const cellClass = field === 'tokens' ? 'token-amount' : 'glim-amount';
+    document.querySelectorAll(`.wallet-card .${cellClass}`).forEach((cell) => {
+      cell.innerHTML = BUSY_ICON;
+    });
+    const targets = address === undefined || address === null ? self.wallets : [self.findByAddress(address)].filter(Boolean);
+    const eventName = field === 'tokens' ? TOKEN_UPDATED : GLIM_UPDATED;
+    for (const w of targets as WalletRecord[]) {
+      const key = normalizeAddress(w.address);
+      self.balances[key] ??= { tokens: '', glim: '' };
+      const read = async () => {
+        if (!self.provider || !self.glimContract) throw new Error('No Vexa node is connected.');
+        if (field === 'tokens') return (await self.provider.getBalance(key, 'latest')).toString();
+        const raw = await (self.glimContract as any).balanceOf(key);
+        return Number(raw.toString()) / GLIM_UNIT;
+      };
+      read().then(
+        (value) => {
+          (self.balances[key] as any)[field] = value;
+          raise(eventName, { address: key, [field]: value, message: null });
+        },
+        (err) => {
+          console.error(`unable to read the ${field === 'tokens' ? 'TSRC' : 'GLIM'} balance of ${key}:`, describe(err));
+          raise(eventName, { address: key, [field]: '!error', message: err });
+        },
+      );
+    }
+  }
+
+  function walletCommand(path: string, body: Record<string, unknown>, hasAuthVariant: boolean) {
+    const user = session();
+    if (hasAuthVariant && !user.token) {
+      const authBody: Record<string, unknown> = { ...body };
+      if (user.requestCode !== undefined && user.requestCode !== null) authBody.requestCode = user.requestCode;
+      return http().post(`${settings().urls?.defaultApiUrl ?? ''}${path}-auth`, authBody);
+    }
+    return http().post(`${user.apiUrl ?? ''}${path}`, body, bearer());
+  }
+
+  function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: Callback) {
+    const url = `${session().apiUrl ?? ''}${path}?${buildQuery(fields)}`;
+    return Promise.resolve()
+      .then(() => http().get(url))
+      .then((res: any) => {
+        const body = res?.data;
+        const fee = body === undefined || body === null || body === '' ? NaN : Number(body);
+        if (Number.isNaN(fee)) throw new Error('The estimate has no readable fee.');
+        return fee;
+      })
+      .then(
+        (fee) => callback(requestUid, (GLIM_PRICE * fee) / GLIM_UNIT),
+        (err) => callback(requestUid, handleEstimateErrorMessage(amount, err)),
+      );
+  }
+
+  return self;
+}
+
+export type WalletsModule = ReturnType<typeof createWalletsModule>;
+export const wallets = createWalletsModule();
+registerModule('wallets', wallets);

@@ -1,0 +1,294 @@
+// The wallet store in the real window: key files, imports, balances from a local chain, the portal's
+// wallet commands and estimates, and the outbox against the fake portal.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import { Wallet, keccak256, getBytes, concat } from 'ethers';
+import type { Page } from 'playwright-core';
+import { launch, ROOT, type Launched } from './harness';
+import { startChain, freePort, type LocalChain } from '../fixtures/chain/chain';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+
+const PASSWORD = 'correct horse 7';
+
+// The module under test, loaded into the window with the globals that a window document provides.
+async function pageBundle(): Promise<string> {
+  const out = await esbuild.build({
+    stdin: {
+      contents: `
+        import { core } from './src/contents/js/core/index';
+        import './src/contents/js/core/event-bus';
+        import './src/contents/js/core/outbox';
+        import { wallets } from './src/contents/js/wallets';
+        import { setGlimContractAddress } from './src/contents/js/config/index';
+        import { httpClient } from './src/contents/js/util/http-client';
+        const w = window as any;
+        w.core ??= core;
+        w.httpClient ??= httpClient;
+        w.__events = [];
+        const raise = core.triggerEventBus;
+        core.triggerEventBus = (name: string, args: any) => {
+          w.__events.push({ name, address: args?.address, tokens: args?.tokens, glim: args?.glim,
+            message: args?.message === null ? null : String(args?.message?.message ?? args?.message) });
+          raise?.(name, args);
+        };
+        w.__t = { core, wallets, setGlimContractAddress };
+      `,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+/** A Web3 Secret Storage v3 keystore written with Node's own crypto (not the wallet library's). */
+function writeKeystore(privateKey: string, password: string, kdf: 'scrypt' | 'pbkdf2'): Record<string, unknown> {
+  const salt = crypto.randomBytes(32);
+  const iv = crypto.randomBytes(16);
+  const derived =
+    kdf === 'scrypt'
+      ? crypto.scryptSync(password, salt, 32, { N: 4096, r: 8, p: 1 })
+      : crypto.pbkdf2Sync(password, salt, 4096, 32, 'sha256');
+  const cipher = crypto.createCipheriv('aes-128-ctr', derived.subarray(0, 16), iv);
+  const ciphertext = Buffer.concat([cipher.update(Buffer.from(privateKey.slice(2), 'hex')), cipher.final()]);
+  const mac = keccak256(concat([derived.subarray(16, 32), ciphertext])).slice(2);
+  const kdfparams =
+    kdf === 'scrypt'
+      ? { dklen: 32, n: 4096, r: 8, p: 1, salt: salt.toString('hex') }
+      : { c: 4096, dklen: 32, prf: 'hmac-sha256', salt: salt.toString('hex') };
+  return {
+    address: new Wallet(privateKey).address.slice(2).toLowerCase(),
+    crypto: { cipher: 'aes-128-ctr', cipherparams: { iv: iv.toString('hex') }, ciphertext: ciphertext.toString('hex'), kdf, kdfparams, mac },
+    id: crypto.randomUUID(),
+    version: 3,
+  };
+}
+
+// The published pbkdf2 test vector of the Web3 Secret Storage definition (password "testpassword").
+const PBKDF2_VECTOR = {
+  crypto: {
+    cipher: 'aes-128-ctr',
+    cipherparams: { iv: '6087dab2f9fdbbfaddc31a909735c1e6' },
+    ciphertext: '5318b4d5bcd28de64ee5559e671353e16f075ecae9f99c7a79a38af5f869aa46',
+    kdf: 'pbkdf2',
+    kdfparams: { c: 262144, dklen: 32, prf: 'hmac-sha256', salt: 'ae3cd4e7013836a3df6bd7241b12db061dbe2c6785853cce422d148a624ce0bd' },
+    mac: '517ead924a9d0dc3124507e3393d175ce3ff7c1e96529c6c555ce9e51205e9b2',
+  },
+  id: '3198bc9c-6672-5ab3-d995-4942343ae5b6',
+  version: 3,
+};
+const PBKDF2_VECTOR_KEY = '0x7a28b5ba57c53603b0b07b56bba752f7784bf506fa95edc395f5cf6c7514fe9d';
+
+let p: Launched;
+let page: Page;
+let portal: FakePortal;
+let chain: LocalChain;
+let keyFolder: string;
+let token: string;
+let exportFolder: string;
+
+async function signIn(user: Record<string, unknown>) {
+  await page.evaluate((u) => {
+    (window as any).currentUser = u;
+  }, user);
+}
+
+const loadWallets = () =>
+  page.evaluate(() => (window as any).__t.wallets.getWallets().map((w: any) => ({ address: w.address, friendlyName: w.friendlyName, vault: !!w.vault })));
+
+beforeAll(async () => {
+  [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
+  exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
+  p = await launch({ env: { TESSARY_PICK_FOLDER: exportFolder } });
+  page = await p.ready('login.html');
+  keyFolder = path.join(p.home, '.tessaryv2');
+  await page.addScriptTag({ content: await pageBundle() });
+  token = portal.issueToken('L-1');
+  await page.evaluate(
+    ({ identity, core }) => {
+      const app = (window as any).app;
+      app.settings = { ...app.settings, urls: { ...(app.settings.urls ?? {}), defaultApiUrl: identity, defaultCoreUrl: core } };
+    },
+    { identity: portal.identityUrl, core: portal.url },
+  );
+  await signIn({ loginId: 'L-1', token, apiUrl: portal.workspaceUrl, nodeEnvironment: 'DEV', instances: [] });
+});
+
+afterAll(async () => {
+  await p?.stop();
+  await Promise.all([chain?.stop(), portal?.close()]);
+  fs.rmSync(exportFolder, { recursive: true, force: true });
+});
+
+describe('key files', () => {
+  it('creates a wallet whose two key files load back and unlock with the password', async () => {
+    const created = await page.evaluate(
+      (pw) =>
+        new Promise<any>((resolve) =>
+          (window as any).__t.wallets.createNewWallet('Savings', pw, null, (record: any, key: string, ks: any) => resolve({ record, key, ks })),
+        ),
+      PASSWORD,
+    );
+    const address = created.record.address;
+    expect(address).toMatch(/^0x[0-9a-f]{40}$/);
+    expect(created.record).toEqual({ address, friendlyName: 'Savings', color: 'green', owner: 'L-1' });
+    const jsonFile = path.join(keyFolder, `${address}.json`);
+    const keyFile = path.join(keyFolder, `${address}.privatekey`);
+    expect(fs.statSync(jsonFile).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+    const onDisk = JSON.parse(fs.readFileSync(jsonFile, 'utf8'));
+    expect(onDisk.address).toBe(address);
+    expect(onDisk).toEqual(created.ks);
+    expect(fs.readFileSync(keyFile, 'utf8')).toMatch(/^[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+    expect(fs.readFileSync(keyFile, 'utf8')).not.toContain(created.key.slice(2));
+
+    expect(await loadWallets()).toContainEqual({ address, friendlyName: 'Savings', vault: false });
+    const unlocked = await page.evaluate(
+      ({ a, pw }) =>
+        new Promise<any>((resolve) => {
+          const w = (window as any).__t.wallets;
+          w.getWalletByKeystore(JSON.stringify(w.getWalletFileContent(a)), pw, (lib: any, err: any) =>
+            resolve({ address: lib?.address?.toLowerCase(), key: lib?.privateKey, err: err?.message }),
+          );
+        }),
+      { a: address, pw: PASSWORD },
+    );
+    expect(unlocked).toEqual({ address, key: created.key, err: undefined });
+  });
+
+  it.each([
+    ['scrypt', () => {
+      const key = '0x' + crypto.randomBytes(32).toString('hex');
+      return { ks: writeKeystore(key, 'vector pass', 'scrypt'), password: 'vector pass', key };
+    }],
+    ['pbkdf2', () => {
+      const key = '0x' + crypto.randomBytes(32).toString('hex');
+      return { ks: writeKeystore(key, 'vector pass', 'pbkdf2'), password: 'vector pass', key };
+    }],
+    ['pbkdf2 (published vector)', () => ({ ks: PBKDF2_VECTOR, password: 'testpassword', key: PBKDF2_VECTOR_KEY })],
+  ])('imports a keystore written elsewhere (%s) and lists it', async (_kind, make) => {
+    const { ks, password, key } = make();
+    const result = await page.evaluate(
+      ({ text, pw, newPw }) =>
+        new Promise<any>((resolve) => {
+          const w = (window as any).__t.wallets;
+          w.getWalletByKeystore(text, pw, (lib: any, err: any) => {
+            if (!lib) return resolve({ err: err?.message });
+            w.importWallet('Imported ' + lib.address.slice(2, 8), lib, newPw, false, (record: any, error: any) =>
+              resolve({ key: lib.privateKey, record, error }),
+            );
+          });
+        }),
+      { text: JSON.stringify(ks), pw: password, newPw: PASSWORD },
+    );
+    expect(result.key).toBe(key);
+    const address = new Wallet(key).address.toLowerCase();
+    expect(result.record.address).toBe(address);
+    expect(fs.existsSync(path.join(keyFolder, `${address}.json`))).toBe(true);
+    expect((await loadWallets()).map((w) => w.address)).toContain(address);
+  });
+
+  it('imports a plain private key with or without its 0x prefix, and keeps key files that exist', async () => {
+    const key = '0x' + crypto.randomBytes(32).toString('hex');
+    const address = new Wallet(key).address.toLowerCase();
+    const importKey = (text: string, pw: string) =>
+      page.evaluate(
+        ({ text, pw }) =>
+          new Promise<any>((resolve) => {
+            const w = (window as any).__t.wallets;
+            const lib = w.getWalletByPrivateKey(text);
+            w.importWallet('Plain', lib, pw, false, (record: any, error: any) => resolve({ record, error }));
+          }),
+        { text, pw },
+      );
+    expect((await importKey(key.slice(2), PASSWORD)).record.address).toBe(address);
+    const before = fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8');
+    expect((await importKey(key, 'another password')).record.address).toBe(address);
+    expect(fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8')).toBe(before);
+    expect(await page.evaluate(() => (window as any).__t.wallets.getWalletByPrivateKey('0x1234') ?? null)).toBeNull();
+  });
+
+  it.each([
+    ['a corrupt keystore', () => '{"version":3,"crypto":{"kdf":"scrypt"', PASSWORD],
+    ['a wrong password', () => JSON.stringify(writeKeystore('0x' + '11'.repeat(32), 'right one', 'scrypt')), 'wrong one'],
+  ])('reports %s through the callback', async (_case, text, password) => {
+    const result = await page.evaluate(
+      ({ text, pw }) =>
+        new Promise<any>((resolve) =>
+          (window as any).__t.wallets.getWalletByKeystore(text, pw, (lib: any, err: any) => resolve({ lib: lib ?? null, err: err?.message ?? null })),
+        ),
+      { text: text(), pw: password },
+    );
+    expect(result.lib).toBeNull();
+    expect(result.err).toBeTruthy();
+  });
+
+  it('moves "imported" files up, renames mixed-case key files, and never overwrites', async () => {
+    const imported = path.join(keyFolder, 'imported');
+    fs.mkdirSync(imported, { recursive: true });
+    const make = (name: string) => {
+      const key = '0x' + crypto.randomBytes(32).toString('hex');
+      const w = new Wallet(key);
+      const ks = { ...writeKeystore(key, PASSWORD, 'scrypt'), address: w.address, owner: 'L-1', friendlyName: name };
+      return { w, ks };
+    };
+    const old = make('Old one');
+    const oldAddr = old.w.address.toLowerCase();
+    fs.writeFileSync(path.join(imported, `${oldAddr}.json`), JSON.stringify(old.ks));
+    fs.writeFileSync(path.join(imported, `${oldAddr}.privatekey`), 'iv:cipher');
+    // A name that exists above stays in "imported".
+    const [first] = await loadWallets();
+    fs.writeFileSync(path.join(imported, `${first.address}.json`), '{"older":true}');
+
+    const mixed = make('Mixed case');
+    const mixedAddr = mixed.w.address.toLowerCase();
+    fs.writeFileSync(path.join(keyFolder, `${mixed.w.address}.json`), JSON.stringify(mixed.ks));
+    fs.writeFileSync(path.join(keyFolder, `${mixed.w.address}.privatekey`), 'mixed-key');
+    // A mismatched pair whose target name is taken keeps its old name.
+    const clash = make('Clash');
+    const clashAddr = clash.w.address.toLowerCase();
+    fs.writeFileSync(path.join(keyFolder, `${clashAddr}.privatekey`), 'the real key file');
+    fs.writeFileSync(path.join(keyFolder, `wrongname.json`), JSON.stringify(clash.ks));
+    fs.writeFileSync(path.join(keyFolder, `wrongname.privatekey`), 'another key file');
+    fs.writeFileSync(path.join(keyFolder, `broken.json`), 'not json at all');
+
+    const listed = await loadWallets();
+    expect(listed.map((w) => w.address)).toEqual(expect.arrayContaining([oldAddr, mixedAddr, clashAddr]));
+    expect(fs.existsSync(path.join(keyFolder, `${oldAddr}.json`))).toBe(true);
+    expect(fs.existsSync(path.join(imported, `${oldAddr}.json`))).toBe(false);
+    expect(fs.existsSync(path.join(imported, `${first.address}.json`))).toBe(true);
+    expect(fs.readFileSync(path.join(keyFolder, `${mixedAddr}.privatekey`), 'utf8')).toBe('mixed-key');
+    expect(fs.existsSync(path.join(keyFolder, `${mixed.w.address}.json`))).toBe(false);
+    expect(fs.readFileSync(path.join(keyFolder, `${clashAddr}.privatekey`), 'utf8')).toBe('the real key file');
+    expect(fs.readFileSync(path.join(keyFolder, `wrongname.privatekey`), 'utf8')).toBe('another key file');
+    expect(await page.evaluate((a) => (window as any).__t.wallets.getWallets(a.toUpperCase().replace('0X', '0x'))?.friendlyName, mixedAddr)).toBe('Mixed case');
+  });
+
+  it('exports to the picked folder under a safe name and refuses to overwrite', async () => {
+    const exportOnce = (options?: Record<string, boolean>) =>
+      page.evaluate(
+        (options) =>
+          new Promise<any>((resolve) => {
+            const obj = { address: '0x' + 'ab'.repeat(20), friendlyName: '../../evil\u0007name', privateKey: '0x' + '22'.repeat(32), keyStore: { version: 3 } };
+            (window as any).__t.wallets.exportWalletDialog(obj, resolve, options);
+          }),
+        options,
+      );
+    expect(await exportOnce()).toBe(true);
+    expect(fs.readdirSync(exportFolder).sort()).toEqual(['_._evilname.json', '_._evilname.privatekey']);
+    expect(fs.readFileSync(path.join(exportFolder, '_._evilname.privatekey'), 'utf8')).toBe('0x' + '22'.repeat(32));
+    expect(await exportOnce()).toBe(false);
+    // With a check switched off the existing file is still not replaced: the write fails and says so.
+    fs.writeFileSync(path.join(exportFolder, '_._evilname.json'), 'kept');
+    expect(await exportOnce({ ignoreKeyStoreValidation: true, ignorePrivateKeyValidation: true })).toBe(false);
+    expect(fs.readFileSync(path.join(exportFolder, '_._evilname.json'), 'utf8')).toBe('kept');
+  });
+});
