@@ -14,7 +14,7 @@ const ok = (data: unknown, status = 200, headers: Record<string, string> = { 'co
 });
 const noAnswer = (code: string, message: string) => ({ status: 0, statusText: '', headers: {}, data: '', error: { code, message } });
 
-let dialog: ReturnType<typeof vi.fn>;
+let dialog: ReturnType<typeof vi.fn<() => void>>;
 let client: ReturnType<typeof createHttpClient>;
 beforeEach(() => {
   hostRequest.mockReset();
