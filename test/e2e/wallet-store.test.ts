@@ -292,3 +292,263 @@ describe('key files', () => {
     expect(fs.readFileSync(path.join(exportFolder, '_._evilname.json'), 'utf8')).toBe('kept');
   });
 });
+
+type Seen = { name: string; address: string; tokens?: unknown; glim?: unknown; message: string | null };
+const events = () => page.evaluate(() => (window as any).__events as Seen[]);
+const clearEvents = () => page.evaluate(() => ((window as any).__events.length = 0));
+async function waitForEvents(count: number): Promise<Seen[]> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const seen = await events();
+    if (seen.length >= count) return seen;
+    if (Date.now() > deadline) throw new Error(`only ${seen.length} of ${count} balance events`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('balances from the node', () => {
+  let funded: string;
+  let empty: string;
+
+  beforeAll(async () => {
+    const [a, b] = [Wallet.createRandom(), Wallet.createRandom()];
+    funded = a.address.toLowerCase();
+    empty = b.address.toLowerCase();
+    await chain.fund(a.address, 1234n, 150n);
+    for (const w of [a, b]) {
+      await page.evaluate(
+        ({ key, name, pw }) =>
+          new Promise((resolve) => {
+            const t = (window as any).__t;
+            t.wallets.importWallet(name, t.wallets.getWalletByPrivateKey(key), pw, false, resolve);
+          }),
+        { key: w.privateKey, name: w === a ? 'Funded' : 'Empty', pw: PASSWORD },
+      );
+    }
+  });
+
+  it('reads TSRC and GLIM (raw / 10^5) of every wallet and raises one event per read', async () => {
+    await page.evaluate(
+      ({ url, glim }) => {
+        const t = (window as any).__t;
+        t.setGlimContractAddress(glim);
+        t.wallets.init({ nodeUrl: url });
+        t.wallets.getWallets();
+      },
+      { url: chain.url, glim: chain.glimAddress },
+    );
+    const count = await page.evaluate(() => (window as any).__t.wallets.wallets.length);
+    await clearEvents();
+    await page.evaluate(() => {
+      const w = (window as any).__t.wallets;
+      w.getTSRCBalance();
+      w.getGLIMBalance();
+    });
+    const seen = await waitForEvents(2 * count);
+    expect(seen.filter((e) => e.address === funded)).toEqual(
+      expect.arrayContaining([
+        { name: 'WALLET-TOKEN-UPDATED', address: funded, tokens: '1234', message: null },
+        { name: 'WALLET-GLIM-UPDATED', address: funded, glim: 0.0015, message: null },
+      ]),
+    );
+    expect(seen.filter((e) => e.address === empty)).toEqual(
+      expect.arrayContaining([
+        { name: 'WALLET-TOKEN-UPDATED', address: empty, tokens: '0', message: null },
+        { name: 'WALLET-GLIM-UPDATED', address: empty, glim: 0, message: null },
+      ]),
+    );
+    expect(await page.evaluate((a) => (window as any).__t.wallets.getCurrentBalance(a.toUpperCase().replace('0X', '0x')), funded)).toEqual({
+      tokens: '1234',
+      glim: 0.0015,
+    });
+  });
+
+  it('reads one address only, and a node that is down gives "!error" with the message and keeps the cache', async () => {
+    const closed = await freePort();
+    await clearEvents();
+    await page.evaluate(
+      ({ url, a }) => {
+        const w = (window as any).__t.wallets;
+        w.init({ nodeUrl: url });
+        w.getTSRCBalance(a);
+        w.getGLIMBalance(a);
+      },
+      { url: `http://127.0.0.1:${closed}`, a: funded },
+    );
+    const seen = await waitForEvents(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await events()).toHaveLength(2);
+    for (const e of seen) {
+      expect(e.address).toBe(funded);
+      expect(e.tokens ?? e.glim).toBe('!error');
+      expect(e.message).toMatch(/did not answer|ECONNREFUSED/);
+    }
+    expect(await page.evaluate((a) => (window as any).__t.wallets.balances[a], funded)).toEqual({ tokens: '1234', glim: 0.0015 });
+  });
+});
+
+describe('portal wallet commands and estimates', () => {
+  const key = '0x' + '5a'.repeat(32);
+  const to = '0x' + 'cd'.repeat(20);
+  const last = (suffix: string) => [...portal.requests].reverse().find((r) => r.path.endsWith(suffix))!;
+  const call = (expr: string) =>
+    page.evaluate((src) => {
+      const w = (window as any).__t.wallets;
+      return Promise.resolve(new Function('w', `return ${src}`)(w)).then((res: any) => (res === undefined ? 'no reply' : res.data));
+    }, expr);
+
+  beforeEach(async () => {
+    await signIn({ loginId: 'L-1', token, apiUrl: portal.workspaceUrl, nodeEnvironment: 'DEV', instances: [] });
+  });
+
+  it.each([
+    ['transferTSRC', `w.transferTSRC('${key}', '${to}', 25)`, '/workspace/v1/wallet/command/transfer-tsrcs', { privateKey: key, toAddress: to, amount: 25, glimPrice: 1 }],
+    ['transferGLIM', `w.transferGLIM('${key}', '${to}', 1.25)`, '/workspace/v1/wallet/command/transfer-glim', { privateKey: key, toAddress: to, token: 1.25, glimPrice: 1 }],
+    ['buyGLIM', `w.buyGLIM('${key}', 3)`, '/workspace/v1/wallet/command/buy-glim', { privateKey: key, tsrcAmount: 3, glimPrice: 1 }],
+    ['swapTSRC', `w.swapTSRC('${key}', 4, 3.9)`, '/workspace/v1/wallet/command/swap-tsrcs', { privateKey: key, tsrcAmount: 4, wtsrcAmount: 3.9, glimPrice: 1 }],
+  ])('%s posts plain numbers in order with the bearer header', async (_op, expr, pathName, body) => {
+    const reply = await call(expr);
+    expect(reply.referenceId).toMatch(/^0x[0-9a-f]{64}$/);
+    const req = last(pathName);
+    expect(req.path).toBe(pathName);
+    expect(Object.entries(req.body as object)).toEqual(Object.entries(body));
+    expect(req.headers.authorization).toBe(`bearer ${token}`);
+  });
+
+  it.each([
+    ['transferTSRC', `w.transferTSRC('${key}', '${to}', 1)`, '/identity/v1/wallet/command/transfer-tsrcs-auth', { privateKey: key, toAddress: to, amount: 1, glimPrice: 1, requestCode: 'RC-9' }],
+    ['transferGLIM', `w.transferGLIM('${key}', '${to}', 100000)`, '/identity/v1/wallet/command/transfer-glim-auth', { privateKey: key, toAddress: to, token: 100000, glimPrice: 1, requestCode: 'RC-9' }],
+  ])('%s without a token goes to the "-auth" path with the request code and no Authorization', async (_op, expr, pathName, body) => {
+    await signIn({ loginId: 'L-1', requestCode: 'RC-9', apiUrl: portal.workspaceUrl });
+    await call(expr);
+    const req = last(pathName);
+    expect(Object.entries(req.body as object)).toEqual(Object.entries(body));
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  it('a 402 reply resolves with no value', async () => {
+    portal.state.faults.push({ path: /transfer-tsrcs$/, status: 402, body: { internalError: 'no balance' }, times: 1 });
+    expect(await call(`w.transferTSRC('${key}', '${to}', 1)`)).toBe('no reply');
+  });
+
+  it('card purchase is form-encoded on the core site without a token', async () => {
+    const reply = await call(`w.buyTSRC({ publickey: '${to}', amount: 10, currency: 'USD', tokenCount: 5, csc: '123', callback: { nested: true } })`);
+    expect(reply).toContain('approved');
+    const req = last('/purchaseTSRCs');
+    expect(req.body).toBe(`publickey=${to}&amount=10&currency=USD&tokenCount=5&csc=123&callback=`);
+    expect(req.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  const estimate = (expr: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<any>((resolve) => {
+          const w = (window as any).__t.wallets;
+          const calls: any[] = [];
+          new Function('w', 'cb', `return ${src}`)(w, (uid: string, value: unknown) => calls.push([uid, value]));
+          setTimeout(() => resolve(calls), 800);
+        }),
+      expr,
+    );
+
+  it.each([
+    ['estimateTransferTokenFees', `w.estimateTransferTokenFees('0xaa', 'u1', '${to}', '0xff', cb)`, '/v1/wallet/estimate/transfer-token', { fromAddress: '0xaa', toAddress: to, token: '0xff', glimPrice: '1' }],
+    ['estimateTransferGLIMFees', `w.estimateTransferGLIMFees('0xaa', 'u1', null, '0x1.8', cb)`, '/v1/wallet/estimate/transfer-glim', { fromAddress: '0xaa', toAddress: '', token: '0x1.8', glimPrice: '1' }],
+    ['estimateBuyGLIMFees', `w.estimateBuyGLIMFees('0xaa', 'u1', '0x0', cb)`, '/v1/wallet/estimate/buy-glim', { fromAddress: '0xaa', token: '0x0', glimPrice: '1' }],
+  ])('%s sends the "0x" amount unchanged without a token and calls back once with the fee in GLIM', async (_op, expr, suffix, query) => {
+    portal.state.extra.estimateFee = 2100;
+    expect(await estimate(expr)).toEqual([['u1', 0.021]]);
+    const req = last(suffix);
+    expect(Object.entries(req.query)).toEqual(Object.entries(query));
+    expect(req.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['a 402 reply', { status: 402, body: {} }, '0xff', 'Insufficient funds'],
+    ['a gas error', { status: 400, body: { internalError: 'insufficient funds for gas * price + value; insufficient funds for transfer' } }, '0xff', 'Insufficient GLIM funds'],
+    ['a bad address', { status: 400, body: { internalError: 'invalid address' } }, '0xff', 'Invalid address'],
+    ['any failure for the amount 0', { status: 500, body: { internalError: 'invalid address' } }, '0x0', 0],
+  ])('an estimate failing with %s calls back with its mapping', async (_case, fault, amount, expected) => {
+    portal.state.faults.push({ path: /estimate\/transfer-token$/, ...fault, times: 1 });
+    expect(await estimate(`w.estimateTransferTokenFees('0xaa', 'u2', '${to}', '${amount}', cb)`)).toEqual([['u2', expected]]);
+  });
+
+  it('polls a receipt until it succeeds and gives up after the budget', async () => {
+    const hash = '0x' + '77'.repeat(32);
+    const wait = (h: string, tries: number) =>
+      page.evaluate(
+        ({ h, tries }) => new Promise((resolve) => (window as any).__t.wallets.waitTransactionConfirmation(h, 50, tries, resolve)),
+        { h, tries },
+      );
+    portal.state.extra.receipts = { [hash]: { status: '0x1' } };
+    expect(await wait(hash, 3)).toBe(true);
+    const before = portal.requests.length;
+    portal.state.extra.receipts = { [hash]: { status: '0x0' } };
+    expect(await wait(hash, 4)).toBe(false);
+    expect(portal.requests.slice(before).filter((r) => r.path.endsWith('/receipt'))).toHaveLength(3);
+  });
+});
+
+describe('outbox', () => {
+  const order = (paymentHash: string) =>
+    JSON.stringify({
+      referenceId: '',
+      type: 'server-buy-tsrcs',
+      fromAddress: null,
+      toAddress: '0x' + 'ee'.repeat(20),
+      environment: 'DEV',
+      amount: 10,
+      timeStamp: new Date().toISOString(),
+      transactionData: JSON.stringify({ paymentMethod: 'credit-card', paymentHash, publickey: '0x' + 'ee'.repeat(20), amount: 12, currency: 'USD', tokensAmount: 10, purchaseType: 'tsrc' }),
+    });
+  const save = (data: string) =>
+    page.evaluate((d) => (window as any).app.dbContext.wallet.saveTransaction('server-buy-tsrcs', d, new Date().toISOString()).TransactionID, data);
+  const pending = () => page.evaluate(() => (window as any).app.dbContext.wallet.getPendingTransactions().map((r: any) => r.TransactionID));
+  const placed = (hash: string) => portal.requests.filter((r) => r.path.endsWith('/place-order') && (r.body as any)?.paymentIdentifier === hash);
+  const settle = () => new Promise((r) => setTimeout(r, 700));
+
+  beforeEach(async () => {
+    await signIn({ loginId: 'L-1', token, apiUrl: portal.workspaceUrl, nodeEnvironment: 'DEV', instances: [] });
+  });
+
+  it('sends a pending order once, marks it and calls back with the order', async () => {
+    const id = await save(order('pay-1'));
+    const sent = await page.evaluate(
+      (id) => new Promise((resolve) => (window as any).__t.core.synchronize(id, resolve)),
+      id,
+    );
+    expect(sent).toMatchObject({ walletAddress: '0x' + 'ee'.repeat(20), paymentIdentifier: 'pay-1', networkType: 'vexa', origin: 'wallet-app' });
+    expect(await pending()).not.toContain(id);
+    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await settle();
+    expect(placed('pay-1')).toHaveLength(1);
+    expect(placed('pay-1')[0].headers.authorization).toBe(`bearer ${token}`);
+  });
+
+  it('leaves the order pending when the portal fails and sends it on the next run', async () => {
+    portal.state.faults.push({ path: /place-order$/, status: 500, body: { internalError: 'down' }, times: 1 });
+    const id = await save(order('pay-2'));
+    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await settle();
+    expect(await pending()).toContain(id);
+    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await settle();
+    expect(await pending()).not.toContain(id);
+    expect(placed('pay-2')).toHaveLength(2);
+  });
+
+  it('two overlapping runs send the order once', async () => {
+    portal.state.faults.push({ path: /place-order$/, delayMs: 400, times: 1 });
+    const id = await save(order('pay-3'));
+    await page.evaluate((id) => {
+      const core = (window as any).__t.core;
+      core.synchronize();
+      core.synchronize(id, () => undefined);
+      setTimeout(() => core.synchronize(), 100);
+    }, id);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(placed('pay-3')).toHaveLength(1);
+    expect(await pending()).not.toContain(id);
+  });
+});
