@@ -275,10 +275,15 @@ export function callAjaxAsync(
     if (reply.error || reply.status < 200 || reply.status >= 300) throw new Error('failed');
     return JSON.parse(reply.data);
   };
-  run().then(
-    (parsed) => callback(parsed),
-    () => callback(ajaxFailure(method)),
-  );
+  // A fault in the caller's callback must not turn a success into a second, failing callback.
+  const deliver = (reply: any) => {
+    try {
+      callback(reply);
+    } catch (err) {
+      console.error(err);
+    }
+  };
+  run().then(deliver, () => deliver(ajaxFailure(method)));
 }
 
 const nativeVal = $.fn.val as (this: JQuery<any>, ...args: any[]) => any;
