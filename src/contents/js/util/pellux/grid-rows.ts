@@ -1,0 +1,243 @@
+// The data grid's body: one row per record with formatted cells, row buttons, tick boxes, row
+// selection by click and double click, and the totals row of the page.
+import $ from 'jquery';
+import { dateFormat, enumerate, getProperty, maskFormat } from './format';
+import type { PelluxGridObject } from './grid';
+
+export type CellFormatter = (value: any, record: any, cell: HTMLElement, row: HTMLElement) => any;
+
+export interface TotalizeOptions {
+  type?: 'count' | 'sum' | string;
+  condition?: ((record: any) => boolean) | null;
+  align?: string;
+  format?: string | ((total: number, none: undefined, cell: HTMLElement, row: HTMLElement) => any) | null;
+}
+
+export interface TotalEntry extends TotalizeOptions {
+  value: number;
+}
+
+export interface PelluxGridColumn {
+  header?: string;
+  property?: string;
+  minWidth?: number | string;
+  width?: number | string;
+  headerAlign?: string;
+  align?: string;
+  css?: string;
+  sort?: boolean;
+  format?: string | CellFormatter;
+  isCheckbox?: boolean;
+  autoChecked?: boolean;
+  disabled?: boolean;
+  onChange?: (this: HTMLInputElement, record: any, cell: HTMLElement, row: HTMLElement) => void;
+  isDateTime?: boolean;
+  isDate?: boolean;
+  buttons?: string[];
+  totalize?: TotalizeOptions;
+  [custom: string]: any;
+}
+
+export interface GridButton {
+  name?: string;
+  text?: string;
+  css?: string;
+  title?: string;
+  onClick?: (this: HTMLElement, record: any, event: JQuery.TriggeredEvent, button: GridButton) => void;
+}
+
+const RECORD_KEY = 'plx-record';
+
+function cssLength(v: number | string | undefined, fallback: string): string {
+  if (v === undefined || v === null) return fallback;
+  return typeof v === 'number' ? v + 'px' : v;
+}
+
+export function mergeColumn(column: PelluxGridColumn): PelluxGridColumn {
+  const merged: PelluxGridColumn = {
+    minWidth: 0, width: 'auto', headerAlign: 'left', align: 'left', css: '', sort: false,
+    isCheckbox: false, autoChecked: false, disabled: false, isDateTime: false, isDate: false,
+    ...column,
+  };
+  if (column.totalize) merged.totalize = { type: 'count', condition: null, align: 'left', format: null, ...column.totalize };
+  return merged;
+}
+
+function bodyTable(grid: PelluxGridObject): JQuery<HTMLElement> {
+  return grid.divBodyWrapper.find('table.plx-grid-body-table').first() as JQuery<HTMLElement>;
+}
+
+function bodyRows(grid: PelluxGridObject): JQuery<HTMLElement> {
+  return bodyTable(grid).children('tbody').children('tr').not('.plx-grid-body-tr-total') as JQuery<HTMLElement>;
+}
+
+export function selectedRows(grid: PelluxGridObject): any[] {
+  return bodyRows(grid).filter('.selected').map((_i, tr) => $(tr).data(RECORD_KEY)).get();
+}
+
+function textOf(value: any): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function setAutoTick(row: JQuery<HTMLElement>, ticked: boolean): void {
+  row.find('.plx-grid-autochecked input[type=checkbox]').prop('checked', ticked);
+}
+
+function rowKey(grid: PelluxGridObject, record: any): string {
+  const key = grid.keyColumn ? getProperty(grid.keyColumn, record) : record._id;
+  return textOf(key);
+}
+
+function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, block: JQuery<HTMLElement>, cell: HTMLElement, row: HTMLElement, record: any, key: string): void {
+  if (col.buttons && col.buttons.length) {
+    for (const name of col.buttons) {
+      const def = grid.buttons[name];
+      if (!def || !grid.roles(name, record)) continue;
+      const btn = $('<button type="button"></button>')
+        .addClass('no-dblclick plx-grid-btn plx-grid-button-' + name)
+        .addClass(def.css ?? '')
+        .html(def.text ?? '');
+      if (def.title) btn.attr({ title: def.title, 'data-toggle': 'tooltip', 'data-placement': 'top' });
+      btn.on('click', (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        if (typeof def.onClick === 'function') {
+          grid.selectedItem = record;
+          def.onClick.call(row, record, e, def);
+        }
+      });
+      block.append(btn);
+    }
+    return;
+  }
+  const value = col.property ? getProperty(col.property, record) : undefined;
+  const custom = grid.customFormat ? Object.keys(grid.customFormat).find((name) => name in col && typeof grid.customFormat![name] === 'function') : undefined;
+  if (custom) {
+    block.html(textOf(grid.customFormat![custom](value, record, cell, row)));
+  } else if (typeof col.format === 'string') {
+    block.text(maskFormat(textOf(value), col.format));
+  } else if (typeof col.format === 'function') {
+    block.html(textOf(col.format(value, record, cell, row)));
+  } else if (col.isCheckbox) {
+    const box = $('<div class="plx-grid-checkbox"></div>');
+    const input = $('<input type="checkbox">') as JQuery<HTMLInputElement>;
+    const label = $('<label></label>');
+    if (key !== '') {
+      input.attr('id', 'plx-grid-check-' + key);
+      label.attr('for', 'plx-grid-check-' + key);
+    }
+    if (value === true || value === 1) input.prop('checked', true);
+    if (col.disabled) input.prop('disabled', true);
+    if (col.autoChecked) {
+      box.addClass('plx-grid-autochecked');
+      input.on('click', (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      });
+    }
+    input.on('change', function (this: HTMLInputElement) {
+      if (typeof col.onChange === 'function') col.onChange.call(this, record, cell, row);
+    });
+    box.append(input, label);
+    block.append(box);
+  } else if (col.isDateTime) {
+    block.text(dateFormat(value));
+  } else if (col.isDate) {
+    block.text(dateFormat(value, { timeFormat: null }));
+  } else {
+    block.text(textOf(value));
+  }
+}
+
+export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, record: any): void {
+  const key = rowKey(grid, record);
+  const tr = $('<tr></tr>').attr('id', 'tr-' + key) as JQuery<HTMLElement>;
+  if (record._selected === true) tr.addClass('selected');
+  const row = tr[0];
+  for (const col of grid.columns) {
+    const td = $('<td></td>').css({
+      'min-width': cssLength(col.minWidth, '0px'), width: cssLength(col.width, 'auto'), 'text-align': col.align ?? 'left',
+    }).appendTo(tr);
+    const block = $('<div class="plx-grid-column"></div>').addClass(col.css ?? '').appendTo(td) as JQuery<HTMLElement>;
+    fillCell(grid, col, block, td[0], row, record, key);
+  }
+  if (typeof grid.onRowCreated === 'function') grid.onRowCreated(row, record);
+
+  tr.on('click', () => {
+    grid.selectedItem = record;
+    if (tr.hasClass('disabled')) return;
+    if (!grid.multiSelect) {
+      bodyRows(grid).not(tr).each((_i, other) => {
+        $(other).removeClass('selected');
+        setAutoTick($(other) as JQuery<HTMLElement>, false);
+      });
+    }
+    const selected = !tr.hasClass('selected');
+    tr.toggleClass('selected', selected);
+    setAutoTick(tr, selected);
+    if (typeof grid.onRowClick === 'function') grid.onRowClick(row, record);
+  });
+  if (typeof grid.onRowDoubleClick === 'function') {
+    tr.on('dblclick', (e) => {
+      grid.selectedItem = record;
+      if ($(e.target).closest('.no-dblclick').length) return;
+      if (!grid.multiSelect) bodyRows(grid).removeClass('selected');
+      tr.addClass('selected');
+      grid.onRowDoubleClick!(row, record);
+    });
+  }
+  tr.data(RECORD_KEY, record);
+  tr.append('<td class="w-100"></td>');
+  table.children('tbody').first().append(tr);
+}
+
+export function totalizeColumns(grid: PelluxGridObject, records: any[]): void {
+  grid.totalRow.forEach((entry) => {
+    if (entry) entry.value = 0;
+  });
+  for (const record of records) {
+    grid.columns.forEach((col, i) => {
+      const entry = grid.totalRow[i];
+      if (!entry) return;
+      if (typeof entry.condition === 'function' && !entry.condition(record)) return;
+      if (entry.type === 'count') entry.value += 1;
+      else if (entry.type === 'sum') entry.value += Number(col.property ? getProperty(col.property, record) : 0) || 0;
+    });
+  }
+}
+
+export function createTotalRow(grid: PelluxGridObject, table: JQuery<HTMLElement>): void {
+  const tr = $('<tr class="plx-grid-body-tr-total"></tr>');
+  const row = tr[0];
+  let leading = 0;
+  while (leading < grid.columns.length && !grid.totalRow[leading]) leading++;
+  if (leading > 0) {
+    const td = $('<td></td>').attr('colspan', leading).css('text-align', 'right').appendTo(tr);
+    $('<div class="plx-grid-column plx-grid-total-0"></div>').text(grid.lblTotalizeRow ?? '').appendTo(td);
+  }
+  for (let i = leading; i < grid.columns.length; i++) {
+    const entry = grid.totalRow[i];
+    const td = $('<td></td>').appendTo(tr);
+    if (!entry) continue;
+    td.css('text-align', entry.align ?? 'left');
+    const block = $('<div class="plx-grid-column"></div>').addClass('plx-grid-total-' + i).appendTo(td);
+    if (typeof entry.format === 'string') block.text(maskFormat(String(entry.value), entry.format));
+    else if (typeof entry.format === 'function') block.html(textOf(entry.format(entry.value, undefined, td[0], row)));
+    else block.text(String(entry.value));
+  }
+  tr.append('<td></td>');
+  table.children('tbody').first().append(tr);
+}
+
+export function buildBody(grid: PelluxGridObject, records: any[]): void {
+  const table = $('<table class="plx-grid-body-table plx-grid-table"><tbody></tbody></table>') as JQuery<HTMLElement>;
+  grid.pageRecords = records;
+  enumerate(records);
+  for (const record of records) grid.fnCreateRow(table, record);
+  grid.fnTotalizeColumns();
+  if (grid.totalRow.some((t) => t)) grid.fnCreateTotalRow(table);
+  grid.divBodyWrapper.empty().append(table);
+  const check = ($.fn as any).pelluxCheck;
+  const boxes = grid.divBodyWrapper.find('.plx-grid-checkbox');
+  if (boxes.length && typeof check === 'function') check.call(boxes);
+}
