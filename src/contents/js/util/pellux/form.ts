@@ -141,7 +141,7 @@ function writeField(field: HTMLElement, model: Record<string, any>): void {
 }
 
 function defaultOption(select: HTMLSelectElement): string {
-  const marked = Array.from(select.options).find((o) => o.defaultSelected);
+  const marked = Array.from(select.options).find((o) => o.hasAttribute('selected'));
   return (marked ?? select.options[0])?.value ?? '';
 }
 
@@ -155,7 +155,7 @@ function clearField(field: HTMLElement): void {
   } else if (kind === 'radio' || kind === 'checkbox') (field as HTMLInputElement).checked = false;
   else if (kind === 'select') {
     const select = field as HTMLSelectElement;
-    if (select.multiple) Array.from(select.options).forEach((o) => (o.selected = o.defaultSelected));
+    if (select.multiple) Array.from(select.options).forEach((o) => (o.selected = o.hasAttribute('selected')));
     else $(select).val(defaultOption(select));
   } else if (isDisplay(field)) field.textContent = '';
 }
