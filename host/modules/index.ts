@@ -4,6 +4,7 @@ import type { PickedFolder } from './files';
 import { store } from './store';
 import { appObject } from './app-object';
 import { database } from './database';
+import { credentials } from './credentials';
 import { createFilesModule } from './files';
 import { createFolderPickerModule } from './folder-picker';
 import { browser } from './browser';
@@ -33,6 +34,7 @@ export function hostModules(bridge: { origin: string; token: string }, refs: Mod
     urlScheme,
     updater,
     database,
+    credentials,
     createFilesModule(refs.picked),
     createFolderPickerModule(refs.picked),
     browser,
