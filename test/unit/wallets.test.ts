@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+// The wallet store's rules with a stand-in host: address functions, the load, settings rows,
+// create/import failures, export names, estimate error mapping and receipt polling.
+import { Wallet } from 'ethers';
+import {
+  wallets,
+  normalizeAddress,
+  formatAddress,
+  formatAddressAux,
+  safeFileName,
+  formEncode,
+  handleEstimateErrorMessage,
+  type WalletSettingsRow,
+} from '../../src/contents/js/wallets';
+import { core } from '../../src/contents/js/core/index';
+
+const DIR = '/home/u/.tessaryv2';
+
+function fakeHost() {
+  const files = new Map<string, string>();
+  const rows: WalletSettingsRow[] = [];
+  const failWrites = new Set<string>();
+  const fs = {
+    exists: (p: string) => files.has(p) || [...files.keys()].some((k) => k.startsWith(p + '/')),
+    readText: (p: string) => {
+      if (!files.has(p)) throw new Error('ENOENT');
+      return files.get(p)!;
+    },
+    writeText: (p: string, text: string, o?: { overwrite?: boolean }) => {
+      if ([...failWrites].some((f) => p.endsWith(f))) throw new Error('EACCES: permission denied');
+      if (files.has(p) && !o?.overwrite) throw new Error('EEXIST');
+      files.set(p, text);
+      return true;
+    },
+    list: (dir: string) =>
+      [...files.keys()].filter((k) => k.startsWith(dir + '/') && !k.slice(dir.length + 1).includes('/')).map((k) => ({ name: k.slice(dir.length + 1), isDirectory: false })),
+    rename: (a: string, b: string) => {
+      if (files.has(b)) throw new Error('exists');
+      files.set(b, files.get(a)!);
+      files.delete(a);
+      return true;
+    },
+    remove: (p: string) => files.delete(p),
+    mkdir: () => true,
+  };
+  const wallet = {
+    getWalletSettings: (owner: unknown, address?: string) => {
+      const mine = rows.filter((r) => String(r.Owner) === String(owner));
+      return address ? mine.find((r) => r.Address === address) : mine;
+    },
+    saveWalletSettings: vi.fn((row: WalletSettingsRow) => {
+      const i = rows.findIndex((r) => r.Address === row.Address && String(r.Owner) === String(row.Owner));
+      if (i >= 0) rows.splice(i, 1);
+      rows.push(row);
+    }),
+  };
+  const http = { get: vi.fn(), post: vi.fn() };
+  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn() };
+  (window as any).httpClient = http;
+  (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
+  return { files, rows, failWrites, http, wallet };
+}
+
+const keystoreFile = (address: string, extra: Record<string, unknown> = {}) => JSON.stringify({ version: 3, address, crypto: {}, ...extra });
+const addr = (n: number) => '0x' + n.toString(16).padStart(40, '0');
+const row = (address: string, name: string, extra: Partial<WalletSettingsRow> = {}): WalletSettingsRow => ({
+  Address: address, Name: name, Color: 'green', Owner: 7, GroupName: null, IsVault: 0, IsDomain: 0, IsAuthorized: 0, IsAuthorizedTestNet: 0, ...extra,
+});
+
+let host: ReturnType<typeof fakeHost>;
+beforeEach(() => {
+  host = fakeHost();
+  wallets.wallets = [];
+  wallets.balances = {};
+  core.modules.vault = undefined;
+  vi.useRealTimers();
+});
+
+describe('address functions', () => {
+  it.each([
+    ['0xAB12', '0xab12'],
+    ['AB12', '0xab12'],
+    ['0XAB12', '0x0xab12'],
+    [' ab', '0x ab'],
+    ['0xab  ', '0xab'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('normalizeAddress(%j) is %j', (input, expected) => {
+    expect(normalizeAddress(input as any)).toBe(expected);
+  });
+
+  const long = '0x' + 'AbCd'.repeat(10);
+  it.each([
+    [() => formatAddress(long), '0xabcd **** **** abcd'],
+    [() => formatAddress('0x12345678'), ''],
+    [() => formatAddress('0x123456789'), '0x1234 **** **** 6789'],
+    [() => formatAddress(long, 4, 2, '..'), '0xab .. cd'],
+    [() => formatAddress('Savings', 6, 4, '**** ****', false), 'Savings'],
+    [() => formatAddressAux('My wallet'), 'My wallet'],
+    [() => formatAddressAux('0X' + 'AbCd'.repeat(10)), '0XAbCd **** **** AbCd'],
+  ])('shortens as the screens expect (%#)', (run, expected) => {
+    expect(run()).toBe(expected);
+  });
+});
+
+describe('safe export names', () => {
+  it.each([
+    ['My Wallet', 'My Wallet'],
+    ['../../etc/passwd', '_._etc_passwd'],
+    ['a\\b', 'a_b'],
+    ['bell\u0007\nname', 'bellname'],
+    ['..', 'fallback'],
+    ['  ', 'fallback'],
+    ['C:evil', 'C_evil'],
+  ])('%j becomes %j', (name, expected) => {
+    expect(safeFileName(name, 'fallback')).toBe(expected);
+  });
+});
+
+describe('estimate error mapping', () => {
+  const failure = (internalError?: string) => ({ response: { data: internalError === undefined ? {} : { internalError } } });
+  it.each([
+    ['0x0', failure('invalid address'), 0],
+    [0, undefined, 0],
+    ['0x1.8', failure(''), 'Insufficient funds'],
+    ['0xff', failure('insufficient funds for gas * price; insufficient funds for transfer'), 'Insufficient GLIM funds'],
+    ['0xff', failure('insufficient funds for transfer'), 'Insufficient funds'],
+    ['0xff', failure('network does support ENS'), 'Invalid address'],
+    ['0xff', failure("Type: 'address'"), 'Invalid address'],
+    ['0xff', failure('type common.Address'), 'Invalid address'],
+    ['0xff', failure('Invalid Address'), 'Insufficient funds'],
+    ['0xff', new Error('socket hang up'), 'Insufficient funds'],
+  ])('amount %j with %j gives %j', (amount, error, expected) => {
+    expect(handleEstimateErrorMessage(amount, error)).toBe(expected);
+  });
+
+  it('form-encodes texts, numbers and flags; other values go empty', () => {
+    expect(formEncode({ a: 'x y', n: 1.5, f: false, o: { k: 1 }, u: undefined, z: null })).toBe('a=x%20y&n=1.5&f=false&o=&u=&z=');
+  });
+});
+
+describe('load', () => {
+  it('lists the owner\'s wallets by name with the vault first and prepares balance entries', () => {
+    const [vault, alpha, beta, foreign, unowned] = [1, 2, 3, 4, 5].map(addr);
+    core.modules.vault = { vaultWalletAddress: vault.toUpperCase().replace('0X', '0x') };
+    for (const a of [vault, alpha, beta, foreign, unowned]) host.files.set(`${DIR}/${a}.json`, keystoreFile(a.slice(2)));
+    host.files.set(`${DIR}/broken.json`, '{ not json');
+    host.rows.push(row(alpha, 'Alpha'), row(beta, 'beta'), row(vault, 'zeta'), row(foreign, 'Other', { Owner: 8 }));
+    // A number and its decimal text are the same login.
+    (window as any).currentUser.loginId = '7';
+    const list = wallets.getWallets();
+    expect(list.map((w: any) => [w.address, w.friendlyName, w.color])).toEqual([
+      [vault, 'VaultZorvel Wallet', 'vault'],
+      [alpha, 'Alpha', 'green'],
+      [beta, 'beta', 'green'],
+    ]);
+    expect(Object.keys(wallets.balances).sort()).toEqual([vault, alpha, beta].sort());
+    expect(wallets.balances[alpha]).toEqual({ tokens: '', glim: '' });
+    expect(wallets.getCurrentBalance(unowned)).toBeUndefined();
+    expect(wallets.findByFriendlyName('  ALPHA ')?.address).toBe(alpha);
+  });
+
+  it('marks a domain wallet with its workspace name (the address when it has none) and saves the row', () => {
+    const [named, bare] = [10, 11].map(addr);
+    host.files.set(`${DIR}/${named}.json`, keystoreFile(named));
+    host.files.set(`${DIR}/${bare}.json`, keystoreFile(bare));
+    host.rows.push(row(named, 'local name'), row(bare, 'local'));
+    (window as any).currentUser.instances = [{ name: named.toUpperCase().replace('0X', ''), friendlyName: 'Shop' }, { name: bare }];
+    const list = wallets.getWallets();
+    expect(list.map((w: any) => [w.friendlyName, w.domain])).toEqual([
+      [bare, true],
+      ['Shop', true],
+    ]);
+    expect(host.rows.find((r) => r.Address === named)).toMatchObject({ Name: 'Shop', IsDomain: 1 });
+  });
+
+  it('asks for the authorisation mark of the session\'s network and saves it only when true', async () => {
+    const [yes, no] = [20, 21].map(addr);
+    for (const a of [yes, no]) host.files.set(`${DIR}/${a}.json`, keystoreFile(a));
+    host.rows.push(row(yes, 'yes'), row(no, 'no'));
+    (window as any).currentUser.nodeEnvironment = 'Test';
+    host.http.get.mockImplementation((url: string) => Promise.resolve({ data: { isAuthorized: url.includes(yes) } }));
+    wallets.getWallets();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(host.http.get).toHaveBeenCalledWith(`https://api.test/v1/kyc/${yes}/authorized`, { headers: { Authorization: 'bearer t' } });
+    expect(host.rows.find((r) => r.Address === yes)).toMatchObject({ IsAuthorizedTestNet: 1, IsAuthorized: 0 });
+    expect(host.rows.find((r) => r.Address === no)).toMatchObject({ IsAuthorizedTestNet: 0 });
+  });
+
+  it('saves a row from an older keystore that carries its own owner and name', () => {
+    const old = addr(30);
+    host.files.set(`${DIR}/${old}.json`, keystoreFile(old, { owner: 7, friendlyName: 'Legacy', color: 'red' }));
+    expect(wallets.getWallets().map((w: any) => w.friendlyName)).toEqual(['Legacy']);
+    expect(host.rows).toEqual([row(old, 'Legacy', { Color: 'red' })]);
+  });
+});
+
+describe('changing wallets', () => {
+  it.each([
+    ['keeps the name on an empty name and clears the group on an empty group', '', 'blue', '', { friendlyName: 'Before', color: 'blue', groupName: '' }],
+    ['takes a new name and group', 'After', '', 'Work', { friendlyName: 'After', color: 'green', groupName: 'Work' }],
+  ])('updateWallet %s', (_case, name, color, group, expected) => {
+    const a = addr(40);
+    host.files.set(`${DIR}/${a}.json`, keystoreFile(a));
+    host.rows.push(row(a, 'Before', { GroupName: 'Old', IsAuthorized: 1 }));
+    wallets.getWallets();
+    const cb = vi.fn();
+    wallets.updateWallet(a.toUpperCase().replace('0X', '0x'), name, color, group, cb);
+    expect(cb.mock.calls[0][0]).toMatchObject({ ...expected, authorized: true });
+    expect(host.rows.find((r) => r.Address === a)).toMatchObject({ Name: expected.friendlyName, GroupName: expected.groupName, IsAuthorized: 1 });
+  });
+
+  it('updateWallet of an unknown address says "Wallet not found!"', () => {
+    const cb = vi.fn();
+    wallets.updateWallet(addr(41), 'x', '', '', cb);
+    expect(cb).toHaveBeenCalledWith(undefined, 'Wallet not found!');
+  });
+
+  it('a create whose private-key file cannot be written fails with a message and leaves no key file', async () => {
+    host.failWrites.add('.privatekey');
+    const w = Wallet.createRandom();
+    const result = await new Promise<any[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: any[]) => resolve(args)));
+    expect(result[0]).toBeUndefined();
+    expect(result[1]).toMatch(/could not be saved.*permission denied/);
+    expect([...host.files.keys()]).toEqual([]);
+    expect(host.rows).toEqual([]);
+  });
+
+  it('a create never replaces key files that exist, and an import keeps them', async () => {
+    const w = Wallet.createRandom();
+    const a = w.address.toLowerCase();
+    host.files.set(`${DIR}/${a}.json`, 'earlier keystore');
+    const created = await new Promise<any[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: any[]) => resolve(args)));
+    expect(created[0]).toBeUndefined();
+    expect(host.files.get(`${DIR}/${a}.json`)).toBe('earlier keystore');
+    const imported = await new Promise<any[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: any[]) => resolve(args)));
+    expect(imported[0]).toEqual({ address: a, friendlyName: 'X', color: 'green', owner: 7 });
+    expect(host.files.get(`${DIR}/${a}.json`)).toBe('earlier keystore');
+    expect(host.files.get(`${DIR}/${a}.privatekey`)).toMatch(/:/);
+  });
+
+  it.each([
+    ['another address', addr(50)],
+    ['an unknown vault address', undefined],
+  ])('a vault import of %s is refused with code 2 and writes nothing', async (_case, vaultAddress) => {
+    core.modules.vault = { vaultWalletAddress: vaultAddress };
+    const cb = vi.fn();
+    wallets.importWallet('VaultZorvel Wallet', Wallet.createRandom(), 'pw', true, cb);
+    expect(cb).toHaveBeenCalledWith(undefined, expect.stringContaining('is not the same as your VaultZorvel address'), 2);
+    expect(host.files.size).toBe(0);
+  });
+
+  it('exports only to names that are not taken, checking what the caller asks', () => {
+    const folder = '/picked';
+    const obj = { address: addr(60), friendlyName: 'Main', privateKey: '0x' + '11'.repeat(32), keyStore: { version: 3 } };
+    host.files.set(`${folder}/Main.json`, 'there');
+    expect(wallets.exportWalletFiles(folder, obj)).toBe(false);
+    expect(host.files.has(`${folder}/Main.privatekey`)).toBe(false);
+    expect(wallets.exportWalletFiles(folder, { ...obj, keyStore: undefined }, { ignoreKeyStoreValidation: true })).toBe(true);
+    expect(host.files.get(`${folder}/Main.privatekey`)).toBe(obj.privateKey);
+    expect(host.files.get(`${folder}/Main.json`)).toBe('there');
+  });
+
+  it('isCertifierAddress compares the normalised address exactly', () => {
+    (window as any).app.settings.blockchain = { certifierAddressTest: addr(70), certifierAddressLive: '0x' + 'AB'.repeat(20) };
+    expect(wallets.isCertifierAddress(addr(70).toUpperCase().replace('0X', ''))).toBe(true);
+    expect(wallets.isCertifierAddress('0x' + 'AB'.repeat(20))).toBe(false);
+  });
+});
+
+describe('receipt polling', () => {
+  it.each([
+    [1, [], false],
+    [0, [], false],
+    [2, [{ data: { status: '0x0' } }], false],
+    [5, [undefined, 'fail', { data: { status: '0x1' } }], true],
+  ])('a budget of %i with replies %j', async (budget, replies, expected) => {
+    const queue = [...(replies as any[])];
+    host.http.get.mockImplementation(() => {
+      const next = queue.shift();
+      return next === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve(next);
+    });
+    const result = await new Promise((resolve) => wallets.waitTransactionConfirmation('0xhash', 1, budget as number, resolve));
+    expect(result).toBe(expected);
+    expect(host.http.get).toHaveBeenCalledTimes((replies as any[]).length);
+  });
+});
