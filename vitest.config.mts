@@ -2,6 +2,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Widget templates are imported as text, as the build's '.html' loader does.
+  plugins: [{ name: 'html-as-text', enforce: 'pre', transform: (code: string, id: string) => (id.endsWith('.html') ? { code: `export default ${JSON.stringify(code)};`, map: null } : undefined) }],
   test: {
     globals: true,
     projects: [
