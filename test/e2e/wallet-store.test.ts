@@ -101,7 +101,7 @@ async function signIn(user: Record<string, unknown>) {
   }, user);
 }
 
-const loadWallets = () =>
+const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: boolean }[]> =>
   page.evaluate(() => (window as any).__t.wallets.getWallets().map((w: any) => ({ address: w.address, friendlyName: w.friendlyName, vault: !!w.vault })));
 
 beforeAll(async () => {

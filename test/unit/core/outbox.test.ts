@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+// The outbox, the periodic refresh and the update check with a stand-in host and portal client.
+import { core } from '../../../src/contents/js/core/index';
+import { buildOrder, parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/outbox';
+
+type Row = { TransactionID: number; Type: string; Data: string; SyncDate: string | null };
+
+function purchase(data: Record<string, unknown>, environment = 'DEV') {
+  return JSON.stringify({ type: 'server-buy-tsrcs', environment, transactionData: JSON.stringify(data) });
+}
+
+function fakeHost(rows: Row[]) {
+  const wallet = {
+    getPendingTransactions: () => rows.filter((r) => r.SyncDate === null),
+    saveTransactionSyncDate: vi.fn((id: number, date: string) => {
+      rows.find((r) => r.TransactionID === id)!.SyncDate = date;
+    }),
+    saveTransactionLog: vi.fn(),
+  };
+  const updater = { downloadAvailable: false, autoUpdatedNotified: false, checkForUpdates: vi.fn(), checkForUpdatesAndNotify: vi.fn(), quitAndInstall: vi.fn() };
+  const app = {
+    onlineMode: true,
+    environment: '',
+    settings: { urls: { defaultApiUrl: 'https://id.test' }, updateFeedUrl: 'https://dl.test' },
+    dbContext: { wallet },
+    autoUpdater: updater,
+    getVersion: () => '2.6.1',
+    getName: () => 'TessaryAI Wallet',
+  };
+  const http = { get: vi.fn(), post: vi.fn(() => Promise.resolve({ data: { transactionLogId: 'x' } })) };
+  Object.assign(window as any, { app, httpClient: http, currentUser: { loginId: 1, token: 'tok', apiUrl: 'https://ws.test' } });
+  return { wallet, http, app, updater };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(async () => {
+  await import('../../../src/contents/js/core/outbox');
+});
+beforeEach(() => {
+  core.isSynchronizing = false;
+  core.modules.notification = undefined;
+  delete core.authBearer;
+});
+
+describe('orders', () => {
+  it.each([
+    ['a card payment in TSRC', { publickey: '0xa', currency: 'USD', amount: 12, tokensAmount: 10, purchaseType: 'tsrc', paymentMethod: 'credit-card', paymentHash: 'tok_1' },
+      { walletAddress: '0xa', currency: 'USD', amount: 12, tokensAmount: 10, purchaseType: 'tsrc', networkType: 'vexa', paymentMethod: 'credit-card', paymentIdentifier: 'tok_1', environment: 'DEV', origin: 'wallet-app' }],
+    ['a bank transfer in WTSRC', { publickey: '0xb', currency: 'EUR', amount: 5, tokensAmount: 4, purchaseType: 'wtsrc', paymentMethod: 'wire-transfer', transferBank: 'Bank', transferDate: '2026-12-01', transferValue: '5' },
+      { walletAddress: '0xb', currency: 'EUR', amount: 5, tokensAmount: 4, purchaseType: 'wtsrc', networkType: 'ethereum', paymentMethod: 'wire-transfer', paymentBank: 'Bank', paymentDate: '2026-12-01', paymentValue: '5', environment: 'DEV', origin: 'wallet-app' }],
+  ])('%s gives its fields in order, missing ones left out', (_case, data, expected) => {
+    expect(Object.entries(buildOrder(JSON.parse(purchase(data))))).toEqual(Object.entries(expected));
+  });
+
+  it.each([
+    ['version: 2.7.0\npath: x', '2.7.0'],
+    ['files: []\nVersion: 2.10.3\r\nsha512: y', '2.10.3'],
+    ['version: 3.0.0', '3.0.0'],
+    ['no version here', null],
+    [undefined, null],
+  ])('the manifest %j gives %j', (text, expected) => {
+    expect(parseManifestVersion(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2.6.1', '2.10.0', true],
+    ['2.6.1', '2.6.1', false],
+    ['2.6.1', '2.6.0', false],
+    ['2.6.1', '2.6', null],
+    ['2.6.1', null, null],
+  ])('running %s and published %j: newer is %j', (running, latest, expected) => {
+    expect(isNewerVersion(running, latest)).toBe(expected);
+  });
+});
+
+describe('synchronize', () => {
+  it('posts with the request code to place-order-auth without authorisation, else with the bearer header', async () => {
+    const rows: Row[] = [{ TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa', purchaseType: 'tsrc' }), SyncDate: null }];
+    const { http } = fakeHost(rows);
+    (window as any).currentUser.requestCode = 'RC';
+    core.synchronize();
+    await flush();
+    expect(http.post).toHaveBeenCalledWith('https://id.test/v1/blockchain/transactions/commands/place-order-auth', expect.objectContaining({ requestCode: 'RC' }));
+    expect((http.post.mock.calls[0] as unknown[]).length).toBe(2);
+    const other: Row[] = [{ TransactionID: 2, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const second = fakeHost(other);
+    core.synchronize();
+    await flush();
+    expect(second.http.post).toHaveBeenCalledWith(
+      'https://id.test/v1/blockchain/transactions/commands/place-order',
+      expect.not.objectContaining({ requestCode: expect.anything() }),
+      { headers: { Authorization: 'bearer tok' } },
+    );
+  });
+
+  it('sends other row types to the workspace "add" command, and skips rows that do not parse', async () => {
+    const rows: Row[] = [
+      { TransactionID: 1, Type: 'server-buy-tsrcs', Data: '{broken', SyncDate: null },
+      { TransactionID: 2, Type: 'server-buy-tsrcs', Data: JSON.stringify({ transactionData: 'also broken' }), SyncDate: null },
+      { TransactionID: 3, Type: 'other', Data: JSON.stringify({ a: 1 }), SyncDate: null },
+    ];
+    const { http, wallet } = fakeHost(rows);
+    core.synchronize();
+    await flush();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(http.post).toHaveBeenCalledWith('https://ws.test/v1/blockchain/transactions/commands/add', { a: 1 }, { headers: { Authorization: 'bearer tok' } });
+    expect(wallet.saveTransactionSyncDate).toHaveBeenCalledWith(3, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/));
+    expect(rows.filter((r) => r.SyncDate === null).map((r) => r.TransactionID)).toEqual([1, 2]);
+  });
+
+  it('offline sends nothing and leaves the outbox able to run later', async () => {
+    const rows: Row[] = [{ TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const { http, app } = fakeHost(rows);
+    app.onlineMode = false;
+    core.synchronize();
+    expect(http.post).not.toHaveBeenCalled();
+    expect(core.isSynchronizing).toBe(false);
+    app.onlineMode = true;
+    core.synchronize();
+    await flush();
+    expect(http.post).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a reply without a body (402)', () => Promise.resolve(undefined)],
+    ['a failed request', () => Promise.reject(new Error('down'))],
+  ])('%s leaves the row pending and does not call back', async (_case, reply) => {
+    const rows: Row[] = [{ TransactionID: 9, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const { http } = fakeHost(rows);
+    http.post.mockImplementation(reply as any);
+    const cb = vi.fn();
+    core.synchronize(9, cb);
+    await flush();
+    await flush();
+    expect(rows[0].SyncDate).toBeNull();
+    expect(cb).not.toHaveBeenCalled();
+  });
+
+  it('with an id posts only that row; an id already sent posts nothing; a failing log store stamps without a callback', async () => {
+    const rows: Row[] = [
+      { TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: '2026-01-01T00:00:00.000Z' },
+      { TransactionID: 2, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xb' }), SyncDate: null },
+      { TransactionID: 3, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xc' }), SyncDate: null },
+    ];
+    const { http, wallet } = fakeHost(rows);
+    const cb = vi.fn();
+    core.synchronize(1, cb);
+    await flush();
+    expect(http.post).not.toHaveBeenCalled();
+    wallet.saveTransactionLog.mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    core.synchronize('2', cb);
+    await flush();
+    await flush();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(rows[1].SyncDate).not.toBeNull();
+    expect(rows[2].SyncDate).toBeNull();
+    expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('update check', () => {
+  const manifest = (version: string) => ({ data: `version: ${version}\n` });
+
+  it('the first check starts the updater, later ticks check-and-notify; the main window hears the new version', async () => {
+    vi.useFakeTimers();
+    const { http, updater } = fakeHost([]);
+    http.get.mockResolvedValue(manifest('2.10.0'));
+    core.modules.notification = {};
+    core.triggerEventBus = vi.fn();
+    core.checkAuthentication = vi.fn();
+    core.startCheckingForUpdates();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(http.get.mock.calls[0][0]).toMatch(/^https:\/\/dl\.test\/downloads\/latest\.yml\?t=\d{4}-/);
+    expect(core.triggerEventBus).toHaveBeenCalledWith('NEW-WALLET-VERSION', { version: '2.10.0' });
+    expect(updater.checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(core.checkAuthentication).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(updater.checkForUpdatesAndNotify).toHaveBeenCalledTimes(1);
+    clearInterval(core.autoUpdateInterval);
+    vi.useRealTimers();
+  });
+
+  it('does nothing outside production builds', () => {
+    const { http, app } = fakeHost([]);
+    app.environment = 'dev';
+    core.checkAuthentication = vi.fn();
+    core.startCheckingForUpdates();
+    expect(http.get).not.toHaveBeenCalled();
+    expect(core.checkAuthentication).not.toHaveBeenCalled();
+  });
+
+  it('shows the restart dialog only after a download, and once per run', () => {
+    const { updater } = fakeHost([]);
+    const modal = vi.fn();
+    (window as any).pelluxModal = modal;
+    core.openNewVersionModal();
+    expect(modal).not.toHaveBeenCalled();
+    updater.downloadAvailable = true;
+    core.openNewVersionModal();
+    core.openNewVersionModal();
+    expect(modal).toHaveBeenCalledTimes(1);
+    const options = modal.mock.calls[0][0];
+    expect(options.title).toContain('TessaryAI Wallet Update');
+    expect(options.buttons[0].text).toBe('Restart the application');
+    options.buttons[0].callback({ close: vi.fn() });
+    expect(updater.quitAndInstall).toHaveBeenCalled();
+  });
+});
