@@ -175,9 +175,9 @@ describe('search box', () => {
     const { select, input, rec } = combo(FRUIT, { showOnlyMatches: true });
     input.trigger('click');
     search(rec, 'e');
-    expect(rec.ulList.children('li').map((_i, li) => $(li).attr('value')).get()).toEqual(['a', 'c', 'd']);
+    expect(rec.ulList.children('li').map((_i: number, li: HTMLElement) => $(li).attr('value')).get()).toEqual(['a', 'c', 'd']);
     search(rec, 'rr');
-    expect(rec.ulList.children('li').map((_i, li) => $(li).attr('value')).get()).toEqual(['c']);
+    expect(rec.ulList.children('li').map((_i: number, li: HTMLElement) => $(li).attr('value')).get()).toEqual(['c']);
     search(rec, '');
     expect(rec.ulList.children('li')).toHaveLength(3);
     expect(select.val()).toBe('a');
@@ -237,7 +237,7 @@ describe('clicks and display', () => {
   it('an empty-valued option with a caption is listed; groups give headers; a disabled select never opens', () => {
     const { rec, input, select } = combo(`<select><option value="">Any</option><optgroup label="G1"><option value="x">X</option></optgroup></select>`);
     input.trigger('click');
-    expect(rec.ulList.children().map((_i, li) => li.className || $(li).attr('value')).get()).toEqual(['plx-combo-group', 'x']);
+    expect(rec.ulList.children().map((_i: number, li: HTMLElement) => li.className || $(li).attr('value')).get()).toEqual(['plx-combo-group', 'x']);
     const flat = combo(`<select><option value="">Any</option><option value="x">X</option></select>`);
     flat.input.trigger('click');
     expect(flat.rec.ulList.children('li').first().text()).toBe('Any');
