@@ -68,7 +68,7 @@ async function page(): Promise<Page> {
 /** Runs `fn` in the page, which ends by loading a document, and gives the new document once it is ready. */
 async function leading<T>(p: Page, fn: (arg: T) => unknown, arg: T): Promise<Page> {
   await p.evaluate(() => (document.documentElement.dataset.ready = 'false'));
-  await p.evaluate(fn as (arg: T) => unknown, arg);
+  await p.evaluate(fn as (arg: unknown) => unknown, arg as unknown);
   return page();
 }
 
@@ -114,12 +114,15 @@ describe('httpClient through the host', () => {
       await httpClient.post(`${id}/v1/identity/commands/sso-token`, { sso: 'nope' }).catch(() => undefined);
       await httpClient.get(`${id}/v1/wallet/setting-attributes`, core.authBearer({ TokenID: '7' }));
     }, { id: portal.identityUrl });
-    const [get, post, bearer] = portal.requests;
+    // The document may ask for its own things meanwhile; each call is found by what only it sends.
+    const get = portal.requests.find((r) => r.path === '/identity/v1/accounts/self')!;
+    const post = portal.requests.find((r) => r.path === '/identity/v1/identity/commands/sso-token')!;
+    const bearer = portal.requests.find((r) => r.headers.tokenid === '7')!;
     expect(get.headers['accepts']).toBe('application/json');
     expect(post.headers['accepts']).toBeUndefined();
     expect(post.body).toEqual({ sso: 'nope' });
     expect(get.headers.authorization).toBeUndefined();
-    expect(bearer.headers).toMatchObject({ authorization: 'bearer tok-e2e', tokenid: '7' });
+    expect(bearer.headers).toMatchObject({ authorization: 'bearer tok-e2e', accepts: 'application/json' });
   });
 
   it('a 402 opens the dialog and resolves with no value', async () => {
@@ -215,7 +218,9 @@ describe('SSO and the environment switch', () => {
       () => new Promise<string>((resolve) => (window as any).__t.core.renewAccessToken(() => resolve((window as any).currentUser.token))),
     );
     expect(renewed).not.toBe(token);
-    expect(portal.requests.map((r) => r.path)).toEqual([
+    // The document's own start-up asks for settings and banners too; only the session's calls are counted.
+    const sessionCalls = (f: FakePortal) => f.requests.map((r) => r.path).filter((p) => p.startsWith('/identity/v1/identity/'));
+    expect(sessionCalls(portal)).toEqual([
       '/identity/v1/identity/commands/generate-sso',
       '/identity/v1/identity/commands/sso-token',
       '/identity/v1/identity/accounts',
@@ -232,7 +237,7 @@ describe('SSO and the environment switch', () => {
     expect(inQrv.record.token).not.toBe(renewed);
     expect(inQrv.record.instance).toBe('second');
     expect(inQrv.production.token).toBe(renewed);
-    expect(beta.requests.map((r) => r.path)).toEqual(['/identity/v1/identity/commands/sso-token', '/identity/v1/identity/accounts']);
+    expect(sessionCalls(beta)).toEqual(['/identity/v1/identity/commands/sso-token', '/identity/v1/identity/accounts']);
 
     p = await leading(p, () => (window as any).__t.core.switchQRVEnvironment(), null);
     const back = await p.evaluate(() => ({ env: (window as any).app.environment, key: (window as any).core.sessionKey }));
