@@ -168,6 +168,12 @@ describe('passwordStrength', () => {
     h.passwordStrength(el, password);
     expect([el.className, el.textContent]).toEqual([css, label]);
   });
+
+  it('takes a selector as well as an element', () => {
+    document.body.innerHTML = '<small id="strength"></small>';
+    h.passwordStrength('#strength', 'Abcdefgh1!');
+    expect(document.getElementById('strength')!.textContent).toBe('Strong');
+  });
 });
 
 describe('text safety', () => {
@@ -176,6 +182,7 @@ describe('text safety', () => {
     ['hi<script>alert(1)</script>!', 'hi!'],
     ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
     ['plain', 'plain'],
+    ['a<!-- note -->b "q" &amp;', 'ab "q" &amp;'],
   ])('xss(%j) is %j', (text, out) => expect(h.xss(text)).toBe(out));
 
   it('xssHandlers suppresses "<", ">" and "?" in matching fields, including ones added later', () => {

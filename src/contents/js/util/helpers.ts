@@ -152,9 +152,10 @@ export function replaceStringArguments(string: string, data?: Record<string, unk
 
 const SPECIAL_CHARACTERS = '!,%&@#$^*?_~';
 
-/** Writes "Too short", "Weak", "Good" or "Strong" into the element. */
+/** Writes "Too short", "Weak", "Good" or "Strong" into the element (or the element of a selector). */
 export function passwordStrength(element: any, password: string): void {
-  const el: HTMLElement | null = element?.jquery ? element[0] : element;
+  const el: HTMLElement | null =
+    typeof element === 'string' ? document.querySelector(element) : element?.jquery ? element[0] : element;
   if (!el) return;
   const text = String(password ?? '');
   const show = (css: string, label: string) => {
