@@ -9,6 +9,8 @@ import {
 } from './format';
 import { installForm, modelToFormData } from './form';
 import { installCheck } from './check';
+import { installCombo } from './combo';
+import { installGrid } from './grid';
 import { installMask } from './mask';
 import { installUpload } from './upload';
 import { installTab } from './tab';
@@ -33,6 +35,8 @@ export function installPellux(): typeof _plxcore {
 
   // Controls, in the kit's order: calendar, check, combo, grid, dialog, mask and money mask, upload, tab, validation.
   installCheck();
+  installCombo();
+  installGrid();
   w.pelluxModal = pelluxModal;
   installMask();
   installUpload();
