@@ -27,7 +27,7 @@ async function main() {
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
   });
   try {
-    const page = program.refs.window.current.page();
+    const page: import('playwright-core').Page = program.refs.window.current.page();
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
     const bundle = await esbuild.build({
       stdin: {
