@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 const hostRequest = vi.fn();
 vi.mock('../../../src/contents/js/util/host-request', () => ({ hostRequest: (...a: unknown[]) => hostRequest(...a) }));
 
-const { createHttpClient } = await import('../../../src/contents/js/util/http-client');
+const { createHttpClient, DEFAULT_TIMEOUT_MS } = await import('../../../src/contents/js/util/http-client');
 
 const ok = (data: unknown, status = 200, headers: Record<string, string> = { 'content-type': 'application/json' }) => ({
   status,
@@ -46,10 +46,11 @@ describe('requests handed to the host', () => {
     expect(sent().timeout).toBe(1500);
   });
 
-  it('sends no body when there is none', async () => {
+  it('sends no body when there is none, and a silent portal times out after the default idle time', async () => {
     hostRequest.mockResolvedValue(ok({}));
     await client.post('https://portal.example/v1/cmd');
     expect(sent().data).toBeUndefined();
+    expect(sent().timeout).toBe(DEFAULT_TIMEOUT_MS);
   });
 });
 

@@ -94,8 +94,11 @@ function openInsufficientBalance(): void {
   core.openNoBalancePopup?.();
 }
 
+/** Idle time after which a silent portal counts as down, so that no caller waits for ever. */
+export const DEFAULT_TIMEOUT_MS = 60000;
+
 export function createHttpClient(onInsufficientBalance: () => void = openInsufficientBalance): AxiosInstance {
-  const client = axios.create({ baseURL: '' });
+  const client = axios.create({ baseURL: '', timeout: DEFAULT_TIMEOUT_MS });
   client.defaults.headers.get['Accepts'] = 'application/json';
   client.defaults.adapter = createHostAdapter((config) => client.getUri(config));
   client.interceptors.request.use((config) => config);
