@@ -1,7 +1,6 @@
 // Installs the kit in its order and exposes its globals on the window: the markup library, the
 // modal toolkit, `_plxcore`, the helpers, the element methods, the controls and the dialog shortcuts.
 import $ from './jquery-global';
-import 'popper.js';
 import 'bootstrap';
 import { _plxcore, execute, callAjaxAsync, closePopupControls, defaultButton, installCore } from './core';
 import {

@@ -1,0 +1,100 @@
+// The UI kit in the real window: dialog stacking and focus, hidden fields in validation, and the
+// kit's request helper going through the host to a portal.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type Launched } from './harness';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+
+let program: Launched;
+let portal: FakePortal;
+let page: Page;
+
+beforeAll(async () => {
+  portal = await startFakePortal();
+  portal.use(
+    { method: 'GET', path: '/v1/kit/items', handler: (_req, ctx) => ({ body: { list: [ctx.query.get('q')], total: 1 } }) },
+    { method: 'GET', path: '/v1/kit/broken', handler: () => ({ raw: '<html>' }) },
+    { method: 'POST', path: '/v1/kit/payment', handler: () => ({ status: 402, body: { Error: true } }) },
+  );
+  program = await launch();
+  page = await program.ready('login.html');
+});
+
+afterAll(async () => {
+  await program?.stop();
+  await portal?.close();
+});
+
+describe('dialogs in the window', () => {
+  it('stacks two dialogs, focuses the last button and ignores Escape', async () => {
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const first = w.pelluxModal({ title: 'First', buttons: [{ text: 'No' }, { text: 'Yes', name: 'yes' }] });
+      const focusedFirst = document.activeElement === first.yes[0];
+      const second = w.pelluxModal({ title: 'Second' });
+      await new Promise((r) => setTimeout(r, 120));
+      const focusedSecond = document.activeElement === second.button_1[0];
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, which: 27, bubbles: true } as any));
+      await new Promise((r) => setTimeout(r, 400));
+      const levels = [first.divWrapper.css('z-index'), second.divWrapper.css('z-index')];
+      const backdrops = Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop')).map((b) => b.style.zIndex);
+      const open = document.querySelectorAll('.plx-modal').length;
+      second.close();
+      await new Promise((r) => setTimeout(r, 400));
+      const modalAfterUpper = document.body.classList.contains('modal-open');
+      first.close();
+      await new Promise((r) => setTimeout(r, 400));
+      return { focusedFirst, focusedSecond, levels, backdrops, open, modalAfterUpper, modalAtEnd: document.body.classList.contains('modal-open') };
+    });
+    expect(result).toEqual({
+      focusedFirst: true,
+      focusedSecond: true,
+      levels: ['1052', '1054'],
+      backdrops: ['1051', '1053'],
+      open: 2,
+      modalAfterUpper: true,
+      modalAtEnd: false,
+    });
+  });
+
+  it('validates only what is shown', async () => {
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      const host = document.createElement('div');
+      host.innerHTML = `<form id="kitForm"><div style="display:none"><input id="kitHidden" class="required"></div>
+        <input id="kitShown" class="required" value="x"></form>`;
+      document.body.appendChild(host);
+      const shownOnly = w.$('#kitForm').valid();
+      (document.getElementById('kitShown') as HTMLInputElement).value = '';
+      const failing = w.$('#kitForm').valid();
+      const marks = [document.getElementById('kitHidden')!.className, document.getElementById('kitShown')!.className];
+      host.remove();
+      return { shownOnly, failing, marks };
+    });
+    expect(result).toEqual({ shownOnly: true, failing: false, marks: ['required', 'required input-validation-error'] });
+  });
+});
+
+describe('callAjaxAsync through the host', () => {
+  const call = (p: Page, method: string, url: string, model: unknown) =>
+    p.evaluate(
+      ([m, u, body]) =>
+        new Promise((resolve) => (window as any).callAjaxAsync(m, u, body, { headers: { Authorization: 'bearer kit-token' } }, resolve)),
+      [method, url, model] as const,
+    );
+
+  it('answers with the parsed reply and sends the headers given', async () => {
+    expect(await call(page, 'GET', portal.url + '/v1/kit/items', { q: 'a b' })).toEqual({ list: ['a b'], total: 1 });
+    const seen = portal.requests.find((r) => r.path === '/v1/kit/items')!;
+    expect(seen.headers.authorization).toBe('bearer kit-token');
+  });
+
+  it.each([
+    ['a reply that is no JSON', 'GET', '/v1/kit/broken'],
+    ['a 402 reply, left to the caller', 'POST', '/v1/kit/payment'],
+    ['a closed port', 'GET', 'closed'],
+  ])('gives the kit error record for %s', async (_label, method, route) => {
+    const url = route === 'closed' ? 'http://127.0.0.1:9/nothing' : portal.url + route;
+    expect(await call(page, method, url, {})).toEqual({ Error: true, Code: -1, Menssage: 'Erro: ' + method });
+  });
+});
