@@ -314,5 +314,7 @@ const sessionMembers = {
 extendCore(sessionMembers);
 // Getters, not values: `sessionKey` follows the environment switch at once.
 for (const [name, get] of Object.entries(sessionGetters)) {
-  Object.defineProperty(core, name, { get, enumerable: true, configurable: true });
+  // A later plain assignment (a test stand-in, another concern) replaces the getter instead of throwing.
+  const set = (value: unknown) => Object.defineProperty(core, name, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(core, name, { get, set, enumerable: true, configurable: true });
 }
