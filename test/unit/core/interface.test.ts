@@ -340,3 +340,24 @@ describe('ui.setTheme', () => {
     expect(asked.some((u) => u.includes('..'))).toBe(false);
   });
 });
+
+describe('QR images', () => {
+  const decodeSvg = (markup: string) => atob(/base64,([^"]+)"/.exec(markup)![1]);
+  it.each([
+    [4, 3, 33 * 3 + 24],
+    [5, 3, 37 * 3 + 24],
+    [6, 2, 41 * 2 + 16],
+  ])('version %d with %d-pixel cells is an image %d pixels wide', (type, cell, width) => {
+    const markup = core.generateAddressQRCode(null, '0x52908400098527886e0f7030069857d2e4169ee7', type, cell);
+    expect(markup).toMatch(new RegExp(`^<img src="data:image/svg\\+xml;base64,[^"]+" width="${width}" height="${width}"`));
+    expect(decodeSvg(markup)).toContain('<svg');
+  });
+
+  it('puts the image into the parent instead of returning it, and the factory draws the version it is given', () => {
+    document.body.innerHTML = '<div id="qr"><p>old</p></div>';
+    expect(core.generateAddressQRCode('#qr', 'abc')).toBeUndefined();
+    expect(document.querySelectorAll('#qr img').length).toBe(1);
+    expect(document.querySelector('#qr p')).toBeNull();
+    expect(core.qrcode(6, 'L').createImgTag('abc', 3)).toContain(`width="${(41 + 8) * 3}"`);
+  });
+});

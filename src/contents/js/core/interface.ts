@@ -150,8 +150,8 @@ export function getSearchExplorerUrl(nodeEnvironment?: string | null): string {
 }
 
 /** Image markup of a QR symbol (level L) holding `address`, cells of `pixelSize` pixels, default margin. */
-export function addressQRCodeImage(address: string, type = 4, pixelSize = 3): string {
-  const options = { version: type, errorCorrectionLevel: 'L' as const, margin: 4 };
+export function addressQRCodeImage(address: string, type = 4, pixelSize = 3, level: QRCode.QRCodeErrorCorrectionLevel = 'L'): string {
+  const options = { version: type, errorCorrectionLevel: level, margin: 4 };
   const symbol = QRCode.create(String(address ?? ''), options);
   const width = (symbol.modules.size + 2 * options.margin) * pixelSize;
   let svg = '';
@@ -172,6 +172,13 @@ export function generateAddressQRCode(parent: any, address: string, type?: numbe
   if (!parent) return markup;
   $(parent).html(markup);
   return undefined;
+}
+
+/** The QR generator for pages that draw other codes: a symbol version and a correction level, then `createImgTag`. */
+export function qrcode(type: number, level: QRCode.QRCodeErrorCorrectionLevel = 'L') {
+  return {
+    createImgTag: (text: string, cellSize = 3): string => addressQRCodeImage(text, type, cellSize, level),
+  };
 }
 
 export function copy(text: string): void {
@@ -343,7 +350,7 @@ extendCore({
   synth: null,
   utterance: null,
   currentUtterance: null,
-  qrcode: QRCode,
+  qrcode,
   copy,
   showNotification,
   showTextNotification,
