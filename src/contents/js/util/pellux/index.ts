@@ -7,6 +7,7 @@ import {
   dateFormat, applyNumberFormat, removeNumberFormat, stringmaskFormat, getProperty, isNull, isDate, installExtensions,
 } from './format';
 import { installForm, modelToFormData } from './form';
+import { installCalendar } from './calendar';
 import { installCheck } from './check';
 import { installCombo } from './combo';
 import { installGrid } from './grid';
@@ -33,6 +34,7 @@ export function installPellux(): typeof _plxcore {
   Object.assign(w, { execute, callAjaxAsync, modelToFormData, closePopupControls, defaultButton });
 
   // Controls, in the kit's order: calendar, check, combo, grid, dialog, mask and money mask, upload, tab, validation.
+  installCalendar();
   installCheck();
   installCombo();
   installGrid();
