@@ -12,14 +12,14 @@ export const menu = {
     const target = original?.target as Element | undefined;
     if (target && typeof target.closest === 'function' && target.closest('.modal')) return;
 
-    document.querySelectorAll(".top-bar .active, #top-bar .active").forEach((b) => b.classList.remove('active'));
+    document.querySelectorAll(".top-bar .active").forEach((b) => b.classList.remove('active'));
     const panels = Array.from(document.querySelectorAll('.side-panel'));
     if (!kind) {
       panels.forEach((p) => p.classList.remove('active'));
       return;
     }
     const button = kind.replace('side', 'nav');
-    document.querySelectorAll(`.top-bar .${button}, #top-bar .${button}`).forEach((b) => b.classList.add('active'));
+    document.querySelectorAll(`.top-bar .${button}, .top-bar #${button}`).forEach((b) => b.classList.add('active'));
     for (const panel of panels) {
       if (panel.classList.contains(kind)) panel.classList.toggle('active');
       else panel.classList.remove('active');

@@ -260,7 +260,8 @@ describe('checkRewardsStatus', () => {
 describe('menu side panels', () => {
   beforeEach(() => {
     document.body.innerHTML = `
-      <div class="top-bar"><a class="nav-profile"></a><a class="nav-dapps"></a></div>
+      <div class="top-bar"><a class="nav-profile"></a><a class="nav-dapps"></a><a id="nav-notifications"></a></div>
+      <div class="side-panel right side-notifications prevent-toggle-sidebar"></div>
       <div class="side-panel right side-profile"></div>
       <div class="side-panel right side-dapps"></div>
       <div class="modal"><button class="in-dialog"></button></div>`;
@@ -277,6 +278,15 @@ describe('menu side panels', () => {
     menu.toggleSideBar(null, 'side-dapps');
     expect(panel('side-dapps')).toBe(false);
     expect(document.querySelector('.nav-dapps')!.classList.contains('active')).toBe(true);
+  });
+
+  it('marks a top-bar button found by id as well as by class', () => {
+    menu.toggleSideBar(null, 'side-notifications');
+    expect(panel('side-notifications')).toBe(true);
+    expect(document.getElementById('nav-notifications')!.classList.contains('active')).toBe(true);
+    menu.closeSideBars();
+    expect(panel('side-notifications')).toBe(false);
+    expect(document.getElementById('nav-notifications')!.classList.contains('active')).toBe(true);
   });
 
   it('a click inside a dialog changes nothing; a click elsewhere closes every panel', () => {
