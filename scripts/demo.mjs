@@ -32,8 +32,26 @@ const portal = run([portalOut]);
 await new Promise((r) => setTimeout(r, 500));
 if (portal.exitCode !== null) process.exit(portal.exitCode || 1);
 
+// The local chain: the wallets' TSRC and GLIM balances come from it.
+const chainOut = path.join(root, 'dist', 'demo', 'chain.cjs');
+await esbuild.build({
+  entryPoints: [path.join(root, 'test/fixtures/chain/standalone.ts')],
+  outfile: chainOut,
+  bundle: true, platform: 'node', target: 'node20', format: 'cjs', logLevel: 'warning',
+  external: ['ethers', 'solc', 'hardhat'],
+});
+const chain = run([chainOut], { stdio: ['ignore', 'pipe', 'inherit'] });
+await new Promise((resolve) => {
+  chain.stdout.on('data', (c) => {
+    process.stdout.write(c);
+    if (String(c).includes('import its private key')) resolve();
+  });
+  chain.on('exit', resolve);
+});
+
 const program = run(['dist/host/main.js']);
 const code = await finished(program);
 portal.kill('SIGTERM');
-await finished(portal);
+chain.kill('SIGTERM');
+await Promise.all([finished(portal), finished(chain)]);
 process.exit(code);

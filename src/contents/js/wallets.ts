@@ -12,7 +12,7 @@ import {
   type HDNodeWallet,
 } from 'ethers';
 import { core, registerModule } from './core/index';
-import { glimConfig, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
+import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
 import { hostRequest } from './util/host-request';
 import { encryptData } from './util/cipher';
 import { execute } from './util/pellux/core';
@@ -176,7 +176,6 @@ function nodeRequest(nodeUrl: string): FetchRequest {
 
 function createWalletsModule() {
   const vexa = Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
-  let connectedNode = '';
   const inFlightAuthorisation = new Set<WalletRecord>();
 
   const self = {
@@ -193,9 +192,9 @@ function createWalletsModule() {
 
     connectProvider(nodeUrl: string) {
       self.provider?.destroy();
-      connectedNode = nodeUrl ?? '';
       // A fixed network: the provider sends nothing before the first read and never stalls on detection.
-      self.provider = new JsonRpcProvider(nodeRequest(connectedNode), vexa, { staticNetwork: vexa });
+      self.provider = new JsonRpcProvider(nodeRequest(nodeUrl ?? ''), vexa, { staticNetwork: vexa });
+      self.config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
       self.glimContract = new Contract(self.config.GLIM_CONTRACT_ADDRESS, self.config.GLIM_ABI, self.provider);
     },
 

@@ -1,11 +1,17 @@
 // The GLIM token of the Vexa chain: its contract address and interface, kept in this one place.
-// A test build or a local chain may point the address elsewhere with `setGlimContractAddress`.
+// The "local" environment reads it from the local test chain; tests may point it elsewhere.
 
 export const GLIM_DECIMALS = 5;
 /** 10^5: the raw contract balance divided by this is the GLIM amount shown. */
 export const GLIM_UNIT = 100000;
 
 const DEFAULT_GLIM_CONTRACT_ADDRESS = '0x0000000000000000000000000000000000000009';
+/**
+ * Where the local test chain (test/fixtures/chain) deploys its GLIM token: the first contract of its
+ * first account. The configured address is a precompile on a plain EVM node, so it cannot hold code there.
+ */
+export const LOCAL_CHAIN_GLIM_ADDRESS = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
+let overrideAddress: string | undefined;
 
 const fn = (name: string, inputs: [string, string][], outputs: [string, string][], stateMutability: string) => ({
   constant: stateMutability === 'view',
@@ -58,5 +64,12 @@ export const glimConfig = {
 
 /** Points the token at another contract (local chains in tests); no argument restores the default. */
 export function setGlimContractAddress(address?: string): void {
-  glimConfig.GLIM_CONTRACT_ADDRESS = address || DEFAULT_GLIM_CONTRACT_ADDRESS;
+  overrideAddress = address || undefined;
+  glimConfig.GLIM_CONTRACT_ADDRESS = overrideAddress ?? DEFAULT_GLIM_CONTRACT_ADDRESS;
+}
+
+/** The token address for a build environment, unless a test has set its own. */
+export function glimContractAddressFor(environment: string | undefined): string {
+  if (overrideAddress) return overrideAddress;
+  return environment === 'local' ? LOCAL_CHAIN_GLIM_ADDRESS : DEFAULT_GLIM_CONTRACT_ADDRESS;
 }
