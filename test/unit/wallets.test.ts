@@ -269,6 +269,20 @@ describe('changing wallets', () => {
   });
 });
 
+describe('wallet commands', () => {
+  const key = '0x' + '9f'.repeat(32);
+  it.each([
+    ['a failure', (body: string) => Promise.reject({ message: 'Request failed with status code 500', config: { data: body }, response: { status: 500, data: { internalError: 'boom' }, config: { data: body } } })],
+    ['a reply', (body: string) => Promise.resolve({ status: 200, data: { referenceId: '0x1' }, config: { data: body } })],
+  ])('hand on %s without the request body that holds the key', async (_case, reply) => {
+    host.http.post.mockImplementation((_url: string, body: unknown) => reply(JSON.stringify(body)));
+    const outcome = await wallets.transferTSRC(key, '0xabc', 1).then((r: unknown) => r, (e: unknown) => e);
+    expect(JSON.stringify(outcome)).not.toContain(key.slice(2));
+    expect(JSON.stringify(outcome)).toMatch(/boom|referenceId/);
+    expect(host.http.post.mock.calls[0][1]).toEqual({ privateKey: key, toAddress: '0xabc', amount: 1, glimPrice: 1 });
+  });
+});
+
 describe('receipt polling', () => {
   it.each([
     [1, [], false],

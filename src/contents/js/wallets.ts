@@ -94,6 +94,21 @@ function describe(err: unknown): string {
   return String(err);
 }
 
+/**
+ * Drops the request body from a reply or an error of the HTTP client: it carries a private key or
+ * card data, and callers may log what they receive.
+ */
+function withoutBody<T>(pending: Promise<T>): Promise<T> {
+  const scrub = (x: any) => {
+    if (x && typeof x === 'object') {
+      if (x.config && typeof x.config === 'object') x.config.data = undefined;
+      if (x.response?.config && typeof x.response.config === 'object') x.response.config.data = undefined;
+    }
+    return x;
+  };
+  return Promise.resolve(pending).then(scrub, (err) => Promise.reject(scrub(err)));
+}
+
 const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -229,9 +244,11 @@ function createWalletsModule() {
 
     buyTSRC(purchaseData: Record<string, unknown>) {
       const root = settings().urls?.defaultCoreUrl ?? '';
-      return http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
+      return withoutBody(
+        http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+      );
     },
 
     swapTSRC(privateKey: string, tsrcAmount: number, wtsrcAmount: number) {
@@ -746,9 +763,9 @@ function createWalletsModule() {
     if (hasAuthVariant && !user.token) {
       const authBody: Record<string, unknown> = { ...body };
       if (user.requestCode !== undefined && user.requestCode !== null) authBody.requestCode = user.requestCode;
-      return http().post(`${settings().urls?.defaultApiUrl ?? ''}${path}-auth`, authBody);
+      return withoutBody(http().post(`${settings().urls?.defaultApiUrl ?? ''}${path}-auth`, authBody));
     }
-    return http().post(`${user.apiUrl ?? ''}${path}`, body, bearer());
+    return withoutBody(http().post(`${user.apiUrl ?? ''}${path}`, body, bearer()));
   }
 
   function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: Callback) {
