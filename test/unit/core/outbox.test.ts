@@ -161,6 +161,35 @@ describe('synchronize', () => {
   });
 });
 
+describe('periodic refresh', () => {
+  it('runs the outbox at once, then every period refreshes the balance cells, the settings and the outbox', async () => {
+    vi.useFakeTimers();
+    // An id of its own: the unanswered post keeps it in flight for the rest of this file.
+    const rows: Row[] = [{ TransactionID: 101, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const { http, app } = fakeHost(rows);
+    (app.settings as any).mainRefreshInterval = 5000;
+    http.post.mockImplementation(() => new Promise(() => undefined)); // the portal never answers
+    document.body.innerHTML = '<div class="wallet-card"><span class="token-amount">12</span><span class="glim-amount">3</span></div>';
+    const order: string[] = [];
+    core.modules.wallets = { getTSRCBalance: () => order.push('tsrc'), getGLIMBalance: () => order.push('glim') };
+    core.getSettings = () => order.push('settings');
+    core.startWalletsInterval();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    (app.settings as any).mainRefreshInterval = 1; // read once, when the timer starts
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['tsrc', 'glim', 'settings']);
+    expect(document.querySelector('.token-amount')!.innerHTML).toContain('fa-spin');
+    expect(document.querySelector('.glim-amount')!.innerHTML).toContain('fa-spin');
+    // The unanswered order is in flight: the tick does not post it again.
+    expect(http.post).toHaveBeenCalledTimes(1);
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    core.modules.wallets = undefined;
+  });
+});
+
 describe('update check', () => {
   const manifest = (version: string) => ({ data: `version: ${version}\n` });
 
