@@ -1,9 +1,317 @@
-// The main document's start-up.
+// The main document: its page globals, the global dialogs and side panels, the start of the
+// services in their order, the user information, the top bar and the routing of the start-up link.
+import $ from 'jquery';
+import toastr from 'toastr';
+import DOMPurify from 'dompurify';
+import * as ethers from 'ethers';
 import { createApp, store } from './src/contents/js/app';
 import { onHostMessage } from './src/contents/js/util/bridge';
+import { core } from './src/contents/js/core/index';
+import './src/contents/js/util/pellux/index';
+import './src/contents/js/core/event-bus';
+import './src/contents/js/core/interface';
+import './src/contents/js/ui';
+import './src/contents/js/menu';
+import './src/contents/js/core/session';
+import './src/contents/js/core/outbox';
+import './src/contents/js/core/pages';
+import './src/contents/js/wallets';
+import { setWidgetRegistry } from './src/contents/js/core/pages';
+import { installHelpers, formatBalance } from './src/contents/js/util/helpers';
+import { httpClient } from './src/contents/js/util/http-client';
+import { readSessionRecord } from './src/contents/js/core/session';
+import { fillBalanceCells } from './src/contents/js/util/balance-cells';
+import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
+import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-const w = window as unknown as Record<string, unknown>;
+const w = window as unknown as Record<string, any>;
+Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
 w.app = createApp();
 w.store = store;
-onHostMessage('new-process', () => document.dispatchEvent(new CustomEvent('new-process')));
-document.documentElement.dataset.ready = 'true';
+w.core = core;
+installHelpers(w);
+setWidgetRegistry(widgetModules, widgetTemplates);
+
+const app = w.app;
+w.currentUser = readSessionRecord();
+w.httpClient = httpClient;
+w.dbContext = app.dbContext;
+
+const USER_INFO_FAILED = 'Failed to load user information.';
+
+/** The global dialogs and side panels, in the order their `init` runs. */
+export const GLOBAL_DIALOGS: [string, string, string][] = [
+  ['modalNewDomain', 'modals/domain/domain-create', 'New domain'],
+  ['modalNewWallet', 'modals/wallet/wallet-create', 'New wallet'],
+  ['modalWalletDelete', 'modals/wallet/wallet-delete', 'Delete wallet'],
+  ['modalWalletPassword', 'modals/wallet/wallet-password', 'Unlock wallet'],
+  ['modalWalletSettings', 'modals/wallet/wallet-settings', 'Wallet settings'],
+  ['modalWalletSelect', 'modals/wallet/wallet-select', 'Select a wallet'],
+  ['modalWalletQRCode', 'modals/wallet/wallet-qrcode', 'Wallet details'],
+  ['modalPasswordChange', 'modals/auth/password-change', 'Change password'],
+  ['modalRingingNotification', 'modals/profile/ringing-notification', 'Incoming call'],
+  ['modalAboutVersion', 'modals/about/version', 'About'],
+  ['modalKYCAuthorize', 'modals/id/kyc-authorize', 'IDZorvel Verification'],
+  ['modalWalletTransferRequest', 'modals/wallet/transfer-request', 'Transfer request'],
+  ['modalImportVaultWallet', 'modals/vault/vault-import', 'Import VaultZorvel Wallet'],
+  ['modalLinkShortener', 'modals/tools/link-shortener', 'Link shortener'],
+];
+export const SIDE_PANELS: [string, string, string][] = [
+  ['sidePanelDapps', 'navigation/side-panel-dapps', 'side-dapps'],
+  ['sidePanelAdmin', 'navigation/side-panel-admin', 'side-admin'],
+  ['sidePanelInstances', 'navigation/side-panel-instances', 'side-instances'],
+  ['sidePanelProfile', 'navigation/side-panel-profile', 'side-profile'],
+  ['sidePanelNotifications', 'navigation/side-panel-notifications', 'side-notifications'],
+  ['sidePanelWalletConnect', 'navigation/side-panel-walletconnect', 'side-walletConnect'],
+  ['sidePanelCoinbase', 'navigation/side-panel-coinbase', 'side-coinbase'],
+];
+
+/** A widget by its path; one whose module has not been built yet gets a placeholder with the same contract. */
+function createWidget(path: string, fallback: () => unknown): any {
+  try {
+    return core.loadWidget(`./src/widgets/${path}`);
+  } catch (err) {
+    console.warn(`widget ${path}: ${(err as Error).message}; using a placeholder`);
+    return fallback();
+  }
+}
+
+function createWidgetObjects(): void {
+  for (const [name, path, title] of GLOBAL_DIALOGS) w[name] = createWidget(path, () => new StandInDialog(name, title));
+  for (const [name, path, id] of SIDE_PANELS) w[name] = createWidget(path, () => new StandInSidePanel(id, id));
+}
+
+function addPaymentScript(): void {
+  const clientId = app.settings?.paypalClientId;
+  if (!clientId) return;
+  const s = document.createElement('script');
+  s.src = `https://www.paypal.com/sdk/js?client-id=${encodeURIComponent(String(clientId))}&currency=USD`;
+  document.head.appendChild(s);
+}
+
+let refreshRunning = false;
+const refreshBadge = () => document.querySelector('#nav-refresh .badge') as HTMLElement | null;
+
+function refresh(forceReload?: boolean): false {
+  const pages = core.modules.pages;
+  if (forceReload) {
+    core.goToPage(pages.currentPath, { forceReload: true });
+  } else if (!refreshRunning) {
+    core.showNotification('Refreshing data...', 2000);
+    pages.refresh();
+  }
+  return false;
+}
+
+function installRefreshPress(): void {
+  const button = document.getElementById('nav-refresh');
+  if (!button) return;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    if (ticker) clearInterval(ticker);
+    timer = ticker = null;
+  };
+  button.addEventListener('mousedown', () => {
+    stop();
+    const pressed = Date.now();
+    timer = setTimeout(() => {
+      timer = null;
+      core.getSettings(() => refresh(true));
+    }, 2000);
+    ticker = setInterval(() => {
+      refreshRunning = true;
+      const shown = refreshCountdown(Date.now() - pressed);
+      const badge = refreshBadge();
+      if (badge) badge.textContent = shown > 0 ? String(shown) : '';
+      if (shown <= 0 && ticker) {
+        clearInterval(ticker);
+        ticker = null;
+      }
+    }, 200);
+  });
+  const release = () => {
+    stop();
+    const badge = refreshBadge();
+    if (badge) badge.textContent = '';
+    setTimeout(() => (refreshRunning = false), 200);
+  };
+  button.addEventListener('mouseup', release);
+  button.addEventListener('mouseleave', release);
+}
+
+function initializeGlobalWidgets(): void {
+  (navigator as any).setAppBadge?.(0)?.catch?.(() => undefined);
+  for (const [name] of GLOBAL_DIALOGS) {
+    const el = w[name].init();
+    if (el) document.body.appendChild(el);
+  }
+  const frame = document.getElementById('side-bar-left');
+  for (const [name] of SIDE_PANELS) {
+    // Without a parent each panel only builds itself; given one, it would replace the whole frame.
+    const el = w[name].init();
+    if (el && frame && !frame.contains(el)) frame.appendChild(el);
+  }
+  installRefreshPress();
+}
+
+function initAdminArea(): void {
+  const admin = core.config?.admin;
+  const loginId = w.currentUser?.loginId;
+  if (!admin || loginId === undefined || !Object.prototype.hasOwnProperty.call(admin, loginId)) document.querySelector('.nav-admin')?.remove();
+}
+
+function balanceListeners(owner: string): void {
+  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e: any) => fillBalanceCells(document, 'tokens', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e: any) => fillBalanceCells(document, 'glim', e, formatBalance));
+}
+
+function showWorkspace(shown: string): void {
+  const user = w.currentUser ?? {};
+  const logo = document.querySelector('.top-bar-logo') as HTMLImageElement | null;
+  if (logo) {
+    logo.title = shown;
+    logo.alt = shown;
+  }
+  const icons = w.svgIcons ?? {};
+  for (const [selector, key] of [['#nav-refresh', 'refresh'], ['.nav-button-wallets', 'wallet2'], ['.nav-button-privateim', 'chat']]) {
+    const el = document.querySelector(selector);
+    if (el && icons[key]) el.insertAdjacentHTML('afterbegin', icons[key]);
+  }
+  const button = document.getElementById('active-instance');
+  if (button) {
+    const name = document.createElement('span');
+    name.className = 'instance-name';
+    name.textContent = shown;
+    const network = document.createElement('span');
+    network.className = 'instance-network';
+    network.innerHTML = '<i class="fas fa-network-wired"></i>';
+    network.appendChild(document.createTextNode(networkLine(user.nodeEnvironment)));
+    button.replaceChildren(name, network);
+    button.title = workspaceTitle(shown, user.nodeUrl);
+  }
+  if (app.environment === 'qrv') {
+    button?.insertAdjacentHTML('beforeend', '<span class="badge badge-beta">BETA v1</span>');
+    const sw = document.querySelector('#side-instances .environment-switch, #side-instances .switch-environment');
+    if (sw) sw.textContent = 'Switch to stable version';
+  }
+}
+
+function onlineContinuation([permissions, _kyc, configs, accountSettings]: any[]): void {
+  const rows = Array.isArray(permissions?.data) ? permissions.data : Array.isArray(permissions?.data?.data) ? permissions.data.data : [];
+  const map: Record<string, unknown> = {};
+  for (const row of rows) map[row.key] = row.value;
+  w.currentUser.permissions = map;
+  if (!configs || !accountSettings) throw new Error('no reply for the configuration or the account settings');
+  core.config = configs.data;
+  core.accountSettings = accountSettings.data;
+  initAdminArea();
+  const shown = workspaceShown(w.currentUser);
+  initializeGlobalWidgets();
+  core.addEventBusListener('MAIN', 'new-instance-added', () => w.sidePanelInstances?.loadInstances?.());
+  const avatar = document.querySelector('.profile-avatar') as HTMLImageElement | null;
+  if (avatar) avatar.src = `${w.currentUser.apiUrl ?? ''}/v1/profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`;
+  showWorkspace(shown);
+  core.handleInitParameters({ firstLoad: true });
+}
+
+function offlineContinuation(): void {
+  initAdminArea();
+  initializeGlobalWidgets();
+  showWorkspace(String(w.currentUser?.instance ?? ''));
+  core.handleInitParameters({ firstLoad: true });
+}
+
+function failed(err: unknown): void {
+  console.error('user information:', (err as Error)?.message ?? err);
+  core.showNotification(USER_INFO_FAILED, 3000);
+  setTimeout(() => core.logout(), 3000);
+}
+
+function installTopBar(): void {
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('.top-bar-center .nav-button'))) {
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      core.goToPage(button.dataset.page);
+    });
+  }
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('.nav-side-button'))) {
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      core.modules.menu?.toggleSideBar?.(e, button.dataset.panel);
+    });
+  }
+  document.getElementById('nav-refresh')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    refresh();
+  });
+  document.querySelector('.top-bar-logo')?.addEventListener('click', (e) => {
+    const m = e as MouseEvent;
+    if (m.ctrlKey || m.metaKey) core.toggleVoiceHelpter?.(m);
+  });
+  document.querySelector('.kuvio-button')?.addEventListener('click', () => core.modules.kuvio?.toggleKuvioChat?.());
+}
+
+function installDocumentClicks(): void {
+  document.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    const popup = document.querySelector('.kuvio-popup');
+    if (popup && !(target && popup.contains(target))) popup.classList.remove('open');
+    core.modules.menu?.toggleSideBar?.(e);
+    for (const menu of Array.from(document.querySelectorAll('.dropdown-menu.show'))) {
+      if (!(target && menu.contains(target))) menu.classList.remove('show');
+    }
+  });
+}
+
+function startServices(): void {
+  const m = core.modules;
+  const user = w.currentUser ?? {};
+  core.init();
+  m.ui?.init?.();
+  m.im?.init?.();
+  m.kuvio?.init?.();
+  m.wallets?.init?.({ nodeUrl: user.nodeUrl });
+  m.wallets?.getWallets?.();
+  m.wallets?.getTSRCBalance?.();
+  m.wallets?.getGLIMBalance?.();
+  m.notification?.init?.();
+  m.vault?.init?.();
+}
+
+function start(): void {
+  $.ajaxSetup({ cache: false });
+  const kit = w._plxcore;
+  kit?.initialize?.();
+  if (kit?.settings) kit.settings.timeFormat = 'h:m a';
+  kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value));
+  kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value));
+  startServices();
+  installTopBar();
+  installDocumentClicks();
+  if (!navigator.onLine) m().ui?.toggleOnlineMode?.(false);
+  balanceListeners('MAIN');
+  if (navigator.onLine) {
+    Promise.all([core.getPermissions(), m().id?.checkKYCStatus?.(), core.getConfigs(), core.getAccountSettings()])
+      .then((replies) => onlineContinuation(replies))
+      .catch(failed);
+  } else {
+    offlineContinuation();
+  }
+}
+const m = () => core.modules;
+
+Object.assign(w, { initAdminArea, initializeGlobalWidgets, refresh });
+onHostMessage('new-process', () => core.handleInitParameters());
+addPaymentScript();
+createWidgetObjects();
+$(() => {
+  try {
+    start();
+  } finally {
+    document.documentElement.dataset.ready = 'true';
+  }
+});

@@ -1,7 +1,174 @@
-// The sign-in document's start-up.
+// The sign-in document: its page globals, the database check, the settings merge, the start of
+// the page services, the sign-in page in the content area and the portal's sign-in banner.
+import $ from 'jquery';
+import toastr from 'toastr';
+import DOMPurify from 'dompurify';
+import * as ethers from 'ethers';
 import { createApp, store } from './src/contents/js/app';
+import { core } from './src/contents/js/core/index';
+import './src/contents/js/util/pellux/index';
+import './src/contents/js/core/event-bus';
+import './src/contents/js/core/interface';
+import './src/contents/js/core/session';
+import './src/contents/js/core/outbox';
+import './src/contents/js/core/pages';
+import './src/contents/js/core/signin';
+import './src/contents/js/wallets';
+import { setWidgetRegistry } from './src/contents/js/core/pages';
+import { installHelpers, formatBalance } from './src/contents/js/util/helpers';
+import { httpClient } from './src/contents/js/util/http-client';
+import { readSessionRecord } from './src/contents/js/core/session';
+import { fillBalanceCells } from './src/contents/js/util/balance-cells';
+import { sanitizeBanner } from './src/contents/js/util/banner-sanitizer';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-const w = window as unknown as Record<string, unknown>;
+const w = window as unknown as Record<string, any>;
+Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
 w.app = createApp();
 w.store = store;
-document.documentElement.dataset.ready = 'true';
+w.core = core;
+installHelpers(w);
+setWidgetRegistry(widgetModules, widgetTemplates);
+
+const app = w.app;
+w.currentUser = readSessionRecord();
+w.httpClient = httpClient;
+w.dbContext = app.dbContext;
+w.mainpage = '#pageContent';
+w.msg = {
+  btnSignIn: 'Sign in',
+  btnSignInOffline: 'Sign in (offline mode)',
+  noInternet: 'Your internet connection is not available at the moment',
+  onOffline: 'Your internet connection is not available at the moment and you are currently in offline mode.',
+  onOnline: 'Your internet connection is now available and you are currently in online mode.',
+};
+
+const DATABASE_FOLDER = "<strong>'.tessaryv2'</strong>";
+const NO_DATABASE = {
+  message: 'Unable to find the local database file.<br/>Please try to reinstall the application or to check the following steps:',
+  steps: [
+    `Check if the ${DATABASE_FOLDER} folder was created under your Operational System user's folder.`,
+    `Check if the local database file was created under ther ${DATABASE_FOLDER} folder.`,
+    'Check if your user has full control and permission to access that folder.',
+  ],
+};
+const NO_SESSION_ONLINE = 'Your internet connection is back, but there is no active session: please sign in again to work online.';
+
+/** A workspace theme applies only when its name is a plain folder name that the themes folder holds. */
+function addWorkspaceTheme(): void {
+  const name = w.currentUser?.instance;
+  if (typeof name !== 'string' || !/^[A-Za-z0-9_-]+$/.test(name)) return;
+  const href = `src/contents/themes/${name.toLowerCase()}/main.css`;
+  fetch(href, { method: 'HEAD' }).then((res) => {
+    if (!res.ok) return;
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.head.appendChild(link);
+  }, () => undefined);
+}
+
+function removePreload(): void {
+  core.togglePreload(false);
+}
+
+function balanceListeners(owner: string): void {
+  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e: any) => fillBalanceCells(document, 'tokens', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e: any) => fillBalanceCells(document, 'glim', e, formatBalance));
+}
+
+function loadBanner(): Promise<void> {
+  const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/banners`;
+  return httpClient.get(url, { params: { type: 'login', version: app.versionNumber } }).then((reply: any) => {
+    const banners = Array.isArray(reply?.data) ? reply.data : Array.isArray(reply?.data?.data) ? reply.data.data : [];
+    if (!banners.length) return;
+    const layout = document.querySelector('.page-content-login');
+    layout?.querySelector('.left')?.remove();
+    layout?.insertAdjacentHTML('afterbegin', sanitizeBanner(banners[0]?.htmlContent));
+  });
+}
+
+function pageInitialize(): void {
+  core.init();
+  w.modalWalletPassword = core.loadWidget('./src/widgets/modals/wallet/wallet-password');
+  document.body.appendChild(w.modalWalletPassword.init());
+  balanceListeners('LOGIN');
+  core.goToPartial(w.mainpage, 'login/login');
+  if (navigator.onLine) {
+    loadBanner().catch(() => undefined).finally(() => setTimeout(removePreload, 1000));
+  } else {
+    setTimeout(removePreload, 1000);
+  }
+}
+
+function onlineStatusChanged(event: Event): void {
+  if (event.type === 'online') {
+    const user = w.currentUser ?? {};
+    if (user.token && user.apiUrl) {
+      app.onlineMode = true;
+    } else {
+      app.onlineMode = false;
+      core.showNotification(NO_SESSION_ONLINE);
+    }
+  } else {
+    app.onlineMode = false;
+    core.showNotification(w.msg.onOffline, 4000);
+  }
+}
+
+function addPaymentScript(): void {
+  const clientId = app.settings?.paypalClientId;
+  if (!clientId) return;
+  const s = document.createElement('script');
+  s.src = `https://www.paypal.com/sdk/js?client-id=${encodeURIComponent(String(clientId))}&currency=USD`;
+  document.head.appendChild(s);
+}
+
+function postIpLog(): void {
+  const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/commands/add-ip-log`;
+  const platform = String((navigator as any).userAgentData?.platform ?? navigator.platform ?? '');
+  httpClient.post(url, { walletVersion: app.version, system: platform, ipAddress: '' }).catch(() => undefined);
+}
+
+function openOfflineDialog(): void {
+  w.pelluxModal({
+    title: 'Offline Mode',
+    element: document.getElementById('modalOffline'),
+    verticalPosition: 'center',
+    css: 'fade',
+    buttons: [],
+  });
+}
+
+async function start(): Promise<void> {
+  const db = w.dbContext;
+  if (!db || !db.wallet) {
+    core.goToPartial(w.mainpage, 'login/error', { data: NO_DATABASE });
+    setTimeout(removePreload, 1000);
+    return;
+  }
+  addWorkspaceTheme();
+  if (!navigator.onLine) {
+    openOfflineDialog();
+    pageInitialize();
+    return;
+  }
+  let merged = false;
+  await Promise.resolve(core.getSettings(() => (merged = true))).catch(() => undefined);
+  if (!merged) {
+    // The merge failed: go on with the file settings, as an offline start does.
+    pageInitialize();
+    return;
+  }
+  const firstRun = app.onlineMode && app.started;
+  pageInitialize();
+  addPaymentScript();
+  if (firstRun) postIpLog();
+}
+
+Object.assign(w, { onlineStatusChanged, pageInitialize, removePreload });
+window.addEventListener('online', onlineStatusChanged);
+window.addEventListener('offline', onlineStatusChanged);
+$(() => {
+  start().finally(() => (document.documentElement.dataset.ready = 'true'));
+});

@@ -1,0 +1,271 @@
+// The two window documents in the real window: the sign-in start (no database, offline, online),
+// the main start with its global widgets, the user-information failure, the balance cells and
+// the deep-link routing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launch, tempHome, type Launched } from './harness';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+
+function settingsDir(portal: FakePortal, extra: Record<string, unknown> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  return dir;
+}
+
+/** Makes the window report no network while the page's local storage says so. */
+async function offlineSwitch(p: Page): Promise<void> {
+  await p.addInitScript(() => {
+    if (localStorage.getItem('test-offline') === '1') Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+}
+
+function session(portal: FakePortal, over: Record<string, unknown> = {}) {
+  return {
+    token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
+    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
+    apiUrl: portal.workspaceUrl, nodeUrl: 'https://node.example.test', nodeEnvironment: 'Test', ...over,
+  };
+}
+
+/** Stores the session and loads the main document, then gives it once its start has run. */
+async function openMain(program: Launched, record: unknown, initData?: string[]): Promise<Page> {
+  const p = await program.ready('login.html');
+  await p.evaluate(([r, args]) => {
+    const w = window as any;
+    w.store.set('currentUser', r);
+    if (args) w.app.initData = args;
+    document.documentElement.dataset.ready = 'false';
+    w.app.send('load-main-window', 'wallets');
+  }, [record, initData ?? null] as const);
+  const main = await program.ready('index.html');
+  main.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
+  main.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
+  return main;
+}
+
+const GLOBAL_DIALOG_NAMES = ['modalNewDomain', 'modalNewWallet', 'modalWalletDelete', 'modalWalletPassword', 'modalWalletSettings',
+  'modalWalletSelect', 'modalWalletQRCode', 'modalPasswordChange', 'modalRingingNotification', 'modalAboutVersion', 'modalKYCAuthorize',
+  'modalWalletTransferRequest', 'modalImportVaultWallet', 'modalLinkShortener'];
+
+const waitForPage = (p: Page, path: string) =>
+  p.waitForFunction((want) => (window as any).core.modules.pages.currentPath === want && !!document.querySelector('.body-wrapper > *'), path, { timeout: 15000 });
+
+describe('the sign-in document', () => {
+  it('shows the start-up error texts when there is no database', async () => {
+    const p = await launch({ home: path.join(tempHome(), 'missing', 'deeper') });
+    try {
+      const page = await p.ready('login.html');
+      await page.waitForSelector('#pageContent .page-login-error', { timeout: 15000 });
+      const text = await page.textContent('#pageContent');
+      expect(text).toContain('An unexpected error occurred when initializing the application.');
+      expect(text).toContain('Unable to find the local database file.');
+      expect(text).toContain('Please try to reinstall the application or to check the following steps:');
+      expect(await page.$$eval('#pageContent .error-steps li', (li) => li.map((l) => l.textContent))).toEqual([
+        "Check if the '.tessaryv2' folder was created under your Operational System user's folder.",
+        "Check if the local database file was created under ther '.tessaryv2' folder.",
+        'Check if your user has full control and permission to access that folder.',
+      ]);
+      expect(await page.$$eval('#pageContent .error-steps strong', (s) => s.map((x) => x.textContent))).toEqual(["'.tessaryv2'", "'.tessaryv2'"]);
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      expect(await page.evaluate(() => typeof (window as any).modalWalletPassword)).toBe('undefined');
+    } finally {
+      await p.program.quit();
+    }
+  });
+
+  describe('with the portal', () => {
+    let portal: FakePortal;
+    let dir: string;
+    let p: Launched;
+    beforeAll(async () => {
+      portal = await startFakePortal();
+      portal.state.settingAttributes = { fromServer: 'yes' };
+      dir = settingsDir(portal);
+    });
+    afterAll(async () => {
+      await portal.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    afterEach(async () => p?.stop());
+
+    it('merges the settings online, loads the sign-in page and puts in the cleaned banner', async () => {
+      portal.use({
+        method: 'GET',
+        path: '/identity/v1/wallet/banners',
+        handler: () => ({
+          body: [{ htmlContent: '<div class="banner"><a href="https://tessary.io">News</a><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><iframe src="https://a.example"></iframe><form action="https://b.example"><input name="q"></form><a href="javascript:window.__hit=3">bad</a><img class="data" src="data:image/png;base64,AAAA"></div>' }],
+        }),
+      });
+      p = await launch({ settingsDir: dir });
+      const page = await p.ready('login.html');
+      await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
+      await page.waitForSelector('.page-content-login > .banner', { timeout: 15000 });
+      expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
+      const banner = await page.$eval('.page-content-login > .banner', (b) => b.innerHTML);
+      expect(banner).toContain('<a href="https://tessary.io">News</a>');
+      expect(banner).not.toMatch(/onerror|<script|<iframe|<form|<input|javascript:|data:image/);
+      expect(await page.$('.page-content-login > .left')).toBeNull();
+      expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+      const banners = portal.requests.find((r) => r.path.endsWith('/v1/wallet/banners'))!;
+      expect(banners.query).toEqual({ type: 'login', version: '261' });
+      expect(banners.headers.authorization).toBeUndefined();
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      expect(await page.evaluate(() => typeof (window as any).modalWalletPassword.open)).toBe('function');
+    });
+
+    it('goes on as offline when the settings merge fails', async () => {
+      portal.reset();
+      portal.state.faults.push({ path: '/identity/v1/wallet/setting-attributes', status: 500, body: { internalError: 'down' } });
+      p = await launch({ settingsDir: dir });
+      const page = await p.ready('login.html');
+      await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+    });
+
+    it('opens the offline dialog without any request when the network is down', async () => {
+      portal.reset();
+      p = await launch({ settingsDir: dir });
+      let page = await p.ready('login.html');
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      await offlineSwitch(page);
+      const before = portal.requests.length;
+      await page.evaluate(() => {
+        localStorage.setItem('test-offline', '1');
+        document.documentElement.dataset.ready = 'false';
+        location.reload();
+      });
+      page = await p.ready('login.html');
+      await page.waitForSelector('.plx-modal', { timeout: 10000 });
+      expect(await page.textContent('.plx-modal')).toContain('Your connection is currently off-line');
+      expect(await page.textContent('.plx-modal')).toContain('Offline Mode');
+      await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      expect(portal.requests.slice(before).filter((r) => /setting-attributes|banners|add-ip-log/.test(r.path))).toEqual([]);
+    });
+  });
+});
+
+describe('the main document', () => {
+  let portal: FakePortal;
+  let dir: string;
+  let p: Launched;
+  beforeAll(async () => {
+    portal = await startFakePortal();
+    dir = settingsDir(portal);
+  });
+  afterAll(async () => {
+    await portal.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  afterEach(async () => p?.stop());
+
+  it('starts online: user information, global widgets, top bar, then the home page', async () => {
+    portal.state.configs = { admin: { 'L-1': true } };
+    p = await launch({ settingsDir: dir });
+    const page = await openMain(p, session(portal));
+    await waitForPage(page, 'home/home');
+    const state = await page.evaluate((DIALOGS) => {
+      const w = window as any;
+      return {
+        dialogs: DIALOGS.filter((n) => typeof w[n]?.init === 'function' && (!w[n].element || w[n].element.parentElement === document.body)).length,
+        panels: Array.from(document.querySelectorAll('#side-bar-left > .side-panel')).length,
+        password: typeof w.modalWalletPassword.open,
+        permissions: w.currentUser.permissions,
+        admin: !!document.querySelector('.nav-admin'),
+        instance: document.getElementById('active-instance')!.textContent,
+        title: document.getElementById('active-instance')!.title,
+        logo: (document.querySelector('.top-bar-logo') as HTMLImageElement).alt,
+        avatar: (document.querySelector('.profile-avatar') as HTMLImageElement).getAttribute('src'),
+        selected: Array.from(document.querySelectorAll('.top-bar-center .selected')).map((b) => b.textContent!.trim()),
+      };
+    }, GLOBAL_DIALOG_NAMES);
+    expect(state.dialogs).toBe(14);
+    expect(state.panels).toBe(7);
+    expect(state.password).toBe('function');
+    expect(state.admin).toBe(true);
+    expect(state.instance).toBe('demo VEXA TESTNET');
+    expect(state.title).toBe('demo - node.example.test');
+    expect(state.logo).toBe('demo');
+    expect(state.avatar).toBe(`${portal.workspaceUrl}/v1/profiles/P-1/avatar?width=128&height=128&keepRatio=true`);
+    expect(state.selected).toEqual(['Home']);
+    expect(portal.requests.map((r) => r.path)).toEqual(expect.arrayContaining([
+      expect.stringMatching(/\/v1\/roles\/self\/permissions$/), expect.stringMatching(/\/v1\/wallet\/config$/),
+      expect.stringMatching(/\/v1\/accounts\/load-account-settings\/A-1$/),
+    ]));
+  });
+
+  it('shows "Failed to load user information." and logs out 3000 ms later when the workspace is unknown', async () => {
+    p = await launch({ settingsDir: dir });
+    const page = await openMain(p, session(portal, { instance: 'elsewhere' }));
+    await page.waitForSelector('.toast', { timeout: 10000 });
+    expect(await page.textContent('.toast')).toContain('Failed to load user information.');
+    const t0 = Date.now();
+    await p.ready('login.html');
+    expect(Date.now() - t0).toBeGreaterThan(1500);
+  });
+
+  it('starts offline: the Admin button goes, the widgets are built and the deep link opens its page', async () => {
+    p = await launch({ settingsDir: dir });
+    const login = await p.ready('login.html');
+    await offlineSwitch(login);
+    await login.evaluate(() => localStorage.setItem('test-offline', '1'));
+    const page = await openMain(p, session(portal, { instance: '0xabc', instances: [{ name: '0xabc', friendlyName: 'Domain' }], nodeEnvironment: 'main' }),
+      ['node', 'main.js', 'quenzel-wallet://open/page?page=home/home&note=a%20b']);
+    await waitForPage(page, 'home/home');
+    const state = await page.evaluate(() => ({
+      admin: !!document.querySelector('.nav-admin'),
+      instance: document.getElementById('active-instance')!.textContent,
+      data: (window as any).core.modules.pages.currentSettings.data,
+      panels: document.querySelectorAll('#side-bar-left > .side-panel').length,
+    }));
+    expect(state).toEqual({ admin: false, instance: '0xabc VEXA MAINNET', data: { page: 'home/home', note: 'a b' }, panels: 7 });
+  });
+
+  it.each([
+    ['a climbing page path', 'quenzel-wallet://open/page?page=../../x'],
+    ['an absolute page path', 'quenzel-wallet://open/page?page=/etc/passwd'],
+    ['a malformed value', 'quenzel-wallet://open/page?page=wallets/wallets&x=%E0%A4%A'],
+  ])('opens the home page for %s handed over by a second start, never logging the values', async (_name, linkText) => {
+    p = await launch({ settingsDir: dir });
+    const page = await openMain(p, session(portal));
+    await waitForPage(page, 'home/home');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => (window as any).core.goToPage('profile/none'));
+    await waitForPage(page, 'home/home').catch(() => undefined);
+    await page.evaluate((l) => {
+      const w = window as any;
+      w.core.modules.pages.currentPath = 'elsewhere';
+      w.core.modules.pages.currentPage = '/src/pages/elsewhere';
+      w.app.initData = ['node', l];
+      w.__hostMessage('new-process', null);
+    }, linkText);
+    await waitForPage(page, 'home/home');
+    expect(lines.join('\n')).not.toContain('etc/passwd');
+    expect(lines.join('\n')).not.toContain('%E0');
+  });
+
+  it('fills the balance cells of the matching wallet card', async () => {
+    p = await launch({ settingsDir: dir });
+    const page = await openMain(p, session(portal));
+    await waitForPage(page, 'home/home');
+    await page.evaluate(() => {
+      const card = (a: string) => `<div class="wallet-card" data-address="${a}"><span class="token-amount"></span><span class="glim-amount"></span></div>`;
+      document.querySelector('.body-wrapper')!.insertAdjacentHTML('beforeend', card('0xaaa') + card('0xbbb'));
+      const core = (window as any).core;
+      core.triggerEventBus('WALLET-TOKEN-UPDATED', { address: '0xaaa', tokens: 1234567, message: null });
+      core.triggerEventBus('WALLET-GLIM-UPDATED', { address: '0xaaa', glim: '12.5' });
+      core.triggerEventBus('WALLET-GLIM-UPDATED', { address: '0xbbb', glim: 1, message: 'node down' });
+    });
+    await page.waitForFunction(() => document.querySelector('[data-address="0xbbb"] .glim-amount')!.textContent !== '');
+    const cells = await page.evaluate(() => ['0xaaa', '0xbbb'].map((a) => {
+      const c = document.querySelector(`[data-address="${a}"]`)!;
+      const t = c.querySelector('.token-amount')!;
+      return [t.textContent, t.querySelector('span')?.title ?? null, c.querySelector('.glim-amount')!.textContent];
+    }));
+    expect(cells).toEqual([['₮S 1,234,567', '₮S 1,234,567', 'GLIM 12.5'], ['', null, 'Service unavailable']]);
+  });
+});
