@@ -1,7 +1,19 @@
 // The session record and workspace record rules of sign-in: building them from account rows, local rows and QR claims.
-import { localApiUrl, nodeEnvironmentOf } from '../core/session';
+// No imports: the sign-in page scripts are bundled on their own and must not carry a second `core`.
 
-export { localApiUrl, nodeEnvironmentOf };
+/** The node environment of an account row: lower case, with "dev" read as "test". */
+export function nodeEnvironmentOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const lower = String(value).toLowerCase();
+  return lower === 'dev' ? 'test' : lower;
+}
+
+/** The workspace API root as the "local" environment reaches it. */
+export function localApiUrl(apiUrl: string): string {
+  let url = apiUrl.replace('https', 'http').replace('.dev.', '.local.');
+  if (!url.endsWith(':44500')) url += ':44500';
+  return url;
+}
 
 export interface WorkspaceRecord {
   loginId: number | string | null | undefined;

@@ -1,0 +1,78 @@
+// What the sign-in and password dialogs share: a template element with unique field ids, the form's Enter key,
+// the kit dialog around the form and the failure line that never carries a request or its body.
+import $ from 'jquery';
+import { pelluxModal, type PelluxDialog } from '../util/pellux/modal';
+import { defaultButton } from '../util/pellux/core';
+import { passwordStrength } from '../util/helpers';
+import { bindPasswordToggles } from './password-fields';
+
+let counter = 0;
+
+/** The template's first element, hidden, with "{{uid}}" made unique so that `equalTo-` rules find their own fields. */
+export function templateElement(template: string): HTMLElement {
+  const uid = `auth${++counter}`;
+  const holder = document.createElement('template');
+  holder.innerHTML = template.split('{{uid}}').join(uid).trim();
+  const el = holder.content.firstElementChild as HTMLElement;
+  bindPasswordToggles(el);
+  el.querySelectorAll('form').forEach((form) => {
+    form.addEventListener('submit', (event) => event.preventDefault());
+  });
+  return el;
+}
+
+/** Enter anywhere in the form runs the dialog's action. */
+export function onEnter(form: Element, action: () => void): void {
+  $(form).on('keydown', (event) => defaultButton(event, action));
+}
+
+/** The strength label under a new-password field follows every input. */
+export function bindStrength(el: Element): void {
+  const field = el.querySelector<HTMLInputElement>('.new-password');
+  const label = el.querySelector<HTMLElement>('.password-strength');
+  if (!field || !label) return;
+  field.addEventListener('input', () => passwordStrength(label, field.value));
+}
+
+export function resetStrength(el: Element): void {
+  const label = el.querySelector<HTMLElement>('.password-strength');
+  if (!label) return;
+  label.className = 'password-strength';
+  label.textContent = '--';
+}
+
+export interface FormDialogOptions {
+  title: string;
+  subtitle: string;
+  width: number;
+  button?: string;
+  action?: () => void;
+  size?: string;
+  css?: string;
+}
+
+/** Opens the kit dialog around the element's contents; once shown, its first field has the focus. */
+export function openFormDialog(element: HTMLElement, options: FormDialogOptions): PelluxDialog {
+  const { title, subtitle, width, button, action, size, css } = options;
+  return pelluxModal({
+    title: `${title}<small class="d-block text-muted">${subtitle}</small>`,
+    element,
+    width,
+    size: size ?? '',
+    css: css ?? '',
+    verticalPosition: 'center',
+    buttonsAlign: 'center',
+    buttons: button ? [{ text: button, css: 'btn btn-primary btn-block', callback: () => action?.() }] : [],
+    onLoad: (dialog) => {
+      dialog.divBody.find('input:not([type="hidden"]), select, textarea').first().trigger('focus');
+    },
+  });
+}
+
+/** Writes only the status and the portal's message of a failed call: the request carries passwords and the token. */
+export function logFailure(what: string, error: any): void {
+  const status = error?.response?.status ?? 'no reply';
+  const data = error?.response?.data;
+  const message = data?.validationErrors?.[0]?.message ?? data?.internalError ?? data?.message ?? error?.message ?? '';
+  console.error(`${what}: status ${status}${message ? ` - ${String(message)}` : ''}`);
+}

@@ -1,0 +1,49 @@
+// The start-up error page of the sign-in window: what failed, the steps the user can check, and "Close".
+import type { Gadget } from '../../contents/js/core/pages';
+
+declare const gadget: Gadget;
+
+const w = window as any;
+
+const DEFAULTS = {
+  title: 'An unexpected error has occurred.',
+  message: 'You can try to reload the application (recommended)',
+  steps: [] as string[],
+};
+
+// The message and steps carry the program's own line breaks and emphasis; anything else, scripts and
+// handlers included, is dropped, so text that reaches the page from outside cannot become markup that acts.
+const FORMATTING = { ALLOWED_TAGS: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], ALLOWED_ATTR: [] as string[] };
+
+function formatted(text: unknown): string {
+  const purify = w.DOMPurify;
+  const value = String(text ?? '');
+  if (purify?.sanitize) return purify.sanitize(value, FORMATTING);
+  const holder = document.createElement('div');
+  holder.textContent = value;
+  return holder.innerHTML;
+}
+
+gadget.onInit = (options) => {
+  const data = { ...DEFAULTS, ...(options?.data ?? {}) };
+  const el = gadget.element!;
+  const list = el.querySelector('.error-steps')!;
+  for (const step of Array.isArray(data.steps) ? data.steps : []) {
+    const item = document.createElement('li');
+    item.innerHTML = formatted(step);
+    list.appendChild(item);
+  }
+  el.querySelector('.error-title')!.textContent = String(data.title ?? '');
+  el.querySelector('.error-message')!.innerHTML = formatted(data.message);
+  el.querySelector('.error-close')!.addEventListener('click', () => gadget.onClose());
+
+  const left = document.querySelector('.page-content-login .left') as HTMLElement | null;
+  if (left) {
+    left.replaceChildren();
+    left.style.background = 'none';
+    left.classList.add('d-flex', 'align-items-center', 'justify-content-center');
+    left.insertAdjacentHTML('afterbegin', '<i class="fas fa-exclamation-triangle fa-10x startup-error-icon" style="opacity: 0.4"></i>');
+  }
+};
+
+gadget.onClose = () => w.app.quit();

@@ -1,0 +1,233 @@
+// The sign-in page: user name and password against the portal, or offline against the local credentials;
+// two-factor, expired password, workspace choice, the session record and the hand-over to the main document.
+import type { Gadget } from '../../contents/js/core/pages';
+import {
+  buildSession, keepOnlyCredentials, workspaceFromLocalRow, workspacesFromAccountRows, type SignInCredentials, type WorkspaceRecord,
+} from '../../contents/js/signin/records';
+import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
+import { bindPasswordToggles } from '../../contents/js/signin/password-fields';
+import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+
+declare const gadget: Gadget;
+
+const INVALID_TEXT = 'Your username or password is invalid or entered incorrectly';
+const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
+const OFFLINE_INVALID_TEXT = 'Offline Mode - Your username or password is invalid or entered incorrectly';
+const OFFLINE_NO_WORKSPACE_TEXT = 'Offline Mode - No instances found for this credentials.';
+const RESET_DONE_TEXT = 'Your password has been successfully changed.';
+const VALIDATING_TEXT = 'Validating user...';
+
+const w = window as any;
+const core = w.core;
+const $ = w.jQuery;
+
+let accessToken: string | null = null;
+let instanceList: WorkspaceRecord[] = [];
+let loginId: number | string | null = null;
+
+const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
+const form = () => find<HTMLFormElement>('.login-form');
+const widgets = () => gadget.widgets as Record<string, any>;
+const session = (): Record<string, any> => w.currentUser ?? (w.currentUser = {});
+
+function notify(text: string, time?: number) {
+  core.showNotification(text, time);
+}
+
+function readModel() {
+  const model = $(form()).readForm();
+  return { userName: model.userName ?? '', tfaCode: model.tfaCode ?? '', password: model.password ?? '', rememberMe: model.rememberMe === true };
+}
+
+gadget.onInit = () => {
+  // The guard listens on the document; once is enough however often the page is shown.
+  if (!w.__signInXssGuard) {
+    w.xssHandlers?.('.xss-handler');
+    w.__signInXssGuard = true;
+  }
+  const link = find('.login-with-app');
+  link.innerHTML = `${w.svgIcons?.qrcode ?? ''} <span>Login with App</span>`;
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    core.goToPartial(w.mainpage, 'login/qrcode');
+  });
+
+  gadget.widgets = {
+    modalPasswordForgot: core.loadWidget('./src/widgets/modals/auth/password-forgot'),
+    modalPasswordReset: core.loadWidget('./src/widgets/modals/auth/password-reset'),
+    modalLoginInstances: core.loadWidget('./src/widgets/modals/auth/login-instances'),
+    modalLogin2FA: core.loadWidget('./src/widgets/modals/auth/login-2fa'),
+    modalLoginNoBalance: core.loadWidget('./src/widgets/modals/auth/login-no-balance'),
+  };
+  const { modalPasswordForgot, modalPasswordReset, modalLoginInstances, modalLogin2FA, modalLoginNoBalance } = widgets();
+  for (const dialog of [modalPasswordForgot, modalPasswordReset, modalLoginInstances, modalLogin2FA]) gadget.element!.appendChild(dialog.init());
+  modalLoginNoBalance.init(gadget.element);
+
+  bindPasswordToggles(gadget.element!);
+  find('.btn-login').addEventListener('click', () => gadget.signIn());
+  $(form()).on('keydown', (e: any) => w.defaultButton(e, () => gadget.signIn()));
+  form().addEventListener('submit', (e) => e.preventDefault());
+  find('.forgot-password').addEventListener('click', (e) => {
+    e.preventDefault();
+    gadget.openForgotDialog();
+  });
+  find('.create-account-link').addEventListener('click', (e) => {
+    e.preventDefault();
+    core.goToCreateAccount();
+  });
+
+  const credentials = keepOnlyCredentials(session()).credentials;
+  if (credentials?.rememberMe) {
+    $(find('#loginUserName')).val(credentials.userName ?? '');
+    find<HTMLInputElement>('#loginRememberMe').checked = true;
+  }
+  w.execute(() => find<HTMLInputElement>('#loginUserName').focus(), 30);
+};
+
+gadget.signIn = () => {
+  const $form = $(form());
+  if (!$form.valid()) {
+    $form.find('.input-validation-error').first().trigger('focus');
+    return;
+  }
+  w.blockUI(VALIDATING_TEXT);
+  accessToken = null;
+  instanceList = [];
+  const model = readModel();
+  // A token serves one attempt only.
+  $(find('.tfa-code')).val('');
+
+  if (!navigator.onLine) {
+    w.app.onlineMode = false;
+    gadget.getLocalCredentials(model);
+    return;
+  }
+  w.app.onlineMode = true;
+  const url = `${w.app.settings?.urls?.defaultApiUrl ?? ''}/v1/identity/commands/authenticate`;
+  w.httpClient.post(url, model).then(
+    (reply: any) => {
+      if (reply === undefined) {
+        w.unblockUI();
+        return notify(INVALID_TEXT);
+      }
+      handleReply(reply.data, model);
+    },
+    () => {
+      w.unblockUI();
+      notify(INVALID_TEXT);
+    },
+  );
+};
+
+function handleReply(data: any, model: ReturnType<typeof readModel>) {
+  if (!data || typeof data !== 'object') {
+    w.unblockUI();
+    return notify(UNEXPECTED_TEXT);
+  }
+  if (data.code === 'no-glim-balance') {
+    w.unblockUI();
+    return openNoBalance(data.jsonData, widgets().modalLoginNoBalance);
+  }
+  if (data.code === '0010') {
+    w.unblockUI();
+    return gadget.openPasswordReset(data.confirmationCode);
+  }
+  if (data.success === true) {
+    accessToken = data.accessToken;
+    loginId = data.loginId;
+    instanceList = workspacesFromAccountRows(data.instances, loginId);
+    gadget.saveLocalCredentials(model, loginId, instanceList);
+    return chooseWorkspace();
+  }
+  w.unblockUI();
+  if (data.action === '2FA') return gadget.open2FADialog();
+  // The portal's explanation is outside text.
+  core.showTextNotification(data.message ? String(data.message) : INVALID_TEXT);
+}
+
+function chooseWorkspace() {
+  if (instanceList.length > 1) {
+    w.unblockUI();
+    return gadget.openInstanceDialog();
+  }
+  if (instanceList.length === 1) return gadget.confirmInstance(instanceList[0]);
+  // Without a workspace there is nothing to sign in to: say so and leave the form usable.
+  w.unblockUI();
+  notify(NO_WORKSPACE_TEXT);
+}
+
+gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown, list: WorkspaceRecord[]) => {
+  // In the background: the sign-in goes on whatever happens here.
+  Promise.resolve()
+    .then(() => core.hashLocalPassword(model.password))
+    .then((verifier: string) => w.dbContext.login.saveUser(model.userName, verifier, id, list))
+    .catch((err: unknown) => console.error('The offline credentials could not be kept:', (err as Error)?.message ?? err));
+};
+
+gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
+  const fail = (text: string) => {
+    w.unblockUI();
+    notify(text);
+  };
+  Promise.resolve()
+    .then(() => core.verifyLocalCredentials(model.userName, model.password))
+    .then((user: any) => {
+      if (!user || !(Number(user.UserID) > 0)) return fail(OFFLINE_INVALID_TEXT);
+      const rows = w.dbContext.login.getUserInstance(user.UserID);
+      if (!Array.isArray(rows) || rows.length === 0) return fail(OFFLINE_NO_WORKSPACE_TEXT);
+      accessToken = null;
+      loginId = user.LoginID;
+      instanceList = rows.map((row: any) => workspaceFromLocalRow(row, user.LoginID));
+      chooseWorkspace();
+    })
+    .catch((err: unknown) => {
+      console.error('The offline sign-in failed:', (err as Error)?.message ?? err);
+      fail(OFFLINE_INVALID_TEXT);
+    });
+};
+
+gadget.confirmInstance = (instance: WorkspaceRecord) => {
+  w.blockUI();
+  const model = readModel();
+  const credentials: SignInCredentials = { instance: instance.name, userName: model.userName, rememberMe: model.rememberMe };
+  gadget.createSession(accessToken, instance, credentials, gadget.unlockWallet);
+};
+
+gadget.createSession = (token: string | null, instance: WorkspaceRecord, credentials: SignInCredentials, callback?: () => void) => {
+  const record = buildSession(token, instance, instanceList, credentials, w.app.environment);
+  const user = session();
+  for (const key of Object.keys(user)) delete user[key];
+  Object.assign(user, record);
+  w.store.delete(core.sessionKey);
+  w.store.set(core.sessionKey, record);
+  const done = () => {
+    if (typeof callback === 'function') callback();
+  };
+  if (!w.app.onlineMode) return done();
+  const body = { walletVersion: w.app.getVersion(), system: core.os?.platform?.() ?? navigator.platform, additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
+  w.httpClient.post(`${record.apiUrl}/v1/wallet/commands/add-log`, body, { headers: { Authorization: `bearer ${record.token}` } }).then(done, done);
+};
+
+gadget.unlockWallet = () => handOverToMainWindow(w.app);
+
+gadget.open2FADialog = () =>
+  widgets().modalLogin2FA.open({
+    successCallback: (token: string) => {
+      $(find('.tfa-code')).val(token);
+      gadget.signIn();
+    },
+  });
+
+gadget.openInstanceDialog = () => widgets().modalLoginInstances.open({ instanceList, successCallback: (i: WorkspaceRecord) => gadget.confirmInstance(i) });
+
+gadget.openForgotDialog = () => widgets().modalPasswordForgot.open();
+
+gadget.openPasswordReset = (confirmationCode: string) =>
+  widgets().modalPasswordReset.open(confirmationCode, {
+    successCallback: (_model: unknown, dialog: any) => {
+      w.unblockUI();
+      dialog.close();
+      notify(RESET_DONE_TEXT, 5000);
+      $(find('#loginPassword')).val('');
+    },
+  });

@@ -1,0 +1,191 @@
+// The QR sign-in page: shows a code for the phone app, polls the portal for its answer and turns the answer into a session.
+import type { Gadget } from '../../contents/js/core/pages';
+import {
+  buildSession, qrCodeLoginModel, qrCredentials, workspaceFromAccountById, workspacesFromAccountRows, workspaceWithClaims,
+  type SignInCredentials, type WorkspaceRecord,
+} from '../../contents/js/signin/records';
+import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
+import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+
+declare const gadget: Gadget;
+
+const NO_INTERNET_TEXT = 'Your internet connection is not available at the moment';
+const INVALID_SCAN_TEXT = 'An invalid QR Code scan data was informed!';
+const INVALID_TEXT = 'Your username or password is invalid or entered incorrectly';
+const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
+const ACCOUNTS_FAILED_TEXT = 'An unexpected error occurred while checking your accounts.';
+const DEFAULT_INTERVAL = 5000;
+
+const w = window as any;
+const core = w.core;
+
+// The state of this visit: each visit of the page runs this script anew, with its own code and timer.
+let qrCodeLoginModel_: ReturnType<typeof qrCodeLoginModel> | null = null;
+let checkingQRCode = false;
+let qrCodeInterval: ReturnType<typeof setInterval> | null = null;
+let qrCodeAttempts = 0;
+
+const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
+const settings = () => w.app.settings ?? {};
+const identityApiUrl = () => settings().urls?.defaultApiUrl ?? '';
+
+function notify(text: string) {
+  core.showNotification(text, 4000);
+}
+
+function endWith(text?: string) {
+  w.unblockUI();
+  if (text) notify(text);
+}
+
+gadget.onInit = () => {
+  find('.back-to-login').addEventListener('click', (e) => {
+    e.preventDefault();
+    core.goToPartial(w.mainpage, 'login/login');
+  });
+  find('.refresh-qrcode').addEventListener('click', (e) => {
+    e.preventDefault();
+    gadget.refreshQRCode();
+  });
+  gadget.widgets = { modalLoginNoBalance: core.loadWidget('./src/widgets/modals/auth/login-no-balance') };
+  (gadget.widgets.modalLoginNoBalance as any).init(gadget.element);
+  gadget.refreshQRCode();
+};
+
+gadget.refreshQRCode = () => {
+  gadget.generateQRCode();
+  gadget.startQRCodeInterval();
+};
+
+gadget.generateQRCode = () => {
+  if (!w.app.onlineMode) return notify(w.msg?.noInternet ?? NO_INTERNET_TEXT);
+  qrCodeLoginModel_ = qrCodeLoginModel(w.newUID());
+  const area = find('.qrcode-area');
+  core.generateAddressQRCode(area, JSON.stringify(qrCodeLoginModel_), 6, 4);
+  area.dataset.identifier = qrCodeLoginModel_.data;
+};
+
+function setExpiredLook(expired: boolean) {
+  find('.qrcode-area').classList.toggle('expired', expired);
+  const img = find('.qrcode-area').querySelector('img');
+  if (img) img.style.opacity = expired ? '0.2' : '';
+  find('.qrcode-expired-text').style.display = expired ? '' : 'none';
+}
+
+function stopTimer() {
+  if (qrCodeInterval !== null) clearInterval(qrCodeInterval);
+  qrCodeInterval = null;
+}
+
+gadget.startQRCodeInterval = () => {
+  qrCodeAttempts = 0;
+  stopTimer();
+  setExpiredLook(false);
+  find('.qrcode-expired-badge')?.remove();
+  const period = Number(settings().qrCodeRefreshInterval) || DEFAULT_INTERVAL;
+  qrCodeInterval = setInterval(poll, period);
+};
+
+function poll() {
+  if (checkingQRCode || !qrCodeLoginModel_) return;
+  checkingQRCode = true;
+  qrCodeAttempts++;
+  const max = settings().maxQRCodeResponseAttempts;
+  if (max !== undefined && max !== null && qrCodeAttempts > Number(max)) return gadget.invalidateQRCode();
+  const identifier = qrCodeLoginModel_.data;
+  w.httpClient.get(`${identityApiUrl()}/v1/qrcode/filter`, { params: { type: 'wallet-login', identifier } }).then(
+    (reply: any) => {
+      checkingQRCode = false;
+      if (!reply?.data) return;
+      handleAnswer(reply.data, identifier);
+    },
+    (err: any) => {
+      // The error text is the request's, not the portal's body, and is shown as text.
+      core.showTextNotification(err?.message ?? String(err), 4000);
+      gadget.invalidateQRCode();
+    },
+  );
+}
+
+gadget.invalidateQRCode = () => {
+  checkingQRCode = false;
+  stopTimer();
+  const area = find('.qrcode-area');
+  if (!area.querySelector('.qrcode-expired-badge')) {
+    area.insertAdjacentHTML('beforeend', '<div class="qrcode-expired-badge" title="QR Code Expired!"><i class="fas fa-exclamation-triangle"></i></div>');
+  }
+  setTimeout(() => setExpiredLook(true), 100);
+};
+
+function handleAnswer(answer: any, identifier: string) {
+  gadget.invalidateQRCode();
+  w.blockUI();
+  setTimeout(() => {
+    if (answer?.identifier !== identifier) return endWith();
+    let scan: any = null;
+    try {
+      scan = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data;
+    } catch {
+      scan = null;
+    }
+    const accountId = Number(scan?.accountId);
+    if (!(accountId > 0)) return endWith(INVALID_SCAN_TEXT);
+    w.httpClient.get(`${identityApiUrl()}/v1/accounts/${encodeURIComponent(String(accountId))}`).then(
+      (reply: any) => {
+        const workspace = workspaceFromAccountById(reply?.data, w.app.environment);
+        if (!workspace) return endWith(`An unexpected error occurred while reading the account info (${accountId})!`);
+        gadget.loginSSOToken(workspace, scan.ssoToken);
+      },
+      () => endWith(`An unexpected error occurred while loading the account info (${accountId})!`),
+    );
+  }, 150);
+}
+
+gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
+  w.httpClient.post(`${workspace.apiUrl}/v1/identity/commands/sso-token`, { sso: ssoToken }).then(
+    (reply: any) => {
+      w.app.onlineMode = true;
+      const data = reply?.data;
+      if (!data || typeof data !== 'object') return endWith(UNEXPECTED_TEXT);
+      if (data.code === 'no-glim-balance') {
+        endWith();
+        return openNoBalance(data.jsonData, gadget.widgets!.modalLoginNoBalance as any);
+      }
+      completeSignIn(workspace, data.accessToken);
+    },
+    () => endWith(INVALID_TEXT),
+  );
+};
+
+function completeSignIn(workspace: WorkspaceRecord, accessToken: string) {
+  const auth = { headers: { Authorization: `bearer ${accessToken}` } };
+  w.httpClient.get(`${workspace.apiUrl}/v1/identity/claims`, auth).then(
+    (reply: any) => {
+      const claims = reply?.data;
+      const chosen = workspaceWithClaims(workspace, claims);
+      // Claims without the login or without this workspace's tenant entry would make a half-filled session.
+      if (!chosen) return endWith(UNEXPECTED_TEXT);
+      w.httpClient.get(`${workspace.apiUrl}/v1/identity/accounts`, auth).then(
+        (accounts: any) => {
+          const list = workspacesFromAccountRows(accounts?.data, chosen.loginId);
+          if (list.length === 0) return endWith(NO_WORKSPACE_TEXT);
+          gadget.createSession(accessToken, chosen, list, qrCredentials(claims));
+          gadget.unlockWallet();
+        },
+        () => endWith(ACCOUNTS_FAILED_TEXT),
+      );
+    },
+    () => endWith(UNEXPECTED_TEXT),
+  );
+}
+
+gadget.createSession = (accessToken: string, instance: WorkspaceRecord, instanceList: WorkspaceRecord[], credentials: SignInCredentials) => {
+  const record = buildSession(accessToken, instance, instanceList, { userName: credentials.userName }, w.app.environment);
+  const user = w.currentUser ?? (w.currentUser = {});
+  for (const key of Object.keys(user)) delete user[key];
+  Object.assign(user, record);
+  w.store.delete(core.sessionKey);
+  w.store.set(core.sessionKey, record);
+};
+
+gadget.unlockWallet = () => handOverToMainWindow(w.app);
