@@ -211,6 +211,15 @@ describe('clicks and display', () => {
     expect(changed.count).toBe(1);
   });
 
+  it('the change reaches listeners added without the markup library', () => {
+    const { select, input, rec } = combo(FRUIT);
+    let native = 0;
+    select[0].addEventListener('change', () => native++);
+    input.trigger('click');
+    rec.ulList.find('li[value=c]').trigger('click');
+    expect(native).toBe(1);
+  });
+
   it('a multi-select item click toggles, stays open and raises one change each time', () => {
     const { select, input, rec } = combo(`<select multiple><option value="1">One</option><option value="2">Two</option></select>`);
     const changed = changes(select);

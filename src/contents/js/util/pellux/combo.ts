@@ -4,6 +4,11 @@ import $ from 'jquery';
 import { _plxcore, closePopupControls, kitReferenced, keyCode, uid } from './core';
 import { removeSpecialChars } from './format';
 
+/** A native change event, so listeners added without the markup library run as well as inline ones. */
+function raiseChange(el: HTMLElement): void {
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 export interface ComboOptions {
   formatItem?: (option: HTMLOptionElement, value: string, markup: string) => string;
   defaultPlaceholder?: string;
@@ -204,7 +209,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
       li.toggleClass('selected', on);
       li.find('i.off').toggleClass('fa-check-square', on).toggleClass('fa-square', !on);
       write(rec.fnGetCheckedValues());
-      $select.trigger('change');
+      raiseChange(select);
       return;
     }
     rec.executarChange = false;
@@ -215,7 +220,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
     rec.input.trigger('focus');
     if (changed) {
       rec.currentValue = value();
-      $select.trigger('change');
+      raiseChange(select);
     }
   }
 
@@ -248,7 +253,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
   function pendingChange(): void {
     if (!rec.executarChange) return;
     rec.executarChange = false;
-    if (!sameValue(value(), rec.currentValue)) $select.trigger('change');
+    if (!sameValue(value(), rec.currentValue)) raiseChange(select);
   }
 
   function toggleFromControl(): void {
@@ -361,7 +366,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
         e.stopPropagation();
         rec.executarChange = false;
         rec.fnCloseList();
-        if (!sameValue(value(), rec.currentValue)) $select.trigger('change');
+        if (!sameValue(value(), rec.currentValue)) raiseChange(select);
         setTimeout(() => rec.input.trigger('focus'), 10);
       }
     });

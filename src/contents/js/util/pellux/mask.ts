@@ -4,6 +4,11 @@ import $ from 'jquery';
 import { _plxcore, kitReferenced } from './core';
 import { applyNumberFormat } from './format';
 
+/** A native change event, so listeners added without the markup library run as well as inline ones. */
+function raiseChange(el: HTMLElement): void {
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 export interface MaskOptions {
   mask?: string;
   placeholder?: string;
@@ -197,7 +202,7 @@ export class TextMask {
     if (typeof this.settings.onBlur === 'function') this.settings.onBlur.call(this);
     if (this.element.value !== this.originalValue) {
       this.originalValue = this.element.value;
-      $(this.element).trigger('change');
+      raiseChange(this.element);
     }
   };
 

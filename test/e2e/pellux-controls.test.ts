@@ -1,0 +1,129 @@
+// The kit's controls in the real window: real keys in the masks and the combo (focus, Tab), and the
+// data grid paging over a portal through the host's forwarding.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, type Launched } from './harness';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+
+let program: Launched;
+let portal: FakePortal;
+let page: Page;
+
+beforeAll(async () => {
+  portal = await startFakePortal();
+  portal.use({
+    method: 'GET',
+    path: '/v1/kit/grid-rows',
+    handler: (_req, ctx) => {
+      const size = Number(ctx.query.get('pageSize'));
+      const pageNumber = Number(ctx.query.get('pageNumber'));
+      const total = Number(ctx.query.get('total') ?? 0);
+      const all = Array.from({ length: total }, (_v, i) => ({ id: i + 1, name: `<i>w${i + 1}</i>` }));
+      return { body: { list: all.slice(size * (pageNumber - 1), size * pageNumber), total } };
+    },
+  });
+  program = await launch();
+  page = await program.ready('login.html');
+});
+
+afterAll(async () => {
+  await program?.stop();
+  await portal?.close();
+});
+
+async function sandbox(markup: string): Promise<void> {
+  await page.evaluate((html) => {
+    document.getElementById('plx-test')?.remove();
+    const box = document.createElement('div');
+    box.id = 'plx-test';
+    box.innerHTML = html;
+    document.body.prepend(box);
+  }, markup);
+}
+
+describe('masks with real keys', () => {
+  it('phone mask: typed digits fill the slots and a complete value commits on Tab', async () => {
+    await sandbox('<input id="ph" type="text" class="phone"><input id="next" type="text">');
+    await page.evaluate(() => (window as any)._plxcore.applySettings(document.getElementById('plx-test')));
+    await page.click('#ph');
+    await page.keyboard.type('55512');
+    expect(await page.inputValue('#ph')).toBe('(555) 12_-____');
+    await page.keyboard.type('34567');
+    await page.keyboard.press('Tab');
+    expect(await page.inputValue('#ph')).toBe('(555) 123-4567');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('next');
+  });
+
+  it('money mask: digits shift in from the right, Backspace removes the last, val reads the number', async () => {
+    await sandbox('<input id="amt" type="text" class="decimal">');
+    await page.evaluate(() => (window as any)._plxcore.applySettings(document.getElementById('plx-test')));
+    await page.click('#amt');
+    await page.keyboard.press('End');
+    await page.keyboard.type('12345');
+    expect(await page.inputValue('#amt')).toBe('123.45');
+    await page.keyboard.press('Backspace');
+    expect(await page.inputValue('#amt')).toBe('12.34');
+    expect(await page.evaluate(() => (window as any).$('#amt').val())).toBe(12.34);
+  });
+});
+
+describe('combo with real focus', () => {
+  it('opens on click with the search box focused, Enter chooses the match and returns the focus', async () => {
+    await sandbox('<select id="c" class="pelluxCombo"><option value="a">Apple</option><option value="b">Berry</option><option value="c">Cherry</option></select><input id="after">');
+    await page.evaluate(() => {
+      (window as any)._plxcore.applySettings(document.getElementById('plx-test'));
+      (window as any).__changes = 0;
+      document.getElementById('c')!.addEventListener('change', () => (window as any).__changes++);
+    });
+    await page.click('#input-c');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('plx-combo-input-search'))).toBe(true);
+    await page.keyboard.type('err');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.id === 'input-c');
+    expect(await page.evaluate(() => ({ value: (window as any).$('#c').val(), shown: (document.getElementById('input-c') as HTMLInputElement).value, changes: (window as any).__changes }))).toEqual({ value: 'b', shown: 'Berry', changes: 1 });
+    expect(await page.isVisible('.plx-combo-list-wrapper')).toBe(false);
+  });
+
+  it('Down on the display steps, and Tab away raises one change event', async () => {
+    await page.keyboard.press('ArrowDown');
+    expect(await page.inputValue('#input-c')).toBe('Cherry');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => ({ focused: document.activeElement?.id, changes: (window as any).__changes }))).toEqual({ focused: 'after', changes: 2 });
+  });
+});
+
+describe('grid over the portal', () => {
+  it('pages through the host, shows "Page 1 of 0" for no rows and portal markup as text', async () => {
+    const url = portal.url + '/v1/kit/grid-rows';
+    await sandbox('<div id="grid"></div>');
+    const result = await page.evaluate(async (base) => {
+      const $ = (window as any).$;
+      const wait = (g: any, n: number) => new Promise<void>((resolve) => {
+        const tick = () => (g.__loads >= n ? resolve() : setTimeout(tick, 10));
+        tick();
+      });
+      const footer = () => [$('#grid .plx-grid-lbl-pages').text(), $('#grid .plx-grid-lbl-total').text()];
+      const g = $('#grid').pelluxGrid({
+        url: base,
+        model: { total: 31 },
+        pageSize: 15,
+        columns: [{ property: 'id' }, { property: 'name' }],
+        onCallback: () => (g.__loads = (g.__loads ?? 0) + 1),
+      });
+      g.__loads = 0;
+      await wait(g, 1);
+      const first = footer();
+      $('#grid .plx-grid-btn-last').trigger('click');
+      await wait(g, 2);
+      const last = [...footer(), $('#grid .plx-grid-body-table td').eq(1).text(), $('#grid .plx-grid-body-table i').length];
+      g.fnRefresh(false, { total: 0 });
+      await wait(g, 3);
+      return { first, last, empty: footer() };
+    }, url);
+    expect(result).toEqual({
+      first: ['Page 1 of 3', '31 records'],
+      last: ['Page 3 of 3', '31 records', '<i>w31</i>', 0],
+      empty: ['Page 1 of 0', '0 records'],
+    });
+  });
+});
