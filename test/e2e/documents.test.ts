@@ -96,7 +96,7 @@ describe('the sign-in document', () => {
         method: 'GET',
         path: '/identity/v1/wallet/banners',
         handler: () => ({
-          body: [{ htmlContent: '<div class="banner"><a href="https://tessary.io">News</a><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><iframe src="https://a.example"></iframe><form action="https://b.example"><input name="q"></form><a href="javascript:window.__hit=3">bad</a><img class="data" src="data:image/png;base64,AAAA"></div>' }],
+          body: [{ htmlContent: '<div class="banner"><a href="https://tessary.io">News</a><img src="x.png" onerror="window.__hit=1"><script>window.__hit=2</script><iframe src="https://a.example"></iframe><form action="https://b.example"><input name="q"></form><a href="javascript:window.__hit=3">bad</a><img class="data" src="data:image/png;base64,AAAA"><object data="x.swf"></object><embed src="x.swf"><p style="color: red">styled</p></div>' }],
         }),
       });
       p = await launch({ settingsDir: dir });
@@ -106,7 +106,9 @@ describe('the sign-in document', () => {
       expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
       const banner = await page.$eval('.page-content-login > .banner', (b) => b.innerHTML);
       expect(banner).toContain('<a href="https://tessary.io">News</a>');
-      expect(banner).not.toMatch(/onerror|<script|<iframe|<form|<input|javascript:|data:image/);
+      expect(banner).toContain('<p style="color: red">styled</p>');
+      expect(banner).toContain('<img src="x.png">');
+      expect(banner).not.toMatch(/onerror|<script|<iframe|<form|<input|javascript:|data:image|<object|<embed/);
       expect(await page.$('.page-content-login > .left')).toBeNull();
       expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
       const banners = portal.requests.find((r) => r.path.endsWith('/v1/wallet/banners'))!;
