@@ -109,6 +109,8 @@ beforeAll(async () => {
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
   p = await launch({ env: { TESSARY_PICK_FOLDER: exportFolder } });
   page = await p.ready('login.html');
+  // The sign-in page clears the in-memory session when it opens: sign in only after that.
+  await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });
   keyFolder = path.join(p.home, '.tessaryv2');
   await page.addScriptTag({ content: await pageBundle() });
   token = portal.issueToken('L-1');
