@@ -300,3 +300,33 @@ describe('receipt polling', () => {
     expect(host.http.get).toHaveBeenCalledTimes((replies as any[]).length);
   });
 });
+
+describe('store failures and command routes', () => {
+  it('an import whose keystore file cannot be written fails with a message and leaves the earlier key file as it was', async () => {
+    const w = Wallet.createRandom();
+    const a = w.address.toLowerCase();
+    host.files.set(`${DIR}/${a}.privatekey`, 'earlier key file');
+    host.failWrites.add('.json');
+    const result = await new Promise<any[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: any[]) => resolve(args)));
+    expect(result[0]).toBeUndefined();
+    expect(result[1]).toMatch(/could not be saved.*permission denied/);
+    expect([...host.files.entries()]).toEqual([[`${DIR}/${a}.privatekey`, 'earlier key file']]);
+    expect(host.rows).toEqual([]);
+  });
+
+  it.each([
+    ['a token and a request code', { token: 't', requestCode: 'RC' }, 'https://api.test/v1/wallet/command/transfer-glim', { headers: { Authorization: 'bearer t' } }, undefined],
+    ['a request code only', { token: '', requestCode: 'RC' }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, 'RC'],
+    ['neither (offline sign-in)', { token: undefined, requestCode: undefined }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, undefined],
+  ])('a transfer with %s goes to the right path', async (_case, fields, url, options, requestCode) => {
+    (window as any).app.settings.urls = { defaultApiUrl: 'https://id.test' };
+    Object.assign((window as any).currentUser, fields);
+    host.http.post.mockResolvedValue({ data: {} });
+    await wallets.transferGLIM('0x' + '9f'.repeat(32), '0xabc', 1.5);
+    const [calledUrl, body, calledOptions] = host.http.post.mock.calls[0];
+    expect(calledUrl).toBe(url);
+    expect(calledOptions).toEqual(options);
+    expect(body.requestCode).toBe(requestCode);
+    expect('requestCode' in body).toBe(requestCode !== undefined);
+  });
+});
