@@ -1,9 +1,346 @@
-// Stand-in of the new wallet dialog until its own screen is built; same init/open contract.
-import { StandInDialog } from '../../../contents/js/util/stand-in-widget';
+// The create and import dialog: a new key pair, an existing private key or a keystore file becomes a
+// local wallet; a new wallet cannot be left before its key files are exported to a folder.
+import $ from 'jquery';
+import { core } from '../../../contents/js/core/index';
+import { normalizeAddress } from '../../../contents/js/wallets';
+import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { passwordStrength, readFileContent } from '../../../contents/js/util/helpers';
+import { defaultButton } from '../../../contents/js/util/pellux/core';
+import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
+import { filterFriendlyName } from '../../wallets/wallet-rules';
+import template from './wallet-create.html';
 
-export class WalletCreateModal extends StandInDialog {
-  constructor() {
-    super('modalNewWallet', 'New wallet');
+export const NAME_TAKEN_TEXT = 'There is already a wallet with the same name.';
+export const CREATE_FAILED_TEXT = 'An unexpected error has occurred while creating your wallet.';
+export const INVALID_KEY_TEXT = 'Unable to import the new wallet. Invalid private key. Please review it and try again.';
+export const INVALID_KEYSTORE_TEXT = 'Unable to import the new wallet. Invalid password or keystore file.';
+export const IMPORT_FAILED_TEXT = 'An unexpected error has occurred while importing your wallet.';
+export const IMPORTED_TEXT = 'Your wallet has been successfully imported.';
+export const EXPORT_EXISTS_TEXT = 'Unable to export files. There is already a file with the same name in this location.';
+export const CREATED_TITLE = 'Your wallet is created!';
+const LONG_NOTICE = 10000;
+const VAULT_PRESET = 'import-vaultzorvel';
+
+export type NewWalletType = 1 | 2 | 3;
+
+export interface NewWalletOptions {
+  successCallback?: ((dialog: PelluxDialog, wallet: any) => void) | null;
+  preset?: string | null;
+  friendlyName?: string | null;
+}
+
+interface CreatedWallet {
+  record: Record<string, any>;
+  privateKey: string;
+  keyStore: Record<string, any>;
+}
+
+const store = () => core.modules.wallets;
+
+export class WalletCreateModal {
+  element: HTMLElement | null = null;
+  dialog: PelluxDialog | null = null;
+  newWalletType: NewWalletType = 1;
+  private options: NewWalletOptions = {};
+  private initOptions: unknown;
+  private created: CreatedWallet | null = null;
+  private keyShown = false;
+
+  init(options?: unknown): HTMLElement {
+    this.initOptions = options;
+    const holder = document.createElement('template');
+    holder.innerHTML = template.trim();
+    const el = holder.content.firstElementChild as HTMLElement;
+    this.element = el;
+    (window as any)._plxcore?.initialize?.(el);
+    const form = this.form(el);
+    form.addEventListener('submit', (event) => event.preventDefault());
+    $(form).on('keydown', 'input', (event) => defaultButton(event, () => this.save()));
+    const name = form.querySelector<HTMLInputElement>('[name="friendlyName"]')!;
+    name.addEventListener('input', () => {
+      const filtered = filterFriendlyName(name.value);
+      if (filtered !== name.value) name.value = filtered;
+    });
+    const password = form.querySelector<HTMLInputElement>('[name="password"]')!;
+    password.addEventListener('input', () => passwordStrength(el.querySelector('.password-strength'), password.value));
+    const file = el.querySelector<HTMLInputElement>('.keystore-file')!;
+    $(file).on('change', () => this.readKeystoreFile(file));
+    bindPasswordToggles(el);
+    el.querySelectorAll<HTMLElement>('.wallet-create-tabs [data-view]').forEach((tab) => {
+      tab.addEventListener('click', (event) => {
+        event.preventDefault();
+        this.showView(Number(tab.dataset.view) as NewWalletType);
+      });
+    });
+    el.querySelector('.key-reveal')!.addEventListener('click', (event) => {
+      event.preventDefault();
+      this.toggleKey();
+    });
+    this.showView(1);
+    return el;
+  }
+
+  /** The markup's root: the widget's element, or the open dialog's body while the dialog holds it. */
+  private root(): HTMLElement {
+    if (this.element?.querySelector('form')) return this.element;
+    const body = this.dialog?.divBody?.[0];
+    return body && body.querySelector('form') ? body : this.element!;
+  }
+
+  private form(root: ParentNode = this.root()): HTMLFormElement {
+    return root.querySelector('form')!;
+  }
+
+  open(options?: NewWalletOptions | null): void {
+    if (!this.element || (!this.element.querySelector('form') && !this.dialog?.divBody?.[0]?.isConnected)) {
+      // A page load removed the dialog with its markup: start again from the template.
+      document.body.appendChild(this.init(this.initOptions));
+    }
+    if (this.dialog && !this.element!.querySelector('form')) this.dialog.close();
+    this.options = { ...(options ?? {}) };
+    this.created = null;
+    this.resetMarkup();
+    const vault = this.options.preset === VAULT_PRESET;
+    this.dialog = pelluxModal({
+      title: '<div class="wallet-create-title"><span class="title-text">New Wallet</span>'
+        + '<small class="d-block title-or">or <a href="#" class="title-switch">Import existing wallet</a></small></div>',
+      element: this.element,
+      size: 'modal-md',
+      css: 'modal-wallet-create',
+      verticalPosition: 'center',
+      buttonsAlign: 'center',
+      buttons: [
+        { name: 'saveButton', text: 'Create Wallet', css: 'btn btn-primary btn-save', callback: () => this.save() },
+        { name: 'downloadButton', text: 'Download files to continue', css: 'btn btn-primary btn-download', callback: () => this.download() },
+      ],
+      onLoad: () => {
+        this.showView(vault ? 2 : 1);
+        this.form().querySelector<HTMLInputElement>('[name="friendlyName"]')?.focus();
+      },
+    });
+    this.dialog.downloadButton?.hide();
+    this.dialog.divHeader.find('.title-switch').on('click', (event) => {
+      event.preventDefault();
+      this.showView(this.newWalletType === 1 ? 2 : 1);
+    });
+    if (vault) this.dialog.divHeader.find('.title-or').hide();
+    this.showView(vault ? 2 : 1);
+  }
+
+  /** Form area shown, confirmation hidden, no key or file names kept, key masked, passwords hidden. */
+  private resetMarkup(): void {
+    const root = this.root();
+    $(root).find('.wallet-create-form-area').show();
+    $(root).find('.wallet-create-confirmation').hide();
+    this.hideKey();
+    root.querySelector('.created-address')!.textContent = '';
+    root.querySelector('.created-file-key')!.textContent = '';
+    root.querySelector('.created-file-keystore')!.textContent = '';
+    hidePasswords(root);
+  }
+
+  private resetForm(): void {
+    const root = this.root();
+    const form = this.form(root);
+    $(form).clearForm();
+    form.querySelectorAll('.input-validation-error').forEach((el) => el.classList.remove('input-validation-error'));
+    const file = root.querySelector<HTMLInputElement>('.keystore-file');
+    if (file) file.value = '';
+    const link = root.querySelector('.plx-upload-wrapper a');
+    if (link) link.textContent = (window as any)._plxcore?.settings?.pelluxUpload?.lblDefaultText ?? '';
+    const strength = root.querySelector('.password-strength');
+    if (strength) {
+      strength.className = 'password-strength';
+      strength.textContent = '--';
+    }
+    const name = form.querySelector<HTMLInputElement>('[name="friendlyName"]')!;
+    const vault = this.options.preset === VAULT_PRESET;
+    name.disabled = vault;
+    if (vault) name.value = String(this.options.friendlyName ?? '');
+  }
+
+  /** Shows the fields of a view (1 new, 2 private key, 3 keystore file), with an empty form. */
+  showView(type: NewWalletType): void {
+    this.newWalletType = type;
+    this.resetForm();
+    const root = this.root();
+    root.querySelectorAll<HTMLElement>('[data-views]').forEach((el) => {
+      el.style.display = (el.dataset.views ?? '').split(' ').includes(String(type)) ? '' : 'none';
+    });
+    const importing = type !== 1;
+    $(root).find('.wallet-create-tabs').toggle(importing);
+    root.querySelectorAll('.wallet-create-tabs [data-view]').forEach((tab) => {
+      tab.classList.toggle('active', Number((tab as HTMLElement).dataset.view) === type);
+    });
+    const header = this.dialog?.divHeader;
+    if (header && !this.created) {
+      header.find('.title-text').text(importing ? 'Import Wallet' : 'New Wallet');
+      header.find('.title-switch').text(importing ? 'Create a new wallet' : 'Import existing wallet');
+    }
+    this.dialog?.saveButton?.text(importing ? 'Import Wallet' : 'Create Wallet');
+  }
+
+  private readKeystoreFile(input: HTMLInputElement): void {
+    const hidden = this.form().querySelector<HTMLInputElement>('[name="keystore"]')!;
+    hidden.value = '';
+    const file = input.files?.[0];
+    if (!file) return;
+    readFileContent(file).then(
+      (text) => {
+        hidden.value = text;
+        input.closest('.plx-upload-wrapper')?.classList.remove('input-validation-error');
+      },
+      () => {
+        hidden.value = '';
+      },
+    );
+  }
+
+  /** The main button, or Enter in a visible field. */
+  save(): void {
+    if (this.created) return;
+    const form = this.form();
+    let valid = $(form).valid();
+    if (this.newWalletType === 3) {
+      const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
+      const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('.keystore-file');
+      const chosen = hidden.value !== '';
+      chooser?.classList.toggle('input-validation-error', !chosen);
+      valid = valid && chosen;
+    }
+    if (!valid) return;
+    blockUI();
+    setTimeout(() => {
+      const model = $(form).readForm();
+      if (this.newWalletType === 1) this.createWallet(model);
+      else if (this.newWalletType === 2) this.importByPrivateKey(model);
+      else this.importByKeystore(model);
+    }, 300);
+  }
+
+  private fail(text: string): void {
+    core.showTextNotification(text, LONG_NOTICE);
+    unblockUI();
+  }
+
+  private createWallet(model: Record<string, any>): void {
+    const name = String(model.friendlyName ?? '').trim();
+    if (store().findByFriendlyName(name)) return this.fail(NAME_TAKEN_TEXT);
+    store().createNewWallet(name, String(model.password ?? ''), null, (record: any, privateKey?: string, keyStore?: any) => {
+      if (!record || typeof privateKey !== 'string') return this.fail(CREATE_FAILED_TEXT);
+      this.showConfirmation({ record, privateKey, keyStore });
+      unblockUI();
+      if (typeof this.options.successCallback === 'function') this.options.successCallback(this.dialog!, record);
+    });
+  }
+
+  private importByPrivateKey(model: Record<string, any>): void {
+    const wallet = store().getWalletByPrivateKey(String(model.privateKey ?? '').trim());
+    if (!wallet) return this.fail(INVALID_KEY_TEXT);
+    this.importWallet(model, wallet);
+  }
+
+  private importByKeystore(model: Record<string, any>): void {
+    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet: any) => {
+      if (!wallet) return this.fail(INVALID_KEYSTORE_TEXT);
+      this.importWallet(model, wallet);
+    });
+  }
+
+  private importWallet(model: Record<string, any>, wallet: any): void {
+    const vault = this.options.preset === VAULT_PRESET;
+    const name = vault ? String(this.options.friendlyName ?? '').trim() : String(model.friendlyName ?? '').trim();
+    store().importWallet(name, wallet, String(model.password ?? ''), vault, (record: any, error?: unknown) => {
+      if (!record) return this.fail(typeof error === 'string' && error ? error : IMPORT_FAILED_TEXT);
+      core.showNotification(IMPORTED_TEXT);
+      store().getWallets();
+      store().refreshBalances();
+      const dialog = this.dialog!;
+      dialog.close();
+      core.triggerEventBus('WALLET-CREATED', { wallet: record, originType: 'import' });
+      unblockUI();
+      if (typeof this.options.successCallback === 'function') this.options.successCallback(dialog, wallet);
+    });
+  }
+
+  /** The only way on from here is a successful export of the key files. */
+  private showConfirmation(created: CreatedWallet): void {
+    this.created = created;
+    const dialog = this.dialog!;
+    const root = this.root();
+    $(root).find('.wallet-create-form-area').hide();
+    dialog.closeButton.hide();
+    dialog.saveButton?.hide();
+    dialog.divHeader.find('.modal-title').text(CREATED_TITLE);
+    $(root).find('.wallet-create-confirmation').show();
+    dialog.downloadButton?.show();
+    this.hideKey();
+    const name = String(created.record.friendlyName ?? '');
+    root.querySelector('.created-address')!.textContent = normalizeAddress(created.record.address);
+    root.querySelector('.created-file-key')!.textContent = `${name}.privatekey`;
+    root.querySelector('.created-file-keystore')!.textContent = `${name}.json`;
+  }
+
+  private download(): void {
+    const created = this.created;
+    if (!created) return;
+    // The exported key file is the key folder's encrypted one: no key is ever written in plain.
+    const encryptedKey = store().getPrivateKeyFileContent(normalizeAddress(created.record.address));
+    const exported: Record<string, any> = { ...created.record, keyStore: created.keyStore };
+    if (typeof encryptedKey === 'string' && encryptedKey.includes(':')) exported.privateKey = encryptedKey;
+    store().exportWalletDialog(exported, (written: boolean) => {
+      if (!written) {
+        core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
+        return;
+      }
+      store().getWallets();
+      store().refreshBalances();
+      this.created = null;
+      this.hideKey();
+      this.dialog?.close();
+      core.triggerEventBus('WALLET-CREATED', { wallet: created.record, originType: 'new' });
+    });
+  }
+
+  private hideKey(): void {
+    this.keyShown = false;
+    const root = this.root();
+    const text = root.querySelector<HTMLElement>('.key-text')!;
+    text.textContent = '';
+    text.style.display = 'none';
+    (root.querySelector('.key-mask') as HTMLElement).style.display = '';
+    const icon = root.querySelector('.key-reveal i')!;
+    icon.classList.add('fa-eye-slash');
+    icon.classList.remove('fa-eye');
+  }
+
+  private showKey(): void {
+    if (!this.created) return;
+    this.keyShown = true;
+    const root = this.root();
+    const text = root.querySelector<HTMLElement>('.key-text')!;
+    text.textContent = this.created.privateKey;
+    text.style.display = '';
+    (root.querySelector('.key-mask') as HTMLElement).style.display = 'none';
+    const icon = root.querySelector('.key-reveal i')!;
+    icon.classList.add('fa-eye');
+    icon.classList.remove('fa-eye-slash');
+  }
+
+  private toggleKey(): void {
+    if (this.keyShown) return this.hideKey();
+    pelluxModal({
+      title: '<i class="fas fa-eye-slash"></i> Show Private Key<div class="key-warning text-danger"><small>DO NOT SHARE YOUR PRIVATE KEY WITH ANYONE</small></div>',
+      text: 'Do you really want to see your private key now?',
+      size: 'width-450',
+      width: 450,
+      verticalPosition: 'center',
+      buttons: [
+        { text: 'No', css: 'btn btn-secondary btn-no' },
+        { text: 'Yes', css: 'btn btn-primary btn-yes', callback: (d) => { d.close(); this.showKey(); } },
+      ],
+    });
   }
 }
 

@@ -1,0 +1,187 @@
+// The wallet card: one wallet's name, colour, marks, both balances, address, QR-code control and
+// options menu, built from a wallet record and afterwards kept current in place by its address.
+import { core } from '../../contents/js/core/index';
+import { formatAddress, normalizeAddress } from '../../contents/js/wallets';
+import { formatBalance } from '../../contents/js/util/helpers';
+import template from './wallet-card.html';
+import styles from './wallet-card-style.html';
+import {
+  hasOptionsMenu, isAuthorizedOn, knownBalances, mergeCardOptions, writeKnownBalance, writeSpinner,
+  type CardOptions, type CardWallet,
+} from './wallet-rules';
+
+export const COPIED_TEXT = 'Your address was copied to clipboard';
+
+const g = () => window as any;
+
+/** The card and dialog styles, put into the document once. */
+export function installWalletCardStyles(doc: Document = document): void {
+  if (doc.getElementById('wallet-card-style')) return;
+  const holder = doc.createElement('template');
+  holder.innerHTML = styles.trim();
+  const style = holder.content.firstElementChild;
+  if (style) doc.head.appendChild(style);
+}
+
+function freshTemplate(): HTMLElement {
+  const holder = document.createElement('template');
+  holder.innerHTML = template.trim();
+  return holder.content.firstElementChild as HTMLElement;
+}
+
+function addressOfCard(from: Element): string {
+  return from.closest('.wallet-card')?.getAttribute('data-address') ?? '';
+}
+
+/** A global dialog of the main window; the sign-in window has none of them. */
+function globalDialog(name: string): { open: (...args: unknown[]) => void } | null {
+  const dialog = g()[name];
+  return dialog && typeof dialog.open === 'function' ? dialog : null;
+}
+
+function onClick(el: Element | null, action: (event: Event) => void): void {
+  el?.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    action(event);
+  });
+}
+
+const DIALOG_ENTRIES: [string, string][] = [
+  ['.dropdown-item-rename', 'modalWalletSettings'],
+  ['.dropdown-item-address', 'modalWalletQRCode'],
+  ['.dropdown-item-delete', 'modalWalletDelete'],
+];
+
+const PAGE_ENTRIES: [string, string][] = [
+  ['.dropdown-item-token', 'wallets/buy-tokens'],
+  ['.dropdown-item-glim', 'wallets/buy-glim'],
+  ['.dropdown-item-transfer', 'wallets/transfer'],
+  ['.dropdown-item-swap', 'wallets/swap'],
+];
+
+export class WalletCard {
+  init(_options?: unknown): void {
+    installWalletCardStyles();
+  }
+
+  createWalletCard(wallet: CardWallet, options?: Partial<CardOptions> | null): HTMLElement {
+    installWalletCardStyles();
+    const opts = mergeCardOptions(options);
+    const record = wallet ?? ({ address: '' } as CardWallet);
+    const address = normalizeAddress(record.address);
+    const card = freshTemplate();
+
+    card.setAttribute('data-address', address);
+    if (record.color) card.classList.add(...String(record.color).split(/\s+/).filter(Boolean));
+    if (isAuthorizedOn(record, g().currentUser?.nodeEnvironment)) card.classList.add('authorized');
+    if (opts.smallFontSize) card.classList.add('small-font-size');
+
+    const iconArea = card.querySelector('.icon')!;
+    if (record.domain === true) {
+      card.classList.add('domain');
+      card.querySelector('.platform-logo')?.remove();
+      iconArea.insertAdjacentHTML('afterbegin', '<i class="fas fa-globe"></i>');
+    } else {
+      const logo = card.querySelector('.platform-logo');
+      if (logo) logo.innerHTML = g().svgIcons?.tessary ?? '';
+    }
+
+    card.querySelector('.title')!.textContent = record.friendlyName ?? '';
+    const addressEl = card.querySelector<HTMLElement>('.wallet-address')!;
+    addressEl.textContent = formatAddress(address);
+    addressEl.setAttribute('data-clipboard', address);
+    card.querySelector('.wallet-qr-code')!.innerHTML = g().svgIcons?.qrcode ?? '<i class="fas fa-qrcode"></i>';
+
+    if (opts.showSimpleCard) {
+      card.classList.add('small-card', 'no-action');
+      card.querySelector('.token-amount')?.remove();
+      card.querySelector('.glim-amount')?.remove();
+    } else {
+      this.fillBalances(card, address);
+      if (opts.enableWalletDetailLink) this.bindDetailLink(card, record);
+      else card.classList.add('no-action');
+    }
+
+    if (!hasOptionsMenu(opts)) card.querySelector('.header-options')?.remove();
+    else this.bindMenu(card, record);
+
+    const qr = card.querySelector('.wallet-qr-code');
+    if (!opts.enableOpenQRCode) qr?.remove();
+    else onClick(qr, () => globalDialog('modalWalletQRCode')?.open(addressOfCard(qr!)));
+
+    if (opts.enableCopyAddress) {
+      onClick(addressEl, () => {
+        core.showNotification?.(COPIED_TEXT);
+        core.copy?.(addressEl.getAttribute('data-clipboard') ?? '');
+      });
+    } else {
+      addressEl.addEventListener('click', (event) => event.stopPropagation());
+    }
+
+    if (opts.showBalanceOnly) {
+      card.querySelector('.wallet-card-header')?.remove();
+      card.querySelector('.wallet-card-footer')?.remove();
+      card.classList.add('h-auto');
+    }
+    return card;
+  }
+
+  private fillBalances(card: HTMLElement, address: string): void {
+    const tokenCell = card.querySelector('.token-amount')!;
+    const glimCell = card.querySelector('.glim-amount')!;
+    writeSpinner(tokenCell);
+    writeSpinner(glimCell);
+    const store = core.modules.wallets;
+    const entry = store?.balances?.[address];
+    if (entry) {
+      const shown = knownBalances(entry);
+      if ('tokens' in shown) writeKnownBalance(tokenCell, 'tokens', shown.tokens, formatBalance);
+      if ('glim' in shown) writeKnownBalance(glimCell, 'glim', shown.glim, formatBalance);
+      return;
+    }
+    if (!address) return;
+    // The reads' events fill the cells through the window's balance listeners.
+    store?.getTSRCBalance?.(address);
+    store?.getGLIMBalance?.(address);
+  }
+
+  private bindDetailLink(card: HTMLElement, record: CardWallet): void {
+    card.addEventListener('click', (event) => {
+      const target = event.target as Element | null;
+      const inBalance = !!target && target !== card && !!target.closest('.token-amount, .glim-amount');
+      if (target !== card && !inBalance) return;
+      core.goToPage?.('wallets/wallet-detail', { data: record });
+    });
+  }
+
+  private bindMenu(card: HTMLElement, record: CardWallet): void {
+    const entryClick = (el: Element | null, action: () => void) => {
+      el?.addEventListener('click', (event) => {
+        event.preventDefault();
+        el.closest('.dropdown-menu')?.classList.remove('show');
+        action();
+      });
+    };
+    // The sign-in window has neither these dialogs nor a page area: its cards offer no such entries.
+    for (const [selector, name] of DIALOG_ENTRIES) {
+      const entry = card.querySelector(selector);
+      if (!globalDialog(name)) entry?.classList.add('d-none');
+      entryClick(entry, () => globalDialog(name)?.open(addressOfCard(entry!)));
+    }
+    const pagesAvailable = !!document.querySelector('.body-wrapper');
+    const connect = card.querySelector('.dropdown-item-walletconnect');
+    if (!pagesAvailable) connect?.classList.add('d-none');
+    entryClick(connect, () => core.triggerEventBus?.('WALLETCONNECT-WALLET-SELECTED', addressOfCard(connect!)));
+    for (const [selector, page] of PAGE_ENTRIES) {
+      const entry = card.querySelector(selector);
+      if (!pagesAvailable) entry?.classList.add('d-none');
+      entryClick(entry, () => {
+        if (!entry?.closest('.wallet-card')) return;
+        core.goToPage?.(page, { data: { wallet: record } });
+      });
+    }
+  }
+}
+
+export default WalletCard;
