@@ -330,3 +330,67 @@ describe('store failures and command routes', () => {
     expect('requestCode' in body).toBe(requestCode !== undefined);
   });
 });
+
+describe('refresh, swap calculation and the card dialog', () => {
+  it.each([
+    [undefined, 30],
+    [0, 30],
+    [15000, 15000],
+  ])('refreshBalances with delay %j reads TSRC, then GLIM, then the vault notice after %i ms', async (delay, waited) => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const tsrc = vi.spyOn(wallets, 'getTSRCBalance').mockImplementation(() => void order.push('tsrc'));
+    const glim = vi.spyOn(wallets, 'getGLIMBalance').mockImplementation(() => void order.push('glim'));
+    core.modules.vault = { checkVaultBalance: (o: unknown) => order.push(`vault ${JSON.stringify(o)}`) };
+    wallets.refreshBalances(delay === undefined ? undefined : { delay });
+    vi.advanceTimersByTime(waited - 1);
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['tsrc', 'glim', 'vault {"justNotification":true}']);
+    tsrc.mockRestore();
+    glim.mockRestore();
+  });
+
+  it('an empty wallet list reads nothing and raises no event, but every card cell shows the busy icon', async () => {
+    document.body.innerHTML = '<div class="wallet-card"><span class="token-amount">5</span><span class="glim-amount">1</span></div>';
+    const raise = vi.fn();
+    const before = core.triggerEventBus;
+    core.triggerEventBus = raise;
+    wallets.getTSRCBalance();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(raise).not.toHaveBeenCalled();
+    expect(document.querySelector('.token-amount')!.innerHTML).not.toBe('5');
+    expect(document.querySelector('.glim-amount')!.textContent).toBe('1');
+    core.triggerEventBus = before;
+  });
+
+  it.each([
+    ['a body', { data: { swapValue: 3.9 } }, [['u1', { swapValue: 3.9 }]]],
+    ['no body (a 402)', undefined, []],
+    ['a failure', 'fail', []],
+  ])('calculateSwapTokens with %s', async (_case, reply, calls) => {
+    host.http.get.mockImplementation(() => (reply === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve(reply)));
+    const cb = vi.fn();
+    await wallets.calculateSwapTokens('u1', 4, cb);
+    expect(cb.mock.calls).toEqual(calls);
+    expect(host.http.get).toHaveBeenCalledWith('https://api.test/v1/exchange-rates/calculate-swap?amount=4', { headers: { Authorization: 'bearer t' } });
+  });
+
+  it('openCardModal of an address without a local wallet shows nothing', () => {
+    const modal = vi.fn();
+    (window as any).pelluxModal = modal;
+    (window as any).createWalletCard = vi.fn(() => document.createElement('div'));
+    wallets.openCardModal(addr(90));
+    wallets.openCardModal('vault');
+    expect(modal).not.toHaveBeenCalled();
+    const a = addr(91);
+    host.files.set(`${DIR}/${a}.json`, keystoreFile(a));
+    host.rows.push(row(a, 'Mine'));
+    wallets.getWallets();
+    wallets.openCardModal(a.toUpperCase().replace('0X', '0x'));
+    expect((window as any).createWalletCard).toHaveBeenCalledWith(expect.objectContaining({ address: a }), { enableWalletDetailLink: false });
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '', buttons: [{ text: 'Close' }] }));
+    delete (window as any).pelluxModal;
+    delete (window as any).createWalletCard;
+  });
+});
