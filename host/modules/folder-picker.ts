@@ -9,8 +9,11 @@ export function pickFolderCommand(title: string, start: string, platform = proce
     return ['osascript', ['-e', `POSIX path of (choose folder with prompt ${JSON.stringify(title)})`]];
   }
   if (platform === 'win32') {
-    const ps = 'Add-Type -AssemblyName System.Windows.Forms; $d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $args[0]; if ($d.ShowDialog() -eq "OK") { $d.SelectedPath }';
-    return ['powershell', ['-NoProfile', '-Command', ps, title]];
+    // Everything after -Command is read as script, so the title goes in as a quoted literal, its
+    // quote marks (PowerShell also takes the typographic ones) doubled.
+    const literal = `'${title.replace(/['\u2018\u2019\u201A\u201B]/g, (q) => q + q)}'`;
+    const ps = `Add-Type -AssemblyName System.Windows.Forms; $d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = ${literal}; if ($d.ShowDialog() -eq "OK") { $d.SelectedPath }`;
+    return ['powershell', ['-NoProfile', '-Command', ps]];
   }
   return ['zenity', ['--file-selection', '--directory', `--title=${title}`, `--filename=${start.replace(/\/?$/, '/')}`]];
 }
