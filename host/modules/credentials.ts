@@ -62,6 +62,11 @@ export interface LocalUser {
   LoginID: number | string | null;
 }
 
+export interface WorkspaceProfile {
+  InstanceID: number;
+  ProfileID: number | string | null;
+}
+
 interface UserRow extends LocalUser {
   Password: string | null;
 }
@@ -80,6 +85,14 @@ export const credentials: HostModule = {
           .all(String(userName ?? '')) as UserRow[];
         const match = rows.find((row) => verifyPassword(String(password ?? ''), row.Password));
         return match ? { UserID: match.UserID, LoginID: match.LoginID } : null;
+      },
+      // The profile of each workspace link of a local user: the workspace rows themselves carry none.
+      'credentials.profiles': (userId: unknown): WorkspaceProfile[] => {
+        const db = deps.app.dbContext;
+        if (!db) throw new Error('The local database is not available.');
+        return db.connection
+          .prepare('SELECT InstanceID, ProfileID FROM "UserInstance" WHERE UserID = ?')
+          .all(Number(userId)) as WorkspaceProfile[];
       },
     });
   },

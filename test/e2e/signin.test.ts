@@ -152,4 +152,316 @@ describe('credentials sign-in', () => {
     expect(calls[1].args).toEqual([1100, 720]);
     expect(calls[0].at - signedInAt).toBeGreaterThanOrEqual(1000);
   });
+
+  it('several workspaces open the chooser, labelled by network and domain, and the choice is signed in to', async () => {
+    const p = await signInPage();
+    await fillAndSubmit(p, ANA.userName, ANA.password);
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    const entries = await p.$$eval('.plx-modal .instance-entry', (list) =>
+      list.map((b) => ({
+        tooltip: b.getAttribute('title'),
+        title: b.querySelector('.instance-title')?.textContent,
+        subtitle: b.querySelector('.instance-subtitle')?.textContent ?? null,
+        network: b.querySelector('.instance-network')?.textContent,
+        globe: !!b.querySelector('.fa-globe'),
+      })),
+    );
+    expect(entries).toEqual([
+      { tooltip: 'acme', title: 'ACME', subtitle: null, network: 'VEXA TESTNET', globe: false },
+      { tooltip: DOMAIN, title: 'MY SHOP', subtitle: '0X5A5A **** **** 5A5A', network: 'VEXA MAINNET', globe: true },
+    ]);
+    await p.click('.plx-modal .instance-entry >> nth=1');
+    const record = await stored(await mainDocument());
+    expect(record).toMatchObject({ instance: DOMAIN, accountId: '102', nodeEnvironment: 'prod', credentials: { instance: DOMAIN, rememberMe: false } });
+    expect(record.instances.map((i: { name: string }) => i.name)).toEqual(['acme', DOMAIN]);
+  });
+
+  it('the two-factor step: the token goes with the next attempt only', async () => {
+    authFixture(portal).twoFactor = { [SOLO.userName]: '123456' };
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    const token = '.plx-modal input[name="token"]';
+    await p.waitForSelector(token, { state: 'visible', timeout: 10000 });
+    await p.fill(token, '000000');
+    await p.click('.plx-modal button:has-text("Confirm Token")');
+    await toastText(p, 'The two-factor token is not valid.');
+    await overlayGone(p);
+    expect(await p.inputValue('.page-login .tfa-code')).toBe('');
+    await p.click('.btn-login');
+    await p.waitForSelector(token, { state: 'visible', timeout: 10000 });
+    await p.fill(token, '123456');
+    await p.press(token, 'Enter');
+    await mainDocument();
+    expect(authenticateBodies().map((b) => b.tfaCode)).toEqual(['', '000000', '', '123456']);
+  });
+
+  it.each([
+    ['a wrong password', () => undefined, SOLO.password + 'x', WRONG_CREDENTIALS],
+    ['a refusal whose message carries markup', () => {
+      authFixture(portal).refusals = { [SOLO.userName]: '<img src=x onerror="window.__xss=1">Account <b>locked</b>' };
+    }, SOLO.password, '<img src=x onerror="window.__xss=1">Account <b>locked</b>'],
+    ['the portal down', () => {
+      portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', destroy: true });
+    }, SOLO.password, 'Your username or password is invalid or entered incorrectly'],
+    ['a reply without body', () => {
+      portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', status: 200 });
+    }, SOLO.password, 'An unexpected error occurred while validating your credentials.'],
+    ['a login without any workspace', () => {
+      portal.state.users.find((u) => u.loginId === SOLO.loginId)!.accounts = [];
+    }, SOLO.password, 'No instances accounts found for your user.'],
+  ])('%s ends with its notice as text and the form usable', async (_label, arrange, password, notice) => {
+    arrange();
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, password);
+    await toastText(p, notice);
+    await overlayGone(p);
+    expect(await p.$$('.toast-message img, .toast-message b')).toHaveLength(0);
+    expect(await p.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await p.inputValue('#loginUserName')).toBe(SOLO.userName);
+    expect(await p.evaluate(() => (window as any).store.get((window as any).core.sessionKey)?.token)).toBeUndefined();
+    // Usable again: the next attempt reaches the portal.
+    const before = authenticateBodies().length;
+    await p.click('.btn-login');
+    await p.waitForFunction(() => !!document.querySelector('.toast-message'), undefined, { timeout: 10000 });
+    await overlayGone(p);
+    expect(authenticateBodies().length).toBeGreaterThan(before - (notice.startsWith('Your username') ? 1 : 0));
+  });
+
+  it('an empty field sends nothing and gets the focus', async () => {
+    const p = await signInPage();
+    await p.fill('#loginUserName', SOLO.userName);
+    await p.click('.btn-login');
+    await p.waitForFunction(() => document.activeElement?.id === 'loginPassword', undefined, { timeout: 5000 });
+    expect(await p.getAttribute('#loginPassword', 'class')).toContain('input-validation-error');
+    expect(authenticateBodies()).toHaveLength(0);
+  });
+
+  it('an expired password opens the reset dialog; a refused code shows the fixed text, a good reset empties the password', async () => {
+    authFixture(portal).expired = { [SOLO.userName]: 'CONF-1' };
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    const field = '.plx-modal input[name="password"]';
+    await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    expect(await p.textContent('.plx-modal .modal-title')).toContain('Reset Password');
+    expect(await p.getAttribute(field, 'type')).toBe('password');
+    await p.fill(field, 'Brand-new-pass9');
+    expect(await p.textContent('.plx-modal .password-strength')).toBe('Strong');
+    await p.fill('.plx-modal input[name="confirmPassword"]', 'Brand-new-pass9');
+    portal.state.faults.push({ path: '/identity/v1/identity/commands/password-reset', status: 400, body: { validationErrors: [{ message: 'Invalid Code' }] }, times: 1 });
+    await p.click('.plx-modal button:has-text("Reset my password")');
+    await toastText(p, 'This request code is invalid or expired. Please start a new forgot password request.');
+    await overlayGone(p);
+    await p.click('.plx-modal button:has-text("Reset my password")');
+    await toastText(p, 'Your password has been successfully changed.');
+    await overlayGone(p);
+    expect(await p.inputValue('#loginPassword')).toBe('');
+    const reset = portal.requests.filter((r) => r.path === '/identity/v1/identity/commands/password-reset').pop()!;
+    expect(reset.body).toEqual({ confirmationCode: 'CONF-1', password: 'Brand-new-pass9', confirmPassword: 'Brand-new-pass9' });
+    expect(consoleLines.join('\n')).not.toContain('Brand-new-pass9');
+    await p.fill('#loginPassword', 'Brand-new-pass9');
+    await p.click('.btn-login');
+    await mainDocument();
+  });
+
+  it('the forgot-password dialog always asks for the tenant "tsry"', async () => {
+    const p = await signInPage();
+    await p.click('.forgot-password');
+    const field = '.plx-modal input[name="loginName"]';
+    await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    await p.fill(field, 'unknown@tessary.test');
+    await p.press(field, 'Enter');
+    await toastText(p, 'The email/username you entered was not found.');
+    await overlayGone(p);
+    await p.fill(field, SOLO.userName);
+    await p.click('.plx-modal button:has-text("Reset my password")');
+    await toastText(p, 'A password reset link was sent. Click the link in the email to create a new password!');
+    const bodies = portal.requests.filter((r) => r.path === '/identity/v1/identity/commands/forgot-password').map((r) => r.body);
+    expect(bodies).toEqual([{ emailAddress: 'unknown@tessary.test', tenant: 'tsry' }, { emailAddress: SOLO.userName, tenant: 'tsry' }]);
+  });
+});
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+async function goOffline(p: Page): Promise<void> {
+  await p.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+}
+
+async function logout(main: Page): Promise<Page> {
+  await main.evaluate(() => {
+    document.documentElement.dataset.ready = 'false';
+    (window as any).core.logout();
+  });
+  return signInPage();
+}
+
+describe('offline sign-in', () => {
+  it('after an online sign-in: remembered user name, the kept verifier and workspaces, and a wrong offline password', async () => {
+    let p = await signInPage();
+    await fillAndSubmit(p, ANA.userName, ANA.password, true);
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.click('.plx-modal .instance-entry >> nth=0');
+    let main = await mainDocument();
+    // Give the background keeping of the credentials its moment.
+    await main.waitForFunction(() => !!(window as any).dbContext?.login.getUserInstance(1)?.length, undefined, { timeout: 10000 });
+
+    p = await logout(main);
+    expect(await stored(p)).toEqual({ credentials: { instance: 'acme', userName: ANA.userName, rememberMe: true } });
+    expect(await p.inputValue('#loginUserName')).toBe(ANA.userName);
+    expect(await p.isChecked('#loginRememberMe')).toBe(true);
+    expect(await p.inputValue('#loginPassword')).toBe('');
+
+    await goOffline(p);
+    const online = authenticateBodies().length;
+    for (const [name, password] of [[ANA.userName, 'Wrong-pass1'], [ANA.userName.toUpperCase(), ANA.password]]) {
+      await p.fill('#loginUserName', name);
+      await p.fill('#loginPassword', password);
+      await p.click('.btn-login');
+      await toastText(p, 'Offline Mode - Your username or password is invalid or entered incorrectly');
+      await overlayGone(p);
+      await p.evaluate(() => document.querySelectorAll('#toast-container').forEach((t) => t.remove()));
+    }
+    await p.fill('#loginUserName', ANA.userName);
+    await p.fill('#loginPassword', ANA.password);
+    await p.click('.btn-login');
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    expect(await p.$$eval('.plx-modal .instance-network', (l) => l.map((n) => n.textContent))).toEqual(['VEXA TESTNET', 'VEXA MAINNET']);
+    await p.click('.plx-modal .instance-entry >> nth=1');
+    main = await mainDocument();
+    const record = await stored(main);
+    expect(record).toMatchObject({ token: null, loginId: 501, instance: DOMAIN, profileId: 1102, nodeEnvironment: 'prod' });
+    expect(record.accountId).toBeUndefined();
+    expect(authenticateBodies()).toHaveLength(online);
+    expect(portal.requests.filter((r) => r.path.endsWith('/add-log'))).toHaveLength(1);
+  });
+
+  it('a legacy digest row signs in offline, workspaces without friendly names stay apart, and the next online sign-in upgrades the row', async () => {
+    let p = await signInPage();
+    const rows = ['north', 'south'].map((name, i) => ({
+      name, friendlyName: '', description: '', apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9',
+      nodeEnvironment: i === 0 ? 'test' : 'main', profileId: 2000 + i,
+    }));
+    await p.evaluate(([user, digest, list]) => (window as any).dbContext.login.saveUser(user, digest, 504, list), [TWINS.userName, sha256(TWINS.password), rows] as const);
+    await goOffline(p);
+    await fillAndSubmit(p, TWINS.userName, TWINS.password);
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    expect(await p.$$eval('.plx-modal .instance-title', (l) => l.map((n) => n.textContent))).toEqual(['NORTH', 'SOUTH']);
+    await p.click('.plx-modal .instance-entry >> nth=1');
+    let main = await mainDocument();
+    expect(await stored(main)).toMatchObject({ token: null, instance: 'south', profileId: 2001, nodeEnvironment: 'main' });
+
+    p = await logout(main);
+    await fillAndSubmit(p, TWINS.userName, TWINS.password);
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.click('.plx-modal .instance-entry >> nth=0');
+    main = await mainDocument();
+    await main.waitForFunction(([user, digest]) => !(window as any).dbContext.login.getUser(user, digest), [TWINS.userName, sha256(TWINS.password)] as const, { timeout: 10000 });
+    const verify = (password: string) =>
+      main.evaluate(async ([user, pw]) => {
+        const res = await fetch('/bridge', {
+          method: 'POST',
+          headers: { 'X-Bridge-Token': (window as any).__bridge.token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ op: 'credentials.verify', args: [user, pw] }),
+        });
+        return (await res.json()).value;
+      }, [TWINS.userName, password] as const);
+    expect(await verify(TWINS.password)).toMatchObject({ LoginID: 504 });
+    expect(await verify(sha256(TWINS.password))).toBeNull();
+  });
+});
+
+async function qrPage(): Promise<Page> {
+  const p = await signInPage();
+  await p.click('.login-with-app');
+  await p.waitForSelector('.page-login-qrcode .qrcode-area img', { timeout: 15000 });
+  return p;
+}
+
+const polls = () => portal.requests.filter((r) => r.path === '/identity/v1/qrcode/filter');
+
+describe('QR sign-in', () => {
+  it('shows a code, and the answer of the phone signs in with the claims and the account list', async () => {
+    authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
+    authFixture(portal).displayNames = { [ANA.loginId]: 'Ana Tessary' };
+    const p = await qrPage();
+    const identifier = await p.getAttribute('.qrcode-area', 'data-identifier');
+    expect(identifier).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const main = await mainDocument();
+    expect(polls()[0].query).toEqual({ type: 'wallet-login', identifier });
+    const record = await stored(main);
+    expect(record).toMatchObject({
+      loginId: '501', profileId: 1101, accountId: 101, profileName: 'Ana Tessary', instance: 'acme', nodeEnvironment: 'test',
+      apiUrl: portal.workspaceUrl, credentials: { userName: ANA.userName },
+    });
+    expect(Object.keys(record.credentials)).toEqual(['userName']);
+    expect(record.instances).toHaveLength(2);
+    expect(record.token).toMatch(/^tok-/);
+    expect(portal.requests.filter((r) => r.path.endsWith('/add-log'))).toHaveLength(0);
+  });
+
+  it('expires after the allowed attempts without a fourth poll, and "Refresh QR code" draws a new code', async () => {
+    const p = await qrPage();
+    const first = await p.getAttribute('.qrcode-area', 'data-identifier');
+    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 10000 });
+    expect(await p.getAttribute('.qrcode-expired-badge', 'title')).toBe('QR Code Expired!');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(polls()).toHaveLength(3);
+    await p.click('.refresh-qrcode');
+    await p.waitForSelector('.qrcode-expired-text', { state: 'hidden', timeout: 5000 });
+    expect(await p.getAttribute('.qrcode-area', 'data-identifier')).not.toBe(first);
+    expect(await p.$('.qrcode-expired-badge')).toBeNull();
+  });
+
+  it.each([
+    ['an answer for another identifier', () => {
+      authFixture(portal).qrAnswer = { identifier: 'someone-elses-code', accountId: 101, ssoFor: ANA.loginId };
+    }, null],
+    ['claims without the tenant entry', () => {
+      authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
+      authFixture(portal).dropClaims = ['tenant'];
+    }, 'An unexpected error occurred while validating your credentials.'],
+    ['an answer without a positive account id', () => {
+      authFixture(portal).qrAnswer = { accountId: 0, ssoFor: ANA.loginId };
+    }, 'An invalid QR Code scan data was informed!'],
+  ])('%s ends expired, without a session', async (_label, arrange, notice) => {
+    arrange();
+    const p = await qrPage();
+    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 10000 });
+    if (notice) await toastText(p, notice);
+    await overlayGone(p);
+    expect(polls()).toHaveLength(1);
+    expect(await stored(p)).toBeUndefined();
+    expect(await p.evaluate(() => (window as any).currentUser.token)).toBeUndefined();
+    expect(p.url()).toMatch(/login\.html$/);
+  });
+});
+
+describe('start-up error page', () => {
+  it('renders its defaults, formatting in the message and steps, never active markup, and "Close" ends the program', async () => {
+    const p = await signInPage();
+    await p.evaluate(() =>
+      (window as any).core.goToPartial('#pageContent', 'login/error', {
+        data: { message: 'Line one<br>Line two<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>', steps: ['<strong>Check</strong> the folder', 'Reinstall'] },
+      }),
+    );
+    await p.waitForSelector('.page-login-error .error-steps li', { timeout: 10000 });
+    const page = await p.evaluate(() => ({
+      title: document.querySelector('.error-title')?.textContent,
+      fixed: document.querySelector('.error-fixed')?.textContent,
+      message: document.querySelector('.error-message')?.innerHTML,
+      steps: Array.from(document.querySelectorAll('.error-steps li')).map((li) => li.innerHTML),
+      icon: !!document.querySelector('.page-content-login .left .fa-exclamation-triangle'),
+      xss: (window as any).__xss,
+    }));
+    expect(page).toEqual({
+      title: 'An unexpected error has occurred.',
+      fixed: 'An unexpected error occurred when initializing the application.',
+      message: 'Line one<br>Line two',
+      steps: ['<strong>Check</strong> the folder', 'Reinstall'],
+      icon: true,
+      xss: undefined,
+    });
+    // The program ends while the click is still being acknowledged, which closes the page under it.
+    await p.click('.error-close', { noWaitAfter: true }).catch((e: Error) => expect(e.message).toMatch(/closed/));
+    await expect(Promise.race([program!.program.exited, new Promise((r) => setTimeout(() => r('still running'), 10000))])).resolves.not.toBe('still running');
+  });
 });

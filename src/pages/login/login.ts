@@ -171,13 +171,16 @@ gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
   };
   Promise.resolve()
     .then(() => core.verifyLocalCredentials(model.userName, model.password))
-    .then((user: any) => {
+    .then(async (user: any) => {
       if (!user || !(Number(user.UserID) > 0)) return fail(OFFLINE_INVALID_TEXT);
       const rows = w.dbContext.login.getUserInstance(user.UserID);
       if (!Array.isArray(rows) || rows.length === 0) return fail(OFFLINE_NO_WORKSPACE_TEXT);
+      // The workspace rows hold no profile: each one's profile id comes from the user's link to it.
+      const profiles = new Map<number, unknown>();
+      for (const link of (await core.localWorkspaceProfiles(user.UserID)) ?? []) profiles.set(Number(link.InstanceID), link.ProfileID);
       accessToken = null;
       loginId = user.LoginID;
-      instanceList = rows.map((row: any) => workspaceFromLocalRow(row, user.LoginID));
+      instanceList = rows.map((row: any) => workspaceFromLocalRow({ ...row, ProfileID: profiles.get(Number(row.InstanceID)) ?? null }, user.LoginID));
       chooseWorkspace();
     })
     .catch((err: unknown) => {

@@ -80,6 +80,19 @@ describe('the credentials bridge operations', () => {
     expect(ops['credentials.verify']('old', sha256('old-pw'))).toBeNull();
   });
 
+  it('gives the profile of each workspace link, which the workspace rows themselves lack', () => {
+    const ws = (name: string, profileId: number) => ({ name, friendlyName: '', description: '', apiUrl: 'a', coreUrl: 'c', nodeUrl: 'n', nodeEnvironment: 'test', profileId });
+    db.login.saveUser('ana', 'v', 7, [ws('north', 2000), ws('south', 2001)]);
+    db.login.saveUser('bob', 'v', 8, [ws('south', 3001)]);
+    const ana = (db.connection.prepare('SELECT UserID FROM "User" WHERE Username = ?').get('ana') as { UserID: number }).UserID;
+    const byName = (userId: number) => {
+      const names = new Map((db.login.getUserInstance(userId) as any[]).map((r) => [r.InstanceID, r.Name]));
+      return Object.fromEntries((ops['credentials.profiles'](userId) as any[]).map((l) => [names.get(l.InstanceID), l.ProfileID]));
+    };
+    expect(byName(ana)).toEqual({ north: 2000, south: 2001 });
+    expect(ops['credentials.profiles'](999)).toEqual([]);
+  });
+
   it('refuses when the program runs without a database', () => {
     const bare: Record<string, BridgeOp> = {};
     credentials.init({ app: { dbContext: null }, expose: (o: Record<string, BridgeOp>) => Object.assign(bare, o) } as unknown as HostDeps);

@@ -17,4 +17,14 @@ export function verifyLocalCredentials(userName: string, password: string): Prom
   return bridgeCallAsync<LocalUser | null>('credentials.verify', userName, password);
 }
 
-extendCore({ hashLocalPassword, verifyLocalCredentials });
+export interface WorkspaceProfile {
+  InstanceID: number;
+  ProfileID: number | string | null;
+}
+
+/** The profile id of each workspace link of a local user, by the workspace row's id. */
+export function localWorkspaceProfiles(userId: number): Promise<WorkspaceProfile[]> {
+  return bridgeCallAsync<WorkspaceProfile[]>('credentials.profiles', userId);
+}
+
+extendCore({ hashLocalPassword, verifyLocalCredentials, localWorkspaceProfiles });

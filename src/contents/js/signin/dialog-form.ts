@@ -26,18 +26,22 @@ export function onEnter(form: Element, action: () => void): void {
   $(form).on('keydown', (event) => defaultButton(event, action));
 }
 
+// The strength helper restyles the label by replacing its classes, so it writes into an inner label and the
+// outer ".password-strength" stays findable for the reset when the dialog opens again.
+const strengthLabel = (el: Element) => el.querySelector<HTMLElement>('.password-strength .strength-label');
+
 /** The strength label under a new-password field follows every input. */
 export function bindStrength(el: Element): void {
   const field = el.querySelector<HTMLInputElement>('.new-password');
-  const label = el.querySelector<HTMLElement>('.password-strength');
+  const label = strengthLabel(el);
   if (!field || !label) return;
   field.addEventListener('input', () => passwordStrength(label, field.value));
 }
 
 export function resetStrength(el: Element): void {
-  const label = el.querySelector<HTMLElement>('.password-strength');
+  const label = strengthLabel(el);
   if (!label) return;
-  label.className = 'password-strength';
+  label.className = 'strength-label';
   label.textContent = '--';
 }
 
