@@ -3,6 +3,7 @@ export type HostEvents = {
   'second-start': [argv: string[]];
   'quit-requested': [];
   'show-window': [];
+  'close-window': [];
   'window-created': [];
   'document-loaded': [url: string];
 };

@@ -11,9 +11,12 @@ export const menu: HostModule = {
         if (deps.app.settings.debugMode !== true) throw new Error('This build has no application menu.');
         switch (action) {
           case 'quit':
-          case 'close':
             deps.app.quitting = true;
             setImmediate(() => void deps.quit());
+            return;
+          case 'close':
+            // Closing the window follows the close rule: hidden on the main document.
+            deps.events.emit('close-window');
             return;
           case 'reload':
           case 'forceReload':

@@ -139,6 +139,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         if (app.quitting || onSignIn()) await deps.quit();
         else await hide();
       };
+      deps.events.on('close-window', () => later(closeRequested));
 
       const attachPage = async (p: Page) => {
         page = p;

@@ -1,0 +1,86 @@
+// The application menu: drawn as a strip in the window of debug builds only, and its Window › Close
+// item closes the window under the close rule (hide on the main document, quit on sign-in).
+import { launch } from './harness';
+
+const menuOf = () => {
+  const bar = document.getElementById('app-menu-strip');
+  if (!bar) return null;
+  return Array.from(bar.children).map((top) => [
+    top.firstChild?.textContent,
+    Array.from(top.querySelectorAll('[role=menuitem]')).map((i) => i.firstChild?.textContent),
+  ]);
+};
+
+const pick = (action: string) => {
+  const item = document.querySelector(`#app-menu-strip [data-action="${action}"]`)!;
+  item.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+};
+
+describe('application menu', () => {
+  it.each([
+    ['production', false, ''],
+    ['"qrv"', false, 'qrv'],
+    ['"dev"', true, 'dev'],
+  ])('a %s build shows the menu strip: %s', async (_name, has, environment) => {
+    const p = await launch({ environment });
+    try {
+      const page = await p.ready('login.html');
+      const menu = await page.evaluate(menuOf);
+      if (!has) {
+        expect(menu).toBeNull();
+        const res = await fetch(p.program.origin + '/bridge', {
+          method: 'POST',
+          headers: { Origin: p.program.origin, 'X-Bridge-Token': p.program.token, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ op: 'menu.invoke', args: ['quit'] }),
+        });
+        expect(await res.json()).toMatchObject({ ok: false, error: { message: 'This build has no application menu.' } });
+        expect(p.program.app.quitting).toBe(false);
+        return;
+      }
+      expect(menu).toEqual([
+        ['File', ['Quit']],
+        ['Edit', ['Undo', 'Redo', 'Cut', 'Copy', 'Paste', 'Delete', 'Select All']],
+        ['View', ['Reload', 'Force Reload', 'Toggle Developer Tools', 'Reset Zoom', 'Zoom In', 'Zoom Out', 'Toggle Full Screen']],
+        ['Window', ['Minimize', 'Zoom', 'Close']],
+        ['Help', ['References and Samples', 'Learn More']],
+      ]);
+    } finally {
+      await p.stop();
+    }
+  });
+
+  it('Close hides the window on the main document and keeps the program running', async () => {
+    const p = await launch({ environment: 'dev' });
+    try {
+      const page = await p.ready('login.html');
+      await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+      const main = await p.ready('index.html');
+      await main.evaluate(pick, 'close');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(p.program.app.quitting).toBe(false);
+      expect(p.program.refs.window.current!.isVisible()).toBe(false);
+      expect(p.program.refs.window.current!.page()).not.toBeNull();
+    } finally {
+      await p.stop();
+    }
+  });
+
+  it('Close on the sign-in document ends the program', async () => {
+    const p = await launch({ environment: 'dev' });
+    const page = await p.ready('login.html');
+    await page.evaluate(pick, 'close');
+    await expect(p.program.exited).resolves.toBe(0);
+    await p.stop();
+  });
+
+  it('File › Quit ends the program from the main document', async () => {
+    const p = await launch({ environment: 'dev' });
+    const page = await p.ready('login.html');
+    await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+    const main = await p.ready('index.html');
+    await main.evaluate(pick, 'quit');
+    await expect(p.program.exited).resolves.toBe(0);
+    expect(p.program.app.quitting).toBe(true);
+    await p.stop();
+  });
+});
