@@ -251,6 +251,13 @@ describe('credentials sign-in', () => {
     await p.click('.plx-modal button:has-text("Reset my password")');
     await toastText(p, 'This request code is invalid or expired. Please start a new forgot password request.');
     await overlayGone(p);
+    const refusal = '<b onmouseover="window.__xss=1">Too</b> weak';
+    portal.state.faults.push({ path: '/identity/v1/identity/commands/password-reset', status: 400, body: { validationErrors: [{ message: refusal }] }, times: 1 });
+    await p.click('.plx-modal button:has-text("Reset my password")');
+    await toastText(p, refusal);
+    await overlayGone(p);
+    expect(await p.$$('.toast-message b')).toHaveLength(0);
+    expect(await p.inputValue(field)).toBe('Brand-new-pass9');
     await p.click('.plx-modal button:has-text("Reset my password")');
     await toastText(p, 'Your password has been successfully changed.');
     await overlayGone(p);
@@ -261,6 +268,32 @@ describe('credentials sign-in', () => {
     await p.fill('#loginPassword', 'Brand-new-pass9');
     await p.click('.btn-login');
     await mainDocument();
+  });
+
+  it('a vault without GLIM stops in the sign-in window: the request code in place of a token, nothing stored, the low-balance dialog', async () => {
+    const data = { LoginId: 502, RequestCode: 'REQ-77', NodeEnvironment: 'test', NodeUrl: 'http://127.0.0.1:9', VaultBalance: 0, Instances: [] };
+    authFixture(portal).noBalance = { [SOLO.userName]: data };
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    await p.waitForSelector('.login-no-balance', { state: 'visible', timeout: 10000 });
+    await overlayGone(p);
+    expect(await p.textContent('.login-no-balance .modal-body')).toBe('Unable to authenticate your user!');
+    const user = await p.evaluate(() => (window as any).currentUser);
+    expect(user).toMatchObject({ loginId: 502, requestCode: 'REQ-77', nodeEnvironment: 'test', nodeUrl: 'http://127.0.0.1:9' });
+    expect('token' in user).toBe(false);
+    expect(await stored(p)).toBeUndefined();
+    expect(p.url()).toMatch(/login\.html$/);
+  });
+
+  it('logout without "Remember credentials?" leaves an empty record and an empty form', async () => {
+    let p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    const main = await mainDocument();
+    expect((await stored(main)).credentials).toEqual({ instance: 'solo', userName: SOLO.userName, rememberMe: false });
+    p = await logout(main);
+    expect(await stored(p)).toEqual({});
+    expect(await p.inputValue('#loginUserName')).toBe('');
+    expect(await p.isChecked('#loginRememberMe')).toBe(false);
   });
 
   it('the forgot-password dialog always asks for the tenant "tsry"', async () => {
@@ -328,8 +361,13 @@ describe('offline sign-in', () => {
     await p.click('.plx-modal .instance-entry >> nth=1');
     main = await mainDocument();
     const record = await stored(main);
-    expect(record).toMatchObject({ token: null, loginId: 501, instance: DOMAIN, profileId: 1102, nodeEnvironment: 'prod' });
+    expect(record).toMatchObject({
+      token: null, loginId: 501, instance: DOMAIN, profileId: 1102, nodeEnvironment: 'prod', coreUrl: portal.url, apiUrl: portal.workspaceUrl,
+      nodeUrl: 'http://127.0.0.1:9', credentials: { instance: DOMAIN, userName: ANA.userName, rememberMe: true },
+    });
+    expect(record.instances.map((i: { name: string; profileId: number }) => [i.name, i.profileId])).toEqual([['acme', 1101], [DOMAIN, 1102]]);
     expect(record.accountId).toBeUndefined();
+    expect(record.profileName).toBeUndefined();
     expect(authenticateBodies()).toHaveLength(online);
     expect(portal.requests.filter((r) => r.path.endsWith('/add-log'))).toHaveLength(1);
   });
@@ -422,6 +460,10 @@ describe('QR sign-in', () => {
     ['an answer without a positive account id', () => {
       authFixture(portal).qrAnswer = { accountId: 0, ssoFor: ANA.loginId };
     }, 'An invalid QR Code scan data was informed!'],
+    ['a failed poll', () => {
+      authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
+      portal.state.faults.push({ path: '/identity/v1/qrcode/filter', status: 500 });
+    }, 'Request failed with status code 500'],
   ])('%s ends expired, without a session', async (_label, arrange, notice) => {
     arrange();
     const p = await qrPage();
@@ -435,9 +477,78 @@ describe('QR sign-in', () => {
   });
 });
 
+describe('password change dialog', () => {
+  it('shows the strength, refuses a wrong current password with the fixed text, changes with the token, and opens empty again', async () => {
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    const main = await mainDocument();
+    const token = (await stored(main)).token as string;
+    const open = () => main.evaluate(() => {
+      const w = window as any;
+      if (!w.__change) {
+        w.__change = w.core.loadWidget('./src/widgets/modals/auth/password-change');
+        document.body.appendChild(w.__change.init());
+      }
+      w.__change.open();
+    });
+    await open();
+    const field = (name: string) => `.plx-modal .password-change-form input[name="${name}"]`;
+    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 10000 });
+    await main.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'currentPassword', undefined, { timeout: 5000 });
+    expect(await main.textContent('.plx-modal .password-strength')).toBe('--');
+    for (const [typed, verdict] of [['abcdefgh', 'Too short'], ['abcdefghi', 'Weak'], ['Abcdefghi', 'Good'], ['Abcdefgh1', 'Strong']]) {
+      await main.fill(field('newPassword'), typed);
+      expect(await main.textContent('.plx-modal .password-strength')).toBe(verdict);
+    }
+
+    await main.fill(field('currentPassword'), 'Not-my-pass1');
+    await main.fill(field('newPassword'), 'Newer-pass12');
+    await main.fill(field('confirmPassword'), 'Newer-pass12');
+    await main.click('.plx-modal button:has-text("Change my password")');
+    await toastText(main, 'Unable to change your password. Please make sure you entered your correct password.');
+    await overlayGone(main);
+    expect(await main.inputValue(field('newPassword'))).toBe('Newer-pass12');
+
+    await main.click(`.plx-modal .password-change-form .input-group:has(input[name="currentPassword"]) .toggle-password`);
+    expect(await main.getAttribute(field('currentPassword'), 'type')).toBe('text');
+    await main.fill(field('currentPassword'), SOLO.password);
+    await main.press(field('confirmPassword'), 'Enter');
+    await toastText(main, 'Your password was successfully changed.');
+    await overlayGone(main);
+    await main.waitForSelector(field('currentPassword'), { state: 'detached', timeout: 5000 });
+
+    const sent = portal.requests.filter((r) => r.path === '/workspace/v1/identity/commands/change-password');
+    expect(sent.map((r) => r.body)).toEqual([
+      { confirmationCode: null, currentPassword: 'Not-my-pass1', newPassword: 'Newer-pass12', confirmPassword: 'Newer-pass12' },
+      { confirmationCode: null, currentPassword: SOLO.password, newPassword: 'Newer-pass12', confirmPassword: 'Newer-pass12' },
+    ]);
+    expect(sent.map((r) => r.headers.authorization)).toEqual([`bearer ${token}`, `bearer ${token}`]);
+    const logged = consoleLines.join('\n');
+    for (const secret of ['Not-my-pass1', 'Newer-pass12', SOLO.password, token]) expect(logged).not.toContain(secret);
+
+    await open();
+    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 10000 });
+    expect(await main.$$eval('.plx-modal .password-change-form input.password-input', (l) => l.map((i) => [(i as HTMLInputElement).value, (i as HTMLInputElement).type])))
+      .toEqual([['', 'password'], ['', 'password'], ['', 'password']]);
+    expect(await main.$$eval('.plx-modal .password-change-form .toggle-password i', (l) => l.map((i) => i.classList.contains('fa-eye-slash')))).toEqual([true, true, true]);
+    expect(await main.textContent('.plx-modal .password-strength')).toBe('--');
+  });
+});
+
 describe('start-up error page', () => {
   it('renders its defaults, formatting in the message and steps, never active markup, and "Close" ends the program', async () => {
     const p = await signInPage();
+    await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/error'));
+    await p.waitForSelector('.page-login-error .error-message', { timeout: 10000 });
+    await p.waitForFunction(() => !!document.querySelector('.error-title')?.textContent, undefined, { timeout: 10000 });
+    expect(await p.evaluate(() => ({
+      title: document.querySelector('.error-title')?.textContent,
+      message: document.querySelector('.error-message')?.textContent,
+      steps: document.querySelectorAll('.error-steps li').length,
+    }))).toEqual({ title: 'An unexpected error has occurred.', message: 'You can try to reload the application (recommended)', steps: 0 });
+    // The loader shows a page again only through another page (a reload of the same page keeps its first data).
+    await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/login'));
+    await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 10000 });
     await p.evaluate(() =>
       (window as any).core.goToPartial('#pageContent', 'login/error', {
         data: { message: 'Line one<br>Line two<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>', steps: ['<strong>Check</strong> the folder', 'Reinstall'] },

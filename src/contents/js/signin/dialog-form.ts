@@ -28,7 +28,7 @@ export function onEnter(form: Element, action: () => void): void {
 
 // The strength helper restyles the label by replacing its classes, so it writes into an inner label and the
 // outer ".password-strength" stays findable for the reset when the dialog opens again.
-const strengthLabel = (el: Element) => el.querySelector<HTMLElement>('.password-strength .strength-label');
+const strengthLabel = (el: Element) => el.querySelector<HTMLElement>('.password-strength > span');
 
 /** The strength label under a new-password field follows every input. */
 export function bindStrength(el: Element): void {
