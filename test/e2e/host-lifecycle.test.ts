@@ -136,3 +136,26 @@ describe('start-up faults', () => {
     expect(r.status).toBe(1);
   });
 });
+
+describe('a second start while the window is hidden', () => {
+  it('shows the window again and ends itself', async () => {
+    const p = await launch();
+    try {
+      const page = await p.ready('login.html');
+      await page.evaluate(() => (window as any).app.mainWindow.hide());
+      const win = p.program.refs.window.current!;
+      for (let i = 0; i < 50 && win.isVisible(); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(win.isVisible()).toBe(false);
+      const second = spawn(process.execPath, [path.join(ROOT, 'dist/host/main.js'), '--flag'], {
+        env: { ...process.env, HOME: p.home, XDG_RUNTIME_DIR: '' },
+        stdio: 'ignore',
+      });
+      expect(await new Promise((r) => second.on('exit', r))).toBe(0);
+      for (let i = 0; i < 100 && !win.isVisible(); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(win.isVisible()).toBe(true);
+      expect(p.program.app.initData.at(-1)).toBe('--flag');
+    } finally {
+      await p.stop();
+    }
+  });
+});
