@@ -52,7 +52,10 @@ export class StandInDialog {
   }
 }
 
-/** An empty side panel under its panel id, put into the parent when one is given. */
+/**
+ * An empty side panel that carries its panel name as id and class (the menu toggles panels by
+ * that class), put into the parent when one is given.
+ */
 export class StandInSidePanel {
   element: HTMLElement | null = null;
 
@@ -61,7 +64,7 @@ export class StandInSidePanel {
   init(parent?: Element | string | null, _options?: unknown): HTMLElement {
     const el = document.createElement('div');
     el.id = this.id;
-    el.className = 'side-panel prevent-toggle-sidebar stand-in-widget';
+    el.className = `side-panel right ${this.id} prevent-toggle-sidebar stand-in-widget`;
     el.innerHTML = '<div class="side-panel-header"><h5></h5></div><div class="side-panel-body"></div>';
     el.querySelector('h5')!.textContent = this.title;
     el.querySelector('.side-panel-body')!.textContent = NOT_READY;
