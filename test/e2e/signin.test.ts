@@ -153,6 +153,17 @@ describe('credentials sign-in', () => {
     expect(calls[0].at - signedInAt).toBeGreaterThanOrEqual(1000);
   });
 
+  it('a failed wallet-version log still hands over to the main document', async () => {
+    portal.state.faults.push({ path: '/workspace/v1/wallet/commands/add-log', status: 500 });
+    const p = await signInPage();
+    await fillAndSubmit(p, SOLO.userName, SOLO.password);
+    const main = await mainDocument();
+    expect((await stored(main)).instance).toBe('solo');
+    expect(portal.requests.filter((r) => r.path === '/workspace/v1/wallet/commands/add-log')).toHaveLength(1);
+    const calls = await main.evaluate(() => JSON.parse(localStorage.getItem('window-calls') ?? '[]'));
+    expect(calls.map((c: { what: string }) => c.what)).toEqual(['setResizable', 'setSize', 'center']);
+  });
+
   it('several workspaces open the chooser, labelled by network and domain, and the choice is signed in to', async () => {
     const p = await signInPage();
     await fillAndSubmit(p, ANA.userName, ANA.password);
@@ -219,6 +230,7 @@ describe('credentials sign-in', () => {
     expect(await p.evaluate(() => (window as any).__xss)).toBeUndefined();
     expect(await p.inputValue('#loginUserName')).toBe(SOLO.userName);
     expect(await p.evaluate(() => (window as any).store.get((window as any).core.sessionKey)?.token)).toBeUndefined();
+    expect(consoleLines.join('\n')).not.toContain(password);
     // Usable again: the next attempt reaches the portal.
     const before = authenticateBodies().length;
     await p.click('.btn-login');
