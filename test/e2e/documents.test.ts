@@ -50,6 +50,63 @@ const GLOBAL_DIALOG_NAMES = ['modalNewDomain', 'modalNewWallet', 'modalWalletDel
   'modalWalletSelect', 'modalWalletQRCode', 'modalPasswordChange', 'modalRingingNotification', 'modalAboutVersion', 'modalKYCAuthorize',
   'modalWalletTransferRequest', 'modalImportVaultWallet', 'modalLinkShortener'];
 
+const SIDE_PANEL_NAMES = ['sidePanelDapps', 'sidePanelAdmin', 'sidePanelInstances', 'sidePanelProfile', 'sidePanelNotifications',
+  'sidePanelWalletConnect', 'sidePanelCoinbase'];
+
+/**
+ * Runs in the main document before its bundle: records, in order, the service starts and every
+ * global widget's init, keeping the element it gave. Modules that have not been built yet get
+ * recording stand-ins, so the whole order shows.
+ */
+function traceMainStart([dialogs, panels]: string[][]): void {
+  if (!location.pathname.endsWith('/index.html')) return;
+  const w = window as any;
+  const trace: string[] = (w.__startTrace = []);
+  const built: Record<string, Element | null> = (w.__startBuilt = {});
+  const wrap = (obj: any, key: string, label: string) => {
+    const f = obj?.[key];
+    if (typeof f !== 'function') return;
+    obj[key] = function (this: unknown, ...args: unknown[]) {
+      trace.push(`call ${label}`);
+      return f.apply(this, args);
+    };
+  };
+  for (const name of [...dialogs, ...panels]) {
+    let value: any;
+    Object.defineProperty(w, name, {
+      configurable: true,
+      get: () => value,
+      set(v) {
+        value = v;
+        const init = v?.init;
+        if (typeof init !== 'function') return;
+        v.init = function (this: unknown, ...args: unknown[]) {
+          const el = init.apply(this, args);
+          built[name] = el;
+          trace.push(`init ${name}`);
+          return el;
+        };
+      },
+    });
+  }
+  let core: any;
+  Object.defineProperty(w, 'core', {
+    configurable: true,
+    get: () => core,
+    set(c) {
+      core = c;
+      const m = c.modules;
+      for (const k of ['im', 'kuvio', 'notification', 'vault']) m[k] ??= { init() {} };
+      m.id ??= { checkKYCStatus: () => Promise.resolve({ data: null }) };
+      wrap(c, 'init', 'core.init');
+      for (const k of ['ui', 'im', 'kuvio', 'notification', 'vault']) wrap(m[k], 'init', `${k}.init`);
+      for (const k of ['init', 'getWallets', 'getTSRCBalance', 'getGLIMBalance']) wrap(m.wallets, k, `wallets.${k}`);
+      wrap(m.id, 'checkKYCStatus', 'id.checkKYCStatus');
+      wrap(c, 'handleInitParameters', 'core.handleInitParameters');
+    },
+  });
+}
+
 const waitForPage = (p: Page, path: string) =>
   p.waitForFunction((want) => (window as any).core.modules.pages.currentPath === want && !!document.querySelector('.body-wrapper > *'), path, { timeout: 15000 });
 
@@ -197,6 +254,31 @@ describe('the main document', () => {
       expect.stringMatching(/\/v1\/roles\/self\/permissions$/), expect.stringMatching(/\/v1\/wallet\/config$/),
       expect.stringMatching(/\/v1\/accounts\/load-account-settings\/A-1$/),
     ]));
+  });
+
+  it('starts the services in order, then builds the 21 global widgets by name in order and routes the start-up link', async () => {
+    p = await launch({ settingsDir: dir });
+    const login = await p.ready('login.html');
+    await login.addInitScript(traceMainStart, [GLOBAL_DIALOG_NAMES, SIDE_PANEL_NAMES]);
+    const page = await openMain(p, session(portal));
+    await waitForPage(page, 'home/home');
+    // Each widget's entry names where its element is now: the body or the frame.
+    const trace = await page.evaluate(() => {
+      const w = window as any;
+      return (w.__startTrace as string[]).map((t) => {
+        const el = t.startsWith('init ') ? w.__startBuilt[t.slice(5)] : null;
+        return el ? `${t} -> ${el.parentElement?.id || el.parentElement?.tagName}` : t;
+      });
+    });
+    const end = trace.indexOf('call core.handleInitParameters');
+    expect(end).toBeGreaterThan(0);
+    expect(trace.slice(0, end + 1).filter((t, i, all) => all.indexOf(t) === i)).toEqual([
+      'call core.init', 'call ui.init', 'call im.init', 'call kuvio.init', 'call wallets.init', 'call wallets.getWallets',
+      'call wallets.getTSRCBalance', 'call wallets.getGLIMBalance', 'call notification.init', 'call vault.init', 'call id.checkKYCStatus',
+      ...GLOBAL_DIALOG_NAMES.map((n) => `init ${n} -> BODY`),
+      ...SIDE_PANEL_NAMES.map((n) => `init ${n} -> side-bar-left`),
+      'call core.handleInitParameters',
+    ]);
   });
 
   it('shows "Failed to load user information." and logs out 3000 ms later when the workspace is unknown', async () => {
