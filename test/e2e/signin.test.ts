@@ -448,6 +448,17 @@ describe('QR sign-in', () => {
     expect(portal.requests.filter((r) => r.path.endsWith('/add-log'))).toHaveLength(0);
   });
 
+  it('a vault without GLIM at the SSO exchange opens the page\'s own low-balance dialog and stores nothing', async () => {
+    authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
+    authFixture(portal).noBalance = { [ANA.userName]: { LoginId: 501, RequestCode: 'REQ-QR', NodeEnvironment: 'main', NodeUrl: 'http://127.0.0.1:9' } };
+    const p = await qrPage();
+    await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'visible', timeout: 10000 });
+    await overlayGone(p);
+    expect(await p.evaluate(() => (window as any).currentUser)).toMatchObject({ loginId: 501, requestCode: 'REQ-QR', nodeEnvironment: 'main' });
+    expect(await stored(p)).toBeUndefined();
+    expect(portal.requests.some((r) => r.path.endsWith('/identity/claims'))).toBe(false);
+  });
+
   it('expires after the allowed attempts without a fourth poll, and "Refresh QR code" draws a new code', async () => {
     const p = await qrPage();
     const first = await p.getAttribute('.qrcode-area', 'data-identifier');
