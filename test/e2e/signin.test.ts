@@ -239,6 +239,15 @@ describe('credentials sign-in', () => {
     expect(authenticateBodies().length).toBeGreaterThan(before - (notice.startsWith('Your username') ? 1 : 0));
   });
 
+  it('the user name field refuses "<", ">" and "?" and loses script tags when it loses the focus', async () => {
+    const p = await signInPage();
+    await p.type('#loginUserName', 'a<b>?c');
+    expect(await p.inputValue('#loginUserName')).toBe('abc');
+    await p.fill('#loginUserName', '<script>x</script>y');
+    await p.focus('#loginPassword');
+    await p.waitForFunction(() => (document.getElementById('loginUserName') as HTMLInputElement).value === 'xy', undefined, { timeout: 5000 });
+  });
+
   it('an empty field sends nothing and gets the focus', async () => {
     const p = await signInPage();
     await p.fill('#loginUserName', SOLO.userName);
