@@ -19,11 +19,22 @@ export function createFilesModule(picked: PickedFolder): HostModule {
         if (typeof p !== 'string' || !p || p.includes('\0')) throw new Error('A file path is required.');
         const abs = path.resolve(p);
         if (!roots.some((r) => isInside(r, abs))) throw new Error(`Access to "${p}" is not allowed.`);
-        // A link inside an allowed folder must not lead outside it.
-        if (fs.existsSync(abs)) {
-          const real = fs.realpathSync(abs);
-          if (!roots.some((r) => fs.existsSync(r) && isInside(fs.realpathSync(r), real))) throw new Error(`Access to "${p}" is not allowed.`);
+        // A link inside an allowed folder must not lead outside it, also for a file not yet
+        // written: the nearest part of the path that exists (the file, or a folder above it) is
+        // resolved, and a dangling link counts as leading outside.
+        let existing = abs;
+        while (!fs.existsSync(existing) && path.dirname(existing) !== existing) {
+          let link = false;
+          try {
+            link = fs.lstatSync(existing).isSymbolicLink();
+          } catch {
+            /* not there at all */
+          }
+          if (link) throw new Error(`Access to "${p}" is not allowed.`);
+          existing = path.dirname(existing);
         }
+        const real = fs.realpathSync(existing);
+        if (!roots.some((r) => fs.existsSync(r) && isInside(fs.realpathSync(r), real))) throw new Error(`Access to "${p}" is not allowed.`);
         return abs;
       };
       deps.expose({
