@@ -219,7 +219,10 @@ describe('the main document', () => {
     await portal.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  afterEach(async () => p?.stop());
+  afterEach(async () => {
+    await p?.stop();
+    portal.reset();
+  });
 
   it('starts online: user information, global widgets, top bar, then the home page', async () => {
     portal.state.configs = { admin: { 'L-1': true } };
@@ -281,14 +284,22 @@ describe('the main document', () => {
     ]);
   });
 
-  it('shows "Failed to load user information." and logs out 3000 ms later when the workspace is unknown', async () => {
+  it.each([
+    ['the workspace is unknown', { instance: 'elsewhere' }, null],
+    ['the permissions cannot be loaded', {}, /\/v1\/roles\/self\/permissions$/],
+    ['the configuration cannot be loaded', {}, /\/v1\/wallet\/config$/],
+  ])('shows "Failed to load user information." and logs out 3000 ms later when %s', async (_name, over, failing) => {
+    portal.reset();
+    if (failing) portal.state.faults.push({ path: failing, status: 500, body: { internalError: 'down' } });
     p = await launch({ settingsDir: dir });
-    const page = await openMain(p, session(portal, { instance: 'elsewhere' }));
+    const page = await openMain(p, session(portal, over));
     await page.waitForSelector('.toast', { timeout: 10000 });
-    expect(await page.textContent('.toast')).toContain('Failed to load user information.');
     const t0 = Date.now();
+    expect(await page.textContent('.toast')).toContain('Failed to load user information.');
+    expect(await page.evaluate(() => location.pathname)).toBe('/index.html');
     await p.ready('login.html');
-    expect(Date.now() - t0).toBeGreaterThan(1500);
+    expect(Date.now() - t0).toBeGreaterThan(2500);
+    expect(await p.page().evaluate(() => (window as any).store.get('currentUser')?.token ?? null)).toBeNull();
   });
 
   it('starts offline: the Admin button goes, the widgets are built and the deep link opens its page', async () => {
@@ -308,28 +319,51 @@ describe('the main document', () => {
     expect(state).toEqual({ admin: false, instance: '0xabc VEXA MAINNET', data: { page: 'home/home', note: 'a b' }, panels: 7 });
   });
 
-  it.each([
-    ['a climbing page path', 'quenzel-wallet://open/page?page=../../x'],
-    ['an absolute page path', 'quenzel-wallet://open/page?page=/etc/passwd'],
-    ['a malformed value', 'quenzel-wallet://open/page?page=wallets/wallets&x=%E0%A4%A'],
-  ])('opens the home page for %s handed over by a second start, never logging the values', async (_name, linkText) => {
-    p = await launch({ settingsDir: dir });
-    const page = await openMain(p, session(portal));
-    await waitForPage(page, 'home/home');
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    await page.evaluate(() => (window as any).core.goToPage('profile/none'));
-    await waitForPage(page, 'home/home').catch(() => undefined);
-    await page.evaluate((l) => {
-      const w = window as any;
-      w.core.modules.pages.currentPath = 'elsewhere';
-      w.core.modules.pages.currentPage = '/src/pages/elsewhere';
-      w.app.initData = ['node', l];
-      w.__hostMessage('new-process', null);
-    }, linkText);
-    await waitForPage(page, 'home/home');
-    expect(lines.join('\n')).not.toContain('etc/passwd');
-    expect(lines.join('\n')).not.toContain('%E0');
+  describe('a link handed over by a second start', () => {
+    // A page of the tests' own, served in place of a page file, shows the data it was opened with.
+    const LINKED = '<div class="linked"></div>\n<script type="text/page-script">gadget.onInit = (o) => { gadget.element.textContent = JSON.stringify(o.data); };</script>';
+    async function mainOnLinkedPage(): Promise<Page> {
+      p = await launch({ settingsDir: dir });
+      const page = await openMain(p, session(portal));
+      await page.route('**/src/pages/test/linked.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: LINKED }));
+      await waitForPage(page, 'home/home');
+      await page.evaluate(() => (window as any).core.goToPage('test/linked'));
+      await waitForPage(page, 'test/linked');
+      return page;
+    }
+    const handOver = (page: Page, args: string[]) =>
+      page.evaluate((a) => {
+        const w = window as any;
+        w.app.initData = a;
+        w.__hostMessage('new-process', null);
+      }, args);
+
+    it('opens the link\'s page at once with the link\'s parameters as its data', async () => {
+      const page = await mainOnLinkedPage();
+      await page.evaluate(() => (window as any).core.goToPage('home/home'));
+      await waitForPage(page, 'home/home');
+      await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=test/linked&response=success&note=a%20b&k=v=w&flag']);
+      await waitForPage(page, 'test/linked');
+      expect(JSON.parse((await page.textContent('.body-wrapper .linked'))!)).toEqual({
+        page: 'test/linked', response: 'success', note: 'a b', k: 'v', flag: '',
+      });
+    });
+
+    it.each([
+      ['a climbing page path', ['quenzel-wallet://open/page?page=../../x']],
+      ['an absolute page path', ['quenzel-wallet://open/page?page=/etc/passwd']],
+      ['a malformed value', ['quenzel-wallet://open/page?page=test/linked&x=%E0%A4%A']],
+      ['a link without a query', ['quenzel-wallet://open/page']],
+      ['two links', ['quenzel-wallet://open/page?page=test/linked', 'quenzel-wallet://open/page?page=test/linked']],
+      ['no link', ['node', 'main.js']],
+    ])('opens the home page for %s, never logging the values', async (_name, args) => {
+      const page = await mainOnLinkedPage();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await handOver(page, args);
+      await waitForPage(page, 'home/home');
+      expect(lines.join('\n')).not.toMatch(/etc\/passwd|%E0|\.\.\/\.\./);
+    });
   });
 
   it('fills the balance cells of the matching wallet card', async () => {
