@@ -146,7 +146,11 @@ describe('the sign-in document', () => {
       await portal.close();
       fs.rmSync(dir, { recursive: true, force: true });
     });
-    afterEach(async () => p?.stop());
+    afterEach(async () => {
+      await p?.stop();
+      portal.reset();
+      portal.state.settingAttributes = { fromServer: 'yes' };
+    });
 
     it('merges the settings online, loads the sign-in page and puts in the cleaned banner', async () => {
       portal.use({
@@ -173,15 +177,62 @@ describe('the sign-in document', () => {
       expect(banners.headers.authorization).toBeUndefined();
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       expect(await page.evaluate(() => typeof (window as any).modalWalletPassword.open)).toBe('function');
+
+      // The run's first sign-in document posts the IP log, without a token.
+      const ipLogs = () => portal.requests.filter((r) => r.path.endsWith('/v1/wallet/commands/add-ip-log'));
+      expect(ipLogs()).toHaveLength(1);
+      expect(ipLogs()[0].body).toEqual({ walletVersion: '2.6.1', system: expect.any(String), ipAddress: '' });
+      expect(ipLogs()[0].headers.authorization).toBeUndefined();
+
+      // A merged payment client id brings the provider's script from its own origin; a later
+      // sign-in document of the same run posts no second IP log.
+      portal.state.settingAttributes = { fromServer: 'yes', paypalClientId: 'pp test' };
+      await p.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__paypalLoaded = true;' }));
+      await page.evaluate(() => {
+        document.documentElement.dataset.ready = 'false';
+        location.reload();
+      });
+      const again = await p.ready('login.html');
+      await again.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
+      expect(await again.$$eval('script[src*="paypal"]', (s) => s.map((x) => x.getAttribute('src')))).toEqual([
+        'https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD',
+      ]);
+      expect(ipLogs()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a workspace with a theme folder', 'tsry', true],
+      ['a name that climbs out of the themes folder', '../tsry', false],
+      ['a name with a folder in it', 'tsry/../tsry', false],
+      ['a workspace without a theme folder', 'nothere', false],
+    ])('adds the workspace style sheet only for %s', async (_name, instance, added) => {
+      p = await launch({ settingsDir: dir });
+      let page = await p.ready('login.html');
+      await page.evaluate((name) => {
+        (window as any).store.set('currentUser', { instance: name });
+        document.documentElement.dataset.ready = 'false';
+        location.reload();
+      }, instance);
+      page = await p.ready('login.html');
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      const sheets = await page.$$eval('link[rel="stylesheet"]', (l) => l.map((x) => x.getAttribute('href')));
+      expect(sheets.filter((h) => h!.includes('themes/') && !h!.endsWith('tsry/login.css'))).toEqual(added ? ['src/contents/themes/tsry/main.css'] : []);
     });
 
     it('goes on as offline when the settings merge fails', async () => {
       portal.reset();
       portal.state.faults.push({ path: '/identity/v1/wallet/setting-attributes', status: 500, body: { internalError: 'down' } });
-      p = await launch({ settingsDir: dir });
+      const withPayment = settingsDir(portal, { paypalClientId: 'pp-file' });
+      p = await launch({ settingsDir: withPayment });
       const page = await p.ready('login.html');
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      // As an offline start: the file settings, no payment script and no IP log.
+      expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBeUndefined();
+      expect(await page.$$('script[src*="paypal"]')).toHaveLength(0);
+      expect(portal.requests.filter((r) => r.path.endsWith('/add-ip-log'))).toEqual([]);
+      fs.rmSync(withPayment, { recursive: true, force: true });
     });
 
     it('opens the offline dialog without any request when the network is down', async () => {
