@@ -417,6 +417,47 @@ describe('the main document', () => {
     });
   });
 
+  describe('the Refresh button', () => {
+    const COUNTED = `<div class="counted"></div>
+<script type="text/page-script">
+window.__loads = (window.__loads || 0) + 1;
+gadget.onInit = (o) => { gadget.element.textContent = JSON.stringify(o.data); };
+gadget.onRefresh = () => { window.__refreshed = (window.__refreshed || 0) + 1; };
+</script>`;
+
+    it.each([
+      ['a short press refreshes the page with the notice', 100, { refreshed: 1, loads: 1, notice: true, merged: false }],
+      ['a press released before 2000 ms does nothing', 1000, { refreshed: 0, loads: 1, notice: false, merged: false }],
+      ['a press held for 2000 ms merges the settings and reloads the page with its data', 2400, { refreshed: 0, loads: 2, notice: false, merged: true }],
+    ])('%s', async (_name, holdMs, expected) => {
+      p = await launch({ settingsDir: dir });
+      const page = await openMain(p, session(portal));
+      await page.route('**/src/pages/test/counted.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: COUNTED }));
+      await waitForPage(page, 'home/home');
+      await page.evaluate(() => (window as any).core.goToPage('test/counted', { data: { n: 1 } }));
+      await waitForPage(page, 'test/counted');
+      await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      const merges = () => portal.requests.filter((r) => r.path.endsWith('/v1/wallet/setting-attributes')).length;
+      const mergesBefore = merges();
+
+      await page.hover('#nav-refresh');
+      await page.mouse.down();
+      await page.waitForTimeout(holdMs);
+      await page.mouse.up();
+      if (expected.loads > 1) await page.waitForFunction((n) => (window as any).__loads === n, expected.loads, { timeout: 5000 });
+      await page.waitForTimeout(800);
+
+      const state = await page.evaluate(() => ({
+        refreshed: (window as any).__refreshed ?? 0,
+        loads: (window as any).__loads,
+        notice: Array.from(document.querySelectorAll('.toast')).some((t) => t.textContent!.includes('Refreshing data...')),
+        data: document.querySelector('.body-wrapper .counted')?.textContent,
+        badge: document.querySelector('#nav-refresh .badge')!.textContent,
+      }));
+      expect({ ...state, merged: merges() > mergesBefore }).toEqual({ ...expected, data: '{"n":1}', badge: '' });
+    });
+  });
+
   it('fills the balance cells of the matching wallet card', async () => {
     p = await launch({ settingsDir: dir });
     const page = await openMain(p, session(portal));
