@@ -405,6 +405,7 @@ describe('the main document', () => {
       ['an absolute page path', ['quenzel-wallet://open/page?page=/etc/passwd']],
       ['a malformed value', ['quenzel-wallet://open/page?page=test/linked&x=%E0%A4%A']],
       ['a link without a query', ['quenzel-wallet://open/page']],
+      ['a page that does not exist', ['quenzel-wallet://open/page?page=nothing/here']],
       ['two links', ['quenzel-wallet://open/page?page=test/linked', 'quenzel-wallet://open/page?page=test/linked']],
       ['no link', ['node', 'main.js']],
     ])('opens the home page for %s, never logging the values', async (_name, args) => {
