@@ -166,6 +166,17 @@ describe('the page contract', () => {
     expect(pages._gadgets.srcpagesaa.get('b', 'p')).toHaveLength(1);
   });
 
+  it('finds page fields named like members of the browser window on the page object', async () => {
+    (window as any).currentUser = { profileName: 'Ana' };
+    page('a/a', '<p><b>{{name}}</b><i>{{status}}</i><u>{{length}}</u><s>{{currentUser.profileName}}</s></p>',
+      `gadget.name = 'Savings'; gadget.status = 'open'; gadget.length = 3;`);
+    goToPage('a/a');
+    await settle();
+    const p = body().querySelector('p')!;
+    expect([p.querySelector('b')!.textContent, p.querySelector('i')!.textContent, p.querySelector('u')!.textContent, p.querySelector('s')!.textContent])
+      .toEqual(['Savings', 'open', '3', 'Ana']);
+  });
+
   it('keeps the preloader while onInit answers true until the page calls initialized', async () => {
     page('a/a', '<div></div>', 'gadget.onInit = () => true;');
     goToPage('a/a');

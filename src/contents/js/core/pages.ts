@@ -3,7 +3,7 @@
 import { core, extendCore, registerModule } from './index';
 import { decodeInitParameters, describeInitData, readInitParameters, routeInitData } from '../util/deep-link';
 import {
-  bindGadgetReferences, fillPlaceholders, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
+  bindGadgetReferences, fillPlaceholders, sharedObjectsOf, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
 } from '../util/placeholders';
 
 const HOME_PAGE = 'home/home';
@@ -202,7 +202,7 @@ function showPage(parent: Element | null, path: string, uid: string, usePreload:
 
   if (file.script.trim()) new Function('gadget', file.script).call(gadget, gadget);
 
-  const filled = fillPlaceholders(markup, gadget.initVariables, [window, gadget]);
+  const filled = fillPlaceholders(markup, gadget.initVariables, [sharedObjectsOf(window), gadget]);
   const holder = document.createElement('template');
   holder.innerHTML = filled.trim();
   const element = holder.content.firstElementChild as HTMLElement | null;

@@ -85,6 +85,21 @@ export function lookupDottedPath(path: string, scopes: readonly unknown[]): unkn
   return undefined;
 }
 
+/**
+ * The window's shared objects as a lookup scope: the values that the window document and the
+ * program's modules assign to the window. The browser's own members (`name`, `status`, `length`,
+ * `document` and the like are accessors or hidden constructors) are not among them, so a page field
+ * of the same name is still found on the page object.
+ */
+export function sharedObjectsOf(win: object): object {
+  return new Proxy(Object.create(null), {
+    get(_target, key) {
+      const d = Object.getOwnPropertyDescriptor(win, key);
+      return d && 'value' in d && d.enumerable ? d.value : undefined;
+    },
+  });
+}
+
 // "{{", one character of any kind, then no "{" up to the last "}}" before the next "{".
 const PLACEHOLDER = /\{\{([\s\S][^{]*)\}\}/g;
 
