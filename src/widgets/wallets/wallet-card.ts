@@ -163,6 +163,12 @@ export class WalletCard {
         action();
       });
     };
+    const menu = card.querySelector('.header-options .dropdown-menu');
+    onClick(card.querySelector('.header-options .options-button'), () => {
+      const opening = !menu?.classList.contains('show');
+      document.querySelectorAll('.dropdown-menu.show').forEach((open) => open.classList.remove('show'));
+      if (opening) menu?.classList.add('show');
+    });
     // The sign-in window has neither these dialogs nor a page area: its cards offer no such entries.
     for (const [selector, name] of DIALOG_ENTRIES) {
       const entry = card.querySelector(selector);

@@ -145,10 +145,13 @@ export function layoutWallets<W extends CardWallet>(list: readonly W[]): WalletL
   return layout;
 }
 
-const keyOf = (address: string) => {
-  const text = String(address ?? '');
+/** The address as the cards and the balance cache key it: "0x" and lower case (as `normalizeAddress`). */
+export function addressKey(address: unknown): string {
+  if (!address) return '';
+  const text = String(address);
   return (text.startsWith('0x') ? text : `0x${text}`).toLowerCase().trim();
-};
+}
+const keyOf = addressKey;
 
 /** Sums the cached balances of the wallets on the list only (the cache keeps every address ever read). */
 export function totalizeBalances(list: readonly CardWallet[], balances: Record<string, CachedBalance | undefined>,

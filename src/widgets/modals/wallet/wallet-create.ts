@@ -63,8 +63,11 @@ export class WalletCreateModal {
       if (filtered !== name.value) name.value = filtered;
     });
     const password = form.querySelector<HTMLInputElement>('[name="password"]')!;
-    password.addEventListener('input', () => passwordStrength(el.querySelector('.password-strength'), password.value));
-    const file = el.querySelector<HTMLInputElement>('.keystore-file')!;
+    // The markup lives in the dialog's body while it is open: look the line up where it is now.
+    // The helper sets the class of the element it writes: it writes the inner one, the line keeps its own.
+    password.addEventListener('input', () => passwordStrength(this.root().querySelector('.password-strength > span'), password.value));
+    // The upload control copies the input's classes onto its wrapper: name the input itself.
+    const file = el.querySelector<HTMLInputElement>('input[type=file].keystore-file')!;
     $(file).on('change', () => this.readKeystoreFile(file));
     bindPasswordToggles(el);
     el.querySelectorAll<HTMLElement>('.wallet-create-tabs [data-view]').forEach((tab) => {
@@ -145,13 +148,13 @@ export class WalletCreateModal {
     const form = this.form(root);
     $(form).clearForm();
     form.querySelectorAll('.input-validation-error').forEach((el) => el.classList.remove('input-validation-error'));
-    const file = root.querySelector<HTMLInputElement>('.keystore-file');
+    const file = root.querySelector<HTMLInputElement>('input[type=file].keystore-file');
     if (file) file.value = '';
     const link = root.querySelector('.plx-upload-wrapper a');
     if (link) link.textContent = (window as any)._plxcore?.settings?.pelluxUpload?.lblDefaultText ?? '';
-    const strength = root.querySelector('.password-strength');
+    const strength = root.querySelector('.password-strength > span');
     if (strength) {
-      strength.className = 'password-strength';
+      strength.className = '';
       strength.textContent = '--';
     }
     const name = form.querySelector<HTMLInputElement>('[name="friendlyName"]')!;
@@ -204,7 +207,7 @@ export class WalletCreateModal {
     let valid = $(form).valid();
     if (this.newWalletType === 3) {
       const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
-      const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('.keystore-file');
+      const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('input[type=file].keystore-file');
       const chosen = hidden.value !== '';
       chooser?.classList.toggle('input-validation-error', !chosen);
       valid = valid && chosen;
