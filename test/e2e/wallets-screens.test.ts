@@ -1,0 +1,543 @@
+// The wallet screens in the real main window: creating and importing wallets through the dialog,
+// unlocking a key file, and the wallets page with its groups, totals and live balances, against the
+// fake portal and the local chain (behind a small relay that can make one wallet's reads fail).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { Wallet, keccak256, concat } from 'ethers';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './harness';
+import { startChain, type LocalChain } from '../fixtures/chain/chain';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+
+const PASSWORD = 'plum tree 42';
+
+/** A Web3 Secret Storage v3 keystore written with Node's own crypto (scrypt, small cost for speed). */
+function writeKeystore(privateKey: string, password: string): Record<string, unknown> {
+  const salt = crypto.randomBytes(32);
+  const iv = crypto.randomBytes(16);
+  const derived = crypto.scryptSync(password, salt, 32, { N: 4096, r: 8, p: 1 });
+  const cipher = crypto.createCipheriv('aes-128-ctr', derived.subarray(0, 16), iv);
+  const ciphertext = Buffer.concat([cipher.update(Buffer.from(privateKey.slice(2), 'hex')), cipher.final()]);
+  return {
+    address: new Wallet(privateKey).address.slice(2).toLowerCase(),
+    crypto: {
+      cipher: 'aes-128-ctr', cipherparams: { iv: iv.toString('hex') }, ciphertext: ciphertext.toString('hex'), kdf: 'scrypt',
+      kdfparams: { dklen: 32, n: 4096, r: 8, p: 1, salt: salt.toString('hex') },
+      mac: keccak256(concat([derived.subarray(16, 32), ciphertext])).slice(2),
+    },
+    id: crypto.randomUUID(),
+    version: 3,
+  };
+}
+
+/**
+ * A relay in front of the chain's JSON-RPC: requests that name an address of `failing` get a node error,
+ * batch entries one by one, so the other wallets' reads in the same batch still succeed.
+ */
+async function startRelay(target: string, failing: Set<string>): Promise<{ url: string; close(): Promise<void> }> {
+  const forward = async (body: string) => (await fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json();
+  const fails = (entry: any) => [...failing].some((a) => JSON.stringify(entry?.params ?? '').toLowerCase().includes(a.slice(2)));
+  const server = http.createServer((req, res) => {
+    let text = '';
+    req.on('data', (c) => (text += c));
+    req.on('end', async () => {
+      const parsed = JSON.parse(text);
+      const entries: any[] = Array.isArray(parsed) ? parsed : [parsed];
+      const replies = await Promise.all(entries.map((e) =>
+        fails(e) ? { jsonrpc: '2.0', id: e.id, error: { code: -32603, message: 'node down for this test' } } : forward(JSON.stringify(e))));
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify(Array.isArray(parsed) ? replies : replies[0]));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+let chain: LocalChain;
+let portal: FakePortal;
+let relay: Awaited<ReturnType<typeof startRelay>>;
+const failing = new Set<string>();
+let p: Launched;
+let page: Page;
+let settingsDir: string;
+let exportFolder: string;
+let keyFolder: string;
+
+const funded = new Wallet('0x' + '1a'.repeat(32));
+const keystoreOwner = new Wallet('0x' + '2b'.repeat(32));
+
+const keyFile = (address: string, ending: '.json' | '.privatekey') => path.join(keyFolder, `${address.toLowerCase()}${ending}`);
+const settingsRow = (address: string) => {
+  const db = new Database(path.join(p.home, '.tessaryv2/quenzel-wallet.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT Name, Color, Owner FROM WalletSettings WHERE Address = ?').get(address.toLowerCase());
+  } finally {
+    db.close();
+  }
+};
+
+const notices = (): Promise<string[]> => page.evaluate(() => (window as any).__notices.slice());
+const clearNotices = () => page.evaluate(() => ((window as any).__notices.length = 0));
+const waitForNotice = (text: string) =>
+  page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 15000 });
+
+async function openWalletsPage(): Promise<void> {
+  await page.evaluate(() => (window as any).core.goToPage('wallets/wallets', { forceReload: true }));
+  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets'
+    && !!document.querySelector('.body-wrapper .page-wallets .wallet-card.creation'), undefined, { timeout: 15000 });
+  await page.waitForFunction(() => (document.getElementById('preloader')?.style.display ?? 'none') === 'none', undefined, { timeout: 5000 })
+    .catch(() => undefined);
+}
+
+const cardSelector = (address: string) => `.page-wallets .wallet-card[data-address="${address.toLowerCase()}"]`;
+
+async function cardTexts(address: string): Promise<{ title: string; tokens: string; glim: string }> {
+  return page.evaluate((sel) => {
+    const card = document.querySelector(sel)!;
+    return {
+      title: card.querySelector('.title')!.textContent!,
+      tokens: card.querySelector('.token-amount')!.textContent!.trim(),
+      glim: card.querySelector('.glim-amount')!.textContent!.trim(),
+    };
+  }, cardSelector(address));
+}
+
+const waitForBalances = (address: string, tokens: string, glim: string) =>
+  page.waitForFunction(({ sel, t, g }) => {
+    const card = document.querySelector(sel);
+    return !!card && card.querySelector('.token-amount')!.textContent!.trim() === t && card.querySelector('.glim-amount')!.textContent!.trim() === g;
+  }, { sel: cardSelector(address), t: tokens, g: glim }, { timeout: 20000 });
+
+async function openCreateDialog(): Promise<void> {
+  await page.click('.page-wallets .wallet-card.creation');
+  // Once shown, the dialog starts its first view afresh and puts the focus into the name: type after that.
+  await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'friendlyName');
+}
+
+const dialogOpen = (css: string) => page.evaluate((c) => !!document.querySelector(`.plx-modal.${c}`), css);
+
+async function importByKey(name: string, key: string, password: string): Promise<void> {
+  await openCreateDialog();
+  await page.click('.modal-wallet-create .title-switch');
+  await page.waitForSelector('.modal-wallet-create [name="privateKey"]', { state: 'visible' });
+  await page.fill('.modal-wallet-create [name="friendlyName"]', name);
+  await page.fill('.modal-wallet-create [name="privateKey"]', key);
+  await page.fill('.modal-wallet-create [name="password"]', password);
+  await page.fill('.modal-wallet-create [name="confirmPassword"]', password);
+  await page.click('.modal-wallet-create .btn-save');
+}
+
+beforeAll(async () => {
+  [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
+  relay = await startRelay(chain.url, failing);
+  await chain.fund(funded.address, 1500n, 250000n);
+  exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
+  settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
+  // The "local" build reads GLIM from the first contract that the local chain deploys.
+  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  p = await launch({ settingsDir, env: { TESSARY_PICK_FOLDER: exportFolder } });
+  keyFolder = path.join(p.home, '.tessaryv2');
+  const login = await p.ready('login.html');
+  await login.evaluate((record) => {
+    const w = window as any;
+    w.store.set('currentUser', record);
+    document.documentElement.dataset.ready = 'false';
+    w.app.send('load-main-window', 'wallets');
+  }, {
+    token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
+    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
+    apiUrl: portal.workspaceUrl, nodeUrl: relay.url, nodeEnvironment: 'DEV',
+  });
+  page = await p.ready('index.html');
+  page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
+  page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
+  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  await page.evaluate((glim) => {
+    const w = window as any;
+    const store = w.core.modules.wallets;
+    if (store.config.GLIM_CONTRACT_ADDRESS.toLowerCase() !== glim.toLowerCase()) {
+      store.config.GLIM_CONTRACT_ADDRESS = glim;
+      store.glimContract = new w.ethers.Contract(glim, store.config.GLIM_ABI, store.provider);
+    }
+    w.__notices = [];
+    const keep = (name: string) => {
+      const shown = w.core[name];
+      w.core[name] = (text: unknown, time?: number) => {
+        w.__notices.push(String(text));
+        return shown(text, time);
+      };
+    };
+    keep('showNotification');
+    keep('showTextNotification');
+    w.__created = [];
+    w.core.addEventBusListener('TEST', 'WALLET-CREATED', (e: any) => w.__created.push({ address: e.wallet.address, originType: e.originType }));
+  }, chain.glimAddress);
+  await openWalletsPage();
+});
+
+afterAll(async () => {
+  await p?.stop();
+  await Promise.all([chain?.stop(), portal?.close(), relay?.close()]);
+  for (const dir of [exportFolder, settingsDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('creating a wallet', () => {
+  it('writes both key files and the row, holds the dialog until the files are exported, then shows the card', async () => {
+    await openCreateDialog();
+    await page.fill('.modal-wallet-create [name="friendlyName"]', ' Daily/Spend.ing ');
+    expect(await page.inputValue('.modal-wallet-create [name="friendlyName"]')).toBe('DailySpending');
+    await page.fill('.modal-wallet-create [name="password"]', 'short');
+    expect(await page.textContent('.modal-wallet-create .password-strength')).toBe('Too short');
+    await page.fill('.modal-wallet-create [name="confirmPassword"]', 'short');
+    fs.writeFileSync(path.join(exportFolder, 'DailySpending.json'), '{}');
+    await page.click('.modal-wallet-create .btn-save');
+    await page.waitForFunction(() => document.querySelector('.modal-wallet-create .modal-title')?.textContent === 'Your wallet is created!',
+      undefined, { timeout: 15000 });
+
+    const view = await page.evaluate(() => {
+      const d = document.querySelector('.plx-modal.modal-wallet-create')!;
+      const shown = (sel: string) => { const el = d.querySelector<HTMLElement>(sel); return !!el && el.offsetParent !== null; };
+      return {
+        address: d.querySelector('.created-address')!.textContent!,
+        files: [d.querySelector('.created-file-key')!.textContent, d.querySelector('.created-file-keystore')!.textContent],
+        close: shown('.close'), save: shown('.btn-save'), download: shown('.btn-download'), form: shown('form'),
+        keyShown: shown('.key-text'),
+      };
+    });
+    expect(view).toMatchObject({ files: ['DailySpending.privatekey', 'DailySpending.json'], close: false, save: false, download: true, form: false, keyShown: false });
+    const address = view.address;
+    expect(address).toMatch(/^0x[0-9a-f]{40}$/);
+    expect(fs.existsSync(keyFile(address, '.json'))).toBe(true);
+    expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toContain(':');
+    expect(settingsRow(address)).toEqual({ Name: 'DailySpending', Color: 'green', Owner: 'L-1' });
+
+    // A file of that name in the chosen folder: refused, the dialog waits, nothing announced yet.
+    await clearNotices();
+    await page.click('.modal-wallet-create .btn-download');
+    await waitForNotice('Unable to export files. There is already a file with the same name in this location.');
+    expect(await dialogOpen('modal-wallet-create')).toBe(true);
+    expect(await page.evaluate(() => (window as any).__created.length)).toBe(0);
+
+    fs.rmSync(path.join(exportFolder, 'DailySpending.json'));
+    await page.click('.modal-wallet-create .btn-download');
+    await page.waitForFunction(() => (window as any).__created.length === 1, undefined, { timeout: 15000 });
+    expect(await page.evaluate(() => (window as any).__created[0])).toEqual({ address, originType: 'new' });
+    expect(await dialogOpen('modal-wallet-create')).toBe(false);
+    const exportedKey = fs.readFileSync(path.join(exportFolder, 'DailySpending.privatekey'), 'utf8');
+    expect(exportedKey).toBe(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8'));
+    expect(exportedKey).not.toMatch(/^(0x)?[0-9a-f]{64}$/i);
+    expect(JSON.parse(fs.readFileSync(path.join(exportFolder, 'DailySpending.json'), 'utf8')).address).toBe(address);
+
+    await waitForBalances(address, '₮S 0', 'GLIM 0');
+    expect((await cardTexts(address)).title).toBe('DailySpending');
+    expect(await page.evaluate((sel) => document.querySelector(sel)!.classList.contains('green'), cardSelector(address))).toBe(true);
+  });
+
+  it('refuses a second wallet of the same name in another letter case', async () => {
+    await openCreateDialog();
+    await page.fill('.modal-wallet-create [name="friendlyName"]', 'dailyspending');
+    await page.fill('.modal-wallet-create [name="password"]', PASSWORD);
+    await page.fill('.modal-wallet-create [name="confirmPassword"]', PASSWORD);
+    await clearNotices();
+    await page.press('.modal-wallet-create [name="confirmPassword"]', 'Enter');
+    await waitForNotice('There is already a wallet with the same name.');
+    expect(await dialogOpen('modal-wallet-create')).toBe(true);
+    await page.click('.plx-modal.modal-wallet-create .close');
+  });
+});
+
+describe('importing a wallet', () => {
+  it('imports from a private key with blanks around it and shows the balances read from the chain', async () => {
+    await clearNotices();
+    await importByKey('Funded', `  ${funded.privateKey.slice(2)} `, PASSWORD);
+    await waitForNotice('Your wallet has been successfully imported.');
+    const address = funded.address.toLowerCase();
+    expect(await dialogOpen('modal-wallet-create')).toBe(false);
+    await page.waitForFunction(() => (window as any).__created.length === 2);
+    expect(await page.evaluate(() => (window as any).__created[1])).toEqual({ address, originType: 'import' });
+    expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toContain(':');
+    await waitForBalances(address, '₮S 1,500', 'GLIM 2.5');
+  });
+
+  it('imports the same key again under a new name and keeps the key files and their password', async () => {
+    const address = funded.address.toLowerCase();
+    const before = fs.readFileSync(keyFile(address, '.privatekey'), 'utf8');
+    await importByKey('Funded Again', funded.privateKey, 'another password');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.querySelector('.title')?.textContent === 'Funded Again',
+      cardSelector(address), { timeout: 15000 });
+    expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toBe(before);
+    expect(await page.locator(cardSelector(address)).count()).toBe(1);
+    expect(settingsRow(address)).toEqual({ Name: 'Funded Again', Color: 'green', Owner: 'L-1' });
+  });
+
+  it('refuses a key that is not a private key and keeps the dialog with its input', async () => {
+    await clearNotices();
+    await importByKey('Broken', '0x1234', PASSWORD);
+    await waitForNotice('Unable to import the new wallet. Invalid private key. Please review it and try again.');
+    expect(await page.inputValue('.modal-wallet-create [name="privateKey"]')).toBe('0x1234');
+    await page.click('.plx-modal.modal-wallet-create .close');
+  });
+
+  it('imports from a keystore file with its password, and refuses a wrong password', async () => {
+    const file = path.join(exportFolder, 'owner-keystore.json');
+    fs.writeFileSync(file, JSON.stringify(writeKeystore(keystoreOwner.privateKey, 'keystore pw')));
+    const fillKeystoreView = async (password: string) => {
+      await page.fill('.modal-wallet-create [name="friendlyName"]', 'From Keystore');
+      await page.setInputFiles('.modal-wallet-create input[type=file].keystore-file', file);
+      await page.waitForFunction(() => (document.querySelector('.modal-wallet-create [name="keystore"]') as HTMLInputElement).value !== '');
+      await page.fill('.modal-wallet-create [name="password"]', password);
+      await page.click('.modal-wallet-create .btn-save');
+    };
+    await openCreateDialog();
+    await page.click('.modal-wallet-create .title-switch');
+    await page.click('.modal-wallet-create .tab-keystore');
+    expect(await page.isVisible('.modal-wallet-create [name="confirmPassword"]')).toBe(false);
+    expect(await page.isVisible('.modal-wallet-create .strength-line')).toBe(false);
+
+    await clearNotices();
+    await fillKeystoreView('not the password');
+    await waitForNotice('Unable to import the new wallet. Invalid password or keystore file.');
+    expect(await dialogOpen('modal-wallet-create')).toBe(true);
+
+    await fillKeystoreView('keystore pw');
+    await waitForNotice('Your wallet has been successfully imported.');
+    const address = keystoreOwner.address.toLowerCase();
+    await page.waitForSelector(cardSelector(address));
+    expect(settingsRow(address)).toEqual({ Name: 'From Keystore', Color: 'green', Owner: 'L-1' });
+    // The keystore's password also locks the new private-key file.
+    const key = await page.evaluate((a) => (window as any).decryptData((window as any).core.modules.wallets.getPrivateKeyFileContent(a), 'keystore pw'), address);
+    expect(key).toBe(keystoreOwner.privateKey);
+  });
+});
+
+describe('unlocking a wallet', () => {
+  /** Opens the unlock dialog for the address, types the password, confirms, and reports what came back. */
+  async function unlock(address: string, password: string, how: 'button' | 'enter' = 'button') {
+    await clearNotices();
+    await page.evaluate((a) => {
+      const w = window as any;
+      w.__unlocked = null;
+      w.modalWalletPassword.open(a, {
+        confirmText: 'Confirm Transaction',
+        successCallback: (input: any, dialog: any, key: string) => {
+          w.__unlocked = { key, field: input.val() };
+          dialog.close();
+        },
+      });
+    }, address);
+    await page.waitForSelector('.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
+    await page.fill('.modal-wallet-password [name="txt-modal-wallet-password"]', password);
+    if (how === 'enter') await page.press('.modal-wallet-password [name="txt-modal-wallet-password"]', 'Enter');
+    else await page.click('.plx-modal.modal-wallet-password .modal-footer button');
+    await page.waitForTimeout(400);
+    return page.evaluate(() => ({
+      unlocked: (window as any).__unlocked,
+      notices: (window as any).__notices.slice(),
+      open: !!document.querySelector('.plx-modal.modal-wallet-password'),
+      field: (document.querySelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]') as HTMLInputElement | null)?.value ?? null,
+    }));
+  }
+
+  const closeUnlock = () => page.evaluate(() => (document.querySelector('.plx-modal.modal-wallet-password .close') as HTMLElement | null)?.click());
+
+  it('hands the key to the callback for the right password, by the button and by Enter', async () => {
+    const address = keystoreOwner.address.toLowerCase();
+    for (const how of ['button', 'enter'] as const) {
+      const r = await unlock(address, 'keystore pw', how);
+      expect(r.unlocked).toEqual({ key: keystoreOwner.privateKey, field: '' });
+      expect(r.open).toBe(false);
+      expect(r.notices).toEqual([]);
+    }
+  });
+
+  it('shows the wallet card without Delete, with the caller\'s button text', async () => {
+    const address = keystoreOwner.address.toLowerCase();
+    await page.evaluate((a) => (window as any).modalWalletPassword.open(a, { confirmText: 'Confirm Transaction' }), address);
+    await page.waitForSelector('.plx-modal.modal-wallet-password .wallet-card');
+    const shown = await page.evaluate(() => {
+      const d = document.querySelector('.plx-modal.modal-wallet-password')!;
+      return {
+        card: d.querySelector('.wallet-card')!.getAttribute('data-address'),
+        small: d.querySelector('.wallet-card')!.classList.contains('small-font-size'),
+        deleteShown: getComputedStyle(d.querySelector('.dropdown-item-delete')!).display !== 'none',
+        button: d.querySelector('.modal-footer button')!.textContent,
+        title: d.querySelector('.modal-title')!.textContent,
+      };
+    });
+    expect(shown).toEqual({ card: address, small: true, deleteShown: false, button: 'Confirm Transaction',
+      title: " AuthenticateConfirm this transaction by typing your wallet's password" });
+    await closeUnlock();
+  });
+
+  it('keeps the dialog open after a wrong password, and a second try with the right one succeeds', async () => {
+    const address = funded.address.toLowerCase();
+    const wrong = await unlock(address, 'another password');
+    expect(wrong).toMatchObject({ unlocked: null, notices: ['Invalid password!'], open: true, field: '' });
+    await page.fill('.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
+    await page.click('.plx-modal.modal-wallet-password .modal-footer button');
+    await page.waitForFunction(() => (window as any).__unlocked !== null);
+    expect(await page.evaluate(() => (window as any).__unlocked.key)).toBe(funded.privateKey);
+  });
+
+  it('shows "Unable to decode your wallet data." when the key file is missing, keeping the password', async () => {
+    const address = keystoreOwner.address.toLowerCase();
+    const file = keyFile(address, '.privatekey');
+    const saved = fs.readFileSync(file, 'utf8');
+    fs.rmSync(file);
+    try {
+      const r = await unlock(address, 'keystore pw');
+      expect(r).toMatchObject({ unlocked: null, notices: ['Unable to decode your wallet data.'], open: true, field: 'keystore pw' });
+      await closeUnlock();
+    } finally {
+      fs.writeFileSync(file, saved, { mode: 0o600 });
+    }
+  });
+
+  it('opens a plain key file with the warning, whatever the password, and writes nothing', async () => {
+    const address = keystoreOwner.address.toLowerCase();
+    const file = keyFile(address, '.privatekey');
+    const saved = fs.readFileSync(file, 'utf8');
+    fs.writeFileSync(file, keystoreOwner.privateKey);
+    try {
+      const r = await unlock(address, 'anything at all');
+      expect(r.notices).toEqual(['Warning: Your current wallet has no encryption!']);
+      expect(r.unlocked).toEqual({ key: keystoreOwner.privateKey, field: '' });
+      expect(fs.readFileSync(file, 'utf8')).toBe(keystoreOwner.privateKey);
+    } finally {
+      fs.writeFileSync(file, saved, { mode: 0o600 });
+    }
+  });
+});
+
+describe('the wallets page', () => {
+  const vault = new Wallet('0x' + '3c'.repeat(32));
+  const alpha = new Wallet('0x' + '4d'.repeat(32));
+  const beta = new Wallet('0x' + '5e'.repeat(32));
+  const domain = new Wallet('0x' + '6f'.repeat(32));
+  const down = new Wallet('0x' + '7a'.repeat(32));
+  const named = new Wallet('0x' + '8b'.repeat(32));
+  const lower = (w: Wallet) => w.address.toLowerCase();
+
+  beforeAll(async () => {
+    await chain.fund(vault.address, 10n, 100000n);
+    await chain.fund(alpha.address, 20n, 50000n);
+    await chain.fund(down.address, 7n, 0n);
+    failing.add(lower(down));
+    (portal.state.extra as { authorized?: string[] }).authorized = [alpha.address];
+    // Wallets added through the store, then given the marks that the portal and the settings dialog set.
+    await page.evaluate(async ({ list }) => {
+      const w = window as any;
+      const store = w.core.modules.wallets;
+      for (const [name, key] of list) {
+        await new Promise((resolve) => store.importWallet(name, store.getWalletByPrivateKey(key), 'pw', false, resolve));
+      }
+    }, { list: [['Zed Vault', vault.privateKey], ['In Alpha', alpha.privateKey], ['In beta', beta.privateKey],
+      ['My Domain', domain.privateKey], ['Down', down.privateKey], ['<img src=x onerror="window.__markup=1">Odd & Co', named.privateKey]] });
+    await page.evaluate(({ v, d, a, b }) => {
+      const w = window as any;
+      const db = w.app.dbContext.wallet;
+      db.saveWalletSettings({ Address: v, Name: 'VaultZorvel Wallet', Color: 'vault', Owner: 'L-1', IsVault: 1 });
+      db.saveWalletSettings({ Address: d, Name: 'My Domain', Color: 'green', Owner: 'L-1', IsDomain: 1 });
+      db.saveWalletSettings({ Address: a, Name: 'In Alpha', Color: 'blue', Owner: 'L-1', GroupName: 'Alpha', IsAuthorized: 1 });
+      db.saveWalletSettings({ Address: b, Name: 'In beta', Color: 'pink', Owner: 'L-1', GroupName: 'beta' });
+    }, { v: lower(vault), d: lower(domain), a: lower(alpha), b: lower(beta) });
+    await page.evaluate(() => {
+      const store = (window as any).core.modules.wallets;
+      store.getWallets();
+      store.refreshBalances({ delay: 0 });
+    });
+    await openWalletsPage();
+  });
+
+  it('lays out the vault wallet first, the groups in their sections and the domain wallets apart', async () => {
+    await page.waitForSelector(cardSelector(lower(beta)));
+    const layout = await page.evaluate(() => {
+      const titles = (root: Element | null) => Array.from(root?.querySelectorAll('.wallet-card') ?? []).map((c) =>
+        c.classList.contains('creation') ? 'New Wallet' : c.querySelector('.title')!.textContent);
+      return {
+        main: titles(document.querySelector('.page-wallets .wallets-main')),
+        groups: Array.from(document.querySelectorAll('.page-wallets .wallet-group')).map((g) => [
+          g.querySelector('h5')!.textContent, g.querySelector('.wallet-group-name')!.textContent, ...titles(g)]),
+        domains: titles(document.querySelector('.page-wallets .domain-cells')),
+        legend: document.querySelector('.page-wallets .wallets-legend')!.textContent!.trim(),
+      };
+    });
+    expect(layout.main).toEqual(['New Wallet', 'VaultZorvel Wallet', '<img src=x onerror="window.__markup=1">Odd & Co', 'DailySpending', 'Down',
+      'From Keystore', 'Funded Again']);
+    expect(layout.groups).toEqual([['Wallet Group', 'Alpha', 'In Alpha'], ['Wallet Group', 'beta', 'In beta']]);
+    expect(layout.domains).toEqual(['My Domain']);
+    expect(layout.legend).toBe('- Addresses verified and authorized on Tessary Blockchain (Mainnet)');
+    const marks = await page.evaluate(({ v, a, n, dm }) => ({
+      vault: document.querySelector(`.page-wallets [data-address="${v}"]`)!.className,
+      alphaCrown: getComputedStyle(document.querySelector(`.page-wallets [data-address="${a}"] .crown`)!).display !== 'none',
+      domainCaption: getComputedStyle(document.querySelector(`.page-wallets [data-address="${dm}"] .domain-caption`)!).display !== 'none',
+      markup: (window as any).__markup ?? null,
+      images: document.querySelectorAll(`.page-wallets [data-address="${n}"] img`).length,
+    }), { v: lower(vault), a: lower(alpha), n: lower(named), dm: lower(domain) });
+    expect(marks).toMatchObject({ alphaCrown: true, domainCaption: true, markup: null, images: 0 });
+    expect(marks.vault.split(' ')).toEqual(expect.arrayContaining(['wallet-card', 'vault']));
+  });
+
+  it('shows each card\'s balances, "Service unavailable" only on the card whose read fails, and the totals', async () => {
+    // The page's Refresh reads every balance again, with the page's cards on screen.
+    await page.click('.page-wallets .wallets-options .options-button');
+    await page.click('.page-wallets .action-refresh');
+    await waitForBalances(lower(vault), '₮S 10', 'GLIM 1');
+    await waitForBalances(lower(alpha), '₮S 20', 'GLIM 0.5');
+    await waitForBalances(lower(down), 'Service unavailable', 'Service unavailable');
+    await waitForBalances(funded.address, '₮S 1,500', 'GLIM 2.5');
+    await waitForBalances(lower(beta), '₮S 0', 'GLIM 0');
+    const totals = () => page.evaluate(() => [document.querySelector('.page-wallets .total-tokens-line')!.textContent!.trim(),
+      document.querySelector('.page-wallets .total-glim-line')!.textContent!.trim()]);
+    await page.waitForFunction(() => document.querySelector('.page-wallets .total-tokens')!.textContent === '1,530');
+    expect(await totals()).toEqual(['1,530 TSRC', '4 GLIM']);
+
+    fs.mkdirSync('/tmp/notes', { recursive: true });
+    await page.screenshot({ path: '/tmp/notes/wallets-page.png', fullPage: true });
+
+    // A wallet that leaves the list leaves the totals, though the balance cache keeps its entry.
+    await page.evaluate((a) => {
+      const w = window as any;
+      w.core.modules.wallets.deleteWalletFiles(a);
+      w.core.triggerEventBus('WALLET-DELETED', { address: a });
+    }, funded.address.toLowerCase());
+    await page.waitForFunction((sel) => !document.querySelector(sel), cardSelector(funded.address));
+    await page.evaluate(() => (window as any).core.modules.wallets.refreshBalances({ delay: 0 }));
+    await page.waitForFunction(() => document.querySelector('.page-wallets .total-tokens')!.textContent === '30', undefined, { timeout: 20000 });
+    expect(await totals()).toEqual(['30 TSRC', '1.5 GLIM']);
+    expect(await page.evaluate((a) => (window as any).core.modules.wallets.balances[a], funded.address.toLowerCase())).toEqual({ tokens: '1500', glim: 2.5 });
+  });
+
+  it('hides the wallets with a zero balance and shows them all again', async () => {
+    const shownTitles = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.page-wallets .wallet-cell'))
+      .filter((c) => c.style.display !== 'none' && !c.classList.contains('new-wallet-cell'))
+      .map((c) => c.querySelector('.title')!.textContent));
+    const all = await shownTitles();
+    await page.click('.page-wallets .wallets-options .options-button');
+    await page.click('.page-wallets .hide-empty-wallets');
+    expect(await shownTitles()).toEqual(['VaultZorvel Wallet', 'Down', 'In Alpha']);
+    await page.click('.page-wallets .hide-empty-wallets');
+    expect(await shownTitles()).toEqual(all);
+  });
+
+  it('rebuilds a card after its settings change and blinks it', async () => {
+    await page.evaluate((a) => {
+      const w = window as any;
+      w.core.modules.wallets.updateWallet(a, 'Renamed', 'orange', 'Alpha', () => w.core.triggerEventBus('WALLET-UPDATED', { address: a, name: 'Renamed', color: 'orange', groupName: 'Alpha' }));
+    }, lower(beta));
+    await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('blink'), `.page-wallets .wallet-group ${cardSelector(lower(beta)).replace('.page-wallets ', '')}`);
+    const group = await page.evaluate(() => Array.from(document.querySelectorAll('.page-wallets .wallet-group')).map((g) =>
+      Array.from(g.querySelectorAll('.title')).map((t) => t.textContent)));
+    expect(group).toEqual([['In Alpha', 'Renamed']]);
+    await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains('blink'), cardSelector(lower(beta)), { timeout: 3000 });
+  });
+});
