@@ -142,7 +142,6 @@ beforeAll(async () => {
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
   settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
   const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
-  // The "local" build reads GLIM from the first contract that the local chain deploys.
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   p = await launch({ settingsDir, env: { TESSARY_PICK_FOLDER: exportFolder } });
   keyFolder = path.join(p.home, '.tessaryv2');
@@ -164,6 +163,7 @@ beforeAll(async () => {
   await page.evaluate((glim) => {
     const w = window as any;
     const store = w.core.modules.wallets;
+    // The default build reads GLIM from the live contract's address: point the store at the local chain's.
     if (store.config.GLIM_CONTRACT_ADDRESS.toLowerCase() !== glim.toLowerCase()) {
       store.config.GLIM_CONTRACT_ADDRESS = glim;
       store.glimContract = new w.ethers.Contract(glim, store.config.GLIM_ABI, store.provider);
