@@ -233,8 +233,11 @@ describe('creating a wallet', () => {
     expect(await page.evaluate(() => (window as any).__created[0])).toEqual({ address, originType: 'new' });
     expect(await dialogOpen('modal-wallet-create')).toBe(false);
     const exportedKey = fs.readFileSync(path.join(exportFolder, 'DailySpending.privatekey'), 'utf8');
-    expect(exportedKey).toBe(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8'));
-    expect(exportedKey).not.toMatch(/^(0x)?[0-9a-f]{64}$/i);
+    // The user's backup holds the key as readable text; the key folder keeps the encrypted form.
+    expect(exportedKey).toMatch(/^0x[0-9a-f]{64}$/i);
+    expect(new Wallet(exportedKey).address.toLowerCase()).toBe(address);
+    expect(fs.statSync(path.join(exportFolder, 'DailySpending.privatekey')).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).not.toContain(exportedKey.slice(2));
     expect(JSON.parse(fs.readFileSync(path.join(exportFolder, 'DailySpending.json'), 'utf8')).address).toBe(address);
 
     await waitForBalances(address, '₮S 0', 'GLIM 0');

@@ -288,10 +288,9 @@ export class WalletCreateModal {
   private download(): void {
     const created = this.created;
     if (!created) return;
-    // The exported key file is the key folder's encrypted one: no key is ever written in plain.
-    const encryptedKey = store().getPrivateKeyFileContent(normalizeAddress(created.record.address));
-    const exported: Record<string, any> = { ...created.record, keyStore: created.keyStore };
-    if (typeof encryptedKey === 'string' && encryptedKey.includes(':')) exported.privateKey = encryptedKey;
+    // The user's own backup in the folder just picked: the key as readable text, as the dialog
+    // tells, beside the password-protected keystore. The key folder keeps only the encrypted form.
+    const exported: Record<string, any> = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
     store().exportWalletDialog(exported, (written: boolean) => {
       if (!written) {
         core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
