@@ -504,8 +504,8 @@ describe('the wallets page', () => {
     await page.waitForFunction(() => document.querySelector('.page-wallets .total-tokens')!.textContent === '1,530');
     expect(await totals()).toEqual(['1,530 TSRC', '4 GLIM']);
 
-    fs.mkdirSync('/tmp/notes', { recursive: true });
-    await page.screenshot({ path: '/tmp/notes/wallets-page.png', fullPage: true });
+    // A picture of the page for a look by eye: TESSARY_SCREENSHOT=<file.png>.
+    if (process.env.TESSARY_SCREENSHOT) await page.screenshot({ path: process.env.TESSARY_SCREENSHOT, fullPage: true });
 
     // A wallet that leaves the list leaves the totals, though the balance cache keeps its entry.
     await page.evaluate((a) => {
