@@ -220,6 +220,24 @@ describe('creating a wallet', () => {
     expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toContain(':');
     expect(settingsRow(address)).toEqual({ Name: 'DailySpending', Color: 'green', Owner: 'L-1' });
 
+    // The key stays masked until asked for and confirmed; a second click masks it again.
+    const keyView = () => page.evaluate(() => {
+      const d = document.querySelector('.plx-modal.modal-wallet-create')!;
+      const text = d.querySelector<HTMLElement>('.key-text')!;
+      return { text: text.offsetParent !== null ? text.textContent : null, mask: d.querySelector<HTMLElement>('.key-mask')!.offsetParent !== null,
+        eye: d.querySelector('.key-reveal i')!.classList.contains('fa-eye') };
+    });
+    await page.click('.modal-wallet-create .key-reveal');
+    await page.click('.btn-no');
+    expect(await keyView()).toEqual({ text: null, mask: true, eye: false });
+    await page.click('.modal-wallet-create .key-reveal');
+    await page.click('.btn-yes');
+    const revealed = await keyView();
+    expect(revealed).toMatchObject({ mask: false, eye: true });
+    expect(new Wallet(revealed.text!).address.toLowerCase()).toBe(address);
+    await page.click('.modal-wallet-create .key-reveal');
+    expect(await keyView()).toEqual({ text: null, mask: true, eye: false });
+
     // A file of that name in the chosen folder: refused, the dialog waits, nothing announced yet.
     await clearNotices();
     await page.click('.modal-wallet-create .btn-download');

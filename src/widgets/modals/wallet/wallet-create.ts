@@ -306,28 +306,24 @@ export class WalletCreateModal {
   }
 
   private hideKey(): void {
-    this.keyShown = false;
-    const root = this.root();
-    const text = root.querySelector<HTMLElement>('.key-text')!;
-    text.textContent = '';
-    text.style.display = 'none';
-    (root.querySelector('.key-mask') as HTMLElement).style.display = '';
-    const icon = root.querySelector('.key-reveal i')!;
-    icon.classList.add('fa-eye-slash');
-    icon.classList.remove('fa-eye');
+    this.setKeyShown(null);
   }
 
   private showKey(): void {
-    if (!this.created) return;
-    this.keyShown = true;
+    if (this.created) this.setKeyShown(this.created.privateKey);
+  }
+
+  /** Shows the key as text with the open eye, or (null) empties it behind the mask with the closed eye. */
+  private setKeyShown(key: string | null): void {
+    this.keyShown = key !== null;
     const root = this.root();
     const text = root.querySelector<HTMLElement>('.key-text')!;
-    text.textContent = this.created.privateKey;
-    text.style.display = '';
-    (root.querySelector('.key-mask') as HTMLElement).style.display = 'none';
+    text.textContent = key ?? '';
+    text.style.display = key === null ? 'none' : '';
+    (root.querySelector('.key-mask') as HTMLElement).style.display = key === null ? '' : 'none';
     const icon = root.querySelector('.key-reveal i')!;
-    icon.classList.add('fa-eye');
-    icon.classList.remove('fa-eye-slash');
+    icon.classList.toggle('fa-eye', key !== null);
+    icon.classList.toggle('fa-eye-slash', key === null);
   }
 
   private toggleKey(): void {
