@@ -303,6 +303,8 @@ describe('the main document', () => {
     expect(state.title).toBe('demo - node.example.test');
     expect(state.logo).toBe('demo');
     expect(state.avatar).toBe(`${portal.workspaceUrl}/v1/profiles/P-1/avatar?width=128&height=128&keepRatio=true`);
+    // The picture itself loads under the window's content policy.
+    await page.waitForFunction(() => (document.querySelector('.profile-avatar') as HTMLImageElement).naturalWidth > 0, undefined, { timeout: 5000 });
     expect(state.selected).toEqual(['Home']);
     expect(portal.requests.map((r) => r.path)).toEqual(expect.arrayContaining([
       expect.stringMatching(/\/v1\/roles\/self\/permissions$/), expect.stringMatching(/\/v1\/wallet\/config$/),
