@@ -1,5 +1,6 @@
 // The wallet card: one wallet's name, colour, marks, both balances, address, QR-code control and
 // options menu, built from a wallet record and afterwards kept current in place by its address.
+import $ from 'jquery';
 import { core } from '../../contents/js/core/index';
 import { formatAddress, normalizeAddress } from '../../contents/js/wallets';
 import { formatBalance } from '../../contents/js/util/helpers';
@@ -39,11 +40,14 @@ function globalDialog(name: string): { open: (...args: unknown[]) => void } | nu
   return dialog && typeof dialog.open === 'function' ? dialog : null;
 }
 
-function onClick(el: Element | null, action: (event: Event) => void): void {
-  el?.addEventListener('click', (event) => {
+// Bound through jQuery: other screens open the dialogs by triggering a click on these entries, and
+// jQuery's own trigger does not run the native listeners of a link.
+function onClick(el: Element | null, action: () => void): void {
+  if (!el) return;
+  $(el).on('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    action(event);
+    action();
   });
 }
 
@@ -157,7 +161,8 @@ export class WalletCard {
 
   private bindMenu(card: HTMLElement, record: CardWallet): void {
     const entryClick = (el: Element | null, action: () => void) => {
-      el?.addEventListener('click', (event) => {
+      if (!el) return;
+      $(el).on('click', (event) => {
         event.preventDefault();
         el.closest('.dropdown-menu')?.classList.remove('show');
         action();

@@ -2,6 +2,7 @@
 // The wallet card and its rules: options, marks, balance cells from the cache, the wallets page's
 // layout, totals and hide filter, the friendly-name filter and the unlock dialog's key-file rule.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import $ from 'jquery';
 import { core } from '../../../src/contents/js/core/index';
 import { encryptData } from '../../../src/contents/js/util/cipher';
 import { formatBalance, toNumber } from '../../../src/contents/js/util/helpers';
@@ -145,6 +146,19 @@ describe('wallet card', () => {
     expect(core.triggerEventBus).toHaveBeenCalledWith('WALLETCONNECT-WALLET-SELECTED', address);
     expect(core.goToPage).toHaveBeenCalledWith('wallets/transfer', { data: { wallet } });
     expect(core.goToPage).toHaveBeenCalledTimes(1);
+  });
+
+  // The wallet detail page opens these dialogs by clicking the card's entries from its own script.
+  it.each([
+    ['Settings', '.dropdown-item-rename', 'modalWalletSettings'],
+    ['QR code', '.wallet-qr-code', 'modalWalletQRCode'],
+    ['Delete', '.dropdown-item-delete', 'modalWalletDelete'],
+  ])('a click triggered by script on %s opens its dialog', (_name, selector, dialog) => {
+    const card = build();
+    $(card).find(selector).trigger('click');
+    (card.querySelector(selector) as HTMLElement).click();
+    expect(w[dialog].open.mock.calls).toEqual([[ADDRESS.toLowerCase()], [ADDRESS.toLowerCase()]]);
+    expect(core.goToPage).not.toHaveBeenCalled();
   });
 
   it('the New Wallet card has no address mark and no balance cells; a click calls back', () => {
