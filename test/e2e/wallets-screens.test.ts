@@ -300,6 +300,29 @@ describe('importing a wallet', () => {
     expect(settingsRow(address)).toEqual({ Name: 'Funded Again', Color: 'green', Owner: 'L-1' });
   });
 
+  it('shows the info marks\' texts with their bold line on hover', async () => {
+    await openCreateDialog();
+    await page.click('.modal-wallet-create .title-switch');
+    await page.waitForSelector('.modal-wallet-create [name="privateKey"]', { state: 'visible' });
+    const tip = async (label: string) => {
+      await page.hover(`.modal-wallet-create label[for="${label}"] .info-mark`);
+      await page.waitForSelector('.tooltip.show .tooltip-inner');
+      const shown = await page.evaluate(() => {
+        const inner = document.querySelector('.tooltip.show .tooltip-inner')!;
+        return { text: inner.textContent, bold: inner.querySelector('b')?.textContent ?? null };
+      });
+      await page.mouse.move(0, 0);
+      await page.waitForSelector('.tooltip', { state: 'detached' });
+      return shown;
+    };
+    const bold = 'You should never share it under any circumstances.';
+    expect(await tip('newWalletPrivateKey')).toEqual({ bold,
+      text: 'A private key is a large, randomly generated string of letters and numbers, that allows the holder to access and manage your crypto assets.' + bold });
+    expect(await tip('newWalletPassword')).toEqual({ bold,
+      text: "This password encrypts your wallet's private key file. It is required when you make any type of transactions." + bold });
+    await page.click('.plx-modal.modal-wallet-create .close');
+  });
+
   it('refuses a key that is not a private key and keeps the dialog with its input', async () => {
     await clearNotices();
     await importByKey('Broken', '0x1234', PASSWORD);

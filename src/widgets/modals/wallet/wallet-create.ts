@@ -70,6 +70,8 @@ export class WalletCreateModal {
     const file = el.querySelector<HTMLInputElement>('input[type=file].keystore-file')!;
     $(file).on('change', () => this.readKeystoreFile(file));
     bindPasswordToggles(el);
+    // The info marks' hover texts end in a bold line: shown as tooltips, not as the plain title.
+    ($(el).find('.info-mark[data-toggle="tooltip"]') as any).tooltip?.();
     el.querySelectorAll<HTMLElement>('.wallet-create-tabs [data-view]').forEach((tab) => {
       tab.addEventListener('click', (event) => {
         event.preventDefault();
