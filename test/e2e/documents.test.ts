@@ -372,6 +372,22 @@ describe('the main document', () => {
     expect(state).toEqual({ admin: false, instance: '0xabc VEXA MAINNET', data: { page: 'home/home', note: 'a b' }, panels: 7 });
   });
 
+  it('shows what a link hands to the start-up error page as text', async () => {
+    p = await launch({ settingsDir: dir });
+    const title = '<i>Notice</i>';
+    const message = '<b>Call us</b><br><img src=x onerror="window.__xss=1">';
+    const link = `quenzel-wallet://open/page?page=login/error&title=${encodeURIComponent(title)}&message=${encodeURIComponent(message)}`;
+    const page = await openMain(p, session(portal), ['node', 'main.js', link]);
+    await waitForPage(page, 'login/error');
+    await page.waitForFunction(() => !!document.querySelector('.body-wrapper .error-message')?.textContent, undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => ({
+      title: document.querySelector('.error-title')!.textContent,
+      message: document.querySelector('.error-message')!.textContent,
+      elements: document.querySelectorAll('.error-title *, .error-message *').length,
+      xss: (window as any).__xss,
+    }))).toEqual({ title, message, elements: 0, xss: undefined });
+  });
+
   describe('a link handed over by a second start', () => {
     // A page of the tests' own, served in place of a page file, shows the data it was opened with.
     const LINKED = '<div class="linked"></div>\n<script type="text/page-script">gadget.onInit = (o) => { gadget.element.textContent = JSON.stringify(o.data); };</script>';

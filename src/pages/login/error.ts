@@ -19,22 +19,31 @@ function formatted(text: unknown): string {
   const purify = w.DOMPurify;
   const value = String(text ?? '');
   if (purify?.sanitize) return purify.sanitize(value, FORMATTING);
+  return plain(value);
+}
+
+function plain(text: unknown): string {
   const holder = document.createElement('div');
-  holder.textContent = value;
+  holder.textContent = String(text ?? '');
   return holder.innerHTML;
 }
 
+// A deep link's query reaches its page as the page data, with the page path under `page`; the program's
+// own callers never pass one. What a link carries comes from outside and is shown as text.
+const fromLink = (data: unknown) => !!data && typeof data === 'object' && 'page' in data;
+
 gadget.onInit = (options) => {
   const data = { ...DEFAULTS, ...(options?.data ?? {}) };
+  const render = fromLink(options?.data) ? plain : formatted;
   const el = gadget.element!;
   const list = el.querySelector('.error-steps')!;
   for (const step of Array.isArray(data.steps) ? data.steps : []) {
     const item = document.createElement('li');
-    item.innerHTML = formatted(step);
+    item.innerHTML = render(step);
     list.appendChild(item);
   }
   el.querySelector('.error-title')!.textContent = String(data.title ?? '');
-  el.querySelector('.error-message')!.innerHTML = formatted(data.message);
+  el.querySelector('.error-message')!.innerHTML = render(data.message);
   el.querySelector('.error-close')!.addEventListener('click', () => gadget.onClose());
 
   const left = document.querySelector('.page-content-login .left') as HTMLElement | null;
