@@ -52,6 +52,13 @@ afterEach(() => {
 
 const body = () => document.querySelector('.body-wrapper')!;
 
+it('the pages module holds its state, then its operations, in a fixed order', () => {
+  expect(Object.keys(pages)).toEqual([
+    '_gadgets', 'currentPath', 'currentPage', 'currentPageUid', 'currentSettings', 'navigationHistory',
+    'getTemplateHtml', 'getPageUid', 'refresh', 'formatPath', 'goBack', 'loadPage', 'fadeUI',
+  ]);
+});
+
 describe('history and reloads', () => {
   it('adds a history entry for the page shown without loading it, so back needs two presses', async () => {
     goToPage('a/a', { data: { name: 'first' } });

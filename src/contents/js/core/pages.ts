@@ -107,12 +107,13 @@ export const pages = {
   },
 
   getPageUid,
-  formatPath,
 
   refresh(): void {
     const page = pages.currentPageUid ? pages._gadgets[pages.currentPageUid] : undefined;
     if (page && typeof page.onRefresh === 'function') page.onRefresh();
   },
+
+  formatPath,
 
   /** Goes back one entry; returns the newest entry afterwards, or nothing with one entry or none. */
   goBack(): HistoryEntry | undefined {
@@ -122,16 +123,6 @@ export const pages = {
     const previous = history.pop()!;
     pages.loadPage(previous.parent, previous.path, previous.usePreload, previous.settings);
     return history[history.length - 1];
-  },
-
-  fadeUI(usePreload: boolean, blockUI: boolean, parent: Element | null, settings: NavigationOptions): void {
-    if (usePreload) {
-      const top = header();
-      const headerHidden = !top || top.style.display === 'none';
-      togglePreload(blockUI, blockUI && !headerHidden && !settings?.hideTopBar ? { css: 'show-header' } : undefined);
-    } else {
-      fadeElement(parent, !blockUI);
-    }
   },
 
   loadPage(parent: Element | null, path: string, usePreload: boolean, options?: Partial<NavigationOptions>): void {
@@ -172,6 +163,16 @@ export const pages = {
         },
       );
     }, LOAD_DELAY);
+  },
+
+  fadeUI(usePreload: boolean, blockUI: boolean, parent: Element | null, settings: NavigationOptions): void {
+    if (usePreload) {
+      const top = header();
+      const headerHidden = !top || top.style.display === 'none';
+      togglePreload(blockUI, blockUI && !headerHidden && !settings?.hideTopBar ? { css: 'show-header' } : undefined);
+    } else {
+      fadeElement(parent, !blockUI);
+    }
   },
 };
 
