@@ -71,6 +71,7 @@ export class LoginInstancesModal {
       title: 'Select a Workspace Account',
       subtitle: 'Please choose a workspace account.',
       width: 0,
+      size: 'modal-md',
     });
     return this.dialog;
   }
