@@ -573,6 +573,21 @@ describe('the wallets page', () => {
     expect(await shownTitles()).toEqual(all);
   });
 
+  it('closes an open options menu, the page\'s or a card\'s, on a click beside it', async () => {
+    const shown = (sel: string) => page.evaluate((s) => document.querySelector(s)!.classList.contains('show'), sel);
+    // The filter test before left the page's menu open.
+    await page.click('.page-wallets .wallets-legend');
+    for (const [button, menu] of [
+      ['.page-wallets .wallets-options .options-button', '.page-wallets .wallets-options .dropdown-menu'],
+      [`${cardSelector(lower(alpha))} .options-button`, `${cardSelector(lower(alpha))} .dropdown-menu`],
+    ]) {
+      await page.click(button);
+      expect(await shown(menu)).toBe(true);
+      await page.click('.page-wallets .wallets-legend');
+      expect(await shown(menu)).toBe(false);
+    }
+  });
+
   it('rebuilds a card after its settings change and blinks it', async () => {
     await page.evaluate((a) => {
       const w = window as any;

@@ -133,6 +133,11 @@ function bindScreen(): void {
     event.stopPropagation();
     menu?.classList.toggle('show');
   });
+  const closeMenu = (event: MouseEvent) => {
+    if (!root.isConnected) return document.removeEventListener('click', closeMenu);
+    if (!menu?.closest('.wallets-options')?.contains(event.target as Node)) menu?.classList.remove('show');
+  };
+  document.addEventListener('click', closeMenu);
   find('.action-refresh')?.addEventListener('click', (event) => {
     event.preventDefault();
     menu?.classList.remove('show');

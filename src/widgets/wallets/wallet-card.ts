@@ -15,9 +15,20 @@ export const COPIED_TEXT = 'Your address was copied to clipboard';
 
 const g = () => window as any;
 
+/** A click outside an open options menu of a card closes it, as drop-down menus do. */
+function closeMenusOnOutsideClick(doc: Document): void {
+  doc.addEventListener('click', (event) => {
+    const target = event.target as Node | null;
+    doc.querySelectorAll('.wallet-card .header-options .dropdown-menu.show').forEach((menu) => {
+      if (!target || !menu.closest('.header-options')!.contains(target)) menu.classList.remove('show');
+    });
+  });
+}
+
 /** The card and dialog styles, put into the document once. */
 export function installWalletCardStyles(doc: Document = document): void {
   if (doc.getElementById('wallet-card-style')) return;
+  closeMenusOnOutsideClick(doc);
   const holder = doc.createElement('template');
   holder.innerHTML = styles.trim();
   const style = holder.content.firstElementChild;
