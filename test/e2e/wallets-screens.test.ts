@@ -190,6 +190,19 @@ afterAll(async () => {
   for (const dir of [exportFolder, settingsDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+describe('the wallets page without wallets', () => {
+  it('shows only the New Wallet card and the empty domains section, with both totals computed at once', async () => {
+    const shown = await page.evaluate(() => ({
+      cards: document.querySelectorAll('.page-wallets .wallet-card').length,
+      newCard: document.querySelectorAll('.page-wallets .wallets-main .wallet-card.creation').length,
+      groups: document.querySelectorAll('.page-wallets .wallet-group').length,
+      domains: [document.querySelector('.page-wallets .wallets-domains h5')?.textContent, document.querySelectorAll('.page-wallets .domain-cells > *').length],
+      totals: [document.querySelector('.page-wallets .total-tokens')!.innerHTML, document.querySelector('.page-wallets .total-glim')!.innerHTML],
+    }));
+    expect(shown).toEqual({ cards: 1, newCard: 1, groups: 0, domains: ["Domains' Wallets", 0], totals: ['0', '0'] });
+  });
+});
+
 describe('creating a wallet', () => {
   it('writes both key files and the row, holds the dialog until the files are exported, then shows the card', async () => {
     await openCreateDialog();
@@ -249,6 +262,9 @@ describe('creating a wallet', () => {
     await page.click('.modal-wallet-create .btn-download');
     await page.waitForFunction(() => (window as any).__created.length === 1, undefined, { timeout: 15000 });
     expect(await page.evaluate(() => (window as any).__created[0])).toEqual({ address, originType: 'new' });
+    // The new card is on the page and blinks for a moment.
+    expect(await page.evaluate((sel) => document.querySelector(sel)?.classList.contains('blink'), cardSelector(address))).toBe(true);
+    await page.waitForFunction((sel) => !document.querySelector(sel)!.classList.contains('blink'), cardSelector(address), { timeout: 3000 });
     expect(await dialogOpen('modal-wallet-create')).toBe(false);
     const exportedKey = fs.readFileSync(path.join(exportFolder, 'DailySpending.privatekey'), 'utf8');
     // The user's backup holds the key as readable text; the key folder keeps the encrypted form.
@@ -298,6 +314,23 @@ describe('importing a wallet', () => {
     expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toBe(before);
     expect(await page.locator(cardSelector(address)).count()).toBe(1);
     expect(settingsRow(address)).toEqual({ Name: 'Funded Again', Color: 'green', Owner: 'L-1' });
+  });
+
+  it('imports under the name of a wallet already there', async () => {
+    const other = new Wallet('0x' + '9c'.repeat(32));
+    const address = other.address.toLowerCase();
+    await clearNotices();
+    await importByKey('dailyspending', other.privateKey, PASSWORD);
+    await waitForNotice('Your wallet has been successfully imported.');
+    await page.waitForSelector(cardSelector(address));
+    expect(settingsRow(address)).toEqual({ Name: 'dailyspending', Color: 'green', Owner: 'L-1' });
+    // Gone again, so that the page's layout below holds only the wallets it names.
+    await page.evaluate((a) => {
+      const w = window as any;
+      w.core.modules.wallets.deleteWalletFiles(a);
+      w.core.triggerEventBus('WALLET-DELETED', { address: a });
+    }, address);
+    await page.waitForFunction((sel) => !document.querySelector(sel), cardSelector(address));
   });
 
   it('shows the info marks\' texts with their bold line on hover', async () => {
@@ -446,6 +479,20 @@ describe('unlocking a wallet', () => {
     }
   });
 
+  it('unlocks a key file kept in the older "imported" folder', async () => {
+    const address = keystoreOwner.address.toLowerCase();
+    const file = keyFile(address, '.privatekey');
+    const older = path.join(keyFolder, 'imported', path.basename(file));
+    fs.mkdirSync(path.dirname(older), { recursive: true });
+    fs.renameSync(file, older);
+    try {
+      const r = await unlock(address, 'keystore pw');
+      expect(r).toMatchObject({ unlocked: { key: keystoreOwner.privateKey, field: '' }, notices: [], open: false });
+    } finally {
+      fs.renameSync(older, file);
+    }
+  });
+
   it('opens a plain key file with the warning, whatever the password, and writes nothing', async () => {
     const address = keystoreOwner.address.toLowerCase();
     const file = keyFile(address, '.privatekey');
@@ -571,6 +618,49 @@ describe('the wallets page', () => {
     expect(await shownTitles()).toEqual(['VaultZorvel Wallet', 'Down', 'In Alpha']);
     await page.click('.page-wallets .hide-empty-wallets');
     expect(await shownTitles()).toEqual(all);
+  });
+
+  it('unlock dialog: each opening brings its caller\'s texts and wallet, the vault\'s card without Settings', async () => {
+    const view = () => page.evaluate(() => {
+      const d = document.querySelector('.plx-modal.modal-wallet-password')!;
+      const form = d.querySelector('form')!;
+      const card = d.querySelector('.wallet-card')!;
+      const visible = (sel: string) => getComputedStyle(card.querySelector(sel)!).display !== 'none';
+      return {
+        card: card.getAttribute('data-address'), settings: visible('.dropdown-item-rename'), remove: visible('.dropdown-item-delete'),
+        title: d.querySelector('.modal-title')!.textContent!.trim(), button: d.querySelector('.modal-footer button')!.textContent,
+        extra: d.querySelector('.extra-content')!.innerHTML, pb2: form.classList.contains('pb-2'),
+        field: (form.querySelector('[name="txt-modal-wallet-password"]') as HTMLInputElement).value,
+        focused: (document.activeElement as HTMLInputElement | null)?.name ?? null,
+      };
+    });
+    const open = (address: string, options: Record<string, unknown>) => page.evaluate(({ a, o }) => {
+      const w = window as any;
+      w.__unlocked = null;
+      w.modalWalletPassword.open(a, { ...o, successCallback: (_i: any, dialog: any, key: string) => { w.__unlocked = key; dialog.close(); } });
+    }, { a: address, o: options });
+    const focusedField = () => page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'txt-modal-wallet-password');
+
+    await open(lower(alpha), { confirmText: 'Confirm Transaction' });
+    await focusedField();
+    await page.fill('.modal-wallet-password [name="txt-modal-wallet-password"]', 'pw');
+    await page.click('.plx-modal.modal-wallet-password .modal-footer button');
+    await page.waitForFunction(() => (window as any).__unlocked !== null);
+    expect(await page.evaluate(() => (window as any).__unlocked)).toBe(alpha.privateKey);
+
+    await open(lower(vault), { confirmText: 'Certify Items', subtitle: "Confirm this action by typing your wallet's password", formCSS: 'pb-2',
+      htmlContent: '<p class="items-summary">2 items, GLIM 0.2</p>' });
+    await focusedField();
+    expect(await view()).toEqual({ card: lower(vault), settings: false, remove: false, title: "AuthenticateConfirm this action by typing your wallet's password",
+      button: 'Certify Items', extra: '<p class="items-summary">2 items, GLIM 0.2</p>', pb2: true, field: '', focused: 'txt-modal-wallet-password' });
+    await page.click('.plx-modal.modal-wallet-password .close');
+
+    await open(lower(alpha), {});
+    await focusedField();
+    expect(await view()).toMatchObject({ card: lower(alpha), settings: true, remove: false, button: 'Confirm', extra: '', pb2: false, field: '',
+      title: "AuthenticateConfirm this transaction by typing your wallet's password" });
+    await page.click('.plx-modal.modal-wallet-password .close');
+    expect(await page.evaluate(() => (window as any).__unlocked)).toBeNull();
   });
 
   it('closes an open options menu, the page\'s or a card\'s, on a click beside it', async () => {
