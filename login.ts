@@ -126,7 +126,7 @@ function addPaymentScript(): void {
 
 function postIpLog(): void {
   const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/commands/add-ip-log`;
-  const platform = String((navigator as any).userAgentData?.platform ?? navigator.platform ?? '');
+  const platform = String(core.os.platform());
   httpClient.post(url, { walletVersion: app.version, system: platform, ipAddress: '' }).catch(() => undefined);
 }
 

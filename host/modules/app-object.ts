@@ -41,6 +41,7 @@ export const appObject: HostModule = {
       },
       'app.getName': () => manifest.productName,
       'app.getVersion': () => manifest.version,
+      'os.platform': () => process.platform,
       'app.quit': () => {
         app.quitting = true;
         setImmediate(() => void deps.quit());

@@ -181,7 +181,7 @@ describe('the sign-in document', () => {
       // The run's first sign-in document posts the IP log, without a token.
       const ipLogs = () => portal.requests.filter((r) => r.path.endsWith('/v1/wallet/commands/add-ip-log'));
       expect(ipLogs()).toHaveLength(1);
-      expect(ipLogs()[0].body).toEqual({ walletVersion: '2.6.1', system: expect.any(String), ipAddress: '' });
+      expect(ipLogs()[0].body).toEqual({ walletVersion: '2.6.1', system: process.platform, ipAddress: '' });
       expect(ipLogs()[0].headers.authorization).toBeUndefined();
 
       // A merged payment client id brings the provider's script from its own origin; a later

@@ -142,7 +142,7 @@ describe('credentials sign-in', () => {
     expect(authenticateBodies()).toEqual([{ userName: SOLO.userName, tfaCode: '', password: SOLO.password, rememberMe: true }]);
     const log = portal.requests.find((r) => r.path === '/workspace/v1/wallet/commands/add-log')!;
     expect(log.headers.authorization).toBe(`bearer ${record.token}`);
-    expect(log.body).toMatchObject({ walletVersion: expect.any(String), additionalInfo: '{"origin":"desktop-wallet"}' });
+    expect(log.body).toMatchObject({ walletVersion: expect.any(String), system: process.platform, additionalInfo: '{"origin":"desktop-wallet"}' });
 
     // The hand-over: 1000 ms after the sign-in settles the window is resizable, sized from the settings and centred.
     const calls = await main.evaluate(() => JSON.parse(localStorage.getItem('window-calls') ?? '[]'));

@@ -207,7 +207,7 @@ gadget.createSession = (token: string | null, instance: WorkspaceRecord, credent
     if (typeof callback === 'function') callback();
   };
   if (!w.app.onlineMode) return done();
-  const body = { walletVersion: w.app.getVersion(), system: core.os?.platform?.() ?? navigator.platform, additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
+  const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
   w.httpClient.post(`${record.apiUrl}/v1/wallet/commands/add-log`, body, { headers: { Authorization: `bearer ${record.token}` } }).then(done, done);
 };
 

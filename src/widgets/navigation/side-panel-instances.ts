@@ -44,12 +44,7 @@ export function describeInstance(instance: InstanceRecord): InstanceEntry {
 
 /** The operating-system platform name, as the host reports it where it can. */
 function platformName(): string {
-  const os = core.os;
-  if (os && typeof os.platform === 'function') return String(os.platform());
-  const p = String((navigator as any).userAgentData?.platform ?? navigator.platform ?? '').toLowerCase();
-  if (p.startsWith('win')) return 'win32';
-  if (p.startsWith('mac')) return 'darwin';
-  return p.includes('linux') ? 'linux' : p;
+  return String(core.os.platform());
 }
 
 export class SidePanelInstances {

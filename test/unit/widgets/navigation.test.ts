@@ -39,6 +39,7 @@ beforeEach(() => {
   core.switchQRVEnvironment = vi.fn();
   core.modules.pages = { currentPath: null, currentPage: null };
   core.togglePreload = vi.fn();
+  core.os = { platform: () => 'linux' };
 });
 afterEach(() => vi.useRealTimers());
 
@@ -109,7 +110,7 @@ describe('workspaces panel', () => {
     const [url, body, options] = w.httpClient.post.mock.calls[0];
     expect(url).toBe('https://acme.api/v1/wallet/commands/add-log');
     expect(body).toMatchObject({ walletVersion: '2.6.1', additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) });
-    expect(typeof body.system).toBe('string');
+    expect(body.system).toBe('linux');
     expect(options).toEqual({ headers: { Authorization: 'bearer tok' } });
     expect(w.currentUser).toMatchObject({
       profileId: 20, accountId: 2, instance: 'acme', coreUrl: 'https://acme.core', apiUrl: 'https://acme.api',

@@ -2,6 +2,7 @@
 import type { AxiosResponse } from 'axios';
 import { core, extendCore } from './index';
 import { httpClient } from '../util/http-client';
+import { bridgeCall } from '../util/bridge';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
 import type { PageApp } from '../app';
 
@@ -94,7 +95,8 @@ const sessionMembers = {
     stringify: (values: Record<string, unknown>) => new URLSearchParams(Object.entries(values ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString(),
     parse: (text: string) => Object.fromEntries(new URLSearchParams(text ?? '')),
   },
-  os: { platform: () => navigator.platform },
+  // The operating system's platform name as the host reports it ("linux", "win32", "darwin").
+  os: { platform: (): string => bridgeCall<string>('os.platform') },
   path: {
     join: (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/{2,}/g, '/'),
     basename: (p: string) => String(p ?? '').split(/[\\/]/).pop() ?? '',
