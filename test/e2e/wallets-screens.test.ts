@@ -663,6 +663,19 @@ describe('the wallets page', () => {
     expect(await page.evaluate(() => (window as any).__unlocked)).toBeNull();
   });
 
+  it('the wallet store\'s card dialog shows the wallet\'s card without the detail link', async () => {
+    await page.evaluate((a) => (window as any).core.modules.wallets.openCardModal(a), lower(vault));
+    await page.waitForSelector('.plx-modal .wallet-card');
+    const shown = await page.evaluate(() => {
+      const card = document.querySelector('.plx-modal .wallet-card')!;
+      return { address: card.getAttribute('data-address'), noAction: card.classList.contains('no-action'),
+        button: document.querySelector('.plx-modal .modal-footer button')!.textContent };
+    });
+    expect(shown).toEqual({ address: lower(vault), noAction: true, button: 'Close' });
+    await page.click('.plx-modal .modal-footer button');
+    await page.waitForSelector('.plx-modal .wallet-card', { state: 'detached' });
+  });
+
   it('closes an open options menu, the page\'s or a card\'s, on a click beside it', async () => {
     const shown = (sel: string) => page.evaluate((s) => document.querySelector(s)!.classList.contains('show'), sel);
     // The filter test before left the page's menu open.

@@ -579,9 +579,14 @@ function createWalletsModule() {
       const target = address === 'vault' ? vaultAddress() : address;
       const record = target ? self.findByAddress(target) : undefined;
       const modal = page().pelluxModal;
-      const card = page().createWalletCard ?? core.createWalletCard;
-      if (!record || typeof modal !== 'function' || typeof card !== 'function') return;
-      const element = card(record, { enableWalletDetailLink: false });
+      if (!record) return;
+      // The card widget, created as pages create it, unless the window offers its own builder.
+      const widget = typeof core.loadWidget === 'function' ? core.loadWidget('./src/widgets/wallets/wallet-card') : null;
+      const card = page().createWalletCard ?? core.createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
+      if (typeof modal !== 'function' || typeof card !== 'function') return;
+      // The dialog takes in the contents of the element it is given: the card goes in a holder of its own.
+      const element = document.createElement('div');
+      element.appendChild(card(record, { enableWalletDetailLink: false }));
       modal({ title: '', element, verticalPosition: 'center', buttons: [{ text: 'Close' }] });
     },
 
