@@ -375,6 +375,13 @@ describe('importing a wallet', () => {
       await page.click('.modal-wallet-create .btn-save');
     };
     await openCreateDialog();
+    // Closed in the private-key view with input typed: it opens again in the first view, empty.
+    expect(await page.evaluate(() => {
+      const d = document.querySelector('.plx-modal.modal-wallet-create')!;
+      const key = d.querySelector<HTMLInputElement>('[name="privateKey"]')!;
+      return { title: d.querySelector('.title-text')!.textContent, name: d.querySelector<HTMLInputElement>('[name="friendlyName"]')!.value,
+        key: key.value, keyShown: key.offsetParent !== null, save: d.querySelector('.btn-save')!.textContent };
+    })).toEqual({ title: 'New Wallet', name: '', key: '', keyShown: false, save: 'Create Wallet' });
     await page.click('.modal-wallet-create .title-switch');
     await page.click('.modal-wallet-create .tab-keystore');
     expect(await page.isVisible('.modal-wallet-create [name="confirmPassword"]')).toBe(false);
