@@ -149,8 +149,10 @@ async function start(): Promise<void> {
   }
   addWorkspaceTheme();
   if (!navigator.onLine) {
-    openOfflineDialog();
+    // The page load removes every dialog backdrop: the dialog opens after it has begun, so that it
+    // keeps its own.
     pageInitialize();
+    openOfflineDialog();
     return;
   }
   let merged = false;

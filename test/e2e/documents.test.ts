@@ -253,6 +253,8 @@ describe('the sign-in document', () => {
       expect(await page.textContent('.plx-modal')).toContain('Offline Mode');
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
+      // The dialog stands over the sign-in page with its backdrop, which the page load left alone.
+      expect(await page.evaluate(() => [document.querySelectorAll('.modal-backdrop').length, !!document.querySelector('.plx-modal.show')])).toEqual([1, true]);
       expect(portal.requests.slice(before).filter((r) => /setting-attributes|banners|add-ip-log/.test(r.path))).toEqual([]);
     });
   });
