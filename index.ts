@@ -211,8 +211,9 @@ function onlineContinuation([permissions, _kyc, configs, accountSettings]: any[]
   const shown = workspaceShown(w.currentUser);
   initializeGlobalWidgets();
   core.addEventBusListener('MAIN', 'new-instance-added', () => w.sidePanelInstances?.loadInstances?.());
-  const avatar = document.querySelector('.profile-avatar') as HTMLImageElement | null;
-  if (avatar) avatar.src = `${w.currentUser.apiUrl ?? ''}/v1/profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`;
+  // The top bar's profile button and the profile panel's user entry show the same picture.
+  const avatar = `${w.currentUser.apiUrl ?? ''}/v1/profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`;
+  document.querySelectorAll<HTMLImageElement>('img.profile-avatar, img.core-user-avatar').forEach((img) => (img.src = avatar));
   showWorkspace(shown);
   core.handleInitParameters({ firstLoad: true });
 }

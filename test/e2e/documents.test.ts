@@ -294,6 +294,7 @@ describe('the main document', () => {
         title: document.getElementById('active-instance')!.title,
         logo: (document.querySelector('.top-bar-logo') as HTMLImageElement).alt,
         avatar: (document.querySelector('.profile-avatar') as HTMLImageElement).getAttribute('src'),
+        panelAvatar: (document.querySelector('.side-profile .core-user-avatar') as HTMLImageElement | null)?.getAttribute('src'),
         selected: Array.from(document.querySelectorAll('.top-bar-center .selected')).map((b) => b.textContent!.trim()),
       };
     }, GLOBAL_DIALOG_NAMES);
@@ -305,6 +306,7 @@ describe('the main document', () => {
     expect(state.title).toBe('demo - node.example.test');
     expect(state.logo).toBe('demo');
     expect(state.avatar).toBe(`${portal.workspaceUrl}/v1/profiles/P-1/avatar?width=128&height=128&keepRatio=true`);
+    expect(state.panelAvatar).toBe(state.avatar);
     // The picture itself loads under the window's content policy.
     await page.waitForFunction(() => (document.querySelector('.profile-avatar') as HTMLImageElement).naturalWidth > 0, undefined, { timeout: 5000 });
     expect(state.selected).toEqual(['Home']);
