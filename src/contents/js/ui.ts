@@ -19,6 +19,8 @@ function themeSheetExists(href: string): boolean {
 
 export const ui = {
   options: { themeName: 'tsry' } as { themeName?: string },
+  /** Kept for screens that may read it; nothing hides the balances. */
+  showBalance: true,
 
   init(options?: { themeName?: string }): void {
     ui.options = { themeName: 'tsry', ...(options ?? {}) };
@@ -47,6 +49,9 @@ export const ui = {
       core.showNotification(OFFLINE_TEXT);
     }
   },
+
+  /** Balances are always shown: the toggle has nothing to change. */
+  toggleBalanceView(): void {},
 
   toggleOnlineMode(online: boolean): void {
     const hide = $(online ? '.nav-offline' : '.nav-refresh');
