@@ -50,9 +50,11 @@ export const updater: HostModule = {
     const check = (notify: boolean): Promise<void> => {
       if (running) return running;
       running = (async () => {
-        const feed = String(app.settings.updateFeedUrl ?? '').replace(/\/$/, '');
+        const server = String(app.settings.updateFeedUrl ?? '').replace(/\/$/, '');
+        // The download server's "downloads" folder: the manifest the page's version check reads, and the installers.
+        const feed = `${server}/downloads`;
         try {
-          if (!/^https?:\/\//.test(feed)) throw new Error('no update feed is configured');
+          if (!/^https?:\/\//.test(server)) throw new Error('no update feed is configured');
           set('checking-for-update');
           const text = (await fetchBuffer(`${feed}/latest.yml?t=${encodeURIComponent(new Date().toISOString())}`)).toString('utf8');
           const manifest = parseFeedManifest(text);

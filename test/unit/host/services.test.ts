@@ -61,9 +61,10 @@ describe('updater', () => {
   let manifestDigest = '';
   beforeAll(async () => {
     server = http.createServer((req, res) => {
-      if (req.url?.startsWith('/latest.yml')) {
+      // The one manifest that the page's version check reads too, with the installer beside it.
+      if (req.url?.startsWith('/downloads/latest.yml?t=')) {
         res.end(`version: 2.7.0\npath: tessary-2.7.0.run\nsha512: ${manifestDigest}\n`);
-      } else if (req.url === '/tessary-2.7.0.run') res.end(body);
+      } else if (req.url === '/downloads/tessary-2.7.0.run') res.end(body);
       else res.writeHead(404).end();
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
