@@ -282,6 +282,7 @@ describe('money mask', () => {
     ['1,234.56', '1,234.56'],
     ['12ab', '0.12'],
     ['-7', '-0.07'],
+    ['abc', '0.00'],
   ])('pasting "%s" shows %s', (text, shown) => {
     const el = field();
     $(el).pelluxMaskMoney();

@@ -301,7 +301,9 @@ export class MoneyMask {
   }
 
   fnApplyMaskFormat(value: any, returnValue?: boolean): string | undefined {
-    const v = value === null || value === undefined || value === '' || value === 0 ? 0 : value;
+    let v = value === null || value === undefined || value === '' || value === 0 ? 0 : value;
+    // Only the digits of a text count, so a text without any is zero (with its leading minus).
+    if (typeof v === 'string' && !/[0-9]/.test(v)) v = v.charAt(0) === '-' ? '-0' : '0';
     const s = this.settings;
     const text = applyNumberFormat(v, s.precision, s.decimal, s.thousands);
     if (returnValue) return text;
