@@ -315,6 +315,16 @@ describe('store failures and command routes', () => {
   });
 
   it.each([
+    ['an import', (cb: (...a: any[]) => void) => wallets.importWallet('X', { address: addr(80), privateKey: '0xnot-a-key' } as any, 'pw', false, cb)],
+    ['a create', (cb: (...a: any[]) => void) => wallets.createNewWallet('X', 'pw', { address: addr(80), privateKey: '0xnot-a-key' } as any, cb)],
+  ])('%s whose encryption fails calls back with none alone and writes nothing', async (_case, run) => {
+    const result = await new Promise<any[]>((resolve) => run((...args: any[]) => resolve(args)));
+    expect(result).toEqual([undefined]);
+    expect(host.files.size).toBe(0);
+    expect(host.rows).toEqual([]);
+  });
+
+  it.each([
     ['a token and a request code', { token: 't', requestCode: 'RC' }, 'https://api.test/v1/wallet/command/transfer-glim', { headers: { Authorization: 'bearer t' } }, undefined],
     ['a request code only', { token: '', requestCode: 'RC' }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, 'RC'],
     ['neither (offline sign-in)', { token: undefined, requestCode: undefined }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, undefined],

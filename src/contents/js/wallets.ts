@@ -435,7 +435,8 @@ function createWalletsModule() {
         })
         .catch((err) => {
           console.error('unable to create the wallet:', describe(err));
-          done(undefined, describe(err));
+          if (err instanceof KeyFileError) done(undefined, err.message);
+          else done(undefined);
         });
     },
 
@@ -453,7 +454,9 @@ function createWalletsModule() {
         })
         .catch((err) => {
           console.error('unable to import the wallet:', describe(err));
-          done(undefined, describe(err));
+          // Only a key file that could not be saved has a message; the import dialog has its own text otherwise.
+          if (err instanceof KeyFileError) done(undefined, err.message);
+          else done(undefined);
         });
     },
 
@@ -682,6 +685,9 @@ function createWalletsModule() {
     }
   }
 
+  /** A key file that could not be saved: create and import report it with its message. */
+  class KeyFileError extends Error {}
+
   function writeKeyFile(file: string, text: string) {
     if (!hostApp().fs.writeText(file, text)) throw new Error(`The key file could not be written: ${file}`);
   }
@@ -700,36 +706,32 @@ function createWalletsModule() {
    * same address; an import keeps them. A failed write removes only what this call wrote.
    */
   async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<Record<string, any>> {
+    // Both encryptions come first: a failure there writes nothing and carries no message of ours.
     const keyStore = JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password));
     keyStore.address = normalizeAddress(w.address);
+    const cipherText = encryptData(w.privateKey, password);
+    if (!cipherText) throw new Error('The private key could not be encrypted.');
     const fs = hostApp().fs;
-    if (!fs.exists(keyFolder())) fs.mkdir(keyFolder());
     const jsonFile = joinPath(keyFolder(), `${keyStore.address}.json`);
     const keyFile = joinPath(keyFolder(), `${keyStore.address}.privatekey`);
     const written: string[] = [];
-    const steps: [string, () => string][] = [
-      [jsonFile, () => JSON.stringify(keyStore)],
-      [
-        keyFile,
-        () => {
-          const cipherText = encryptData(w.privateKey, password);
-          if (!cipherText) throw new Error('The private key could not be encrypted.');
-          return cipherText;
-        },
-      ],
+    const steps: [string, string][] = [
+      [jsonFile, JSON.stringify(keyStore)],
+      [keyFile, cipherText],
     ];
     if (mode === 'create' && (fs.exists(jsonFile) || fs.exists(keyFile))) {
-      throw new Error('A wallet with this address is already stored on this computer.');
+      throw new KeyFileError('A wallet with this address is already stored on this computer.');
     }
     try {
+      if (!fs.exists(keyFolder())) fs.mkdir(keyFolder());
       for (const [file, content] of steps) {
         if (fs.exists(file)) continue;
-        writeKeyFile(file, content());
+        writeKeyFile(file, content);
         written.push(file);
       }
     } catch (err) {
       for (const file of written) self.deleteFile(file);
-      throw new Error(`The wallet files could not be saved: ${describe(err)}`);
+      throw new KeyFileError(`The wallet files could not be saved: ${describe(err)}`);
     }
     return keyStore;
   }
