@@ -7,6 +7,7 @@ vi.mock('../../../src/contents/js/util/host-request', () => ({
   hostRequest: vi.fn(async () => ({ statusText: '', headers: { 'content-type': 'application/json' }, ...hostReplies.shift()! })),
 }));
 
+import $ from 'jquery';
 import 'bootstrap';
 import toastr from 'toastr';
 import { core } from '../../../src/contents/js/core/index';
@@ -369,5 +370,54 @@ describe('QR images', () => {
     expect(document.querySelectorAll('#qr img').length).toBe(1);
     expect(document.querySelector('#qr p')).toBeNull();
     expect(core.qrcode(6, 'L').createImgTag('abc', 3)).toContain(`width="${(41 + 8) * 3}"`);
+  });
+});
+
+describe('speech object and hover help', () => {
+  function fakeSpeech(voices: { lang: string; name: string }[]) {
+    const synth = { speaking: [] as string[], cancel: vi.fn(), speak: vi.fn((u: any) => synth.speaking.push(u.text)), getVoices: () => voices };
+    class Utterance { text = ''; lang = ''; rate = 0; volume = 0; voice: unknown = null; onend: (() => void) | null = null; }
+    w.speechSynthesis = synth;
+    w.SpeechSynthesisUtterance = Utterance;
+    // A window document makes its speech object once; each case here stands for a fresh document.
+    $(document).off('mouseenter');
+    core.utterance = null;
+    core.currentUtterance = null;
+    return synth;
+  }
+
+  it.each([
+    ['the first en-US voice', [{ lang: 'de-DE', name: 'de' }, { lang: 'en-US', name: 'us1' }, { lang: 'en-US', name: 'us2' }], 'us1'],
+    ['the default voice without an en-US one', [{ lang: 'en-GB', name: 'gb' }], null],
+  ])('speaks with %s; a new text cancels only what is being said', (_name, voices, voice) => {
+    const synth = fakeSpeech(voices);
+    core.initializeVoiceHelper();
+    const first = core.utterance;
+    expect([first.lang, first.rate, first.volume, first.voice?.name ?? null]).toEqual(['en-US', 1, 0.7, voice]);
+    core.initializeVoiceHelper();
+    expect(core.utterance).toBe(first);
+    first.speak('one');
+    expect(synth.cancel).not.toHaveBeenCalled();
+    first.speak('two');
+    expect(synth.cancel).toHaveBeenCalledTimes(1);
+    first.onend();
+    expect(core.currentUtterance).toBeNull();
+    first.speak('three');
+    expect(synth.cancel).toHaveBeenCalledTimes(1);
+    expect(synth.speaking).toEqual(['one', 'two', 'three']);
+  });
+
+  it.each([
+    [null, []],
+    ['false', []],
+    ['true', ['D-Apps']],
+  ])('with "utterance-enabled" %j, pointing at a button says %j', (stored, said) => {
+    const synth = fakeSpeech([]);
+    core.initializeVoiceHelper();
+    if (stored !== null) localStorage.setItem('utterance-enabled', stored);
+    document.body.innerHTML = '<div><button data-voice="D-Apps">dApps</button></div>';
+    const button = document.querySelector('button')!;
+    button.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: document.body }));
+    expect(synth.speaking).toEqual(said);
   });
 });
