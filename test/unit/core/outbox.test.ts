@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 // The outbox, the periodic refresh and the update check with a stand-in host and portal client.
+import fs from 'node:fs';
+import path from 'node:path';
 import { core } from '../../../src/contents/js/core/index';
 import { buildOrder, parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/outbox';
 
@@ -233,6 +235,10 @@ describe('update check', () => {
     expect(modal).toHaveBeenCalledTimes(1);
     const options = modal.mock.calls[0][0];
     expect(options.title).toContain('TessaryAI Wallet Update');
+    // The title's picture is one the program ships.
+    const picture = /<img src="([^"]+)"/.exec(options.title)![1];
+    expect(picture).toMatch(/general\/download\.png$/);
+    expect(fs.existsSync(path.join(__dirname, '../../..', picture))).toBe(true);
     expect(options.buttons[0].text).toBe('Restart the application');
     options.buttons[0].callback({ close: vi.fn() });
     expect(updater.quitAndInstall).toHaveBeenCalled();
