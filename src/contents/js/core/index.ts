@@ -5,7 +5,31 @@ export interface Core {
   [member: string]: any;
 }
 
-export const core: Core = { modules: {} };
+/**
+ * The members of `core` in their fixed order. Each concern fills its own members later (`extendCore`); the
+ * names are laid down here first so that the object lists them in this order whichever file loads first.
+ */
+export const CORE_MEMBERS = [
+  'context', 'base', 'modules', 'gadget', 'fs', 'qs', 'os', 'path', 'qrcode', 'copy', 'accountSettings',
+  'performance_ticker', 'isCtrlPressed', 'isSynchronizing', 'isCheckingAuthentication', 'isAuthenticationValid',
+  'showBalances', 'uiConfig', 'synth', 'utterance', 'currentUtterance', 'sessionKey', 'autoUpdateInterval',
+  'baseIntervalTime', 'init', 'getSettings', 'startWalletsInterval', 'switchQRVEnvironment', 'renewAccessToken',
+  'authBearer', 'generateSSO', 'createaAccessTokenFromSSO', 'getUserInstances', 'getPermissions', 'getConfigs',
+  'getAccountSettings', 'getDefaultNodeInfo', 'checkAuthentication', 'updateCurrentUserInfo',
+  'overwriteIfLocalEnvironment', 'startCheckingForUpdates', 'getLatestVersionNumber', 'compareVersionNumbers',
+  'openNewVersionModal', 'isNavigatorStatusOffline', 'goToPage', 'goBack', 'goToPartial', 'setTopMenu',
+  'openExternalLink', 'getSearchExplorerUrl', 'checkRewardsStatus', 'openRewardBlockedModal', 'openNoBalancePopup',
+  'generateAddressQRCode', 'showNotification', 'showSystemNotification', 'togglePreload', 'getSSO', 'logout',
+  'goToCreateAccount', 'loadWidget', 'eventBus', 'addEventBusListener', 'removeEventBusListener', 'triggerEventBus',
+  'clearPageEventBus', 'synchronize', 'handleCtrlPressed', 'handleMouseWheel', 'handleInitParameters',
+  'readInitParameters', 'decodeInitParameters', 'performReset', 'performLog', 'showPromisseError', 'hideDataInfo',
+  'shortenerUrl', 'clearLocalStorageKeys', 'readWidgetFile', 'initializeVoiceHelper', 'toggleVoiceHelpter',
+] as const;
+
+export const core: Core = Object.assign(
+  Object.fromEntries(CORE_MEMBERS.map((name) => [name, undefined])) as Record<string, any>,
+  { modules: {} },
+) as Core;
 
 /** Adds a concern's members to `core` (each file under core/ calls this once). */
 export function extendCore(members: Record<string, unknown>): void {
