@@ -421,3 +421,23 @@ describe('speech object and hover help', () => {
     expect(synth.speaking).toEqual(said);
   });
 });
+
+describe('ui.toggleOnlineMode', () => {
+  it('swaps the Refresh button and the offline indicator only after the fade, and back', async () => {
+    $.fx.off = true;
+    document.body.innerHTML = '<div class="top-bar"><a id="nav-refresh" class="nav-refresh">Refresh</a><span id="nav-offline" class="nav-offline" style="display: none"></span></div>';
+    const shown = () => [$('#nav-refresh').css('display') !== 'none', $('#nav-offline').css('display') !== 'none'];
+    vi.useFakeTimers();
+    ui.toggleOnlineMode(false);
+    vi.advanceTimersByTime(309);
+    expect(shown()[1]).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([false, true]);
+    ui.toggleOnlineMode(true);
+    vi.advanceTimersByTime(309);
+    expect(shown()[0]).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([true, false]);
+    $.fx.off = false;
+  });
+});
