@@ -62,6 +62,21 @@ describe('the frame side panels', () => {
     expect(await page.evaluate(() => document.querySelector('.side-profile')!.classList.contains('active'))).toBe(false);
   });
 
+  it('a click inside a panel marked prevent-toggle-sidebar keeps it open; a click on the page closes it', async () => {
+    const open = () => page.evaluate(() => document.querySelector('.side-notifications')!.classList.contains('active'));
+    await page.waitForSelector('#preloader', { state: 'hidden', timeout: 15000 });
+    await page.evaluate(() => (document.querySelector('#nav-notifications') as HTMLElement).click());
+    expect(await open()).toBe(true);
+    const panel = page.locator('.side-notifications');
+    await expect.poll(async () => (await panel.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+    await page.waitForTimeout(600); // let the slide-in end, so the point below lies on the panel
+    const box = (await panel.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await open()).toBe(true);
+    await page.mouse.click(300, 500);
+    expect(await open()).toBe(false);
+  });
+
   it('switching workspace logs the version to the new workspace and reloads there', async () => {
     await page.evaluate(() => (document.querySelector('.side-instances .instance-entry a') as HTMLElement).click());
     await expect.poll(() => versionLogs().length, { timeout: 10000 }).toBe(1);
