@@ -441,3 +441,20 @@ describe('ui.toggleOnlineMode', () => {
     $.fx.off = false;
   });
 });
+
+describe('togglePreload', () => {
+  it.each([
+    ['with a class adds it to those there', true, { css: 'show-header' }, 'busy show-header', true],
+    ['without a class removes every class, so it covers the top bar', true, undefined, '', true],
+    ['hiding leaves the classes', false, undefined, 'busy', false],
+  ])('%s', async (_name, show, options, classes, visible) => {
+    $.fx.off = true;
+    document.body.innerHTML = `<div id="preloader" class="busy" style="display: ${show ? 'none' : 'block'}"></div>`;
+    core.togglePreload(show, options);
+    await new Promise((r) => setTimeout(r, 50));
+    const el = document.getElementById('preloader')!;
+    expect(el.className).toBe(classes);
+    expect(el.style.display !== 'none').toBe(visible);
+    $.fx.off = false;
+  });
+});
