@@ -126,6 +126,24 @@ describe('openExternalLink', () => {
     expect(w.app.openExternal).toHaveBeenCalledWith('mailto:help@tessary.example');
     expect(w.blockUI).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['an empty message', { message: '' }],
+    ['a negative time', { messageTime: -1 }],
+  ])('with %s opens at once without the overlay', (_name, options) => {
+    core.openExternalLink(null, 'https://tessary.example/a', options);
+    expect(w.app.openExternal).toHaveBeenCalledWith('https://tessary.example/a');
+    expect(w.blockUI).not.toHaveBeenCalled();
+  });
+
+  it('the sign-up link opens the settings address after the 4-second overlay', () => {
+    vi.useFakeTimers();
+    w.app.settings.urls = { ...URLS, signUpUrl: 'https://signup.example/new' };
+    core.goToCreateAccount();
+    expect(w.blockUI).toHaveBeenCalledWith('This page will be opened in a new browser window');
+    vi.advanceTimersByTime(4000);
+    expect(w.app.openExternal).toHaveBeenCalledWith('https://signup.example/new');
+  });
 });
 
 describe('isNavigatorStatusOffline', () => {
