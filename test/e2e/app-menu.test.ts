@@ -16,6 +16,13 @@ const pick = (action: string) => {
   item.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
 };
 
+/** Picks a menu item that may end the program: the page can close before the pick returns. */
+async function pickEnding(page: import('playwright-core').Page, action: string): Promise<void> {
+  await page.evaluate(pick, action).catch((err: Error) => {
+    if (!/closed/i.test(String(err?.message))) throw err;
+  });
+}
+
 describe('application menu', () => {
   it.each([
     ['production', false, ''],
@@ -68,7 +75,7 @@ describe('application menu', () => {
   it('Close on the sign-in document ends the program', async () => {
     const p = await launch({ environment: 'dev' });
     const page = await p.ready('login.html');
-    await page.evaluate(pick, 'close');
+    await pickEnding(page, 'close');
     await expect(p.program.exited).resolves.toBe(0);
     await p.stop();
   });
@@ -78,7 +85,7 @@ describe('application menu', () => {
     const page = await p.ready('login.html');
     await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
     const main = await p.ready('index.html');
-    await main.evaluate(pick, 'quit');
+    await pickEnding(main, 'quit');
     await expect(p.program.exited).resolves.toBe(0);
     expect(p.program.app.quitting).toBe(true);
     await p.stop();
