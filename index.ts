@@ -17,7 +17,7 @@ import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
 import { setWidgetRegistry } from './src/contents/js/core/pages';
-import { installHelpers, formatBalance } from './src/contents/js/util/helpers';
+import { installHelpers, formatBalance } from './src/contents/js/util/util';
 import { httpClient } from './src/contents/js/util/http-client';
 import { readSessionRecord } from './src/contents/js/core/session';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';

@@ -15,7 +15,7 @@ import './src/contents/js/core/pages';
 import './src/contents/js/core/signin';
 import './src/contents/js/wallets';
 import { setWidgetRegistry } from './src/contents/js/core/pages';
-import { installHelpers, formatBalance } from './src/contents/js/util/helpers';
+import { installHelpers, formatBalance } from './src/contents/js/util/util';
 import { httpClient } from './src/contents/js/util/http-client';
 import { readSessionRecord } from './src/contents/js/core/session';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
@@ -58,7 +58,7 @@ const NO_SESSION_ONLINE = 'Your internet connection is back, but there is no act
 function addWorkspaceTheme(): void {
   const name = w.currentUser?.instance;
   if (typeof name !== 'string' || !/^[A-Za-z0-9_-]+$/.test(name)) return;
-  const href = `src/contents/themes/${name.toLowerCase()}/main.css`;
+  const href = `src/contents/css/themes/${name.toLowerCase()}/main.css`;
   fetch(href, { method: 'HEAD' }).then((res) => {
     if (!res.ok) return;
     const link = document.createElement('link');

@@ -1,6 +1,6 @@
 // Key-file decryption of the page cipher against the same PBKDF2-SHA512 and AES-256-CBC done by Node's crypto.
 import crypto from 'node:crypto';
-import { decryptData, encryptData } from '../src/contents/js/util/cipher';
+import { decryptData, encryptData } from '../src/contents/js/util/crypto';
 
 const ROUNDS = 20;
 const password = 'bench password 42!';

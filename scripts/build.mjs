@@ -126,12 +126,12 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
 
 // Widget templates beside their classes are bundled as text; other widget assets are copied.
 // Theme style sheets per tenant folder: main and login.
-const themes = path.join(root, 'src/contents/themes');
+const themes = path.join(root, 'src/contents/css/themes');
 if (fs.existsSync(themes)) {
   for (const tenant of fs.readdirSync(themes)) {
     const dir = path.join(themes, tenant);
     if (!fs.statSync(dir).isDirectory()) continue;
-    const outDir = path.join(appOut, 'src/contents/themes', tenant);
+    const outDir = path.join(appOut, 'src/contents/css/themes', tenant);
     fs.mkdirSync(outDir, { recursive: true });
     for (const name of ['main', 'login']) {
       const src = path.join(dir, `${name}.scss`);

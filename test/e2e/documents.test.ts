@@ -217,7 +217,7 @@ describe('the sign-in document', () => {
       page = await p.ready('login.html');
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       const sheets = await page.$$eval('link[rel="stylesheet"]', (l) => l.map((x) => x.getAttribute('href')));
-      expect(sheets.filter((h) => h!.includes('themes/') && !h!.endsWith('tsry/login.css'))).toEqual(added ? ['src/contents/themes/tsry/main.css'] : []);
+      expect(sheets.filter((h) => h!.includes('themes/') && !h!.endsWith('tsry/login.css'))).toEqual(added ? ['src/contents/css/themes/tsry/main.css'] : []);
     });
 
     it('goes on as offline when the settings merge fails', async () => {

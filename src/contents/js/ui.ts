@@ -3,7 +3,7 @@ import $ from 'jquery';
 import { core, registerModule } from './core/index';
 import { OFFLINE_TEXT, ONLINE_TEXT } from './core/interface';
 
-const THEMES_FOLDER = 'src/contents/themes';
+const THEMES_FOLDER = 'src/contents/css/themes';
 
 /** True when the theme's main style sheet is served beside the document. */
 function themeSheetExists(href: string): boolean {

@@ -14,7 +14,7 @@ import {
 import { core, registerModule } from './core/index';
 import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
 import { hostRequest } from './util/host-request';
-import { encryptData } from './util/cipher';
+import { encryptData } from './util/crypto';
 import { execute } from './util/pellux/core';
 
 type LibraryWallet = Wallet | HDNodeWallet;

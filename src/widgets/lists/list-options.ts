@@ -1,7 +1,7 @@
 // The option list widget: a vertical list of selectable options (the payment methods among them);
 // one option is active and a click reports the option's data.
 import $ from 'jquery';
-import { svgIcons } from '../../contents/js/icons';
+import { svgIcons } from '../../contents/js/svg-icons';
 import template from './list-options.html';
 
 export interface ListOptionItem {

@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { core } from '../../contents/js/core/index';
 import { formatAddress, normalizeAddress } from '../../contents/js/wallets';
-import { formatBalance } from '../../contents/js/util/helpers';
+import { formatBalance } from '../../contents/js/util/util';
 import template from './wallet-card.html';
 import styles from './wallet-card-style.html';
 import {

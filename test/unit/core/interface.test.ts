@@ -337,7 +337,7 @@ describe('online indicator', () => {
 });
 
 describe('ui.setTheme', () => {
-  const served = new Set(['src/contents/themes/tsry/main.css', 'src/contents/themes/acme/main.css']);
+  const served = new Set(['src/contents/css/themes/tsry/main.css', 'src/contents/css/themes/acme/main.css']);
   const asked: string[] = [];
   class FakeXhr {
     status = 0;
@@ -358,8 +358,8 @@ describe('ui.setTheme', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['a served theme', 'acme', undefined, 'src/contents/themes/acme/main.css'],
-    ['the workspace name when none is given', undefined, 'acme', 'src/contents/themes/acme/main.css'],
+    ['a served theme', 'acme', undefined, 'src/contents/css/themes/acme/main.css'],
+    ['the workspace name when none is given', undefined, 'acme', 'src/contents/css/themes/acme/main.css'],
     ['a theme without a style sheet', 'other', undefined, 'start.css'],
     ['a name that would leave the themes folder', '../../x', undefined, 'start.css'],
   ])('%s', (_name, theme, instance, expected) => {

@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ListOptions, type ListOptionItem } from '../../../src/widgets/lists/list-options';
 import { FeedbackPicker } from '../../../src/widgets/feedback/feedback-picker';
-import { svgIcons } from '../../../src/contents/js/icons';
+import { svgIcons } from '../../../src/contents/js/svg-icons';
 
 beforeEach(() => {
   document.body.innerHTML = '';

@@ -1,6 +1,6 @@
 // The key-file cipher: its file format, failures answered with false, and files written by Node's crypto.
 import crypto from 'node:crypto';
-import { decryptData, encryptData } from '../../../src/contents/js/util/cipher';
+import { decryptData, encryptData } from '../../../src/contents/js/util/crypto';
 
 const KEY = '0x' + '9c1e'.repeat(16);
 const PASSWORD = 'Tr1cky pässwörd,';

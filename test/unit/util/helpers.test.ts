@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The global helpers: number texts, times, identifiers, password strength, text safety and chat links.
-import * as h from '../../../src/contents/js/util/helpers';
-import { svgIcons } from '../../../src/contents/js/icons';
-import { enums } from '../../../src/contents/js/enums';
+import * as h from '../../../src/contents/js/util/util';
+import { svgIcons } from '../../../src/contents/js/svg-icons';
+import { enums } from '../../../src/contents/js/enumerators';
 
 describe('balances and amounts', () => {
   it.each([

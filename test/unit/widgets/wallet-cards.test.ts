@@ -4,8 +4,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
 import { core } from '../../../src/contents/js/core/index';
-import { encryptData } from '../../../src/contents/js/util/cipher';
-import { formatBalance, toNumber } from '../../../src/contents/js/util/helpers';
+import { encryptData } from '../../../src/contents/js/util/crypto';
+import { formatBalance, toNumber } from '../../../src/contents/js/util/util';
 import { WalletCard } from '../../../src/widgets/wallets/wallet-card';
 import { NewWalletCard } from '../../../src/widgets/wallets/new-wallet-card';
 import {

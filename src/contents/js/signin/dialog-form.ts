@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { pelluxModal, type PelluxDialog } from '../util/pellux/modal';
 import { defaultButton } from '../util/pellux/core';
-import { passwordStrength } from '../util/helpers';
+import { passwordStrength } from '../util/util';
 import { bindPasswordToggles } from './password-fields';
 
 let counter = 0;

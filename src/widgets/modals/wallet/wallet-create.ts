@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { passwordStrength, readFileContent } from '../../../contents/js/util/helpers';
+import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';

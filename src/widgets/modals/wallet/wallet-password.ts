@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress } from '../../../contents/js/wallets';
-import { decryptData } from '../../../contents/js/util/cipher';
+import { decryptData } from '../../../contents/js/util/crypto';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';

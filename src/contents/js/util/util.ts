@@ -6,10 +6,10 @@ import { applyNumberFormat, dateFormat } from './pellux/format';
 import { uid } from './pellux/core';
 import { hostRequest } from './host-request';
 import { blockElementUI, blockUI, unblockElementUI, unblockUI } from './block-ui';
-import { decryptData, encryptData } from './cipher';
+import { decryptData, encryptData } from './crypto';
 import { ALTERNATE_MEETING_ROOT, ALTERNATE_MEETING_WORKSPACES, DEFAULT_MEETING_ROOT } from '../config/meeting';
-import { enums } from '../enums';
-import { svgIcons } from '../icons';
+import { enums } from '../enumerators';
+import { svgIcons } from '../svg-icons';
 
 /** The coin sign that balance texts may carry. */
 const COIN_SIGN = '₮S'.charAt(0);
