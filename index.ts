@@ -1,10 +1,6 @@
 // The main document: its page globals, the global dialogs and side panels, the start of the
 // services in their order, the user information, the top bar and the routing of the start-up link.
 import $ from 'jquery';
-import toastr from 'toastr';
-import DOMPurify from 'dompurify';
-import * as ethers from 'ethers';
-import { createApp, store } from './src/contents/js/app';
 import { onHostMessage } from './src/contents/js/util/bridge';
 import { core } from './src/contents/js/core/index';
 import './src/contents/js/util/pellux/index';
@@ -16,27 +12,14 @@ import './src/contents/js/core/session';
 import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
-import { setWidgetRegistry } from './src/contents/js/core/pages';
-import { installHelpers, formatBalance } from './src/contents/js/util/util';
-import { httpClient } from './src/contents/js/util/http-client';
-import { readSessionRecord } from './src/contents/js/core/session';
+import { formatBalance } from './src/contents/js/util/util';
+import { installPageGlobals } from './src/contents/js/page-globals';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
 import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
-import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-const w = window as unknown as Record<string, any>;
-Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
-w.app = createApp();
-w.store = store;
-w.core = core;
-installHelpers(w);
-setWidgetRegistry(widgetModules, widgetTemplates);
-
+const w = installPageGlobals();
 const app = w.app;
-w.currentUser = readSessionRecord();
-w.httpClient = httpClient;
-w.dbContext = app.dbContext;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 

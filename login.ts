@@ -1,10 +1,6 @@
 // The sign-in document: its page globals, the database check, the settings merge, the start of
 // the page services, the sign-in page in the content area and the portal's sign-in banner.
 import $ from 'jquery';
-import toastr from 'toastr';
-import DOMPurify from 'dompurify';
-import * as ethers from 'ethers';
-import { createApp, store } from './src/contents/js/app';
 import { core } from './src/contents/js/core/index';
 import './src/contents/js/util/pellux/index';
 import './src/contents/js/core/event-bus';
@@ -14,26 +10,14 @@ import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/core/signin';
 import './src/contents/js/wallets';
-import { setWidgetRegistry } from './src/contents/js/core/pages';
-import { installHelpers, formatBalance } from './src/contents/js/util/util';
+import { formatBalance } from './src/contents/js/util/util';
+import { installPageGlobals } from './src/contents/js/page-globals';
 import { httpClient } from './src/contents/js/util/http-client';
-import { readSessionRecord } from './src/contents/js/core/session';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { sanitizeBanner } from './src/contents/js/util/banner-sanitizer';
-import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-const w = window as unknown as Record<string, any>;
-Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
-w.app = createApp();
-w.store = store;
-w.core = core;
-installHelpers(w);
-setWidgetRegistry(widgetModules, widgetTemplates);
-
+const w = installPageGlobals();
 const app = w.app;
-w.currentUser = readSessionRecord();
-w.httpClient = httpClient;
-w.dbContext = app.dbContext;
 w.mainpage = '#pageContent';
 w.msg = {
   btnSignIn: 'Sign in',

@@ -3,6 +3,8 @@ import type { AxiosResponse } from 'axios';
 import { core, extendCore } from './index';
 import { httpClient } from '../util/http-client';
 import { bridgeCall } from '../util/bridge';
+// The workspace rules of sign-in stand in a module without imports; the session shares them.
+import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
 import type { PageApp } from '../app';
 
@@ -24,20 +26,6 @@ export function sessionKeyOf(environment: string): string {
 export function readSessionRecord(): Session {
   const record = page().store.get(core.sessionKey);
   return record && typeof record === 'object' && !Array.isArray(record) ? record : {};
-}
-
-/** The node environment of an account row: lower case, with "dev" read as "test". */
-export function nodeEnvironmentOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const lower = String(value).toLowerCase();
-  return lower === 'dev' ? 'test' : lower;
-}
-
-/** The workspace API root as the "local" environment reaches it. */
-export function localApiUrl(apiUrl: string): string {
-  let url = apiUrl.replace('https', 'http').replace('.dev.', '.local.');
-  if (!url.endsWith(':44500')) url += ':44500';
-  return url;
 }
 
 function errorText(err: unknown): string {

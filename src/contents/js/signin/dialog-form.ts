@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { pelluxModal, type PelluxDialog } from '../util/pellux/modal';
 import { defaultButton } from '../util/pellux/core';
 import { passwordStrength } from '../util/util';
-import { bindPasswordToggles } from './password-fields';
+import { bindPasswordToggles, hidePasswords } from './password-fields';
 
 let counter = 0;
 
@@ -79,4 +79,47 @@ export function logFailure(what: string, error: any): void {
   const data = error?.response?.data;
   const message = data?.validationErrors?.[0]?.message ?? data?.internalError ?? data?.message ?? error?.message ?? '';
   console.error(`${what}: status ${status}${message ? ` - ${String(message)}` : ''}`);
+}
+
+export interface PasswordDialogOptions {
+  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
+}
+
+/**
+ * The password change and reset dialogs: one form from a template, Enter and the dialog's button run
+ * `submit`, and every opening empties the form, hides the passwords and resets the strength label.
+ */
+export abstract class PasswordFormDialog {
+  element: HTMLElement | null = null;
+  dialog: PelluxDialog | null = null;
+  protected options: PasswordDialogOptions = {};
+  // Kept by reference: while the dialog is open its form lives in the dialog's body, not in `element`.
+  protected form!: HTMLFormElement;
+
+  constructor(
+    private readonly template: string,
+    private readonly texts: { title: string; subtitle: string; button: string },
+  ) {}
+
+  protected abstract submit(): void;
+
+  init(): HTMLElement {
+    const el = templateElement(this.template);
+    this.form = el.querySelector('form')!;
+    bindStrength(el);
+    onEnter(this.form, () => this.submit());
+    this.element = el;
+    return el;
+  }
+
+  open(confirmationCode?: string | null, options?: PasswordDialogOptions): PelluxDialog {
+    if (!this.element) this.init();
+    this.options = options ?? {};
+    $(this.form).clearForm();
+    $(this.form).find('[name="confirmationCode"]').val(confirmationCode ?? '');
+    hidePasswords(this.element!);
+    resetStrength(this.element!);
+    this.dialog = openFormDialog(this.element!, { ...this.texts, width: 450, action: () => this.submit() });
+    return this.dialog;
+  }
 }

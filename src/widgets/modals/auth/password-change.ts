@@ -1,52 +1,21 @@
 // The password change dialog: the signed-in user replaces the portal password.
 import $ from 'jquery';
-import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { core } from '../../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { bindStrength, logFailure, onEnter, openFormDialog, resetStrength, templateElement } from '../../../contents/js/signin/dialog-form';
+import { PasswordFormDialog, logFailure } from '../../../contents/js/signin/dialog-form';
 import template from './password-change.html';
 
 export const MISMATCH_TEXT = "You password confirmation doesn't match.";
 export const CHANGED_TEXT = 'Your password was successfully changed.';
 export const CHANGE_FAILED_TEXT = 'Unable to change your password. Please make sure you entered your correct password.';
 
-export interface PasswordChangeOptions {
-  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
-}
-
-export class PasswordChangeModal {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
-  private options: PasswordChangeOptions = {};
-
-  init(): HTMLElement {
-    const el = templateElement(template);
-    this.form = el.querySelector('form')!;
-    bindStrength(el);
-    onEnter(this.form, () => this.changePassword());
-    this.element = el;
-    return el;
+export class PasswordChangeModal extends PasswordFormDialog {
+  constructor() {
+    super(template, { title: 'Change Password', subtitle: 'Enter your current password and your new password.', button: 'Change my password' });
   }
 
-  // Kept by reference: while the dialog is open its form lives in the dialog's body, not in `element`.
-  private form!: HTMLFormElement;
-
-  open(confirmationCode?: string | null, options?: PasswordChangeOptions): PelluxDialog {
-    if (!this.element) this.init();
-    this.options = options ?? {};
-    $(this.form).clearForm();
-    $(this.form).find('[name="confirmationCode"]').val(confirmationCode ?? '');
-    hidePasswords(this.element!);
-    resetStrength(this.element!);
-    this.dialog = openFormDialog(this.element!, {
-      title: 'Change Password',
-      subtitle: 'Enter your current password and your new password.',
-      width: 450,
-      button: 'Change my password',
-      action: () => this.changePassword(),
-    });
-    return this.dialog;
+  protected submit(): void {
+    this.changePassword();
   }
 
   changePassword(): void {

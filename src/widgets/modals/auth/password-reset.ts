@@ -1,50 +1,19 @@
 // The password reset dialog: replaces an expired password with the confirmation code of the refused sign-in.
 import $ from 'jquery';
-import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { core } from '../../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { resetFailureText } from '../../../contents/js/signin/records';
-import { bindStrength, logFailure, onEnter, openFormDialog, resetStrength, templateElement } from '../../../contents/js/signin/dialog-form';
+import { PasswordFormDialog, logFailure } from '../../../contents/js/signin/dialog-form';
 import { MISMATCH_TEXT } from './password-change';
 import template from './password-reset.html';
 
-export interface PasswordResetOptions {
-  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
-}
-
-export class PasswordResetModal {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
-  private options: PasswordResetOptions = {};
-
-  init(): HTMLElement {
-    const el = templateElement(template);
-    this.form = el.querySelector('form')!;
-    bindStrength(el);
-    onEnter(this.form, () => this.resetPassword());
-    this.element = el;
-    return el;
+export class PasswordResetModal extends PasswordFormDialog {
+  constructor() {
+    super(template, { title: 'Reset Password', subtitle: 'Password expired! Please, reset your password.', button: 'Reset my password' });
   }
 
-  // Kept by reference: while the dialog is open its form lives in the dialog's body, not in `element`.
-  private form!: HTMLFormElement;
-
-  open(confirmationCode?: string | null, options?: PasswordResetOptions): PelluxDialog {
-    if (!this.element) this.init();
-    this.options = options ?? {};
-    $(this.form).clearForm();
-    $(this.form).find('[name="confirmationCode"]').val(confirmationCode ?? '');
-    hidePasswords(this.element!);
-    resetStrength(this.element!);
-    this.dialog = openFormDialog(this.element!, {
-      title: 'Reset Password',
-      subtitle: 'Password expired! Please, reset your password.',
-      width: 450,
-      button: 'Reset my password',
-      action: () => this.resetPassword(),
-    });
-    return this.dialog;
+  protected submit(): void {
+    this.resetPassword();
   }
 
   resetPassword(): void {

@@ -1,0 +1,28 @@
+// The page globals that both window documents set before anything else runs: the libraries, `app`,
+// `store`, `core`, the helpers, the widget registry, the session record, the HTTP client and the
+// database context.
+import $ from 'jquery';
+import toastr from 'toastr';
+import DOMPurify from 'dompurify';
+import * as ethers from 'ethers';
+import { createApp, store } from './app';
+import { core } from './core/index';
+import { setWidgetRegistry } from './core/pages';
+import { readSessionRecord } from './core/session';
+import { installHelpers } from './util/util';
+import { httpClient } from './util/http-client';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
+
+export function installPageGlobals(): Record<string, any> {
+  const w = window as unknown as Record<string, any>;
+  Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
+  w.app = createApp();
+  w.store = store;
+  w.core = core;
+  installHelpers(w);
+  setWidgetRegistry(widgetModules, widgetTemplates);
+  w.currentUser = readSessionRecord();
+  w.httpClient = httpClient;
+  w.dbContext = w.app.dbContext;
+  return w;
+}
