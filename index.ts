@@ -14,6 +14,7 @@ import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
 import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
@@ -63,14 +64,6 @@ function createWidget(path: string, fallback: () => unknown): any {
 function createWidgetObjects(): void {
   for (const [name, path, title] of GLOBAL_DIALOGS) w[name] = createWidget(path, () => new StandInDialog(name, title));
   for (const [name, path, id] of SIDE_PANELS) w[name] = createWidget(path, () => new StandInSidePanel(id, id));
-}
-
-function addPaymentScript(): void {
-  const clientId = app.settings?.paypalClientId;
-  if (!clientId) return;
-  const s = document.createElement('script');
-  s.src = `https://www.paypal.com/sdk/js?client-id=${encodeURIComponent(String(clientId))}&currency=USD`;
-  document.head.appendChild(s);
 }
 
 let refreshRunning = false;
@@ -290,7 +283,7 @@ const m = () => core.modules;
 
 Object.assign(w, { initAdminArea, initializeGlobalWidgets, refresh });
 onHostMessage('new-process', () => core.handleInitParameters());
-addPaymentScript();
+addPaymentScript(app.settings);
 createWidgetObjects();
 $(() => {
   try {

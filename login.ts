@@ -12,6 +12,7 @@ import './src/contents/js/core/signin';
 import './src/contents/js/wallets';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { httpClient } from './src/contents/js/util/http-client';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { sanitizeBanner } from './src/contents/js/util/banner-sanitizer';
@@ -100,14 +101,6 @@ function onlineStatusChanged(event: Event): void {
   }
 }
 
-function addPaymentScript(): void {
-  const clientId = app.settings?.paypalClientId;
-  if (!clientId) return;
-  const s = document.createElement('script');
-  s.src = `https://www.paypal.com/sdk/js?client-id=${encodeURIComponent(String(clientId))}&currency=USD`;
-  document.head.appendChild(s);
-}
-
 function postIpLog(): void {
   const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/commands/add-ip-log`;
   const platform = String(core.os.platform());
@@ -148,7 +141,7 @@ async function start(): Promise<void> {
   }
   const firstRun = app.onlineMode && app.started;
   pageInitialize();
-  addPaymentScript();
+  addPaymentScript(app.settings);
   if (firstRun) postIpLog();
 }
 
