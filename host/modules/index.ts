@@ -9,6 +9,7 @@ import { createFilesModule } from './files';
 import { createFolderPickerModule } from './folder-picker';
 import { browser } from './browser';
 import { httpForward } from './http-forward';
+import { outbox } from './outbox';
 import { singleInstance } from './single-instance';
 import { updater } from './updater';
 import { urlScheme } from './url-scheme';
@@ -39,6 +40,7 @@ export function hostModules(bridge: { origin: string; token: string }, refs: Mod
     createFolderPickerModule(refs.picked),
     browser,
     httpForward,
+    outbox,
     menu,
     createTrayModule(refs.tray),
     createWindowModule(bridge, refs.window),

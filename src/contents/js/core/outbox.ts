@@ -1,6 +1,7 @@
 // Background work of both window documents: the outbox that posts saved purchase orders to the
 // portal, the periodic refresh of balances and settings, and the production update check.
 import { core, extendCore } from './index';
+import { OUTBOX_CLAIMED } from '../util/host-request';
 
 const BUY_TSRCS = 'server-buy-tsrcs';
 const NEW_WALLET_VERSION = 'NEW-WALLET-VERSION';
@@ -12,15 +13,6 @@ const page = () => window as any;
 const hostApp = () => page().app;
 const session = (): Record<string, any> | undefined => page().currentUser;
 const http = () => page().httpClient;
-
-/** Rows posted and not yet answered: a later pass must not post them again. */
-const inFlight = new Set<number | string>();
-
-function utcNow(): string {
-  const fn = page().getUTCNow;
-  if (typeof fn === 'function') return fn();
-  return new Date().toISOString().replace(/\.\d{3}Z$/, '.000Z');
-}
 
 function bearer(): { headers: Record<string, string> } | undefined {
   if (typeof core.authBearer === 'function') return core.authBearer() ?? undefined;
@@ -71,6 +63,8 @@ export function isNewerVersion(running: string, latest: string | null): boolean 
 
 function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
   const record = JSON.parse(row.Data);
+  // The host claims the row for as long as its request runs and stores the answer itself.
+  const claim = { outboxRow: row.TransactionID };
   let request: Promise<any>;
   let order: Record<string, unknown> | null = null;
   if (row.Type === BUY_TSRCS) {
@@ -80,34 +74,25 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
     const root = hostApp().settings?.urls?.defaultApiUrl ?? '';
     if (user.requestCode) {
       order.requestCode = user.requestCode;
-      request = http().post(`${root}${PLACE_ORDER}-auth`, order);
+      request = http().post(`${root}${PLACE_ORDER}-auth`, order, claim);
     } else {
-      request = http().post(`${root}${PLACE_ORDER}`, order, bearer());
+      request = http().post(`${root}${PLACE_ORDER}`, order, { ...bearer(), ...claim });
     }
   } else {
     const user = session();
     if (!user) throw new Error('There is no session.');
-    request = http().post(`${user.apiUrl ?? ''}${ADD_COMMAND}`, record, bearer());
+    request = http().post(`${user.apiUrl ?? ''}${ADD_COMMAND}`, record, { ...bearer(), ...claim });
   }
-  const rowId = row.TransactionID;
-  inFlight.add(rowId);
   Promise.resolve(request)
     .then((res: any) => {
-      const body = res?.data;
-      if (body === undefined || body === null || body === '') return;
-      const commands = hostApp().dbContext.wallet;
-      // Stamped first: once the portal has the order, no later pass may post it again.
-      commands.saveTransactionSyncDate(rowId, utcNow());
-      try {
-        commands.saveTransactionLog(body);
-      } catch (err) {
-        console.error('unable to store the transaction log of an order:', (err as Error).message);
-        return;
-      }
+      // No answer (the 402 case) leaves the row pending; an answer here has been stored by the host.
+      if (res === undefined || res === null) return;
       if (order && id !== undefined && id !== null && typeof callback === 'function') callback(order);
     })
-    .catch((err) => console.error('outbox: the portal did not take an order:', (err as Error)?.message ?? String(err)))
-    .finally(() => inFlight.delete(rowId));
+    .catch((err) => {
+      if (err?.code === OUTBOX_CLAIMED) return;
+      console.error('outbox: the portal did not take an order:', (err as Error)?.message ?? String(err));
+    });
 }
 
 const outbox = {
@@ -124,7 +109,6 @@ const outbox = {
       if (!rows.length) return;
       if (id !== undefined && id !== null) rows = rows.filter((r) => String(r.TransactionID) === String(id));
       for (const row of rows) {
-        if (inFlight.has(row.TransactionID)) continue;
         try {
           postRow(row, id, callback);
         } catch (err) {
