@@ -151,7 +151,7 @@ describe('synchronize', () => {
     await flush();
     await flush();
     expect(http.post).toHaveBeenCalledTimes(1);
-    expect(http.post.mock.calls[0][2]).toMatchObject({ outboxRow: 2 });
+    expect((http.post.mock.calls[0] as unknown[])[2]).toMatchObject({ outboxRow: 2 });
     expect(cb).toHaveBeenCalledWith(expect.objectContaining({ walletAddress: '0xb' }));
   });
 
