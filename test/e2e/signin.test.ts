@@ -396,9 +396,11 @@ describe('offline sign-in', () => {
   it('says so when the offline copy of the sign-in cannot be kept, and the online sign-in goes on', async () => {
     const p = await signInPage();
     await p.evaluate(() => {
-      (window as any).dbContext.login.saveUser = () => {
-        throw new Error('disk full');
-      };
+      const db = (window as any).dbContext;
+      const real = db.login;
+      db.login = new Proxy({}, {
+        get: (_t, name) => (name === 'saveUser' ? () => { throw new Error('disk full'); } : real[name]),
+      });
     });
     await fillAndSubmit(p, ANA.userName, ANA.password);
     await toastText(p, 'Your sign-in could not be kept on this computer, so offline sign-in will not be available.');

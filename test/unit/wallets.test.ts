@@ -262,6 +262,19 @@ describe('changing wallets', () => {
     expect(host.files.get(`${folder}/Main.json`)).toBe('there');
   });
 
+  it('a failed export gives its cause and removes what it wrote, so the next export there works', () => {
+    const folder = '/picked';
+    const obj = { address: addr(61), friendlyName: 'Spare', privateKey: '0x' + '33'.repeat(32), keyStore: { version: 3 } };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    host.failWrites.add('Spare.json');
+    expect(wallets.exportWalletFiles(folder, obj)).toBe('EACCES: permission denied');
+    expect([...host.files.keys()].filter((k) => k.startsWith(folder))).toEqual([]);
+    host.failWrites.clear();
+    expect(wallets.exportWalletFiles(folder, obj)).toBe(true);
+    expect(host.files.get(`${folder}/Spare.privatekey`)).toBe(obj.privateKey);
+    errors.mockRestore();
+  });
+
   it('isCertifierAddress compares the normalised address exactly', () => {
     (window as any).app.settings.blockchain = { certifierAddressTest: addr(70), certifierAddressLive: '0x' + 'AB'.repeat(20) };
     expect(wallets.isCertifierAddress(addr(70).toUpperCase().replace('0X', ''))).toBe(true);
