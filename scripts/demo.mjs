@@ -26,6 +26,8 @@ await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
   outfile: portalOut,
   bundle: true, platform: 'node', target: 'node20', format: 'esm', logLevel: 'warning',
+  // The hub's WebSocket server is loaded from node_modules: its CommonJS requires do not bundle into ESM.
+  external: ['ws'],
 });
 
 const portal = run([portalOut]);

@@ -5,6 +5,9 @@ import { core } from '../../src/contents/js/core/index';
 import { startFakeHub, type FakeHub } from '../fixtures/hub/hub';
 import { LogLevel } from '@microsoft/signalr';
 
+// The host's own HTTP client performs the negotiation, as the bridge would.
+vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
+
 const TOKEN = 'tok-9f8e7d6c';
 let hub: FakeHub;
 let raised: [string, any][];

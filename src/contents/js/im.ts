@@ -1,7 +1,8 @@
 // The `im` module's live link to the portal's message hub: one connection for the document's life,
 // restarted by its own rules, raising every hub message on the event bus under its `messageType`.
-import { HubConnectionBuilder, LogLevel, type HubConnection, type ILogger } from '@microsoft/signalr';
+import { AbortError, HttpClient, HttpError, HttpResponse, HubConnectionBuilder, LogLevel, type HttpRequest, type HubConnection, type ILogger } from '@microsoft/signalr';
 import { core, registerModule } from './core/index';
+import { hostRequest } from './util/host-request';
 
 const HUB_PATH = '/messages';
 const RETRY_MS = 5000;
@@ -34,6 +35,29 @@ export const hubLogger: ILogger = {
   },
 };
 
+/**
+ * The hub client's HTTP requests (the negotiation) go through the host like every portal call: the web view
+ * would print a refused address, token and all, in its console. Only the WebSocket itself is the page's own.
+ */
+export class HostHttpClient extends HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.abortSignal?.aborted) throw new AbortError();
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers ?? {})) headers[name] = String(value);
+    const reply = await hostRequest({
+      method: request.method ?? 'GET',
+      url: request.url ?? '',
+      headers,
+      data: typeof request.content === 'string' ? request.content : undefined,
+      timeout: request.timeout ?? 100000,
+    });
+    if (request.abortSignal?.aborted) throw new AbortError();
+    if (reply.error) throw new Error(reply.error.message || 'Network Error');
+    if (reply.status < 200 || reply.status >= 300) throw new HttpError(reply.data || reply.statusText, reply.status);
+    return new HttpResponse(reply.status, reply.statusText, reply.data);
+  }
+}
+
 /** Parses one "Message" argument and raises it; a text that is not a JSON object with a type is dropped. */
 export function dispatchHubMessage(text: unknown, raise: (name: string, payload: unknown) => void): void {
   let message: any;
@@ -59,7 +83,9 @@ export const im = {
 
   signalRConnect(): void {
     // The address is fixed here: every restart uses the token and time of the link's creation.
-    const connection = new HubConnectionBuilder().withUrl(hubAddress(session())).configureLogging(hubLogger).build();
+    const connection = new HubConnectionBuilder()
+      .withUrl(hubAddress(session()), { httpClient: new HostHttpClient() })
+      .configureLogging(hubLogger).build();
     connection.on('Message', (text: unknown) => dispatchHubMessage(text, (name, payload) => core.triggerEventBus(name, payload)));
     im.connection = connection;
     im.hasCloseHandler = false;
