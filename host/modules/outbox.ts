@@ -3,7 +3,7 @@
 // claimed while its request runs, so the portal receives each order once.
 import type { HostDeps, HostModule } from '../types';
 import type { ForwardRequest } from './http-forward';
-import { OUTBOX_CLAIMED } from '../../src/contents/js/util/host-request';
+import { OUTBOX_CLAIMED } from '../../src/contents/js/util/outbox-claim';
 
 export interface OutboxPost {
   /** `TransactionID` of the outbox row. */

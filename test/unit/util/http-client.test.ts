@@ -4,7 +4,6 @@ import { AxiosError } from 'axios';
 const hostRequest = vi.fn();
 const hostOutboxPost = vi.fn();
 vi.mock('../../../src/contents/js/util/host-request', () => ({
-  OUTBOX_CLAIMED: 'ERR_OUTBOX_CLAIMED',
   hostRequest: (...a: unknown[]) => hostRequest(...a),
   hostOutboxPost: (...a: unknown[]) => hostOutboxPost(...a),
 }));

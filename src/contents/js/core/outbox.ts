@@ -1,7 +1,7 @@
 // Background work of both window documents: the outbox that posts saved purchase orders to the
 // portal, the periodic refresh of balances and settings, and the production update check.
 import { core, extendCore } from './index';
-import { OUTBOX_CLAIMED } from '../util/host-request';
+import { OUTBOX_CLAIMED } from '../util/outbox-claim';
 
 const BUY_TSRCS = 'server-buy-tsrcs';
 const NEW_WALLET_VERSION = 'NEW-WALLET-VERSION';

@@ -25,9 +25,6 @@ export function hostRequest(req: HostHttpRequest): Promise<HostHttpResponse> {
   return bridgeCallAsync<HostHttpResponse>('http.request', req);
 }
 
-/** The host's refusal of an outbox row that is on its way already, or sent. */
-export const OUTBOX_CLAIMED = 'ERR_OUTBOX_CLAIMED';
-
 /** The answer to an outbox order, which the host has stored (`recorded`) or left pending. */
 export interface HostOutboxResponse extends HostHttpResponse {
   recorded: boolean;

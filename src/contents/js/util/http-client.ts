@@ -1,6 +1,7 @@
 // `httpClient`, the one HTTP client of every portal and service call; the host performs each request.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { OUTBOX_CLAIMED, hostOutboxPost, hostRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
+import { hostOutboxPost, hostRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
+import { OUTBOX_CLAIMED } from './outbox-claim';
 import { core } from '../core/index';
 
 function bodyText(data: unknown): string | undefined {
