@@ -374,6 +374,20 @@ describe('refresh, swap calculation and the card dialog', () => {
     glim.mockRestore();
   });
 
+  it.each([
+    [123456789n, 1234.56789],
+    [100000n, 1],
+    [1n, 0.00001],
+  ])('a GLIM balance of %s raw units reads as %s GLIM (five decimals); TSRC as the node gives it', async (raw, glim) => {
+    const address = addr(80);
+    wallets.wallets = [{ address, friendlyName: 'G' } as any];
+    wallets.provider = { getBalance: async () => 42n } as any;
+    wallets.glimContract = { balanceOf: async () => raw } as any;
+    wallets.getGLIMBalance();
+    wallets.getTSRCBalance();
+    await vi.waitFor(() => expect(wallets.balances[address]).toEqual({ glim, tokens: '42' }));
+  });
+
   it('an empty wallet list reads nothing and raises no event, but every card cell shows the busy icon', async () => {
     document.body.innerHTML = '<div class="wallet-card"><span class="token-amount">5</span><span class="glim-amount">1</span></div>';
     const raise = vi.fn();
