@@ -4,6 +4,7 @@
 import type { HostDeps, HostModule } from '../types';
 import type { ForwardRequest } from './http-forward';
 import { OUTBOX_CLAIMED } from '../../src/contents/js/util/outbox-claim';
+import type { HostOutboxResponse } from '../../src/contents/js/util/host-request';
 
 export interface OutboxPost {
   /** `TransactionID` of the outbox row. */
@@ -11,15 +12,8 @@ export interface OutboxPost {
   request: ForwardRequest;
 }
 
-export interface OutboxReply {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  data: string;
-  error?: { message: string; code: string };
-  /** True once the row is stamped as sent and its transaction log is stored. */
-  recorded: boolean;
-}
+/** The forwarded answer, with `recorded` true once the row is stamped as sent and its log stored. */
+export type OutboxReply = HostOutboxResponse;
 
 /** How long the host waits for the portal's answer to an order, whatever the page does meanwhile. */
 export const ANSWER_WAIT_MS = 10 * 60 * 1000;

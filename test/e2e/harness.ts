@@ -29,6 +29,14 @@ function localSettingsDir(): string {
   return dir;
 }
 
+/** A settings folder whose production settings point at a fake portal (`extra` adds or replaces settings). */
+export function portalSettingsDir(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  return dir;
+}
+
 /** Chromium that resolves no name but this machine's, so the window cannot reach another host either. */
 function localChromium(): string | null {
   const real = findChromium(undefined, process.env);

@@ -1,11 +1,9 @@
 // The outbox in the real window: an order whose portal answers slowly, with a reload of the
 // document in between, reaches the portal once and is stored once answered.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launch, type Launched } from './harness';
+import { launch, portalSettingsDir, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 const PLACE_ORDER = '/identity/v1/blockchain/transactions/commands/place-order';
@@ -16,9 +14,7 @@ let dir: string;
 
 beforeAll(async () => {
   portal = await startFakePortal();
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  dir = portalSettingsDir(portal);
   program = await launch({ settingsDir: dir });
 });
 
