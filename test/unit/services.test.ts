@@ -228,6 +228,6 @@ describe('self-authorisation', () => {
     await new Promise((r) => setTimeout(r, 1200));
     expect(w.app.dbContext.wallet.saveTransactionLog).not.toHaveBeenCalled();
     expect(core.context.window.reload).not.toHaveBeenCalled();
-    expect(vi.mocked(core.showPromisseError).mock.calls.map((c) => promiseErrorText(c[0]))).toEqual(shown ? ['Your identity is not certified yet.'] : []);
+    expect(vi.mocked(core.showPromisseError).mock.calls.map((c: unknown[]) => promiseErrorText(c[0]))).toEqual(shown ? ['Your identity is not certified yet.'] : []);
   });
 });
