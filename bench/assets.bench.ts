@@ -12,7 +12,7 @@ const { start } = require(path.join(root, 'dist/host/main.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
 const WALLETS = 20;
-const RUNS = 9;
+const RUNS = 15;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -1,6 +1,6 @@
 // The `ethereum` module: the supported EVM chains, the asset scan of wallets over them (native and
 // known-token balances) and the bridge service's approve and deposit calls.
-import { Contract, JsonRpcProvider, Network, Wallet, formatEther, getBytes, isHexString, type TransactionRequest } from 'ethers';
+import { Interface, JsonRpcProvider, Network, Wallet, formatEther, getBytes, isHexString, type TransactionRequest } from 'ethers';
 import { core, registerModule } from './core/index';
 import {
   RPC_PROJECT_KEY_SETTING,
@@ -66,16 +66,31 @@ const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ o
 const latestScan = new Map<string, number>();
 let scanCount = 0;
 
+/** The scan's token interface, parsed once. */
+let scanInterface: Interface | undefined;
+let scanInterfaceAbi: unknown;
+function tokenInterface(): Interface {
+  if (!scanInterface || scanInterfaceAbi !== ethereum.settings.abi) {
+    scanInterfaceAbi = ethereum.settings.abi;
+    scanInterface = new Interface(ethereum.settings.abi);
+  }
+  return scanInterface;
+}
+
 function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void): void {
   const provider = providerFor(row, SCAN_REQUEST_TIMEOUT_MS);
+  const iface = tokenInterface();
+  // Plain JSON-RPC calls on the provider, which sends the calls of one turn as one batch.
+  const read = async (contract: string, method: string, args: unknown[] = []) =>
+    iface.decodeFunctionResult(method, await provider.send('eth_call', [{ to: contract, data: iface.encodeFunctionData(method, args) }, 'latest']))[0];
+  const nativeBalance = async (address: string) => BigInt(await provider.send('eth_getBalance', [address, 'latest']));
   const tokens = knownTokens()
     .filter((t) => t.chainId === row.chain_id)
-    .map((t) => {
-      const contract = new Contract(t.contract, ethereum.settings.abi, provider) as any;
+    .map((token) => ({
+      token,
       // The name and symbol are the token's, the same for every address: read once per chain and scan.
-      const label = settle(Promise.all([contract.name(), contract.symbol()]));
-      return { token: t, contract, label };
-    });
+      label: settle(Promise.all([read(token.contract, 'name'), read(token.contract, 'symbol')])),
+    }));
   const local = (address: string) => core.modules.wallets?.findByAddress?.(address);
   const recordOf = (address: string, symbol: string, name: string, balance: number | null): AssetRecord => {
     const wallet = local(address);
@@ -93,15 +108,15 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
 
   const task = async (address: string) => {
     // Every read of the address goes out at once; what is reported keeps the order native, then tokens.
-    const native = settle(provider.getBalance(address, 'latest'));
-    const balances = tokens.map((t) => settle<bigint>(t.contract.balanceOf(address)));
-    const nativeBalance = await native;
-    if (!nativeBalance.ok) {
-      report({ ...recordOf(address, symbol, name, null), error: errorText(nativeBalance.error) });
+    const native = settle(nativeBalance(address));
+    const balances = tokens.map((t) => settle<bigint>(read(t.token.contract, 'balanceOf', [address])));
+    const coin = await native;
+    if (!coin.ok) {
+      report({ ...recordOf(address, symbol, name, null), error: errorText(coin.error) });
       await Promise.all(balances);
       return;
     }
-    if (nativeBalance.value > 0n) report(recordOf(address, symbol, name, scaleBalance(nativeBalance.value, decimals)));
+    if (coin.value > 0n) report(recordOf(address, symbol, name, scaleBalance(coin.value, decimals)));
     for (let i = 0; i < tokens.length; i++) {
       const [label, balance] = await Promise.all([tokens[i].label, balances[i]]);
       if (!label.ok || !balance.ok) continue;
