@@ -39,8 +39,10 @@ const GLIM_PRICE = 1;
 const appSettings = (): Record<string, any> => (window as any).app?.settings ?? {};
 const session = (): Record<string, any> => (window as any).currentUser ?? {};
 
+const projectKey = (): string => String(appSettings()[RPC_PROJECT_KEY_SETTING] ?? '');
+
 function chainTable(): SupportedChain[] {
-  return supportedChains(String(appSettings()[RPC_PROJECT_KEY_SETTING] ?? ''));
+  return supportedChains(projectKey());
 }
 
 function providerFor(row: SupportedChain, timeout?: number): JsonRpcProvider {
@@ -54,9 +56,12 @@ export function scaleBalance(raw: bigint, decimals: string): number {
   return Number(decimals) > 10 ? Number(formatEther(raw)) : Number(raw);
 }
 
+/** An error's short text; the provider's project key, part of the node address, is never shown. */
 function errorText(err: unknown): string {
   const e = err as { shortMessage?: string; message?: string };
-  return String(e?.shortMessage || e?.message || err);
+  const text = String(e?.shortMessage || e?.message || err);
+  const key = projectKey();
+  return key ? text.split(key).join('…') : text;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
