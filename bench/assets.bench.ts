@@ -1,16 +1,8 @@
 // Asset scan benchmark in the real window: the scan of 20 wallets over 3 local chains (native coin and
 // one known token on each) against one batched JSON-RPC round per chain of the same reads.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Wallet, parseEther } from 'ethers';
 import { startChain } from '../test/fixtures/chain/chain';
-
-const root = process.cwd();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { start } = require(path.join(root, 'dist/host/main.js'));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
+import { openBenchWindow } from './window';
 const WALLETS = 20;
 const RUNS = 15;
 
@@ -29,30 +21,14 @@ async function main() {
     for (const t of tokens) await t.mint(a, parseEther('3'));
   }
 
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
-    registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
-    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
-  });
+  const { page, close } = await openBenchWindow(`
+    import { ethereum } from './src/contents/js/ethereum';
+    import { setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI } from './src/contents/js/config/index';
+    import { hostRequest } from './src/contents/js/util/host-request';
+    import { Interface } from 'ethers';
+    (window as any).__b = { ethereum, setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI, hostRequest, Interface };
+  `);
   try {
-    const page: import('playwright-core').Page = program.refs.window.current.page();
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
-    const bundle = await esbuild.build({
-      stdin: {
-        contents: `
-          import { ethereum } from './src/contents/js/ethereum';
-          import { setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI } from './src/contents/js/config/index';
-          import { hostRequest } from './src/contents/js/util/host-request';
-          import { Interface } from 'ethers';
-          (window as any).__b = { ethereum, setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI, hostRequest, Interface };
-        `,
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const nodes = [
       { row: 6, url: vexa.url, token: tokens[0].address },
       { row: 1, url: eth.url, token: tokens[1].address },
@@ -115,9 +91,8 @@ async function main() {
     const b = median(batch);
     console.log(`asset scan of ${WALLETS} wallets over 3 chains (${WALLETS * 2 + 2} reads per chain): module scan ${s.toFixed(1)} ms, one JSON-RPC batch per chain ${b.toFixed(1)} ms, ratio ${(s / b).toFixed(2)}`);
   } finally {
-    await program.quit();
+    await close();
     await Promise.all(chains.map((c) => c.stop()));
-    fs.rmSync(home, { recursive: true, force: true });
   }
 }
 

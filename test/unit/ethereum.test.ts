@@ -3,9 +3,8 @@
 import { Transaction, TypedDataEncoder, Wallet, parseEther, recoverAddress, verifyMessage } from 'ethers';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakeBridge, type FakeBridge } from '../fixtures/bridge/server';
-import { loopbackHostRequest } from './support/host-http';
 
-vi.mock('../../src/contents/js/util/host-request', () => ({ hostRequest: loopbackHostRequest }));
+vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 // The module reads the page's globals; Node's own fetch starts the local nodes.
 (globalThis as any).window ??= globalThis;
 

@@ -3,9 +3,8 @@
 // request, errors in the portal's form, the identity state they keep and what follows a self-authorisation.
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { servicesOf } from '../fixtures/portal/routes/services';
-import { loopbackHostRequest } from './support/host-http';
 
-vi.mock('../../src/contents/js/util/host-request', () => ({ hostRequest: loopbackHostRequest }));
+vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 const unblockUI = vi.fn();
 vi.mock('../../src/contents/js/util/block-ui', () => ({ unblockUI: () => unblockUI() }));
 

@@ -1,16 +1,17 @@
-// The host's own HTTP client in place of the bridge, for unit tests that talk to the fakes on this
-// machine; any other address is refused, so no test reaches off it.
-import { request as hostHttp } from '../../../host/lib/http';
+// The page's host request performed by the host's own HTTP client, for unit tests that reach the fake
+// portal, hub, bridge or local chains as the bridge would: `vi.mock('<path>/util/host-request', () => import('<path>/host-http'))`.
+// Only addresses on this machine are reached; any other is refused as a network failure.
+import { request as hostHttp } from '../../host/lib/http';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-export async function loopbackHostRequest(req: { method?: string; url: string; headers?: Record<string, string>; data?: string; timeout?: number }) {
+export async function hostRequest(req: { method?: string; url: string; headers?: Record<string, string>; data?: string; timeout?: number }) {
   const fail = (message: string, code: string) => ({ status: 0, statusText: '', headers: {}, data: '', error: { message, code } });
   let host = '';
   try {
     host = new URL(req.url).hostname;
   } catch {
-    return fail(`not an address: ${req.url}`, 'ERR_INVALID_URL');
+    return fail('Invalid URL', 'ERR_INVALID_URL');
   }
   if (!LOOPBACK.has(host)) return fail(`refused in tests: ${host} is not on this machine`, 'ERR_OFF_MACHINE');
   try {
