@@ -41,8 +41,9 @@ const session = (): Record<string, any> => (window as any).currentUser ?? {};
 
 const projectKey = (): string => String(appSettings()[RPC_PROJECT_KEY_SETTING] ?? '');
 
-function chainTable(): SupportedChain[] {
-  return supportedChains(projectKey());
+// Each read of the settings crosses the bridge: a scan reads the key once.
+function chainTable(key = projectKey()): SupportedChain[] {
+  return supportedChains(key);
 }
 
 function providerFor(row: SupportedChain, timeout?: number): JsonRpcProvider {
@@ -56,12 +57,11 @@ export function scaleBalance(raw: bigint, decimals: string): number {
   return Number(decimals) > 10 ? Number(formatEther(raw)) : Number(raw);
 }
 
-/** An error's short text; the provider's project key, part of the node address, is never shown. */
-function errorText(err: unknown): string {
+/** An error's short text; `secret` (the provider's project key, part of a node address) is never shown. */
+function errorText(err: unknown, secret = ''): string {
   const e = err as { shortMessage?: string; message?: string };
   const text = String(e?.shortMessage || e?.message || err);
-  const key = projectKey();
-  return key ? text.split(key).join('…') : text;
+  return secret ? text.split(secret).join('…') : text;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -82,7 +82,7 @@ function tokenInterface(): Interface {
   return scanInterface;
 }
 
-function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void): void {
+function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void, secret: string): void {
   const provider = providerFor(row, SCAN_REQUEST_TIMEOUT_MS);
   const iface = tokenInterface();
   // Plain JSON-RPC calls on the provider, which sends the calls of one turn as one batch.
@@ -117,7 +117,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
     const balances = tokens.map((t) => settle<bigint>(read(t.token.contract, 'balanceOf', [address])));
     const coin = await native;
     if (!coin.ok) {
-      report({ ...recordOf(address, symbol, name, null), error: errorText(coin.error) });
+      report({ ...recordOf(address, symbol, name, null), error: errorText(coin.error, secret) });
       await Promise.all(balances);
       return;
     }
@@ -256,7 +256,8 @@ export const ethereum = {
    */
   getAssets(walletAddresses: string[], options: ScanOptions | null | undefined, callback: (record: AssetRecord) => void): void {
     const filter = options?.chainId;
-    const rows = chainTable().filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
+    const key = projectKey();
+    const rows = chainTable(key).filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
     const scope = filter === undefined || filter === null ? '*' : String(Number(filter));
     const scan = ++scanCount;
     latestScan.set(scope, scan);
@@ -270,7 +271,7 @@ export const ethereum = {
     };
     const addresses = Array.isArray(walletAddresses) ? walletAddresses : [];
     if (addresses.length === 0) return;
-    for (const row of rows) scanChain(row, addresses, report);
+    for (const row of rows) scanChain(row, addresses, report, key);
   },
 };
 
