@@ -98,7 +98,7 @@ function describe(err: unknown): string {
  * Drops the request body from a reply or an error of the HTTP client: it carries a private key or
  * card data, and callers may log what they receive.
  */
-function withoutBody<T>(pending: Promise<T>): Promise<T> {
+export function withoutBody<T>(pending: Promise<T>): Promise<T> {
   const scrub = (x: any) => {
     if (x && typeof x === 'object') {
       if (x.config && typeof x.config === 'object') x.config.data = undefined;

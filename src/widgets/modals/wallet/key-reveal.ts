@@ -1,0 +1,28 @@
+// The private key of a just-created wallet behind its mask: the eye link asks before it shows the key.
+import { pelluxModal } from '../../../contents/js/util/pellux/modal';
+
+/** Shows the key as text with the open eye, or (null) empties it behind the mask with the closed eye. */
+export function setKeyShown(root: ParentNode, key: string | null): void {
+  const text = root.querySelector<HTMLElement>('.key-text')!;
+  text.textContent = key ?? '';
+  text.style.display = key === null ? 'none' : '';
+  (root.querySelector('.key-mask') as HTMLElement).style.display = key === null ? '' : 'none';
+  const icon = root.querySelector('.key-reveal i')!;
+  icon.classList.toggle('fa-eye', key !== null);
+  icon.classList.toggle('fa-eye-slash', key === null);
+}
+
+/** The "Show Private Key" question; `onYes` runs after the dialog closed on "Yes". */
+export function askToShowKey(onYes: () => void): void {
+  pelluxModal({
+    title: '<i class="fas fa-eye-slash"></i> Show Private Key<div class="key-warning text-danger"><small>DO NOT SHARE YOUR PRIVATE KEY WITH ANYONE</small></div>',
+    text: 'Do you really want to see your private key now?',
+    size: 'width-450',
+    width: 450,
+    verticalPosition: 'center',
+    buttons: [
+      { text: 'No', css: 'btn btn-secondary btn-no' },
+      { text: 'Yes', css: 'btn btn-primary btn-yes', callback: (d) => { d.close(); onYes(); } },
+    ],
+  });
+}
