@@ -216,7 +216,7 @@ function createVaultModule() {
       const id = String(identifier);
       const body = $('<div class="vault-unlock-request">');
       body.append($('<p class="unlock-id">').text(`ID: ${shortIdentifier(id)}`));
-      body.append($('<p class="unlock-date">').text(dateFormat(request.date ?? '', { dateFormat: 'M d, Y' })));
+      body.append($('<p class="unlock-date">').text(dateFormat(request.date ?? '', { dateFormat: 'M d, Y', timeFormat: null })));
       for (const [label, value] of [['IP Address:', request.ip], ['Location:', request.location], ['Browser:', request.browser], ['Device OS:', request.system]]) {
         const line = $('<div class="unlock-line">');
         line.append($('<b>').text(label), document.createTextNode(' '), $('<span class="unlock-value">').text(String(value ?? '')));
