@@ -14,6 +14,8 @@ import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
 import './src/contents/js/vault';
 import './src/contents/js/base';
+import './src/contents/js/im';
+import './src/contents/js/notification';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';

@@ -61,12 +61,12 @@ async function openMain(): Promise<void> {
     }
     w.__events = [];
     for (const e of ['WALLET-CREATED', 'VAULT-WALLET-UPDATED']) w.core.addEventBusListener('TEST', e, (args: unknown) => w.__events.push([e, args]));
-    // The panel's service in place of the one to come: it records what the vault service adds and retires.
+    // The panel's item operations, recorded: what the vault service adds and retires.
     w.__items = [];
-    w.core.modules.notification = {
+    Object.assign((w.core.modules.notification ??= {}), {
       addNotificationItem: (type: string, item: any) => w.__items.push(['add', type, item.uid, item.title, item.subtitle]),
       markNotificationItemAsRead: (uid: string) => w.__items.push(['read', uid]),
-    };
+    });
   });
 }
 
