@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
+import { reloadMain, signInWith } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
 
@@ -30,27 +31,12 @@ const skipRows = () => {
 };
 
 async function signIn(loginId: string): Promise<void> {
-  const login = await p.ready('login.html');
-  await login.evaluate((r) => {
-    const w = window as any;
-    w.store.set('currentUser', r);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, record(loginId));
-  page = await p.ready('index.html');
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  page = await signInWith(p, record(loginId));
 }
 
 /** The main document again with another login's session record, as a workspace switch reloads it. */
 async function switchLogin(loginId: string): Promise<void> {
-  await page.evaluate((r) => {
-    const w = window as any;
-    w.store.set('currentUser', r);
-    document.documentElement.dataset.ready = 'false';
-    w.app.mainWindow.reload();
-  }, record(loginId));
-  page = await p.ready('index.html');
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  page = await reloadMain(p, page, record(loginId));
 }
 
 async function visitHome(): Promise<void> {

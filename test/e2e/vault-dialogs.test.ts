@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
+import { recordNotices, reloadMain, signInWith } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
 
@@ -34,34 +35,18 @@ const notices = (): Promise<string[]> => page.evaluate(() => (window as any).__n
 const waitForNotice = (text: string) => page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 20000 });
 const overlayGone = () => page.waitForFunction(() => !(window as any).loadingModal, undefined, { timeout: 20000 });
 
-/** Signs in with a session record and gives the main document once its start has run, recording notices and events. */
+/** Signs in and records notices, events and the notification items that the vault service adds and retires. */
 async function openMain(): Promise<void> {
-  const login = await p.ready('login.html');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
+  page = await signInWith(p, {
     token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
     instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
     apiUrl: portal.workspaceUrl, nodeUrl: portal.url, nodeEnvironment: 'DEV',
   });
-  page = await p.ready('index.html');
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  await recordNotices(page);
   await page.evaluate(() => {
     const w = window as any;
-    w.__notices = [];
-    for (const name of ['showNotification', 'showTextNotification']) {
-      const shown = w.core[name];
-      w.core[name] = (text: unknown, time?: number) => {
-        w.__notices.push(String(text));
-        return shown(text, time);
-      };
-    }
     w.__events = [];
     for (const e of ['WALLET-CREATED', 'VAULT-WALLET-UPDATED']) w.core.addEventBusListener('TEST', e, (args: unknown) => w.__events.push([e, args]));
-    // The panel's item operations, recorded: what the vault service adds and retires.
     w.__items = [];
     Object.assign((w.core.modules.notification ??= {}), {
       addNotificationItem: (type: string, item: any) => w.__items.push(['add', type, item.uid, item.title, item.subtitle]),
@@ -194,34 +179,24 @@ describe('vault import', () => {
   const other = new Wallet('0x' + '6b'.repeat(32));
 
   beforeAll(async () => {
+    // Another workspace's vault from here on: the one created above leaves this computer.
+    for (const name of keyFiles()) fs.rmSync(path.join(keyFolder, name));
     vaultState().vault = { address: portalVault.address.toLowerCase(), privateKey: portalVault.privateKey.slice(2) };
-    await page.evaluate(() => {
-      document.documentElement.dataset.ready = 'false';
-      (window as any).app.mainWindow.reload();
-    });
-    page = await p.ready('index.html');
-    await openMainAgainIfNeeded();
-  });
-
-  async function openMainAgainIfNeeded(): Promise<void> {
-    await page.waitForFunction(() => (window as any).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 15000 });
+    // A vault that is not low: the home page's checks then bring only the import prompt.
+    portal.state.balances[portalVault.address.toLowerCase()] = { tsrcBalance: 10, glimBalance: 0 };
+    page = await reloadMain(p, page);
+    await recordNotices(page);
     await page.evaluate(() => {
       const w = window as any;
-      w.__notices = [];
-      for (const name of ['showNotification', 'showTextNotification']) {
-        const shown = w.core[name];
-        w.core[name] = (text: unknown, time?: number) => {
-          w.__notices.push(String(text));
-          return shown(text, time);
-        };
-      }
+      w.__items = [];
+      Object.assign(w.core.modules.notification, { addNotificationItem: (_t: string, item: any) => w.__items.push(item.uid), markNotificationItemAsRead: () => undefined });
     });
     await page.waitForFunction((a) => (window as any).core.modules.vault.vaultWalletAddress === a, portalVault.address.toLowerCase(), { timeout: 10000 });
-  }
+  });
 
   async function importThroughPrompt(): Promise<void> {
-    await page.evaluate(() => (window as any).core.modules.vault.checkIfVaultGotImported());
-    await page.waitForSelector('.modal-vault-import-prompt .btn-import', { state: 'visible' });
+    await page.waitForSelector('.modal-vault-import-prompt .btn-import', { state: 'visible', timeout: 10000 });
+    expect(await page.evaluate(() => document.querySelectorAll('.plx-modal').length)).toBe(1);
     expect(await page.textContent('.modal-vault-import-prompt .modal-body')).toContain('Importing your VaultZorvel wallet will unlock all the main features available in our TessaryAI Wallet.');
     await page.click('.modal-vault-import-prompt .btn-import');
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'password', undefined, { timeout: 5000 });
@@ -230,24 +205,28 @@ describe('vault import', () => {
     await page.press('.modal-vault-import [name="confirmPassword"]', 'Enter');
   }
 
-  it('refuses a portal key of another address with the store\'s text and writes nothing for it', async () => {
+  it('the home page prompts for the import; a portal key of another address is refused with the store\'s text', async () => {
     vaultState().vault!.privateKey = other.privateKey;
-    const before = keyFiles();
     await importThroughPrompt();
     await waitForNotice('This wallet is not the same as your VaultZorvel address. If you need, you can export it from you Portal account and try it again.');
     await overlayGone();
-    expect(keyFiles()).toEqual(before);
+    expect(keyFiles()).toEqual([]);
     expect(await page.evaluate(() => !!document.querySelector('.modal-vault-import.show'))).toBe(true);
     await page.click('.modal-vault-import .modal-header .close');
+    await page.waitForSelector('.modal-vault-import', { state: 'detached' });
+    // Closed without a vault wallet: the import reminder comes back a second later.
+    await page.evaluate(() => ((window as any).__items.length = 0));
+    await page.waitForFunction(() => (window as any).__items.includes('vault-wallet-import'), undefined, { timeout: 3000 });
     vaultState().vault!.privateKey = portalVault.privateKey.slice(2);
   });
 
   it('stores the portal\'s key (without "0x") under the new password and opens the wallets page with the vault first', async () => {
     const address = portalVault.address.toLowerCase();
+    await page.evaluate(() => (window as any).core.modules.vault.checkIfVaultGotImported());
     await importThroughPrompt();
     await waitForNotice('Your VaultZorvel wallet has been successfully imported.');
     await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
-    expect(keyFiles()).toEqual(expect.arrayContaining([`${address}.json`, `${address}.privatekey`]));
+    expect(keyFiles()).toEqual([`${address}.json`, `${address}.privatekey`]);
     const opened = await page.evaluate(({ a, pw }) => {
       const w = window as any;
       return w.decryptData(w.core.modules.wallets.getPrivateKeyFileContent(a), pw);
@@ -258,5 +237,9 @@ describe('vault import', () => {
     expect(first).toBe(address);
     expect(await page.evaluate(() => (window as any).core.modules.vault.getWallet()?.friendlyName)).toBe('VaultZorvel Wallet');
     expect(await page.evaluate(() => !!document.querySelector('.modal-vault-import.show'))).toBe(false);
+    // Closed after the import: no reminder comes back.
+    await page.evaluate(() => ((window as any).__items.length = 0));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await page.evaluate(() => (window as any).__items)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { normalizeAddress } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { askToShowKey, setKeyShown } from '../wallet/key-reveal';
+import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
 import { buildVaultForm, VAULT_WALLET_NAME } from './vault-form';
 import template from './vault-create.html';
 
@@ -38,6 +38,7 @@ export class VaultCreateModal {
   init(options?: unknown): HTMLElement {
     this.initOptions = options;
     const el = buildVaultForm(template, () => this.root(), () => this.save());
+    fillKeyConfirmation(el.querySelector('.vault-create-confirmation')!);
     el.querySelector('.key-reveal')!.addEventListener('click', (event) => {
       event.preventDefault();
       if (this.keyShown) this.setKey(null);

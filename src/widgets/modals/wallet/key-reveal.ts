@@ -1,5 +1,12 @@
-// The private key of a just-created wallet behind its mask: the eye link asks before it shows the key.
+// The confirmation view of a just-created wallet: its key behind the mask (the eye link asks before it
+// shows the key), its address and the names of the key files to keep.
 import { pelluxModal } from '../../../contents/js/util/pellux/modal';
+import confirmation from './key-confirmation.html';
+
+/** Puts the confirmation view's markup into its place in a dialog's template. */
+export function fillKeyConfirmation(container: Element): void {
+  container.innerHTML = confirmation.trim();
+}
 
 /** Shows the key as text with the open eye, or (null) empties it behind the mask with the closed eye. */
 export function setKeyShown(root: ParentNode, key: string | null): void {

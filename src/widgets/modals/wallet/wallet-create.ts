@@ -9,7 +9,7 @@ import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
-import { askToShowKey, setKeyShown } from './key-reveal';
+import { askToShowKey, fillKeyConfirmation, setKeyShown } from './key-reveal';
 import template from './wallet-create.html';
 
 export const NAME_TAKEN_TEXT = 'There is already a wallet with the same name.';
@@ -53,6 +53,7 @@ export class WalletCreateModal {
     const holder = document.createElement('template');
     holder.innerHTML = template.trim();
     const el = holder.content.firstElementChild as HTMLElement;
+    fillKeyConfirmation(el.querySelector('.wallet-create-confirmation')!);
     this.element = el;
     (window as any)._plxcore?.initialize?.(el);
     const form = this.form(el);
