@@ -3,7 +3,8 @@
 // other sessions and the vault creation command.
 import $ from 'jquery';
 import { core, registerModule } from './core/index';
-import { normalizeAddress, withoutBody } from './wallets';
+import { normalizeAddress } from './wallets';
+import { serviceRequest } from './util/service-request';
 import { addNotificationItem, markNotificationItemAsRead, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
 import { unblockUI } from './util/block-ui';
@@ -24,15 +25,11 @@ const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
 const page = () => window as any;
 const session = (): Record<string, any> => page().currentUser ?? {};
-const http = () => page().httpClient;
 const store = () => core.modules.wallets;
 
 /** Every portal request of the vault service: the workspace API root, with the session's bearer header. */
 function portalRequest(method: 'get' | 'post', path: string, body?: unknown): Promise<any> {
-  const url = `${session().apiUrl ?? ''}${path}`;
-  const auth = typeof core.authBearer === 'function' ? core.authBearer() ?? undefined : undefined;
-  const pending = Promise.resolve().then(() => (method === 'get' ? http().get(url, auth) : http().post(url, body, auth)));
-  return withoutBody(pending);
+  return serviceRequest(method, session().apiUrl ?? '', path, { body });
 }
 
 /** The portal's balance reply shows at most 1 TSRC and less than 50,000 GLIM; a reply without TSRC is not low. */
