@@ -238,23 +238,30 @@ function sortKey(v: any): number | null {
 export function orderBy<T>(list: T[], properties: string | string[], directions?: string | string[]): T[] {
   const props = Array.isArray(properties) ? properties : [properties];
   const dirs = directions === undefined ? [] : Array.isArray(directions) ? directions : [directions];
-  return list.sort((a, b) => {
+  // Each item's keys are worked out once per sort, not twice per comparison.
+  const keyed = list.map((item) =>
+    props.map((prop) => {
+      const v = getProperty(prop, item);
+      return { number: sortKey(v), text: String(v ?? '').toLowerCase() };
+    }),
+  );
+  const order = list.map((_item, i) => i);
+  order.sort((x, y) => {
+    const a = keyed[x];
+    const b = keyed[y];
     for (let i = 0; i < props.length; i++) {
-      const va = getProperty(props[i], a);
-      const vb = getProperty(props[i], b);
-      const na = sortKey(va);
-      const nb = sortKey(vb);
+      const na = a[i].number;
+      const nb = b[i].number;
       let cmp: number;
       if (na !== null && nb !== null) cmp = na === nb ? 0 : na < nb ? -1 : 1;
-      else {
-        const ta = String(va ?? '').toLowerCase();
-        const tb = String(vb ?? '').toLowerCase();
-        cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
-      }
+      else cmp = a[i].text === b[i].text ? 0 : a[i].text < b[i].text ? -1 : 1;
       if (cmp !== 0) return dirs[i] === 'desc' ? -cmp : cmp;
     }
     return 0;
   });
+  const items = order.map((i) => list[i]);
+  for (let i = 0; i < items.length; i++) list[i] = items[i];
+  return list;
 }
 
 export function skipTake<T>(list: T[], skip: number, take: number): T[] {
