@@ -2,7 +2,7 @@
 // same work in the same run: key-file decrypt and encrypt (PBKDF2-SHA512 x9921 + AES-256-CBC) and
 // the keystore unlock (scrypt N=131072 r=8 p=1, keccak MAC, AES-128-CTR).
 import crypto from 'node:crypto';
-import { encryptKeystoreJson, keccak256, concat } from 'ethers';
+import { Wallet, encryptKeystoreJson, keccak256, concat } from 'ethers';
 import { startWindow } from './lib/window';
 import { interleave, report } from './lib/measure.mjs';
 
@@ -41,7 +41,8 @@ async function main() {
   const w = await startWindow(`
     import { wallets } from './src/contents/js/wallets';
     import { decryptData, encryptData } from './src/contents/js/util/crypto';
-    (window as any).__b = { wallets, decryptData, encryptData };
+    import { bridgeCall } from './src/contents/js/util/bridge';
+    (window as any).__b = { wallets, decryptData, encryptData, bridgeCall };
   `);
   try {
     const file = nodeEncrypt(key, password);
@@ -69,7 +70,16 @@ async function main() {
     report('decryptData of a key file, as the page calls it', "Node's pbkdf2Sync + createDecipheriv", await interleave(() => inPage('decryptData'), inNode(() => nodeDecrypt(file, password))));
     report('encryptData of a private key, as the page calls it', "Node's pbkdf2Sync + createCipheriv", await interleave(() => inPage('encryptData'), inNode(() => nodeEncrypt(key, password))));
 
-    const address = '0x' + '00'.repeat(20);
+    const roundTrip = await w.page.evaluate(() => {
+      const b = (window as any).__b;
+      for (let i = 0; i < 20; i++) b.bridgeCall('os.platform');
+      const t = performance.now();
+      for (let i = 0; i < 100; i++) b.bridgeCall('os.platform');
+      return (performance.now() - t) / 100;
+    });
+    console.log(`  (one bare bridge round trip from the page: ${roundTrip.toFixed(2)} ms)`);
+
+    const address = new Wallet(key).address;
     const ks = JSON.parse(await encryptKeystoreJson({ address, privateKey: key }, password));
     const text = JSON.stringify(ks);
     const unlock = () =>

@@ -44,8 +44,9 @@ fs.writeFileSync(path.join(dist, 'manifest.json'), JSON.stringify({
 }, null, 2));
 
 const define = { 'process.env.NODE_ENV': '"production"' };
-// Production page bundles are minified (names kept: some code reads them); the others stay readable.
-const pageMinify = environment === '' ? { minify: true, keepNames: true } : {};
+// Page bundles are minified in every environment, so the demo and the tests run the bundles that
+// ship (names kept: some code reads them).
+const pageMinify = { minify: true, keepNames: true };
 
 // Host process.
 await esbuild.build({

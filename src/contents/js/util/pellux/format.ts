@@ -238,24 +238,35 @@ function sortKey(v: any): number | null {
 export function orderBy<T>(list: T[], properties: string | string[], directions?: string | string[]): T[] {
   const props = Array.isArray(properties) ? properties : [properties];
   const dirs = directions === undefined ? [] : Array.isArray(directions) ? directions : [directions];
-  // Each item's keys are worked out once per sort, not twice per comparison.
-  const keyed = list.map((item) =>
-    props.map((prop) => {
-      const v = getProperty(prop, item);
-      return { number: sortKey(v), text: String(v ?? '').toLowerCase() };
-    }),
-  );
-  const order = list.map((_item, i) => i);
+  const width = props.length;
+  // Each item's values and keys are worked out once per sort, not twice per comparison; the
+  // lower-case text only where a comparison needs it.
+  const values: unknown[] = new Array(list.length * width);
+  const numbers: (number | null)[] = new Array(list.length * width);
+  const texts: (string | undefined)[] = new Array(list.length * width);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = 0; j < width; j++) {
+      const v = getProperty(props[j], list[i]);
+      values[i * width + j] = v;
+      numbers[i * width + j] = sortKey(v);
+    }
+  }
+  const text = (k: number) => (texts[k] ??= String(values[k] ?? '').toLowerCase());
+  const order = Array.from({ length: list.length }, (_v, i) => i);
   order.sort((x, y) => {
-    const a = keyed[x];
-    const b = keyed[y];
-    for (let i = 0; i < props.length; i++) {
-      const na = a[i].number;
-      const nb = b[i].number;
+    for (let j = 0; j < width; j++) {
+      const a = x * width + j;
+      const b = y * width + j;
+      const na = numbers[a];
+      const nb = numbers[b];
       let cmp: number;
       if (na !== null && nb !== null) cmp = na === nb ? 0 : na < nb ? -1 : 1;
-      else cmp = a[i].text === b[i].text ? 0 : a[i].text < b[i].text ? -1 : 1;
-      if (cmp !== 0) return dirs[i] === 'desc' ? -cmp : cmp;
+      else {
+        const ta = text(a);
+        const tb = text(b);
+        cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
+      }
+      if (cmp !== 0) return dirs[j] === 'desc' ? -cmp : cmp;
     }
     return 0;
   });
