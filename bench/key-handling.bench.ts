@@ -3,7 +3,7 @@
 // the keystore unlock (scrypt N=131072 r=8 p=1, keccak MAC, AES-128-CTR).
 import crypto from 'node:crypto';
 import { Wallet, encryptKeystoreJson, keccak256, concat } from 'ethers';
-import { startWindow } from './lib/window';
+import { openBenchWindow } from './window';
 import { interleave, report } from './lib/measure.mjs';
 
 const password = 'bench password 42!';
@@ -38,7 +38,7 @@ function nodeUnlock(ks: any, secret: string): string {
 }
 
 async function main() {
-  const w = await startWindow(`
+  const w = await openBenchWindow(`
     import { wallets } from './src/contents/js/wallets';
     import { decryptData, encryptData } from './src/contents/js/util/crypto';
     import { bridgeCall } from './src/contents/js/util/bridge';
@@ -94,7 +94,7 @@ async function main() {
     if (nodeUnlock(ks, password) !== key) throw new Error('the baseline did not unlock the keystore');
     report('keystore unlock (getWalletByKeystore, scrypt N=131072)', "Node's scryptSync + keccak MAC + AES-128-CTR", await interleave(unlock, () => void nodeUnlock(ks, password), { runs: 5, warmUp: 1 }), 0);
   } finally {
-    await w.stop();
+    await w.close();
   }
 }
 

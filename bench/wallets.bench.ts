@@ -5,14 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Wallet } from 'ethers';
 import { startChain } from '../test/fixtures/chain/chain';
-import { startWindow } from './lib/window';
+import { openBenchWindow } from './window';
 import { interleave, report } from './lib/measure.mjs';
 
 const WALLETS = 100;
 
 async function main() {
   const chain = await startChain();
-  const w = await startWindow(`
+  const w = await openBenchWindow(`
     import { core } from './src/contents/js/core/index';
     import { wallets } from './src/contents/js/wallets';
     import { setGlimContractAddress } from './src/contents/js/config/index';
@@ -104,7 +104,7 @@ async function main() {
       );
     report(`balances of ${WALLETS} wallets (200 reads), the module's refresh`, 'one JSON-RPC batch of the same reads', await interleave(refresh, batch, { runs: 5, warmUp: 1 }), 1);
   } finally {
-    await w.stop();
+    await w.close();
     await chain.stop();
   }
 }
