@@ -99,6 +99,8 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     if (host !== null && !isOnThisMachine(host) && request.failure()?.errorText !== 'net::ERR_FAILED') reportOffMachine(request.url());
   });
   context?.on('response', (response) => {
+    const host = networkHost(response.url());
+    if (host === null || isOnThisMachine(host)) return;
     response.serverAddr().then(
       (addr) => {
         if (addr && !isOnThisMachine(addr.ipAddress)) reportOffMachine(response.url());
