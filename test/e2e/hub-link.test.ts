@@ -1,5 +1,6 @@
 // The main window's link to the message hub, in the real window against the fake portal and the fake
-// hub on its port: the address it connects with, a message reaching its bus event, and a restart.
+// hub on its port: the address it connects with, a message reaching its bus event, a restart, and the
+// command messages that reload the window on a new token or end the session.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,5 +87,34 @@ describe('the hub link of the main window', () => {
     expect(consoleLines.some((l) => l.includes('access_token=***') || l.includes('did not start'))).toBe(true);
     if (process.env.DEBUG_DOCS) console.log(consoleLines.join("\n"));
     expect(consoleLines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('command messages in the main window', () => {
+  it('"RELOAD-WALLET-APP" renews the token and reloads; the new document links up with the new token', async () => {
+    const before = hub.connections.length;
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'RELOAD-WALLET-APP', data: '', identifier: 'n-1' } });
+    const fresh = await hub.waitForConnection(before + 1, 20000);
+    expect(fresh.query.access_token).not.toBe(token);
+    expect(portal.state.tokens.get(fresh.query.access_token)).toBe('L-1');
+    page = await p.ready('index.html');
+    const stored = await page.evaluate(() => (window as any).currentUser.token);
+    expect(stored).toBe(fresh.query.access_token);
+    token = stored;
+  });
+
+  it('"ForceLogoutUsers" ends the session only once the portal decrypts its identifier', async () => {
+    hub.push({ messageType: 'ForceLogoutUsers', identifier: 'not-for-this-session' });
+    await page.waitForTimeout(1500);
+    expect(p.page().url().endsWith('/index.html')).toBe(true);
+
+    portal.state.extra.decryptable = { 'sealed/for+L-1==': 'L-1' };
+    hub.push({ messageType: 'ForceLogoutUsers', identifier: 'sealed/for+L-1==' });
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast-message'))
+      .some((t) => t.textContent === 'Your current session is expired and a new login is required.'), undefined, { timeout: 10000 });
+    await p.ready('login.html');
+    const decrypts = portal.requests.filter((r) => r.path === '/workspace/v1/general/commands/simple-decrypt');
+    expect(decrypts.map((r) => r.query.data)).toEqual(['not-for-this-session', 'sealed/for+L-1==']);
+    await hub.waitForNoConnection();
   });
 });
