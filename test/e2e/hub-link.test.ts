@@ -1,51 +1,27 @@
 // The main window's link to the message hub, in the real window against the fake portal and the fake
 // hub on its port: the address it connects with, a message reaching its bus event, a restart, and the
 // command messages that reload the window on a new token or end the session.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './harness';
-import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
-import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
+import type { Launched } from './harness';
+import type { FakePortal } from '../fixtures/portal/server';
+import type { FakeHub } from '../fixtures/hub/hub';
+import { openSignedInWindow, type SignedInWindow } from './main-window';
 
+let win: SignedInWindow;
 let portal: FakePortal;
 let hub: FakeHub;
 let p: Launched;
 let page: Page;
-let settingsDir: string;
 let token: string;
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  portal = await startFakePortal();
-  hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
-  settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  p = await launch({ settingsDir });
-  const login = await p.ready('login.html');
-  token = portal.issueToken('L-1');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
-    token, loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
-    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
-    apiUrl: portal.workspaceUrl, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
-  });
-  page = await p.ready('index.html');
+  win = await openSignedInWindow();
+  ({ portal, hub, p, page, token } = win);
   page.on('console', (m) => consoleLines.push(m.text()));
 });
 
-afterAll(async () => {
-  await p?.stop();
-  await hub?.close();
-  await portal?.close();
-  if (settingsDir) fs.rmSync(settingsDir, { recursive: true, force: true });
-});
+afterAll(() => win?.stop());
 
 describe('the hub link of the main window', () => {
   it('connects once at start with the session token, the workspace and the time in the address', async () => {

@@ -7,20 +7,21 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './harness';
-import { startFakePortal, validationError, type FakePortal } from '../fixtures/portal/server';
-import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
+import type { Launched } from './harness';
+import { validationError, type FakePortal } from '../fixtures/portal/server';
+import type { FakeHub } from '../fixtures/hub/hub';
+import { openSignedInWindow, type SignedInWindow } from './main-window';
 
 const PASSWORD = 'orchard lane 7';
 const daily = new Wallet('0x' + '3c'.repeat(32));
 const spare = new Wallet('0x' + '4d'.repeat(32));
 const RECIPIENT = '0x' + '5e'.repeat(20);
 
+let win: SignedInWindow;
 let portal: FakePortal;
 let hub: FakeHub;
 let p: Launched;
 let page: Page;
-let settingsDir: string;
 let linksFile: string;
 let token: string;
 
@@ -77,26 +78,9 @@ const waitForCalls = (n: number) => page.waitForFunction(() => true).then(async 
 });
 
 beforeAll(async () => {
-  portal = await startFakePortal();
-  hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
-  settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  linksFile = path.join(settingsDir, 'opened-links.txt');
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  p = await launch({ settingsDir, env: { TESSARY_OPENED_LINKS: linksFile } });
-  const login = await p.ready('login.html');
-  token = portal.issueToken('L-1');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
-    token, loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
-    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
-    apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
-  });
-  page = await p.ready('index.html');
+  linksFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-links-')), 'opened-links.txt');
+  win = await openSignedInWindow({ TESSARY_OPENED_LINKS: linksFile });
+  ({ portal, hub, p, page, token } = win);
   await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
   await hub.waitForConnection(1);
   await page.evaluate(async ({ keys, password }) => {
@@ -121,10 +105,8 @@ beforeAll(async () => {
 }, 180000);
 
 afterAll(async () => {
-  await p?.stop();
-  await hub?.close();
-  await portal?.close();
-  if (settingsDir) fs.rmSync(settingsDir, { recursive: true, force: true });
+  await win?.stop();
+  fs.rmSync(path.dirname(linksFile), { recursive: true, force: true });
 });
 
 beforeEach(async () => {

@@ -15,6 +15,7 @@ import {
   RequestPayments,
   type TransferRequest,
 } from './transfer-request-rules';
+import { elementFrom } from '../../navigation/widget-dom';
 import template from './transfer-request.html';
 
 export const PROCESSING_TEXT = 'Processing the transfer request...';
@@ -43,9 +44,7 @@ export class TransferRequestModal {
   payments: RequestPayments | null = null;
 
   init(_options?: unknown): HTMLElement {
-    const holder = document.createElement('template');
-    holder.innerHTML = template.trim();
-    this.element = holder.content.firstElementChild as HTMLElement;
+    this.element = elementFrom(template);
     return this.element;
   }
 
@@ -53,9 +52,7 @@ export class TransferRequestModal {
   private root(): HTMLElement {
     if (!this.element) document.body.appendChild(this.init());
     if (!this.element!.querySelector('.transfer-request')) {
-      const holder = document.createElement('template');
-      holder.innerHTML = template.trim();
-      this.element!.replaceChildren(...Array.from((holder.content.firstElementChild as HTMLElement).childNodes));
+      this.element!.replaceChildren(...Array.from(elementFrom(template).childNodes));
     }
     if (!this.element!.isConnected) document.body.appendChild(this.element!);
     return this.element!;

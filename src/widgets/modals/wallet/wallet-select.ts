@@ -5,6 +5,7 @@ import { core } from '../../../contents/js/core/index';
 import { formatAddress, formatAddressAux, type WalletRecord } from '../../../contents/js/wallets';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { WalletCard } from '../../wallets/wallet-card';
+import { elementFrom } from '../../navigation/widget-dom';
 import template from './wallet-select.html';
 
 export interface WalletSelectOptions {
@@ -25,9 +26,7 @@ export class WalletSelectModal {
   private readonly card = new WalletCard();
 
   init(_options?: unknown): HTMLElement {
-    const holder = document.createElement('template');
-    holder.innerHTML = template.trim();
-    this.element = holder.content.firstElementChild as HTMLElement;
+    this.element = elementFrom(template);
     this.bind(this.element);
     return this.element;
   }
@@ -67,9 +66,7 @@ export class WalletSelectModal {
   private root(): HTMLElement {
     if (!this.element) document.body.appendChild(this.init());
     if (!this.element!.querySelector('.wallet-select')) {
-      const holder = document.createElement('template');
-      holder.innerHTML = template.trim();
-      this.element!.replaceChildren(...Array.from((holder.content.firstElementChild as HTMLElement).childNodes));
+      this.element!.replaceChildren(...Array.from(elementFrom(template).childNodes));
       this.bind(this.element!);
     }
     if (!this.element!.isConnected) document.body.appendChild(this.element!);
