@@ -1,5 +1,5 @@
-// Starts the program signed in to the fake portal and shows its main window, with the fake hub on the
-// portal's port at the workspace API's "/messages", for the tests of the hub and what it carries.
+// Steps shared by the window tests of the main document: signing in with a session record, recording
+// the notices that the window shows, and a signed-in window with its own fake portal and hub.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,51 @@ import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
+
+const onHome = (page: Page) =>
+  page.waitForFunction(() => (window as any).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 15000 });
+
+/** Stores the session record in the sign-in document and gives the main document once it shows the home page. */
+export async function signInWith(program: Launched, record: unknown): Promise<Page> {
+  const login = await program.ready('login.html');
+  await login.evaluate((r) => {
+    const w = window as any;
+    w.store.set('currentUser', r);
+    document.documentElement.dataset.ready = 'false';
+    w.app.send('load-main-window', 'wallets');
+  }, record);
+  const page = await program.ready('index.html');
+  await onHome(page);
+  return page;
+}
+
+/** Reloads the main document, with another stored session record when one is given. */
+export async function reloadMain(program: Launched, page: Page, record?: unknown): Promise<Page> {
+  await page.evaluate((r) => {
+    const w = window as any;
+    if (r) w.store.set('currentUser', r);
+    document.documentElement.dataset.ready = 'false';
+    w.app.mainWindow.reload();
+  }, record ?? null);
+  const next = await program.ready('index.html');
+  await onHome(next);
+  return next;
+}
+
+/** Keeps every notice text of the window in `window.__notices`. */
+export function recordNotices(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.__notices = [];
+    for (const name of ['showNotification', 'showTextNotification']) {
+      const shown = w.core[name];
+      w.core[name] = (text: unknown, time?: number) => {
+        w.__notices.push(String(text));
+        return shown(text, time);
+      };
+    }
+  });
+}
 
 export interface SignedInWindow {
   portal: FakePortal;
@@ -19,6 +64,10 @@ export interface SignedInWindow {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts the program signed in to a fake portal of its own and shows its main window, with the fake hub on
+ * the portal's port at the workspace API's "/messages", for the tests of the hub and what it carries.
+ */
 export async function openSignedInWindow(env: Record<string, string> = {}): Promise<SignedInWindow> {
   const portal = await startFakePortal();
   const hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
@@ -26,19 +75,12 @@ export async function openSignedInWindow(env: Record<string, string> = {}): Prom
   const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   const p = await launch({ settingsDir, env });
-  const login = await p.ready('login.html');
   const token = portal.issueToken('L-1');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
+  const page = await signInWith(p, {
     token, loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
     instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
     apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
   });
-  const page = await p.ready('index.html');
   return {
     portal, hub, p, page, token, settingsDir,
     async stop() {
