@@ -61,8 +61,14 @@ async function shownRequest() {
 /** Next, the chooser moved `steps` wallets on, Confirm, the password, Confirm. */
 async function approveWith(steps: number, password = PASSWORD): Promise<void> {
   await page.click('.plx-modal.modal-wallet-transfer-request .btn-next');
-  await page.waitForSelector('.plx-modal.modal-wallet-select .carousel-slide', { state: 'visible' });
-  for (let i = 0; i < steps; i++) await page.click('.plx-modal.modal-wallet-select .carousel-next');
+  await page.waitForSelector('.plx-modal.modal-wallet-select .splide__slide', { state: 'visible' });
+  await page.waitForFunction(() => !!(window as any).modalWalletSelect.carousel);
+  for (let i = 1; i <= steps; i++) {
+    await page.click('.plx-modal.modal-wallet-select .splide__arrow--next');
+    await page.waitForFunction((n) => (window as any).modalWalletSelect.selected === n, i);
+  }
+  // The combo follows the carousel.
+  expect(await page.$eval('.plx-modal.modal-wallet-select .wallet-select-combo', (s) => (s as HTMLSelectElement).value)).toBe(steps ? String(steps) : '');
   await page.click('.plx-modal.modal-wallet-select .modal-footer button');
   await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
   await page.fill('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', password);

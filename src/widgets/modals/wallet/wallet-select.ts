@@ -1,6 +1,7 @@
 // The wallet chooser: the user picks one of the local wallets from a combo box over a carousel of
 // their cards, and the caller gets that wallet's record.
 import $ from 'jquery';
+import Splide from '@splidejs/splide';
 import { core } from '../../../contents/js/core/index';
 import { formatAddress, formatAddressAux, type WalletRecord } from '../../../contents/js/wallets';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
@@ -12,9 +13,8 @@ export interface WalletSelectOptions {
   successCallback?: ((wallet: WalletRecord, dialog: PelluxDialog) => void) | null;
 }
 
-const PEEK = 50;
-const GAP = 10;
-const DRAG_THRESHOLD = 30;
+/** The carousel: the current card centred, one in view, no wrapping, 10 px apart, arrows, 50 px of each neighbour. */
+const CAROUSEL = { type: 'slide', focus: 'center', perPage: 1, rewind: false, gap: '10px', arrows: true, pagination: false, padding: '50px', trimSpace: false, start: 0 } as const;
 
 export class WalletSelectModal {
   element: HTMLElement | null = null;
@@ -22,6 +22,7 @@ export class WalletSelectModal {
   wallets: WalletRecord[] = [];
   /** Position of the selected wallet in `wallets`. */
   selected = 0;
+  carousel: Splide | null = null;
   private options: WalletSelectOptions = {};
   private readonly card = new WalletCard();
 
@@ -44,21 +45,7 @@ export class WalletSelectModal {
     }
     select.addEventListener('change', () => {
       const at = Number(select.value);
-      if (select.value !== '' && Number.isInteger(at)) this.moveTo(at, false);
-    });
-    root.querySelector('.carousel-prev')!.addEventListener('click', () => this.moveTo(this.selected - 1, true));
-    root.querySelector('.carousel-next')!.addEventListener('click', () => this.moveTo(this.selected + 1, true));
-    const strip = root.querySelector<HTMLElement>('.wallet-carousel')!;
-    let startX: number | null = null;
-    strip.addEventListener('pointerdown', (e) => {
-      if ((e.target as Element).closest('button, a, .dropdown-menu')) return;
-      startX = e.clientX;
-    });
-    strip.addEventListener('pointerup', (e) => {
-      if (startX === null) return;
-      const moved = e.clientX - startX;
-      startX = null;
-      if (Math.abs(moved) >= DRAG_THRESHOLD) this.moveTo(this.selected + (moved < 0 ? 1 : -1), true);
+      if (select.value !== '' && Number.isInteger(at)) this.moveTo(at);
     });
   }
 
@@ -85,10 +72,12 @@ export class WalletSelectModal {
     select.selectedIndex = -1;
     if ((window as any)._plxcore) $(select).pelluxComboUpdate();
 
-    const track = root.querySelector<HTMLElement>('.carousel-track')!;
-    track.replaceChildren(...this.wallets.map((w) => {
-      const slide = document.createElement('div');
-      slide.className = 'carousel-slide';
+    this.carousel?.destroy();
+    this.carousel = null;
+    const list = root.querySelector<HTMLElement>('.splide__list')!;
+    list.replaceChildren(...this.wallets.map((w) => {
+      const slide = document.createElement('li');
+      slide.className = 'splide__slide';
       slide.appendChild(this.card.createWalletCard(w as any, { enableWalletDetailLink: false, enableOpenQRCode: true, enableOptionsMenu: true }));
       return slide;
     }));
@@ -102,34 +91,29 @@ export class WalletSelectModal {
       verticalPosition: 'center',
       buttonsAlign: 'center',
       buttons: [{ text: 'Confirm', css: 'btn btn-block btn-primary', callback: () => this.confirm() }],
-      onLoad: () => this.layout(),
+      onLoad: () => this.startCarousel(),
     });
   }
 
-  /** The carousel's place for the selection: one slide in view, the neighbours showing at each side. */
-  private layout(): void {
-    const body = this.dialog?.divBody?.[0];
-    const strip = body?.querySelector<HTMLElement>('.wallet-carousel');
-    const track = body?.querySelector<HTMLElement>('.carousel-track');
-    if (!strip || !track) return;
-    const slideWidth = Math.max(strip.clientWidth - 2 * (PEEK + GAP), 0);
-    track.querySelectorAll<HTMLElement>('.carousel-slide').forEach((s) => (s.style.width = `${slideWidth}px`));
-    track.style.transform = `translateX(${PEEK + GAP - this.selected * (slideWidth + GAP)}px)`;
-    const prev = strip.querySelector<HTMLButtonElement>('.carousel-prev')!;
-    const next = strip.querySelector<HTMLButtonElement>('.carousel-next')!;
-    prev.disabled = this.selected <= 0;
-    next.disabled = this.selected >= this.wallets.length - 1;
+  /** Starts the carousel once the dialog is shown; a move on it makes the centred wallet the selection. */
+  private startCarousel(): void {
+    const strip = this.dialog?.divBody?.[0]?.querySelector<HTMLElement>('.wallet-carousel');
+    if (!strip || this.wallets.length === 0) return;
+    const carousel = new Splide(strip, { ...CAROUSEL, drag: this.wallets.length > 1 });
+    carousel.on('moved', (index: number) => {
+      this.selected = index;
+      const select = strip.closest('.wallet-select')?.querySelector<HTMLSelectElement>('.wallet-select-combo');
+      if (select) $(select).val(String(index));
+    });
+    carousel.mount();
+    this.carousel = carousel;
   }
 
-  /** Makes a wallet the selection; moves made on the carousel set the combo to it. */
-  moveTo(at: number, fromCarousel: boolean): void {
+  /** Makes a wallet the selection; the carousel follows a choice made in the combo. */
+  moveTo(at: number): void {
     if (at < 0 || at >= this.wallets.length) return;
     this.selected = at;
-    if (fromCarousel) {
-      const select = this.dialog?.divBody?.[0]?.querySelector<HTMLSelectElement>('.wallet-select-combo');
-      if (select) $(select).val(String(at));
-    }
-    this.layout();
+    if (this.carousel && this.carousel.index !== at) this.carousel.go(at);
   }
 
   confirm(): void {
