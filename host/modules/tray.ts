@@ -62,7 +62,7 @@ export function createTrayModule(ref: { current?: TrayHandle }): HostModule {
             tray = t;
             handle.ready = true;
           } catch (err) {
-            deps.log(`No tray icon: this desktop has no tray host (${(err as Error).message}). The program runs without it.`);
+            (deps.options.error ?? deps.log)(`No tray icon: this desktop has no tray host (${(err as Error).message}). The program runs without it.`);
           }
         },
         onQuit() {

@@ -33,7 +33,7 @@ export const urlScheme: HostModule = {
         if (deps.options.registerScheme === false) return;
         // In a development run the script is registered beside Node; an installed program
         // registers its executable alone. Nothing taken from a link reaches this command.
-        const command = deps.options.executable ? [deps.options.executable] : [process.execPath, path.join(deps.paths.rootDir, 'dist/host/main.js')];
+        const command = deps.options.executable ? [deps.options.executable] : [process.execPath, path.join(path.dirname(deps.paths.appDir), 'host', 'main.js')];
         if (process.platform === 'linux') {
           const dataHome = deps.env.XDG_DATA_HOME || path.join(deps.paths.home, '.local/share');
           const dir = path.join(dataHome, 'applications');

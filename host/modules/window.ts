@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
 import { startupScript } from '../startup-script';
+import { documentTitle } from '../lib/title';
 
 export const SIGN_IN_DOCUMENT = 'login.html';
 export const MAIN_DOCUMENT = 'index.html';
@@ -33,6 +34,34 @@ export function findChromium(setting: unknown, env: NodeJS.ProcessEnv): string |
 export const CHROMIUM_MISSING =
   'Chromium was not found. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), ' +
   'or give its path in the TESSARY_CHROMIUM environment variable.';
+
+export const PROFILE_BUSY =
+  'Another copy of the program is running with this window profile; it was not started a second time.';
+
+/**
+ * The browser's environment. Without a session bus the desktop's accessibility bridge would start
+ * a bus of its own that outlives the program: the bridge stays off and no bus is started.
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (v !== undefined) out[k] = v;
+  if (!env.DBUS_SESSION_BUS_ADDRESS) {
+    out.DBUS_SESSION_BUS_ADDRESS = 'disabled:';
+    out.NO_AT_BRIDGE = '1';
+  }
+  return out;
+}
+
+/** Starts the window's browser; a profile that another browser holds gives one plain line. */
+async function launchWindow(profile: string, options: Parameters<typeof chromium.launchPersistentContext>[1]): Promise<BrowserContext> {
+  try {
+    return await chromium.launchPersistentContext(profile, options);
+  } catch (err) {
+    const text = String((err as Error)?.message ?? '');
+    if (/existing browser session|ProcessSingleton|profile .*in use|SingletonLock/i.test(text)) throw new Error(PROFILE_BUSY);
+    throw err;
+  }
+}
 
 export interface WindowHandle {
   page(): Page | null;
@@ -87,7 +116,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         await page.evaluate(([g, t]) => {
           (window as unknown as { __closeGuard: boolean }).__closeGuard = g as boolean;
           if (t) document.title = t as string;
-        }, [guard, title] as const);
+        }, [guard, documentTitle(title)] as const);
         deps.events.emit('document-loaded', page.url());
       };
 
@@ -198,7 +227,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         'window.reload': () => later(reload),
         'window.setTitle': (t: unknown) => {
           title = String(t ?? '');
-          later(async () => page?.evaluate((x) => (document.title = x), title));
+          later(async () => page?.evaluate((x) => (document.title = x), documentTitle(title)));
         },
         'window.getTitle': () => title,
         'window.getURL': () => page?.url() ?? '',
@@ -232,10 +261,12 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           minSize = { w: size.w, h: size.h };
           const exe = findChromium(app.settings.chromiumPath, deps.env);
           if (!exe) throw new Error(CHROMIUM_MISSING);
-          const profile = path.join(app.tessaryDirectory, 'webview');
+          // One browser profile per build, so a production copy and a demo copy never share one.
+          const profile = path.join(app.tessaryDirectory, app.environment ? `webview-${app.environment}` : 'webview');
           fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
           const isRoot = process.getuid?.() === 0;
-          ctx = await chromium.launchPersistentContext(profile, {
+          ctx = await launchWindow(profile, {
+            env: chromiumEnvironment(deps.env),
             executablePath: exe,
             headless: deps.options.headless ?? deps.env.TESSARY_HEADLESS === '1',
             viewport: null,

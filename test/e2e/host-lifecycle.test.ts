@@ -76,8 +76,8 @@ describe('quitting and closing', () => {
       const page = await p.ready('login.html');
       expect(p.program.app.settings.title).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
       expect(await page.evaluate(() => (window as any).app.settings.title)).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
-      // The document's title collapses the two blanks, as every document title does.
-      await page.waitForFunction(() => document.title === 'TessaryAI Wallet (DEV) - v2.6.1');
+      // A document title collapses runs of blanks: the first of the two is a no-break space, so the window shows both.
+      await page.waitForFunction(() => document.title === 'TessaryAI Wallet\u00a0 (DEV) - v2.6.1');
     } finally {
       await p.stop();
     }
@@ -134,6 +134,57 @@ describe('start-up faults', () => {
     expect(r.stderr).toContain('Chromium was not found');
     expect(r.stderr).toContain('apt-get install chromium');
     expect(r.status).toBe(1);
+  });
+});
+
+describe('another browser on the window profile', () => {
+  it('ends the start with one plain line, and the migrations of a first start stay in the log file', async () => {
+    const home = tempHome();
+    const profile = path.join(home, '.tessaryv2', 'webview');
+    fs.mkdirSync(profile, { recursive: true });
+    const settingsDir = path.join(home, 'settings');
+    fs.mkdirSync(settingsDir);
+    const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'http://127.0.0.1:9/identity' }, updateFeedUrl: 'http://127.0.0.1:9' };
+    fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+    const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore' });
+    try {
+      for (let i = 0; i < 100 && !fs.existsSync(path.join(profile, 'SingletonLock')); i++) await new Promise((r) => setTimeout(r, 50));
+      const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(path.join(ROOT, 'dist/host/main.js'))}).start({ settingsDir: ${JSON.stringify(settingsDir)}, home: ${JSON.stringify(home)} })`], {
+        env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', TESSARY_NO_TRAY: '1', TESSARY_HEADLESS: '1' },
+        encoding: 'utf8',
+        timeout: 60000,
+      });
+      expect(r.status).toBe(1);
+      expect(r.stderr).toBe('Another copy of the program is running with this window profile; it was not started a second time.\n');
+      expect(r.stdout).toBe('');
+      const logged = fs.readFileSync(path.join(home, '.tessaryv2', 'logs', 'main.log'), 'utf8');
+      expect(logged).toContain('executing... 14');
+      expect(logged).toContain('CREATE TABLE');
+    } finally {
+      const gone = new Promise((r) => holder.once('exit', r));
+      holder.kill();
+      await gone;
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('processes', () => {
+  it('a headed window on a desktop without a session bus leaves no accessibility bus behind', async () => {
+    const display = String(process.env.DISPLAY ?? '').replace(/^[^:]*:/, '').replace(/\..*$/, '');
+    const busOfThisDisplay = () => spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout.split('\n')
+      .filter((l) => l.includes(`at-spi/bus_${display}`) || (l.includes('at-spi-bus-launcher') && l.includes(`:${display}`)));
+    if (!display || busOfThisDisplay().length) return; // needs a display of its own, free of such a bus
+    const p = await launch({ headless: false, env: { DBUS_SESSION_BUS_ADDRESS: '' } });
+    try {
+      await p.ready('login.html');
+      await new Promise((r) => setTimeout(r, 1000));
+    } finally {
+      await p.stop();
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    expect(busOfThisDisplay()).toEqual([]);
   });
 });
 

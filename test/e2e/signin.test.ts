@@ -322,6 +322,7 @@ describe('credentials sign-in', () => {
     await p.click('.forgot-password');
     const field = '.plx-modal input[name="loginName"]';
     await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    expect(await p.$eval('.plx-modal .modal-dialog', (d) => Math.round(d.getBoundingClientRect().width))).toBe(400);
     await p.fill(field, 'unknown@tessary.test');
     await p.press(field, 'Enter');
     await toastText(p, 'The email/username you entered was not found.');

@@ -2,7 +2,7 @@
 // group and the domains section, with the totals of both currencies and the hide filter.
 import type { Gadget } from '../../contents/js/core/pages';
 import {
-  addressKey, hiddenForNoBalance, isTestNetwork, knownBalances, layoutWallets, SERVICE_UNAVAILABLE, SPINNER_HTML, totalizeBalances, type CardWallet,
+  addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, totalizeBalances, type CardWallet,
 } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
@@ -69,15 +69,11 @@ gadget.loadWallets = (forceReload?: boolean) => {
 };
 
 gadget.totalizeBalance = () => {
-  const list: CardWallet[] = store().wallets ?? [];
-  const totals = totalizeBalances(list, store().balances ?? {}, toNumber);
-  // A sum that misses a wallet whose read failed would be a wrong figure: say it is unavailable.
-  const unread = (field: 'tokens' | 'glim') =>
-    list.some((wallet) => store().failedReads?.[addressKey(wallet.address)]?.[field] && !(field in knownBalances(store().balances?.[addressKey(wallet.address)])));
+  const totals = totalizeBalances(store().wallets ?? [], store().balances ?? {}, toNumber);
   const tokens = find('.total-tokens');
   const glim = find('.total-glim');
-  if (tokens) tokens.textContent = unread('tokens') ? SERVICE_UNAVAILABLE : w.formatBalance(totals.tokens);
-  if (glim) glim.textContent = unread('glim') ? SERVICE_UNAVAILABLE : w.formatBalance(totals.glim);
+  if (tokens) tokens.textContent = w.formatBalance(totals.tokens);
+  if (glim) glim.textContent = w.formatBalance(totals.glim);
 };
 
 function cardOf(address: string): HTMLElement | null {
