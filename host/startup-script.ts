@@ -105,6 +105,13 @@ export function startupScript(cfg: StartupConfig): void {
     if ((e.ctrlKey || e.metaKey) && ['+', '=', '-', '_', '0'].includes(e.key)) e.preventDefault();
   }, true);
 
+  // Developer tools: a debug build lets the browser's own shortcut toggle them, other builds have none.
+  window.addEventListener('keydown', (e) => {
+    if (cfg.debugMode) return;
+    const k = e.key.toUpperCase();
+    if (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && (k === 'I' || k === 'J' || k === 'C'))) e.preventDefault();
+  }, true);
+
   if (!cfg.debugMode) return;
   const menu: [string, [string, string, string?][]][] = [
     ['File', [['Quit', 'quit', 'Ctrl+Q']]],
@@ -136,7 +143,8 @@ export function startupScript(cfg: StartupConfig): void {
     (e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + (e.code === 'Equal' ? '=' : e.key.length === 1 ? e.key.toUpperCase() : e.key);
   const shortcuts = new Map<string, string>();
   for (const [, items] of menu) for (const [, action, key] of items) if (key) shortcuts.set(key.toUpperCase(), action);
-  const builtIn = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
+  // These shortcuts are the browser's own: the strip leaves the key to it.
+  const builtIn = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll', 'toggleDevTools']);
   window.addEventListener('keydown', (e) => {
     const action = shortcuts.get(keyOf(e).toUpperCase());
     if (!action || builtIn.has(action)) return;

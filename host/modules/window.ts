@@ -246,6 +246,25 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         'ipc.load-main-window': (payload: unknown) => {
           if (payload === 'wallets') later(() => load(MAIN_DOCUMENT));
         },
+        // Open developer tools are closed; otherwise the browser opens them, as its shortcut
+        // (Ctrl+Shift+I) reaching the window would (which only brings detached tools forward).
+        'window.toggleDevTools': () =>
+          later(async () => {
+            const browser = ctx?.browser();
+            if (!cdp || !browser) return;
+            const session = await browser.newBrowserCDPSession();
+            try {
+              const { targetInfos } = await session.send('Target.getTargets');
+              const open = targetInfos.filter((t) => t.url.startsWith('devtools://'));
+              for (const t of open) await session.send('Target.closeTarget', { targetId: t.targetId });
+              if (open.length) return;
+              for (const type of ['rawKeyDown', 'keyUp'] as const) {
+                await cdp.send('Input.dispatchKeyEvent', { type, modifiers: 2 | 8, windowsVirtualKeyCode: 73, nativeVirtualKeyCode: 73, key: 'I', code: 'KeyI' });
+              }
+            } finally {
+              await session.detach().catch(() => undefined);
+            }
+          }),
         'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),
         'window.toggleFullScreen': () =>
           later(async () => {

@@ -475,8 +475,9 @@ describe('QR sign-in', () => {
     await p.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
     expect(await p.evaluate(() => (window as any).app.onlineMode)).toBe(false);
     await p.click('.login-with-app');
-    await p.waitForSelector('.page-login-qrcode .qrcode-area img', { timeout: 15000 });
+    // The phone's answer comes with the first poll, so the code may be gone before a look at it.
     expect((await stored(await mainDocument())).token).toMatch(/^tok-/);
+    expect(polls().length).toBeGreaterThan(0);
 
     const again = await logout(await mainDocument());
     await goOffline(again);
