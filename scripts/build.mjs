@@ -56,6 +56,9 @@ await esbuild.build({
   logLevel: 'warning',
 });
 
+// The tray and folder-picker helpers of Linux desktops run beside the host bundle.
+for (const helper of ['tray.py', 'pick-folder.py']) fs.copyFileSync(path.join(root, 'host/helpers', helper), path.join(dist, 'host', helper));
+
 // Settings files of the environments, loaded by name at run time.
 for (const f of fs.readdirSync(root).filter((n) => /^settings(-\w+)?\.ts$/.test(n))) {
   await esbuild.build({

@@ -1,5 +1,6 @@
 // The program's one window: the system's Chromium in app mode, driven over a DevTools pipe.
 import fs from 'node:fs';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
@@ -87,6 +88,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       let minSize = { w: 0, h: 0 };
       let title = String(app.settings.title ?? '');
       let hostNavigation = 0;
+      let profileDir = '';
       let loaded: Promise<void> = Promise.resolve();
 
       const currentDocument = () => {
@@ -143,13 +145,27 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         }
       };
 
+      // Hiding takes the window off the screen and the task bar (X11, through xdotool); where that
+      // cannot be done the window is minimised instead.
+      let hiddenWindow: string | null = null;
       const show = async () => {
         visible = true;
+        if (hiddenWindow) {
+          const id = hiddenWindow;
+          hiddenWindow = null;
+          await xdotool(deps.env, ['windowmap', '--sync', id]);
+          await xdotool(deps.env, ['windowraise', id]);
+        }
         await bounds({ windowState: 'normal' });
         await page?.bringToFront();
       };
       const hide = async () => {
         visible = false;
+        const id = hiddenWindow ?? (profileDir ? await appWindowId(deps.env, profileDir) : null);
+        if (id && (await xdotool(deps.env, ['windowunmap', '--sync', id])) !== null) {
+          hiddenWindow = id;
+          return;
+        }
         await bounds({ windowState: 'minimized' });
       };
 
@@ -283,6 +299,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           // One browser profile per build, so a production copy and a demo copy never share one.
           const profile = path.join(app.tessaryDirectory, app.environment ? `webview-${app.environment}` : 'webview');
           fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+          profileDir = profile;
           const isRoot = process.getuid?.() === 0;
           ctx = await launchWindow(profile, {
             env: chromiumEnvironment(deps.env),
@@ -335,6 +352,27 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
     },
   };
+}
+
+/** Runs xdotool on the window's display; resolves with its output, or null when it cannot. */
+function xdotool(env: NodeJS.ProcessEnv, args: string[]): Promise<string | null> {
+  if (process.platform !== 'linux' || !env.DISPLAY) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    execFile('xdotool', args, { env, timeout: 5000 }, (err, stdout) => resolve(err ? null : String(stdout)));
+  });
+}
+
+/** The X window of the app: the browser's process is named in its profile's lock, the window by its app address. */
+async function appWindowId(env: NodeJS.ProcessEnv, profile: string): Promise<string | null> {
+  let pid = '';
+  try {
+    pid = /-(\d+)$/.exec(fs.readlinkSync(path.join(profile, 'SingletonLock')))?.[1] ?? '';
+  } catch {
+    return null;
+  }
+  if (!pid) return null;
+  const found = await xdotool(env, ['search', '--all', '--onlyvisible', '--pid', pid, '--classname', 'blank\\.html']);
+  return found?.split('\n').map((l) => l.trim()).filter(Boolean)[0] ?? null;
 }
 
 function currentDocumentOf(url: string): string {

@@ -188,6 +188,62 @@ describe('processes', () => {
   });
 });
 
+describe('the tray icon and a hidden window', () => {
+  const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+  const xdo = (...args: string[]) => spawnSync('xdotool', args, { encoding: 'utf8' }).stdout.trim();
+  const shownAppWindows = () => xdo('search', '--onlyvisible', '--classname', 'blank\\.html').split('\n').filter(Boolean);
+
+  it('hiding takes the window off the screen, and a double click on the tray icon brings it back', async () => {
+    if (!process.env.DISPLAY || !has('trayer') || !has('xdotool') || !fs.existsSync('/usr/bin/python3')) return;
+    const trayer = spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '100', '--heighttype', 'pixel', '--height', '30'], { stdio: 'ignore' });
+    const p = await launch({ headless: false, tray: true });
+    try {
+      await p.ready('login.html');
+      expect(p.program.refs.tray.current!.ready).toBe(true);
+      const win = p.program.refs.window.current!;
+      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
+      await p.page().evaluate(() => (window as any).app.mainWindow.hide());
+      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(0);
+      expect(win.isVisible()).toBe(false);
+
+      const [bar] = xdo('search', '--class', 'trayer').split('\n').filter((id) => /Geometry: 100x30/.test(xdo('getwindowgeometry', id)));
+      const geometry = xdo('getwindowgeometry', bar);
+      const [x, y] = /Position: (\d+),(\d+)/.exec(geometry)!.slice(1).map(Number);
+      xdo('mousemove', String(x + 90), String(y + 15), 'click', '--repeat', '2', '--delay', '80', '1');
+      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
+      expect(win.isVisible()).toBe(true);
+    } finally {
+      await p.stop();
+      trayer.kill();
+    }
+  });
+});
+
+describe('the folder picker', () => {
+  it('asks in the desktop\'s folder chooser: Enter takes the folder shown, Escape gives none', async () => {
+    const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+    if (!process.env.DISPLAY || !has('xdotool') || !fs.existsSync('/usr/bin/python3')) return;
+    const p = await launch();
+    try {
+      const page = await p.ready('login.html');
+      const answer = (key: string) => {
+        const found = spawnSync('xdotool', ['search', '--sync', '--name', '^Select Folder$'], { encoding: 'utf8', timeout: 15000 }).stdout.trim().split('\n')[0];
+        // The program's own chooser, whose accepting button reads "Save" (zenity's would read "OK").
+        expect(spawnSync('xprop', ['-id', found, 'WM_CLASS'], { encoding: 'utf8' }).stdout).toContain('pick-folder.py');
+        spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', key]);
+      };
+      for (const [key, folder] of [['Return', p.home], ['Escape', null]] as const) {
+        const picked = page.evaluate(() => (window as any).app.pickFolder('Select Folder'));
+        await new Promise((r) => setTimeout(r, 300));
+        answer(key);
+        expect(await picked).toBe(folder);
+      }
+    } finally {
+      await p.stop();
+    }
+  });
+});
+
 describe('a second start while the window is hidden', () => {
   it('shows the window again and ends itself', async () => {
     const p = await launch();
