@@ -191,7 +191,9 @@ describe('processes', () => {
 describe('the tray icon and a hidden window', () => {
   const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
   const xdo = (...args: string[]) => spawnSync('xdotool', args, { encoding: 'utf8' }).stdout.trim();
-  const shownAppWindows = () => xdo('search', '--onlyvisible', '--classname', 'blank\\.html').split('\n').filter(Boolean);
+  let browserPid = '';
+  const shownAppWindows = () =>
+    xdo('search', '--all', '--onlyvisible', '--pid', browserPid, '--classname', 'blank\\.html').split('\n').filter(Boolean);
 
   it('hiding takes the window off the screen, and a double click on the tray icon brings it back', async () => {
     if (!process.env.DISPLAY || !has('trayer') || !has('xdotool') || !fs.existsSync('/usr/bin/python3')) return;
@@ -200,6 +202,8 @@ describe('the tray icon and a hidden window', () => {
     try {
       await p.ready('login.html');
       expect(p.program.refs.tray.current!.ready).toBe(true);
+      // Only this program's browser counts: other tests may show windows on the same display.
+      browserPid = /-(\d+)$/.exec(fs.readlinkSync(path.join(p.home, '.tessaryv2', 'webview', 'SingletonLock')))![1];
       const win = p.program.refs.window.current!;
       await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
       await p.page().evaluate(() => (window as any).app.mainWindow.hide());
@@ -209,8 +213,13 @@ describe('the tray icon and a hidden window', () => {
       const [bar] = xdo('search', '--class', 'trayer').split('\n').filter((id) => /Geometry: 100x30/.test(xdo('getwindowgeometry', id)));
       const geometry = xdo('getwindowgeometry', bar);
       const [x, y] = /Position: (\d+),(\d+)/.exec(geometry)!.slice(1).map(Number);
-      xdo('mousemove', String(x + 90), String(y + 15), 'click', '--repeat', '2', '--delay', '80', '1');
-      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
+      // Other tests' windows may share the display: the tray comes to the top before each try.
+      for (let i = 0; i < 5 && shownAppWindows().length === 0; i++) {
+        xdo('windowraise', bar);
+        xdo('mousemove', String(x + 90), String(y + 15), 'click', '--repeat', '2', '--delay', '80', '1');
+        for (let t = 0; t < 20 && shownAppWindows().length === 0; t++) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(shownAppWindows()).toHaveLength(1);
       expect(win.isVisible()).toBe(true);
     } finally {
       await p.stop();
