@@ -11,7 +11,7 @@ import { startBridgeServer } from './modules/bridge';
 import { hostModules, type ModuleRefs } from './modules/index';
 import { openDatabase } from './modules/database';
 import { requestLock, lockPath } from './modules/single-instance';
-import { CHROMIUM_MISSING, PROFILE_BUSY } from './modules/window';
+import { CHROMIUM_MISSING, PROFILE_BUSY, profileFolder } from './modules/window';
 
 export interface RunningProgram {
   app: HostApp;
@@ -59,10 +59,11 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const opts: StartOptions = { ...options, log, error };
 
-  // 1. The bridge and the key-value store come first; 2. the version from the manifest.
-  const bridge = await startBridgeServer(paths.appDir, () => undefined);
+  // 1./2. The bridge with the key-value store, and the version from the manifest; the manifest is
+  // read first, as its environment names the window profile that keeps the bridge's port.
   const manifest = readManifest(buildDir, rootDir);
   const environment = options.environment ?? manifest.environment;
+  const bridge = await startBridgeServer(paths.appDir, () => undefined, path.join(paths.home, '.tessaryv2', profileFolder(environment), 'bridge-port'));
 
   // 3. The data directory (one level: the home folder must exist).
   const tessaryDirectory = path.join(paths.home, '.tessaryv2');
@@ -190,6 +191,12 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
 
   // The shell is ready: the modules' start work in order (updater, database check, tray, window).
   for (const h of hooks) {
+    if (h.background) {
+      void Promise.resolve()
+        .then(() => h.onLoad?.())
+        .catch((err) => error(`The program could not start: ${(err as Error).message}`));
+      continue;
+    }
     try {
       await h.onLoad?.();
     } catch (err) {

@@ -36,6 +36,11 @@ export const CHROMIUM_MISSING =
   'Chromium was not found. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), ' +
   'or give its path in the TESSARY_CHROMIUM environment variable.';
 
+/** The window's browser profile folder in the data directory: one per build. */
+export function profileFolder(environment: string): string {
+  return environment ? `webview-${environment}` : 'webview';
+}
+
 export const PROFILE_BUSY =
   'Another copy of the program is running with this window profile; it was not started a second time.';
 
@@ -297,7 +302,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           const exe = findChromium(app.settings.chromiumPath, deps.env);
           if (!exe) throw new Error(CHROMIUM_MISSING);
           // One browser profile per build, so a production copy and a demo copy never share one.
-          const profile = path.join(app.tessaryDirectory, app.environment ? `webview-${app.environment}` : 'webview');
+          const profile = path.join(app.tessaryDirectory, profileFolder(app.environment));
           fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
           profileDir = profile;
           const isRoot = process.getuid?.() === 0;
