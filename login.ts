@@ -15,7 +15,7 @@ import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { httpClient } from './src/contents/js/util/http-client';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
-import { sanitizeBanner } from './src/contents/js/util/banner-sanitizer';
+import { sanitize } from './src/contents/js/util/sanitizer';
 
 const w = installPageGlobals();
 const app = w.app;
@@ -69,7 +69,7 @@ function loadBanner(): Promise<void> {
     if (!banners.length) return;
     const layout = document.querySelector('.page-content-login');
     layout?.querySelector('.left')?.remove();
-    layout?.insertAdjacentHTML('afterbegin', sanitizeBanner(banners[0]?.htmlContent));
+    layout?.insertAdjacentHTML('afterbegin', sanitize('banner', banners[0]?.htmlContent));
   });
 }
 

@@ -1,6 +1,6 @@
 // The dapps side panel: shows the portal's first "sidebar" banner.
 import $ from 'jquery';
-import { sanitizeBannerMarkup } from '../../contents/js/util/sanitize';
+import { sanitize } from '../../contents/js/util/sanitizer';
 import template from './side-panel-dapps.html';
 import { elementFrom, placeIn } from './widget-dom';
 
@@ -30,7 +30,7 @@ export class SidePanelDapps {
       const reply = await w.httpClient.get(url);
       const banners = reply?.data;
       if (Array.isArray(banners) && banners.length) {
-        this.get('.dapps-banner').html(sanitizeBannerMarkup(banners[0]?.htmlContent));
+        this.get('.dapps-banner').html(sanitize('banner', banners[0]?.htmlContent));
       }
     } catch {
       // The panel stays empty when the banner cannot be had.

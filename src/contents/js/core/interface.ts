@@ -25,10 +25,7 @@ export const UTTERANCE_KEY = 'utterance-enabled';
 export const ZOOM_STEP = 0.2;
 export const ZOOM_LIMIT = 1.8;
 
-/** Escapes text for display inside markup, so outside text reaches the screen as typed. */
-export function escapeText(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+export { escapeText } from '../util/escape';
 
 function toast(message: string, timeout: number, escapeHtml: boolean): void {
   toastr.options = {
