@@ -16,6 +16,7 @@ import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETW
 import { hostRequest } from './util/host-request';
 import { encryptData } from './util/crypto';
 import { execute } from './util/pellux/core';
+import type { BusEventName, BusEvents } from './core/events';
 
 type LibraryWallet = Wallet | HDNodeWallet;
 type Callback = (...args: any[]) => void;
@@ -78,8 +79,8 @@ const importedFolder = () => joinPath(keyFolder(), 'imported');
 
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
 
-function raise(eventName: string, args: unknown): void {
-  if (typeof core.triggerEventBus === 'function') core.triggerEventBus(eventName, args);
+function raise<E extends BusEventName>(eventName: E, args: BusEvents[E]): void {
+  core.triggerEventBus(eventName, args);
 }
 
 function bearer(): { headers: Record<string, string> } | undefined {
@@ -585,7 +586,7 @@ function createWalletsModule() {
       if (!record) return;
       // The card widget, created as pages create it, unless the window offers its own builder.
       const widget = typeof core.loadWidget === 'function' ? core.loadWidget('./src/widgets/wallets/wallet-card') : null;
-      const card = page().createWalletCard ?? core.createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
+      const card = page().createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
       if (typeof modal !== 'function' || typeof card !== 'function') return;
       // The dialog takes in the contents of the element it is given: the card goes in a holder of its own.
       const element = document.createElement('div');
@@ -796,4 +797,10 @@ function createWalletsModule() {
 
 export type WalletsModule = ReturnType<typeof createWalletsModule>;
 export const wallets = createWalletsModule();
+declare module './core/index' {
+  interface CoreModules {
+    wallets: WalletsModule;
+  }
+}
+
 registerModule('wallets', wallets);

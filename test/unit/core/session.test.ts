@@ -18,7 +18,9 @@ vi.mock('../../../src/contents/js/util/host-request', async () => {
   };
 });
 
-const { core } = await import('../../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 await import('../../../src/contents/js/core/session');
 const { sessionKeyOf, readSessionRecord } = await import('../../../src/contents/js/core/session');
 

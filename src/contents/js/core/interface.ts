@@ -301,7 +301,7 @@ export function initializeVoiceHelper(): void {
   core.utterance = utterance;
   $(document).on('mouseenter', HOVER_SELECTOR, function (this: Element) {
     if (localStorage.getItem(UTTERANCE_KEY) !== 'true') return;
-    core.utterance.speak(voiceText(this));
+    core.utterance?.speak(voiceText(this));
   });
 }
 
@@ -342,11 +342,14 @@ export function openRewardBlockedModal(): void {
   g().rewardBlockedModal = new RewardBlockedModal().open();
 }
 
-extendCore({
+/** The spoken-help voice: the browser's utterance with the `speak` that cancels what still runs. */
+export type VoiceUtterance = SpeechSynthesisUtterance & { speak(text: string): void };
+
+const interfaceMembers = {
   isCtrlPressed: false,
-  synth: null,
-  utterance: null,
-  currentUtterance: null,
+  synth: null as SpeechSynthesis | null,
+  utterance: null as VoiceUtterance | null,
+  currentUtterance: null as VoiceUtterance | null,
   qrcode,
   copy,
   showNotification,
@@ -368,4 +371,11 @@ extendCore({
   openNoBalancePopup,
   checkRewardsStatus,
   openRewardBlockedModal,
-});
+};
+
+type InterfaceMembers = typeof interfaceMembers;
+declare module './index' {
+  interface Core extends InterfaceMembers {}
+}
+
+extendCore(interfaceMembers);

@@ -237,4 +237,9 @@ const outbox = {
   },
 };
 
+type OutboxMembers = typeof outbox;
+declare module './index' {
+  interface Core extends OutboxMembers {}
+}
+
 extendCore(outbox);

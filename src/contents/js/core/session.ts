@@ -128,7 +128,7 @@ const sessionMembers = {
   },
 
   /** Options of a call made with the session token, or null without one. */
-  authBearer(options?: Record<string, unknown>): { headers: Record<string, unknown> } | null {
+  authBearer(options?: Record<string, string>): { headers: Record<string, string> } | null {
     const token = session()?.token;
     if (!token) return null;
     return { headers: { Authorization: `bearer ${token}`, ...(options ?? {}) } };
@@ -300,6 +300,15 @@ const sessionMembers = {
     setTimeout(() => app.mainWindow.logout(), 1000);
   },
 };
+
+type SessionMembers = typeof sessionMembers;
+type SessionGetters = { [K in keyof typeof sessionGetters]: ReturnType<(typeof sessionGetters)[K]> };
+declare module './index' {
+  interface Core extends SessionMembers, SessionGetters {
+    /** The workspace's wallet configuration, set once the main document has read it. */
+    config?: Record<string, any>;
+  }
+}
 
 extendCore(sessionMembers);
 // Getters, not values: `sessionKey` follows the environment switch at once.

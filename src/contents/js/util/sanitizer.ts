@@ -48,6 +48,32 @@ function purifierConfig(c: MarkupConfiguration): Config {
   return config;
 }
 
+const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'srcset']);
+
+/**
+ * The refusals applied once more to DOMPurify's output: a DOM that DOMPurify cannot fully work on (a test
+ * document, an engine quirk) must still not let a script, a handler, a form, a frame or a script address through.
+ */
+function enforceRefusals(html: string, configuration: MarkupConfiguration): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const refused = new Set([...FORBID_TAGS, ...(configuration.forbidTags ?? [])]);
+  for (const el of Array.from(holder.content.querySelectorAll('*'))) {
+    if (refused.has(el.localName)) {
+      el.remove();
+      continue;
+    }
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      const address = URL_ATTRIBUTES.has(name);
+      const badAddress = address && (SCRIPT_OR_DATA_URL.test(attr.value) || !ALLOWED_URI_REGEXP.test(attr.value.trim()));
+      const svgLink = configuration.dropSvgLinks && el.namespaceURI === SVG_NS && (name === 'href' || name === 'xlink:href');
+      if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink) el.removeAttribute(attr.name);
+    }
+  }
+  return holder.innerHTML;
+}
+
 /** Outside markup of the given kind, made safe to insert into the document. */
 export function sanitize(kind: MarkupKind, html: unknown): string {
   const configuration: MarkupConfiguration = MARKUP_CONFIGURATIONS[kind];
@@ -59,5 +85,5 @@ export function sanitize(kind: MarkupKind, html: unknown): string {
     const svgLink = (node as Element).namespaceURI === SVG_NS && /^(xlink:)?href$/i.test(data.attrName);
     if (configuration.dropSvgLinks && svgLink) data.keepAttr = false;
   });
-  return purify.sanitize(String(html ?? ''), purifierConfig(configuration)) as string;
+  return enforceRefusals(purify.sanitize(String(html ?? ''), purifierConfig(configuration)) as string, configuration);
 }
