@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import * as sass from 'sass';
+import { bundlePage } from './page-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -113,11 +114,8 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
   let markup = fs.readFileSync(html, 'utf8');
   const ts = html.replace(/\.html$/, '.ts');
   if (fs.existsSync(ts)) {
-    const out = await esbuild.build({
-      entryPoints: [ts], bundle: true, write: false, platform: 'browser', format: 'iife', target: 'chrome120',
-      define, plugins: [pagePlugin], logLevel: 'warning', loader: { '.html': 'text' },
-    });
-    const code = out.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    // Core, the kit and the helpers are the document's: the page refers to them instead of carrying copies.
+    const code = (await bundlePage(ts, { root, define, plugins: [pagePlugin] })).replace(/<\/script/gi, '<\\/script');
     markup += `\n<script type="text/page-script">\n${code}</script>\n`;
   }
   fs.mkdirSync(path.dirname(path.join(appOut, rel)), { recursive: true });
