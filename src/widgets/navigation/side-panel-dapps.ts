@@ -1,5 +1,6 @@
 // The dapps side panel: shows the portal's first "sidebar" banner.
 import $ from 'jquery';
+import { core } from '../../contents/js/core/index';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import template from './side-panel-dapps.html';
 import { elementFrom, placeIn } from './widget-dom';
@@ -24,10 +25,9 @@ export class SidePanelDapps {
   }
 
   private async loadBanner(): Promise<void> {
-    const w = window as any;
     try {
-      const url = `${w.currentUser?.apiUrl ?? ''}/v1/wallet/banners?type=sidebar&version=${encodeURIComponent(w.app.versionNumber)}`;
-      const reply = await w.httpClient.get(url);
+      const version = encodeURIComponent(window.app.versionNumber);
+      const reply = await core.modules.portal.get('workspace', `wallet/banners?type=sidebar&version=${version}`, { anonymous: true });
       const banners = reply?.data;
       if (Array.isArray(banners) && banners.length) {
         this.get('.dapps-banner').html(sanitize('banner', banners[0]?.htmlContent));

@@ -40,5 +40,5 @@ describe('a page script that imports core, the kit and a helper', () => {
 
 it('refuses a page script that would carry its own copy of a concern of core', async () => {
   await expect(bundlePage(fixture('uses-session.ts'), { root })).rejects.toThrow(
-    /uses-session\.ts would carry its own copy of src\/contents\/js\/core\/session\.ts/);
+    /uses-session\.ts would carry its own copy of .*src\/contents\/js\/core\/session\.ts/);
 });
