@@ -141,7 +141,8 @@ function bindScreen(): void {
   find('.action-refresh')?.addEventListener('click', (event) => {
     event.preventDefault();
     menu?.classList.remove('show');
-    w.refresh ? w.refresh() : gadget.onRefresh!();
+    if (w.refresh) w.refresh();
+    else gadget.onRefresh!();
   });
   const box = find<HTMLInputElement>('.chk-hide-empty-wallets');
   box?.addEventListener('change', () => gadget.toggleWalletWithNoBalance(box));

@@ -16,7 +16,6 @@ const page = () => window as unknown as { app: PageApp; store: Window['store']; 
 const hostApp = () => page().app;
 const session = (): Session | undefined => page().currentUser ?? undefined;
 const identityApiUrl = (): string => hostApp().settings?.urls?.defaultApiUrl ?? '';
-const workspaceApiUrl = (): string => session()?.apiUrl ?? '';
 
 /** The key of the session record in the store: "currentUser" in production, "currentUser-<environment>" elsewhere. */
 export function sessionKeyOf(environment: string): string {
