@@ -12,6 +12,8 @@ import './src/contents/js/core/session';
 import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
+import './src/contents/js/im';
+import './src/contents/js/notification';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
