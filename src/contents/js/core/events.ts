@@ -31,6 +31,14 @@ export interface WalletUpdatedEvent {
   groupName?: string;
 }
 
+/** A message of the portal's hub, raised on the bus under its `messageType`. */
+export type HubMessage = {
+  messageType?: string;
+  identifier?: unknown;
+  payload?: { type?: string; data?: unknown; identifier?: unknown } | null;
+  [field: string]: unknown;
+} | null | undefined;
+
 /** Payload by event name; `unknown` where the raiser has not been built yet. */
 export interface BusEvents {
   // networkEventEnum
@@ -93,7 +101,10 @@ export interface BusEvents {
   [coinbaseEventsEnum.DISCONNECTED]: unknown;
   [coinbaseEventsEnum.TOGGLE_STATE]: unknown;
   // identityEventsEnum
-  [identityEventsEnum.SELF_NOTIFY]: unknown;
+  [identityEventsEnum.SELF_NOTIFY]: HubMessage;
+  // the hub's command messages, raised under the names the hub gives them
+  ForceLogoutUsers: HubMessage;
+  WalletSettingsUpdated: HubMessage;
   // vaultEventsEnum
   [vaultEventsEnum.VAULT_UNLOCK_REQUEST]: unknown;
   [vaultEventsEnum.VAULT_UNLOCK_CONFIRMATION]: unknown;

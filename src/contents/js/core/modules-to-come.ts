@@ -7,11 +7,12 @@ declare module './index' {
       init?(): void;
       checkVaultBalance?(options?: { justNotification?: boolean }): void;
       openVaultLowBalanceModal?(): void;
+      handleUnlockConfirmation?(data: unknown): void;
+      openUnlockRequestModal?(identifier: unknown, data: unknown): void;
     };
+    domains?: { isAddingNewFriendlyName?: boolean; isCreatingNewDomain?: boolean };
     id?: { checkKYCStatus?(): Promise<unknown> };
-    im?: { init?(): void };
     kuvio?: { init?(): void; toggleKuvioChat?(): void };
-    notification?: { init?(): void };
     coinbase?: { loginCallback?(code: string, state?: string): void };
   }
 }
