@@ -98,7 +98,10 @@ export const notification = {
 
 declare module './core/index' {
   interface CoreModules {
-    notification: typeof notification;
+    notification: typeof notification & {
+      /** The notification list's entry point, which the notifications panel brings. */
+      addNotificationItem?(item: Record<string, unknown>): void;
+    };
   }
 }
 

@@ -10,8 +10,6 @@ declare module './index' {
       handleUnlockConfirmation?(data: unknown): void;
       openUnlockRequestModal?(identifier: unknown, data: unknown): void;
     };
-    domains?: { isAddingNewFriendlyName?: boolean; isCreatingNewDomain?: boolean };
-    id?: { checkKYCStatus?(): Promise<unknown> };
     kuvio?: { init?(): void; toggleKuvioChat?(): void };
     coinbase?: { loginCallback?(code: string, state?: string): void };
   }

@@ -61,7 +61,7 @@ function requestConfig(options: PortalOptions = {}): AxiosRequestConfig | undefi
 }
 
 /** A reply or an error without the request's body and token, so that a caller logging it leaks neither. */
-function withoutSecrets<T>(outcome: T): T {
+export function withoutSecrets<T>(outcome: T): T {
   const held = outcome as { config?: AxiosRequestConfig; response?: { config?: AxiosRequestConfig } } | null;
   for (const config of [held?.config, held?.response?.config]) {
     if (!config || typeof config !== 'object') continue;
@@ -98,8 +98,17 @@ function send<T>(call: (client: AxiosInstance, url: string, config?: AxiosReques
 // Arguments are passed as given: a call with nothing but an address (and a body) hands the client no options.
 const args = <A extends unknown[]>(...list: A) => (list[list.length - 1] === undefined ? list.slice(0, -1) : list) as A;
 
+export type PortalMethod = 'get' | 'post' | 'put' | 'delete';
+
 export const portal = {
   url: portalUrl,
+  /** Any method by name; `body` goes with POST and PUT. */
+  request<T = any>(method: PortalMethod, root: PortalRoot, path: string, options: PortalOptions & { body?: unknown } = {}): Promise<PortalReply<T>> {
+    const { body, ...rest } = options;
+    const given = Object.keys(rest).length ? rest : undefined;
+    if (method === 'post' || method === 'put') return portal[method]<T>(root, path, body, given);
+    return portal[method]<T>(root, path, given);
+  },
   rootUrl,
   bearerHeaders,
   errorText,
