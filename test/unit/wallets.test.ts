@@ -12,7 +12,9 @@ import {
   handleEstimateErrorMessage,
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 const DIR = '/home/u/.tessaryv2';
 

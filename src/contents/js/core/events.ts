@@ -20,8 +20,8 @@ import type { BalanceEvent } from '../util/balance-cells';
 import type { WalletRecord } from '../wallets';
 
 export interface WalletCreatedEvent {
-  wallet: WalletRecord;
-  originType: 'import' | 'new';
+  wallet: WalletRecord | Record<string, unknown>;
+  originType?: 'import' | 'new';
 }
 
 export interface WalletUpdatedEvent {
@@ -57,7 +57,7 @@ export interface BusEvents {
   [walletEventsEnum.DELETED]: { address: string };
   [walletEventsEnum.TOKEN_UPDATED]: BalanceEvent;
   [walletEventsEnum.GLIM_UPDATED]: BalanceEvent;
-  [walletEventsEnum.VAULT_WALLET_UPDATED]: unknown;
+  [walletEventsEnum.VAULT_WALLET_UPDATED]: { address: string | null };
   // walletConnectEventsEnum
   [walletConnectEventsEnum.CONNECTED]: unknown;
   [walletConnectEventsEnum.DISCONNECTED]: unknown;

@@ -2,14 +2,6 @@
 // those callers use. A module's own file declares it in full: its entry here goes when that file lands.
 declare module './index' {
   interface CoreModules {
-    vault?: {
-      vaultWalletAddress?: string;
-      init?(): void;
-      checkVaultBalance?(options?: { justNotification?: boolean }): void;
-      openVaultLowBalanceModal?(): void;
-      handleUnlockConfirmation?(data: unknown): void;
-      openUnlockRequestModal?(identifier: unknown, data: unknown): void;
-    };
     kuvio?: { init?(): void; toggleKuvioChat?(): void };
     coinbase?: { loginCallback?(code: string, state?: string): void };
   }
