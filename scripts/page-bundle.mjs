@@ -45,11 +45,11 @@ module.exports = held;`,
  * The page script at `entry` as one IIFE text. Throws when the bundle would hold a file of core or the kit
  * that the document does not offer (its own, second copy).
  */
-export async function bundlePage(entry, { root, plugins = [], define = {} }) {
+export async function bundlePage(entry, { root, plugins = [], define = {}, options = {} }) {
   const keys = documentModuleKeys(root);
   const out = await esbuild.build({
     entryPoints: [entry], absWorkingDir: root, bundle: true, write: false, metafile: true, platform: 'browser', format: 'iife', target: 'chrome120',
-    define, plugins: [documentInstances(root, keys), ...plugins], logLevel: 'warning', loader: { '.html': 'text' },
+    define, plugins: [documentInstances(root, keys), ...plugins], logLevel: 'warning', loader: { '.html': 'text' }, ...options,
   });
   const copies = Object.keys(out.metafile.inputs).filter((input) => singleInstanceKey(root, keys, path.resolve(root, input)));
   if (copies.length) {

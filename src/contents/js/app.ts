@@ -107,6 +107,16 @@ export interface PageApp {
   };
   pickFolder(title?: string): Promise<string | null>;
   openExternal(url: string): boolean;
+  /** The wallet list's whole read of the key folder and the login's settings rows, in one call. */
+  readKeyFolder(loginId: unknown): KeyFolderRead;
+}
+
+export interface KeyFolderRead {
+  folder: string;
+  names: string[];
+  imported: string[];
+  keystores: { name: string; text: string | null }[];
+  rows: any[];
 }
 
 export function createApp(): PageApp {
@@ -158,6 +168,7 @@ export function createApp(): PageApp {
     },
     pickFolder: (title?: string) => bridgeCallAsync<string | null>('dialog.pickFolder', title ?? ''),
     openExternal: (url: string) => bridgeCall<boolean>('shell.openExternal', url),
+    readKeyFolder: (loginId: unknown) => bridgeCall<KeyFolderRead>('keyFolder.read', loginId ?? null),
   } as unknown as PageApp;
   for (const name of ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData']) {
     Object.defineProperty(app, name, member(name));
