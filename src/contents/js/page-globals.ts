@@ -12,6 +12,7 @@ import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
 import { httpClient } from './util/http-client';
 import { documentModules } from './document-modules';
+import { installLinkHover } from './util/link-hover';
 import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
 export function installPageGlobals(): Record<string, any> {
@@ -26,5 +27,6 @@ export function installPageGlobals(): Record<string, any> {
   w.httpClient = httpClient;
   w.dbContext = w.app.dbContext;
   w.documentModules = documentModules;
+  installLinkHover();
   return w;
 }
