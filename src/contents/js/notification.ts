@@ -1,6 +1,7 @@
 // The `notification` module's handling of the hub's command messages: the self-notifications that one
 // session of the user sends to all of them, the forced logout, and the re-read of the server settings.
 import { core, registerModule } from './core/index';
+import { portal } from './core/portal';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, vaultEventsEnum } from './enumerators';
 import type { HubMessage } from './core/events';
 
@@ -80,7 +81,7 @@ export const notification = {
   handleForceLogoutUsers(message: HubMessage): Promise<void> {
     const identifier = message?.identifier;
     if (identifier === undefined || identifier === null || identifier === '') return Promise.resolve();
-    return core.modules.portal.post('workspace', `general/commands/simple-decrypt?data=${encodeURIComponent(String(identifier))}`).then(
+    return portal.post('workspace', 'general/commands/simple-decrypt', undefined, { params: { data: String(identifier) } }).then(
       (reply) => {
         // No reply is the insufficient-balance answer: the command did not go through.
         if (!reply) return;
