@@ -24,6 +24,19 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** What the test reaches in the window. */
+type OutboxWindow = {
+  currentUser?: unknown;
+  core: { synchronize(): void };
+  dbContext: {
+    wallet: {
+      saveTransaction(type: string, data: string, createdAt: string): { TransactionID: number };
+      getTransaction(id: number): { SyncDate: string | null };
+      getTransactionLog(address: string): { TransactionLogId: unknown }[];
+    };
+  };
+};
+
 const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
 
 async function until(test: () => boolean, ms = 10000): Promise<void> {
@@ -37,7 +50,7 @@ async function until(test: () => boolean, ms = 10000): Promise<void> {
 /** Gives the document the signed-in session and runs an outbox pass. */
 const pass = (p: Page, session: Record<string, unknown>) =>
   p.evaluate((s) => {
-    const w = window as any;
+    const w = window as unknown as OutboxWindow;
     w.currentUser = s;
     w.core.synchronize();
   }, session);
@@ -47,10 +60,10 @@ it('posts an order once while the portal answers slowly and the document reloads
   portal.state.faults.push({ method: 'POST', path: PLACE_ORDER, delayMs: 2500, times: 1 });
   let p = await program.ready('login.html');
   const id = await p.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as OutboxWindow;
     const order = { publickey: '0xa1', currency: 'USD', amount: 12, tokensAmount: 10, purchaseType: 'tsrc', paymentMethod: 'credit-card', paymentHash: 'tok_1' };
     const data = JSON.stringify({ type: 'server-buy-tsrcs', environment: 'DEV', transactionData: JSON.stringify(order) });
-    return w.dbContext.wallet.saveTransaction('server-buy-tsrcs', data, new Date().toISOString()).TransactionID as number;
+    return w.dbContext.wallet.saveTransaction('server-buy-tsrcs', data, new Date().toISOString()).TransactionID;
   });
   await pass(p, session);
   await until(() => orders().length === 1);
@@ -61,7 +74,7 @@ it('posts an order once while the portal answers slowly and the document reloads
   });
   p = await program.ready('login.html');
   await pass(p, session);
-  const stored = () => p.evaluate((rowId) => (window as any).dbContext.wallet.getTransaction(rowId).SyncDate as string | null, id);
+  const stored = () => p.evaluate((rowId) => (window as unknown as OutboxWindow).dbContext.wallet.getTransaction(rowId).SyncDate, id);
   expect(await stored()).toBeNull();
 
   const deadline = Date.now() + 10000;
@@ -73,7 +86,7 @@ it('posts an order once while the portal answers slowly and the document reloads
   await new Promise((r) => setTimeout(r, 300));
   expect(orders()).toHaveLength(1);
   expect(orders()[0].body).toMatchObject({ walletAddress: '0xa1', paymentIdentifier: 'tok_1', origin: 'wallet-app' });
-  const logs = await p.evaluate(() => (window as any).dbContext.wallet.getTransactionLog('0xa1'));
+  const logs = await p.evaluate(() => (window as unknown as OutboxWindow).dbContext.wallet.getTransactionLog('0xa1'));
   expect(logs).toHaveLength(1);
   expect(logs[0].TransactionLogId).toEqual(expect.any(String));
 });

@@ -12,7 +12,9 @@ import {
   handleEstimateErrorMessage,
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../src/contents/js/util/bridge', (original) => import('./host-bridge').then((h) => h.answeredByHost(original)));
@@ -395,9 +397,17 @@ describe('refresh, swap calculation and the card dialog', () => {
     wallets.wallets = [{ address, friendlyName: 'G' } as any];
     wallets.provider = { getBalance: async () => 42n } as any;
     wallets.glimContract = { balanceOf: async () => raw } as any;
-    wallets.getGLIMBalance();
-    wallets.getTSRCBalance();
-    await vi.waitFor(() => expect(wallets.balances[address]).toEqual({ glim, tokens: '42' }));
+    const before = core.triggerEventBus;
+    const raise = vi.fn();
+    core.triggerEventBus = raise;
+    try {
+      wallets.getGLIMBalance();
+      wallets.getTSRCBalance();
+      await vi.waitFor(() => expect(wallets.balances[address]).toEqual({ glim, tokens: '42' }));
+      await vi.waitFor(() => expect(raise).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ address, glim })));
+    } finally {
+      core.triggerEventBus = before;
+    }
   });
 
   it('an empty wallet list reads nothing and raises no event, but every card cell shows the busy icon', async () => {

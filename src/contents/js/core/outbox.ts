@@ -1,12 +1,13 @@
 // Background work of both window documents: the outbox that posts saved purchase orders to the
 // portal, the periodic refresh of balances and settings, and the production update check.
 import { core, extendCore } from './index';
+import { portal } from './portal';
+import { coreEventsEnum, transferTypeEnum } from '../enumerators';
 import { OUTBOX_CLAIMED } from '../util/outbox-claim';
 
-const BUY_TSRCS = 'server-buy-tsrcs';
-const NEW_WALLET_VERSION = 'NEW-WALLET-VERSION';
-const PLACE_ORDER = '/v1/blockchain/transactions/commands/place-order';
-const ADD_COMMAND = '/v1/blockchain/transactions/commands/add';
+const BUY_TSRCS = transferTypeEnum.BUY_TSRCS;
+const PLACE_ORDER = 'blockchain/transactions/commands/place-order';
+const ADD_COMMAND = 'blockchain/transactions/commands/add';
 const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
 
 const page = () => window as any;
@@ -14,11 +15,6 @@ const hostApp = () => page().app;
 const session = (): Record<string, any> | undefined => page().currentUser;
 const http = () => page().httpClient;
 
-function bearer(): { headers: Record<string, string> } | undefined {
-  if (typeof core.authBearer === 'function') return core.authBearer() ?? undefined;
-  const token = session()?.token;
-  return token ? { headers: { Authorization: `bearer ${token}` } } : undefined;
-}
 
 /** The place-order body from a purchase record; a field whose source is missing is left out. */
 export function buildOrder(record: Record<string, any>): Record<string, unknown> {
@@ -71,17 +67,16 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
     order = buildOrder(record);
     const user = session();
     if (!user) throw new Error('There is no session.');
-    const root = hostApp().settings?.urls?.defaultApiUrl ?? '';
     if (user.requestCode) {
       order.requestCode = user.requestCode;
-      request = http().post(`${root}${PLACE_ORDER}-auth`, order, claim);
+      request = portal.post('identity', `${PLACE_ORDER}-auth`, order, { anonymous: true, ...claim });
     } else {
-      request = http().post(`${root}${PLACE_ORDER}`, order, { ...bearer(), ...claim });
+      request = portal.post('identity', PLACE_ORDER, order, claim);
     }
   } else {
     const user = session();
     if (!user) throw new Error('There is no session.');
-    request = http().post(`${user.apiUrl ?? ''}${ADD_COMMAND}`, record, { ...bearer(), ...claim });
+    request = portal.post('workspace', ADD_COMMAND, record, claim);
   }
   Promise.resolve(request)
     .then((res: any) => {
@@ -145,7 +140,7 @@ const outbox = {
       if (!navigator.onLine) return;
       core.compareVersionNumbers((newer: boolean, latest: string) => {
         if (!newer) return;
-        if (core.modules.notification) core.triggerEventBus?.(NEW_WALLET_VERSION, { version: latest });
+        if (core.modules.notification) core.triggerEventBus(coreEventsEnum.NEW_WALLET_VERSION, { version: latest });
         const updater = hostApp().autoUpdater;
         if (first) updater.checkForUpdates();
         else updater.checkForUpdatesAndNotify();
@@ -220,5 +215,10 @@ const outbox = {
     });
   },
 };
+
+type OutboxMembers = typeof outbox;
+declare module './index' {
+  interface Core extends OutboxMembers {}
+}
 
 extendCore(outbox);

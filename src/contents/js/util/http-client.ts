@@ -2,7 +2,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { hostOutboxPost, hostRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
 import { OUTBOX_CLAIMED } from './outbox-claim';
-import { core } from '../core/index';
 
 function bodyText(data: unknown): string | undefined {
   if (data === undefined || data === null) return undefined;
@@ -108,9 +107,15 @@ export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) =
     });
 }
 
-/** Opens the insufficient-balance dialog of `core` (the page's service object), when the document has one. */
+let insufficientBalance: () => void = () => undefined;
+
+/** Sets what a 402 reply opens (core's insufficient-balance dialog); the client itself knows nothing of core. */
+export function onInsufficientBalance(open: () => void): void {
+  insufficientBalance = open;
+}
+
 function openInsufficientBalance(): void {
-  core.openNoBalancePopup?.();
+  insufficientBalance();
 }
 
 /** Idle time after which a silent portal counts as down, so that no caller waits for ever. */
