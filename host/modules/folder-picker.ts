@@ -1,5 +1,6 @@
 // The folder picker: zenity on Linux, the system's own dialogs elsewhere. The picked folder
-// becomes the one folder outside the data directory that the page may write to.
+// becomes the one folder outside the data directory that the page may write to, until the page
+// releases it (an export releases it once written) or picks another.
 import { execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import type { PickedFolder } from './files';
@@ -23,14 +24,18 @@ export function createFolderPickerModule(picked: PickedFolder): HostModule {
     name: 'folder-picker',
     init(deps: HostDeps) {
       deps.expose({
+        'dialog.releaseFolder': () => {
+          picked.current = null;
+        },
         'dialog.pickFolder': (title: unknown) =>
           new Promise<string | null>((resolve) => {
-            const override = deps.env.TESSARY_PICK_FOLDER; // tests answer the dialog with a folder
+            const override = deps.options.pickFolder;
             if (override) {
               picked.current = override;
               return resolve(override);
             }
             const [cmd, args] = pickFolderCommand(String(title ?? 'Choose a folder'), deps.paths.home);
+            picked.current = null;
             execFile(cmd, args, { env: deps.env }, (err, stdout) => {
               const folder = String(stdout ?? '').trim();
               if (err || !folder) return resolve(null);

@@ -11,12 +11,50 @@ export interface ForwardRequest {
   timeout?: number;
 }
 
+/** The origin of every http(s) address found in `value`, at any depth. */
+export function originsIn(value: unknown, out = new Set<string>(), depth = 0): Set<string> {
+  if (depth > 10) return out;
+  if (typeof value === 'string') {
+    if (/^https?:\/\//i.test(value)) {
+      try {
+        out.add(new URL(value).origin);
+      } catch {
+        /* not an address */
+      }
+    }
+  } else if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) originsIn(v, out, depth + 1);
+  }
+  return out;
+}
+
 export const httpForward: HostModule = {
   name: 'http-forward',
   init(deps: HostDeps) {
+    // Only the hosts that the settings and the session name (portal roots, the chain node, the services): the
+    // forwarding must not let the page reach any other server, a loopback port included.
+    const allowedOrigins = () => {
+      const out = originsIn(deps.app.settings);
+      const key = deps.app.environment ? `currentUser-${deps.app.environment}` : 'currentUser';
+      try {
+        originsIn(deps.call('store.get', key), out);
+      } catch {
+        /* no session store */
+      }
+      return out;
+    };
     deps.expose({
       'http.request': async (req: ForwardRequest) => {
         if (!req || typeof req.url !== 'string') throw new Error('A request needs a URL.');
+        let origin = '';
+        try {
+          origin = new URL(req.url).origin;
+        } catch {
+          /* refused below */
+        }
+        if (!allowedOrigins().has(origin)) {
+          return { status: 0, statusText: '', headers: {}, data: '', error: { message: 'This address is not one the program talks to.', code: 'ERR_HOST_NOT_ALLOWED' } };
+        }
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(req.headers ?? {})) {
           if (v === undefined || v === null) continue;

@@ -17,7 +17,7 @@ beforeAll(async () => {
   portal.use({ method: 'GET', path: '/v1/interface/pay', handler: () => ({ status: 402, body: {} }) });
   const home = tempHome();
   openedLog = path.join(home, 'opened-links.txt');
-  program = await launch({ home, env: { TESSARY_OPENED_LINKS: openedLog } });
+  program = await launch({ home, openedLinks: openedLog });
   page = await program.ready('login.html');
 });
 

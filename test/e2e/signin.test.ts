@@ -413,7 +413,16 @@ describe('offline sign-in', () => {
     await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
     await p.click('.plx-modal .instance-entry >> nth=0');
     main = await mainDocument();
-    await main.waitForFunction(([user, digest]) => !(window as any).dbContext.login.getUser(user, digest), [TWINS.userName, sha256(TWINS.password)] as const, { timeout: 10000 });
+    // The plain digest row is gone; the page cannot ask the database for a user by password any more.
+    await expect.poll(() => program!.program.app.dbContext!.login.getUser(TWINS.userName, sha256(TWINS.password)), { timeout: 10000 }).toBeUndefined();
+    expect(await main.evaluate(() => {
+      try {
+        (window as any).dbContext.login.getUser('x', 'y');
+        return 'answered';
+      } catch (err) {
+        return (err as Error).message;
+      }
+    })).toBe('Unknown bridge operation "db.login.getUser".');
     const verify = (password: string) =>
       main.evaluate(async ([user, pw]) => {
         const res = await fetch('/bridge', {

@@ -107,7 +107,7 @@ const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: 
 beforeAll(async () => {
   [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
-  p = await launch({ env: { TESSARY_PICK_FOLDER: exportFolder } });
+  p = await launch({ pickFolder: exportFolder });
   page = await p.ready('login.html');
   // The sign-in page clears the in-memory session when it opens: sign in only after that.
   await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });

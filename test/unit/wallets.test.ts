@@ -55,7 +55,7 @@ function fakeHost() {
     }),
   };
   const http = { get: vi.fn(), post: vi.fn() };
-  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn() };
+  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn() };
   (window as any).httpClient = http;
   (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
   return { files, rows, failWrites, http, wallet };

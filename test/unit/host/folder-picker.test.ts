@@ -38,3 +38,38 @@ describe('pickFolderCommand on Windows', () => {
     expect(rest).toBe('; if ($d.ShowDialog() -eq "OK") { $d.SelectedPath }');
   });
 });
+
+describe('the picked folder', () => {
+  it('is writable and readable for the export that picked it, and for nothing after its release', async () => {
+    const { createFolderPickerModule } = await import('../../../host/modules/folder-picker');
+    const { createFilesModule } = await import('../../../host/modules/files');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-pick-'));
+    const folder = path.join(root, 'exports');
+    fs.mkdirSync(folder);
+    const ops: Record<string, (...a: any[]) => any> = {};
+    const picked = { current: null as string | null };
+    const deps = {
+      app: { tessaryDirectory: path.join(root, 'data') },
+      paths: { appDir: path.join(root, 'app'), home: root },
+      env: {},
+      options: { pickFolder: folder },
+      expose: (o: Record<string, (...a: any[]) => any>) => Object.assign(ops, o),
+    } as any;
+    createFilesModule(picked).init(deps);
+    createFolderPickerModule(picked).init(deps);
+    const file = path.join(folder, 'w.privatekey');
+
+    expect(() => ops['fs.writeText'](file, 'key')).toThrow(/not allowed/);
+    expect(await ops['dialog.pickFolder']('Select Folder')).toBe(folder);
+    expect(ops['fs.writeText'](file, 'key')).toBe(true);
+    expect(ops['fs.exists'](file)).toBe(true);
+    ops['dialog.releaseFolder']();
+    expect(ops['fs.exists'](file)).toBe(false);
+    expect(() => ops['fs.readText'](file)).toThrow(/not allowed/);
+    expect(() => ops['fs.writeText'](path.join(folder, 'other'), 'x')).toThrow(/not allowed/);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+});
