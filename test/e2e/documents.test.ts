@@ -184,20 +184,38 @@ describe('the sign-in document', () => {
       expect(ipLogs()[0].body).toEqual({ walletVersion: '2.6.1', system: process.platform, ipAddress: '' });
       expect(ipLogs()[0].headers.authorization).toBeUndefined();
 
-      // A merged payment client id brings the provider's script from its own origin; a later
-      // sign-in document of the same run posts no second IP log.
+      // A merged payment client id brings the provider's script into its frame of another origin, never into
+      // the document; a later sign-in document of the same run posts no second IP log.
       portal.state.settingAttributes = { fromServer: 'yes', paypalClientId: 'pp test' };
-      await p.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) =>
-        r.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__paypalLoaded = true;' }));
+      const fetched: string[] = [];
+      await p.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) => {
+        fetched.push(r.request().url());
+        return r.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__paypalLoaded = true;' });
+      });
       await page.evaluate(() => {
         document.documentElement.dataset.ready = 'false';
         location.reload();
       });
       const again = await p.ready('login.html');
-      await again.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
-      expect(await again.$$eval('script[src*="paypal"]', (s) => s.map((x) => x.getAttribute('src')))).toEqual([
-        'https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD',
-      ]);
+      await again.waitForSelector('iframe.payment-provider-frame', { state: 'attached', timeout: 10000 });
+      await expect.poll(() => again.frames().length, { timeout: 10000 }).toBe(2);
+      const frame = again.frames().find((f) => f !== again.mainFrame())!;
+      await frame.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
+      expect(fetched).toEqual(['https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD']);
+      expect(new URL(frame.url()).origin).not.toBe(new URL(again.url()).origin);
+      expect(await again.$$('script[src*="paypal"]')).toHaveLength(0);
+      expect(await again.evaluate(() => (window as any).__paypalLoaded)).toBeUndefined();
+      // The frame has no bridge, and the bridge refuses a call from the frame's origin even with the secret.
+      expect(await frame.evaluate(() => typeof (window as any).__bridge)).toBe('undefined');
+      const fromFrame = await frame.evaluate(async ([origin, token]) => {
+        try {
+          const res = await fetch(`${origin}/bridge`, { method: 'POST', headers: { 'X-Bridge-Token': token, 'Content-Type': 'application/json' }, body: JSON.stringify({ op: 'app.getName', args: [] }) });
+          return res.status;
+        } catch {
+          return 'refused';
+        }
+      }, [p.program.origin, p.program.token] as const);
+      expect([403, 'refused']).toContain(fromFrame);
       expect(ipLogs()).toHaveLength(1);
     });
 
@@ -230,7 +248,7 @@ describe('the sign-in document', () => {
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       // As an offline start: the file settings, no payment script and no IP log.
       expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBeUndefined();
-      expect(await page.$$('script[src*="paypal"]')).toHaveLength(0);
+      expect(await page.$$('script[src*="paypal"], iframe.payment-provider-frame')).toHaveLength(0);
       expect(portal.requests.filter((r) => r.path.endsWith('/add-ip-log'))).toEqual([]);
       fs.rmSync(withPayment, { recursive: true, force: true });
     });

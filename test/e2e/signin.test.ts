@@ -424,14 +424,7 @@ describe('offline sign-in', () => {
       }
     })).toBe('Unknown bridge operation "db.login.getUser".');
     const verify = (password: string) =>
-      main.evaluate(async ([user, pw]) => {
-        const res = await fetch('/bridge', {
-          method: 'POST',
-          headers: { 'X-Bridge-Token': (window as any).__bridge.token, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ op: 'credentials.verify', args: [user, pw] }),
-        });
-        return (await res.json()).value;
-      }, [TWINS.userName, password] as const);
+      main.evaluate(async ([user, pw]) => JSON.parse((await (window as any).__bridge.sendAsync('credentials.verify', [user, pw])).text).value, [TWINS.userName, password] as const);
     expect(await verify(TWINS.password)).toMatchObject({ LoginID: 504 });
     expect(await verify(sha256(TWINS.password))).toBeNull();
   });
