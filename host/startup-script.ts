@@ -112,14 +112,24 @@ export function startupScript(cfg: StartupConfig): void {
     else refuse(address);
   });
 
+  // A form sent elsewhere (after the page's own handlers): its fields, a key or a password say, go nowhere, not
+  // even to the system browser.
+  window.addEventListener('submit', (e) => {
+    if (e.defaultPrevented) return;
+    const form = e.target as HTMLFormElement;
+    const submitter = (e as SubmitEvent).submitter;
+    const action = submitter?.getAttribute('formaction') ? new URL(submitter.getAttribute('formaction')!, document.baseURI).href : form.action;
+    if (foreignOrigin(action)) e.preventDefault();
+  });
+
   // Every other way of leaving (forms, `location` writes, a refresh tag) arrives here: the document stays, and an
   // outside http(s) address goes to the system browser. The host refuses whatever gets past this.
   const nav = (window as unknown as { navigation?: EventTarget }).navigation;
   nav?.addEventListener('navigate', (event) => {
-    const e = event as Event & { destination: { url: string }; cancelable: boolean; downloadRequest: string | null };
+    const e = event as Event & { destination: { url: string }; cancelable: boolean; formData: FormData | null };
     if (!foreignOrigin(e.destination.url)) return;
     if (e.cancelable) e.preventDefault();
-    openOutside(e.destination.url);
+    if (!e.formData) openOutside(e.destination.url);
   });
 
   // The host decides whether a close of this document hides the window; it sets this flag.

@@ -173,7 +173,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       const keepHome = async (session: CDPSession) => {
         const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
         const mainFrame = frameTree.frame.id;
-        session.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string }; frameId: string; resourceType: string }) => {
+        session.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string; method: string }; frameId: string; resourceType: string }) => {
           let home = false;
           try {
             home = new URL(ev.request.url).origin === bridge.origin;
@@ -185,7 +185,8 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
             return;
           }
           log('refused a navigation away from the program');
-          if (/^https?:/i.test(ev.request.url)) openExternal(deps, ev.request.url);
+          // A form's post carries its fields: it goes nowhere.
+          if (ev.request.method === 'GET' && /^https?:/i.test(ev.request.url)) openExternal(deps, ev.request.url);
           session.send('Fetch.fulfillRequest', { requestId: ev.requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
         });
         await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
