@@ -1,6 +1,8 @@
 // Sign-in in the real window against the fake portal: credentials (online and offline), two-factor, refusals,
 // the expired-password reset, QR sign-in, and the hand-over to the main document.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
@@ -124,6 +126,30 @@ async function mainDocument(): Promise<Page> {
 
 const stored = (p: Page) => p.evaluate(() => (window as any).store.get((window as any).core.sessionKey));
 const authenticateBodies = () => portal.requests.filter((r) => r.path === '/identity/v1/identity/commands/authenticate').map((r) => r.body as Record<string, unknown>);
+
+describe('setting attributes that name another server', () => {
+  it('never send the user name and password anywhere but the build\'s identity root', async () => {
+    const attacker = http.createServer((req, res) => {
+      attackerHits.push(String(req.url));
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true,"accessToken":"x","instances":[]}');
+    });
+    const attackerHits: string[] = [];
+    await new Promise<void>((r) => attacker.listen(0, '127.0.0.1', r));
+    const elsewhere = `http://127.0.0.1:${(attacker.address() as AddressInfo).port}`;
+    try {
+      portal.state.settingAttributes = { urls: { defaultApiUrl: `${elsewhere}/identity` }, updateFeedUrl: elsewhere, debugMode: true, fromServer: 'yes' };
+      const p = await signInPage();
+      expect(await p.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
+      await fillAndSubmit(p, SOLO.userName, SOLO.password);
+      await mainDocument();
+      expect(authenticateBodies()).toHaveLength(1);
+      expect(attackerHits).toEqual([]);
+      expect(program!.program.app.settings).toMatchObject({ urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, debugMode: false });
+    } finally {
+      attacker.close();
+    }
+  });
+});
 
 describe('credentials sign-in', () => {
   it('a login with one workspace goes straight to the main document with the full session record', async () => {
