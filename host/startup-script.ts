@@ -90,9 +90,7 @@ export function startupScript(cfg: StartupConfig): void {
 
   // No second window: window.open goes to the host instead.
   window.open = function (url?: string | URL) {
-    const address = url === undefined ? '' : String(url);
-    if (address && foreignOrigin(address)) openOutside(address);
-    else refuse(address);
+    refuse(url === undefined ? '' : String(url));
     return null;
   } as typeof window.open;
 

@@ -2,6 +2,7 @@
 // portal's cross-origin rules. Bodies are never logged (they carry keys and passwords).
 import type { HostDeps, HostModule } from '../types';
 import { request } from '../lib/http';
+import { ENVIRONMENTS } from '../lib/title';
 
 export interface ForwardRequest {
   method?: string;
@@ -35,11 +36,14 @@ export const httpForward: HostModule = {
     // forwarding must not let the page reach any other server, a loopback port included.
     const allowedOrigins = () => {
       const out = originsIn(deps.app.settings);
-      const key = deps.app.environment ? `currentUser-${deps.app.environment}` : 'currentUser';
-      try {
-        originsIn(deps.call('store.get', key), out);
-      } catch {
-        /* no session store */
+      // The session of each environment: while the environment switch builds the new one, the old one's
+      // workspace is still the one asked.
+      for (const environment of ENVIRONMENTS) {
+        try {
+          originsIn(deps.call('store.get', environment ? `currentUser-${environment}` : 'currentUser'), out);
+        } catch {
+          /* no session store */
+        }
       }
       return out;
     };

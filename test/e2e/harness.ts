@@ -20,6 +20,17 @@ export interface Launched {
   stop(): Promise<void>;
 }
 
+/**
+ * A settings folder whose production settings name the given fake portal: the program talks only to the servers
+ * its settings and session name, and the identity root and update feed are the build's, not the page's.
+ */
+export function portalSettings(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  return dir;
+}
+
 export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { Wallet, keccak256, getBytes, concat } from 'ethers';
 import type { Page } from 'playwright-core';
-import { launch, ROOT, type Launched } from './harness';
+import { launch, ROOT, type Launched, portalSettings } from './harness';
 import { startChain, freePort, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
@@ -107,12 +107,13 @@ const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: 
 beforeAll(async () => {
   [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
-  p = await launch({ pickFolder: exportFolder });
+  p = await launch({ pickFolder: exportFolder, settingsDir: portalSettings(portal, { urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url } }) });
   page = await p.ready('login.html');
   // The sign-in page clears the in-memory session when it opens: sign in only after that.
   await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });
   keyFolder = path.join(p.home, '.tessaryv2');
-  await page.addScriptTag({ content: await pageBundle() });
+  // Evaluated by the test's driver: the documents' policy runs no inline script.
+  await page.evaluate(await pageBundle());
   token = portal.issueToken('L-1');
   await page.evaluate(
     ({ identity, core }) => {
