@@ -12,6 +12,13 @@ import './src/contents/js/core/session';
 import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/wallets';
+import './src/contents/js/ethereum';
+import './src/contents/js/id';
+import './src/contents/js/domains';
+import './src/contents/js/multisig';
+import './src/contents/js/auction';
+import './src/contents/js/im';
+import './src/contents/js/notification';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
@@ -272,7 +279,7 @@ function start(): void {
   if (!navigator.onLine) m().ui?.toggleOnlineMode?.(false);
   balanceListeners('MAIN');
   if (navigator.onLine) {
-    Promise.all([core.getPermissions(), m().id?.checkKYCStatus?.(), core.getConfigs(), core.getAccountSettings()])
+    Promise.all([core.getPermissions(), m().id.checkKYCStatus(), core.getConfigs(), core.getAccountSettings()])
       .then((replies) => onlineContinuation(replies))
       .catch(failed);
   } else {

@@ -2,17 +2,11 @@
 // JSON-RPC batch of the same 200 reads on the local chain, and the keystore unlock against the
 // wallet library's bare decrypt of the same file.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Wallet } from 'ethers';
 import { startChain } from '../test/fixtures/chain/chain';
+import { openBenchWindow } from './window';
 
-const root = process.cwd();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { start } = require(path.join(root, 'dist/host/main.js'));
-// Loaded from the project at run time: esbuild cannot be bundled into this script.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
 const WALLETS = 100;
 const RUNS = 5;
 
@@ -20,35 +14,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const chain = await startChain();
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
-    registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
-    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
-  });
+  const { page, home, close } = await openBenchWindow(`
+    import { core } from './src/contents/js/core/index';
+    import { wallets } from './src/contents/js/wallets';
+    import { setGlimContractAddress } from './src/contents/js/config/index';
+    import { hostRequest } from './src/contents/js/util/host-request';
+    import { Interface, encryptKeystoreJson, decryptKeystoreJson } from 'ethers';
+    const w = window as any;
+    w.__seen = 0;
+    core.triggerEventBus = () => { w.__seen++; };
+    w.__b = { wallets, setGlimContractAddress, hostRequest, Interface, encryptKeystoreJson, decryptKeystoreJson };
+  `);
   try {
-    const page: import('playwright-core').Page = program.refs.window.current.page();
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
-    const bundle = await esbuild.build({
-      stdin: {
-        contents: `
-          import { core } from './src/contents/js/core/index';
-          import { wallets } from './src/contents/js/wallets';
-          import { setGlimContractAddress } from './src/contents/js/config/index';
-          import { hostRequest } from './src/contents/js/util/host-request';
-          import { Interface, encryptKeystoreJson, decryptKeystoreJson } from 'ethers';
-          const w = window as any;
-          w.__seen = 0;
-          core.triggerEventBus = () => { w.__seen++; };
-          w.__b = { wallets, setGlimContractAddress, hostRequest, Interface, encryptKeystoreJson, decryptKeystoreJson };
-        `,
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
-    });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-
     // 100 wallets on disk with their settings rows; a third of them funded.
     const dir = path.join(home, '.tessaryv2');
     const addresses: string[] = [];
@@ -129,9 +106,8 @@ async function main() {
     });
     console.log(`keystore unlock (scrypt N=131072): module ${unlock.mine.toFixed(0)} ms, bare decrypt ${unlock.bare.toFixed(0)} ms, ratio ${(unlock.mine / unlock.bare).toFixed(2)}`);
   } finally {
-    await program.quit();
+    await close();
     await chain.stop();
-    fs.rmSync(home, { recursive: true, force: true });
   }
 }
 

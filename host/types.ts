@@ -93,4 +93,6 @@ export interface StartOptions {
   pickFolder?: string;
   /** Test stand-ins: the file that the system browser's addresses are appended to instead of opening them. */
   openedLinks?: string;
+  /** Test stand-ins: servers on this machine that the request forwarding may reach besides the named ones. */
+  forwardOrigins?: string[];
 }

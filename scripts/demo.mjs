@@ -1,5 +1,6 @@
 // Tries the program without the real portal: builds for the "local" environment, starts the fake portal on
-// 127.0.0.1:44500 with a seeded user and workspace, then runs the program until it quits.
+// 127.0.0.1:44500 with a seeded user and workspace (and the fake message hub on the same port, at "/messages"),
+// then runs the program until it quits.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,8 @@ await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
   outfile: portalOut,
   bundle: true, platform: 'node', target: 'node20', format: 'esm', logLevel: 'warning',
+  // The hub's WebSocket server is loaded from node_modules: its CommonJS requires do not bundle into ESM.
+  external: ['ws'],
 });
 
 const portal = run([portalOut]);

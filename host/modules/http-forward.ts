@@ -3,6 +3,7 @@
 import type { HostDeps, HostModule } from '../types';
 import { request } from '../lib/http';
 import { ENVIRONMENTS } from '../lib/title';
+import { supportedChains, RPC_PROJECT_KEY_SETTING } from '../../src/contents/js/config/ethereum';
 
 export interface ForwardRequest {
   method?: string;
@@ -32,10 +33,12 @@ export function originsIn(value: unknown, out = new Set<string>(), depth = 0): S
 export const httpForward: HostModule = {
   name: 'http-forward',
   init(deps: HostDeps) {
-    // Only the hosts that the settings and the session name (portal roots, the chain node, the services): the
-    // forwarding must not let the page reach any other server, a loopback port included.
+    // Only the hosts that the settings and the session name (portal roots, the chain node, the services) and the
+    // chain table's nodes: the forwarding must not let the page reach any other server, a loopback port included.
     const allowedOrigins = () => {
       const out = originsIn(deps.app.settings);
+      originsIn(supportedChains(String(deps.app.settings?.[RPC_PROJECT_KEY_SETTING] ?? '')).map((c) => c.rpc_url), out);
+      originsIn(deps.options?.forwardOrigins ?? [], out);
       // The session of each environment: while the environment switch builds the new one, the old one's
       // workspace is still the one asked.
       for (const environment of ENVIRONMENTS) {

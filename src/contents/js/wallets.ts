@@ -2,7 +2,6 @@
 // their TSRC and GLIM balances from the Vexa node, and the portal's wallet commands and estimates.
 import {
   Contract,
-  FetchRequest,
   JsonRpcProvider,
   Mnemonic,
   Network,
@@ -13,7 +12,8 @@ import {
 } from 'ethers';
 import { core, registerModule } from './core/index';
 import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
-import { hostRequest } from './util/host-request';
+import { nodeRequest } from './util/node-request';
+import { withoutBody } from './util/service-request';
 import { encryptData } from './util/crypto';
 import { execute } from './util/pellux/core';
 
@@ -94,21 +94,6 @@ function describe(err: unknown): string {
   return String(err);
 }
 
-/**
- * Drops the request body from a reply or an error of the HTTP client: it carries a private key or
- * card data, and callers may log what they receive.
- */
-function withoutBody<T>(pending: Promise<T>): Promise<T> {
-  const scrub = (x: any) => {
-    if (x && typeof x === 'object') {
-      if (x.config && typeof x.config === 'object') x.config.data = undefined;
-      if (x.response?.config && typeof x.response.config === 'object') x.response.config.data = undefined;
-    }
-    return x;
-  };
-  return Promise.resolve(pending).then(scrub, (err) => Promise.reject(scrub(err)));
-}
-
 const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -172,21 +157,6 @@ export function handleEstimateErrorMessage(amount: unknown, error: any): number 
     return 'Invalid address';
   }
   return 'Insufficient funds';
-}
-
-/** A JSON-RPC transport through the host, which performs the request (the node may refuse our origin). */
-function nodeRequest(nodeUrl: string): FetchRequest {
-  const req = new FetchRequest(nodeUrl || 'http://node.invalid/');
-  req.getUrlFunc = async (r) => {
-    if (!nodeUrl) throw new Error('No Vexa node address is set.');
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(r.headers)) headers[k] = String(v);
-    const body = r.body ? new TextDecoder().decode(r.body) : undefined;
-    const res = await hostRequest({ method: r.method, url: r.url, headers, data: body, timeout: r.timeout });
-    if (res.error) throw new Error(`The Vexa node did not answer: ${res.error.message}`);
-    return { statusCode: res.status, statusMessage: res.statusText, headers: res.headers, body: new TextEncoder().encode(res.data) };
-  };
-  return req;
 }
 
 function createWalletsModule() {

@@ -105,8 +105,7 @@ gadget.onRefresh = () => {
     if (el) el.innerHTML = SPINNER_HTML;
   }
   store().refreshBalances();
-  const kyc = core.modules.id?.checkKYCStatus?.();
-  Promise.resolve(kyc).then(
+  core.modules.id.checkKYCStatus().then(
     (reply: any) => {
       if (reply?.status === 200 && reply?.data?.transactionHash && w.currentUser) w.currentUser.kycCertified = true;
     },

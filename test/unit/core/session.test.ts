@@ -3,20 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startFakePortal, type FakePortal } from '../../fixtures/portal/server';
 
 // The host's own HTTP client performs the page's requests, as the bridge would.
-vi.mock('../../../src/contents/js/util/host-request', async () => {
-  const { request: hostHttp } = await import('../../../host/lib/http');
-  return {
-    hostRequest: async (req: { method?: string; url: string; headers?: Record<string, string>; data?: string; timeout?: number }) => {
-      try {
-        const res = await hostHttp({ method: req.method, url: req.url, headers: req.headers, body: req.data, timeout: req.timeout });
-        return { status: res.status, statusText: res.statusText, headers: res.headers, data: res.body.toString('utf8') };
-      } catch (err) {
-        const e = err as Error & { code?: string };
-        return { status: 0, statusText: '', headers: {}, data: '', error: { message: e.message, code: e.code ?? 'ERR_NETWORK' } };
-      }
-    },
-  };
-});
+vi.mock('../../../src/contents/js/util/host-request', () => import('../host-http'));
 
 const { core } = await import('../../../src/contents/js/core/index');
 await import('../../../src/contents/js/core/session');

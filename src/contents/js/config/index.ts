@@ -1,3 +1,4 @@
-// The client's deployment configuration: the GLIM token and the Vexa chain.
+// The client's deployment configuration: the GLIM token, the Vexa chain, the supported chains and contracts.
 export * from './glim';
 export * from './chains';
+export * from './ethereum';

@@ -1,0 +1,52 @@
+// The `auction` module: the default values of a new auction and its create, update and status commands.
+import { registerModule } from './core/index';
+import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+
+/** Every call of this module: the workspace API root of the session, with its bearer token. */
+function workspace(method: 'post', path: string, call?: ServiceCall): Promise<Reply> {
+  return serviceRequest(method, (window as any).currentUser?.apiUrl ?? '', path, call);
+}
+
+export interface AuctionRecord {
+  auctionId?: number | string | null;
+  ipfsHash?: string;
+  ipfsHash2?: string;
+  externalWeblink?: string;
+  slug?: string;
+  name?: string;
+  startDate?: string;
+  endDate?: string;
+  summary?: string;
+  tags?: string;
+  auctionCurrency?: string;
+  initialPriceCurrency?: string;
+  initialPrice?: number;
+  marketPrice?: number;
+  bidIncrement?: number;
+  reserveAmount?: number;
+  depositAmount?: number;
+  initialPriceUnit?: string;
+  marketPriceUnit?: string;
+  walletId?: unknown;
+  walletAddress?: string;
+}
+
+export const auction = {
+  MINIMUM_TOKENS_FOR_AUCTION: 1,
+  DEFAULT_INITIAL_PRICE: 1,
+  DEFAULT_MARKET_PRICE: 10,
+  DEFAULT_BID_INCREMENT: 5,
+
+  /** Updates an auction whose `auctionId` is a number above 0, else creates one. */
+  saveAuction(record: AuctionRecord): Promise<Reply> {
+    const existing = typeof record?.auctionId === 'number' ? record.auctionId > 0 : Number(record?.auctionId) > 0;
+    return workspace('post', `/v1/auction/command/${existing ? 'updateAuctionFromWallet' : 'createAuctionFromWallet'}`, { body: record });
+  },
+
+  toggleAuction(record: { auctionId: unknown; toggleTo: boolean }): Promise<Reply> {
+    return workspace('post', '/v1/auction/command/toggleAuctionStatus', { body: { auctionId: String(record?.auctionId ?? ''), toggleTo: record?.toggleTo === true } });
+  },
+};
+
+export type AuctionModule = typeof auction;
+registerModule('auction', auction);

@@ -1,0 +1,101 @@
+// The `id` module: the user's identity verification (IDZorvel): its status in the session record, the
+// notification items that lead the user on, the verification site and the self-authorisation.
+import { core, registerModule } from './core/index';
+import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+import { unblockUI } from './util/block-ui';
+import { execute } from './util/pellux/core';
+
+export const NOT_SUBMITTED = 'Not Submitted';
+export const IDZORVEL_PAGE = 'security/idzorvel';
+const IDZORVEL_LINK = `quenzel-wallet://open/page?page=${IDZORVEL_PAGE}`;
+const RELOAD_DELAY = 1000;
+
+const page = () => window as any;
+const session = (): Record<string, any> => page().currentUser ?? (page().currentUser = {});
+
+/** Every call of this module: the workspace API root of the session, with its bearer token. */
+function workspace(method: 'get' | 'post', path: string, call?: ServiceCall): Promise<Reply> {
+  return serviceRequest(method, session().apiUrl ?? '', path, call);
+}
+
+const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> = {
+  'id-pending': {
+    subtitle: 'Your IDZorvel is pending!<br/>Click here to submit your data.',
+    onClickCallback: () => core.goToPage(IDZORVEL_PAGE),
+  },
+  'id-certified': {
+    subtitle: 'Your IDZorvel is certified!<br/>Click here to complete your authorization.',
+    onClickCallback: () => page().modalKYCAuthorize?.open?.(),
+  },
+};
+
+export const id = {
+  init(_options?: unknown) {
+    /* keeps nothing */
+  },
+
+  addNotification(uid: string): void {
+    const item = ITEMS[uid];
+    if (!item) return;
+    core.modules.notification?.addNotificationItem?.({
+      type: 'basic',
+      uid,
+      title: 'IDZorvel',
+      subtitle: item.subtitle,
+      date: new Date().toISOString(),
+      hideCheckbox: true,
+      prepend: true,
+      onClickCallback: item.onClickCallback,
+    });
+  },
+
+  getKYCInstanceUrl(): Promise<Reply> {
+    return workspace('get', '/v1/kyc/instance-url', { query: { origin: 'wallet' } });
+  },
+
+  continueKYC(): void {
+    id.getKYCInstanceUrl().then(
+      (reply) => {
+        if (!reply) return;
+        core.openExternalLink(null, reply.data?.coreUrl);
+        core.triggerEventBus('new-instance-added', {});
+      },
+      () => undefined,
+    );
+  },
+
+  checkKYCStatus(): Promise<Reply> {
+    return workspace('get', '/v1/kyc/status').then((reply) => {
+      const user = session();
+      user.kycCertified = false;
+      user.kycStatus = NOT_SUBMITTED;
+      if (reply?.status === 200 && reply.data) {
+        user.kycCertified = reply.data.info?.isAuthorized === true;
+        user.kycStatus = reply.data.kycStatus || NOT_SUBMITTED;
+      }
+      if (user.kycStatus === NOT_SUBMITTED) id.addNotification('id-pending');
+      else if (user.kycStatus === 'Certified') id.addNotification('id-certified');
+      return reply;
+    });
+  },
+
+  authorize(): void {
+    workspace('post', '/v1/kyc/commands/self-authorize', { body: { glimPrice: 1 } })
+      .then((reply) => {
+        if (!reply?.data) return unblockUI();
+        page().app.dbContext.wallet.saveTransactionLog(reply.data);
+        core.togglePreload(true);
+        execute(() => {
+          page().app.initData = [IDZORVEL_LINK];
+          core.context.window.reload();
+        }, RELOAD_DELAY);
+      })
+      .catch((err) => {
+        unblockUI();
+        core.showPromisseError(err);
+      });
+  },
+};
+
+export type IdModule = typeof id;
+registerModule('id', id);

@@ -1,0 +1,47 @@
+// The `multisig` module: queries and the vote and execute commands of the platform's multi-signature
+// transfer contract. The command bodies carry the owner wallet's private key, with which the portal
+// signs; they are sent as given and never logged.
+import { registerModule } from './core/index';
+import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+
+/** Every call of this module: the workspace API root of the session, with its bearer token. */
+function workspace(method: 'get' | 'post', path: string, call?: ServiceCall): Promise<Reply> {
+  return serviceRequest(method, (window as any).currentUser?.apiUrl ?? '', path, call);
+}
+
+const query = (name: string, fields?: Record<string, string>) => workspace('get', `/v1/multisig/query/${name}`, fields ? { query: fields } : undefined);
+const byHash = (name: string, hashId: string) => query(name, { hashId: String(hashId) });
+
+export interface VoteBody {
+  privateKey: string;
+  hashId: string;
+  glimPrice: number;
+  environment: string;
+  networkType: unknown;
+  nodeUrl: null;
+}
+export type ExecuteBody = Omit<VoteBody, 'environment'>;
+
+export const multisig = {
+  getRequiredVoteNumber: () => query('get-required-vote-number'),
+  getOwnersAddresses: () => query('get-owners'),
+  getTransactionStatus: (hashId: string, pending: boolean, executed: boolean) =>
+    query('get-transaction-ids', { firstHashId: String(hashId), lastHashId: String(hashId), pending: String(pending === true), executed: String(executed === true) }),
+  getConfirmationCount: (hashId: string) => byHash('get-confirmation-count', hashId),
+  getRevocationCount: (hashId: string) => byHash('get-revocation-count', hashId),
+  getConfirmations: (hashId: string) => byHash('get-confirmations', hashId),
+  getRevocations: (hashId: string) => byHash('get-revocations', hashId),
+  isTransctionConfirmed: (hashId: string) => byHash('is-confirmed', hashId),
+  isTransctionRevoked: (hashId: string) => byHash('is-revoked', hashId),
+
+  voteTransaction(isConfirmation: boolean, data: VoteBody): Promise<Reply> {
+    return workspace('post', `/v1/multisig/commands/${isConfirmation === true ? 'confirm-transaction' : 'revoke-confirmation'}`, { body: data });
+  },
+
+  executeTransaction(data: ExecuteBody): Promise<Reply> {
+    return workspace('post', '/v1/multisig/commands/execute-transaction', { body: data });
+  },
+};
+
+export type MultisigModule = typeof multisig;
+registerModule('multisig', multisig);
