@@ -31,6 +31,18 @@ export function portalSettings(portal: { url: string; identityUrl: string }, ext
   return dir;
 }
 
+/** Stores `record` as the session on the sign-in document and has the host load the main document. */
+export async function openMainWindow(program: Launched, record: unknown): Promise<Page> {
+  const login = await program.ready('login.html');
+  await login.evaluate((r) => {
+    const w = window as any;
+    w.store.set('currentUser', r);
+    document.documentElement.dataset.ready = 'false';
+    w.app.send('load-main-window', 'wallets');
+  }, record);
+  return program.ready('index.html');
+}
+
 export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }

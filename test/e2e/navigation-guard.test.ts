@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, tempHome, type Launched } from './harness';
+import { launch, openMainWindow, tempHome, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 let portal: FakePortal;
@@ -153,18 +153,11 @@ describe('the sign-in window', () => {
 describe('the main window', () => {
   let page: Page;
   beforeAll(async () => {
-    const login = await program.ready('login.html');
-    await login.evaluate((record) => {
-      const w = window as any;
-      w.store.set('currentUser', record);
-      document.documentElement.dataset.ready = 'false';
-      w.app.send('load-main-window', 'wallets');
-    }, {
+    page = await openMainWindow(program, {
       token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
       instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
       apiUrl: portal.workspaceUrl, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'Test',
     });
-    page = await program.ready('index.html');
     await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
     await page.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
   });

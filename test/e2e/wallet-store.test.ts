@@ -107,7 +107,8 @@ const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: 
 beforeAll(async () => {
   [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
-  p = await launch({ pickFolder: exportFolder, settingsDir: portalSettings(portal, { urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url } }) });
+  // The node is named to the store directly here, not through a session: the forwarding is told of it.
+  p = await launch({ pickFolder: exportFolder, forwardOrigins: [chain.url], settingsDir: portalSettings(portal, { urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url } }) });
   page = await p.ready('login.html');
   // The sign-in page clears the in-memory session when it opens: sign in only after that.
   await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });
