@@ -17,6 +17,8 @@ import './src/contents/js/id';
 import './src/contents/js/domains';
 import './src/contents/js/multisig';
 import './src/contents/js/auction';
+import './src/contents/js/vault';
+import './src/contents/js/base';
 import './src/contents/js/im';
 import './src/contents/js/notification';
 import { formatBalance } from './src/contents/js/util/util';

@@ -10,6 +10,8 @@ import './src/contents/js/core/outbox';
 import './src/contents/js/core/pages';
 import './src/contents/js/core/signin';
 import './src/contents/js/wallets';
+import './src/contents/js/vault';
+import './src/contents/js/base';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';

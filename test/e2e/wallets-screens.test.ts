@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { launch, type Launched, openMainWindow } from './harness';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { VaultExtra } from '../fixtures/portal/routes/vault';
 
 const PASSWORD = 'plum tree 42';
 
@@ -533,14 +534,17 @@ describe('the wallets page', () => {
       }
     }, { list: [['Zed Vault', vault.privateKey], ['In Alpha', alpha.privateKey], ['In beta', beta.privateKey],
       ['My Domain', domain.privateKey], ['Down', down.privateKey], ['<img src=x onerror="window.__markup=1">Odd & Co', named.privateKey]] });
-    await page.evaluate(({ v, d, a, b }) => {
+    await page.evaluate(({ d, a, b }) => {
       const w = window as any;
       const db = w.app.dbContext.wallet;
-      db.saveWalletSettings({ Address: v, Name: 'VaultZorvel Wallet', Color: 'vault', Owner: 'L-1', IsVault: 1 });
       db.saveWalletSettings({ Address: d, Name: 'My Domain', Color: 'green', Owner: 'L-1', IsDomain: 1 });
       db.saveWalletSettings({ Address: a, Name: 'In Alpha', Color: 'blue', Owner: 'L-1', GroupName: 'Alpha', IsAuthorized: 1 });
       db.saveWalletSettings({ Address: b, Name: 'In beta', Color: 'pink', Owner: 'L-1', GroupName: 'beta' });
-    }, { v: lower(vault), d: lower(domain), a: lower(alpha), b: lower(beta) });
+    }, { d: lower(domain), a: lower(alpha), b: lower(beta) });
+    // The vault wallet is the one whose address the portal names as the workspace's vault.
+    (portal.state.extra as VaultExtra).vault = { address: lower(vault), privateKey: vault.privateKey };
+    await page.evaluate(() => (window as any).core.modules.vault.loadVaultWalletInfo());
+    await page.waitForFunction((v) => (window as any).core.modules.vault.vaultWalletAddress === v, lower(vault), { timeout: 10000 });
     await page.evaluate(() => {
       const store = (window as any).core.modules.wallets;
       store.getWallets();

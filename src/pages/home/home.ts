@@ -3,6 +3,24 @@ import type { Gadget } from '../../contents/js/core/pages';
 
 declare const gadget: Gadget;
 
+const core = (window as any).core;
+const FIRST_ACCESS_DELAY = 1000;
+
+/** The first-access dialog until the user has skipped it; after that the vault checks at every visit. */
+function offerFirstAccess(): void {
+  if (!gadget.element?.isConnected) return;
+  const { base, vault } = core.modules;
+  base?.getUserSettings?.(null, (row: { SkipFirstAccessModal?: unknown } | null) => {
+    if (!row || !row.SkipFirstAccessModal) {
+      base.openFirstAccessModal();
+      return;
+    }
+    vault?.checkVaultBalance?.();
+    vault?.checkIfVaultGotImported?.();
+  });
+}
+
 gadget.onInit = (options) => {
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
+  setTimeout(offerFirstAccess, FIRST_ACCESS_DELAY);
 };

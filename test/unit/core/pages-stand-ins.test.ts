@@ -5,7 +5,6 @@ import { core } from '../../../src/contents/js/core/index';
 import '../../../src/contents/js/menu';
 import { StandInDialog, StandInSidePanel } from '../../../src/contents/js/util/stand-in-widget';
 import { AboutVersionModal } from '../../../src/widgets/modals/about/version';
-import { VaultImportModal } from '../../../src/widgets/modals/vault/vault-import';
 import { SidePanelNotifications } from '../../../src/widgets/navigation/side-panel-notifications';
 import { SidePanelWalletConnect } from '../../../src/widgets/navigation/side-panel-walletconnect';
 import { SidePanelCoinbase } from '../../../src/widgets/navigation/side-panel-coinbase';
@@ -17,7 +16,6 @@ beforeEach(() => {
 describe('stand-in dialogs', () => {
   it.each([
     [AboutVersionModal, 'modalAboutVersion'],
-    [VaultImportModal, 'modalImportVaultWallet'],
   ])('%o builds a hidden dialog with its id and shows it on open', (Modal, id) => {
     const dialog = new Modal();
     const el = dialog.init();

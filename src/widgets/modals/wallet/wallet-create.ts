@@ -9,6 +9,7 @@ import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
+import { askToShowKey, fillKeyConfirmation, setKeyShown } from './key-reveal';
 import template from './wallet-create.html';
 
 export const NAME_TAKEN_TEXT = 'There is already a wallet with the same name.';
@@ -52,6 +53,7 @@ export class WalletCreateModal {
     const holder = document.createElement('template');
     holder.innerHTML = template.trim();
     const el = holder.content.firstElementChild as HTMLElement;
+    fillKeyConfirmation(el.querySelector('.wallet-create-confirmation')!);
     this.element = el;
     (window as any)._plxcore?.initialize?.(el);
     const form = this.form(el);
@@ -315,32 +317,14 @@ export class WalletCreateModal {
     if (this.created) this.setKeyShown(this.created.privateKey);
   }
 
-  /** Shows the key as text with the open eye, or (null) empties it behind the mask with the closed eye. */
   private setKeyShown(key: string | null): void {
     this.keyShown = key !== null;
-    const root = this.root();
-    const text = root.querySelector<HTMLElement>('.key-text')!;
-    text.textContent = key ?? '';
-    text.style.display = key === null ? 'none' : '';
-    (root.querySelector('.key-mask') as HTMLElement).style.display = key === null ? '' : 'none';
-    const icon = root.querySelector('.key-reveal i')!;
-    icon.classList.toggle('fa-eye', key !== null);
-    icon.classList.toggle('fa-eye-slash', key === null);
+    setKeyShown(this.root(), key);
   }
 
   private toggleKey(): void {
     if (this.keyShown) return this.hideKey();
-    pelluxModal({
-      title: '<i class="fas fa-eye-slash"></i> Show Private Key<div class="key-warning text-danger"><small>DO NOT SHARE YOUR PRIVATE KEY WITH ANYONE</small></div>',
-      text: 'Do you really want to see your private key now?',
-      size: 'width-450',
-      width: 450,
-      verticalPosition: 'center',
-      buttons: [
-        { text: 'No', css: 'btn btn-secondary btn-no' },
-        { text: 'Yes', css: 'btn btn-primary btn-yes', callback: (d) => { d.close(); this.showKey(); } },
-      ],
-    });
+    askToShowKey(() => this.showKey());
   }
 }
 
