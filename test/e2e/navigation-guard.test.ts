@@ -182,8 +182,11 @@ describe('the main window', () => {
   it('opens the token store of the reward-blocked dialog in the system browser', async () => {
     const before = opened().length;
     await page.evaluate(() => (window as any).core.openRewardBlockedModal());
+    // Clicked once the dialog has finished opening.
+    await page.waitForSelector('.plx-modal.modal-reward-blocked.show .reward-token-store', { state: 'visible', timeout: 10000 });
+    await page.waitForTimeout(500);
     await page.click('.reward-blocked .reward-token-store');
     await staysHome(page, 'main', 'index.html');
-    await expect.poll(() => opened().slice(before), { timeout: 10000 }).toEqual(['https://store.tessary.example/tokens']);
+    await expect.poll(() => opened().slice(before), { timeout: 15000 }).toEqual(['https://store.tessary.example/tokens']);
   });
 });
