@@ -6,6 +6,7 @@ import http from 'node:http';
 import { startBridgeServer } from '../host/modules/bridge';
 import { database } from '../host/modules/database';
 import { createDbContext } from '../src/db/context';
+import { interleave, report } from './lib/measure.mjs';
 
 const N = 1000;
 const OWNER = 11;
@@ -51,19 +52,17 @@ async function main() {
 
   const reply = JSON.parse(await call());
   if (!reply.ok || reply.value?.Address !== ADDRESS) throw new Error('the bridge did not answer with the wallet settings row');
-  for (let i = 0; i < 50; i++) await call();
-  let start = process.hrtime.bigint();
-  for (let i = 0; i < N; i++) await call();
-  const bridgeMs = Number(process.hrtime.bigint() - start) / 1e6;
-
-  for (let i = 0; i < 50; i++) ctx.wallet.getWalletSettings(OWNER, ADDRESS);
-  start = process.hrtime.bigint();
-  for (let i = 0; i < N; i++) ctx.wallet.getWalletSettings(OWNER, ADDRESS);
-  const directMs = Number(process.hrtime.bigint() - start) / 1e6;
-
-  console.log(`${N} getWalletSettings through the bridge: ${bridgeMs.toFixed(1)} ms (${((bridgeMs * 1000) / N).toFixed(0)} µs per call)`);
-  console.log(`baseline, the same ${N} statements in the host: ${directMs.toFixed(2)} ms (${((directMs * 1000) / N).toFixed(1)} µs per call)`);
-  console.log(`ratio: ${(bridgeMs / directMs).toFixed(1)}x`);
+  const throughBridge = async () => {
+    const t = performance.now();
+    for (let i = 0; i < N; i++) await call();
+    return performance.now() - t;
+  };
+  const inHost = () => {
+    const t = performance.now();
+    for (let i = 0; i < N; i++) ctx.wallet.getWalletSettings(OWNER, ADDRESS);
+    return performance.now() - t;
+  };
+  report(`${N} getWalletSettings through the bridge`, `the same ${N} statements in the host`, await interleave(throughBridge, inHost, { runs: 7, warmUp: 2 }));
   agent.destroy();
   await server.close();
   ctx.connection.close();

@@ -1,33 +1,34 @@
-// Wallet store benchmarks in the real window: the full balance refresh of 100 wallets against one
-// JSON-RPC batch of the same 200 reads on the local chain, and the keystore unlock against the
-// wallet library's bare decrypt of the same file.
+// Wallet store benchmarks in the real window: loading 100 wallets as the page does it against the
+// same reads done in the host plus one bridge round trip, and the full balance refresh of the 100
+// wallets against one JSON-RPC batch of the same 200 reads on the local chain.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Wallet } from 'ethers';
 import { startChain } from '../test/fixtures/chain/chain';
 import { openBenchWindow } from './window';
+import { interleave, report } from './lib/measure.mjs';
 
 const WALLETS = 100;
-const RUNS = 5;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const chain = await startChain();
-  const { page, home, close } = await openBenchWindow(`
+  const w = await openBenchWindow(`
     import { core } from './src/contents/js/core/index';
     import { wallets } from './src/contents/js/wallets';
     import { setGlimContractAddress } from './src/contents/js/config/index';
     import { hostRequest } from './src/contents/js/util/host-request';
-    import { Interface, encryptKeystoreJson, decryptKeystoreJson } from 'ethers';
+    import { bridgeCall } from './src/contents/js/util/bridge';
+    import { Interface } from 'ethers';
     const w = window as any;
     w.__seen = 0;
     core.triggerEventBus = () => { w.__seen++; };
-    w.__b = { wallets, setGlimContractAddress, hostRequest, Interface, encryptKeystoreJson, decryptKeystoreJson };
+    w.__b = { wallets, setGlimContractAddress, hostRequest, Interface, bridgeCall };
   `);
+  const page = w.page;
+  const program = w.program;
   try {
     // 100 wallets on disk with their settings rows; a third of them funded.
-    const dir = path.join(home, '.tessaryv2');
+    const dir = path.join(w.home, '.tessaryv2');
     const addresses: string[] = [];
     for (let i = 0; i < WALLETS; i++) {
       const a = Wallet.createRandom().address;
@@ -47,10 +48,32 @@ async function main() {
       { list: addresses, url: chain.url, glim: chain.glimAddress },
     );
 
-    const refresh: number[] = [];
-    const batch: number[] = [];
-    for (let run = 0; run <= RUNS; run++) {
-      const moduleMs = await page.evaluate(
+    // The load as the page does it, against the same reads done in the host plus one round trip.
+    const pageLoad = () =>
+      page.evaluate((n) => {
+        const t = performance.now();
+        if ((window as any).__b.wallets.getWallets().length !== n) throw new Error('short list');
+        return performance.now() - t;
+      }, WALLETS);
+    const db = program.app.dbContext;
+    const hostReads = () => {
+      const t = performance.now();
+      const names = fs.readdirSync(dir);
+      if (fs.existsSync(path.join(dir, 'imported'))) fs.readdirSync(path.join(dir, 'imported'));
+      for (const n of names) if (n.endsWith('.json') && n !== 'config.json') JSON.parse(fs.readFileSync(path.join(dir, n), 'utf8'));
+      if (db.wallet.getWalletSettings(1).length !== WALLETS) throw new Error('short rows');
+      return performance.now() - t;
+    };
+    const roundTrip = () => page.evaluate(() => {
+      const t = performance.now();
+      (window as any).__b.bridgeCall('os.platform');
+      return performance.now() - t;
+    });
+    const limit = async () => hostReads() + (await roundTrip());
+    report(`getWallets() with ${WALLETS} wallets, as the page loads them`, 'the same reads in the host + one bridge round trip', await interleave(pageLoad, limit, { runs: 9, warmUp: 3 }));
+
+    const refresh = () =>
+      page.evaluate(
         (expected) =>
           new Promise<number>((resolve) => {
             const w = window as any;
@@ -63,7 +86,8 @@ async function main() {
           }),
         2 * WALLETS,
       );
-      const batchMs = await page.evaluate(
+    const batch = () =>
+      page.evaluate(
         async ({ list, url, glim }) => {
           const b = (window as any).__b;
           const iface = new b.Interface(['function balanceOf(address) view returns (uint256)']);
@@ -78,35 +102,9 @@ async function main() {
         },
         { list: addresses, url: chain.url, glim: chain.glimAddress },
       );
-      if (run === 0) continue; // warm-up
-      refresh.push(moduleMs);
-      batch.push(batchMs);
-    }
-    const r = median(refresh);
-    const b = median(batch);
-    console.log(`balances of ${WALLETS} wallets (200 reads): module refresh ${r.toFixed(1)} ms, one JSON-RPC batch ${b.toFixed(1)} ms, ratio ${(r / b).toFixed(2)}`);
-
-    const unlock = await page.evaluate(async () => {
-      const b = (window as any).__b;
-      const key = '0x' + '3c'.repeat(32);
-      const text = await b.encryptKeystoreJson({ address: '0x' + '00'.repeat(20), privateKey: key }, 'bench password');
-      const fixed = JSON.stringify({ ...JSON.parse(text), address: undefined });
-      const mine: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        let t = performance.now();
-        await new Promise((resolve, reject) => b.wallets.getWalletByKeystore(fixed, 'bench password', (w: any, e: any) => (w ? resolve(w) : reject(e))));
-        mine.push(performance.now() - t);
-        t = performance.now();
-        await b.decryptKeystoreJson(fixed, 'bench password');
-        bare.push(performance.now() - t);
-      }
-      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[1];
-      return { mine: med(mine), bare: med(bare) };
-    });
-    console.log(`keystore unlock (scrypt N=131072): module ${unlock.mine.toFixed(0)} ms, bare decrypt ${unlock.bare.toFixed(0)} ms, ratio ${(unlock.mine / unlock.bare).toFixed(2)}`);
+    report(`balances of ${WALLETS} wallets (200 reads), the module's refresh`, 'one JSON-RPC batch of the same reads', await interleave(refresh, batch, { runs: 5, warmUp: 1 }), 1);
   } finally {
-    await close();
+    await w.close();
     await chain.stop();
   }
 }

@@ -1,4 +1,5 @@
 // The program in a headless window for the benchmarks, with a bundle of page modules added to its page.
+// It runs the "local" settings, whose portal is on 127.0.0.1: nothing reaches off this machine.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,8 @@ const root = process.cwd();
 
 export interface BenchWindow {
   page: import('playwright-core').Page;
+  /** The running program (its `app` holds the database context the host's own reads use). */
+  program: any;
   /** The program's home folder (its data directory is `.tessaryv2` inside). */
   home: string;
   close(): Promise<void>;
@@ -25,7 +28,7 @@ export async function openBenchWindow(source: string, forwardOrigins: string[] =
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
-    registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' }, forwardOrigins,
   });
   const close = async () => {
@@ -41,7 +44,7 @@ export async function openBenchWindow(source: string, forwardOrigins: string[] =
     });
     // Evaluated by the driver: the documents' policy runs no inline script.
     await page.evaluate(bundle.outputFiles[0].text);
-    return { page, home, close };
+    return { page, program, home, close };
   } catch (err) {
     await close();
     throw err;

@@ -52,7 +52,7 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
   };
 
   // 1. The bridge and the key-value store come first; 2. the version from the manifest.
-  const bridge = await startBridgeServer(paths.appDir, () => undefined);
+  const bridge = await startBridgeServer(paths.appDir, () => undefined, path.join(paths.home, '.tessaryv2', 'webview', 'bridge-port'));
   const manifest = readManifest(rootDir);
   const environment = options.environment ?? manifest.environment;
 
@@ -182,6 +182,12 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
 
   // The shell is ready: the modules' start work in order (updater, database check, tray, window).
   for (const h of hooks) {
+    if (h.background) {
+      void Promise.resolve()
+        .then(() => h.onLoad?.())
+        .catch((err) => error(`The program could not start: ${(err as Error).message}`));
+      continue;
+    }
     try {
       await h.onLoad?.();
     } catch (err) {

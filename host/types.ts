@@ -65,6 +65,8 @@ export interface HostDeps {
 
 export interface ModuleHooks {
   onLoad?(): void | Promise<void>;
+  /** The start work runs beside the next modules' instead of holding them back. */
+  background?: boolean;
   onQuit?(): void | Promise<void>;
 }
 

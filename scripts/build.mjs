@@ -5,8 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
-import * as sass from 'sass';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -35,6 +33,8 @@ if (args.includes('--if-needed') && fs.existsSync(stamp)) {
   if (built.environment === environment && Math.max(...SOURCES.map(newest)) <= built.time) process.exit(0);
 }
 
+// The build tools load only once a build is due: the check above is all that `npm start` pays.
+const [esbuild, sass] = await Promise.all([import('esbuild'), import('sass')]);
 const started = Date.now();
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
@@ -44,6 +44,9 @@ fs.writeFileSync(path.join(dist, 'manifest.json'), JSON.stringify({
 }, null, 2));
 
 const define = { 'process.env.NODE_ENV': '"production"' };
+// Page bundles are minified in every environment, so the demo and the tests run the bundles that
+// ship (names kept: some code reads them).
+const pageMinify = { minify: true, keepNames: true };
 
 // Host process.
 await esbuild.build({
@@ -99,7 +102,7 @@ for (const doc of ['login', 'index']) {
     await esbuild.build({
       entryPoints: [ts], outfile: path.join(appOut, `${doc}.js`), bundle: true, platform: 'browser',
       format: 'iife', target: 'chrome120', define, plugins: [pagePlugin], logLevel: 'warning',
-      loader: { '.html': 'text' },
+      loader: { '.html': 'text' }, ...pageMinify,
     });
   }
   const html = path.join(root, `${doc}.html`);
@@ -121,7 +124,7 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
   if (fs.existsSync(ts)) {
     const out = await esbuild.build({
       entryPoints: [ts], bundle: true, write: false, platform: 'browser', format: 'iife', target: 'chrome120',
-      define, plugins: [pagePlugin], logLevel: 'warning', loader: { '.html': 'text' },
+      define, plugins: [pagePlugin], logLevel: 'warning', loader: { '.html': 'text' }, ...pageMinify,
     });
     const code = out.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
     markup += `\n<script type="text/page-script">\n${code}</script>\n`;

@@ -67,7 +67,41 @@ export interface BridgeServer {
 
 const MAX_BODY = 32 * 1024 * 1024;
 
-export async function startBridgeServer(appDir: string, log: (...p: unknown[]) => void): Promise<BridgeServer> {
+/** Listens on the port of the last run when it is free, so the origin stays the same from run to run. */
+async function listen(server: http.Server, portFile?: string): Promise<number> {
+  const attempt = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const failed = () => resolve(false);
+      server.once('error', failed);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', failed);
+        resolve(true);
+      });
+    });
+  let last = 0;
+  try {
+    last = portFile ? Number(fs.readFileSync(portFile, 'utf8').trim()) : 0;
+  } catch {
+    /* the first run */
+  }
+  if (!(Number.isInteger(last) && last >= 1024 && last <= 65535 && (await attempt(last)))) await attempt(0);
+  const port = (server.address() as AddressInfo).port;
+  if (portFile && port !== last) {
+    try {
+      // Only into a folder that is there (the window's profile): this creates no data directory.
+      fs.writeFileSync(portFile, String(port), { mode: 0o600 });
+    } catch {
+      /* the next run takes another port; nothing else depends on it */
+    }
+  }
+  return port;
+}
+
+/**
+ * Starts the server. With `portFile`, the origin is kept from run to run where the port is free:
+ * Chromium keys its caches (and the code it compiled from our scripts) by origin.
+ */
+export async function startBridgeServer(appDir: string, log: (...p: unknown[]) => void, portFile?: string): Promise<BridgeServer> {
   const token = crypto.randomBytes(24).toString('base64url');
   const ops = new Map<string, BridgeOp>();
   const frameSources = new Set<string>();
@@ -79,7 +113,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     const url = new URL(req.url ?? '/', origin);
     if (url.pathname === '/bridge') return handleBridge(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return deny(res, 405, 'Method not allowed.');
-    serveFile(url.pathname, res);
+    serveFile(url.pathname, res, req.headers['if-none-match']);
   });
 
   function deny(res: http.ServerResponse, status: number, message: string) {
@@ -87,7 +121,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     res.end(JSON.stringify({ ok: false, error: { message } }));
   }
 
-  function serveFile(pathname: string, res: http.ServerResponse) {
+  function serveFile(pathname: string, res: http.ServerResponse, ifNoneMatch?: string) {
     let rel: string;
     try {
       rel = decodeURIComponent(pathname);
@@ -100,12 +134,22 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
       return deny(res, 404, 'Not found.');
     }
     const ext = path.extname(file).toLowerCase();
+    const stat = fs.statSync(file);
+    // A validator instead of no-store: Chromium asks again each time, but keeps what it compiled
+    // from an unchanged script (its code cache) and gets an empty answer for it.
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
     const headers: Record<string, string> = {
       'content-type': MIME[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': 'no-cache',
+      etag,
       'x-content-type-options': 'nosniff',
     };
     if (ext === '.html') headers['content-security-policy'] = contentSecurityPolicy(frameSources);
+    if (ifNoneMatch === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
     res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   }
@@ -146,8 +190,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     });
   }
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, portFile);
   host = `127.0.0.1:${port}`;
   origin = `http://${host}`;
   log(`bridge listening on ${origin}`);

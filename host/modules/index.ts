@@ -6,6 +6,8 @@ import { appObject } from './app-object';
 import { database } from './database';
 import { credentials } from './credentials';
 import { createFilesModule } from './files';
+import { keyCipher } from './key-cipher';
+import { keyFolder } from './key-folder';
 import { createFolderPickerModule } from './folder-picker';
 import { browser } from './browser';
 import { httpForward } from './http-forward';
@@ -37,6 +39,8 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     database,
     credentials,
     createFilesModule(refs.picked),
+    keyFolder,
+    keyCipher,
     createFolderPickerModule(refs.picked),
     browser,
     httpForward,

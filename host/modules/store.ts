@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HostDeps, HostModule } from '../types';
 
+/** The store's file in the data directory. */
+export const STORE_FILE = 'config.json';
+
 export class JsonStore {
   private data: Record<string, unknown> = {};
 
@@ -47,7 +50,7 @@ export const store: HostModule = {
   name: 'store',
   init(deps: HostDeps) {
     let kv: JsonStore | null = null;
-    const open = () => (kv ??= new JsonStore(path.join(deps.app.tessaryDirectory, 'config.json')));
+    const open = () => (kv ??= new JsonStore(path.join(deps.app.tessaryDirectory, STORE_FILE)));
     const key = (k: unknown) => {
       if (typeof k !== 'string' || !k) throw new Error('A store key must be a non-empty text.');
       return k;

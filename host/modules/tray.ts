@@ -27,7 +27,17 @@ export function createTrayModule(ref: { current?: TrayHandle }): HostModule {
         },
       };
       ref.current = handle;
+      const stop = () => {
+        try {
+          tray?.kill(false);
+        } catch {
+          /* already gone */
+        }
+        tray = null;
+      };
       return {
+        // The tray helper needs its own start; the window does not wait for it.
+        background: true,
         async onLoad() {
           if (deps.options.tray === false || deps.env.TESSARY_NO_TRAY === '1') return;
           const iconFile = path.join(deps.paths.appDir, 'src/contents/images/tray.png');
@@ -61,18 +71,13 @@ export function createTrayModule(ref: { current?: TrayHandle }): HostModule {
             t.onClick((a) => handle.click(a.item.title as 'Show App' | 'Quit'));
             tray = t;
             handle.ready = true;
+            // A quit while the helper was starting has found no tray to end.
+            if (deps.app.quitting) stop();
           } catch (err) {
             deps.log(`No tray icon: this desktop has no tray host (${(err as Error).message}). The program runs without it.`);
           }
         },
-        onQuit() {
-          try {
-            tray?.kill(false);
-          } catch {
-            /* already gone */
-          }
-          tray = null;
-        },
+        onQuit: stop,
       };
     },
   };

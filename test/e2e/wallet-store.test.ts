@@ -8,6 +8,7 @@ import * as esbuild from 'esbuild';
 import { Wallet, keccak256, getBytes, concat } from 'ethers';
 import type { Page } from 'playwright-core';
 import { launch, ROOT, type Launched, portalSettings } from './harness';
+import { PBKDF2_VECTOR, PBKDF2_VECTOR_KEY } from '../fixtures/key-files/vectors';
 import { startChain, freePort, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
@@ -72,20 +73,6 @@ function writeKeystore(privateKey: string, password: string, kdf: 'scrypt' | 'pb
   };
 }
 
-// The published pbkdf2 test vector of the Web3 Secret Storage definition (password "testpassword").
-const PBKDF2_VECTOR = {
-  crypto: {
-    cipher: 'aes-128-ctr',
-    cipherparams: { iv: '6087dab2f9fdbbfaddc31a909735c1e6' },
-    ciphertext: '5318b4d5bcd28de64ee5559e671353e16f075ecae9f99c7a79a38af5f869aa46',
-    kdf: 'pbkdf2',
-    kdfparams: { c: 262144, dklen: 32, prf: 'hmac-sha256', salt: 'ae3cd4e7013836a3df6bd7241b12db061dbe2c6785853cce422d148a624ce0bd' },
-    mac: '517ead924a9d0dc3124507e3393d175ce3ff7c1e96529c6c555ce9e51205e9b2',
-  },
-  id: '3198bc9c-6672-5ab3-d995-4942343ae5b6',
-  version: 3,
-};
-const PBKDF2_VECTOR_KEY = '0x7a28b5ba57c53603b0b07b56bba752f7784bf506fa95edc395f5cf6c7514fe9d';
 
 let p: Launched;
 let page: Page;

@@ -14,6 +14,9 @@ import {
 } from '../../src/contents/js/wallets';
 import { core } from '../../src/contents/js/core/index';
 
+// The cipher runs in the host: its operations answer the page's calls here.
+vi.mock('../../src/contents/js/util/bridge', (original) => import('./host-bridge').then((h) => h.answeredByHost(original)));
+
 const DIR = '/home/u/.tessaryv2';
 
 function fakeHost() {
@@ -55,7 +58,16 @@ function fakeHost() {
     }),
   };
   const http = { get: vi.fn(), post: vi.fn() };
-  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn() };
+  const names = (dir: string) => fs.list(dir).map((e) => e.name);
+  // The host's one read of the key folder, over the same files and rows.
+  const readKeyFolder = vi.fn((loginId: unknown) => ({
+    folder: DIR,
+    names: names(DIR),
+    imported: names(`${DIR}/imported`),
+    keystores: names(DIR).filter((n) => n.endsWith('.json') && n !== 'config.json').map((name) => ({ name, text: files.get(`${DIR}/${name}`) ?? null })),
+    rows: wallet.getWalletSettings(loginId),
+  }));
+  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn(), readKeyFolder };
   (window as any).httpClient = http;
   (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
   return { files, rows, failWrites, http, wallet };

@@ -109,6 +109,16 @@ export interface PageApp {
   /** Ends the page's access to the folder just picked (once the export that asked for it is written). */
   releaseFolder(): void;
   openExternal(url: string): boolean;
+  /** The wallet list's whole read of the key folder and the login's settings rows, in one call. */
+  readKeyFolder(loginId: unknown): KeyFolderRead;
+}
+
+export interface KeyFolderRead {
+  folder: string;
+  names: string[];
+  imported: string[];
+  keystores: { name: string; text: string | null }[];
+  rows: any[];
 }
 
 export function createApp(): PageApp {
@@ -161,6 +171,7 @@ export function createApp(): PageApp {
     pickFolder: (title?: string) => bridgeCallAsync<string | null>('dialog.pickFolder', title ?? ''),
     releaseFolder: () => bridgeCall('dialog.releaseFolder'),
     openExternal: (url: string) => bridgeCall<boolean>('shell.openExternal', url),
+    readKeyFolder: (loginId: unknown) => bridgeCall<KeyFolderRead>('keyFolder.read', loginId ?? null),
   } as unknown as PageApp;
   for (const name of ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData']) {
     Object.defineProperty(app, name, member(name));

@@ -94,6 +94,15 @@ function describe(err: unknown): string {
   return String(err);
 }
 
+/**
+ * The keystore with its members named as the version-3 format names them: the wallet library
+ * writes "Crypto", the format and other readers expect "crypto". Both read back alike.
+ */
+export function withStandardNames(keyStore: Record<string, any>): Record<string, any> {
+  if (!keyStore || typeof keyStore !== 'object' || !('Crypto' in keyStore) || 'crypto' in keyStore) return keyStore;
+  return Object.fromEntries(Object.entries(keyStore).map(([k, v]) => [k === 'Crypto' ? 'crypto' : k, v]));
+}
+
 const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -312,18 +321,20 @@ function createWalletsModule() {
       record.authorizedTestNet = row.IsAuthorizedTestNet === 1;
     },
 
-    verifyJsonFile(record: WalletRecord): WalletRecord {
+    verifyJsonFile(record: WalletRecord, loadedRows?: Map<string, WalletSettingsRow>): WalletRecord {
       const user = session();
       record.address = normalizeAddress(record.address);
-      const row = db().getWalletSettings(user.loginId, record.address);
+      // The load hands in the rows it has read; a single check reads its own.
+      const row = loadedRows ? loadedRows.get(record.address) : db().getWalletSettings(user.loginId, record.address);
       if (row) self.formatFromDBSettings(record, row);
+      const save = () => saveRow(record, loadedRows);
 
       const vault = vaultAddress();
       if (vault && !record.vault && record.address === vault) {
         record.vault = true;
         record.color = 'vault';
         record.friendlyName = VAULT_NAME;
-        saveRow(record);
+        save();
       }
 
       const instances: any[] = Array.isArray(user.instances) ? user.instances : [];
@@ -331,10 +342,10 @@ function createWalletsModule() {
       if (!record.vault && workspace && workspace.friendlyName !== record.friendlyName) {
         record.domain = true;
         record.friendlyName = workspace.friendlyName || record.address;
-        saveRow(record);
+        save();
       }
 
-      if (record.owner !== undefined && record.owner !== null && record.address && !row) saveRow(record);
+      if (record.owner !== undefined && record.owner !== null && record.address && !row) save();
 
       const testNet = String(user.nodeEnvironment ?? '').toLowerCase() === 'test';
       const mark = testNet ? 'authorizedTestNet' : 'authorized';
@@ -345,7 +356,7 @@ function createWalletsModule() {
           .then((res: any) => {
             if (res?.data?.isAuthorized === true) {
               record[mark] = true;
-              saveRow(record);
+              save();
             }
           })
           .catch(() => undefined)
@@ -443,7 +454,7 @@ function createWalletsModule() {
 
     createWalletKeyStoreFile(w: LibraryWallet, keyStore: Record<string, unknown>, callback?: Callback) {
       const file = joinPath(keyFolder(), `${normalizeAddress(w.address)}.json`);
-      fileResult(() => writeKeyFile(file, JSON.stringify(keyStore)), w, callback);
+      fileResult(() => writeKeyFile(file, JSON.stringify(withStandardNames(keyStore))), w, callback);
     },
 
     createFile(path: string, text: string) {
@@ -490,7 +501,7 @@ function createWalletsModule() {
       try {
         // Never replaces a file that is there, whichever check the caller switched off.
         if (walletObject?.privateKey) fs.writeText(keyTarget, String(walletObject.privateKey));
-        if (walletObject?.keyStore) fs.writeText(storeTarget, JSON.stringify(walletObject.keyStore));
+        if (walletObject?.keyStore) fs.writeText(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
         return true;
       } catch (err) {
         console.error('unable to export the wallet files:', describe(err));
@@ -598,44 +609,53 @@ function createWalletsModule() {
     },
   };
 
-  function saveRow(record: WalletRecord) {
-    db().saveWalletSettings(self.formatToDBSettings(record));
+  /**
+   * Writes the record's row. A record without an owner has none to write: such a row belongs to no
+   * login, no read finds it again, and each load would add another. During a load the rows read
+   * for the login follow what is written.
+   */
+  function saveRow(record: WalletRecord, loadedRows?: Map<string, WalletSettingsRow>) {
+    if (record.owner === undefined || record.owner === null) return;
+    const row = self.formatToDBSettings(record);
+    db().saveWalletSettings(row);
+    if (loadedRows && sameLogin(row.Owner, session().loginId)) loadedRows.set(row.Address, row);
   }
 
+  /** The list from one read of the key folder and the login's rows; only moves and row writes cross again. */
   function loadWallets(): WalletRecord[] {
     self.wallets = [];
-    const fs = hostApp().fs;
-    const top = keyFolder();
+    const loginId = session().loginId;
+    const read = hostApp().readKeyFolder(loginId);
+    const top = read.folder;
     const isKeyFile = (n: string) => n.endsWith('.json') || n.endsWith('.privatekey');
-    const topNames = new Set(self.getFilesFromFolder(top));
-    for (const name of self.getFilesFromFolder(importedFolder())) {
+    const topNames = new Set(read.names);
+    for (const name of read.imported) {
       if (!isKeyFile(name) || topNames.has(name)) continue;
       try {
-        fs.rename(joinPath(importedFolder(), name), joinPath(top, name));
+        hostApp().fs.rename(joinPath(top, 'imported', name), joinPath(top, name));
       } catch {
         /* the file stays in "imported", where the readers still find it */
       }
     }
 
+    const rows = new Map<string, WalletSettingsRow>();
+    for (const row of read.rows as WalletSettingsRow[]) if (!rows.has(row.Address)) rows.set(row.Address, row);
     const records: WalletRecord[] = [];
-    for (const name of self.getFilesFromFolder(top)) {
-      if (!name.endsWith('.json')) continue;
-      const content = self.readFileContent(joinPath(top, name), true);
-      if (!content || typeof content !== 'object' || typeof content.address !== 'string' || !content.address) {
+    for (const { name, text } of read.keystores) {
+      const content = parseKeystore(text);
+      if (!content) {
         console.warn(`skipped a key file that is not a keystore: ${name}`);
         continue;
       }
       const stem = name.slice(0, -'.json'.length);
       const key = normalizeAddress(content.address);
       // Exact comparison: on a case-sensitive disk a name in upper case would not be found by address.
-      if (stem !== key) renameKeyFiles(stem, key);
-      records.push(self.verifyJsonFile(content as WalletRecord));
+      if (stem !== key) renameKeyFiles(top, stem, key);
+      records.push(self.verifyJsonFile(content, rows));
     }
 
-    const loginId = session().loginId;
-    const rows: WalletSettingsRow[] = db().getWalletSettings(loginId) ?? [];
     const kept = records.filter((r) => sameLogin(r.owner, loginId));
-    for (const r of kept) self.formatFromDBSettings(r, rows.find((row) => row.Address === r.address));
+    for (const r of kept) self.formatFromDBSettings(r, rows.get(r.address));
 
     kept.sort((a, b) => {
       const x = String(a.friendlyName ?? '').toLowerCase();
@@ -648,12 +668,22 @@ function createWalletsModule() {
     return sorted;
   }
 
+  function parseKeystore(text: string | null): WalletRecord | undefined {
+    if (!text) return undefined;
+    try {
+      const content = JSON.parse(text);
+      return content && typeof content === 'object' && typeof content.address === 'string' && content.address ? content : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Gives a key-file pair its address as name; an existing file of the target name is never replaced. */
-  function renameKeyFiles(stem: string, key: string) {
+  function renameKeyFiles(folder: string, stem: string, key: string) {
     for (const ending of ['.json', '.privatekey']) {
       try {
-        const from = joinPath(keyFolder(), stem + ending);
-        const to = joinPath(keyFolder(), key + ending);
+        const from = joinPath(folder, stem + ending);
+        const to = joinPath(folder, key + ending);
         if (hostApp().fs.exists(from) && !hostApp().fs.exists(to)) hostApp().fs.rename(from, to);
       } catch {
         /* left under its old name; the record is built from its content all the same */
@@ -683,7 +713,7 @@ function createWalletsModule() {
    */
   async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<Record<string, any>> {
     // Both encryptions come first: a failure there writes nothing and carries no message of ours.
-    const keyStore = JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password));
+    const keyStore = withStandardNames(JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password)));
     keyStore.address = normalizeAddress(w.address);
     const cipherText = encryptData(w.privateKey, password);
     if (!cipherText) throw new Error('The private key could not be encrypted.');

@@ -205,6 +205,20 @@ describe('list extensions', () => {
     expect(list.orderBy(['t.s', 'g']).map((r) => r.g + r.t.s)).toEqual(['a1', 'b1', 'b2', 'a3']);
   });
 
+  it('reads each item\'s sort value once per sort, and keeps equal items in their order', () => {
+    let reads = 0;
+    const list = Array.from({ length: 200 }, (_v, i) => ({
+      id: i,
+      get amount() {
+        reads++;
+        return (i * 37) % 10;
+      },
+    }));
+    orderBy(list, 'amount');
+    expect(reads).toBe(200);
+    expect(list.slice(0, 3).map((r) => r.id)).toEqual([0, 10, 20]);
+  });
+
   it('sorts dates and empty values as numbers', () => {
     const list = [{ d: new Date(2024, 1, 1) }, { d: null }, { d: new Date(2023, 1, 1) }];
     expect(list.orderBy('d', 'desc').map((r) => (r.d ? r.d.getFullYear() : null))).toEqual([2024, 2023, null]);

@@ -2,6 +2,9 @@
 import crypto from 'node:crypto';
 import { decryptData, encryptData } from '../../../src/contents/js/util/crypto';
 
+// The cipher runs in the host: its operations answer the page's calls here.
+vi.mock('../../../src/contents/js/util/bridge', (original) => import('../host-bridge').then((h) => h.answeredByHost(original)));
+
 const KEY = '0x' + '9c1e'.repeat(16);
 const PASSWORD = 'Tr1cky pässwörd,';
 

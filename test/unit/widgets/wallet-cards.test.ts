@@ -13,6 +13,9 @@ import {
 } from '../../../src/widgets/wallets/wallet-rules';
 import { keyFromFileText } from '../../../src/widgets/modals/wallet/wallet-password';
 
+// The cipher runs in the host: its operations answer the page's calls here.
+vi.mock('../../../src/contents/js/util/bridge', (original) => import('../host-bridge').then((h) => h.answeredByHost(original)));
+
 const w = window as any;
 const ADDRESS = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 const KEY = '0x' + '4f'.repeat(32);

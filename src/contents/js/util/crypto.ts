@@ -1,17 +1,34 @@
 // The cipher of the wallets' private-key files: "base64(IV):base64(AES-256-CBC ciphertext)" under a
-// key derived from the password with PBKDF2-SHA512. Synchronous, so the password never leaves the page.
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha512 } from '@noble/hashes/sha2.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-import { cbc } from '@noble/ciphers/aes.js';
+// key derived from the password with PBKDF2-SHA512. The host does the work in native crypto within
+// one synchronous call, so the functions stay synchronous; keystore scrypt and PBKDF2 of the wallet
+// library are handed to the host the same way.
+import { pbkdf2, scrypt } from 'ethers';
+import { bridgeCall, bridgeCallAsync } from './bridge';
 
-const ITERATIONS = 9921;
-const KEY_LENGTH = 32;
-const IV_LENGTH = 16;
+// Only the error's message goes to the console: never the data, the password or the key.
+function report(what: string, err: unknown): false {
+  console.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+  return false;
+}
 
-const utf8 = new TextEncoder();
-const text = new TextDecoder();
+function run(what: string, op: string, data: unknown, secret: unknown): string | false {
+  try {
+    if (typeof data !== 'string' || typeof secret !== 'string') throw new Error('the text and the password must be texts');
+    return bridgeCall<string>(op, data, secret);
+  } catch (err) {
+    return report(what, err);
+  }
+}
+
+/** The key-file text of `data` under the password `secret`, or false. */
+export function encryptData(data: string, secret: string): string | false {
+  return run('Encryption', 'keyFile.encrypt', data, secret);
+}
+
+/** The plaintext of a key-file text under the password `secret`, or false. */
+export function decryptData(data: string, secret: string): string | false {
+  return run('Decryption', 'keyFile.decrypt', data, secret);
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -26,43 +43,13 @@ function fromBase64(value: string): Uint8Array {
   return bytes;
 }
 
-/** The salt depends on the password alone: existing key files were written that way. */
-function deriveKey(secret: string): Uint8Array {
-  const password = utf8.encode(secret);
-  const salt = utf8.encode(bytesToHex(sha1(password)));
-  return pbkdf2(sha512, password, salt, { c: ITERATIONS, dkLen: KEY_LENGTH });
-}
-
-// Only the error's message goes to the console: never the data, the password or the key.
-function report(what: string, err: unknown): false {
-  console.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
-  return false;
-}
-
-/** The key-file text of `data` under the password `secret`, or false. */
-export function encryptData(data: string, secret: string): string | false {
-  try {
-    if (typeof data !== 'string' || typeof secret !== 'string') throw new Error('the text and the password must be texts');
-    const iv = randomBytes(IV_LENGTH);
-    const ciphertext = cbc(deriveKey(secret), iv).encrypt(utf8.encode(data));
-    return toBase64(iv) + ':' + toBase64(ciphertext);
-  } catch (err) {
-    return report('Encryption', err);
-  }
-}
-
-/** The plaintext of a key-file text under the password `secret`, or false. */
-export function decryptData(data: string, secret: string): string | false {
-  try {
-    if (typeof data !== 'string' || typeof secret !== 'string') throw new Error('the text and the password must be texts');
-    const at = data.indexOf(':');
-    if (at < 0) throw new Error('the text holds no ciphertext');
-    const iv = fromBase64(data.slice(0, at));
-    const ciphertext = fromBase64(data.slice(at + 1));
-    if (iv.length !== IV_LENGTH) throw new Error('the initialisation vector is not 16 bytes');
-    if (ciphertext.length === 0 || ciphertext.length % 16 !== 0) throw new Error('the ciphertext is not whole blocks');
-    return text.decode(cbc(deriveKey(secret), iv).decrypt(ciphertext));
-  } catch (err) {
-    return report('Decryption', err);
-  }
+// Where a host answers, the wallet library's keystore derivations run there: scrypt without
+// holding the page, PBKDF2 synchronously as the library expects.
+if (typeof window !== 'undefined' && (window as { __bridge?: unknown }).__bridge) {
+  scrypt.register(async (password, salt, N, r, p, dkLen) =>
+    fromBase64(await bridgeCallAsync<string>('kdf.scrypt', toBase64(password), toBase64(salt), N, r, p, dkLen)),
+  );
+  pbkdf2.register((password, salt, iterations, keyLength, algo) =>
+    fromBase64(bridgeCall<string>('kdf.pbkdf2', toBase64(password), toBase64(salt), iterations, keyLength, algo)),
+  );
 }

@@ -238,23 +238,41 @@ function sortKey(v: any): number | null {
 export function orderBy<T>(list: T[], properties: string | string[], directions?: string | string[]): T[] {
   const props = Array.isArray(properties) ? properties : [properties];
   const dirs = directions === undefined ? [] : Array.isArray(directions) ? directions : [directions];
-  return list.sort((a, b) => {
-    for (let i = 0; i < props.length; i++) {
-      const va = getProperty(props[i], a);
-      const vb = getProperty(props[i], b);
-      const na = sortKey(va);
-      const nb = sortKey(vb);
+  const width = props.length;
+  // Each item's values and keys are worked out once per sort, not twice per comparison; the
+  // lower-case text only where a comparison needs it.
+  const values: unknown[] = new Array(list.length * width);
+  const numbers: (number | null)[] = new Array(list.length * width);
+  const texts: (string | undefined)[] = new Array(list.length * width);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = 0; j < width; j++) {
+      const v = getProperty(props[j], list[i]);
+      values[i * width + j] = v;
+      numbers[i * width + j] = sortKey(v);
+    }
+  }
+  const text = (k: number) => (texts[k] ??= String(values[k] ?? '').toLowerCase());
+  const order = Array.from({ length: list.length }, (_v, i) => i);
+  order.sort((x, y) => {
+    for (let j = 0; j < width; j++) {
+      const a = x * width + j;
+      const b = y * width + j;
+      const na = numbers[a];
+      const nb = numbers[b];
       let cmp: number;
       if (na !== null && nb !== null) cmp = na === nb ? 0 : na < nb ? -1 : 1;
       else {
-        const ta = String(va ?? '').toLowerCase();
-        const tb = String(vb ?? '').toLowerCase();
+        const ta = text(a);
+        const tb = text(b);
         cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
       }
-      if (cmp !== 0) return dirs[i] === 'desc' ? -cmp : cmp;
+      if (cmp !== 0) return dirs[j] === 'desc' ? -cmp : cmp;
     }
     return 0;
   });
+  const items = order.map((i) => list[i]);
+  for (let i = 0; i < items.length; i++) list[i] = items[i];
+  return list;
 }
 
 export function skipTake<T>(list: T[], skip: number, take: number): T[] {

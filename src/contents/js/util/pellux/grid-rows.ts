@@ -53,6 +53,15 @@ function cssLength(v: number | string | undefined, fallback: string): string {
   return typeof v === 'number' ? v + 'px' : v;
 }
 
+const attribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A body cell of the column, empty: its width, alignment and the classes of its block. */
+function cellFrame(col: PelluxGridColumn): string {
+  const style = `min-width: ${cssLength(col.minWidth, '0px')}; width: ${cssLength(col.width, 'auto')}; text-align: ${col.align ?? 'left'};`;
+  const classes = ['plx-grid-column', ...String(col.css ?? '').split(/\s+/).filter(Boolean)].join(' ');
+  return `<td style="${attribute(style)}"><div class="${attribute(classes)}"></div></td>`;
+}
+
 export function mergeColumn(column: PelluxGridColumn): PelluxGridColumn {
   const merged: PelluxGridColumn = {
     minWidth: 0, width: 'auto', headerAlign: 'left', align: 'left', css: '', sort: false,
@@ -151,16 +160,17 @@ function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, block: JQuery<H
 
 export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, record: any): void {
   const key = rowKey(grid, record);
-  const tr = $('<tr></tr>').attr('id', 'tr-' + key) as JQuery<HTMLElement>;
-  if (record._selected === true) tr.addClass('selected');
-  const row = tr[0];
-  for (const col of grid.columns) {
-    const td = $('<td></td>').css({
-      'min-width': cssLength(col.minWidth, '0px'), width: cssLength(col.width, 'auto'), 'text-align': col.align ?? 'left',
-    }).appendTo(tr);
-    const block = $('<div class="plx-grid-column"></div>').addClass(col.css ?? '').appendTo(td) as JQuery<HTMLElement>;
-    fillCell(grid, col, block, td[0], row, record, key);
-  }
+  // The row's frame as one piece of markup (a page of rows is drawn on every sort and page
+  // change); the cells are filled after, as text or as the column gives them.
+  const row = document.createElement('tr');
+  row.id = 'tr-' + key;
+  const tr = $(row) as JQuery<HTMLElement>;
+  if (record._selected === true) row.classList.add('selected');
+  row.innerHTML = grid.columns.map(cellFrame).join('') + '<td class="w-100"></td>';
+  grid.columns.forEach((col, i) => {
+    const td = row.children[i] as HTMLElement;
+    fillCell(grid, col, $(td.firstChild as HTMLElement) as JQuery<HTMLElement>, td, row, record, key);
+  });
   if (typeof grid.onRowCreated === 'function') grid.onRowCreated(row, record);
 
   tr.on('click', () => {
@@ -187,7 +197,6 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
     });
   }
   tr.data(RECORD_KEY, record);
-  tr.append('<td class="w-100"></td>');
   table.children('tbody').first().append(tr);
 }
 

@@ -1,0 +1,37 @@
+// Measuring a figure against its baseline in the same run: warm-up rounds first, then the two
+// taken in turn round by round (so neither gets the quieter moments), reported as medians.
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * Runs `figure` and `baseline` (each returning its own time in ms, or undefined to be timed here)
+ * `warmUp` times unrecorded, then `runs` times each, alternating which goes first.
+ */
+export async function interleave(figure, baseline, { runs = 7, warmUp = 2 } = {}) {
+  const timed = async (fn) => {
+    const t = performance.now();
+    const own = await fn();
+    return typeof own === 'number' ? own : performance.now() - t;
+  };
+  const f = [];
+  const b = [];
+  for (let i = 0; i < warmUp + runs; i++) {
+    const pair = i % 2 ? [[baseline, b], [figure, f]] : [[figure, f], [baseline, b]];
+    for (const [fn, list] of pair) {
+      const ms = await timed(fn);
+      if (i >= warmUp) list.push(ms);
+    }
+  }
+  return { figure: median(f), baseline: median(b), ratio: median(f) / median(b), figures: f, baselines: b };
+}
+
+/** One result line: the figure, its baseline and the ratio, with the spread of each. */
+export function report(label, baselineLabel, r, digits = 2) {
+  const spread = (xs) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+  console.log(`${label}: ${r.figure.toFixed(digits)} ms (median of ${r.figures.length}; ${spread(r.figures)})`);
+  console.log(`  baseline, ${baselineLabel}: ${r.baseline.toFixed(digits)} ms (${spread(r.baselines)})`);
+  console.log(`  ratio: ${r.ratio.toFixed(2)}x`);
+}
