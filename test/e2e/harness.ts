@@ -51,7 +51,8 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
   const home = options.home ?? tempHome();
   const logs: string[] = [];
   const errors: string[] = [];
-  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), ...(options.env ?? {}) };
+  // A temporary folder of its own: a start without a data directory keeps its lock there, apart from other runs.
+  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-tmp-')), ...(options.env ?? {}) };
   const program = await start({
     rootDir: ROOT,
     appDir: path.join(ROOT, 'dist/app'),

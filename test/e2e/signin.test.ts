@@ -568,6 +568,9 @@ describe('password change dialog', () => {
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const main = await mainDocument();
     const token = (await stored(main)).token as string;
+    // Opened once the home page is in, so that its load does not meet the dialog.
+    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
+    await main.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
     const open = () => main.evaluate(() => {
       const w = window as any;
       if (!w.__change) {
