@@ -36,7 +36,7 @@ if (args.includes('--if-needed') && fs.existsSync(stamp)) {
 }
 
 // The build tools load only once a build is due: the check above is all that `npm start` pays.
-const [esbuild, sass] = await Promise.all([import('esbuild'), import('sass')]);
+const [esbuild, sass, { bundlePage }] = await Promise.all([import('esbuild'), import('sass'), import('./page-bundle.mjs')]);
 const started = Date.now();
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
@@ -127,11 +127,8 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
   let markup = fs.readFileSync(html, 'utf8');
   const ts = html.replace(/\.html$/, '.ts');
   if (fs.existsSync(ts)) {
-    const out = await esbuild.build({
-      entryPoints: [ts], bundle: true, write: false, platform: 'browser', format: 'iife', target: 'chrome120',
-      define, plugins: [pagePlugin], logLevel: 'warning', loader: { '.html': 'text' }, ...pageMinify,
-    });
-    const code = out.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    // Core, the kit and the helpers are the document's: the page refers to them instead of carrying copies.
+    const code = (await bundlePage(ts, { root, define, plugins: [pagePlugin], options: pageMinify })).replace(/<\/script/gi, '<\\/script');
     markup += `\n<script type="text/page-script">\n${code}</script>\n`;
   }
   fs.mkdirSync(path.dirname(path.join(appOut, rel)), { recursive: true });

@@ -8,7 +8,9 @@ vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 const unblockUI = vi.fn();
 vi.mock('../../src/contents/js/util/block-ui', () => ({ unblockUI: () => unblockUI() }));
 
-const { core } = await import('../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 await import('../../src/contents/js/core/session');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { promiseErrorText } = await import('../../src/contents/js/core/interface');

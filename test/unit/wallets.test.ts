@@ -12,7 +12,9 @@ import {
   handleEstimateErrorMessage,
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../src/contents/js/util/bridge', (original) => import('./host-bridge').then((h) => h.answeredByHost(original)));
