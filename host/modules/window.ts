@@ -41,21 +41,24 @@ export const CHROMIUM_MISSING =
  * The profile's own settings that keep the browser from offering to save or fill what is typed: wallet forms
  * hold private keys and wallet passwords, which must never end up in the browser's password store.
  */
-export function withoutCredentialSaving(preferences: Record<string, any>): Record<string, any> {
-  const p = { ...preferences };
-  p.credentials_enable_service = false;
-  p.credentials_enable_autosignin = false;
-  p.profile = { ...(p.profile ?? {}), password_manager_enabled: false, password_manager_leak_detection: false };
-  p.autofill = { ...(p.autofill ?? {}), enabled: false, profile_enabled: false, credit_card_enabled: false };
-  return p;
+export function withoutCredentialSaving(preferences: Record<string, unknown>): Record<string, unknown> {
+  const group = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+  return {
+    ...preferences,
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    profile: { ...group(preferences.profile), password_manager_enabled: false, password_manager_leak_detection: false },
+    autofill: { ...group(preferences.autofill), enabled: false, profile_enabled: false, credit_card_enabled: false },
+  };
 }
 
 function writeProfilePreferences(profile: string) {
   const dir = path.join(profile, 'Default');
   const file = path.join(dir, 'Preferences');
-  let current: Record<string, any> = {};
+  let current: Record<string, unknown> = {};
   try {
-    current = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const read = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object' && !Array.isArray(read)) current = read;
   } catch {
     /* a new or damaged profile starts from nothing */
   }

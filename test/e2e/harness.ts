@@ -35,7 +35,7 @@ export function portalSettings(portal: { url: string; identityUrl: string }, ext
 export async function openMainWindow(program: Launched, record: unknown): Promise<Page> {
   const login = await program.ready('login.html');
   await login.evaluate((r) => {
-    const w = window as any;
+    const w = window as unknown as { store: { set(k: string, v: unknown): void }; app: { send(c: string, p: string): void } };
     w.store.set('currentUser', r);
     document.documentElement.dataset.ready = 'false';
     w.app.send('load-main-window', 'wallets');

@@ -46,17 +46,24 @@ afterAll(async () => {
   fs.rmSync(settingsDir, { recursive: true, force: true });
 });
 
+/** What the tests read and write in the window's page. */
+interface TestWindow {
+  __mark?: string;
+  __handled?: number;
+  core: { openExternalLink(e: unknown, link: string, options?: unknown): unknown; openRewardBlockedModal(): void; modules: { pages: { currentPath: string } } };
+}
+
 const opened = () => (fs.existsSync(openedLog) ? fs.readFileSync(openedLog, 'utf8').split('\n').filter(Boolean) : []);
 
 /** Marks the document, so that a reload or a new document shows as a missing mark. */
 async function mark(page: Page, name: string) {
-  await page.evaluate((n) => ((window as any).__mark = n), name);
+  await page.evaluate((n) => ((window as unknown as TestWindow).__mark = n), name);
 }
 
 async function staysHome(page: Page, name: string, document: string) {
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe(`/${document}`);
-  expect(await page.evaluate(() => (window as any).__mark)).toBe(name);
+  expect(await page.evaluate(() => (window as unknown as TestWindow).__mark)).toBe(name);
   expect(outsideHits).toEqual([]);
 }
 
@@ -80,7 +87,7 @@ describe('the sign-in window', () => {
     await page.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
     // The notice before a link opens is the sign-in page's business, not this test's.
     await page.evaluate(() => {
-      const core = (window as any).core;
+      const core = (window as unknown as TestWindow).core;
       const open = core.openExternalLink;
       core.openExternalLink = (e: unknown, link: string) => open(e, link, { messageTime: 0 });
     });
@@ -111,12 +118,12 @@ describe('the sign-in window', () => {
     const before = opened().length;
     await page.evaluate(() => {
       document.addEventListener('click', (e) => {
-        if ((e.target as Element).id === 'out') (window as any).__handled = ((window as any).__handled ?? 0) + 1;
+        if ((e.target as Element).id === 'out') (window as unknown as TestWindow).__handled = ((window as unknown as TestWindow).__handled ?? 0) + 1;
       });
     });
     await clickOn(page, `<a id="out" href="${outsideUrl}/after-handler">out</a>`, '#out');
     await staysHome(page, 'handler', 'login.html');
-    expect(await page.evaluate(() => (window as any).__handled)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__handled)).toBe(1);
     await expect.poll(() => opened().slice(before)).toEqual([`${outsideUrl}/after-handler`]);
   });
 
@@ -158,7 +165,7 @@ describe('the main window', () => {
       instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
       apiUrl: portal.workspaceUrl, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'Test',
     });
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as TestWindow).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
     await page.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
   });
 
@@ -181,7 +188,7 @@ describe('the main window', () => {
 
   it('opens the token store of the reward-blocked dialog in the system browser', async () => {
     const before = opened().length;
-    await page.evaluate(() => (window as any).core.openRewardBlockedModal());
+    await page.evaluate(() => (window as unknown as TestWindow).core.openRewardBlockedModal());
     // Clicked once the dialog has finished opening.
     await page.waitForSelector('.plx-modal.modal-reward-blocked.show .reward-token-store', { state: 'visible', timeout: 10000 });
     await page.waitForTimeout(500);

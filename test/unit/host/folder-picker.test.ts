@@ -1,6 +1,7 @@
 // The folder picker's command line: the dialog title never becomes part of what the shell runs.
 import { describe, expect, it } from 'vitest';
 import { pickFolderCommand } from '../../../host/modules/folder-picker';
+import type { HostDeps } from '../../../host/types';
 
 /** Reads the single-quoted PowerShell literal after `$d.Description = ` the way PowerShell does. */
 function descriptionLiteral(script: string): { value: string; rest: string } {
@@ -49,15 +50,15 @@ describe('the picked folder', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-pick-'));
     const folder = path.join(root, 'exports');
     fs.mkdirSync(folder);
-    const ops: Record<string, (...a: any[]) => any> = {};
+    const ops: Record<string, (...a: unknown[]) => unknown> = {};
     const picked = { current: null as string | null };
     const deps = {
       app: { tessaryDirectory: path.join(root, 'data') },
       paths: { appDir: path.join(root, 'app'), home: root },
       env: {},
       options: { pickFolder: folder },
-      expose: (o: Record<string, (...a: any[]) => any>) => Object.assign(ops, o),
-    } as any;
+      expose: (o: Record<string, (...a: unknown[]) => unknown>) => Object.assign(ops, o),
+    } as unknown as HostDeps;
     createFilesModule(picked).init(deps);
     createFolderPickerModule(picked).init(deps);
     const file = path.join(folder, 'w.privatekey');
