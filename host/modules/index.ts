@@ -18,6 +18,7 @@ import { urlScheme } from './url-scheme';
 import { menu } from './menu';
 import { createTrayModule, type TrayHandle } from './tray';
 import { createWindowModule, type WindowHandle } from './window';
+import { createPaymentFrameModule } from './payment-frame';
 
 export interface ModuleRefs {
   window: { current?: WindowHandle };
@@ -29,7 +30,7 @@ export interface ModuleRefs {
  * Order of onLoad: the updater's check-and-notify, then the database check, then the tray and
  * finally the window (the tray icon is created just before the window).
  */
-export function hostModules(bridge: { origin: string; token: string }, refs: ModuleRefs): HostModule[] {
+export function hostModules(bridge: { origin: string; token: string; frameSources: Set<string> }, refs: ModuleRefs): HostModule[] {
   return [
     store,
     appObject,
@@ -46,6 +47,7 @@ export function hostModules(bridge: { origin: string; token: string }, refs: Mod
     httpForward,
     outbox,
     menu,
+    createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
     createWindowModule(bridge, refs.window),
   ];
