@@ -27,7 +27,8 @@ beforeEach(() => {
   answer = { body: LOG };
   ops = new Map();
   const deps = {
-    app: { dbContext: db },
+    app: { dbContext: db, settings: {} },
+    options: { forwardOrigins: [portal.url] },
     log: () => undefined,
     expose: (more: Record<string, BridgeOp>) => Object.entries(more).forEach(([k, v]) => ops.set(k, v)),
     call: (op: string, ...args: unknown[]) => ops.get(op)!(...args),
