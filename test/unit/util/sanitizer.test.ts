@@ -32,6 +32,19 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['links and images dropped, text kept', '<a href="https://x.test">link</a><img src="https://x.test/i.png">', ['<a', '<img', 'x.test'], ['link']],
     ['line breaks and emphasis kept', 'One<br><strong>two</strong> <em>three</em> <code>c</code>', [], ['One<br>', '<strong>two</strong>', '<em>three</em>', '<code>c</code>']],
   ],
+  inbox: [
+    ...COMMON,
+    ['stylesheet link element', '<link rel="stylesheet" href="https://x.test/s.css"><p>text</p>', ['<link', 's.css'], ['<p>text</p>']],
+    ['styles dropped', '<style>p{display:none}</style><p style="position:fixed">text</p>', ['<style', 'style=', 'display:none'], ['<p>text</p>']],
+    ['only web addresses in links and images',
+      '<a href="mailto:a@x.test">m</a><a href="/local">l</a><a href="#top">t</a><img src="/i.png"><img src="https://x.test/ok.png"><a href="http://x.test/ok">ok</a>',
+      ['mailto:', '/local', '#top', '"/i.png"'], ['src="https://x.test/ok.png"', 'href="http://x.test/ok"']],
+    ['a message with a script, a frame, a form and a script link keeps its formatting',
+      '<h3>Invoice</h3><p>Your <b>bill</b> is <i>ready</i>:</p><ul><li>one</li></ul><script>steal()</script><iframe src="https://x.test/f"></iframe>'
+      + '<form action="https://x.test/p"><input name="pw"></form><a href="javascript:steal()">pay</a><table><tr><td>1</td></tr></table>',
+      ['<script', 'steal', '<iframe', '<form', '<input', 'javascript:'],
+      ['<h3>Invoice</h3>', '<b>bill</b>', '<i>ready</i>', '<ul><li>one</li></ul>', 'pay', '<td>1</td>']],
+  ],
 };
 
 describe.each(Object.entries(TABLES) as [MarkupKind, Case[]][])('the %s configuration', (kind, cases) => {

@@ -23,6 +23,8 @@ export interface MarkupConfiguration {
   allowedAttributes?: string[];
   /** Links inside SVG pictures are dropped. */
   dropSvgLinks?: boolean;
+  /** The addresses kept in links and images, when narrower than the common rule. */
+  allowedUris?: RegExp;
 }
 
 /** The configurations by kind: adding a kind of markup is one entry here. */
@@ -31,6 +33,14 @@ export const MARKUP_CONFIGURATIONS = {
   banner: { addTags: ['style'], forbidTags: ['map', 'area'], dropSvgLinks: true },
   /** The program's own messages with line breaks and emphasis, and nothing else. */
   formatting: { allowedTags: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], allowedAttributes: [] },
+  /** The portal's inbox and push messages: text formatting, lists, tables, web links and web images; no styles. */
+  inbox: {
+    allowedTags: ['a', 'b', 'blockquote', 'br', 'code', 'div', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li',
+      'ol', 'p', 'pre', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'u', 'ul'],
+    allowedAttributes: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'],
+    forbidTags: ['style', 'svg', 'math'],
+    allowedUris: /^https?:\/\//i,
+  },
 } satisfies Record<string, MarkupConfiguration>;
 
 export type MarkupKind = keyof typeof MARKUP_CONFIGURATIONS;
@@ -40,7 +50,7 @@ function purifierConfig(c: MarkupConfiguration): Config {
     FORCE_BODY: true,
     FORBID_TAGS: [...FORBID_TAGS, ...(c.forbidTags ?? [])],
     FORBID_ATTR,
-    ALLOWED_URI_REGEXP,
+    ALLOWED_URI_REGEXP: c.allowedUris ?? ALLOWED_URI_REGEXP,
   };
   if (c.addTags) config.ADD_TAGS = c.addTags;
   if (c.allowedTags) config.ALLOWED_TAGS = c.allowedTags;
@@ -66,7 +76,8 @@ function enforceRefusals(html: string, configuration: MarkupConfiguration): stri
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
       const address = URL_ATTRIBUTES.has(name);
-      const badAddress = address && (SCRIPT_OR_DATA_URL.test(attr.value) || !ALLOWED_URI_REGEXP.test(attr.value.trim()));
+      const allowed = configuration.allowedUris ?? ALLOWED_URI_REGEXP;
+      const badAddress = address && (SCRIPT_OR_DATA_URL.test(attr.value) || !allowed.test(attr.value.trim()));
       const svgLink = configuration.dropSvgLinks && el.namespaceURI === SVG_NS && (name === 'href' || name === 'xlink:href');
       if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink) el.removeAttribute(attr.name);
     }
