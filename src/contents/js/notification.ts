@@ -208,8 +208,9 @@ export const notification = {
     core.addEventBusListener(OWNER, WALLET_SETTINGS_UPDATED, () => notification.handleWalletSettingsUpdated());
     core.addEventBusListener(OWNER, FORCE_LOGOUT_USERS, (message: HubMessage) => notification.handleForceLogoutUsers(message));
     core.addEventBusListener(OWNER, identityEventsEnum.SELF_NOTIFY, (message: HubMessage) => notification.handleSelfNotifications(message));
-    for (const item of takeHeldNotificationItems()) notification.addNotificationItem(item.type ?? 'basic', item);
     notification.check();
+    // Items that services added before this service started stand until their service adds them again.
+    for (const item of takeHeldNotificationItems()) notification.addNotificationItem(item.type ?? 'basic', item);
     const period = Number(page().app?.settings?.notificationIntervalTime) || DEFAULT_INTERVAL;
     setInterval(() => notification.check(), period);
     setInterval(() => notification.updateDateInfo(), DATE_INTERVAL);
