@@ -10,7 +10,8 @@ export const menu = {
       if (under?.closest('.prevent-toggle-sidebar')) return;
     }
     const target = original?.target as Element | undefined;
-    if (target && typeof target.closest === 'function' && target.closest('.modal')) return;
+    // A click inside a panel keeps it open even when what it opened (a dialog) now covers the spot.
+    if (target && typeof target.closest === 'function' && target.closest('.modal, .prevent-toggle-sidebar')) return;
 
     document.querySelectorAll(".top-bar .active").forEach((b) => b.classList.remove('active'));
     const panels = Array.from(document.querySelectorAll('.side-panel'));

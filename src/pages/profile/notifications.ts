@@ -1,6 +1,5 @@
 // The Notification Center: every inbox and push message of the portal, 30 to a page, with a text search and
 // a type filter; a row's envelope opens it (and marks it read), its bin dismisses it.
-import $ from 'jquery';
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { unblockElementUI } from '../../contents/js/util/block-ui';
@@ -9,6 +8,9 @@ import { dateFormat } from '../../contents/js/util/pellux/format';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 
 declare const gadget: Gadget;
+
+// The document's markup library, which carries the kit's grid and form reading.
+const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 
 const PAGE_SIZE = 30;
 const portal = () => core.modules.portal;
