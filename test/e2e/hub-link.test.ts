@@ -67,6 +67,15 @@ describe('the hub link of the main window', () => {
 });
 
 describe('command messages in the main window', () => {
+  it('a vault unlock request from another device opens the vault service\'s approval, and a confirmation closes it', async () => {
+    const request = { date: '2027-01-01T08:00:00Z', ip: '10.1.2.3', location: 'Porto', browser: 'Firefox', system: 'Linux' };
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'vault-unlock-request', data: JSON.stringify(request), identifier: 'other-device-req-1' } });
+    await page.waitForSelector('.plx-modal.modal-vault-unlock-request', { state: 'visible', timeout: 10000 });
+    expect(await page.textContent('.plx-modal.modal-vault-unlock-request .vault-unlock-request')).toContain('10.1.2.3');
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'vault-unlock-confirmation', data: JSON.stringify({ action: 'approve', identifier: 'other-device-req-1', origin: 'Portal' }), identifier: 'n-2' } });
+    await page.waitForSelector('.plx-modal.modal-vault-unlock-request', { state: 'detached', timeout: 10000 });
+  });
+
   it('"RELOAD-WALLET-APP" renews the token and reloads; the new document links up with the new token', async () => {
     const before = hub.connections.length;
     hub.push({ messageType: 'SelfNotify', payload: { type: 'RELOAD-WALLET-APP', data: '', identifier: 'n-1' } });

@@ -1,7 +1,7 @@
 // The `notification` module's handling of the hub's command messages: the self-notifications that one
 // session of the user sends to all of them, the forced logout, and the re-read of the server settings.
 import { core, registerModule } from './core/index';
-import { httpClient } from './util/http-client';
+import { serviceRequest } from './util/service-request';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, vaultEventsEnum } from './enumerators';
 
 const OWNER = 'CORE';
@@ -14,8 +14,8 @@ type HubMessage = Record<string, any> | null | undefined;
 const page = () => window as any;
 
 /** The one portal call of this module, on the workspace API root with the session's bearer header. */
-function workspacePost(path: string): Promise<unknown> {
-  return httpClient.post(`${page().currentUser?.apiUrl ?? ''}${path}`, undefined, core.authBearer?.() ?? undefined);
+function workspacePost(path: string, query: Record<string, string>): Promise<unknown> {
+  return serviceRequest('post', String(page().currentUser?.apiUrl ?? ''), path, { query });
 }
 
 function isJsonText(text: unknown): boolean {
@@ -86,7 +86,7 @@ export const notification = {
   handleForceLogoutUsers(message: HubMessage): Promise<void> {
     const identifier = message?.identifier;
     if (identifier === undefined || identifier === null || identifier === '') return Promise.resolve();
-    return workspacePost(`/v1/general/commands/simple-decrypt?data=${encodeURIComponent(String(identifier))}`).then(
+    return workspacePost('/v1/general/commands/simple-decrypt', { data: String(identifier) }).then(
       (reply) => {
         // No reply is the insufficient-balance answer: the command did not go through.
         if (!reply) return;
