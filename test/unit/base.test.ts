@@ -4,7 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
 import '../../src/contents/js/util/pellux/index';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import { base, orderSlides, slideButtons } from '../../src/contents/js/base';
 import type { DbContext } from '../../src/db/context';
 import { openTestDatabase } from './db/db-fixture';

@@ -3,7 +3,9 @@
 // the low-balance rule and its two forms, the balance re-check, the vault balance and the unlock exchange.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import { vault, isLowVaultBalance, shortIdentifier } from '../../src/contents/js/vault';
 import { heldNotificationItems, takeHeldNotificationItems } from '../../src/contents/js/util/notification-items';
 

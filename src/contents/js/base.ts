@@ -3,7 +3,8 @@
 import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import { core, registerModule } from './core/index';
-import { sanitizeBanner } from './util/banner-sanitizer';
+import { portal } from './core/portal';
+import { sanitize } from './util/sanitizer';
 import { pelluxModal, type PelluxDialog } from './util/pellux/modal';
 
 export const SKIP_FIRST_ACCESS = 'SkipFirstAccessModal';
@@ -53,9 +54,9 @@ function createBaseModule() {
     },
 
     openFirstAccessModal(): Promise<void> {
-      const url = `${session().apiUrl ?? ''}/v1/wallet/banners?type=first-access&version=${encodeURIComponent(page().app?.versionNumber ?? '')}`;
+      const version = encodeURIComponent(page().app?.versionNumber ?? '');
       return Promise.resolve()
-        .then(() => page().httpClient.get(url))
+        .then(() => portal.get('workspace', `wallet/banners?type=first-access&version=${version}`, { anonymous: true }))
         .then(
           (reply: any) => {
             const banners = reply?.data;
@@ -72,7 +73,7 @@ function createBaseModule() {
     const body = $('<div class="first-access">');
     const carousel = $('<div class="splide first-access-carousel"><div class="splide__track"><ul class="splide__list"></ul></div></div>');
     for (const slide of slides) {
-      carousel.find('.splide__list').append($('<li class="splide__slide">').html(sanitizeBanner(slide?.htmlContent)));
+      carousel.find('.splide__list').append($('<li class="splide__slide">').html(sanitize('banner', slide?.htmlContent)));
     }
     const form = $('<form class="first-access-form" novalidate>'
       + '<label class="first-access-skip"><input type="checkbox" class="pelluxCheck" name="skipFirstAccessModal" value="1"> Don\'t show this message again</label>'
@@ -134,4 +135,10 @@ function createBaseModule() {
 
 export type BaseModule = ReturnType<typeof createBaseModule>;
 export const base = createBaseModule();
+declare module './core/index' {
+  interface CoreModules {
+    base: BaseModule;
+  }
+}
+
 registerModule('base', base);

@@ -3,8 +3,9 @@
 // other sessions and the vault creation command.
 import $ from 'jquery';
 import { core, registerModule } from './core/index';
+import type { BusEventName, BusEvents } from './core/events';
 import { normalizeAddress } from './wallets';
-import { serviceRequest } from './util/service-request';
+import { portal } from './core/portal';
 import { addNotificationItem, markNotificationItemAsRead, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
 import { unblockUI } from './util/block-ui';
@@ -24,12 +25,11 @@ const GLIM_UNIT = 100000;
 const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
 const page = () => window as any;
-const session = (): Record<string, any> => page().currentUser ?? {};
 const store = () => core.modules.wallets;
 
 /** Every portal request of the vault service: the workspace API root, with the session's bearer header. */
 function portalRequest(method: 'get' | 'post', path: string, body?: unknown): Promise<any> {
-  return serviceRequest(method, session().apiUrl ?? '', path, { body });
+  return portal.request(method, 'workspace', path, { body });
 }
 
 /** The portal's balance reply shows at most 1 TSRC and less than 50,000 GLIM; a reply without TSRC is not low. */
@@ -54,8 +54,8 @@ function parseData(data: unknown): Record<string, any> | null {
   }
 }
 
-function raise(eventName: string, args: unknown): void {
-  if (typeof core.triggerEventBus === 'function') core.triggerEventBus(eventName, args);
+function raise<E extends BusEventName>(eventName: E, args: BusEvents[E]): void {
+  core.triggerEventBus(eventName, args);
 }
 
 /** A title block: an icon or logo, the heading and the line under it. */
@@ -91,7 +91,7 @@ function createVaultModule() {
       const opts = { justNotification: false, ...(options ?? {}) };
       const address = self.vaultWalletAddress;
       if (!address) return Promise.resolve();
-      return portalRequest('get', `/v1/wallet/${address}`).then(
+      return portalRequest('get', `wallet/${address}`).then(
         (reply) => {
           if (!isLowVaultBalance(reply?.data)) return;
           self.addNotification(VAULT_LOW_BALANCE);
@@ -192,16 +192,16 @@ function createVaultModule() {
     },
 
     getVaultInstanceURL() {
-      return portalRequest('get', '/v1/vault/instance-url');
+      return portalRequest('get', 'vault/instance-url');
     },
 
     getVaultWalletAddress() {
-      return portalRequest('get', '/v1/vault/self/wallet-address');
+      return portalRequest('get', 'vault/self/wallet-address');
     },
 
     /** The vault wallet's private key as the portal keeps it; the import dialog stores it locally. */
     getVaultWalletKey() {
-      return portalRequest('get', '/v1/vault/self/wallet-key');
+      return portalRequest('get', 'vault/self/wallet-key');
     },
 
     openUnlockRequestModal(identifier: unknown, data: unknown) {
@@ -245,7 +245,7 @@ function createVaultModule() {
 
     confirmUnlockRequest(identifier: string, approve: boolean) {
       const data = JSON.stringify({ action: approve ? 'approve' : 'reject', identifier, origin: page().app?.settings?.appName });
-      return portalRequest('post', '/v1/identity/commands/self-notify', { type: UNLOCK_CONFIRMATION, data }).then(
+      return portalRequest('post', 'identity/commands/self-notify', { type: UNLOCK_CONFIRMATION, data }).then(
         () => console.log('vault unlock answer sent'),
         () => undefined,
       );
@@ -262,7 +262,7 @@ function createVaultModule() {
     requestUnlockConfirmation(callback?: (data: unknown) => void) {
       self.lastRequestIdentifier = '';
       const data = JSON.stringify({ date: new Date().toISOString(), ip: '0.0.0.0', location: 'Unknown', browser: 'Unknown', system: 'Unknown' });
-      return portalRequest('post', '/v1/identity/commands/self-notify', { type: UNLOCK_REQUEST, data }).then(
+      return portalRequest('post', 'identity/commands/self-notify', { type: UNLOCK_REQUEST, data }).then(
         (reply) => {
           if (!reply?.data) return;
           self.lastRequestIdentifier = reply.data.identifier ?? null;
@@ -274,7 +274,7 @@ function createVaultModule() {
 
     /** Registers a newly generated wallet's raw key with the portal, which keeps it to sign for the vault. */
     create(privateKey: string) {
-      return portalRequest('post', '/v1/vault/self/commands/create', { privateKey });
+      return portalRequest('post', 'vault/self/commands/create', { privateKey });
     },
   };
 
@@ -304,4 +304,10 @@ function createVaultModule() {
 
 export type VaultModule = ReturnType<typeof createVaultModule>;
 export const vault = createVaultModule();
+declare module './core/index' {
+  interface CoreModules {
+    vault: VaultModule;
+  }
+}
+
 registerModule('vault', vault);
