@@ -150,7 +150,8 @@ describe('the frame side panels', () => {
 
   it('the wallet import dialog fits the window at its default size: no page scroll, its button in view', async () => {
     await page.evaluate(() => (window as any).modalNewWallet.open());
-    await page.waitForSelector('.modal-wallet-create .title-switch', { state: 'visible' });
+    // Once shown, the dialog starts its first view afresh with the focus in the name: switch after that.
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'friendlyName', undefined, { timeout: 15000 });
     await page.click('.modal-wallet-create .title-switch');
     await page.waitForSelector('.modal-wallet-create [name="privateKey"]', { state: 'visible' });
     await page.waitForTimeout(400);
