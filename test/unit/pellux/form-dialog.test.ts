@@ -40,6 +40,9 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
 });
 
+// A closed dialog tidies the document 300 ms later: let it finish before the test document goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
 describe('markup', () => {
   it('gives each built form its own field ids and finds the form while the dialog holds it', () => {
     const a = new Probe();

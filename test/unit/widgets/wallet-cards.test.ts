@@ -258,6 +258,8 @@ describe('unlockKey through the unlock dialog', () => {
     await import('bootstrap');
     await import('../../../src/contents/js/util/pellux/index');
   });
+  // A closed dialog tidies the document 300 ms later: let it finish before the test document goes.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
   const cipher = () => encryptData(KEY, 'right password') as string;
   const typeAndConfirm = (password: string) => {
     const field = document.querySelector<HTMLInputElement>('.plx-modal [name="txt-modal-wallet-password"]')!;
