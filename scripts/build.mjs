@@ -16,7 +16,7 @@ const envIndex = args.indexOf('--env');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : process.env.TESSARY_ENV ?? pkg.environment ?? '';
 
-const SOURCES = ['host', 'src', 'scripts', 'login.html', 'login.ts', 'index.html', 'index.ts', 'package.json',
+const SOURCES = ['host', 'src', 'scripts', 'login.html', 'login.ts', 'index.html', 'index.ts', 'payment-frame.html', 'payment-frame.ts', 'package.json',
   ...fs.readdirSync(root).filter((f) => /^settings(-\w+)?\.ts$/.test(f))];
 
 function newest(p) {
@@ -113,6 +113,12 @@ for (const doc of ['login', 'index']) {
   const html = path.join(root, `${doc}.html`);
   if (fs.existsSync(html)) fs.copyFileSync(html, path.join(appOut, `${doc}.html`));
 }
+// The payment provider's frame, served from an origin of its own (never by the documents' server).
+await esbuild.build({
+  entryPoints: [path.join(root, 'payment-frame.ts')], outfile: path.join(dist, 'payment-frame', 'payment-frame.js'), bundle: true,
+  platform: 'browser', format: 'iife', target: 'chrome120', define, logLevel: 'warning',
+});
+fs.copyFileSync(path.join(root, 'payment-frame.html'), path.join(dist, 'payment-frame', 'payment-frame.html'));
 fs.writeFileSync(path.join(appOut, 'blank.html'), '<!doctype html><meta charset="utf-8"><title></title>');
 
 // Page files: markup with the page script beside it compiled into an inline script.

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
+import type { StartOptions } from '../../host/types';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
 
@@ -68,13 +69,13 @@ export interface SignedInWindow {
  * Starts the program signed in to a fake portal of its own and shows its main window, with the fake hub on
  * the portal's port at the workspace API's "/messages", for the tests of the hub and what it carries.
  */
-export async function openSignedInWindow(env: Record<string, string> = {}): Promise<SignedInWindow> {
+export async function openSignedInWindow(options: StartOptions = {}): Promise<SignedInWindow> {
   const portal = await startFakePortal();
   const hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
   const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  const p = await launch({ settingsDir, env });
+  const p = await launch({ settingsDir, ...options });
   const token = portal.issueToken('L-1');
   const page = await signInWith(p, {
     token, loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',

@@ -85,7 +85,7 @@ const waitForCalls = (n: number) => page.waitForFunction(() => true).then(async 
 
 beforeAll(async () => {
   linksFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-links-')), 'opened-links.txt');
-  win = await openSignedInWindow({ TESSARY_OPENED_LINKS: linksFile });
+  win = await openSignedInWindow({ openedLinks: linksFile });
   ({ portal, hub, p, page, token } = win);
   await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
   await hub.waitForConnection(1);

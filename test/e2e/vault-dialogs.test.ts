@@ -61,7 +61,7 @@ beforeAll(async () => {
   settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
   const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  p = await launch({ settingsDir, env: { TESSARY_PICK_FOLDER: exportFolder } });
+  p = await launch({ settingsDir, pickFolder: exportFolder });
   keyFolder = path.join(p.home, '.tessaryv2');
   await openMain();
 });

@@ -69,7 +69,7 @@ function fakeHost() {
     keystores: names(DIR).filter((n) => n.endsWith('.json') && n !== 'config.json').map((name) => ({ name, text: files.get(`${DIR}/${name}`) ?? null })),
     rows: wallet.getWalletSettings(loginId),
   }));
-  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), readKeyFolder };
+  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn(), readKeyFolder };
   (window as any).httpClient = http;
   (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
   return { files, rows, failWrites, http, wallet };

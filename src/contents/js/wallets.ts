@@ -306,7 +306,13 @@ function createWalletsModule() {
     exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
       return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
         if (!folder) return;
-        const result = self.exportWalletFiles(folder, walletObject, options);
+        let result: boolean;
+        try {
+          result = self.exportWalletFiles(folder, walletObject, options);
+        } finally {
+          // The picked folder is reachable for this export only: the exported key must not stay readable.
+          hostApp().releaseFolder();
+        }
         callback?.(result);
       });
     },
