@@ -145,7 +145,10 @@ function initializeGlobalWidgets(): void {
 function initAdminArea(): void {
   const admin = core.config?.admin;
   const loginId = w.currentUser?.loginId;
-  if (!admin || loginId === undefined || !Object.prototype.hasOwnProperty.call(admin, loginId)) document.querySelector('.nav-admin')?.remove();
+  const button = document.querySelector<HTMLElement>('.nav-admin');
+  // The button waits hidden in the markup, so it never shows before this decision.
+  if (!admin || loginId === undefined || !Object.prototype.hasOwnProperty.call(admin, loginId)) button?.remove();
+  else button?.removeAttribute('hidden');
 }
 
 function balanceListeners(owner: string): void {
@@ -242,6 +245,11 @@ function installTopBar(): void {
 }
 
 function installDocumentClicks(): void {
+  // Escape closes the open side panel, as a click elsewhere does; an open dialog takes it first.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || document.querySelector('.modal.show')) return;
+    if (document.querySelector('.side-panel.active')) core.modules.menu?.toggleSideBar?.();
+  });
   document.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     const popup = document.querySelector('.kuvio-popup');

@@ -5,12 +5,13 @@ import path from 'node:path';
 import type { HostApp, HostDeps, Manifest, ModuleHooks, StartOptions, BridgeOp } from './types';
 import { HostEmitter } from './lib/emitter';
 import { windowTitle, versionNumber } from './lib/title';
+import { createLogFile } from './lib/log-file';
 import { loadSettingsFile, SettingsFileError } from './settings-files';
 import { startBridgeServer } from './modules/bridge';
 import { hostModules, type ModuleRefs } from './modules/index';
 import { openDatabase } from './modules/database';
 import { requestLock, lockPath } from './modules/single-instance';
-import { CHROMIUM_MISSING } from './modules/window';
+import { CHROMIUM_MISSING, PROFILE_BUSY, profileFolder } from './modules/window';
 
 export interface RunningProgram {
   app: HostApp;
@@ -22,8 +23,8 @@ export interface RunningProgram {
   quit(code?: number): Promise<void>;
 }
 
-function readManifest(rootDir: string): Manifest {
-  const built = path.join(rootDir, 'dist', 'manifest.json');
+function readManifest(buildDir: string, rootDir: string): Manifest {
+  const built = path.join(buildDir, 'manifest.json');
   const file = fs.existsSync(built) ? built : path.join(rootDir, 'package.json');
   const m = JSON.parse(fs.readFileSync(file, 'utf8'));
   return {
@@ -38,23 +39,31 @@ function readManifest(rootDir: string): Manifest {
 
 /** Starts the program. Resolves when it runs, or once a second start has handed over. */
 export async function start(options: StartOptions = {}): Promise<RunningProgram | null> {
+  // The built program sits in its build folder (dist/, or the demo's dist-demo/) under the package folder.
   const rootDir = options.rootDir ?? path.resolve(__dirname, '..', '..');
+  const buildDir = options.appDir ? path.dirname(options.appDir) : options.rootDir ? path.join(rootDir, 'dist') : path.resolve(__dirname, '..');
   const env = options.env ?? process.env;
-  const log = options.log ?? ((...p: unknown[]) => console.log(...p));
-  const error = options.error ?? ((...p: unknown[]) => console.error(...p));
-  const exit = options.exit ?? ((code: number) => process.exit(code));
-  const opts: StartOptions = { ...options, log, error };
   const paths = {
     rootDir,
-    appDir: options.appDir ?? path.join(rootDir, 'dist', 'app'),
-    settingsDir: options.settingsDir ?? path.join(rootDir, 'dist', 'settings'),
+    appDir: options.appDir ?? path.join(buildDir, 'app'),
+    settingsDir: options.settingsDir ?? path.join(buildDir, 'settings'),
     home: options.home ?? env.HOME ?? os.homedir(),
   };
+  // Messages go to the log file in the data directory; errors also reach the terminal.
+  const logFile = createLogFile(path.join(paths.home, '.tessaryv2'));
+  const log = options.log ?? logFile;
+  const error = options.error ?? ((...p: unknown[]) => {
+    logFile(...p);
+    console.error(...p);
+  });
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const opts: StartOptions = { ...options, log, error };
 
-  // 1. The bridge and the key-value store come first; 2. the version from the manifest.
-  const bridge = await startBridgeServer(paths.appDir, () => undefined, path.join(paths.home, '.tessaryv2', 'webview', 'bridge-port'));
-  const manifest = readManifest(rootDir);
+  // 1./2. The bridge with the key-value store, and the version from the manifest; the manifest is
+  // read first, as its environment names the window profile that keeps the bridge's port.
+  const manifest = readManifest(buildDir, rootDir);
   const environment = options.environment ?? manifest.environment;
+  const bridge = await startBridgeServer(paths.appDir, () => undefined, path.join(paths.home, '.tessaryv2', profileFolder(environment), 'bridge-port'));
 
   // 3. The data directory (one level: the home folder must exist).
   const tessaryDirectory = path.join(paths.home, '.tessaryv2');
@@ -192,7 +201,7 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
       await h.onLoad?.();
     } catch (err) {
       const message = (err as Error).message;
-      error(message === CHROMIUM_MISSING ? message : `The program could not start: ${message}`);
+      error(message === CHROMIUM_MISSING || message === PROFILE_BUSY ? message : `The program could not start: ${message}`);
       await quit(1);
       return { app, refs, origin: bridge.origin, token: bridge.token, exited, quit };
     }

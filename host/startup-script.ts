@@ -77,6 +77,41 @@ export function startupScript(cfg: StartupConfig): void {
     }, 200);
   });
 
+  // The window's zoom: one level for the whole window (0 is the natural size, each step of 1 is a
+  // factor of 1.2), kept for this run across document loads. The page zooms through it, and the
+  // browser's own zoom (Ctrl with the wheel or with +, - and 0) never acts.
+  const zoomKey = 'app-zoom-level';
+  const applyZoom = (level: number) => {
+    const root = document.documentElement as HTMLElement | null;
+    // Before the document is parsed there is no root yet: the level is applied once there is.
+    if (!root) return void document.addEventListener('DOMContentLoaded', () => applyZoom(zoomLevel), { once: true });
+    (root.style as CSSStyleDeclaration & { zoom: string }).zoom = level ? String(Math.pow(1.2, level)) : '';
+  };
+  let zoomLevel = Number(sessionStorage.getItem(zoomKey)) || 0;
+  applyZoom(zoomLevel);
+  Object.defineProperty(w, 'webFrame', {
+    value: Object.freeze({
+      getZoomLevel: () => zoomLevel,
+      setZoomLevel: (level: number) => {
+        zoomLevel = Number.isFinite(Number(level)) ? Number(level) : 0;
+        sessionStorage.setItem(zoomKey, String(zoomLevel));
+        applyZoom(zoomLevel);
+      },
+    }),
+    configurable: false,
+  });
+  window.addEventListener('wheel', (e) => { if (e.ctrlKey) e.preventDefault(); }, { passive: false, capture: true });
+  window.addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey) && ['+', '=', '-', '_', '0'].includes(e.key)) e.preventDefault();
+  }, true);
+
+  // Developer tools: a debug build lets the browser's own shortcut toggle them, other builds have none.
+  window.addEventListener('keydown', (e) => {
+    if (cfg.debugMode) return;
+    const k = e.key.toUpperCase();
+    if (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && (k === 'I' || k === 'J' || k === 'C'))) e.preventDefault();
+  }, true);
+
   if (!cfg.debugMode) return;
   const menu: [string, [string, string, string?][]][] = [
     ['File', [['Quit', 'quit', 'Ctrl+Q']]],
@@ -85,15 +120,16 @@ export function startupScript(cfg: StartupConfig): void {
     ['Window', [['Minimize', 'minimize', 'Ctrl+M'], ['Zoom', 'zoom'], ['Close', 'close', 'Ctrl+W']]],
     ['Help', [['References and Samples', 'references'], ['Learn More', 'learnMore']]],
   ];
-  let zoom = 1;
+  const frame = w.webFrame as { getZoomLevel(): number; setZoomLevel(l: number): void };
+  const zoomStep = (d: number) => frame.setZoomLevel(Math.max(-1.8, Math.min(1.8, Math.round((frame.getZoomLevel() + d) * 10) / 10)));
   const run = (action: string) => {
     const doc = document as Document & { execCommand(c: string): boolean };
     switch (action) {
       case 'undo': case 'redo': case 'cut': case 'copy': case 'paste': case 'delete': case 'selectAll':
         doc.execCommand(action); return;
-      case 'resetZoom': zoom = 1; (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = '1'; return;
-      case 'zoomIn': zoom = Math.min(3, zoom + 0.1); (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(zoom); return;
-      case 'zoomOut': zoom = Math.max(0.3, zoom - 0.1); (document.body.style as CSSStyleDeclaration & { zoom: string }).zoom = String(zoom); return;
+      case 'resetZoom': frame.setZoomLevel(0); return;
+      case 'zoomIn': zoomStep(0.5); return;
+      case 'zoomOut': zoomStep(-0.5); return;
       case 'references': {
         const g = window as unknown as { core?: { goToPage?: (p: string) => void }; currentUser?: { loginId?: unknown } };
         if (g.core && g.currentUser?.loginId) g.core.goToPage?.('references/basics');
@@ -104,10 +140,11 @@ export function startupScript(cfg: StartupConfig): void {
     }
   };
   const keyOf = (e: KeyboardEvent) =>
-    (e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + (e.key.length === 1 ? e.key.toUpperCase() : e.key);
+    (e.ctrlKey ? 'Ctrl+' : '') + (e.shiftKey ? 'Shift+' : '') + (e.code === 'Equal' ? '=' : e.key.length === 1 ? e.key.toUpperCase() : e.key);
   const shortcuts = new Map<string, string>();
   for (const [, items] of menu) for (const [, action, key] of items) if (key) shortcuts.set(key.toUpperCase(), action);
-  const builtIn = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
+  // These shortcuts are the browser's own: the strip leaves the key to it.
+  const builtIn = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll', 'toggleDevTools']);
   window.addEventListener('keydown', (e) => {
     const action = shortcuts.get(keyOf(e).toUpperCase());
     if (!action || builtIn.has(action)) return;

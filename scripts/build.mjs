@@ -1,15 +1,17 @@
 // Builds the program into dist/: the host bundle, the settings files, the two window documents
 // with their page bundles, the page files (markup plus compiled page script), the widget
 // registry, the theme style sheets, the wallet-connection module and the static assets.
-//   node scripts/build.mjs [--env NAME] [--if-needed]
+//   node scripts/build.mjs [--env NAME] [--if-needed] [--out FOLDER]
+// --out builds into another folder than dist/ (the demo keeps its own build there).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
-const appOut = path.join(dist, 'app');
 const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const dist = path.resolve(root, outIndex >= 0 ? args[outIndex + 1] ?? 'dist' : 'dist');
+const appOut = path.join(dist, 'app');
 const envIndex = args.indexOf('--env');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : process.env.TESSARY_ENV ?? pkg.environment ?? '';
@@ -56,6 +58,9 @@ await esbuild.build({
   external: ['better-sqlite3', 'playwright-core', 'systray2'],
   logLevel: 'warning',
 });
+
+// The tray and folder-picker helpers of Linux desktops run beside the host bundle.
+for (const helper of ['tray.py', 'pick-folder.py']) fs.copyFileSync(path.join(root, 'host/helpers', helper), path.join(dist, 'host', helper));
 
 // Settings files of the environments, loaded by name at run time.
 for (const f of fs.readdirSync(root).filter((n) => /^settings(-\w+)?\.ts$/.test(n))) {

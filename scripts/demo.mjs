@@ -3,6 +3,7 @@
 // then runs the program until it quits.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -17,10 +18,12 @@ function finished(child) {
   return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
 
-const built = await finished(run(['scripts/build.mjs', '--env', 'local']));
+// The demo has its own build folder, so a production build (`npm start`) never touches it or its files.
+const out = 'dist-demo';
+const built = await finished(run(['scripts/build.mjs', '--env', 'local', '--if-needed', '--out', out]));
 if (built !== 0) process.exit(built);
 
-const portalOut = path.join(root, 'dist', 'demo', 'portal.mjs');
+const portalOut = path.join(root, out, 'demo', 'portal.mjs');
 fs.mkdirSync(path.dirname(portalOut), { recursive: true });
 await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
@@ -30,13 +33,21 @@ await esbuild.build({
   external: ['ws'],
 });
 
+// A demo that already runs holds the portal's port: this start only hands over to its program.
+const demoRuns = await new Promise((resolve) => {
+  const probe = net.connect(44500, '127.0.0.1');
+  probe.on('connect', () => { probe.destroy(); resolve(true); });
+  probe.on('error', () => resolve(false));
+});
+if (demoRuns) process.exit(await finished(run([path.join(out, 'host', 'main.js')])));
+
 const portal = run([portalOut]);
 // Give the portal a moment to bind its port before the sign-in document asks it for settings.
 await new Promise((r) => setTimeout(r, 500));
 if (portal.exitCode !== null) process.exit(portal.exitCode || 1);
 
 // The local chain: the wallets' TSRC and GLIM balances come from it.
-const chainOut = path.join(root, 'dist', 'demo', 'chain.cjs');
+const chainOut = path.join(root, out, 'demo', 'chain.cjs');
 await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/chain/standalone.ts')],
   outfile: chainOut,
@@ -52,7 +63,7 @@ await new Promise((resolve) => {
   chain.on('exit', resolve);
 });
 
-const program = run(['dist/host/main.js']);
+const program = run([path.join(out, 'host', 'main.js')]);
 const code = await finished(program);
 portal.kill('SIGTERM');
 chain.kill('SIGTERM');

@@ -8,6 +8,14 @@ export function windowTitle(productName: string, version: string, environment: s
   return `${productName} ${suffix} - v${version}`;
 }
 
+/**
+ * The title as the window's document carries it: a document title collapses runs of blanks, so
+ * every blank that another follows becomes a no-break space and the window shows them all.
+ */
+export function documentTitle(title: string): string {
+  return title.replace(/ (?= )/g, '\u00a0');
+}
+
 /** "2.6.1" gives 261. */
 export function versionNumber(version: string): number {
   return parseInt(version.replace(/\./g, ''), 10);

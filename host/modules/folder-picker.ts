@@ -1,5 +1,7 @@
 // The folder picker: zenity on Linux, the system's own dialogs elsewhere. The picked folder
 // becomes the one folder outside the data directory that the page may write to.
+import fs from 'node:fs';
+import path from 'node:path';
 import { execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import type { PickedFolder } from './files';
@@ -30,12 +32,23 @@ export function createFolderPickerModule(picked: PickedFolder): HostModule {
               picked.current = override;
               return resolve(override);
             }
-            const [cmd, args] = pickFolderCommand(String(title ?? 'Choose a folder'), deps.paths.home);
-            execFile(cmd, args, { env: deps.env }, (err, stdout) => {
+            const text = String(title ?? 'Choose a folder');
+            const answer = (err: unknown, stdout: unknown) => {
               const folder = String(stdout ?? '').trim();
               if (err || !folder) return resolve(null);
               picked.current = folder;
               resolve(folder);
+            };
+            const [cmd, args] = pickFolderCommand(text, deps.paths.home);
+            // On Linux the GTK helper beside the host labels the button "Save", which zenity cannot;
+            // without the system's GTK bindings zenity asks instead.
+            const helper = path.join(path.dirname(deps.paths.appDir), 'host', 'pick-folder.py');
+            if (process.platform !== 'linux' || !fs.existsSync(helper) || !fs.existsSync('/usr/bin/python3')) {
+              return void execFile(cmd, args, { env: deps.env }, answer);
+            }
+            execFile('/usr/bin/python3', [helper, text, deps.paths.home, 'Save'], { env: deps.env }, (err, stdout) => {
+              if ((err as { code?: unknown } | null)?.code === 3) return void execFile(cmd, args, { env: deps.env }, answer);
+              answer(err, stdout);
             });
           }),
       });

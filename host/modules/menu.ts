@@ -27,10 +27,7 @@ export const menu: HostModule = {
           case 'togglefullscreen':
             return call('window.toggleFullScreen');
           case 'toggleDevTools':
-            // The window is driven over a pipe and never opens a debugging port; the developer
-            // tools of Chromium itself are reached with its own shortcut in a normal tab.
-            deps.log('Developer tools are not available in the app window.');
-            return;
+            return call('window.toggleDevTools');
           case 'learnMore':
             return call('shell.openExternal', 'https://www.chromium.org/');
         }

@@ -6,6 +6,13 @@ import type { HostDeps, HostModule } from '../types';
 
 export const URL_SCHEME = 'quenzel-wallet';
 
+/**
+ * Schemes the program declares as its own and privileged (standard, secure, open to fetch, exempt
+ * from the content policy) before the window exists. Nothing is served on them and no page uses
+ * them; the browser has no run-time registration, so the declaration is the host's record.
+ */
+export const PRIVILEGED_SCHEMES = [{ scheme: 'vexa', privileges: { standard: true, secure: true, supportFetchAPI: true, bypassCSP: true } }] as const;
+
 /** Quotes one argument of a desktop entry's Exec line. */
 function desktopQuote(arg: string): string {
   return '"' + arg.replace(/(["`$\\])/g, '\\$1') + '"';
@@ -28,12 +35,13 @@ export function desktopEntry(name: string, command: string[], appId: string): st
 export const urlScheme: HostModule = {
   name: 'url-scheme',
   init(deps: HostDeps) {
+    deps.log(`declared privileged schemes: ${PRIVILEGED_SCHEMES.map((s) => s.scheme).join(', ')}`);
     return {
       onLoad() {
         if (deps.options.registerScheme === false) return;
         // In a development run the script is registered beside Node; an installed program
         // registers its executable alone. Nothing taken from a link reaches this command.
-        const command = deps.options.executable ? [deps.options.executable] : [process.execPath, path.join(deps.paths.rootDir, 'dist/host/main.js')];
+        const command = deps.options.executable ? [deps.options.executable] : [process.execPath, path.join(path.dirname(deps.paths.appDir), 'host', 'main.js')];
         if (process.platform === 'linux') {
           const dataHome = deps.env.XDG_DATA_HOME || path.join(deps.paths.home, '.local/share');
           const dir = path.join(dataHome, 'applications');

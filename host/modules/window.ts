@@ -1,9 +1,11 @@
 // The program's one window: the system's Chromium in app mode, driven over a DevTools pipe.
 import fs from 'node:fs';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
 import { startupScript } from '../startup-script';
+import { documentTitle } from '../lib/title';
 
 export const SIGN_IN_DOCUMENT = 'login.html';
 export const MAIN_DOCUMENT = 'index.html';
@@ -34,6 +36,39 @@ export const CHROMIUM_MISSING =
   'Chromium was not found. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), ' +
   'or give its path in the TESSARY_CHROMIUM environment variable.';
 
+/** The window's browser profile folder in the data directory: one per build. */
+export function profileFolder(environment: string): string {
+  return environment ? `webview-${environment}` : 'webview';
+}
+
+export const PROFILE_BUSY =
+  'Another copy of the program is running with this window profile; it was not started a second time.';
+
+/**
+ * The browser's environment. Without a session bus the desktop's accessibility bridge would start
+ * a bus of its own that outlives the program: the bridge stays off and no bus is started.
+ */
+export function chromiumEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (v !== undefined) out[k] = v;
+  if (!env.DBUS_SESSION_BUS_ADDRESS) {
+    out.DBUS_SESSION_BUS_ADDRESS = 'disabled:';
+    out.NO_AT_BRIDGE = '1';
+  }
+  return out;
+}
+
+/** Starts the window's browser; a profile that another browser holds gives one plain line. */
+async function launchWindow(profile: string, options: Parameters<typeof chromium.launchPersistentContext>[1]): Promise<BrowserContext> {
+  try {
+    return await chromium.launchPersistentContext(profile, options);
+  } catch (err) {
+    const text = String((err as Error)?.message ?? '');
+    if (/existing browser session|ProcessSingleton|profile .*in use|SingletonLock/i.test(text)) throw new Error(PROFILE_BUSY);
+    throw err;
+  }
+}
+
 export interface WindowHandle {
   page(): Page | null;
   context(): BrowserContext | null;
@@ -58,6 +93,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       let minSize = { w: 0, h: 0 };
       let title = String(app.settings.title ?? '');
       let hostNavigation = 0;
+      let profileDir = '';
       let loaded: Promise<void> = Promise.resolve();
 
       const currentDocument = () => {
@@ -87,7 +123,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         await page.evaluate(([g, t]) => {
           (window as unknown as { __closeGuard: boolean }).__closeGuard = g as boolean;
           if (t) document.title = t as string;
-        }, [guard, title] as const);
+        }, [guard, documentTitle(title)] as const);
         deps.events.emit('document-loaded', page.url());
       };
 
@@ -114,13 +150,27 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         }
       };
 
+      // Hiding takes the window off the screen and the task bar (X11, through xdotool); where that
+      // cannot be done the window is minimised instead.
+      let hiddenWindow: string | null = null;
       const show = async () => {
         visible = true;
+        if (hiddenWindow) {
+          const id = hiddenWindow;
+          hiddenWindow = null;
+          await xdotool(deps.env, ['windowmap', '--sync', id]);
+          await xdotool(deps.env, ['windowraise', id]);
+        }
         await bounds({ windowState: 'normal' });
         await page?.bringToFront();
       };
       const hide = async () => {
         visible = false;
+        const id = hiddenWindow ?? (profileDir ? await appWindowId(deps.env, profileDir) : null);
+        if (id && (await xdotool(deps.env, ['windowunmap', '--sync', id])) !== null) {
+          hiddenWindow = id;
+          return;
+        }
         await bounds({ windowState: 'minimized' });
       };
 
@@ -198,7 +248,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         'window.reload': () => later(reload),
         'window.setTitle': (t: unknown) => {
           title = String(t ?? '');
-          later(async () => page?.evaluate((x) => (document.title = x), title));
+          later(async () => page?.evaluate((x) => (document.title = x), documentTitle(title)));
         },
         'window.getTitle': () => title,
         'window.getURL': () => page?.url() ?? '',
@@ -217,6 +267,25 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         'ipc.load-main-window': (payload: unknown) => {
           if (payload === 'wallets') later(() => load(MAIN_DOCUMENT));
         },
+        // Open developer tools are closed; otherwise the browser opens them, as its shortcut
+        // (Ctrl+Shift+I) reaching the window would (which only brings detached tools forward).
+        'window.toggleDevTools': () =>
+          later(async () => {
+            const browser = ctx?.browser();
+            if (!cdp || !browser) return;
+            const session = await browser.newBrowserCDPSession();
+            try {
+              const { targetInfos } = await session.send('Target.getTargets');
+              const open = targetInfos.filter((t) => t.url.startsWith('devtools://'));
+              for (const t of open) await session.send('Target.closeTarget', { targetId: t.targetId });
+              if (open.length) return;
+              for (const type of ['rawKeyDown', 'keyUp'] as const) {
+                await cdp.send('Input.dispatchKeyEvent', { type, modifiers: 2 | 8, windowsVirtualKeyCode: 73, nativeVirtualKeyCode: 73, key: 'I', code: 'KeyI' });
+              }
+            } finally {
+              await session.detach().catch(() => undefined);
+            }
+          }),
         'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),
         'window.toggleFullScreen': () =>
           later(async () => {
@@ -232,10 +301,13 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           minSize = { w: size.w, h: size.h };
           const exe = findChromium(app.settings.chromiumPath, deps.env);
           if (!exe) throw new Error(CHROMIUM_MISSING);
-          const profile = path.join(app.tessaryDirectory, 'webview');
+          // One browser profile per build, so a production copy and a demo copy never share one.
+          const profile = path.join(app.tessaryDirectory, profileFolder(app.environment));
           fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+          profileDir = profile;
           const isRoot = process.getuid?.() === 0;
-          ctx = await chromium.launchPersistentContext(profile, {
+          ctx = await launchWindow(profile, {
+            env: chromiumEnvironment(deps.env),
             executablePath: exe,
             headless: deps.options.headless ?? deps.env.TESSARY_HEADLESS === '1',
             viewport: null,
@@ -285,6 +357,27 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
     },
   };
+}
+
+/** Runs xdotool on the window's display; resolves with its output, or null when it cannot. */
+function xdotool(env: NodeJS.ProcessEnv, args: string[]): Promise<string | null> {
+  if (process.platform !== 'linux' || !env.DISPLAY) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    execFile('xdotool', args, { env, timeout: 5000 }, (err, stdout) => resolve(err ? null : String(stdout)));
+  });
+}
+
+/** The X window of the app: the browser's process is named in its profile's lock, the window by its app address. */
+async function appWindowId(env: NodeJS.ProcessEnv, profile: string): Promise<string | null> {
+  let pid = '';
+  try {
+    pid = /-(\d+)$/.exec(fs.readlinkSync(path.join(profile, 'SingletonLock')))?.[1] ?? '';
+  } catch {
+    return null;
+  }
+  if (!pid) return null;
+  const found = await xdotool(env, ['search', '--all', '--onlyvisible', '--pid', pid, '--classname', 'blank\\.html']);
+  return found?.split('\n').map((l) => l.trim()).filter(Boolean)[0] ?? null;
 }
 
 function currentDocumentOf(url: string): string {

@@ -56,6 +56,48 @@ describe('application menu', () => {
     }
   });
 
+  it.each([
+    ['a "dev" build toggles the developer tools from View and its shortcut is the browser\'s own', 'dev'],
+    ['a production build has no developer tools, not even by the shortcut', ''],
+  ])('%s', async (_name, environment) => {
+    const p = await launch({ environment, headless: false });
+    try {
+      const page = await p.ready('login.html');
+      const cdp = await page.context().browser()!.newBrowserCDPSession();
+      const tools = async () => ((await cdp.send('Target.getTargets')).targetInfos as { url: string }[]).filter((t) => t.url.startsWith('devtools://')).length;
+      const settle = () => new Promise((r) => setTimeout(r, 1500));
+      if (environment) {
+        await page.evaluate(pick, 'toggleDevTools');
+        await expect.poll(tools, { timeout: 10000 }).toBeGreaterThan(0);
+        await page.evaluate(pick, 'toggleDevTools');
+        await expect.poll(tools, { timeout: 10000 }).toBe(0);
+      } else {
+        await page.keyboard.press('Control+Shift+I');
+        await page.keyboard.press('F12');
+        await settle();
+        expect(await tools()).toBe(0);
+      }
+    } finally {
+      await p.stop();
+    }
+  });
+
+  it('View › Zoom In and Reset Zoom move the one zoom of the window that the wheel moves too', async () => {
+    const p = await launch({ environment: 'dev' });
+    try {
+      const page = await p.ready('login.html');
+      const level = () => page.evaluate(() => (window as any).webFrame.getZoomLevel());
+      await page.evaluate(pick, 'zoomIn');
+      expect(await level()).toBe(0.5);
+      expect(Number(await page.evaluate(() => getComputedStyle(document.documentElement).zoom))).toBeCloseTo(Math.pow(1.2, 0.5), 3);
+      await page.keyboard.press('Control+0');
+      expect(await level()).toBe(0);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).zoom)).toBe('1');
+    } finally {
+      await p.stop();
+    }
+  });
+
   it('Close hides the window on the main document and keeps the program running', async () => {
     const p = await launch({ environment: 'dev' });
     try {

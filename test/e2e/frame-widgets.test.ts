@@ -77,6 +77,77 @@ describe('the frame side panels', () => {
     expect(await open()).toBe(false);
   });
 
+  it('the workspace button takes its mark and opens the workspace list; Escape closes it, an open dialog takes Escape first', async () => {
+    const state = () => page.evaluate(() => [
+      document.querySelector('.side-instances')!.classList.contains('active'),
+      document.getElementById('active-instance')!.classList.contains('active'),
+    ]);
+    await page.click('#active-instance');
+    expect(await state()).toEqual([true, true]);
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="modal show" id="probe-dialog"></div>'));
+    await page.keyboard.press('Escape');
+    expect((await state())[0]).toBe(true);
+    await page.evaluate(() => document.getElementById('probe-dialog')!.remove());
+    await page.keyboard.press('Escape');
+    expect((await state())[0]).toBe(false);
+  });
+
+  it('a notice stands below the top bar, so the buttons under its corner still take clicks', async () => {
+    await page.evaluate(() => (window as any).core.showNotification('A notice', 20000));
+    const seen = await page.evaluate(() => {
+      const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+      const toast = document.querySelector('#toast-container .toast')!.getBoundingClientRect();
+      const avatar = document.querySelector('.top-bar .nav-profile')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(avatar.x + avatar.width / 2, avatar.y + avatar.height / 2);
+      return { below: toast.top >= bar.bottom, avatarHit: !!hit?.closest('.nav-profile') };
+    });
+    await page.evaluate(() => document.querySelectorAll('#toast-container').forEach((t) => t.remove()));
+    expect(seen).toEqual({ below: true, avatarHit: true });
+  });
+
+  it('an in-page link puts its address aside while the pointer is on it, and gets it back when the pointer leaves', async () => {
+    const href = () => page.getAttribute('.top-bar .nav-button-domains', 'href');
+    const box = (await page.locator('.top-bar .nav-button-domains').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await href()).toBeNull();
+    expect(await page.$eval('.top-bar .nav-button-domains', (a) => getComputedStyle(a).cursor)).toBe('pointer');
+    await page.mouse.move(600, 500);
+    expect(await href()).toBe('#');
+  });
+
+  it('Ctrl with the wheel zooms the window 0.2 a step up to 1.8 with no browser zoom, and the top bar keeps every button in view', async () => {
+    const level = () => page.evaluate(() => (window as any).webFrame.getZoomLevel());
+    try {
+      await page.mouse.move(600, 400);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await expect.poll(level).toBe(0.2);
+      for (let i = 0; i < 9; i++) await page.mouse.wheel(0, -100);
+      await expect.poll(level).toBe(1.8);
+      await page.keyboard.press('0');
+      await page.keyboard.up('Control');
+      const seen = await page.evaluate(() => {
+        const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+        const buttons = Array.from(document.querySelectorAll<HTMLElement>('.top-bar-left > *, .top-bar-center > *, .top-bar-right > *'))
+          .filter((b) => getComputedStyle(b).display !== 'none' && b.getBoundingClientRect().width > 0)
+          .map((b) => b.getBoundingClientRect());
+        return {
+          ratio: window.devicePixelRatio,
+          zoom: getComputedStyle(document.documentElement).zoom,
+          inside: buttons.every((r) => r.left >= bar.left && r.right <= bar.right + 0.5),
+          apart: buttons.every((r, i) => i === 0 || r.left >= buttons[i - 1].right),
+          scroll: document.scrollingElement!.scrollWidth <= document.scrollingElement!.clientWidth,
+        };
+      });
+      const { zoom, ...layout } = seen;
+      expect(Number(zoom)).toBeCloseTo(Math.pow(1.2, 1.8), 3);
+      expect(layout).toEqual({ ratio: 1, inside: true, apart: true, scroll: true });
+    } finally {
+      await page.keyboard.up('Control');
+      await page.evaluate(() => (window as any).webFrame.setZoomLevel(0));
+    }
+  });
+
   it('switching workspace logs the version to the new workspace and reloads there', async () => {
     await page.evaluate(() => (document.querySelector('.side-instances .instance-entry a') as HTMLElement).click());
     await expect.poll(() => versionLogs().length, { timeout: 10000 }).toBe(1);

@@ -76,8 +76,8 @@ describe('quitting and closing', () => {
       const page = await p.ready('login.html');
       expect(p.program.app.settings.title).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
       expect(await page.evaluate(() => (window as any).app.settings.title)).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
-      // The document's title collapses the two blanks, as every document title does.
-      await page.waitForFunction(() => document.title === 'TessaryAI Wallet (DEV) - v2.6.1');
+      // A document title collapses runs of blanks: the first of the two is a no-break space, so the window shows both.
+      await page.waitForFunction(() => document.title === 'TessaryAI Wallet\u00a0 (DEV) - v2.6.1');
     } finally {
       await p.stop();
     }
@@ -134,6 +134,122 @@ describe('start-up faults', () => {
     expect(r.stderr).toContain('Chromium was not found');
     expect(r.stderr).toContain('apt-get install chromium');
     expect(r.status).toBe(1);
+  });
+});
+
+describe('another browser on the window profile', () => {
+  it('ends the start with one plain line, and the migrations of a first start stay in the log file', async () => {
+    const home = tempHome();
+    const profile = path.join(home, '.tessaryv2', 'webview');
+    fs.mkdirSync(profile, { recursive: true });
+    const settingsDir = path.join(home, 'settings');
+    fs.mkdirSync(settingsDir);
+    const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'http://127.0.0.1:9/identity' }, updateFeedUrl: 'http://127.0.0.1:9' };
+    fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+    const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore' });
+    try {
+      for (let i = 0; i < 100 && !fs.existsSync(path.join(profile, 'SingletonLock')); i++) await new Promise((r) => setTimeout(r, 50));
+      const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(path.join(ROOT, 'dist/host/main.js'))}).start({ settingsDir: ${JSON.stringify(settingsDir)}, home: ${JSON.stringify(home)} })`], {
+        env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', TESSARY_NO_TRAY: '1', TESSARY_HEADLESS: '1' },
+        encoding: 'utf8',
+        timeout: 60000,
+      });
+      expect(r.status).toBe(1);
+      expect(r.stderr).toBe('Another copy of the program is running with this window profile; it was not started a second time.\n');
+      expect(r.stdout).toBe('');
+      const logged = fs.readFileSync(path.join(home, '.tessaryv2', 'logs', 'main.log'), 'utf8');
+      expect(logged).toContain('executing... 14');
+      expect(logged).toContain('CREATE TABLE');
+    } finally {
+      const gone = new Promise((r) => holder.once('exit', r));
+      holder.kill();
+      await gone;
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('processes', () => {
+  it('a headed window on a desktop without a session bus leaves no accessibility bus behind', async () => {
+    const display = String(process.env.DISPLAY ?? '').replace(/^[^:]*:/, '').replace(/\..*$/, '');
+    const busOfThisDisplay = () => spawnSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).stdout.split('\n')
+      .filter((l) => l.includes(`at-spi/bus_${display}`) || (l.includes('at-spi-bus-launcher') && l.includes(`:${display}`)));
+    if (!display || busOfThisDisplay().length) return; // needs a display of its own, free of such a bus
+    const p = await launch({ headless: false, env: { DBUS_SESSION_BUS_ADDRESS: '' } });
+    try {
+      await p.ready('login.html');
+      await new Promise((r) => setTimeout(r, 1000));
+    } finally {
+      await p.stop();
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    expect(busOfThisDisplay()).toEqual([]);
+  });
+});
+
+describe('the tray icon and a hidden window', () => {
+  const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+  const xdo = (...args: string[]) => spawnSync('xdotool', args, { encoding: 'utf8' }).stdout.trim();
+  let browserPid = '';
+  const shownAppWindows = () =>
+    xdo('search', '--all', '--onlyvisible', '--pid', browserPid, '--classname', 'blank\\.html').split('\n').filter(Boolean);
+
+  it('hiding takes the window off the screen, and a double click on the tray icon brings it back', async () => {
+    if (!process.env.DISPLAY || !has('trayer') || !has('xdotool') || !fs.existsSync('/usr/bin/python3')) return;
+    const trayer = spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '100', '--heighttype', 'pixel', '--height', '30'], { stdio: 'ignore' });
+    const p = await launch({ headless: false, tray: true });
+    try {
+      await p.ready('login.html');
+      expect(p.program.refs.tray.current!.ready).toBe(true);
+      // Only this program's browser counts: other tests may show windows on the same display.
+      browserPid = /-(\d+)$/.exec(fs.readlinkSync(path.join(p.home, '.tessaryv2', 'webview', 'SingletonLock')))![1];
+      const win = p.program.refs.window.current!;
+      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
+      await p.page().evaluate(() => (window as any).app.mainWindow.hide());
+      await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(0);
+      expect(win.isVisible()).toBe(false);
+
+      const [bar] = xdo('search', '--class', 'trayer').split('\n').filter((id) => /Geometry: 100x30/.test(xdo('getwindowgeometry', id)));
+      const geometry = xdo('getwindowgeometry', bar);
+      const [x, y] = /Position: (\d+),(\d+)/.exec(geometry)!.slice(1).map(Number);
+      // Other tests' windows may share the display: the tray comes to the top before each try.
+      for (let i = 0; i < 5 && shownAppWindows().length === 0; i++) {
+        xdo('windowraise', bar);
+        xdo('mousemove', String(x + 90), String(y + 15), 'click', '--repeat', '2', '--delay', '80', '1');
+        for (let t = 0; t < 20 && shownAppWindows().length === 0; t++) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(shownAppWindows()).toHaveLength(1);
+      expect(win.isVisible()).toBe(true);
+    } finally {
+      await p.stop();
+      trayer.kill();
+    }
+  });
+});
+
+describe('the folder picker', () => {
+  it('asks in the desktop\'s folder chooser: Enter takes the folder shown, Escape gives none', async () => {
+    const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+    if (!process.env.DISPLAY || !has('xdotool') || !fs.existsSync('/usr/bin/python3')) return;
+    const p = await launch();
+    try {
+      const page = await p.ready('login.html');
+      const answer = (key: string) => {
+        const found = spawnSync('xdotool', ['search', '--sync', '--name', '^Select Folder$'], { encoding: 'utf8', timeout: 15000 }).stdout.trim().split('\n')[0];
+        // The program's own chooser, whose accepting button reads "Save" (zenity's would read "OK").
+        expect(spawnSync('xprop', ['-id', found, 'WM_CLASS'], { encoding: 'utf8' }).stdout).toContain('pick-folder.py');
+        spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', key]);
+      };
+      for (const [key, folder] of [['Return', p.home], ['Escape', null]] as const) {
+        const picked = page.evaluate(() => (window as any).app.pickFolder('Select Folder'));
+        await new Promise((r) => setTimeout(r, 300));
+        answer(key);
+        expect(await picked).toBe(folder);
+      }
+    } finally {
+      await p.stop();
+    }
   });
 });
 

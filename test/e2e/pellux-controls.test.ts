@@ -92,6 +92,47 @@ describe('combo with real focus', () => {
   });
 });
 
+describe('restyled checks in the window', () => {
+  /** Per input: its opacity, the icons shown in its label, and the label's colour. */
+  const looks = (selector: string) =>
+    page.$$eval(selector, (inputs) =>
+      inputs.map((input) => {
+        const label = input.nextElementSibling as HTMLElement;
+        const shown = Array.from(label.querySelectorAll('i')).filter((i) => getComputedStyle(i).display !== 'none');
+        return {
+          opacity: getComputedStyle(input).opacity,
+          shown: shown.map((i) => (i.classList.contains('on') ? 'on' : 'off')),
+          accent: getComputedStyle(label).color === 'rgb(60, 91, 214)',
+        };
+      }));
+
+  it('"Remember credentials?" shows one icon that follows a click on its label; the native box is invisible', async () => {
+    await page.evaluate(() => document.getElementById('plx-test')?.remove());
+    await page.waitForSelector('#pageContent .page-login .plx-check #loginRememberMe', { state: 'attached', timeout: 15000 });
+    expect(await looks('#loginRememberMe')).toEqual([{ opacity: '0', shown: ['off'], accent: false }]);
+    await page.click('#pageContent label[for="loginRememberMe"]');
+    expect(await page.isChecked('#loginRememberMe')).toBe(true);
+    expect(await looks('#loginRememberMe')).toEqual([{ opacity: '0', shown: ['on'], accent: true }]);
+    await page.click('#pageContent label[for="loginRememberMe"]');
+  });
+
+  it('radios, a disabled box and a grid tick-box cell each show exactly the icon of their state', async () => {
+    await sandbox(`<div class="pelluxCheck"><input type="radio" name="r" checked><label>A</label><input type="radio" name="r"><label>B</label></div>
+      <div class="pelluxCheck"><input type="checkbox" disabled><label>C</label></div>
+      <div class="plx-grid-checkbox"><input type="checkbox" checked><label></label></div>`);
+    await page.evaluate(() => {
+      const $ = (window as any).$;
+      $('#plx-test .pelluxCheck, #plx-test .plx-grid-checkbox').pelluxCheck();
+    });
+    const shown = await looks('#plx-test input');
+    expect(shown.filter((l) => l.opacity === '0').length).toBe(4);
+    expect(shown.map((l) => l.shown)).toEqual([['on'], ['off'], ['off'], ['on']]);
+    expect(await page.$eval('#plx-test input[disabled] + label', (l) => getComputedStyle(l).opacity)).toBe('0.5');
+    await page.click('#plx-test label >> text=B');
+    expect((await looks('#plx-test input')).slice(0, 2).map((l) => l.shown)).toEqual([['off'], ['on']]);
+  });
+});
+
 describe('grid over the portal', () => {
   it('pages through the host, shows "Page 1 of 0" for no rows and portal markup as text', async () => {
     const url = portal.url + '/v1/kit/grid-rows';

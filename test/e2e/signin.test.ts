@@ -322,6 +322,7 @@ describe('credentials sign-in', () => {
     await p.click('.forgot-password');
     const field = '.plx-modal input[name="loginName"]';
     await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    expect(await p.$eval('.plx-modal .modal-dialog', (d) => Math.round(d.getBoundingClientRect().width))).toBe(400);
     await p.fill(field, 'unknown@tessary.test');
     await p.press(field, 'Enter');
     await toastText(p, 'The email/username you entered was not found.');
@@ -468,11 +469,35 @@ describe('QR sign-in', () => {
     expect(portal.requests.some((r) => r.path.endsWith('/identity/claims'))).toBe(false);
   });
 
+  it('after the network drops and returns a code is drawn and signs in; with the network down only the notice shows', async () => {
+    authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
+    const p = await signInPage();
+    await p.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
+    expect(await p.evaluate(() => (window as any).app.onlineMode)).toBe(false);
+    await p.click('.login-with-app');
+    // The phone's answer comes with the first poll, so the code may be gone before a look at it.
+    expect((await stored(await mainDocument())).token).toMatch(/^tok-/);
+    expect(polls().length).toBeGreaterThan(0);
+
+    const again = await logout(await mainDocument());
+    await goOffline(again);
+    await again.click('.login-with-app');
+    await toastText(again, 'Your internet connection is not available at the moment');
+    expect(await again.$('.page-login-qrcode .qrcode-area img')).toBeNull();
+  });
+
   it('expires after the allowed attempts without a fourth poll, and "Refresh QR code" draws a new code', async () => {
     const p = await qrPage();
     const first = await p.getAttribute('.qrcode-area', 'data-identifier');
     await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 10000 });
     expect(await p.getAttribute('.qrcode-expired-badge', 'title')).toBe('QR Code Expired!');
+    // The badge covers the middle of the faded code.
+    const middle = (sel: string) => p.$eval(sel, (e) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];
+    });
+    const [code, badge] = [await middle('.qrcode-area img'), await middle('.qrcode-expired-badge')];
+    expect(Math.abs(code[0] - badge[0]) + Math.abs(code[1] - badge[1])).toBeLessThanOrEqual(2);
     await new Promise((r) => setTimeout(r, 600));
     expect(polls()).toHaveLength(3);
     await p.click('.refresh-qrcode');

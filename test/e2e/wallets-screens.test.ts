@@ -603,6 +603,11 @@ describe('the wallets page', () => {
     await page.waitForFunction(() => document.querySelector('.page-wallets .total-tokens')!.textContent === '1,530');
     expect(await totals()).toEqual(['1,530 TSRC', '4 GLIM']);
 
+    // Cards built after the failed read (the page opened again) say so at once instead of waiting.
+    await openWalletsPage();
+    expect(await cardTexts(lower(down))).toMatchObject({ tokens: 'Service unavailable', glim: 'Service unavailable' });
+    expect(await cardTexts(lower(alpha))).toMatchObject({ tokens: '₮S 20', glim: 'GLIM 0.5' });
+
     // A picture of the page for a look by eye: TESSARY_SCREENSHOT=<file.png>.
     if (process.env.TESSARY_SCREENSHOT) await page.screenshot({ path: process.env.TESSARY_SCREENSHOT, fullPage: true });
 

@@ -11,6 +11,7 @@ import { setWidgetRegistry } from './core/pages';
 import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
 import { httpClient } from './util/http-client';
+import { installLinkHover } from './util/link-hover';
 import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
 export function installPageGlobals(): Record<string, any> {
@@ -24,5 +25,6 @@ export function installPageGlobals(): Record<string, any> {
   w.currentUser = readSessionRecord();
   w.httpClient = httpClient;
   w.dbContext = w.app.dbContext;
+  installLinkHover();
   return w;
 }

@@ -176,6 +176,8 @@ function createWalletsModule() {
     provider: null as JsonRpcProvider | null,
     glimContract: null as Contract | null,
     balances: {} as Record<string, BalanceEntry>,
+    /** Per address, the currencies whose last read failed, so cards built later say so instead of waiting. */
+    failedReads: {} as Record<string, { tokens?: boolean; glim?: boolean }>,
     nodeWalletAddress: '',
     config: glimConfig,
 
@@ -768,10 +770,12 @@ function createWalletsModule() {
       read().then(
         (value) => {
           (self.balances[key] as any)[field] = value;
+          if (self.failedReads[key]) delete self.failedReads[key][field];
           raise(eventName, { address: key, [field]: value, message: null });
         },
         (err) => {
           console.error(`unable to read the ${field === 'tokens' ? 'TSRC' : 'GLIM'} balance of ${key}:`, describe(err));
+          (self.failedReads[key] ??= {})[field] = true;
           raise(eventName, { address: key, [field]: '!error', message: err });
         },
       );

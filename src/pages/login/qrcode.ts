@@ -58,7 +58,9 @@ gadget.refreshQRCode = () => {
 };
 
 gadget.generateQRCode = () => {
-  if (!w.app.onlineMode) return notify(w.msg?.noInternet ?? NO_INTERNET_TEXT);
+  // The network itself decides: the sign-in document clears the online flag on every network
+  // return without a session, and this window never holds one before the sign-in.
+  if (!navigator.onLine) return notify(w.msg?.noInternet ?? NO_INTERNET_TEXT);
   qrCodeLoginModel_ = qrCodeLoginModel(w.newUID());
   const area = find('.qrcode-area');
   core.generateAddressQRCode(area, JSON.stringify(qrCodeLoginModel_), 6, 4);

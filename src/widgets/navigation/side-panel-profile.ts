@@ -14,7 +14,8 @@ export class SidePanelProfile {
     const el = elementFrom(template);
     const user = w.currentUser ?? {};
     $(el).find('.app-version').text(String(w.app?.version ?? ''));
-    $(el).find('.profile-name').text(String(user.profileName ?? ''));
+    // An offline sign-in brings no profile name: the user name stands in.
+    $(el).find('.profile-name').text(String(user.profileName || user.credentials?.userName || ''));
     $(el).find('.profile-user-name').text(String(user.credentials?.userName ?? ''));
     $(el).find('.app-version-link').on('click', (e) => {
       e.preventDefault();

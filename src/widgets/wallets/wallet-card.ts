@@ -7,7 +7,7 @@ import { formatBalance } from '../../contents/js/util/util';
 import template from './wallet-card.html';
 import styles from './wallet-card-style.html';
 import {
-  hasOptionsMenu, isAuthorizedOn, knownBalances, mergeCardOptions, writeKnownBalance, writeSpinner,
+  hasOptionsMenu, isAuthorizedOn, knownBalances, mergeCardOptions, SERVICE_UNAVAILABLE, writeKnownBalance, writeSpinner,
   type CardOptions, type CardWallet,
 } from './wallet-rules';
 
@@ -151,8 +151,11 @@ export class WalletCard {
     const entry = store?.balances?.[address];
     if (entry) {
       const shown = knownBalances(entry);
+      const failed = store?.failedReads?.[address] ?? {};
       if ('tokens' in shown) writeKnownBalance(tokenCell, 'tokens', shown.tokens, formatBalance);
+      else if (failed.tokens) tokenCell.textContent = SERVICE_UNAVAILABLE;
       if ('glim' in shown) writeKnownBalance(glimCell, 'glim', shown.glim, formatBalance);
+      else if (failed.glim) glimCell.textContent = SERVICE_UNAVAILABLE;
       return;
     }
     if (!address) return;

@@ -1,5 +1,5 @@
 // Pure rules of the host: title, version number, settings file names and path containment.
-import { windowTitle, versionNumber, settingsFileName } from '../../../host/lib/title';
+import { windowTitle, versionNumber, settingsFileName, documentTitle } from '../../../host/lib/title';
 import { isInside, isPlainFileName } from '../../../host/lib/paths';
 import { parseFeedManifest, isNewer } from '../../../host/modules/updater';
 import { desktopEntry } from '../../../host/modules/url-scheme';
@@ -15,6 +15,12 @@ describe('window title', () => {
   ])('%s %s in "%s" is "%s"', (name, version, env, title) => {
     expect(windowTitle(name, version, env)).toBe(title);
   });
+
+  it.each([
+    ['TessaryAI Wallet - v2.6.1', 'TessaryAI Wallet - v2.6.1'],
+    ['TessaryAI Wallet  (DEV) - v2.6.1', 'TessaryAI Wallet\u00a0 (DEV) - v2.6.1'],
+    ['a   b', 'a\u00a0\u00a0 b'],
+  ])('the document carries "%s" as %j, every blank kept', (title, carried) => expect(documentTitle(title)).toBe(carried));
 
   it.each([
     ['2.6.1', 261],

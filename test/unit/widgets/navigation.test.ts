@@ -211,6 +211,15 @@ describe('profile panel', () => {
   });
 });
 
+describe('profile panel after an offline sign-in', () => {
+  it('names the user by the user name and shows the default picture', () => {
+    delete w.currentUser.profileName;
+    const el = new SidePanelProfile().init(null);
+    expect(el.querySelector('.profile-name')!.textContent).toBe('ana@example');
+    expect(el.querySelector('img.core-user-avatar')!.getAttribute('src')).toBe('src/contents/images/general/avatar.svg');
+  });
+});
+
 describe('steps bar', () => {
   it.each([
     [1, [true, false, false]],

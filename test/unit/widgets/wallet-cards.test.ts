@@ -107,6 +107,14 @@ describe('wallet card', () => {
     expect(store.getGLIMBalance.mock.calls).toEqual(reads ? [[ADDRESS.toLowerCase()]] : []);
   });
 
+  it('a card built after a failed read shows "Service unavailable" for that currency and reads nothing again', () => {
+    store.balances[ADDRESS.toLowerCase()] = { tokens: '5', glim: '' };
+    (store as any).failedReads = { [ADDRESS.toLowerCase()]: { glim: true } };
+    const card = build();
+    expect([card.querySelector('.token-amount')!.textContent, card.querySelector('.glim-amount')!.textContent]).toEqual(['₮S 5', 'Service unavailable']);
+    expect([store.getTSRCBalance.mock.calls.length, store.getGLIMBalance.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('opens the detail page from its face or a balance, not from the address, which copies instead', () => {
     store.balances[ADDRESS.toLowerCase()] = { tokens: '5', glim: 1 };
     const wallet = { address: ADDRESS, friendlyName: 'Savings', color: 'green' };

@@ -62,7 +62,8 @@ export function openFormDialog(element: HTMLElement, options: FormDialogOptions)
     title: `${title}<small class="d-block text-muted">${subtitle}</small>`,
     element,
     width,
-    size: size ?? '',
+    // The kit's width is a smallest width; the theme's width class holds the dialog to it.
+    size: size ?? `width-${width} mw-100`,
     css: css ?? '',
     verticalPosition: 'center',
     buttonsAlign: 'center',
