@@ -540,6 +540,8 @@ describe('password change dialog', () => {
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const main = await mainDocument();
     const token = (await stored(main)).token as string;
+    // A page load removes the open dialogs: the dialog opens once the first page has begun.
+    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath !== null, undefined, { timeout: 10000 });
     const open = () => main.evaluate(() => {
       const w = window as any;
       if (!w.__change) {
