@@ -200,7 +200,7 @@ function onlineContinuation([permissions, _kyc, configs, accountSettings]: any[]
   initializeGlobalWidgets();
   core.addEventBusListener('MAIN', 'new-instance-added', () => w.sidePanelInstances?.loadInstances?.());
   // The top bar's profile button and the profile panel's user entry show the same picture.
-  const avatar = `${w.currentUser.apiUrl ?? ''}/v1/profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`;
+  const avatar = core.modules.portal.url('workspace', `profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`);
   document.querySelectorAll<HTMLImageElement>('img.profile-avatar, img.core-user-avatar').forEach((img) => (img.src = avatar));
   showWorkspace(shown);
   core.handleInitParameters({ firstLoad: true });

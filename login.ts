@@ -15,9 +15,8 @@ import './src/contents/js/base';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
-import { httpClient } from './src/contents/js/util/http-client';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
-import { sanitizeBanner } from './src/contents/js/util/banner-sanitizer';
+import { sanitize } from './src/contents/js/util/sanitizer';
 
 const w = installPageGlobals();
 const app = w.app;
@@ -65,13 +64,12 @@ function balanceListeners(owner: string): void {
 }
 
 function loadBanner(): Promise<void> {
-  const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/banners`;
-  return httpClient.get(url, { params: { type: 'login', version: app.versionNumber } }).then((reply: any) => {
+  return core.modules.portal.get('identity', 'wallet/banners', { anonymous: true, params: { type: 'login', version: app.versionNumber } }).then((reply) => {
     const banners = Array.isArray(reply?.data) ? reply.data : Array.isArray(reply?.data?.data) ? reply.data.data : [];
     if (!banners.length) return;
     const layout = document.querySelector('.page-content-login');
     layout?.querySelector('.left')?.remove();
-    layout?.insertAdjacentHTML('afterbegin', sanitizeBanner(banners[0]?.htmlContent));
+    layout?.insertAdjacentHTML('afterbegin', sanitize('banner', banners[0]?.htmlContent));
   });
 }
 
@@ -104,9 +102,9 @@ function onlineStatusChanged(event: Event): void {
 }
 
 function postIpLog(): void {
-  const url = `${app.settings?.urls?.defaultApiUrl ?? ''}/v1/wallet/commands/add-ip-log`;
   const platform = String(core.os.platform());
-  httpClient.post(url, { walletVersion: app.version, system: platform, ipAddress: '' }).catch(() => undefined);
+  core.modules.portal.post('identity', 'wallet/commands/add-ip-log', { walletVersion: app.version, system: platform, ipAddress: '' }, { anonymous: true })
+    .catch(() => undefined);
 }
 
 function openOfflineDialog(): void {

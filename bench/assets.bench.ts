@@ -27,7 +27,7 @@ async function main() {
     import { hostRequest } from './src/contents/js/util/host-request';
     import { Interface } from 'ethers';
     (window as any).__b = { ethereum, setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI, hostRequest, Interface };
-  `);
+  `, chains.map((c) => c.url));
   try {
     const nodes = [
       { row: 6, url: vexa.url, token: tokens[0].address },

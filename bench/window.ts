@@ -15,8 +15,11 @@ export interface BenchWindow {
   close(): Promise<void>;
 }
 
-/** Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its page. */
-export async function openBenchWindow(source: string): Promise<BenchWindow> {
+/**
+ * Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its
+ * page; `forwardOrigins` are the local servers (chain nodes) the host may forward the page's requests to.
+ */
+export async function openBenchWindow(source: string, forwardOrigins: string[] = []): Promise<BenchWindow> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   // Loaded from the project at run time: esbuild cannot be bundled into this script.
@@ -26,7 +29,7 @@ export async function openBenchWindow(source: string): Promise<BenchWindow> {
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
     environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
-    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
+    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' }, forwardOrigins,
   });
   const close = async () => {
     await program.quit();
@@ -39,7 +42,8 @@ export async function openBenchWindow(source: string): Promise<BenchWindow> {
       stdin: { contents: source, resolveDir: root, loader: 'ts' },
       bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
     });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    // Evaluated by the driver: the documents' policy runs no inline script.
+    await page.evaluate(bundle.outputFiles[0].text);
     return { page, program, home, close };
   } catch (err) {
     await close();

@@ -110,7 +110,8 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
   // 5./6. The single-instance lock; a second start hands its command line over and quits.
   const events = new HostEmitter();
   const argv = options.argv ?? process.argv;
-  const lockDir = dataDirOk ? tessaryDirectory : os.tmpdir();
+  // Without a data directory the lock goes to the temporary folder of the environment the program was given.
+  const lockDir = dataDirOk ? tessaryDirectory : env.TMPDIR || os.tmpdir();
   const lock = await requestLock(lockPath(env, lockDir, manifest.name, environment), argv, (a) => events.emit('second-start', a));
   if (!lock.acquired) {
     await bridge.close();

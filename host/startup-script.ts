@@ -1,6 +1,7 @@
-// The start-up script that runs before every document the window loads: it hands the page this
-// run's bridge secret, refuses new windows, keeps the window at its smallest size and, in debug
-// builds, draws the application menu as a strip inside the window.
+// The start-up script that runs before every document the window loads: it gives the page the bridge
+// (keeping this run's secret to itself), keeps the window on the program's own pages, refuses new
+// windows, keeps the window at its smallest size and, in debug builds, draws the application menu
+// as a strip inside the window.
 export interface StartupConfig {
   token: string;
   origin: string;
@@ -10,15 +11,37 @@ export interface StartupConfig {
 export function startupScript(cfg: StartupConfig): void {
   const w = window as unknown as Record<string, unknown>;
   if (location.origin !== cfg.origin) return;
-  Object.defineProperty(w, '__bridge', { value: Object.freeze({ token: cfg.token }), configurable: false });
+
+  // The secret stays in this closure: the page gets functions that use it, never the secret itself. They run on
+  // the request functions as they were before any page script, so a page script that replaces them sees nothing.
+  const apply = Reflect.apply;
+  const xhr = XMLHttpRequest;
+  const { open, setRequestHeader, send } = XMLHttpRequest.prototype;
+  const responseText = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'responseText')!.get!;
+  const statusOf = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'status')!.get!;
+  const fetchOf = window.fetch;
+  const stringify = JSON.stringify;
+  const headers = { 'X-Bridge-Token': cfg.token, 'Content-Type': 'application/json' };
+  /** One bridge request; the host's reply as it came. */
+  const send_ = (op: string, args: unknown[]): { status: number; text: string } => {
+    const x = new xhr();
+    apply(open, x, ['POST', '/bridge', false]);
+    for (const [k, v] of Object.entries(headers)) apply(setRequestHeader, x, [k, v]);
+    apply(send, x, [stringify({ op, args })]);
+    return { status: apply(statusOf, x, []) as number, text: apply(responseText, x, []) as string };
+  };
+  const sendAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
+    const res = (await apply(fetchOf, window, ['/bridge', { method: 'POST', headers, body: stringify({ op, args }) }])) as Response;
+    return { status: res.status, text: await res.text() };
+  };
+  Object.defineProperty(w, '__bridge', {
+    value: Object.freeze({ send: (op: string, args: unknown[]) => send_(String(op), Array.from(args ?? [])), sendAsync: (op: string, args: unknown[]) => sendAsync(String(op), Array.from(args ?? [])) }),
+    configurable: false,
+    writable: false,
+  });
 
   const call = (op: string, args: unknown[]) => {
-    const x = new XMLHttpRequest();
-    x.open('POST', '/bridge', false);
-    x.setRequestHeader('X-Bridge-Token', cfg.token);
-    x.setRequestHeader('Content-Type', 'application/json');
-    x.send(JSON.stringify({ op, args }));
-    const reply = JSON.parse(x.responseText);
+    const reply = JSON.parse(send_(op, args).text);
     if (!reply.ok) throw new Error(reply.error?.message ?? 'bridge error');
     return reply.value;
   };
@@ -29,32 +52,83 @@ export function startupScript(cfg: StartupConfig): void {
       /* the host is going away */
     }
   };
+  const foreignOrigin = (url: string): boolean => {
+    try {
+      return new URL(url, location.href).origin !== location.origin;
+    } catch {
+      return true;
+    }
+  };
+  // An outside http(s) address goes to the system browser the way the program's own outside links do (with the
+  // leaving notice where the document has it); any other foreign address opens nothing.
+  const openOutside = (url: string) => {
+    let href: string;
+    try {
+      href = new URL(url, location.href).href;
+    } catch {
+      return;
+    }
+    if (!/^https?:/i.test(href)) return;
+    const core = (window as unknown as { core?: { openExternalLink?: (e: null, link: string) => unknown } }).core;
+    try {
+      if (typeof core?.openExternalLink === 'function') core.openExternalLink(null, href);
+      else call('shell.openExternal', [href]);
+    } catch {
+      /* refused by the host */
+    }
+  };
+  const linkAddress = (el: Element): string | null => {
+    // An SVG link's `href` is an object; its attribute is the address.
+    const raw = el.getAttribute('href') ?? el.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+    if (raw === null) return null;
+    try {
+      return new URL(raw, document.baseURI).href;
+    } catch {
+      return null;
+    }
+  };
 
-  // No second window: window.open and links aimed at a new window go to the host instead.
+  // No second window: window.open goes to the host instead.
   window.open = function (url?: string | URL) {
     refuse(url === undefined ? '' : String(url));
     return null;
   } as typeof window.open;
-  document.addEventListener(
-    'click',
-    (e) => {
-      const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!a) return;
-      const target = (a.getAttribute('target') || '').toLowerCase();
-      let foreign = false;
-      try {
-        foreign = new URL(a.href, location.href).origin !== location.origin;
-      } catch {
-        foreign = false;
-      }
-      if ((target && target !== '_self' && target !== '_top' && target !== '_parent') || (foreign && /^https?:/i.test(a.href))) {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        refuse(a.href);
-      }
-    },
-    true,
-  );
+
+  // Links (HTML, image-map areas and SVG) after the page's own handlers: one that a handler took care of is left
+  // alone. One aimed at another window opens none; an outside one goes to the system browser.
+  window.addEventListener('click', (e) => {
+    if (e.defaultPrevented) return;
+    const el = (e.target as Element | null)?.closest?.('a, area') ?? null;
+    if (!el) return;
+    const address = linkAddress(el);
+    if (address === null) return;
+    const target = (el.getAttribute('target') ?? el.getAttributeNS('http://www.w3.org/1999/xlink', 'show') ?? '').toLowerCase();
+    const newWindow = !!target && !['_self', '_top', '_parent', 'replace'].includes(target);
+    if (!newWindow && !foreignOrigin(address)) return;
+    e.preventDefault();
+    if (foreignOrigin(address)) openOutside(address);
+    else refuse(address);
+  });
+
+  // A form sent elsewhere (after the page's own handlers): its fields, a key or a password say, go nowhere, not
+  // even to the system browser.
+  window.addEventListener('submit', (e) => {
+    if (e.defaultPrevented) return;
+    const form = e.target as HTMLFormElement;
+    const submitter = (e as SubmitEvent).submitter;
+    const action = submitter?.getAttribute('formaction') ? new URL(submitter.getAttribute('formaction')!, document.baseURI).href : form.action;
+    if (foreignOrigin(action)) e.preventDefault();
+  });
+
+  // Every other way of leaving (forms, `location` writes, a refresh tag) arrives here: the document stays, and an
+  // outside http(s) address goes to the system browser. The host refuses whatever gets past this.
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  nav?.addEventListener('navigate', (event) => {
+    const e = event as Event & { destination: { url: string }; cancelable: boolean; formData: FormData | null };
+    if (!foreignOrigin(e.destination.url)) return;
+    if (e.cancelable) e.preventDefault();
+    if (!e.formData) openOutside(e.destination.url);
+  });
 
   // The host decides whether a close of this document hides the window; it sets this flag.
   w.__closeGuard = false;

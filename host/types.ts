@@ -91,4 +91,10 @@ export interface StartOptions {
   /** The executable registered as the URL scheme handler (defaults to this Node and script). */
   executable?: string;
   env?: NodeJS.ProcessEnv;
+  /** Test stand-ins, passed only by the test harness: the folder that answers the folder picker. */
+  pickFolder?: string;
+  /** Test stand-ins: the file that the system browser's addresses are appended to instead of opening them. */
+  openedLinks?: string;
+  /** Test stand-ins: servers on this machine that the request forwarding may reach besides the named ones. */
+  forwardOrigins?: string[];
 }

@@ -16,7 +16,7 @@ const envIndex = args.indexOf('--env');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : process.env.TESSARY_ENV ?? pkg.environment ?? '';
 
-const SOURCES = ['host', 'src', 'scripts', 'login.html', 'login.ts', 'index.html', 'index.ts', 'package.json',
+const SOURCES = ['host', 'src', 'scripts', 'login.html', 'login.ts', 'index.html', 'index.ts', 'payment-frame.html', 'payment-frame.ts', 'package.json',
   ...fs.readdirSync(root).filter((f) => /^settings(-\w+)?\.ts$/.test(f))];
 
 function newest(p) {
@@ -36,7 +36,7 @@ if (args.includes('--if-needed') && fs.existsSync(stamp)) {
 }
 
 // The build tools load only once a build is due: the check above is all that `npm start` pays.
-const [esbuild, sass] = await Promise.all([import('esbuild'), import('sass')]);
+const [esbuild, sass, { bundlePage }] = await Promise.all([import('esbuild'), import('sass'), import('./page-bundle.mjs')]);
 const started = Date.now();
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
@@ -113,6 +113,12 @@ for (const doc of ['login', 'index']) {
   const html = path.join(root, `${doc}.html`);
   if (fs.existsSync(html)) fs.copyFileSync(html, path.join(appOut, `${doc}.html`));
 }
+// The payment provider's frame, served from an origin of its own (never by the documents' server).
+await esbuild.build({
+  entryPoints: [path.join(root, 'payment-frame.ts')], outfile: path.join(dist, 'payment-frame', 'payment-frame.js'), bundle: true,
+  platform: 'browser', format: 'iife', target: 'chrome120', define, logLevel: 'warning',
+});
+fs.copyFileSync(path.join(root, 'payment-frame.html'), path.join(dist, 'payment-frame', 'payment-frame.html'));
 fs.writeFileSync(path.join(appOut, 'blank.html'), '<!doctype html><meta charset="utf-8"><title></title>');
 
 // Page files: markup with the page script beside it compiled into an inline script.
@@ -121,11 +127,8 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
   let markup = fs.readFileSync(html, 'utf8');
   const ts = html.replace(/\.html$/, '.ts');
   if (fs.existsSync(ts)) {
-    const out = await esbuild.build({
-      entryPoints: [ts], bundle: true, write: false, platform: 'browser', format: 'iife', target: 'chrome120',
-      define, plugins: [pagePlugin], logLevel: 'warning', loader: { '.html': 'text' }, ...pageMinify,
-    });
-    const code = out.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+    // Core, the kit and the helpers are the document's: the page refers to them instead of carrying copies.
+    const code = (await bundlePage(ts, { root, define, plugins: [pagePlugin], options: pageMinify })).replace(/<\/script/gi, '<\\/script');
     markup += `\n<script type="text/page-script">\n${code}</script>\n`;
   }
   fs.mkdirSync(path.dirname(path.join(appOut, rel)), { recursive: true });

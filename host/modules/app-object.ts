@@ -2,6 +2,7 @@
 import type { HostDeps, HostModule } from '../types';
 import { loadSettingsFile } from '../settings-files';
 import { isEnvironment, windowTitle } from '../lib/title';
+import { withHostOwnedSettings } from '../../src/contents/js/util/host-owned-settings';
 
 const READABLE = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData'] as const;
 const WRITABLE = ['settings', 'onlineMode', 'started', 'environment', 'initData'] as const;
@@ -28,6 +29,17 @@ export const appObject: HostModule = {
   name: 'app-object',
   init(deps: HostDeps) {
     const { app, manifest } = deps;
+    // The build's own values of the host-owned settings, per environment: a page write of `settings` keeps its
+    // other keys but never these (the start's settings came from the build's file).
+    const builtSettings = new Map<string, Record<string, unknown>>([[app.environment, { ...app.settings }]]);
+    const builtFor = (environment: string) => {
+      let built = builtSettings.get(environment);
+      if (!built) {
+        built = loadSettingsFile(deps.paths.settingsDir, environment, app.version);
+        builtSettings.set(environment, built);
+      }
+      return built;
+    };
     deps.expose({
       'app.get': (member: unknown) => {
         const m = String(member);
@@ -37,7 +49,8 @@ export const appObject: HostModule = {
       'app.set': (member: unknown, value: unknown) => {
         const m = String(member);
         if (!(WRITABLE as readonly string[]).includes(m)) throw new Error(`"${m}" cannot be written.`);
-        (app as unknown as Record<string, unknown>)[m] = checkValue(m, value);
+        const checked = checkValue(m, value);
+        (app as unknown as Record<string, unknown>)[m] = m === 'settings' ? withHostOwnedSettings(checked as Record<string, unknown>, builtFor(app.environment)) : checked;
       },
       'app.getName': () => manifest.productName,
       'app.getVersion': () => manifest.version,

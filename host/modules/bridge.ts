@@ -28,19 +28,27 @@ const MIME: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
-/** The policy of the two window documents: our own origin, plus the payment provider's script. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-inline' 'unsafe-eval' https://www.paypal.com https://www.paypalobjects.com",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  "connect-src 'self' https: wss: ws://127.0.0.1:* http://127.0.0.1:* ws://localhost:* http://localhost:*",
-  "frame-src https://www.paypal.com https://www.sandbox.paypal.com",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+/**
+ * The policy of the window documents. Script comes from the program's own files only: no inline script, and
+ * `new Function` for the page loader, which compiles the program's own page scripts. The payment provider runs in
+ * its frame of another origin (`frameSources`), and forms post nowhere but to the program.
+ */
+export function contentSecurityPolicy(frameSources: Iterable<string>): string {
+  const frames = [...frameSources];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self' https: wss: ws://127.0.0.1:* http://127.0.0.1:* ws://localhost:* http://localhost:*",
+    `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
 
 export class BridgeError extends Error {
   constructor(message: string, readonly status = 400) {
@@ -52,6 +60,8 @@ export interface BridgeServer {
   origin: string;
   token: string;
   ops: Map<string, BridgeOp>;
+  /** Origins the documents may frame (the payment provider's frame). */
+  frameSources: Set<string>;
   close(): Promise<void>;
 }
 
@@ -94,6 +104,7 @@ async function listen(server: http.Server, portFile?: string): Promise<number> {
 export async function startBridgeServer(appDir: string, log: (...p: unknown[]) => void, portFile?: string): Promise<BridgeServer> {
   const token = crypto.randomBytes(24).toString('base64url');
   const ops = new Map<string, BridgeOp>();
+  const frameSources = new Set<string>();
   let origin = '';
   let host = '';
 
@@ -133,7 +144,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
       etag,
       'x-content-type-options': 'nosniff',
     };
-    if (ext === '.html') headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    if (ext === '.html') headers['content-security-policy'] = contentSecurityPolicy(frameSources);
     if (ifNoneMatch === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -187,6 +198,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     origin,
     token,
     ops,
+    frameSources,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();

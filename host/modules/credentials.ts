@@ -1,9 +1,10 @@
 // The offline sign-in verifier: hashes the password that an online sign-in keeps and checks a typed one against the local rows.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { HostDeps, HostModule } from '../types';
 
 const SCHEME = 'scrypt1';
-const COST = 16384;
+// The published minimum for interactive sign-in; rows written with a lower cost still verify.
+const COST = 1 << 17;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 32;
@@ -11,10 +12,16 @@ const SALT_LENGTH = 16;
 // Rows written before the salted form hold the plain SHA-256 digest of the password.
 const LEGACY_DIGEST = /^[0-9a-f]{64}$/;
 
+// In the thread pool: a verifier takes a few hundred milliseconds, and the bridge goes on answering meanwhile.
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  const maxmem = 128 * (options.N ?? COST) * (options.r ?? BLOCK_SIZE) * (options.p ?? PARALLELISM) + 16 * 1024 * 1024;
+  return new Promise((resolve, reject) => scrypt(password, salt, length, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
 /** The stored verifier: "scrypt1$N$r$p$<salt>$<key>" (base64), so the cost can change without breaking old rows. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = scryptSync(String(password), salt, KEY_LENGTH, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
+  const key = await derive(String(password), salt, KEY_LENGTH, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
   return [SCHEME, COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -31,7 +38,7 @@ function sameBytes(a: Buffer, b: Buffer): boolean {
 }
 
 /** True when `password` matches the stored verifier, in the salted or the legacy form. */
-export function verifyPassword(password: string, stored: unknown): boolean {
+export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   const form = verifierForm(stored);
   const text = String(password ?? '');
   if (form === 'legacy') {
@@ -46,11 +53,12 @@ export function verifyPassword(password: string, stored: unknown): boolean {
   const blockSize = Number(r);
   const parallel = Number(p);
   const expected = Buffer.from(key, 'base64');
-  // A damaged row must not make the host spend unbounded memory or time.
-  if (!Number.isInteger(N) || N < 2 || N > 1 << 20 || !Number.isInteger(blockSize) || blockSize < 1 || blockSize > 32) return false;
-  if (!Number.isInteger(parallel) || parallel < 1 || parallel > 16 || expected.length < 16 || expected.length > 64) return false;
+  // A damaged row must not make the host spend more memory or time than the cost this program writes.
+  if (!/^[1-9][0-9]*$/.test(n) || !/^[1-9][0-9]*$/.test(r) || !/^[1-9][0-9]*$/.test(p)) return false;
+  if (N < 2 || N > COST || blockSize > BLOCK_SIZE || parallel > PARALLELISM) return false;
+  if (expected.length < 16 || expected.length > 64) return false;
   try {
-    const actual = scryptSync(text, Buffer.from(salt, 'base64'), expected.length, { N, r: blockSize, p: parallel, maxmem: 256 * N * blockSize * parallel + 1024 * 1024 });
+    const actual = await derive(text, Buffer.from(salt, 'base64'), expected.length, { N, r: blockSize, p: parallel });
     return sameBytes(actual, expected);
   } catch {
     return false;
@@ -77,14 +85,23 @@ export const credentials: HostModule = {
     deps.expose({
       'credentials.hash': (password: unknown) => hashPassword(String(password ?? '')),
       // The user name is matched exactly, as typed at the last online sign-in; only the verifier differs from a plain lookup.
-      'credentials.verify': (userName: unknown, password: unknown): LocalUser | null => {
+      // A legacy unsalted row that matches is replaced by the salted form at once.
+      'credentials.verify': async (userName: unknown, password: unknown): Promise<LocalUser | null> => {
         const db = deps.app.dbContext;
         if (!db) throw new Error('The local database is not available.');
+        const typed = String(password ?? '');
         const rows = db.connection
           .prepare('SELECT UserID, LoginID, Password FROM "User" WHERE Username = ? ORDER BY UserID')
           .all(String(userName ?? '')) as UserRow[];
-        const match = rows.find((row) => verifyPassword(String(password ?? ''), row.Password));
-        return match ? { UserID: match.UserID, LoginID: match.LoginID } : null;
+        for (const row of rows) {
+          if (!(await verifyPassword(typed, row.Password))) continue;
+          if (verifierForm(row.Password) === 'legacy') {
+            const verifier = await hashPassword(typed);
+            db.connection.prepare('UPDATE "User" SET Password = ? WHERE UserID = ? AND Password = ?').run(verifier, row.UserID, row.Password);
+          }
+          return { UserID: row.UserID, LoginID: row.LoginID };
+        }
+        return null;
       },
       // The profile of each workspace link of a local user: the workspace rows themselves carry none.
       'credentials.profiles': (userId: unknown): WorkspaceProfile[] => {

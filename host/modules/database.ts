@@ -1,16 +1,23 @@
 // Opens the local database while the host loads and runs the migrations before the window exists;
 // the page calls the command groups by name through the bridge.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { HostDeps, HostModule } from '../types';
 import { createDbContext, type DbContext } from '../../src/db/context';
 
 export const DATABASE_FILE = 'quenzel-wallet.db';
 const GROUPS = ['login', 'wallet', 'settings'] as const;
+// Commands the host keeps to itself: the user lookup compares a password in SQL, which the offline check of the
+// credentials module replaces.
+const HOST_ONLY = new Set(['login.getUser']);
 
 /** Opens the context, or reports why it could not and leaves the program without one. */
 export function openDatabase(dir: string, log: (...p: unknown[]) => void, error: (...p: unknown[]) => void): DbContext | null {
   const file = path.join(dir, DATABASE_FILE);
   try {
+    // Owner-only, like the key files: it holds the offline verifiers and the wallets' settings.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
     return createDbContext(file, { log });
   } catch (err) {
     error(`The local database "${file}" could not be opened: ${(err as Error).message}`);
@@ -38,7 +45,7 @@ export const database: HostModule = {
     for (const group of GROUPS) {
       const commands = probe ? (probe[group] as Record<string, unknown>) : {};
       for (const name of Object.keys(commands)) {
-        if (typeof commands[name] !== 'function') continue;
+        if (typeof commands[name] !== 'function' || HOST_ONLY.has(`${group}.${name}`)) continue;
         ops[`db.${group}.${name}`] = (...args: unknown[]) => (ctx()[group] as Record<string, (...a: unknown[]) => unknown>)[name](...args);
       }
     }

@@ -1,5 +1,6 @@
 // The folder picker: zenity on Linux, the system's own dialogs elsewhere. The picked folder
-// becomes the one folder outside the data directory that the page may write to.
+// becomes the one folder outside the data directory that the page may write to, until the page
+// releases it (an export releases it once written) or picks another.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
@@ -25,14 +26,18 @@ export function createFolderPickerModule(picked: PickedFolder): HostModule {
     name: 'folder-picker',
     init(deps: HostDeps) {
       deps.expose({
+        'dialog.releaseFolder': () => {
+          picked.current = null;
+        },
         'dialog.pickFolder': (title: unknown) =>
           new Promise<string | null>((resolve) => {
-            const override = deps.env.TESSARY_PICK_FOLDER; // tests answer the dialog with a folder
+            const override = deps.options.pickFolder;
             if (override) {
               picked.current = override;
               return resolve(override);
             }
             const text = String(title ?? 'Choose a folder');
+            picked.current = null;
             const answer = (err: unknown, stdout: unknown) => {
               const folder = String(stdout ?? '').trim();
               if (err || !folder) return resolve(null);

@@ -17,6 +17,7 @@ import { urlScheme } from './url-scheme';
 import { menu } from './menu';
 import { createTrayModule, type TrayHandle } from './tray';
 import { createWindowModule, type WindowHandle } from './window';
+import { createPaymentFrameModule } from './payment-frame';
 
 export interface ModuleRefs {
   window: { current?: WindowHandle };
@@ -28,7 +29,7 @@ export interface ModuleRefs {
  * Order of onLoad: the updater's check-and-notify, then the database check, then the tray and
  * finally the window (the tray icon is created just before the window).
  */
-export function hostModules(bridge: { origin: string; token: string }, refs: ModuleRefs): HostModule[] {
+export function hostModules(bridge: { origin: string; token: string; frameSources: Set<string> }, refs: ModuleRefs): HostModule[] {
   return [
     store,
     appObject,
@@ -44,6 +45,7 @@ export function hostModules(bridge: { origin: string; token: string }, refs: Mod
     browser,
     httpForward,
     menu,
+    createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
     createWindowModule(bridge, refs.window),
   ];

@@ -42,6 +42,7 @@ export const updater: HostModule = {
   init(deps: HostDeps) {
     const { app } = deps;
     let downloaded: string | null = null;
+    let downloadedVersion = '';
     let running: Promise<void> | null = null;
     const set = (status: string) => {
       app.autoUpdater.status = status;
@@ -50,21 +51,27 @@ export const updater: HostModule = {
     const check = (notify: boolean): Promise<void> => {
       if (running) return running;
       running = (async () => {
+        // The feed is host-owned (the build's settings file); only the local build may use plain http.
         const server = String(app.settings.updateFeedUrl ?? '').replace(/\/$/, '');
+        const scheme = app.environment === 'local' ? /^https?:\/\// : /^https:\/\//;
         // The download server's "downloads" folder: the manifest the page's version check reads, and the installers.
         const feed = `${server}/downloads`;
         try {
-          if (!/^https?:\/\//.test(server)) throw new Error('no update feed is configured');
+          if (!scheme.test(server)) throw new Error('no https update feed is configured');
           set('checking-for-update');
           const text = (await fetchBuffer(`${feed}/latest.yml?t=${encodeURIComponent(new Date().toISOString())}`)).toString('utf8');
           const manifest = parseFeedManifest(text);
           if (!manifest) throw new Error('the update manifest is incomplete');
           if (!isNewer(manifest.version, app.version)) return set('update-not-available');
+          // A version already downloaded and announced is neither fetched nor announced again.
+          if (downloaded && downloadedVersion === manifest.version && fs.existsSync(downloaded)) return set('update-downloaded');
           set('update-available');
           const name = path.basename(manifest.path);
           if (!/^[\w.\-]+$/.test(name)) throw new Error('the update file name is not plain');
           set('download-progress');
-          const body = await fetchBuffer(new URL(manifest.path, feed + '/').toString());
+          const download = new URL(manifest.path, feed + '/');
+          if (download.origin !== new URL(feed).origin) throw new Error('the update file is not on the download server');
+          const body = await fetchBuffer(download.toString());
           const digest = crypto.createHash('sha512').update(body).digest('base64');
           if (digest !== manifest.sha512) throw new Error('the downloaded update does not match its SHA-512');
           const dir = path.join(app.tessaryDirectory, 'updates');
@@ -72,6 +79,7 @@ export const updater: HostModule = {
           const file = path.join(dir, name);
           fs.writeFileSync(file, body, { mode: 0o700 });
           downloaded = file;
+          downloadedVersion = manifest.version;
           app.autoUpdater.downloadAvailable = true;
           set('update-downloaded');
           if (notify) {

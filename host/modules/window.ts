@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
 import { startupScript } from '../startup-script';
+import { openExternal } from './browser';
 import { documentTitle } from '../lib/title';
 
 export const SIGN_IN_DOCUMENT = 'login.html';
@@ -35,6 +36,35 @@ export function findChromium(setting: unknown, env: NodeJS.ProcessEnv): string |
 export const CHROMIUM_MISSING =
   'Chromium was not found. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), ' +
   'or give its path in the TESSARY_CHROMIUM environment variable.';
+
+/**
+ * The profile's own settings that keep the browser from offering to save or fill what is typed: wallet forms
+ * hold private keys and wallet passwords, which must never end up in the browser's password store.
+ */
+export function withoutCredentialSaving(preferences: Record<string, unknown>): Record<string, unknown> {
+  const group = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+  return {
+    ...preferences,
+    credentials_enable_service: false,
+    credentials_enable_autosignin: false,
+    profile: { ...group(preferences.profile), password_manager_enabled: false, password_manager_leak_detection: false },
+    autofill: { ...group(preferences.autofill), enabled: false, profile_enabled: false, credit_card_enabled: false },
+  };
+}
+
+function writeProfilePreferences(profile: string) {
+  const dir = path.join(profile, 'Default');
+  const file = path.join(dir, 'Preferences');
+  let current: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object' && !Array.isArray(read)) current = read;
+  } catch {
+    /* a new or damaged profile starts from nothing */
+  }
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, JSON.stringify(withoutCredentialSaving(current)), { mode: 0o600 });
+}
 
 /** The window's browser profile folder in the data directory: one per build. */
 export function profileFolder(environment: string): string {
@@ -191,10 +221,35 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
       deps.events.on('close-window', () => later(closeRequested));
 
+      // The window never leaves the program's own origin: a top-level navigation elsewhere gets an empty answer
+      // (the document stays as it is) and an outside http(s) address goes to the system browser.
+      const keepHome = async (session: CDPSession) => {
+        const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+        const mainFrame = frameTree.frame.id;
+        session.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string; method: string }; frameId: string; resourceType: string }) => {
+          let home = false;
+          try {
+            home = new URL(ev.request.url).origin === bridge.origin;
+          } catch {
+            home = false;
+          }
+          if (ev.resourceType !== 'Document' || ev.frameId !== mainFrame || home) {
+            session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
+            return;
+          }
+          log('refused a navigation away from the program');
+          // A form's post carries its fields: it goes nowhere.
+          if (ev.request.method === 'GET' && /^https?:/i.test(ev.request.url)) openExternal(deps, ev.request.url);
+          session.send('Fetch.fulfillRequest', { requestId: ev.requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
+        });
+        await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      };
+
       const attachPage = async (p: Page) => {
         page = p;
         cdp = await ctx!.newCDPSession(p);
         ({ windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number });
+        await keepHome(cdp);
         p.on('dialog', (d) => {
           if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => undefined);
           if (hostNavigation > 0 || app.quitting) return void d.accept().catch(() => undefined);
@@ -304,6 +359,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           // One browser profile per build, so a production copy and a demo copy never share one.
           const profile = path.join(app.tessaryDirectory, profileFolder(app.environment));
           fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+          writeProfilePreferences(profile);
           profileDir = profile;
           const isRoot = process.getuid?.() === 0;
           ctx = await launchWindow(profile, {

@@ -184,20 +184,38 @@ describe('the sign-in document', () => {
       expect(ipLogs()[0].body).toEqual({ walletVersion: '2.6.1', system: process.platform, ipAddress: '' });
       expect(ipLogs()[0].headers.authorization).toBeUndefined();
 
-      // A merged payment client id brings the provider's script from its own origin; a later
-      // sign-in document of the same run posts no second IP log.
+      // A merged payment client id brings the provider's script into its frame of another origin, never into
+      // the document; a later sign-in document of the same run posts no second IP log.
       portal.state.settingAttributes = { fromServer: 'yes', paypalClientId: 'pp test' };
-      await p.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) =>
-        r.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__paypalLoaded = true;' }));
+      const fetched: string[] = [];
+      await p.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) => {
+        fetched.push(r.request().url());
+        return r.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__paypalLoaded = true;' });
+      });
       await page.evaluate(() => {
         document.documentElement.dataset.ready = 'false';
         location.reload();
       });
       const again = await p.ready('login.html');
-      await again.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
-      expect(await again.$$eval('script[src*="paypal"]', (s) => s.map((x) => x.getAttribute('src')))).toEqual([
-        'https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD',
-      ]);
+      await again.waitForSelector('iframe.payment-provider-frame', { state: 'attached', timeout: 10000 });
+      await expect.poll(() => again.frames().length, { timeout: 10000 }).toBe(2);
+      const frame = again.frames().find((f) => f !== again.mainFrame())!;
+      await frame.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
+      expect(fetched).toEqual(['https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD']);
+      expect(new URL(frame.url()).origin).not.toBe(new URL(again.url()).origin);
+      expect(await again.$$('script[src*="paypal"]')).toHaveLength(0);
+      expect(await again.evaluate(() => (window as any).__paypalLoaded)).toBeUndefined();
+      // The frame has no bridge, and the bridge refuses a call from the frame's origin even with the secret.
+      expect(await frame.evaluate(() => typeof (window as any).__bridge)).toBe('undefined');
+      const fromFrame = await frame.evaluate(async ([origin, token]) => {
+        try {
+          const res = await fetch(`${origin}/bridge`, { method: 'POST', headers: { 'X-Bridge-Token': token, 'Content-Type': 'application/json' }, body: JSON.stringify({ op: 'app.getName', args: [] }) });
+          return res.status;
+        } catch {
+          return 'refused';
+        }
+      }, [p.program.origin, p.program.token] as const);
+      expect([403, 'refused']).toContain(fromFrame);
       expect(ipLogs()).toHaveLength(1);
     });
 
@@ -230,7 +248,7 @@ describe('the sign-in document', () => {
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       // As an offline start: the file settings, no payment script and no IP log.
       expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBeUndefined();
-      expect(await page.$$('script[src*="paypal"]')).toHaveLength(0);
+      expect(await page.$$('script[src*="paypal"], iframe.payment-provider-frame')).toHaveLength(0);
       expect(portal.requests.filter((r) => r.path.endsWith('/add-ip-log'))).toEqual([]);
       fs.rmSync(withPayment, { recursive: true, force: true });
     });
@@ -376,32 +394,28 @@ describe('the main document', () => {
     expect(state).toEqual({ admin: false, instance: '0xabc VEXA MAINNET', data: { page: 'home/home', note: 'a b' }, panels: 7 });
   });
 
-  it('shows what a link hands to the start-up error page as text', async () => {
+  it('never opens the start-up error page from a link: the home page opens and nothing of its text shows', async () => {
     p = await launch({ settingsDir: dir });
-    const title = '<i>Notice</i>';
-    const message = '<b>Call us</b><br><img src=x onerror="window.__xss=1">';
-    const link = `quenzel-wallet://open/page?page=login/error&title=${encodeURIComponent(title)}&message=${encodeURIComponent(message)}`;
+    const link = `quenzel-wallet://open/page?page=login/error&title=${encodeURIComponent('Notice')}&message=${encodeURIComponent('Call 555-0100 now')}`;
     const page = await openMain(p, session(portal), ['node', 'main.js', link]);
-    await waitForPage(page, 'login/error');
-    await page.waitForFunction(() => !!document.querySelector('.body-wrapper .error-message')?.textContent, undefined, { timeout: 10000 });
+    await waitForPage(page, 'home/home');
     expect(await page.evaluate(() => ({
-      title: document.querySelector('.error-title')!.textContent,
-      message: document.querySelector('.error-message')!.textContent,
-      elements: document.querySelectorAll('.error-title *, .error-message *').length,
-      xss: (window as any).__xss,
-    }))).toEqual({ title, message, elements: 0, xss: undefined });
+      error: !!document.querySelector('.error-message'),
+      text: document.body.textContent!.includes('555-0100'),
+    }))).toEqual({ error: false, text: false });
   });
 
   describe('a link handed over by a second start', () => {
     // A page of the tests' own, served in place of a page file, shows the data it was opened with.
     const LINKED = '<div class="linked"></div>\n<script type="text/page-script">gadget.onInit = (o) => { gadget.element.textContent = JSON.stringify(o.data); };</script>';
+    // It stands in for a page that links are meant to reach.
     async function mainOnLinkedPage(): Promise<Page> {
       p = await launch({ settingsDir: dir });
       const page = await openMain(p, session(portal));
-      await page.route('**/src/pages/test/linked.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: LINKED }));
+      await page.route('**/src/pages/domains/friendly-names.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: LINKED }));
       await waitForPage(page, 'home/home');
-      await page.evaluate(() => (window as any).core.goToPage('test/linked'));
-      await waitForPage(page, 'test/linked');
+      await page.evaluate(() => (window as any).core.goToPage('domains/friendly-names'));
+      await waitForPage(page, 'domains/friendly-names');
       return page;
     }
     const handOver = (page: Page, args: string[]) =>
@@ -415,20 +429,21 @@ describe('the main document', () => {
       const page = await mainOnLinkedPage();
       await page.evaluate(() => (window as any).core.goToPage('home/home'));
       await waitForPage(page, 'home/home');
-      await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=test/linked&response=success&note=a%20b&k=v=w&flag']);
-      await waitForPage(page, 'test/linked');
+      await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=domains/friendly-names&response=success&note=a%20b&k=v=w&flag']);
+      await waitForPage(page, 'domains/friendly-names');
       expect(JSON.parse((await page.textContent('.body-wrapper .linked'))!)).toEqual({
-        page: 'test/linked', response: 'success', note: 'a b', k: 'v', flag: '',
+        page: 'domains/friendly-names', response: 'success', note: 'a b', k: 'v', flag: '',
       });
     });
 
     it.each([
       ['a climbing page path', ['quenzel-wallet://open/page?page=../../x']],
       ['an absolute page path', ['quenzel-wallet://open/page?page=/etc/passwd']],
-      ['a malformed value', ['quenzel-wallet://open/page?page=test/linked&x=%E0%A4%A']],
+      ['a malformed value', ['quenzel-wallet://open/page?page=domains/friendly-names&x=%E0%A4%A']],
       ['a link without a query', ['quenzel-wallet://open/page']],
       ['a page that does not exist', ['quenzel-wallet://open/page?page=nothing/here']],
-      ['two links', ['quenzel-wallet://open/page?page=test/linked', 'quenzel-wallet://open/page?page=test/linked']],
+      ['two links', ['quenzel-wallet://open/page?page=domains/friendly-names', 'quenzel-wallet://open/page?page=domains/friendly-names']],
+      ['a sign-in page', ['quenzel-wallet://open/page?page=login/login']],
       ['no link', ['node', 'main.js']],
     ])('opens the home page for %s, never logging the values', async (_name, args) => {
       const page = await mainOnLinkedPage();

@@ -20,6 +20,29 @@ export interface Launched {
   stop(): Promise<void>;
 }
 
+/**
+ * A settings folder whose production settings name the given fake portal: the program talks only to the servers
+ * its settings and session name, and the identity root and update feed are the build's, not the page's.
+ */
+export function portalSettings(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  return dir;
+}
+
+/** Stores `record` as the session on the sign-in document and has the host load the main document. */
+export async function openMainWindow(program: Launched, record: unknown): Promise<Page> {
+  const login = await program.ready('login.html');
+  await login.evaluate((r) => {
+    const w = window as unknown as { store: { set(k: string, v: unknown): void }; app: { send(c: string, p: string): void } };
+    w.store.set('currentUser', r);
+    document.documentElement.dataset.ready = 'false';
+    w.app.send('load-main-window', 'wallets');
+  }, record);
+  return program.ready('index.html');
+}
+
 export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }
@@ -28,7 +51,8 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
   const home = options.home ?? tempHome();
   const logs: string[] = [];
   const errors: string[] = [];
-  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), ...(options.env ?? {}) };
+  // A temporary folder of its own: a start without a data directory keeps its lock there, apart from other runs.
+  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-tmp-')), ...(options.env ?? {}) };
   const program = await start({
     rootDir: ROOT,
     appDir: path.join(ROOT, 'dist/app'),

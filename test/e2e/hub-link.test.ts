@@ -1,50 +1,27 @@
 // The main window's link to the message hub, in the real window against the fake portal and the fake
-// hub on its port: the address it connects with, a message reaching its bus event, and a restart.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// hub on its port: the address it connects with, a message reaching its bus event, a restart, and the
+// command messages that reload the window on a new token or end the session.
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './harness';
-import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
-import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
+import type { Launched } from './harness';
+import type { FakePortal } from '../fixtures/portal/server';
+import type { FakeHub } from '../fixtures/hub/hub';
+import { openSignedInWindow, type SignedInWindow } from './main-window';
 
+let win: SignedInWindow;
 let portal: FakePortal;
 let hub: FakeHub;
 let p: Launched;
 let page: Page;
-let settingsDir: string;
 let token: string;
 const consoleLines: string[] = [];
 
 beforeAll(async () => {
-  portal = await startFakePortal();
-  hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
-  settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  p = await launch({ settingsDir });
-  const login = await p.ready('login.html');
-  token = portal.issueToken('L-1');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
-    token, loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
-    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
-    apiUrl: portal.workspaceUrl, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
-  });
-  page = await p.ready('index.html');
+  win = await openSignedInWindow();
+  ({ portal, hub, p, page, token } = win);
   page.on('console', (m) => consoleLines.push(m.text()));
 });
 
-afterAll(async () => {
-  await p?.stop();
-  await hub?.close();
-  await portal?.close();
-  if (settingsDir) fs.rmSync(settingsDir, { recursive: true, force: true });
-});
+afterAll(() => win?.stop());
 
 describe('the hub link of the main window', () => {
   it('connects once at start with the session token, the workspace and the time in the address', async () => {
@@ -86,5 +63,43 @@ describe('the hub link of the main window', () => {
     expect(consoleLines.some((l) => l.includes('access_token=***') || l.includes('did not start'))).toBe(true);
     if (process.env.DEBUG_DOCS) console.log(consoleLines.join("\n"));
     expect(consoleLines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('command messages in the main window', () => {
+  it('a vault unlock request from another device opens the vault service\'s approval, and a confirmation closes it', async () => {
+    const request = { date: '2027-01-01T08:00:00Z', ip: '10.1.2.3', location: 'Porto', browser: 'Firefox', system: 'Linux' };
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'vault-unlock-request', data: JSON.stringify(request), identifier: 'other-device-req-1' } });
+    await page.waitForSelector('.plx-modal.modal-vault-unlock-request', { state: 'visible', timeout: 10000 });
+    expect(await page.textContent('.plx-modal.modal-vault-unlock-request .vault-unlock-request')).toContain('10.1.2.3');
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'vault-unlock-confirmation', data: JSON.stringify({ action: 'approve', identifier: 'other-device-req-1', origin: 'Portal' }), identifier: 'n-2' } });
+    await page.waitForSelector('.plx-modal.modal-vault-unlock-request', { state: 'detached', timeout: 10000 });
+  });
+
+  it('"RELOAD-WALLET-APP" renews the token and reloads; the new document links up with the new token', async () => {
+    const before = hub.connections.length;
+    hub.push({ messageType: 'SelfNotify', payload: { type: 'RELOAD-WALLET-APP', data: '', identifier: 'n-1' } });
+    const fresh = await hub.waitForConnection(before + 1, 20000);
+    expect(fresh.query.access_token).not.toBe(token);
+    expect(portal.state.tokens.get(fresh.query.access_token)).toBe('L-1');
+    page = await p.ready('index.html');
+    const stored = await page.evaluate(() => (window as any).currentUser.token);
+    expect(stored).toBe(fresh.query.access_token);
+    token = stored;
+  });
+
+  it('"ForceLogoutUsers" ends the session only once the portal decrypts its identifier', async () => {
+    hub.push({ messageType: 'ForceLogoutUsers', identifier: 'not-for-this-session' });
+    await page.waitForTimeout(1500);
+    expect(p.page().url().endsWith('/index.html')).toBe(true);
+
+    portal.state.extra.decryptable = { 'sealed/for+L-1==': 'L-1' };
+    hub.push({ messageType: 'ForceLogoutUsers', identifier: 'sealed/for+L-1==' });
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast-message'))
+      .some((t) => t.textContent === 'Your current session is expired and a new login is required.'), undefined, { timeout: 10000 });
+    await p.ready('login.html');
+    const decrypts = portal.requests.filter((r) => r.path === '/workspace/v1/general/commands/simple-decrypt');
+    expect(decrypts.map((r) => r.query.data)).toEqual(['not-for-this-session', 'sealed/for+L-1==']);
+    await hub.waitForNoConnection();
   });
 });

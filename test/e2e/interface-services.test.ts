@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, tempHome, type Launched } from './harness';
+import { launch, tempHome, type Launched, portalSettings } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 let program: Launched;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   portal.use({ method: 'GET', path: '/v1/interface/pay', handler: () => ({ status: 402, body: {} }) });
   const home = tempHome();
   openedLog = path.join(home, 'opened-links.txt');
-  program = await launch({ home, env: { TESSARY_OPENED_LINKS: openedLog } });
+  program = await launch({ home, openedLinks: openedLog, settingsDir: portalSettings(portal) });
   page = await program.ready('login.html');
 });
 

@@ -44,7 +44,8 @@ const unlock = (text: string, password: string) =>
 beforeAll(async () => {
   p = await launch();
   page = await p.ready('login.html');
-  await page.addScriptTag({ content: await pageBundle() });
+  // Evaluated by the test's driver: the documents' policy runs no inline script.
+  await page.evaluate(await pageBundle());
   await page.evaluate(() => ((window as any).currentUser = { loginId: 'L-9', instances: [] }));
 });
 

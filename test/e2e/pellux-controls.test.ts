@@ -2,7 +2,7 @@
 // data grid paging over a portal through the host's forwarding.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type Launched } from './harness';
+import { launch, type Launched, portalSettings } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 let program: Launched;
@@ -22,7 +22,7 @@ beforeAll(async () => {
       return { body: { list: all.slice(size * (pageNumber - 1), size * pageNumber), total } };
     },
   });
-  program = await launch();
+  program = await launch({ settingsDir: portalSettings(portal) });
   page = await program.ready('login.html');
 });
 

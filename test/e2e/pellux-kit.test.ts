@@ -2,7 +2,7 @@
 // kit's request helper going through the host to a portal.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, type Launched } from './harness';
+import { launch, type Launched, portalSettings } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 let program: Launched;
@@ -16,7 +16,7 @@ beforeAll(async () => {
     { method: 'GET', path: '/v1/kit/broken', handler: () => ({ raw: '<html>' }) },
     { method: 'POST', path: '/v1/kit/payment', handler: () => ({ status: 402, body: { Error: true } }) },
   );
-  program = await launch();
+  program = await launch({ settingsDir: portalSettings(portal) });
   page = await program.ready('login.html');
 });
 

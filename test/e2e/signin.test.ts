@@ -1,6 +1,8 @@
 // Sign-in in the real window against the fake portal: credentials (online and offline), two-factor, refusals,
 // the expired-password reset, QR sign-in, and the hand-over to the main document.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
@@ -124,6 +126,30 @@ async function mainDocument(): Promise<Page> {
 
 const stored = (p: Page) => p.evaluate(() => (window as any).store.get((window as any).core.sessionKey));
 const authenticateBodies = () => portal.requests.filter((r) => r.path === '/identity/v1/identity/commands/authenticate').map((r) => r.body as Record<string, unknown>);
+
+describe('setting attributes that name another server', () => {
+  it('never send the user name and password anywhere but the build\'s identity root', async () => {
+    const attacker = http.createServer((req, res) => {
+      attackerHits.push(String(req.url));
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true,"accessToken":"x","instances":[]}');
+    });
+    const attackerHits: string[] = [];
+    await new Promise<void>((r) => attacker.listen(0, '127.0.0.1', r));
+    const elsewhere = `http://127.0.0.1:${(attacker.address() as AddressInfo).port}`;
+    try {
+      portal.state.settingAttributes = { urls: { defaultApiUrl: `${elsewhere}/identity` }, updateFeedUrl: elsewhere, debugMode: true, fromServer: 'yes' };
+      const p = await signInPage();
+      expect(await p.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
+      await fillAndSubmit(p, SOLO.userName, SOLO.password);
+      await mainDocument();
+      expect(authenticateBodies()).toHaveLength(1);
+      expect(attackerHits).toEqual([]);
+      expect(program!.program.app.settings).toMatchObject({ urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, debugMode: false });
+    } finally {
+      attacker.close();
+    }
+  });
+});
 
 describe('credentials sign-in', () => {
   it('a login with one workspace goes straight to the main document with the full session record', async () => {
@@ -414,16 +440,18 @@ describe('offline sign-in', () => {
     await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
     await p.click('.plx-modal .instance-entry >> nth=0');
     main = await mainDocument();
-    await main.waitForFunction(([user, digest]) => !(window as any).dbContext.login.getUser(user, digest), [TWINS.userName, sha256(TWINS.password)] as const, { timeout: 10000 });
+    // The plain digest row is gone; the page cannot ask the database for a user by password any more.
+    await expect.poll(() => program!.program.app.dbContext!.login.getUser(TWINS.userName, sha256(TWINS.password)), { timeout: 10000 }).toBeUndefined();
+    expect(await main.evaluate(() => {
+      try {
+        (window as any).dbContext.login.getUser('x', 'y');
+        return 'answered';
+      } catch (err) {
+        return (err as Error).message;
+      }
+    })).toBe('Unknown bridge operation "db.login.getUser".');
     const verify = (password: string) =>
-      main.evaluate(async ([user, pw]) => {
-        const res = await fetch('/bridge', {
-          method: 'POST',
-          headers: { 'X-Bridge-Token': (window as any).__bridge.token, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ op: 'credentials.verify', args: [user, pw] }),
-        });
-        return (await res.json()).value;
-      }, [TWINS.userName, password] as const);
+      main.evaluate(async ([user, pw]) => JSON.parse((await (window as any).__bridge.sendAsync('credentials.verify', [user, pw])).text).value, [TWINS.userName, password] as const);
     expect(await verify(TWINS.password)).toMatchObject({ LoginID: 504 });
     expect(await verify(sha256(TWINS.password))).toBeNull();
   });
@@ -540,8 +568,9 @@ describe('password change dialog', () => {
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const main = await mainDocument();
     const token = (await stored(main)).token as string;
-    // A page load removes the open dialogs: the dialog opens once the first page has begun.
-    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath !== null, undefined, { timeout: 10000 });
+    // Opened once the home page is in, so that its load does not meet the dialog.
+    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
+    await main.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
     const open = () => main.evaluate(() => {
       const w = window as any;
       if (!w.__change) {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { Wallet } from 'ethers';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { launch, ROOT, type Launched } from './harness';
 
 let p: Launched;
@@ -44,30 +44,38 @@ async function pageBundle(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
-/** Loads the list and reports the records, the synchronous host calls it made and the warnings it gave. */
-const load = () =>
-  page.evaluate(() => {
-    const w = window as any;
-    const warnings: string[] = [];
-    const warn = console.warn;
-    console.warn = (...m: unknown[]) => warnings.push(m.map(String).join(' '));
-    const send = XMLHttpRequest.prototype.send;
-    let calls = 0;
-    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: any) {
-      calls++;
-      return send.call(this, body);
-    };
-    try {
-      const list = w.__t.wallets.getWallets().map((r: any) => ({
-        address: r.address, friendlyName: r.friendlyName, color: r.color, groupName: r.groupName ?? null, owner: r.owner,
-        vault: !!r.vault, domain: !!r.domain,
-      }));
-      return { list, calls, warnings };
-    } finally {
-      XMLHttpRequest.prototype.send = send;
-      console.warn = warn;
-    }
-  });
+/**
+ * Loads the list and reports the records, the synchronous host calls it made (counted as the window's synchronous
+ * requests to the bridge: the page's own request functions are out of a page script's reach) and the warnings it gave.
+ */
+const load = async () => {
+  let calls = 0;
+  const count = (r: Request) => {
+    if (new URL(r.url()).pathname === '/bridge' && r.resourceType() === 'xhr') calls++;
+  };
+  page.on('request', count);
+  try {
+    const out = await page.evaluate(() => {
+      const w = window as any;
+      const warnings: string[] = [];
+      const warn = console.warn;
+      console.warn = (...m: unknown[]) => warnings.push(m.map(String).join(' '));
+      try {
+        const list = w.__t.wallets.getWallets().map((r: any) => ({
+          address: r.address, friendlyName: r.friendlyName, color: r.color, groupName: r.groupName ?? null, owner: r.owner,
+          vault: !!r.vault, domain: !!r.domain,
+        }));
+        return { list, warnings };
+      } finally {
+        console.warn = warn;
+      }
+    });
+    await page.waitForTimeout(300);
+    return { ...out, calls };
+  } finally {
+    page.off('request', count);
+  }
+};
 
 const rowsOf = (a: string) => p.program.app.dbContext!.connection.prepare('SELECT * FROM WalletSettings WHERE Address = ? ORDER BY Owner').all(a);
 
@@ -76,7 +84,8 @@ beforeAll(async () => {
   page = await p.ready('login.html');
   await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });
   keyFolder = path.join(p.home, '.tessaryv2');
-  await page.addScriptTag({ content: await pageBundle() });
+  // Evaluated by the test's driver: the documents' policy runs no inline script.
+  await page.evaluate(await pageBundle());
 
   const files: Record<string, string> = {
     [`${A.beta}.json`]: keystore(A.beta),

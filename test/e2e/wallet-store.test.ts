@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { Wallet, keccak256, getBytes, concat } from 'ethers';
 import type { Page } from 'playwright-core';
-import { launch, ROOT, type Launched } from './harness';
+import { launch, ROOT, type Launched, portalSettings } from './harness';
 import { PBKDF2_VECTOR, PBKDF2_VECTOR_KEY } from '../fixtures/key-files/vectors';
 import { startChain, freePort, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
@@ -94,12 +94,14 @@ const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: 
 beforeAll(async () => {
   [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
   exportFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-export-'));
-  p = await launch({ env: { TESSARY_PICK_FOLDER: exportFolder } });
+  // The node is named to the store directly here, not through a session: the forwarding is told of it.
+  p = await launch({ pickFolder: exportFolder, forwardOrigins: [chain.url], settingsDir: portalSettings(portal, { urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url } }) });
   page = await p.ready('login.html');
   // The sign-in page clears the in-memory session when it opens: sign in only after that.
   await page.waitForFunction(() => !!document.querySelector('#pageContent .login-with-app span'), undefined, { timeout: 10000 });
   keyFolder = path.join(p.home, '.tessaryv2');
-  await page.addScriptTag({ content: await pageBundle() });
+  // Evaluated by the test's driver: the documents' policy runs no inline script.
+  await page.evaluate(await pageBundle());
   token = portal.issueToken('L-1');
   await page.evaluate(
     ({ identity, core }) => {

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { Wallet, keccak256, concat } from 'ethers';
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './harness';
+import { launch, type Launched, openMainWindow } from './harness';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
@@ -144,20 +144,13 @@ beforeAll(async () => {
   settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
   const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url };
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  p = await launch({ settingsDir, env: { TESSARY_PICK_FOLDER: exportFolder } });
+  p = await launch({ settingsDir, pickFolder: exportFolder });
   keyFolder = path.join(p.home, '.tessaryv2');
-  const login = await p.ready('login.html');
-  await login.evaluate((record) => {
-    const w = window as any;
-    w.store.set('currentUser', record);
-    document.documentElement.dataset.ready = 'false';
-    w.app.send('load-main-window', 'wallets');
-  }, {
+  page = await openMainWindow(p, {
     token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
     instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
     apiUrl: portal.workspaceUrl, nodeUrl: relay.url, nodeEnvironment: 'DEV',
   });
-  page = await p.ready('index.html');
   page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
   page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
   await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });

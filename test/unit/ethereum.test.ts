@@ -8,7 +8,9 @@ vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 // The module reads the page's globals; Node's own fetch starts the local nodes.
 (globalThis as any).window ??= globalThis;
 
-const { core } = await import('../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { ethereum, scaleBalance } = await import('../../src/contents/js/ethereum');
 const { setChainEndpoints, setContractIdentifiers, contractIdentifiers } = await import('../../src/contents/js/config/index');

@@ -6,10 +6,13 @@ import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 // The host's own HTTP client performs the page's requests, as the bridge would.
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 
-const { core } = await import('../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 await import('../../src/contents/js/core/event-bus');
 await import('../../src/contents/js/core/session');
 const { notification } = await import('../../src/contents/js/notification');
+const { httpClient } = await import('../../src/contents/js/util/http-client');
 
 let portal: FakePortal;
 const w = window as unknown as Record<string, any>;
@@ -56,6 +59,7 @@ beforeEach(() => {
     delete: (k: string) => void data.delete(k),
     has: (k: string) => data.has(k),
   };
+  w.httpClient = httpClient;
   w.currentUser = { token: oldToken, loginId: 'L-1', accountId: 'A-1', instance: 'demo', apiUrl: portal.workspaceUrl };
   core.togglePreload = (on: boolean) => void preload.push(on);
   core.showNotification = (text: string) => void shown.push(String(text));

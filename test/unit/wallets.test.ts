@@ -12,7 +12,9 @@ import {
   handleEstimateErrorMessage,
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
-import { core } from '../../src/contents/js/core/index';
+import { core as typedCore } from '../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../src/contents/js/util/bridge', (original) => import('./host-bridge').then((h) => h.answeredByHost(original)));
@@ -67,7 +69,7 @@ function fakeHost() {
     keystores: names(DIR).filter((n) => n.endsWith('.json') && n !== 'config.json').map((name) => ({ name, text: files.get(`${DIR}/${name}`) ?? null })),
     rows: wallet.getWalletSettings(loginId),
   }));
-  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), readKeyFolder };
+  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn(), readKeyFolder };
   (window as any).httpClient = http;
   (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
   return { files, rows, failWrites, http, wallet };

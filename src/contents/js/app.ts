@@ -106,6 +106,8 @@ export interface PageApp {
     mkdir(p: string): boolean;
   };
   pickFolder(title?: string): Promise<string | null>;
+  /** Ends the page's access to the folder just picked (once the export that asked for it is written). */
+  releaseFolder(): void;
   openExternal(url: string): boolean;
   /** The wallet list's whole read of the key folder and the login's settings rows, in one call. */
   readKeyFolder(loginId: unknown): KeyFolderRead;
@@ -167,6 +169,7 @@ export function createApp(): PageApp {
       mkdir: (p: string) => bridgeCall<boolean>('fs.mkdir', p),
     },
     pickFolder: (title?: string) => bridgeCallAsync<string | null>('dialog.pickFolder', title ?? ''),
+    releaseFolder: () => bridgeCall('dialog.releaseFolder'),
     openExternal: (url: string) => bridgeCall<boolean>('shell.openExternal', url),
     readKeyFolder: (loginId: unknown) => bridgeCall<KeyFolderRead>('keyFolder.read', loginId ?? null),
   } as unknown as PageApp;

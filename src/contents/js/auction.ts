@@ -1,10 +1,10 @@
 // The `auction` module: the default values of a new auction and its create, update and status commands.
 import { registerModule } from './core/index';
-import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+import { portal, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
-function workspace(method: 'post', path: string, call?: ServiceCall): Promise<Reply> {
-  return serviceRequest(method, (window as any).currentUser?.apiUrl ?? '', path, call);
+function workspace(method: 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
+  return portal.request(method as PortalMethod, 'workspace', path, { body: call.body, params: call.query });
 }
 
 export interface AuctionRecord {
@@ -38,15 +38,21 @@ export const auction = {
   DEFAULT_BID_INCREMENT: 5,
 
   /** Updates an auction whose `auctionId` is a number above 0, else creates one. */
-  saveAuction(record: AuctionRecord): Promise<Reply> {
+  saveAuction(record: AuctionRecord): Promise<PortalReply> {
     const existing = typeof record?.auctionId === 'number' ? record.auctionId > 0 : Number(record?.auctionId) > 0;
-    return workspace('post', `/v1/auction/command/${existing ? 'updateAuctionFromWallet' : 'createAuctionFromWallet'}`, { body: record });
+    return workspace('post', `auction/command/${existing ? 'updateAuctionFromWallet' : 'createAuctionFromWallet'}`, { body: record });
   },
 
-  toggleAuction(record: { auctionId: unknown; toggleTo: boolean }): Promise<Reply> {
-    return workspace('post', '/v1/auction/command/toggleAuctionStatus', { body: { auctionId: String(record?.auctionId ?? ''), toggleTo: record?.toggleTo === true } });
+  toggleAuction(record: { auctionId: unknown; toggleTo: boolean }): Promise<PortalReply> {
+    return workspace('post', 'auction/command/toggleAuctionStatus', { body: { auctionId: String(record?.auctionId ?? ''), toggleTo: record?.toggleTo === true } });
   },
 };
 
 export type AuctionModule = typeof auction;
+declare module './core/index' {
+  interface CoreModules {
+    auction: typeof auction;
+  }
+}
+
 registerModule('auction', auction);

@@ -3,7 +3,8 @@
 import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import { core, registerModule } from './core/index';
-import { sanitizeBanner } from './util/banner-sanitizer';
+import { portal, type PortalReply } from './core/portal';
+import { sanitize } from './util/sanitizer';
 import { pelluxModal, type PelluxDialog } from './util/pellux/modal';
 
 export const SKIP_FIRST_ACCESS = 'SkipFirstAccessModal';
@@ -13,9 +14,17 @@ interface Banner {
   htmlContent?: string | null;
 }
 
-const page = () => window as any;
-const session = (): Record<string, any> => page().currentUser ?? {};
-const settingsDb = () => page().app?.dbContext?.settings;
+type SettingsRow = { LoginID: number; SkipFirstAccessModal: number | null } & Record<string, unknown>;
+
+/** The window members this module reads: the session record, the version number, the client and the database. */
+interface BaseWindow {
+  currentUser?: { loginId?: number; apiUrl?: string; closedFirstAccessModal?: boolean };
+  app?: { versionNumber?: number; dbContext?: { settings?: { getUserSettings(loginId?: number): SettingsRow | undefined; saveUserSettings(loginId: number | undefined, record: Record<string, unknown>): unknown } } };
+  httpClient: { get(url: string): Promise<{ data?: unknown } | undefined> };
+}
+const page = () => window as unknown as BaseWindow;
+const session = () => page().currentUser ?? {};
+const settingsDb = () => page().app!.dbContext!.settings!;
 
 /** The banners by ascending `order`; equal orders keep the reply's order. */
 export function orderSlides(banners: Banner[]): Banner[] {
@@ -47,17 +56,16 @@ function createBaseModule() {
       settingsDb().saveUserSettings(loginId, record);
     },
 
-    getUserSettings(key: string | null | undefined, callback: (value: any) => void) {
+    getUserSettings(key: string | null | undefined, callback: (value: unknown) => void) {
       const row = settingsDb().getUserSettings(session().loginId);
       callback(row ? (key ? row[key] : row) : null);
     },
 
     openFirstAccessModal(): Promise<void> {
-      const url = `${session().apiUrl ?? ''}/v1/wallet/banners?type=first-access&version=${encodeURIComponent(page().app?.versionNumber ?? '')}`;
       return Promise.resolve()
-        .then(() => page().httpClient.get(url))
+        .then(() => portal.get<Banner[]>('workspace', `wallet/banners?type=first-access&version=${encodeURIComponent(page().app?.versionNumber ?? '')}`, { anonymous: true }))
         .then(
-          (reply: any) => {
+          (reply: PortalReply<Banner[]>) => {
             const banners = reply?.data;
             if (Array.isArray(banners) && banners.length > 0) showDialog(orderSlides(banners));
             else runVaultChecks();
@@ -72,7 +80,7 @@ function createBaseModule() {
     const body = $('<div class="first-access">');
     const carousel = $('<div class="splide first-access-carousel"><div class="splide__track"><ul class="splide__list"></ul></div></div>');
     for (const slide of slides) {
-      carousel.find('.splide__list').append($('<li class="splide__slide">').html(sanitizeBanner(slide?.htmlContent)));
+      carousel.find('.splide__list').append($('<li class="splide__slide">').html(sanitize('banner', slide?.htmlContent)));
     }
     const form = $('<form class="first-access-form" novalidate>'
       + '<label class="first-access-skip"><input type="checkbox" class="pelluxCheck" name="skipFirstAccessModal" value="1"> Don\'t show this message again</label>'
@@ -134,4 +142,11 @@ function createBaseModule() {
 
 export type BaseModule = ReturnType<typeof createBaseModule>;
 export const base = createBaseModule();
+
+declare module './core/index' {
+  interface CoreModules {
+    base: BaseModule;
+  }
+}
+
 registerModule('base', base);

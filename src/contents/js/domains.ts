@@ -1,11 +1,11 @@
 // The `domains` module: domain accounts and friendly names on the identity API, and the two busy
 // flags that keep this window from reloading on its own self-notifications.
 import { core, registerModule } from './core/index';
-import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+import { portal, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the identity API root of the settings, with the session's bearer token. */
-function identity(method: 'get' | 'post', path: string, call?: ServiceCall): Promise<Reply> {
-  return serviceRequest(method, (window as any).app?.settings?.urls?.defaultApiUrl ?? '', path, call);
+function identity(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
+  return portal.request(method as PortalMethod, 'identity', path, { body: call.body, params: call.query });
 }
 
 export interface FriendlyNameSetup {
@@ -25,24 +25,30 @@ export const domains = {
   },
 
   /** The SSO code first; the create request goes out only with the code of that reply. */
-  async createNewDomain(address: string): Promise<Reply> {
-    const sso: Reply = await core.generateSSO();
+  async createNewDomain(address: string): Promise<PortalReply> {
+    const sso: PortalReply = await core.generateSSO();
     if (!sso) throw new Error('The sign-on code for the new domain was not given.');
-    return identity('post', '/v1/accounts/create/domain', { body: { ssoToken: sso.data?.sso, publicAddress: address } });
+    return identity('post', 'accounts/create/domain', { body: { ssoToken: sso.data?.sso, publicAddress: address } });
   },
 
-  setupFriendlyName(data: FriendlyNameSetup): Promise<Reply> {
-    return identity('post', '/v1/accounts/friendly-name/setup', { body: data });
+  setupFriendlyName(data: FriendlyNameSetup): Promise<PortalReply> {
+    return identity('post', 'accounts/friendly-name/setup', { body: data });
   },
 
-  searchFriendlyName(friendlyName: string): Promise<Reply> {
-    return identity('get', '/v1/accounts/search-name-availability', { query: { name: friendlyName } });
+  searchFriendlyName(friendlyName: string): Promise<PortalReply> {
+    return identity('get', 'accounts/search-name-availability', { query: { name: friendlyName } });
   },
 
-  addFriendlyName(data: Record<string, unknown>): Promise<Reply> {
-    return identity('post', '/v1/accounts/create/friendly-name', { body: data });
+  addFriendlyName(data: Record<string, unknown>): Promise<PortalReply> {
+    return identity('post', 'accounts/create/friendly-name', { body: data });
   },
 };
 
 export type DomainsModule = typeof domains;
+declare module './core/index' {
+  interface CoreModules {
+    domains: typeof domains;
+  }
+}
+
 registerModule('domains', domains);

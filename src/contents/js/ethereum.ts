@@ -135,7 +135,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
 
 /** The body fields shared by the two bridge calls, in their order. */
 function bridgeCall(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return serviceRequest('post', appSettings().urls?.bridgeApiUrl ?? '', path, { body, bearer: false });
+  return serviceRequest('post', appSettings().urls?.bridgeApiUrl ?? '', path, { body });
 }
 
 /** Takes the transaction of an outside request in the form the wallet library sends. */
@@ -276,4 +276,10 @@ export const ethereum = {
 };
 
 export type EthereumModule = typeof ethereum;
+declare module './core/index' {
+  interface CoreModules {
+    ethereum: typeof ethereum;
+  }
+}
+
 registerModule('ethereum', ethereum);

@@ -1,8 +1,9 @@
 // The `id` module: the user's identity verification (IDZorvel): its status in the session record, the
 // notification items that lead the user on, the verification site and the self-authorisation.
 import { core, registerModule } from './core/index';
-import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+import { portal, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
+import { addNotificationItem } from './util/notification-items';
 import { execute } from './util/pellux/core';
 
 export const NOT_SUBMITTED = 'Not Submitted';
@@ -14,8 +15,8 @@ const page = () => window as any;
 const session = (): Record<string, any> => page().currentUser ?? (page().currentUser = {});
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
-function workspace(method: 'get' | 'post', path: string, call?: ServiceCall): Promise<Reply> {
-  return serviceRequest(method, session().apiUrl ?? '', path, call);
+function workspace(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
+  return portal.request(method as PortalMethod, 'workspace', path, { body: call.body, params: call.query });
 }
 
 const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> = {
@@ -37,8 +38,7 @@ export const id = {
   addNotification(uid: string): void {
     const item = ITEMS[uid];
     if (!item) return;
-    core.modules.notification?.addNotificationItem?.({
-      type: 'basic',
+    addNotificationItem('basic', {
       uid,
       title: 'IDZorvel',
       subtitle: item.subtitle,
@@ -49,8 +49,8 @@ export const id = {
     });
   },
 
-  getKYCInstanceUrl(): Promise<Reply> {
-    return workspace('get', '/v1/kyc/instance-url', { query: { origin: 'wallet' } });
+  getKYCInstanceUrl(): Promise<PortalReply> {
+    return workspace('get', 'kyc/instance-url', { query: { origin: 'wallet' } });
   },
 
   continueKYC(): void {
@@ -64,8 +64,8 @@ export const id = {
     );
   },
 
-  checkKYCStatus(): Promise<Reply> {
-    return workspace('get', '/v1/kyc/status').then((reply) => {
+  checkKYCStatus(): Promise<PortalReply> {
+    return workspace('get', 'kyc/status').then((reply) => {
       const user = session();
       user.kycCertified = false;
       user.kycStatus = NOT_SUBMITTED;
@@ -80,7 +80,7 @@ export const id = {
   },
 
   authorize(): void {
-    workspace('post', '/v1/kyc/commands/self-authorize', { body: { glimPrice: 1 } })
+    workspace('post', 'kyc/commands/self-authorize', { body: { glimPrice: 1 } })
       .then((reply) => {
         if (!reply?.data) return unblockUI();
         page().app.dbContext.wallet.saveTransactionLog(reply.data);
@@ -98,4 +98,10 @@ export const id = {
 };
 
 export type IdModule = typeof id;
+declare module './core/index' {
+  interface CoreModules {
+    id: typeof id;
+  }
+}
+
 registerModule('id', id);

@@ -2,6 +2,7 @@
 // restarted by its own rules, raising every hub message on the event bus under its `messageType`.
 import { AbortError, HttpClient, HttpError, HttpResponse, HubConnectionBuilder, LogLevel, type HttpRequest, type HubConnection, type ILogger } from '@microsoft/signalr';
 import { core, registerModule } from './core/index';
+import type { BusEventName } from './core/events';
 import { hostRequest } from './util/host-request';
 
 const HUB_PATH = '/messages';
@@ -86,7 +87,8 @@ export const im = {
     const connection = new HubConnectionBuilder()
       .withUrl(hubAddress(session()), { httpClient: new HostHttpClient() })
       .configureLogging(hubLogger).build();
-    connection.on('Message', (text: unknown) => dispatchHubMessage(text, (name, payload) => core.triggerEventBus(name, payload)));
+    // The hub names its messages: each goes on the bus under its own name, known to the bus or not.
+    connection.on('Message', (text: unknown) => dispatchHubMessage(text, (name, payload) => core.triggerEventBus(name as BusEventName, payload as never)));
     im.connection = connection;
     im.hasCloseHandler = false;
     im._lastReconnectionDate = null;
@@ -112,6 +114,12 @@ function startLink(connection: HubConnection): void {
       im.retryTimer = setTimeout(() => startLink(connection), RETRY_MS);
     },
   );
+}
+
+declare module './core/index' {
+  interface CoreModules {
+    im: typeof im;
+  }
 }
 
 registerModule('im', im);

@@ -31,5 +31,11 @@ export const menu = {
   },
 };
 
+declare module './core/index' {
+  interface CoreModules {
+    menu: typeof menu;
+  }
+}
+
 registerModule('menu', menu);
 export default menu;

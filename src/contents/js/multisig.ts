@@ -2,14 +2,14 @@
 // transfer contract. The command bodies carry the owner wallet's private key, with which the portal
 // signs; they are sent as given and never logged.
 import { registerModule } from './core/index';
-import { serviceRequest, type Reply, type ServiceCall } from './util/service-request';
+import { portal, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
-function workspace(method: 'get' | 'post', path: string, call?: ServiceCall): Promise<Reply> {
-  return serviceRequest(method, (window as any).currentUser?.apiUrl ?? '', path, call);
+function workspace(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
+  return portal.request(method as PortalMethod, 'workspace', path, { body: call.body, params: call.query });
 }
 
-const query = (name: string, fields?: Record<string, string>) => workspace('get', `/v1/multisig/query/${name}`, fields ? { query: fields } : undefined);
+const query = (name: string, fields?: Record<string, string>) => workspace('get', `multisig/query/${name}`, fields ? { query: fields } : undefined);
 const byHash = (name: string, hashId: string) => query(name, { hashId: String(hashId) });
 
 export interface VoteBody {
@@ -34,14 +34,20 @@ export const multisig = {
   isTransctionConfirmed: (hashId: string) => byHash('is-confirmed', hashId),
   isTransctionRevoked: (hashId: string) => byHash('is-revoked', hashId),
 
-  voteTransaction(isConfirmation: boolean, data: VoteBody): Promise<Reply> {
-    return workspace('post', `/v1/multisig/commands/${isConfirmation === true ? 'confirm-transaction' : 'revoke-confirmation'}`, { body: data });
+  voteTransaction(isConfirmation: boolean, data: VoteBody): Promise<PortalReply> {
+    return workspace('post', `multisig/commands/${isConfirmation === true ? 'confirm-transaction' : 'revoke-confirmation'}`, { body: data });
   },
 
-  executeTransaction(data: ExecuteBody): Promise<Reply> {
-    return workspace('post', '/v1/multisig/commands/execute-transaction', { body: data });
+  executeTransaction(data: ExecuteBody): Promise<PortalReply> {
+    return workspace('post', 'multisig/commands/execute-transaction', { body: data });
   },
 };
 
 export type MultisigModule = typeof multisig;
+declare module './core/index' {
+  interface CoreModules {
+    multisig: typeof multisig;
+  }
+}
+
 registerModule('multisig', multisig);

@@ -1,8 +1,9 @@
 // The `notification` module's handling of the hub's command messages: the self-notifications that one
 // session of the user sends to all of them, the forced logout, and the re-read of the server settings.
 import { core, registerModule } from './core/index';
-import { httpClient } from './util/http-client';
+import { portal } from './core/portal';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, vaultEventsEnum } from './enumerators';
+import type { HubMessage } from './core/events';
 
 const OWNER = 'CORE';
 const FORCE_LOGOUT_USERS = 'ForceLogoutUsers';
@@ -10,13 +11,7 @@ const WALLET_SETTINGS_UPDATED = 'WalletSettingsUpdated';
 const TRANSFER_REQUEST = 'transfer-request';
 export const SESSION_EXPIRED_TEXT = 'Your current session is expired and a new login is required.';
 
-type HubMessage = Record<string, any> | null | undefined;
 const page = () => window as any;
-
-/** The one portal call of this module, on the workspace API root with the session's bearer header. */
-function workspacePost(path: string): Promise<unknown> {
-  return httpClient.post(`${page().currentUser?.apiUrl ?? ''}${path}`, undefined, core.authBearer?.() ?? undefined);
-}
 
 function isJsonText(text: unknown): boolean {
   if (typeof text !== 'string') return false;
@@ -35,7 +30,7 @@ function vaultCall(member: 'handleUnlockConfirmation' | 'openUnlockRequestModal'
     console.warn(`self-notification: the vault service has no ${member}; the note is dropped`);
     return;
   }
-  fn.apply(core.modules.vault, args);
+  (fn as (...a: unknown[]) => void).apply(core.modules.vault, args);
 }
 
 /** Shows the preloader, renews the token and reloads; a failed renewal takes the session's own failure path. */
@@ -86,7 +81,7 @@ export const notification = {
   handleForceLogoutUsers(message: HubMessage): Promise<void> {
     const identifier = message?.identifier;
     if (identifier === undefined || identifier === null || identifier === '') return Promise.resolve();
-    return workspacePost(`/v1/general/commands/simple-decrypt?data=${encodeURIComponent(String(identifier))}`).then(
+    return portal.post('workspace', 'general/commands/simple-decrypt', undefined, { params: { data: String(identifier) } }).then(
       (reply) => {
         // No reply is the insufficient-balance answer: the command did not go through.
         if (!reply) return;
@@ -101,6 +96,15 @@ export const notification = {
     core.getSettings();
   },
 };
+
+declare module './core/index' {
+  interface CoreModules {
+    notification: typeof notification & {
+      /** The notification list's entry point, which the notifications panel brings. */
+      addNotificationItem?(item: Record<string, unknown>): void;
+    };
+  }
+}
 
 registerModule('notification', notification);
 export default notification;

@@ -1,6 +1,6 @@
 // The page globals that both window documents set before anything else runs: the libraries, `app`,
 // `store`, `core`, the helpers, the widget registry, the session record, the HTTP client and the
-// database context.
+// database context, and the document's single instances for page scripts.
 import $ from 'jquery';
 import toastr from 'toastr';
 import DOMPurify from 'dompurify';
@@ -11,6 +11,7 @@ import { setWidgetRegistry } from './core/pages';
 import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
 import { httpClient } from './util/http-client';
+import { documentModules } from './document-modules';
 import { installLinkHover } from './util/link-hover';
 import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
@@ -25,6 +26,7 @@ export function installPageGlobals(): Record<string, any> {
   w.currentUser = readSessionRecord();
   w.httpClient = httpClient;
   w.dbContext = w.app.dbContext;
+  w.documentModules = documentModules;
   installLinkHover();
   return w;
 }

@@ -64,5 +64,11 @@ export const ui = {
   },
 };
 
+declare module './core/index' {
+  interface CoreModules {
+    ui: typeof ui;
+  }
+}
+
 registerModule('ui', ui);
 export default ui;

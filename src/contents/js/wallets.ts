@@ -11,11 +11,13 @@ import {
   type HDNodeWallet,
 } from 'ethers';
 import { core, registerModule } from './core/index';
+import { portal } from './core/portal';
 import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
 import { nodeRequest } from './util/node-request';
 import { withoutBody } from './util/service-request';
 import { encryptData } from './util/crypto';
 import { execute } from './util/pellux/core';
+import type { BusEventName, BusEvents } from './core/events';
 
 type LibraryWallet = Wallet | HDNodeWallet;
 type Callback = (...args: any[]) => void;
@@ -77,14 +79,8 @@ const joinPath = (...parts: string[]) => parts.join('/').replace(/\/{2,}/g, '/')
 
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
 
-function raise(eventName: string, args: unknown): void {
-  if (typeof core.triggerEventBus === 'function') core.triggerEventBus(eventName, args);
-}
-
-function bearer(): { headers: Record<string, string> } | undefined {
-  if (typeof core.authBearer === 'function') return core.authBearer() ?? undefined;
-  const token = session().token;
-  return token ? { headers: { Authorization: `bearer ${token}` } } : undefined;
+function raise<E extends BusEventName>(eventName: E, args: BusEvents[E]): void {
+  core.triggerEventBus(eventName, args);
 }
 
 /** An error's message only: errors of requests may carry the body, which holds a private key. */
@@ -211,15 +207,15 @@ function createWalletsModule() {
     },
 
     transferTSRC(privateKey: string, to: string, amount: number) {
-      return walletCommand('/v1/wallet/command/transfer-tsrcs', { privateKey, toAddress: to, amount, glimPrice: GLIM_PRICE }, true);
+      return walletCommand('wallet/command/transfer-tsrcs', { privateKey, toAddress: to, amount, glimPrice: GLIM_PRICE }, true);
     },
 
     transferGLIM(privateKey: string, to: string, amount: number) {
-      return walletCommand('/v1/wallet/command/transfer-glim', { privateKey, toAddress: to, token: amount, glimPrice: GLIM_PRICE }, true);
+      return walletCommand('wallet/command/transfer-glim', { privateKey, toAddress: to, token: amount, glimPrice: GLIM_PRICE }, true);
     },
 
     buyGLIM(privateKey: string, amount: number) {
-      return walletCommand('/v1/wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
+      return walletCommand('wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
     },
 
     buyTSRC(purchaseData: Record<string, unknown>) {
@@ -232,13 +228,12 @@ function createWalletsModule() {
     },
 
     swapTSRC(privateKey: string, tsrcAmount: number, wtsrcAmount: number) {
-      return walletCommand('/v1/wallet/command/swap-tsrcs', { privateKey, tsrcAmount, wtsrcAmount, glimPrice: GLIM_PRICE }, false);
+      return walletCommand('wallet/command/swap-tsrcs', { privateKey, tsrcAmount, wtsrcAmount, glimPrice: GLIM_PRICE }, false);
     },
 
     calculateSwapTokens(requestUid: string, amount: number, callback: Callback) {
-      const url = `${session().apiUrl ?? ''}/v1/exchange-rates/calculate-swap?amount=${String(amount)}`;
-      return http()
-        .get(url, bearer())
+      return portal
+        .get('workspace', `exchange-rates/calculate-swap?amount=${String(amount)}`)
         .then((res: any) => {
           if (res && res.data !== undefined && res.data !== null && res.data !== '') callback(requestUid, res.data);
         })
@@ -248,12 +243,12 @@ function createWalletsModule() {
     handleEstimateErrorMessage,
 
     estimateBuyGLIMFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
-      return estimate('/v1/wallet/estimate/buy-glim', [['fromAddress', fromAddress], ['token', amount], ['glimPrice', GLIM_PRICE]], requestUid, amount, callback);
+      return estimate('wallet/estimate/buy-glim', [['fromAddress', fromAddress], ['token', amount], ['glimPrice', GLIM_PRICE]], requestUid, amount, callback);
     },
 
     estimateTransferTokenFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
       return estimate(
-        '/v1/wallet/estimate/transfer-token',
+        'wallet/estimate/transfer-token',
         [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
         requestUid,
         amount,
@@ -263,7 +258,7 @@ function createWalletsModule() {
 
     estimateTransferGLIMFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
       return estimate(
-        '/v1/wallet/estimate/transfer-glim',
+        'wallet/estimate/transfer-glim',
         [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
         requestUid,
         amount,
@@ -286,7 +281,7 @@ function createWalletsModule() {
     // ---- records and lookups
 
     isAuthorized(address: string) {
-      return http().get(`${session().apiUrl ?? ''}/v1/kyc/${address}/authorized`, bearer());
+      return portal.get('workspace', `kyc/${address}/authorized`);
     },
 
     getWallets(address?: string): any {
@@ -366,7 +361,7 @@ function createWalletsModule() {
       return record;
     },
 
-    getWalletFileContent(address: string) {
+    getWalletFileContent(address: string): any {
       const name = `${address}.json`;
       const text = keyFileText(name);
       try {
@@ -376,7 +371,7 @@ function createWalletsModule() {
       }
     },
 
-    getPrivateKeyFileContent(address: string) {
+    getPrivateKeyFileContent(address: string): any {
       const name = `${address}.privatekey`;
       return keyFileText(name) || undefined;
     },
@@ -514,7 +509,13 @@ function createWalletsModule() {
     exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
       return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
         if (!folder) return;
-        const result = self.exportWalletFiles(folder, walletObject, options);
+        let result: boolean;
+        try {
+          result = self.exportWalletFiles(folder, walletObject, options);
+        } finally {
+          // The picked folder is reachable for this export only: the exported key must not stay readable.
+          hostApp().releaseFolder();
+        }
         callback?.(result);
       });
     },
@@ -568,7 +569,7 @@ function createWalletsModule() {
       if (!record) return;
       // The card widget, created as pages create it, unless the window offers its own builder.
       const widget = typeof core.loadWidget === 'function' ? core.loadWidget('./src/widgets/wallets/wallet-card') : null;
-      const card = page().createWalletCard ?? core.createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
+      const card = page().createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
       if (typeof modal !== 'function' || typeof card !== 'function') return;
       // The dialog takes in the contents of the element it is given: the card goes in a holder of its own.
       const element = document.createElement('div');
@@ -583,7 +584,7 @@ function createWalletsModule() {
     },
 
     getMultiSigOwnersAddresses() {
-      return http().get(`${session().apiUrl ?? ''}/v1/multisig/query/get-owners`, bearer());
+      return portal.get('workspace', 'multisig/query/get-owners');
     },
 
     waitTransactionConfirmation(transactionHash: string, delay: number, maxTries: number, callback: Callback) {
@@ -594,7 +595,7 @@ function createWalletsModule() {
       }
       const again = () => defer(() => self.waitTransactionConfirmation(transactionHash, delay, tries, callback), delay);
       Promise.resolve()
-        .then(() => http().get(`${session().apiUrl ?? ''}/v1/blockchain/transactions/${transactionHash}/receipt`, bearer()))
+        .then(() => portal.get('workspace', `blockchain/transactions/${transactionHash}/receipt`))
         .then((res: any) => {
           if (res?.data?.status === '0x1') {
             console.log(`transaction confirmed: ${transactionHash}`);
@@ -787,15 +788,14 @@ function createWalletsModule() {
     if (hasAuthVariant && !user.token) {
       const authBody: Record<string, unknown> = { ...body };
       if (user.requestCode !== undefined && user.requestCode !== null) authBody.requestCode = user.requestCode;
-      return withoutBody(http().post(`${settings().urls?.defaultApiUrl ?? ''}${path}-auth`, authBody));
+      return portal.post('identity', `${path}-auth`, authBody, { anonymous: true });
     }
-    return withoutBody(http().post(`${user.apiUrl ?? ''}${path}`, body, bearer()));
+    return portal.post('workspace', path, body);
   }
 
   function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: Callback) {
-    const url = `${session().apiUrl ?? ''}${path}?${buildQuery(fields)}`;
     return Promise.resolve()
-      .then(() => http().get(url))
+      .then(() => portal.get('workspace', `${path}?${buildQuery(fields)}`, { anonymous: true }))
       .then((res: any) => {
         const body = res?.data;
         const fee = body === undefined || body === null || body === '' ? NaN : Number(body);
@@ -813,4 +813,10 @@ function createWalletsModule() {
 
 export type WalletsModule = ReturnType<typeof createWalletsModule>;
 export const wallets = createWalletsModule();
+declare module './core/index' {
+  interface CoreModules {
+    wallets: WalletsModule;
+  }
+}
+
 registerModule('wallets', wallets);

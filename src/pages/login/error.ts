@@ -1,5 +1,7 @@
 // The start-up error page of the sign-in window: what failed, the steps the user can check, and "Close".
 import type { Gadget } from '../../contents/js/core/pages';
+import { sanitize } from '../../contents/js/util/sanitizer';
+import { escapeText as plain } from '../../contents/js/util/escape';
 
 declare const gadget: Gadget;
 
@@ -13,19 +15,8 @@ const DEFAULTS = {
 
 // The message and steps carry the program's own line breaks and emphasis; anything else, scripts and
 // handlers included, is dropped, so text that reaches the page from outside cannot become markup that acts.
-const FORMATTING = { ALLOWED_TAGS: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], ALLOWED_ATTR: [] as string[] };
-
 function formatted(text: unknown): string {
-  const purify = w.DOMPurify;
-  const value = String(text ?? '');
-  if (purify?.sanitize) return purify.sanitize(value, FORMATTING);
-  return plain(value);
-}
-
-function plain(text: unknown): string {
-  const holder = document.createElement('div');
-  holder.textContent = String(text ?? '');
-  return holder.innerHTML;
+  return sanitize('formatting', text);
 }
 
 // A deep link's query reaches its page as the page data, with the page path under `page`; the program's

@@ -1,6 +1,7 @@
 // The sign-in page: user name and password against the portal, or offline against the local credentials;
 // two-factor, expired password, workspace choice, the session record and the hand-over to the main document.
 import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
 import {
   buildSession, keepOnlyCredentials, workspaceFromLocalRow, workspacesFromAccountRows, type SignInCredentials, type WorkspaceRecord,
 } from '../../contents/js/signin/records';
@@ -18,7 +19,6 @@ const RESET_DONE_TEXT = 'Your password has been successfully changed.';
 const VALIDATING_TEXT = 'Validating user...';
 
 const w = window as any;
-const core = w.core;
 const $ = w.jQuery;
 
 let accessToken: string | null = null;
@@ -103,8 +103,7 @@ gadget.signIn = () => {
     return;
   }
   w.app.onlineMode = true;
-  const url = `${w.app.settings?.urls?.defaultApiUrl ?? ''}/v1/identity/commands/authenticate`;
-  w.httpClient.post(url, model).then(
+  core.modules.portal.post('identity', 'identity/commands/authenticate', model, { anonymous: true }).then(
     (reply: any) => {
       if (reply === undefined) {
         w.unblockUI();
@@ -208,7 +207,7 @@ gadget.createSession = (token: string | null, instance: WorkspaceRecord, credent
   };
   if (!w.app.onlineMode) return done();
   const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  w.httpClient.post(`${record.apiUrl}/v1/wallet/commands/add-log`, body, { headers: { Authorization: `bearer ${record.token}` } }).then(done, done);
+  core.modules.portal.post('workspace', 'wallet/commands/add-log', body, { session: record }).then(done, done);
 };
 
 gadget.unlockWallet = () => handOverToMainWindow(w.app);

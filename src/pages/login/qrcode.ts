@@ -1,5 +1,6 @@
 // The QR sign-in page: shows a code for the phone app, polls the portal for its answer and turns the answer into a session.
 import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
 import {
   buildSession, qrCodeLoginModel, qrCredentials, workspaceFromAccountById, workspacesFromAccountRows, workspaceWithClaims,
   type SignInCredentials, type WorkspaceRecord,
@@ -17,7 +18,6 @@ const ACCOUNTS_FAILED_TEXT = 'An unexpected error occurred while checking your a
 const DEFAULT_INTERVAL = 5000;
 
 const w = window as any;
-const core = w.core;
 
 // The state of this visit: each visit of the page runs this script anew, with its own code and timer.
 let qrCodeLoginModel_: ReturnType<typeof qrCodeLoginModel> | null = null;
@@ -27,7 +27,6 @@ let qrCodeAttempts = 0;
 
 const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
 const settings = () => w.app.settings ?? {};
-const identityApiUrl = () => settings().urls?.defaultApiUrl ?? '';
 
 function notify(text: string) {
   core.showNotification(text, 4000);
@@ -95,7 +94,7 @@ function poll() {
   const max = settings().maxQRCodeResponseAttempts;
   if (max !== undefined && max !== null && qrCodeAttempts > Number(max)) return gadget.invalidateQRCode();
   const identifier = qrCodeLoginModel_.data;
-  w.httpClient.get(`${identityApiUrl()}/v1/qrcode/filter`, { params: { type: 'wallet-login', identifier } }).then(
+  core.modules.portal.get('identity', 'qrcode/filter', { anonymous: true, params: { type: 'wallet-login', identifier } }).then(
     (reply: any) => {
       checkingQRCode = false;
       if (!reply?.data) return;
@@ -132,7 +131,7 @@ function handleAnswer(answer: any, identifier: string) {
     }
     const accountId = Number(scan?.accountId);
     if (!(accountId > 0)) return endWith(INVALID_SCAN_TEXT);
-    w.httpClient.get(`${identityApiUrl()}/v1/accounts/${encodeURIComponent(String(accountId))}`).then(
+    core.modules.portal.get('identity', `accounts/${encodeURIComponent(String(accountId))}`, { anonymous: true }).then(
       (reply: any) => {
         const workspace = workspaceFromAccountById(reply?.data, w.app.environment);
         if (!workspace) return endWith(`An unexpected error occurred while reading the account info (${accountId})!`);
@@ -144,7 +143,7 @@ function handleAnswer(answer: any, identifier: string) {
 }
 
 gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
-  w.httpClient.post(`${workspace.apiUrl}/v1/identity/commands/sso-token`, { sso: ssoToken }).then(
+  core.modules.portal.post('workspace', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true, session: workspace }).then(
     (reply: any) => {
       w.app.onlineMode = true;
       const data = reply?.data;
@@ -160,14 +159,14 @@ gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
 };
 
 function completeSignIn(workspace: WorkspaceRecord, accessToken: string) {
-  const auth = { headers: { Authorization: `bearer ${accessToken}` } };
-  w.httpClient.get(`${workspace.apiUrl}/v1/identity/claims`, auth).then(
+  const auth = { session: { apiUrl: workspace.apiUrl, token: accessToken } };
+  core.modules.portal.get('workspace', 'identity/claims', auth).then(
     (reply: any) => {
       const claims = reply?.data;
       const chosen = workspaceWithClaims(workspace, claims);
       // Claims without the login or without this workspace's tenant entry would make a half-filled session.
       if (!chosen) return endWith(UNEXPECTED_TEXT);
-      w.httpClient.get(`${workspace.apiUrl}/v1/identity/accounts`, auth).then(
+      core.modules.portal.get('workspace', 'identity/accounts', auth).then(
         (accounts: any) => {
           const list = workspacesFromAccountRows(accounts?.data, chosen.loginId);
           if (list.length === 0) return endWith(NO_WORKSPACE_TEXT);

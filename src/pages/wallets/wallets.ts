@@ -1,6 +1,7 @@
 // The wallets page ("My Wallets"): every local wallet as a card, in the main list, one section per
 // group and the domains section, with the totals of both currencies and the hide filter.
 import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
 import {
   addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, totalizeBalances, type CardWallet,
 } from '../../widgets/wallets/wallet-rules';
@@ -8,7 +9,6 @@ import {
 declare const gadget: Gadget;
 
 const w = window as any;
-const core = w.core;
 
 const BLINK_TIME = 1500;
 
@@ -140,7 +140,8 @@ function bindScreen(): void {
   find('.action-refresh')?.addEventListener('click', (event) => {
     event.preventDefault();
     menu?.classList.remove('show');
-    w.refresh ? w.refresh() : gadget.onRefresh!();
+    if (w.refresh) w.refresh();
+    else gadget.onRefresh!();
   });
   const box = find<HTMLInputElement>('.chk-hide-empty-wallets');
   box?.addEventListener('change', () => gadget.toggleWalletWithNoBalance(box));

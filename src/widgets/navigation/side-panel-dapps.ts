@@ -1,6 +1,7 @@
 // The dapps side panel: shows the portal's first "sidebar" banner.
 import $ from 'jquery';
-import { sanitizeBannerMarkup } from '../../contents/js/util/sanitize';
+import { core } from '../../contents/js/core/index';
+import { sanitize } from '../../contents/js/util/sanitizer';
 import template from './side-panel-dapps.html';
 import { elementFrom, placeIn } from './widget-dom';
 
@@ -24,13 +25,12 @@ export class SidePanelDapps {
   }
 
   private async loadBanner(): Promise<void> {
-    const w = window as any;
     try {
-      const url = `${w.currentUser?.apiUrl ?? ''}/v1/wallet/banners?type=sidebar&version=${encodeURIComponent(w.app.versionNumber)}`;
-      const reply = await w.httpClient.get(url);
+      const version = encodeURIComponent(window.app.versionNumber);
+      const reply = await core.modules.portal.get('workspace', `wallet/banners?type=sidebar&version=${version}`, { anonymous: true });
       const banners = reply?.data;
       if (Array.isArray(banners) && banners.length) {
-        this.get('.dapps-banner').html(sanitizeBannerMarkup(banners[0]?.htmlContent));
+        this.get('.dapps-banner').html(sanitize('banner', banners[0]?.htmlContent));
       }
     } catch {
       // The panel stays empty when the banner cannot be had.

@@ -2,7 +2,9 @@
 // The rewards-locked dialog, the rest of the insufficient-balance dialog and the link-shortener call of core.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import '../../../src/contents/js/core/event-bus';
 import '../../../src/contents/js/core/interface';
 

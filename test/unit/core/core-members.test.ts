@@ -11,7 +11,9 @@ await import('../../../src/contents/js/core/outbox');
 await import('../../../src/contents/js/core/session');
 await import('../../../src/contents/js/core/interface');
 await import('../../../src/contents/js/core/event-bus');
-const { core } = await import('../../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 // A sample across the table, in its order: first members, session members, other concerns' members, the last one.
 const EXPECTED_ORDER = [

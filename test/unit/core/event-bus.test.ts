@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The event bus: deferred adds, removes and raises in call order, and the page clear rule.
 import { createEventBus } from '../../../src/contents/js/core/event-bus';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 
 let bus: ReturnType<typeof createEventBus>;
 let errors: unknown[][];

@@ -10,7 +10,9 @@ vi.mock('../../../src/contents/js/util/host-request', () => ({
 import $ from 'jquery';
 import 'bootstrap';
 import toastr from 'toastr';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import '../../../src/contents/js/core/event-bus';
 import {
   getSearchExplorerUrl, hideDataInfo, promiseErrorText, nextZoomLevel, LEGACY_EXPLORER_WORKSPACE, voiceText,

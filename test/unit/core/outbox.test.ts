@@ -2,7 +2,9 @@
 // The outbox, the periodic refresh and the update check with a stand-in host and portal client.
 import fs from 'node:fs';
 import path from 'node:path';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import { buildOrder, parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/outbox';
 
 type Row = { TransactionID: number; Type: string; Data: string; SyncDate: string | null };

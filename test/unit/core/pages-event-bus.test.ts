@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The loader with the real event bus: a page's listeners, and those of its parts registered under
 // its page id followed by "_" or "-", go when the loader leaves its path and stay on a reload.
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import '../../../src/contents/js/core/event-bus';
 import { pages, goToPage } from '../../../src/contents/js/core/pages';
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The page loader's navigation rules: history, reloads, listeners, the page contract, the limited
 // session, the top bar, deep-link routing and the widget factory.
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import {
   pages, goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters, setWidgetRegistry,
 } from '../../../src/contents/js/core/pages';

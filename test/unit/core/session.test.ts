@@ -5,7 +5,9 @@ import { startFakePortal, type FakePortal } from '../../fixtures/portal/server';
 // The host's own HTTP client performs the page's requests, as the bridge would.
 vi.mock('../../../src/contents/js/util/host-request', () => import('../host-http'));
 
-const { core } = await import('../../../src/contents/js/core/index');
+const { core: typedCore } = await import('../../../src/contents/js/core/index');
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 await import('../../../src/contents/js/core/session');
 const { sessionKeyOf, readSessionRecord } = await import('../../../src/contents/js/core/session');
 

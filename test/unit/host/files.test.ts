@@ -72,6 +72,14 @@ describe('file operations of the page', () => {
       return ['fs.writeText', path.join(data, 'dangling'), 'x', { overwrite: true }];
     }],
     ['a path climbing out with ".."', () => ['fs.writeText', path.join(data, '..', 'outside', 'x.txt'), 'x']],
+    ['a read climbing out with ".."', () => ['fs.readText', `${data}/../outside/secret.txt`]],
+    ['a read climbing out of a folder inside', () => ['fs.readText', `${data}/keys/../../outside/secret.txt`]],
+    ['a listing climbing out', () => ['fs.list', `${data}/..`]],
+    ['a rename out of the data directory', () => {
+      fs.writeFileSync(path.join(data, 'k.json'), '{}');
+      return ['fs.rename', path.join(data, 'k.json'), `${data}/../outside/k.json`];
+    }],
+    ['a removal climbing out', () => ['fs.remove', `${data}/../outside/secret.txt`]],
     ['the application folder, for writing', () => ['fs.writeText', path.join(root, 'app', 'x.txt'), 'x']],
     ['a relative path', () => ['fs.readText', 'outside/secret.txt']],
   ])('refuses %s and touches nothing outside', (_name, setup) => {

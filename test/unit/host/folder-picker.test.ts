@@ -1,6 +1,7 @@
 // The folder picker's command line: the dialog title never becomes part of what the shell runs.
 import { describe, expect, it } from 'vitest';
 import { pickFolderCommand } from '../../../host/modules/folder-picker';
+import type { HostDeps } from '../../../host/types';
 
 /** Reads the single-quoted PowerShell literal after `$d.Description = ` the way PowerShell does. */
 function descriptionLiteral(script: string): { value: string; rest: string } {
@@ -36,5 +37,40 @@ describe('pickFolderCommand on Windows', () => {
     const { value, rest } = descriptionLiteral(args[2]);
     expect(value).toBe(title);
     expect(rest).toBe('; if ($d.ShowDialog() -eq "OK") { $d.SelectedPath }');
+  });
+});
+
+describe('the picked folder', () => {
+  it('is writable and readable for the export that picked it, and for nothing after its release', async () => {
+    const { createFolderPickerModule } = await import('../../../host/modules/folder-picker');
+    const { createFilesModule } = await import('../../../host/modules/files');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-pick-'));
+    const folder = path.join(root, 'exports');
+    fs.mkdirSync(folder);
+    const ops: Record<string, (...a: unknown[]) => unknown> = {};
+    const picked = { current: null as string | null };
+    const deps = {
+      app: { tessaryDirectory: path.join(root, 'data') },
+      paths: { appDir: path.join(root, 'app'), home: root },
+      env: {},
+      options: { pickFolder: folder },
+      expose: (o: Record<string, (...a: unknown[]) => unknown>) => Object.assign(ops, o),
+    } as unknown as HostDeps;
+    createFilesModule(picked).init(deps);
+    createFolderPickerModule(picked).init(deps);
+    const file = path.join(folder, 'w.privatekey');
+
+    expect(() => ops['fs.writeText'](file, 'key')).toThrow(/not allowed/);
+    expect(await ops['dialog.pickFolder']('Select Folder')).toBe(folder);
+    expect(ops['fs.writeText'](file, 'key')).toBe(true);
+    expect(ops['fs.exists'](file)).toBe(true);
+    ops['dialog.releaseFolder']();
+    expect(ops['fs.exists'](file)).toBe(false);
+    expect(() => ops['fs.readText'](file)).toThrow(/not allowed/);
+    expect(() => ops['fs.writeText'](path.join(folder, 'other'), 'x')).toThrow(/not allowed/);
+    fs.rmSync(root, { recursive: true, force: true });
   });
 });

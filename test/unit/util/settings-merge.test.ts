@@ -11,16 +11,19 @@ const current = () => ({
 
 describe('mergeSettings', () => {
   it.each([
-    ['server value wins', { debugMode: true }, { debugMode: true }],
+    ['server value wins', { paypalClientId: 'server' }, { paypalClientId: 'server' }],
     ['missing group keeps the current group', { other: 1 }, { urls: current().urls, other: 1 }],
-    ['a different defaultApiUrl replaces it, its sibling stays', { urls: { defaultApiUrl: 'https://new/identity' } }, { urls: { defaultApiUrl: 'https://new/identity', defaultCoreUrl: 'https://core.example' } }],
+    ['a different defaultCoreUrl replaces it, its sibling stays', { urls: { defaultCoreUrl: 'https://new/core' } }, { urls: { defaultApiUrl: 'https://id.example/identity', defaultCoreUrl: 'https://new/core' } }],
     ['null is filled from current', { paypalClientId: null }, { paypalClientId: 'local-paypal' }],
     ['lists merge by position', { nodes: ['x'] }, { nodes: ['x', 'b', 'c'] }],
     ['a longer reply list keeps its extra entries', { nodes: ['x', 'y', 'z', 'w'] }, { nodes: ['x', 'y', 'z', 'w'] }],
     ['null inside a list is filled by position', { nodes: [null, 'y'] }, { nodes: ['a', 'y', 'c'] }],
-    ['a reply value that is not a group stays over a current group', { urls: 'gone' }, { urls: 'gone' }],
-    ['a reply group where a value was held stays', { debugMode: { on: true } }, { debugMode: { on: true } }],
+    ['a reply value that is not a group stays over a current group', { nodes: 'gone' }, { nodes: 'gone' }],
+    ['a reply group where a value was held stays', { paypalClientId: { on: true } }, { paypalClientId: { on: true } }],
     ['keys only the server has are added', { newFlag: 'on' }, { newFlag: 'on', title: 'TessaryAI Wallet 2.6.1' }],
+    ['the identity root and debug mode stay as the build has them', { debugMode: true, urls: { defaultApiUrl: 'https://new/identity' } }, { debugMode: false, urls: { defaultApiUrl: 'https://id.example/identity' } }],
+    ['a plain text where the URL group was keeps the identity root', { urls: 'gone' }, { urls: { defaultApiUrl: 'https://id.example/identity' } }],
+    ['an update feed or browser path the build lacks is not added', { updateFeedUrl: 'https://x', chromiumPath: '/bin/x' }, { title: 'TessaryAI Wallet 2.6.1' }],
   ])('%s', (_name, reply, expected) => {
     const merged = mergeSettings(current(), reply);
     expect(merged).toMatchObject(expected);

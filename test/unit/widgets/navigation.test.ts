@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The frame widgets: workspaces, administration, dapps and profile panels, steps bar, title bar and wallet sidebar.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import '../../../src/contents/js/core/interface';
 import { SidePanelInstances, EMPTY_LIST_TEXT } from '../../../src/widgets/navigation/side-panel-instances';
 import { SidePanelAdmin } from '../../../src/widgets/navigation/side-panel-admin';

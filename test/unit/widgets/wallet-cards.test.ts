@@ -3,7 +3,9 @@
 // layout, totals and hide filter, the friendly-name filter and the unlock dialog's key-file rule.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { core } from '../../../src/contents/js/core/index';
+import { core as typedCore } from '../../../src/contents/js/core/index';
+// Stand-ins replace members of `core` freely here.
+const core: any = typedCore;
 import { encryptData } from '../../../src/contents/js/util/crypto';
 import { formatBalance, toNumber } from '../../../src/contents/js/util/util';
 import { WalletCard } from '../../../src/widgets/wallets/wallet-card';

@@ -2,6 +2,7 @@
 // 30 ms later in the order of the calls, and a page's listeners are cleared at once when it is left.
 import { extendCore } from './index';
 import { execute } from '../util/pellux/core';
+import type { BusEventName, BusListener, BusEvents } from './events';
 
 export type EventBusListener = (args: any) => void;
 
@@ -80,4 +81,17 @@ export function createEventBus(log: (...p: unknown[]) => void = console.error) {
   };
 }
 
-extendCore(createEventBus());
+/** The bus as `core` offers it: only the events of `BusEvents`, each listener and raise with its payload. */
+export interface CoreEventBus {
+  eventBus: EventBusTable;
+  addEventBusListener<E extends BusEventName>(id: string, eventName: E, fn: BusListener<E>, priority?: number, oneTime?: boolean): void;
+  removeEventBusListener(id: string, eventName?: BusEventName): void;
+  triggerEventBus<E extends BusEventName>(eventName: E, args?: BusEvents[E], context?: unknown): void;
+  clearPageEventBus(pageUid: string): void;
+}
+
+declare module './index' {
+  interface Core extends CoreEventBus {}
+}
+
+extendCore(createEventBus() as CoreEventBus);

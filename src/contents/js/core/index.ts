@@ -1,8 +1,18 @@
 // `core`, the page process's service object. Each concern lives in its own file under core/ and
 // adds its members here; the feature services are its `modules`.
+
+/**
+ * The feature services by name. Each module declares itself from its own file:
+ *   declare module './core/index' { interface CoreModules { wallets: WalletsModule } }
+ */
+export interface CoreModules {}
+
+/**
+ * The members of `core`. Each concern declares the members it defines from its own file:
+ *   declare module './index' { interface Core extends SessionMembers {} }
+ */
 export interface Core {
-  modules: Record<string, any>;
-  [member: string]: any;
+  modules: CoreModules;
 }
 
 /**
@@ -26,17 +36,18 @@ export const CORE_MEMBERS = [
   'shortenerUrl', 'clearLocalStorageKeys', 'readWidgetFile', 'initializeVoiceHelper', 'toggleVoiceHelpter',
 ] as const;
 
+// Each member is filled by its concern as the document loads; until then it holds undefined.
 export const core: Core = Object.assign(
-  Object.fromEntries(CORE_MEMBERS.map((name) => [name, undefined])) as Record<string, any>,
+  Object.fromEntries(CORE_MEMBERS.map((name) => [name, undefined])),
   { modules: {} },
-) as Core;
+) as unknown as Core;
 
 /** Adds a concern's members to `core` (each file under core/ calls this once). */
-export function extendCore(members: Record<string, unknown>): void {
+export function extendCore(members: Partial<Core>): void {
   Object.assign(core, members);
 }
 
 /** Registers a feature service under `core.modules`. */
-export function registerModule(name: string, module: unknown): void {
+export function registerModule<K extends keyof CoreModules>(name: K, module: CoreModules[K]): void {
   core.modules[name] = module;
 }

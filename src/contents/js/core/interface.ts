@@ -5,6 +5,7 @@ import $ from 'jquery';
 import toastr from 'toastr';
 import QRCode from 'qrcode';
 import { core, extendCore } from './index';
+import { errorText, portal } from './portal';
 import { InsufficientBalanceModal } from '../../../widgets/modals/wallet/insufficient-balance';
 import { RewardBlockedModal } from '../../../widgets/modals/profile/reward-blocked';
 
@@ -25,10 +26,7 @@ export const UTTERANCE_KEY = 'utterance-enabled';
 export const ZOOM_STEP = 0.2;
 export const ZOOM_LIMIT = 1.8;
 
-/** Escapes text for display inside markup, so outside text reaches the screen as typed. */
-export function escapeText(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
+export { escapeText } from '../util/escape';
 
 function toast(message: string, timeout: number, escapeHtml: boolean): void {
   toastr.options = {
@@ -54,21 +52,8 @@ export function showTextNotification(text: unknown, timeout?: number): void {
   toast(String(text ?? ''), timeout || 4000, true);
 }
 
-/** The text of a failed HTTP call: first validation message, else `internalError`, else the error itself. */
-export function promiseErrorText(error: any): string {
-  const data = error?.response?.data;
-  let text: unknown;
-  if (data && typeof data === 'object') {
-    if (data.validationErrors !== undefined && data.validationErrors !== null) text = Array.isArray(data.validationErrors) ? data.validationErrors[0]?.message : undefined;
-    else text = data.internalError;
-  }
-  if (text === undefined || text === null || text === '') {
-    if (typeof error === 'string') return error;
-    if (error && typeof error.message === 'string' && error.message) return error.message;
-    return String(error);
-  }
-  return String(text);
-}
+/** The text of a failed HTTP call (the request path's one error text). */
+export const promiseErrorText = errorText;
 
 export function showPromisseError(error: unknown, options?: { delay?: number }): void {
   showTextNotification(promiseErrorText(error), options?.delay ?? 20000);
@@ -210,8 +195,7 @@ export function hideDataInfo(text: string | null | undefined, startLength = 6, e
 }
 
 export function shortenerUrl(longUrl: string): Promise<any> {
-  const url = (g().currentUser?.apiUrl ?? '') + '/v1/linkshortner/commands/shorten-link';
-  return g().httpClient.post(url, { longUrl: encodeURIComponent(longUrl) }, core.authBearer?.() ?? undefined);
+  return portal.post('workspace', 'linkshortner/commands/shorten-link', { longUrl: encodeURIComponent(longUrl) });
 }
 
 export function togglePreload(show: boolean, options?: { css?: string }): void {
@@ -304,7 +288,7 @@ export function initializeVoiceHelper(): void {
   core.utterance = utterance;
   $(document).on('mouseenter', HOVER_SELECTOR, function (this: Element) {
     if (localStorage.getItem(UTTERANCE_KEY) !== 'true') return;
-    core.utterance.speak(voiceText(this));
+    core.utterance?.speak(voiceText(this));
   });
 }
 
@@ -329,11 +313,9 @@ export function openNoBalancePopup(): void {
 }
 
 export async function checkRewardsStatus(): Promise<any> {
-  const root = g().currentUser?.apiUrl ?? '';
-  const http = g().httpClient;
-  const status = await http.get(root + '/v1/blockchain-rewards/unlock-status', core.authBearer?.() ?? undefined);
+  const status = await portal.get('workspace', 'blockchain-rewards/unlock-status');
   const flag = status?.data;
-  const list = await http.get(root + '/v1/blockchain-rewards/list', core.authBearer?.() ?? undefined);
+  const list = await portal.get('workspace', 'blockchain-rewards/list');
   if (Array.isArray(list?.data) && list.data.length) {
     const unlocked = flag === undefined || flag === null || flag === '' ? false : flag;
     for (const item of list.data) item.unlocked = unlocked;
@@ -345,11 +327,14 @@ export function openRewardBlockedModal(): void {
   g().rewardBlockedModal = new RewardBlockedModal().open();
 }
 
-extendCore({
+/** The spoken-help voice: the browser's utterance with the `speak` that cancels what still runs. */
+export type VoiceUtterance = SpeechSynthesisUtterance & { speak(text: string): void };
+
+const interfaceMembers = {
   isCtrlPressed: false,
-  synth: null,
-  utterance: null,
-  currentUtterance: null,
+  synth: null as SpeechSynthesis | null,
+  utterance: null as VoiceUtterance | null,
+  currentUtterance: null as VoiceUtterance | null,
   qrcode,
   copy,
   showNotification,
@@ -371,4 +356,11 @@ extendCore({
   openNoBalancePopup,
   checkRewardsStatus,
   openRewardBlockedModal,
-});
+};
+
+type InterfaceMembers = typeof interfaceMembers;
+declare module './index' {
+  interface Core extends InterfaceMembers {}
+}
+
+extendCore(interfaceMembers);

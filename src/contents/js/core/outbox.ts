@@ -1,11 +1,13 @@
 // Background work of both window documents: the outbox that posts saved purchase orders to the
 // portal, the periodic refresh of balances and settings, and the production update check.
 import { core, extendCore } from './index';
+import { portal } from './portal';
+import { coreEventsEnum, transferTypeEnum } from '../enumerators';
+import { getUTCNow } from '../util/util';
 
-const BUY_TSRCS = 'server-buy-tsrcs';
-const NEW_WALLET_VERSION = 'NEW-WALLET-VERSION';
-const PLACE_ORDER = '/v1/blockchain/transactions/commands/place-order';
-const ADD_COMMAND = '/v1/blockchain/transactions/commands/add';
+const BUY_TSRCS = transferTypeEnum.BUY_TSRCS;
+const PLACE_ORDER = 'blockchain/transactions/commands/place-order';
+const ADD_COMMAND = 'blockchain/transactions/commands/add';
 const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
 
 const page = () => window as any;
@@ -16,17 +18,6 @@ const http = () => page().httpClient;
 /** Rows posted and not yet answered: a later pass must not post them again. */
 const inFlight = new Set<number | string>();
 
-function utcNow(): string {
-  const fn = page().getUTCNow;
-  if (typeof fn === 'function') return fn();
-  return new Date().toISOString().replace(/\.\d{3}Z$/, '.000Z');
-}
-
-function bearer(): { headers: Record<string, string> } | undefined {
-  if (typeof core.authBearer === 'function') return core.authBearer() ?? undefined;
-  const token = session()?.token;
-  return token ? { headers: { Authorization: `bearer ${token}` } } : undefined;
-}
 
 /** The place-order body from a purchase record; a field whose source is missing is left out. */
 export function buildOrder(record: Record<string, any>): Record<string, unknown> {
@@ -77,17 +68,16 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
     order = buildOrder(record);
     const user = session();
     if (!user) throw new Error('There is no session.');
-    const root = hostApp().settings?.urls?.defaultApiUrl ?? '';
     if (user.requestCode) {
       order.requestCode = user.requestCode;
-      request = http().post(`${root}${PLACE_ORDER}-auth`, order);
+      request = portal.post('identity', `${PLACE_ORDER}-auth`, order, { anonymous: true });
     } else {
-      request = http().post(`${root}${PLACE_ORDER}`, order, bearer());
+      request = portal.post('identity', PLACE_ORDER, order);
     }
   } else {
     const user = session();
     if (!user) throw new Error('There is no session.');
-    request = http().post(`${user.apiUrl ?? ''}${ADD_COMMAND}`, record, bearer());
+    request = portal.post('workspace', ADD_COMMAND, record);
   }
   const rowId = row.TransactionID;
   inFlight.add(rowId);
@@ -97,7 +87,7 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
       if (body === undefined || body === null || body === '') return;
       const commands = hostApp().dbContext.wallet;
       // Stamped first: once the portal has the order, no later pass may post it again.
-      commands.saveTransactionSyncDate(rowId, utcNow());
+      commands.saveTransactionSyncDate(rowId, getUTCNow());
       try {
         commands.saveTransactionLog(body);
       } catch (err) {
@@ -161,7 +151,7 @@ const outbox = {
       if (!navigator.onLine) return;
       core.compareVersionNumbers((newer: boolean, latest: string) => {
         if (!newer) return;
-        if (core.modules.notification) core.triggerEventBus?.(NEW_WALLET_VERSION, { version: latest });
+        if (core.modules.notification) core.triggerEventBus(coreEventsEnum.NEW_WALLET_VERSION, { version: latest });
         const updater = hostApp().autoUpdater;
         if (first) updater.checkForUpdates();
         else updater.checkForUpdatesAndNotify();
@@ -236,5 +226,10 @@ const outbox = {
     });
   },
 };
+
+type OutboxMembers = typeof outbox;
+declare module './index' {
+  interface Core extends OutboxMembers {}
+}
 
 extendCore(outbox);

@@ -1,6 +1,7 @@
 // The page loader and navigation: the `pages` module, the page object handed to every page's
 // script, the way back, the top-bar highlight, the deep-link routing and the widget factory.
 import { core, extendCore, registerModule } from './index';
+import type { BusEventName, BusListener, BusListeners } from './events';
 import { decodeInitParameters, describeInitData, readInitParameters, routeInitData } from '../util/deep-link';
 import {
   bindGadgetReferences, fillPlaceholders, sharedObjectsOf, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
@@ -34,7 +35,7 @@ export interface Gadget {
   guid: string;
   element: HTMLElement | null;
   get(querySelector: string, parent?: string): HTMLElement[];
-  addEventBusListener(events: Record<string, (payload: any) => void>): void;
+  addEventBusListener(events: BusListeners): void;
   initialized?: () => void;
   onInit?: (options: NavigationOptions) => unknown;
   onRefresh?: () => void;
@@ -196,7 +197,7 @@ function showPage(parent: Element | null, path: string, uid: string, usePreload:
       return scopes.flatMap((s) => Array.from(s.querySelectorAll<HTMLElement>(querySelector)));
     },
     addEventBusListener(events) {
-      for (const [name, listener] of Object.entries(events ?? {})) core.addEventBusListener?.(uid, name, listener);
+      for (const [name, listener] of Object.entries(events ?? {})) core.addEventBusListener(uid, name as BusEventName, listener as BusListener<BusEventName>);
     },
   };
   pages._gadgets[uid] = gadget;
@@ -318,8 +319,17 @@ function readLink() {
   return readInitParameters(initData());
 }
 
-registerModule('pages', pages);
-extendCore({
+const pagesMembers = {
   goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters,
   readInitParameters: readLink, decodeInitParameters,
-});
+};
+type PagesMembers = typeof pagesMembers;
+declare module './index' {
+  interface Core extends PagesMembers {}
+  interface CoreModules {
+    pages: typeof pages;
+  }
+}
+
+registerModule('pages', pages);
+extendCore(pagesMembers);

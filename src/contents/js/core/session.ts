@@ -2,6 +2,7 @@
 import type { AxiosResponse } from 'axios';
 import { core, extendCore } from './index';
 import { httpClient } from '../util/http-client';
+import { bearerHeaders, portal } from './portal';
 import { bridgeCall } from '../util/bridge';
 // The workspace rules of sign-in stand in a module without imports; the session shares them.
 import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
@@ -15,7 +16,6 @@ const page = () => window as unknown as { app: PageApp; store: Window['store']; 
 const hostApp = () => page().app;
 const session = (): Session | undefined => page().currentUser ?? undefined;
 const identityApiUrl = (): string => hostApp().settings?.urls?.defaultApiUrl ?? '';
-const workspaceApiUrl = (): string => session()?.apiUrl ?? '';
 
 /** The key of the session record in the store: "currentUser" in production, "currentUser-<environment>" elsewhere. */
 export function sessionKeyOf(environment: string): string {
@@ -128,43 +128,42 @@ const sessionMembers = {
   },
 
   /** Options of a call made with the session token, or null without one. */
-  authBearer(options?: Record<string, unknown>): { headers: Record<string, unknown> } | null {
-    const token = session()?.token;
-    if (!token) return null;
-    return { headers: { Authorization: `bearer ${token}`, ...(options ?? {}) } };
+  authBearer(options?: Record<string, string>): { headers: Record<string, string> } | null {
+    const bearer = bearerHeaders();
+    return bearer ? { headers: { ...bearer, ...(options ?? {}) } } : null;
   },
 
   generateSSO(): Promise<Reply> {
-    return httpClient.post(`${identityApiUrl()}/v1/identity/commands/generate-sso`, undefined, core.authBearer() ?? undefined);
+    return portal.post('identity', 'identity/commands/generate-sso');
   },
 
   createaAccessTokenFromSSO(ssoToken: string): Promise<Reply> {
-    return httpClient.post(`${identityApiUrl()}/v1/identity/commands/sso-token`, { sso: ssoToken });
+    return portal.post('identity', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true });
   },
 
   getUserInstances(): Promise<Reply> {
-    return httpClient.get(`${identityApiUrl()}/v1/identity/accounts`, core.authBearer() ?? undefined);
+    return portal.get('identity', 'identity/accounts');
   },
 
   getPermissions(): Promise<Reply> {
-    return httpClient.get(`${workspaceApiUrl()}/v1/roles/self/permissions`, core.authBearer() ?? undefined);
+    return portal.get('workspace', 'roles/self/permissions');
   },
 
   getConfigs(): Promise<Reply> {
-    return httpClient.get(`${workspaceApiUrl()}/v1/wallet/config`, core.authBearer() ?? undefined);
+    return portal.get('workspace', 'wallet/config');
   },
 
   getAccountSettings(): Promise<Reply> {
     const accountId = encodeURIComponent(String(session()?.accountId ?? ''));
-    return httpClient.get(`${workspaceApiUrl()}/v1/accounts/load-account-settings/${accountId}`, core.authBearer() ?? undefined);
+    return portal.get('workspace', `accounts/load-account-settings/${accountId}`);
   },
 
   getDefaultNodeInfo(): Promise<Reply> {
-    return httpClient.get(`${identityApiUrl()}/v1/accounts/self`);
+    return portal.get('identity', 'accounts/self', { anonymous: true });
   },
 
   getSSO(callback: (sso: string) => void): Promise<void> {
-    return httpClient.post(`${workspaceApiUrl()}/v1/identity/commands/generate-sso`, undefined, core.authBearer() ?? undefined).then(
+    return portal.post('workspace', 'identity/commands/generate-sso').then(
       (reply: Reply) => {
         if (reply) callback(reply.data?.sso);
       },
@@ -222,8 +221,8 @@ const sessionMembers = {
   checkAuthentication(): Promise<void> {
     if (core.isCheckingAuthentication) return Promise.resolve();
     core.isCheckingAuthentication = true;
-    return httpClient
-      .post(`${identityApiUrl()}/v1/identity/commands/check-authentication`, undefined, core.authBearer() ?? undefined)
+    return portal
+      .post('identity', 'identity/commands/check-authentication')
       .then(
         (reply: Reply) => {
           core.isAuthenticationValid = reply?.data?.code !== 'no-glim-balance';
@@ -300,6 +299,15 @@ const sessionMembers = {
     setTimeout(() => app.mainWindow.logout(), 1000);
   },
 };
+
+type SessionMembers = typeof sessionMembers;
+type SessionGetters = { [K in keyof typeof sessionGetters]: ReturnType<(typeof sessionGetters)[K]> };
+declare module './index' {
+  interface Core extends SessionMembers, SessionGetters {
+    /** The workspace's wallet configuration, set once the main document has read it. */
+    config?: Record<string, any>;
+  }
+}
 
 extendCore(sessionMembers);
 // Getters, not values: `sessionKey` follows the environment switch at once.

@@ -27,4 +27,10 @@ export function localWorkspaceProfiles(userId: number): Promise<WorkspaceProfile
   return bridgeCallAsync<WorkspaceProfile[]>('credentials.profiles', userId);
 }
 
-extendCore({ hashLocalPassword, verifyLocalCredentials, localWorkspaceProfiles });
+const signinMembers = { hashLocalPassword, verifyLocalCredentials, localWorkspaceProfiles };
+type SigninMembers = typeof signinMembers;
+declare module './index' {
+  interface Core extends SigninMembers {}
+}
+
+extendCore(signinMembers);

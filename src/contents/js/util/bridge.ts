@@ -8,10 +8,16 @@ interface BridgeReply {
   error?: { message: string; name?: string; code?: string };
 }
 
-function token(): string {
-  const b = (window as unknown as { __bridge?: { token: string } }).__bridge;
+interface HostChannel {
+  send(op: string, args: unknown[]): { status: number; text: string };
+  sendAsync(op: string, args: unknown[]): Promise<{ status: number; text: string }>;
+}
+
+/** The channel the start-up script set up for this document; it keeps the run's secret to itself. */
+function channel(): HostChannel {
+  const b = (window as unknown as { __bridge?: HostChannel }).__bridge;
   if (!b) throw new Error('The host bridge is not available in this window.');
-  return b.token;
+  return b;
 }
 
 function unwrap<T>(status: number, text: string, op: string): T {
@@ -32,22 +38,14 @@ function unwrap<T>(status: number, text: string, op: string): T {
 
 /** Calls a host operation and waits for its answer. Host errors are thrown here. */
 export function bridgeCall<T = unknown>(op: string, ...args: unknown[]): T {
-  const x = new XMLHttpRequest();
-  x.open('POST', '/bridge', false);
-  x.setRequestHeader('X-Bridge-Token', token());
-  x.setRequestHeader('Content-Type', 'application/json');
-  x.send(JSON.stringify({ op, args }));
-  return unwrap<T>(x.status, x.responseText, op);
+  const reply = channel().send(op, args);
+  return unwrap<T>(reply.status, reply.text, op);
 }
 
 /** The same call without blocking the page (for long host work such as portal requests). */
 export async function bridgeCallAsync<T = unknown>(op: string, ...args: unknown[]): Promise<T> {
-  const res = await fetch('/bridge', {
-    method: 'POST',
-    headers: { 'X-Bridge-Token': token(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ op, args }),
-  });
-  return unwrap<T>(res.status, await res.text(), op);
+  const reply = await channel().sendAsync(op, args);
+  return unwrap<T>(reply.status, reply.text, op);
 }
 
 type HostListener = (payload: unknown) => void;

@@ -46,6 +46,13 @@ export function isPagePath(page: unknown): page is string {
   return typeof page === 'string' && /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*(\.html)?$/.test(page);
 }
 
+/**
+ * The pages a link is meant to reach: those the program writes links to before it reloads (a new domain, a moved
+ * friendly name, the identity check), the home pages and the dApps page. Never a page of the sign-in window: a link
+ * must not put the start-up error page, with a text of its choosing, into the main window.
+ */
+export const LINKED_PAGES: readonly string[] = ['home/home', 'home/dapps', 'domains/domains', 'domains/friendly-names', 'security/idzorvel'];
+
 /** What the start-up arguments ask to open. Anything that cannot be acted on opens the default page. */
 export function routeInitData(initData: unknown): DeepLinkRoute {
   let link: DeepLink | null;
@@ -58,7 +65,9 @@ export function routeInitData(initData: unknown): DeepLinkRoute {
   if (link.path === 'open/page') {
     const page = link.parameters?.page;
     if (!link.parameters || !isPagePath(page)) return { kind: 'default' };
-    return { kind: 'page', page: page.replace(/\.html$/, ''), data: link.parameters };
+    const name = page.replace(/\.html$/, '');
+    if (!LINKED_PAGES.includes(name)) return { kind: 'default' };
+    return { kind: 'page', page: name, data: link.parameters };
   }
   if (link.path === 'callback/coinbase-login') {
     return { kind: 'coinbase', code: link.parameters?.code, state: link.parameters?.state };

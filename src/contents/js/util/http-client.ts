@@ -1,7 +1,6 @@
 // `httpClient`, the one HTTP client of every portal and service call; the host performs each request.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { hostRequest, type HostHttpResponse } from './host-request';
-import { core } from '../core/index';
 
 function bodyText(data: unknown): string | undefined {
   if (data === undefined || data === null) return undefined;
@@ -89,9 +88,15 @@ export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) =
     });
 }
 
-/** Opens the insufficient-balance dialog of `core` (the page's service object), when the document has one. */
+let insufficientBalance: () => void = () => undefined;
+
+/** Sets what a 402 reply opens (core's insufficient-balance dialog); the client itself knows nothing of core. */
+export function onInsufficientBalance(open: () => void): void {
+  insufficientBalance = open;
+}
+
 function openInsufficientBalance(): void {
-  core.openNoBalancePopup?.();
+  insufficientBalance();
 }
 
 /** Idle time after which a silent portal counts as down, so that no caller waits for ever. */

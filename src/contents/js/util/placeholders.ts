@@ -1,5 +1,6 @@
 // The page loader's text rules: page paths and ids, the page-file script collection, the
 // double-brace placeholders, the limited-session pages and the top-bar mapping.
+import { escapeText } from './escape';
 
 const PAGES_ROOT = '/src/pages/';
 
@@ -63,9 +64,6 @@ export function bindGadgetReferences(markup: string, reference: string): string 
   return markup.replace(/\(gadget\)/gi, `(${reference})`);
 }
 
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
 
 /** The value at a dotted path of names, looked up in each scope in turn; undefined when none holds one. */
 export function lookupDottedPath(path: string, scopes: readonly unknown[]): unknown {
@@ -115,6 +113,6 @@ export function fillPlaceholders(markup: string, initVariables: Record<string, u
     if (own) return String(own);
     const found = lookupDottedPath(text, scopes);
     if (found === undefined || typeof found === 'function') return '';
-    return escapeHtml(String(found));
+    return escapeText(found);
   });
 }

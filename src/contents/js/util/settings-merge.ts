@@ -1,5 +1,6 @@
 // The merge of the portal's setting attributes into the program's settings, and the request that fetches them.
 import type { AxiosInstance } from 'axios';
+import { withHostOwnedSettings } from './host-owned-settings';
 
 type Group = Record<string, unknown> | unknown[];
 
@@ -31,13 +32,14 @@ function mergeGroups(current: Group, reply: Group): Group {
 
 /**
  * Server values win; every key of the current settings fills what the reply lacks or holds as null.
- * The merge goes into a group only where both sides hold one, so lists merge by position.
+ * The merge goes into a group only where both sides hold one, so lists merge by position. The host-owned
+ * settings (update feed, identity API root, browser path, debug mode) keep the current values whatever the reply holds.
  */
 export function mergeSettings<T extends Record<string, unknown>>(current: T, reply: unknown): T {
   // A reply that is no named group (empty, text, a number, a list) has nothing to merge: the settings stay as
   // they are. A list taken as the settings would drop every named setting once it crosses to the host.
   const base = isGroup(reply) && !Array.isArray(reply) ? reply : {};
-  return mergeGroups(current, base) as T;
+  return withHostOwnedSettings(mergeGroups(current, base) as T, current);
 }
 
 /** The `version` query of the setting attributes: the running version without its points ("2.6.1" gives "261"). */

@@ -28,11 +28,10 @@ export class PasswordChangeModal extends PasswordFormDialog {
       return;
     }
     const dialog = this.dialog!;
-    const user = (window as any).currentUser ?? {};
     blockUI();
     setTimeout(() => {
-      (window as any).httpClient
-        .post(`${user.apiUrl ?? ''}/v1/identity/commands/change-password`, model, core.authBearer() ?? undefined)
+      core.modules.portal
+        .post('workspace', 'identity/commands/change-password', model)
         .then(
           (reply: unknown) => {
             if (reply === undefined) return unblockUI();

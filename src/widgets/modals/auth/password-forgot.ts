@@ -45,9 +45,8 @@ export class PasswordForgotModal {
     if (!form.valid()) return;
     const model = form.readForm();
     const dialog = this.dialog!;
-    const root = (window as any).app?.settings?.urls?.defaultApiUrl ?? '';
     blockUI();
-    (window as any).httpClient.post(`${root}/v1/identity/commands/forgot-password`, { emailAddress: model.loginName, tenant: TENANT }).then(
+    core.modules.portal.post('identity', 'identity/commands/forgot-password', { emailAddress: model.loginName, tenant: TENANT }, { anonymous: true }).then(
       (reply: any) => {
         if (reply?.data) {
           dialog.close();

@@ -26,9 +26,8 @@ export class PasswordResetModal extends PasswordFormDialog {
       return;
     }
     const dialog = this.dialog!;
-    const root = (window as any).app?.settings?.urls?.defaultApiUrl ?? '';
     blockUI();
-    (window as any).httpClient.post(`${root}/v1/identity/commands/password-reset`, model).then(
+    core.modules.portal.post('identity', 'identity/commands/password-reset', model, { anonymous: true }).then(
       (reply: unknown) => {
         if (reply === undefined) return unblockUI();
         if (typeof this.options.successCallback === 'function') this.options.successCallback(model, dialog);

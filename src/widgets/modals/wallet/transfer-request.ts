@@ -1,9 +1,216 @@
-// Stand-in of the transfer request dialog until its own screen is built; same init/open contract.
-import { StandInDialog } from '../../../contents/js/util/stand-in-widget';
+// The transfer request approval: a service of the platform asks the user to pay; the dialog shows the
+// request, and on approval the chosen wallet is unlocked and each requested currency is transferred once.
+import { core } from '../../../contents/js/core/index';
+import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { dateFormat } from '../../../contents/js/util/pellux/format';
+import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import type { WalletRecord } from '../../../contents/js/wallets';
+import {
+  callbackAddress,
+  displayedIdentifier,
+  hasAmount,
+  isWebAddress,
+  onPortalRoot,
+  parseTransferRequest,
+  RequestPayments,
+  type TransferRequest,
+} from './transfer-request-rules';
+import { elementFrom } from '../../navigation/widget-dom';
+import template from './transfer-request.html';
 
-export class TransferRequestModal extends StandInDialog {
-  constructor() {
-    super('modalWalletTransferRequest', 'Transfer request');
+export const PROCESSING_TEXT = 'Processing the transfer request...';
+export const SUBMITTED_TEXT = 'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.';
+const RESULT_PAGE = 'wallets/transaction-confirmation';
+
+const page = () => window as any;
+
+interface TransferJob {
+  identifier: string;
+  privateKey: string;
+  tokenAmount: TransferRequest['tokenAmount'];
+  glimAmount: TransferRequest['glimAmount'];
+  toAddress: string;
+  fromAddress: string;
+  walletName: string;
+  callbackUrl: string;
+}
+
+export class TransferRequestModal {
+  element: HTMLElement | null = null;
+  dialog: PelluxDialog | null = null;
+  identifier = '';
+  request: TransferRequest | null = null;
+  /** What is left to pay of the request on screen. */
+  payments: RequestPayments | null = null;
+
+  init(_options?: unknown): HTMLElement {
+    this.element = elementFrom(template);
+    return this.element;
+  }
+
+  /** The markup, rebuilt from the template when a page load removed it with its dialog. */
+  private root(): HTMLElement {
+    if (!this.element) document.body.appendChild(this.init());
+    if (!this.element!.querySelector('.transfer-request')) {
+      this.element!.replaceChildren(...Array.from(elementFrom(template).childNodes));
+    }
+    if (!this.element!.isConnected) document.body.appendChild(this.element!);
+    return this.element!;
+  }
+
+  private isOpen(): boolean {
+    return !!this.dialog && !!this.dialog.divWrapper?.[0]?.isConnected;
+  }
+
+  open(identifier?: string | null, data?: string | null): void {
+    if (!identifier || !data) return;
+    const request = parseTransferRequest(data);
+    if (!request) return;
+    if (this.isOpen()) this.dialog!.close();
+
+    this.identifier = String(identifier);
+    this.request = request;
+    this.payments = new RequestPayments(request);
+    const root = this.root();
+    const text = (selector: string, value: unknown) => {
+      root.querySelector(selector)!.textContent = value === undefined || value === null ? '' : String(value);
+    };
+    text('.request-origin', request.origin);
+    text('.request-title', request.title);
+    text('.request-description', request.description);
+    text('.request-tsrc .amount-value', request.tokenAmount);
+    text('.request-glim .amount-value', request.glimAmount);
+    text('.request-address', request.address);
+    text('.request-id .id-value', displayedIdentifier(identifier));
+    text('.request-date', request.date ? dateFormat(request.date, { dateFormat: 'M d, Y' }) : '');
+    (root.querySelector('.request-tsrc') as HTMLElement).style.display = hasAmount(request.tokenAmount) ? '' : 'none';
+    (root.querySelector('.request-glim') as HTMLElement).style.display = hasAmount(request.glimAmount) ? '' : 'none';
+
+    this.dialog = pelluxModal({
+      title: '<i class="fas fa-exchange-alt"></i> Transfer Request<p class="modal-subtitle mb-0"><small>This transfer request needs your approval to get executed.<br>Please check all the information before confirming it.</small></p>',
+      element: root,
+      css: 'modal-wallet-transfer-request',
+      size: 'width-400',
+      width: 420,
+      verticalPosition: 'center',
+      buttonsAlign: 'center',
+      buttons: [
+        { text: 'Cancel', css: 'btn btn-danger btn-cancel' },
+        { text: 'Next', css: 'btn btn-primary btn-next', callback: () => this.next() },
+      ],
+    });
+  }
+
+  close(): void {
+    if (this.isOpen()) this.dialog!.close();
+  }
+
+  /** Next: the chooser, then the unlock dialog for the chosen wallet, then the transfer job. */
+  next(): void {
+    const payments = this.payments;
+    const request = this.request;
+    if (!payments || !request || !payments.hasOpen) return;
+    const identifier = this.identifier;
+    page().modalWalletSelect.open({
+      successCallback: (wallet: WalletRecord, chooser: PelluxDialog) => {
+        chooser.close();
+        page().modalWalletPassword.open(wallet.address, {
+          successCallback: (_input: unknown, unlock: PelluxDialog, privateKey: string) => {
+            if (core.isNavigatorStatusOffline()) return;
+            blockUI(PROCESSING_TEXT);
+            setTimeout(() => {
+              unlock.close();
+              this.run(payments, {
+                identifier,
+                privateKey,
+                tokenAmount: request.tokenAmount,
+                glimAmount: request.glimAmount,
+                toAddress: String(request.address ?? ''),
+                fromAddress: wallet.address,
+                walletName: String(wallet.friendlyName ?? ''),
+                callbackUrl: String(request.callbackUrl ?? ''),
+              });
+            }, 300);
+          },
+        });
+      },
+    });
+  }
+
+  /**
+   * Sends one command per currency still to pay, all at once with the same key; each reply is handled by
+   * itself. The dialog is left (closed, or the result page shown) only once every currency is paid, so a
+   * currency whose command failed can be sent again from it, alone.
+   */
+  private run(payments: RequestPayments, job: TransferJob): void {
+    const store = core.modules.wallets;
+    const due = payments.take();
+    if (due.length === 0) unblockUI();
+    let last: { amount: number; log: Record<string, unknown> } | null = null;
+    const replies = due.map((currency) => {
+      const amount = Number(currency === 'TSRC' ? job.tokenAmount : job.glimAmount);
+      const command = currency === 'TSRC' ? store.transferTSRC : store.transferGLIM;
+      return Promise.resolve()
+        .then(() => command.call(store, job.privateKey, job.toAddress, amount))
+        .then(
+          (reply: any) => {
+            if (!reply) {
+              // The insufficient-balance answer: nothing was sent, its dialog is open.
+              payments.failed(currency);
+              unblockUI();
+              return;
+            }
+            payments.paid(currency);
+            last = { amount, log: this.transferred(job, reply.data) };
+          },
+          (err: unknown) => {
+            payments.failed(currency);
+            core.showPromisseError(err);
+            unblockUI();
+          },
+        );
+    });
+    void Promise.all(replies).then(() => {
+      if (!last || !payments.allPaid) return;
+      if (this.usesCallback(job)) {
+        // Only the request still on screen is closed; a newer one stays.
+        if (this.payments === payments) this.close();
+        return;
+      }
+      core.goToPage(RESULT_PAGE, { data: { amount: last.amount, walletName: job.walletName, ...last.log } });
+    });
+  }
+
+  private usesCallback(job: TransferJob): boolean {
+    return !!job.callbackUrl && isWebAddress(job.callbackUrl);
+  }
+
+  /** Stores the transfer's log, tells the user, and hands the outcome to the requesting service when it gave an address. */
+  private transferred(job: TransferJob, log: any): Record<string, unknown> {
+    const record = log && typeof log === 'object' ? log : {};
+    try {
+      if (log && typeof log === 'object') page().app?.dbContext?.wallet?.saveTransactionLog(log);
+    } catch (err) {
+      console.error(`the transaction log could not be stored: ${(err as Error).message}`);
+    }
+    unblockUI();
+    core.showNotification(SUBMITTED_TEXT, 5000);
+    if (!this.usesCallback(job)) {
+      if (job.callbackUrl) console.warn('transfer request: its callback address is not a web address and is not opened');
+      return record;
+    }
+    const user = page().currentUser ?? {};
+    const urls = page().app?.settings?.urls ?? {};
+    const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, urls.defaultCoreUrl]);
+    core.openExternalLink(null, callbackAddress(job.callbackUrl, {
+      identifier: job.identifier,
+      token: onPortal && user.token ? String(user.token) : null,
+      hash: String(record.referenceId ?? ''),
+      wallet: job.fromAddress,
+      walletName: job.walletName,
+      request: { tokenAmount: job.tokenAmount, glimAmount: job.glimAmount, address: job.toAddress },
+    }));
+    return record;
   }
 }
 

@@ -2,7 +2,7 @@
 // local wallet; a new wallet cannot be left before its key files are exported to a folder.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { normalizeAddress } from '../../../contents/js/wallets';
+import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
@@ -32,7 +32,7 @@ export interface NewWalletOptions {
 }
 
 interface CreatedWallet {
-  record: Record<string, any>;
+  record: WalletRecord;
   privateKey: string;
   keyStore: Record<string, any>;
 }

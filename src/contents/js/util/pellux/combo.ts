@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import { _plxcore, closePopupControls, kitReferenced, keyCode, uid } from './core';
 import { removeSpecialChars } from './format';
+import { escapeText } from '../escape';
 
 /** A native change event, so listeners added without the markup library run as well as inline ones. */
 function raiseChange(el: HTMLElement): void {
@@ -54,10 +55,6 @@ declare global {
 const RECORD_KEY = 'plx-combo';
 const HIDDEN = 'plx-opt-hidden';
 const F5 = 116;
-
-function escapeText(text: string): string {
-  return $('<div></div>').text(text).html();
-}
 
 function defaults(): ComboRecord['settings'] {
   const texts = _plxcore.settings.pelluxCombo;

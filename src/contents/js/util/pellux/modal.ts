@@ -2,6 +2,7 @@
 // dialog shortcuts `ShowLoading` and `StopEvent`.
 import $ from 'jquery';
 import { execute } from './core';
+import { escapeText } from '../escape';
 
 export interface PelluxButton {
   name?: string;
@@ -90,7 +91,7 @@ function stackLevel(): number {
 
 /** Plain text as markup-safe text, for callers that must put outside text into `title` or `html`. */
 export function htmlText(text: unknown): string {
-  return $('<div>').text(text === null || text === undefined ? '' : String(text)).html();
+  return escapeText(text);
 }
 
 /** Builds and shows a kit dialog; the returned object serves this one showing. */

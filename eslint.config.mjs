@@ -1,0 +1,28 @@
+// The linter of `npm run check`: typescript-eslint's recommended rules over the TypeScript sources.
+// `any` is an error, except as a warning in the files that still held it when the linter came in
+// (eslint.any-warn.json): take a file off that list once its `any` are gone.
+import fs from 'node:fs';
+import tseslint from 'typescript-eslint';
+
+const anyWarn = JSON.parse(fs.readFileSync(new URL('./eslint.any-warn.json', import.meta.url), 'utf8'));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '**/*.mjs', '**/*.js'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Concerns declare core's members as `interface Core extends TheirMembers {}`.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
+      // Unused parameters kept for a caller's signature start with "_"; jQuery's plugin typings name `TElement`.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^(_|TElement$)' }],
+      // The host loads optional native modules and the settings files at run time.
+      '@typescript-eslint/no-require-imports': 'warn',
+    },
+  },
+  { files: anyWarn, rules: { '@typescript-eslint/no-explicit-any': 'warn' } },
+  {
+    files: ['test/**/*.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': 'warn', '@typescript-eslint/no-this-alias': 'off', 'prefer-const': 'warn' },
+  },
+);

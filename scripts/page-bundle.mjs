@@ -1,0 +1,60 @@
+// Bundles one page script. An import of a file the window document already holds (core, the kit, the
+// helpers: the keys of src/contents/js/document-modules.ts) becomes a reference to the document's single
+// instance; a bundle that would still carry its own copy of core or the kit is refused.
+import fs from 'node:fs';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+
+/** The keys of `documentModules` ('core/index', 'util/pellux/index', …), read from its source file. */
+export function documentModuleKeys(root) {
+  const text = fs.readFileSync(path.join(root, 'src/contents/js/document-modules.ts'), 'utf8');
+  const body = text.slice(text.indexOf('export const documentModules'));
+  return new Set([...body.matchAll(/^\s*'([^']+)':/gm)].map((m) => m[1]));
+}
+
+/** Files of which a document holds exactly one instance: all of core and the kit, and the document modules. */
+function singleInstanceKey(root, keys, file) {
+  const rel = path.relative(path.join(root, 'src/contents/js'), file).replace(/\\/g, '/');
+  if (rel.startsWith('..')) return null;
+  const key = rel.replace(/\.ts$/, '');
+  if (keys.has(key) || key.startsWith('core/') || key.startsWith('util/pellux/')) return key;
+  return null;
+}
+
+function documentInstances(root, keys) {
+  return {
+    name: 'document-instances',
+    setup(b) {
+      b.onResolve({ filter: /^\./ }, async (args) => {
+        if (args.pluginData?.plain) return undefined;
+        const found = await b.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer, pluginData: { plain: true } });
+        if (found.errors.length || !keys.has(singleInstanceKey(root, keys, found.path) ?? '')) return undefined;
+        return { path: singleInstanceKey(root, keys, found.path), namespace: 'document-module' };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'document-module' }, (args) => ({
+        loader: 'js',
+        contents: `const held = window.documentModules && window.documentModules[${JSON.stringify(args.path)}];
+if (!held) throw new Error(${JSON.stringify(`This window document holds no "${args.path}".`)});
+module.exports = held;`,
+      }));
+    },
+  };
+}
+
+/**
+ * The page script at `entry` as one IIFE text. Throws when the bundle would hold a file of core or the kit
+ * that the document does not offer (its own, second copy).
+ */
+export async function bundlePage(entry, { root, plugins = [], define = {}, options = {} }) {
+  const keys = documentModuleKeys(root);
+  const out = await esbuild.build({
+    entryPoints: [entry], absWorkingDir: root, bundle: true, write: false, metafile: true, platform: 'browser', format: 'iife', target: 'chrome120',
+    define, plugins: [documentInstances(root, keys), ...plugins], logLevel: 'warning', loader: { '.html': 'text' }, ...options,
+  });
+  const copies = Object.keys(out.metafile.inputs).filter((input) => singleInstanceKey(root, keys, path.resolve(root, input)));
+  if (copies.length) {
+    throw new Error(`${path.relative(root, entry)} would carry its own copy of ${copies.join(', ')}: `
+      + 'import what the document offers (src/contents/js/document-modules.ts) or reach it through core.');
+  }
+  return out.outputFiles[0].text;
+}

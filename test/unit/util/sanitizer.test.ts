@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+// The one sanitiser: per configuration, a table of markup that must go and markup that must stay.
+import { sanitize, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
+import { escapeText } from '../../../src/contents/js/util/escape';
+
+/** [what, markup, texts that must be gone, texts that must stay] */
+type Case = [string, string, string[], string[]];
+
+const COMMON: Case[] = [
+  ['script element', '<b>a</b><script>alert(1)</script>', ['<script', 'alert'], ['<b>a</b>']],
+  ['event handler attributes', '<img src="https://x.test/a.png" onerror="alert(1)"><b onmouseover="x()">b</b>', ['onerror', 'onmouseover'], []],
+  ['javascript: link', '<a href="javascript:alert(1)">go</a>', ['javascript:'], ['go']],
+  ['data: image and link', '<img src="data:image/png;base64,AAAA"><a href="data:text/html,<b>x</b>">d</a>', ['data:'], ['d']],
+  ['form and its fields', '<form action="https://x.test"><input name="p"><button formaction="https://x.test">b</button></form>', ['<form', '<input', '<button', 'formaction'], []],
+  ['frames and objects', '<iframe src="https://x.test"></iframe><frameset></frameset><object data="x"></object><embed src="x">', ['<iframe', '<frame', '<object', '<embed'], []],
+  ['SVG with a script and a handler', '<svg><script>alert(1)</script><rect onload="alert(1)"/></svg>', ['<script', 'onload', 'alert'], []],
+  ['SVG javascript: link', '<svg><a href="javascript:alert(1)"><text>t</text></a></svg>', ['javascript:'], []],
+  ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://x.test"><base href="https://x.test/">', ['<meta', '<base'], []],
+];
+
+const TABLES: Record<MarkupKind, Case[]> = {
+  banner: [
+    ...COMMON,
+    ['image map link', '<img src="https://x.test/m.png" usemap="#m"><map name="m"><area href="https://x.test/go" shape="rect"></map>', ['<map', '<area', 'x.test/go'], ['<img']],
+    ['SVG web link', '<svg><a href="https://x.test/go"><text>t</text></a><a xlink:href="https://x.test/two"></a></svg>', ['x.test/go', 'x.test/two'], []],
+    ['formatting, links, images and styles kept',
+      '<style>.b{color:red}</style><div class="b"><h2>Title</h2><p><strong>bold</strong> <em>it</em></p><a href="https://tessary.test/offer" target="_blank">offer</a><img src="https://tessary.test/b.png" alt="b"><a href="/local">l</a></div>',
+      [], ['<style>', '<h2>Title</h2>', '<strong>bold</strong>', '<em>it</em>', 'href="https://tessary.test/offer"', 'src="https://tessary.test/b.png"', 'href="/local"']],
+  ],
+  formatting: [
+    ...COMMON,
+    ['links and images dropped, text kept', '<a href="https://x.test">link</a><img src="https://x.test/i.png">', ['<a', '<img', 'x.test'], ['link']],
+    ['line breaks and emphasis kept', 'One<br><strong>two</strong> <em>three</em> <code>c</code>', [], ['One<br>', '<strong>two</strong>', '<em>three</em>', '<code>c</code>']],
+  ],
+};
+
+describe.each(Object.entries(TABLES) as [MarkupKind, Case[]][])('the %s configuration', (kind, cases) => {
+  it.each(cases)('%s', (_what, markup, gone, kept) => {
+    const out = sanitize(kind, markup);
+    for (const text of gone) expect(out).not.toContain(text);
+    for (const text of kept) expect(out).toContain(text);
+  });
+
+  it('takes nothing as empty markup', () => {
+    expect(sanitize(kind, null)).toBe('');
+    expect(sanitize(kind, undefined)).toBe('');
+  });
+});
+
+describe('escapeText', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    [`"a" & 'b'`, '&quot;a&quot; &amp; &#39;b&#39;'],
+    [null, ''],
+    [12, '12'],
+  ])('%s', (input, expected) => expect(escapeText(input)).toBe(expected));
+});
