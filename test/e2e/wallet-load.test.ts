@@ -179,19 +179,16 @@ describe('wallet list load', () => {
     fs.mkdirSync(path.join(keyFolder, 'imported'), { recursive: true });
     if (where === 'top') fs.writeFileSync(path.join(keyFolder, `${name}.privatekey`), 'the key above');
     if (where !== 'none') fs.writeFileSync(path.join(keyFolder, 'imported', `${name}.privatekey`), 'the older key');
-    const result = await page.evaluate((name) => {
-      const send = XMLHttpRequest.prototype.send;
-      let calls = 0;
-      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: any) {
-        calls++;
-        return send.call(this, body);
-      };
-      try {
-        return { text: (window as any).__t.wallets.getPrivateKeyFileContent(name), calls };
-      } finally {
-        XMLHttpRequest.prototype.send = send;
-      }
-    }, name);
+    let calls = 0;
+    const count = (r: Request) => {
+      if (new URL(r.url()).pathname === '/bridge' && r.resourceType() === 'xhr') calls++;
+    };
+    page.on('request', count);
+    const text = await page.evaluate((name) => (window as any).__t.wallets.getPrivateKeyFileContent(name), name);
+    // The request events reach this side a moment after the page has gone on.
+    await page.waitForTimeout(300);
+    page.off('request', count);
+    const result = { text, calls };
     expect(result.text ?? undefined).toBe(expected);
     // The key folder's name, then one read per folder tried.
     expect(result.calls).toBe(where === 'top' ? 2 : 3);
