@@ -485,7 +485,8 @@ function createWalletsModule() {
       }
     },
 
-    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean {
+    /** True once written; false when a name is taken; otherwise why writing failed (what it wrote is removed again). */
+    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean | string {
       const opts = { useWalletName: true, ignorePrivateKeyValidation: false, ignoreKeyStoreValidation: false, ...(options ?? {}) };
       const address = normalizeAddress(walletObject?.address) || 'wallet';
       const base = safeFileName(opts.useWalletName ? walletObject?.friendlyName : address, address);
@@ -495,21 +496,36 @@ function createWalletsModule() {
       if ((!opts.ignorePrivateKeyValidation && fs.exists(keyTarget)) || (!opts.ignoreKeyStoreValidation && fs.exists(storeTarget))) {
         return false;
       }
+      const written: string[] = [];
       try {
         // Never replaces a file that is there, whichever check the caller switched off.
-        if (walletObject?.privateKey) fs.writeText(keyTarget, String(walletObject.privateKey));
-        if (walletObject?.keyStore) fs.writeText(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
+        const write = (target: string, text: string) => {
+          fs.writeText(target, text);
+          written.push(target);
+        };
+        if (walletObject?.privateKey) write(keyTarget, String(walletObject.privateKey));
+        if (walletObject?.keyStore) write(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
         return true;
       } catch (err) {
-        console.error('unable to export the wallet files:', describe(err));
-        return false;
+        // A plain key without its keystore must not stay behind, nor a file that blocks the next export.
+        for (const file of written) {
+          try {
+            fs.remove(file);
+          } catch (removeErr) {
+            console.error('unable to remove a file of a failed export:', describe(removeErr));
+          }
+        }
+        const cause = describe(err);
+        if ((err as { code?: string })?.code === 'EEXIST' || /^EEXIST\b/.test(cause)) return false;
+        console.error('unable to export the wallet files:', cause);
+        return cause || 'The files could not be written.';
       }
     },
 
     exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
       return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
         if (!folder) return;
-        let result: boolean;
+        let result: boolean | string;
         try {
           result = self.exportWalletFiles(folder, walletObject, options);
         } finally {

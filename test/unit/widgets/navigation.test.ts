@@ -5,7 +5,7 @@ import { core as typedCore } from '../../../src/contents/js/core/index';
 // Stand-ins replace members of `core` freely here.
 const core: any = typedCore;
 import '../../../src/contents/js/core/interface';
-import { SidePanelInstances, EMPTY_LIST_TEXT } from '../../../src/widgets/navigation/side-panel-instances';
+import { SidePanelInstances } from '../../../src/widgets/navigation/side-panel-instances';
 import { SidePanelAdmin } from '../../../src/widgets/navigation/side-panel-admin';
 import { SidePanelDapps } from '../../../src/widgets/navigation/side-panel-dapps';
 import { SidePanelProfile } from '../../../src/widgets/navigation/side-panel-profile';
@@ -51,7 +51,7 @@ describe('workspaces panel', () => {
   it('a login with one workspace shows only the empty-list line', () => {
     w.currentUser.instances = [current];
     const el = new SidePanelInstances().init('#holder');
-    expect(texts(el, '.instances-list li')).toEqual([EMPTY_LIST_TEXT]);
+    expect(texts(el, '.instances-list li')).toEqual(["You don't have any other instance account"]);
     expect(document.getElementById('holder')!.firstElementChild).toBe(el);
   });
 

@@ -3,7 +3,7 @@
 import { core, extendCore } from './index';
 import { portal } from './portal';
 import { coreEventsEnum, transferTypeEnum } from '../enumerators';
-import { getUTCNow } from '../util/util';
+import { OUTBOX_CLAIMED } from '../util/outbox-claim';
 
 const BUY_TSRCS = transferTypeEnum.BUY_TSRCS;
 const PLACE_ORDER = 'blockchain/transactions/commands/place-order';
@@ -14,9 +14,6 @@ const page = () => window as any;
 const hostApp = () => page().app;
 const session = (): Record<string, any> | undefined => page().currentUser;
 const http = () => page().httpClient;
-
-/** Rows posted and not yet answered: a later pass must not post them again. */
-const inFlight = new Set<number | string>();
 
 
 /** The place-order body from a purchase record; a field whose source is missing is left out. */
@@ -62,6 +59,8 @@ export function isNewerVersion(running: string, latest: string | null): boolean 
 
 function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
   const record = JSON.parse(row.Data);
+  // The host claims the row for as long as its request runs and stores the answer itself.
+  const claim = { outboxRow: row.TransactionID };
   let request: Promise<any>;
   let order: Record<string, unknown> | null = null;
   if (row.Type === BUY_TSRCS) {
@@ -70,34 +69,25 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
     if (!user) throw new Error('There is no session.');
     if (user.requestCode) {
       order.requestCode = user.requestCode;
-      request = portal.post('identity', `${PLACE_ORDER}-auth`, order, { anonymous: true });
+      request = portal.post('identity', `${PLACE_ORDER}-auth`, order, { anonymous: true, ...claim });
     } else {
-      request = portal.post('identity', PLACE_ORDER, order);
+      request = portal.post('identity', PLACE_ORDER, order, claim);
     }
   } else {
     const user = session();
     if (!user) throw new Error('There is no session.');
-    request = portal.post('workspace', ADD_COMMAND, record);
+    request = portal.post('workspace', ADD_COMMAND, record, claim);
   }
-  const rowId = row.TransactionID;
-  inFlight.add(rowId);
   Promise.resolve(request)
     .then((res: any) => {
-      const body = res?.data;
-      if (body === undefined || body === null || body === '') return;
-      const commands = hostApp().dbContext.wallet;
-      // Stamped first: once the portal has the order, no later pass may post it again.
-      commands.saveTransactionSyncDate(rowId, getUTCNow());
-      try {
-        commands.saveTransactionLog(body);
-      } catch (err) {
-        console.error('unable to store the transaction log of an order:', (err as Error).message);
-        return;
-      }
+      // No answer (the 402 case) leaves the row pending; an answer here has been stored by the host.
+      if (res === undefined || res === null) return;
       if (order && id !== undefined && id !== null && typeof callback === 'function') callback(order);
     })
-    .catch((err) => console.error('outbox: the portal did not take an order:', (err as Error)?.message ?? String(err)))
-    .finally(() => inFlight.delete(rowId));
+    .catch((err) => {
+      if (err?.code === OUTBOX_CLAIMED) return;
+      console.error('outbox: the portal did not take an order:', (err as Error)?.message ?? String(err));
+    });
 }
 
 const outbox = {
@@ -114,7 +104,6 @@ const outbox = {
       if (!rows.length) return;
       if (id !== undefined && id !== null) rows = rows.filter((r) => String(r.TransactionID) === String(id));
       for (const row of rows) {
-        if (inFlight.has(row.TransactionID)) continue;
         try {
           postRow(row, id, callback);
         } catch (err) {
