@@ -42,7 +42,6 @@ const settings = (): Record<string, any> => hostApp()?.settings ?? {};
 const db = () => hostApp()?.dbContext?.wallet;
 const keyFolder = (): string => hostApp().tessaryDirectory;
 const joinPath = (...parts: string[]) => parts.join('/').replace(/\/{2,}/g, '/');
-const importedFolder = () => joinPath(keyFolder(), 'imported');
 
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
 
@@ -159,18 +158,19 @@ function createWalletsModule() {
       return record;
     },
 
-    getWalletFileContent(address: string) {
+    getWalletFileContent(address: string): any {
       const name = `${address}.json`;
-      const top = joinPath(keyFolder(), name);
-      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
-      return self.readFileContent(file, true);
+      const text = keyFileText(name);
+      try {
+        return text ? JSON.parse(text) : undefined;
+      } catch {
+        return undefined;
+      }
     },
 
-    getPrivateKeyFileContent(address: string) {
+    getPrivateKeyFileContent(address: string): any {
       const name = `${address}.privatekey`;
-      const top = joinPath(keyFolder(), name);
-      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
-      return self.readFileContent(file, false);
+      return keyFileText(name) || undefined;
     },
 
     getWalletByPrivateKey(key: string): Wallet | undefined {
@@ -348,7 +348,7 @@ function createWalletsModule() {
 
     readFileContent(path: string, asJson = true): any {
       try {
-        if (!hostApp().fs.exists(path)) return undefined;
+        // A missing file reads as nothing: the read itself tells, no check goes first.
         const text = hostApp().fs.readText(path);
         if (!text) return undefined;
         return asJson ? JSON.parse(text) : text;
@@ -465,6 +465,19 @@ function createWalletsModule() {
     } catch {
       return undefined;
     }
+  }
+
+  /** A key file's text from the key folder, else from "imported" when it is not there. */
+  function keyFileText(name: string): string | undefined {
+    const top = keyFolder();
+    for (const folder of [top, joinPath(top, 'imported')]) {
+      try {
+        return hostApp().fs.readText(joinPath(folder, name));
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'ENOENT') return undefined;
+      }
+    }
+    return undefined;
   }
 
   /** Gives a key-file pair its address as name; an existing file of the target name is never replaced. */
