@@ -12,7 +12,13 @@ const $ = (await import('jquery')).default;
   return this;
 };
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-const core: any = typedCore;
+// Stand-ins replace members of `core` here.
+const core = typedCore as unknown as {
+  logout: unknown;
+  goToPage: ReturnType<typeof vi.fn>;
+  triggerEventBus(name: string, payload: unknown): void;
+  modules: Record<string, unknown> & { menu: { closeSideBars(): void } };
+};
 await import('../../src/contents/js/core/event-bus');
 await import('../../src/contents/js/core/session');
 await import('../../src/contents/js/menu');
@@ -24,7 +30,7 @@ const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { SidePanelNotifications } = await import('../../src/widgets/navigation/side-panel-notifications');
 
 let portal: FakePortal;
-const w = window as unknown as Record<string, any>;
+const w = window as unknown as Record<string, unknown> & { __lastNotice: { onclick: (() => void) | null }; app: Record<string, unknown> & { mainWindow: { show: ReturnType<typeof vi.fn> } } };
 let logout: ReturnType<typeof vi.fn>;
 let notices: { title: string; body?: string }[];
 let appBadge: number[];
@@ -300,7 +306,7 @@ describe('hub messages', () => {
     await settle(500);
     expect(uids()).toEqual(['push-9']);
     expect(notices.at(-1)).toEqual({ title: 'Payment received', body: '2 TSRC arrived' });
-    w.__lastNotice.onclick();
+    w.__lastNotice.onclick!();
     expect(w.app.mainWindow.show).toHaveBeenCalled();
     expect(panel.classList.contains('active')).toBe(true);
     expect(shownUids()).toEqual(['push-9']);

@@ -89,7 +89,7 @@ const state = {
   panel: null as HTMLElement | null,
 };
 
-const user = () => (page().currentUser ?? {}) as { profileId?: unknown; nodeEnvironment?: unknown };
+const user = () => (window.currentUser ?? {}) as { profileId?: unknown; nodeEnvironment?: unknown };
 const part = (cls: string): HTMLElement | null => state.panel?.querySelector<HTMLElement>(`.${cls}`) ?? null;
 const byUid = (uid: string) => state.entries.find((e) => e.record.uid === uid);
 
@@ -209,7 +209,7 @@ export const notification = {
     notification.check();
     // Items that services added before this service started stand until their service adds them again.
     for (const item of takeHeldNotificationItems()) notification.addNotificationItem(item.type ?? 'basic', item);
-    const period = Number(page().app?.settings?.notificationIntervalTime) || DEFAULT_INTERVAL;
+    const period = Number(window.app?.settings?.notificationIntervalTime) || DEFAULT_INTERVAL;
     setInterval(() => notification.check(), period);
     setInterval(() => notification.updateDateInfo(), DATE_INTERVAL);
   },
@@ -303,11 +303,11 @@ export const notification = {
       return;
     }
     if (type === coreEventsEnum.NEW_WALLET_VERSION) {
-      const name = String(page().app?.getName?.() ?? document.title ?? '');
+      const name = String(window.app?.getName?.() ?? document.title ?? '');
       notification.createNotificationItem({
         type, uid: type, title: name + NEW_VERSION_TEXT, closedIcon: svgIcons.wallet, openedIcon: svgIcons.wallet,
         date: new Date().toISOString(), hideCheckbox: true, prepend: true,
-        onClickCallback: () => page().modalAboutVersion?.open?.(),
+        onClickCallback: () => (window as Window & { modalAboutVersion?: { open?(): void } }).modalAboutVersion?.open?.(),
       });
       return;
     }
@@ -415,7 +415,7 @@ export const notification = {
     try {
       const notice = new Notification(String(title ?? ''), { body: String(text ?? ''), icon: NOTICE_ICON });
       notice.onclick = () => {
-        page().app?.mainWindow?.show?.();
+        window.app?.mainWindow?.show?.();
         window.focus();
         notification.openSideBar(false);
       };
