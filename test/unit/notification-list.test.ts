@@ -290,6 +290,24 @@ describe('dismissing', () => {
   });
 });
 
+describe('the new-version item', () => {
+  it('is added once at the top on "NEW-WALLET-VERSION" and opens the about dialog, leaving the list', async () => {
+    await checked();
+    notification.addNotificationItem('basic', { uid: 'vault-wallet-import', title: 'Import' });
+    const open = vi.fn();
+    w.modalAboutVersion = { open };
+    core.triggerEventBus('NEW-WALLET-VERSION', { version: '2.7.0' });
+    core.triggerEventBus('NEW-WALLET-VERSION', { version: '2.7.1' });
+    await settle(200);
+    expect(uids()).toEqual(['NEW-WALLET-VERSION', 'vault-wallet-import']);
+    expect(item('NEW-WALLET-VERSION').querySelector('.notification-title')!.textContent)
+      .toBe('TessaryAI Wallet - A new version is available. Click here for more details.');
+    item('NEW-WALLET-VERSION').querySelector<HTMLElement>('.notification-link')!.click();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(uids()).toEqual(['vault-wallet-import']);
+  });
+});
+
 describe('hub messages', () => {
   it('"MessageAdded" runs a check', async () => {
     messages([msg('inbox', 8, '2027-01-01T08:00:00Z')]);
