@@ -155,6 +155,15 @@ describe('a check', () => {
     await checked();
     expect(logout).toHaveBeenCalledTimes(times);
   });
+
+  it('never logs out the tokenless session of an offline sign-in', async () => {
+    const token = (w.currentUser as { token: string | null }).token;
+    (w.currentUser as { token: string | null }).token = null;
+    await checked();
+    (w.currentUser as { token: string | null }).token = token;
+    expect(logout).not.toHaveBeenCalled();
+    expect(portal.requests.filter((r) => r.path.endsWith('/v1/identity/claims'))).toEqual([]);
+  });
 });
 
 describe('badges and filters', () => {

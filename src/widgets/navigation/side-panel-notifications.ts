@@ -15,22 +15,23 @@ export class SidePanelNotifications {
   init(parent?: Element | string | null, options?: Record<string, unknown>): HTMLElement {
     this.options = { ...(options ?? {}) };
     const el = this.getHtml();
-    const notification = core.modules.notification;
+    // The module is looked up at each use: the panel can be built before the service is there.
+    const notification = () => core.modules.notification;
     const tabs = Array.from(el.querySelectorAll<HTMLElement>('.notification-header-menu [data-filter]'));
     for (const tab of tabs) {
       tab.addEventListener('click', (e) => {
         e.preventDefault();
         for (const other of tabs) other.classList.toggle('active', other === tab);
-        notification.filterByType(tab.dataset.filter);
+        notification()?.filterByType(tab.dataset.filter);
       });
     }
     el.querySelector('.notification-refresh')?.addEventListener('click', (e) => {
       e.preventDefault();
-      notification.check();
+      notification()?.check();
     });
     el.querySelector('.notification-dismiss')?.addEventListener('click', (e) => {
       e.preventDefault();
-      notification.dismissNotificationItem();
+      notification()?.dismissNotificationItem();
     });
     el.querySelector('.notification-show-all')?.addEventListener('click', (e) => {
       e.preventDefault();
@@ -40,7 +41,7 @@ export class SidePanelNotifications {
     this.element = el;
     placeIn(parent, el);
     // Items that the module listed before the panel existed are drawn now.
-    notification.attachPanel(el);
+    notification()?.attachPanel(el);
     return el;
   }
 }
