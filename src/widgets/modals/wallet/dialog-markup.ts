@@ -1,0 +1,34 @@
+// The markup of a global wallet dialog: built once from its template, lent to the kit dialog while it is
+// open, and built again when a page load removed it together with its dialog.
+import { elementFrom } from '../../navigation/widget-dom';
+
+export class DialogMarkup {
+  element: HTMLElement | null = null;
+  /** The one child of the template's holder: wherever it lives now, in the holder or in the open dialog. */
+  content: HTMLElement | null = null;
+
+  constructor(private readonly template: string, private readonly bind: (content: HTMLElement) => void) {}
+
+  init(): HTMLElement {
+    this.element = elementFrom(this.template);
+    this.adopt();
+    return this.element;
+  }
+
+  /** The content, in the holder and in the document, ready for the next opening. */
+  ready(): HTMLElement {
+    if (!this.element) document.body.appendChild(this.init());
+    if (!this.content || !this.element!.contains(this.content)) {
+      this.element!.replaceChildren(...Array.from(elementFrom(this.template).childNodes));
+      this.adopt();
+    }
+    if (!this.element!.isConnected) document.body.appendChild(this.element!);
+    return this.content!;
+  }
+
+  private adopt(): void {
+    this.content = this.element!.firstElementChild as HTMLElement;
+    (window as any)._plxcore?.initialize?.(this.content);
+    this.bind(this.content);
+  }
+}
