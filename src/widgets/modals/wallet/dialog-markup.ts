@@ -2,6 +2,9 @@
 // open, and built again when a page load removed it together with its dialog.
 import { elementFrom } from '../../navigation/widget-dom';
 
+/** The kit's global, present once the kit is loaded. */
+export type KitWindow = Window & { _plxcore?: { initialize?(root: Element): void } };
+
 export class DialogMarkup {
   element: HTMLElement | null = null;
   /** The one child of the template's holder: wherever it lives now, in the holder or in the open dialog. */
@@ -28,7 +31,7 @@ export class DialogMarkup {
 
   private adopt(): void {
     this.content = this.element!.firstElementChild as HTMLElement;
-    (window as any)._plxcore?.initialize?.(this.content);
+    (window as KitWindow)._plxcore?.initialize?.(this.content);
     this.bind(this.content);
   }
 }

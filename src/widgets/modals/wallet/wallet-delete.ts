@@ -40,7 +40,7 @@ export class WalletDeleteModal {
     this.address = normalizeAddress(address);
     const content = this.markup.ready();
     content.querySelector('.wallet-area')!.replaceChildren(
-      this.card.createWalletCard(wallet as any, { enableWalletDetailLink: false, enableOptionsMenu: false }),
+      this.card.createWalletCard(wallet, { enableWalletDetailLink: false, enableOptionsMenu: false }),
     );
     this.dialog = pelluxModal({
       title: 'Are you sure you want to delete this wallet?',

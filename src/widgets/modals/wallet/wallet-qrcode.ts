@@ -88,7 +88,7 @@ export class WalletQRCodeModal {
   /** The unlock dialog for this wallet; after the password, the export runs once the unlock dialog is gone. */
   private unlockThen(confirmText: string, exportWith: (privateKey: string) => void): void {
     const address = this.address;
-    (window as any).modalWalletPassword?.open(address, {
+    window.modalWalletPassword?.open(address, {
       confirmText,
       successCallback: (_input: unknown, unlock: PelluxDialog, privateKey: string) => {
         blockUI();
@@ -135,7 +135,7 @@ export class WalletQRCodeModal {
       core.showNotification(NO_KEY_FILE_TEXT);
       return;
     }
-    const link = storePasswordLink((window as any).app?.settings?.urls?.defaultCoreUrl ?? '', wallet, text);
+    const link = storePasswordLink(String(window.app?.settings?.urls?.defaultCoreUrl ?? ''), wallet, text);
     if (!link) {
       core.showNotification(PLAIN_KEY_LINK_TEXT, LONG_NOTICE);
       return;

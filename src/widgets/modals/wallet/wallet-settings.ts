@@ -6,7 +6,7 @@ import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallet
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { DialogMarkup } from './dialog-markup';
+import { DialogMarkup, type KitWindow } from './dialog-markup';
 import template from './wallet-settings.html';
 
 export const UPDATED_TEXT = 'This wallet was successfully updated!';
@@ -30,7 +30,7 @@ export class WalletSettingsModal {
     form.addEventListener('submit', (event) => event.preventDefault());
     $(form).on('keydown', (event) => defaultButton(event, () => this.confirm()));
     const combo = form.querySelector<HTMLSelectElement>('.wallet-color-combo')!;
-    if ((window as any)._plxcore) {
+    if ((window as KitWindow)._plxcore) {
       $(combo).pelluxCombo({
         formatItem: (option) => `<span class="color-square ${htmlText(option.value)}"></span>${htmlText(option.textContent ?? '')}`,
       });
