@@ -9,7 +9,16 @@ import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import type { FakePortal } from '../fixtures/portal/server';
-import { openSignedInWindow, recordNotices, type SignedInWindow } from './main-window';
+import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow } from './main-window';
+
+/** What these tests reach in the window besides the shared records. */
+type MW = TestWindow & {
+  __busEvents: [string, unknown][];
+  __getAssets?: TestWindow['core']['modules']['ethereum']['getAssets'];
+  __assets?: (Omit<import('../../src/contents/js/ethereum').AssetRecord, 'wallet'> & { after: number })[];
+  jQuery: (selector: string) => { val(value: string): { trigger(event: string): void } };
+  ethers: { Wallet: new (key: string) => import('ethers').Wallet };
+};
 
 const PASSWORD = 'willow bank 19';
 const daily = new Wallet('0x' + '61'.repeat(32));
@@ -39,41 +48,41 @@ const settingsRow = (w: Wallet) => {
   }
 };
 const opened = (): string[] => (fs.existsSync(linksFile) ? fs.readFileSync(linksFile, 'utf8').split('\n').filter(Boolean) : []);
-const notices = (): Promise<string[]> => page.evaluate(() => (window as any).__notices.slice());
-const waitForNotice = (text: string) => page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 15000 });
+const notices = (): Promise<string[]> => page.evaluate(() => (window as unknown as MW).__notices.slice());
+const waitForNotice = (text: string) => page.waitForFunction((t) => (window as unknown as MW).__notices.includes(t), text, { timeout: 15000 });
 /** The payloads of the bus event, once `count` of them arrived (the bus delivers a moment after the raise). */
 async function events(name: string, count = 1): Promise<unknown[]> {
-  await page.waitForFunction(({ n, c }) => (window as any).__busEvents.filter((e: [string, unknown]) => e[0] === n).length >= c,
+  await page.waitForFunction(({ n, c }) => (window as unknown as MW).__busEvents.filter((e: [string, unknown]) => e[0] === n).length >= c,
     { n: name, c: count }, { timeout: 5000 }).catch(() => undefined);
-  return page.evaluate((n) => (window as any).__busEvents.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name);
+  return page.evaluate((n) => (window as unknown as MW).__busEvents.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name);
 }
 
 async function settled(): Promise<void> {
   await page.waitForFunction(() => {
     const preloader = document.getElementById('preloader');
-    return (!preloader || getComputedStyle(preloader).display === 'none') && !(window as any).loadingModal;
+    return (!preloader || getComputedStyle(preloader).display === 'none') && !(window as unknown as MW).loadingModal;
   }, undefined, { timeout: 15000 });
 }
 
 async function openWalletsPage(): Promise<void> {
-  await page.evaluate(() => (window as any).core.goToPage('wallets/wallets', { forceReload: true }));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets'
+  await page.evaluate(() => (window as unknown as MW).core.goToPage('wallets/wallets', { forceReload: true }));
+  await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallets'
     && !!document.querySelector('.body-wrapper .page-wallets .wallet-card'), undefined, { timeout: 15000 });
   await settled();
 }
 
 /** Leaves the detail page first: the loader keeps a page that is shown, and a forced reload keeps its data. */
 async function leaveDetail(): Promise<void> {
-  if (await page.evaluate(() => (window as any).core.modules.pages.currentPath !== 'wallets/wallet-detail')) return;
-  await page.evaluate(() => (window as any).core.goToPage('home/home'));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home');
+  if (await page.evaluate(() => (window as unknown as MW).core.modules.pages.currentPath !== 'wallets/wallet-detail')) return;
+  await page.evaluate(() => (window as unknown as MW).core.goToPage('home/home'));
+  await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'home/home');
   await settled();
 }
 
 async function openDetail(address: string): Promise<void> {
   await leaveDetail();
-  await page.evaluate((a) => (window as any).core.goToPage('wallets/wallet-detail', { data: { address: a } }), address);
-  await page.waitForFunction((a) => (window as any).core.modules.pages.currentPath === 'wallets/wallet-detail'
+  await page.evaluate((a) => (window as unknown as MW).core.goToPage('wallets/wallet-detail', { data: { address: a } }), address);
+  await page.waitForFunction((a) => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallet-detail'
     && document.querySelector('.page-wallet-detail .wallet-card')?.getAttribute('data-address') === a, address, { timeout: 15000 });
   await settled();
 }
@@ -98,16 +107,21 @@ beforeAll(async () => {
   linksFile = path.join(scratch, 'opened-links.txt');
   win = await openSignedInWindow({ pickFolder: exportFolder, openedLinks: linksFile });
   ({ portal, p, page } = win);
-  keyFolder = await page.evaluate(() => (window as any).app.tessaryDirectory);
+  keyFolder = await page.evaluate(() => (window as unknown as MW).app.tessaryDirectory);
   await recordNotices(page);
   await page.evaluate(async ({ keys, password }) => {
-    const w = window as any;
+    const w = window as unknown as MW;
     const store = w.core.modules.wallets;
     for (const [name, key] of keys) {
       await new Promise((resolve) => store.importWallet(name, new w.ethers.Wallet(key), password, false, resolve));
     }
     w.__busEvents = [];
-    for (const name of ['WALLET-UPDATED', 'WALLET-DELETED']) {
+    // The asset scan reads chains off this machine: our own scan reports what a test gives it, nothing by default.
+    w.__getAssets = (addresses, _o, report) => {
+      for (const asset of w.__assets ?? []) setTimeout(() => report({ ...asset, wallet: addresses[0] }), asset.after);
+    };
+    w.core.modules.ethereum.getAssets = (addresses, o, report) => w.__getAssets!(addresses, o, report);
+    for (const name of ['WALLET-UPDATED', 'WALLET-DELETED'] as const) {
       w.core.addEventBusListener('TEST-RECORDER', name, (e: unknown) => w.__busEvents.push([name, e]));
     }
   }, {
@@ -117,11 +131,11 @@ beforeAll(async () => {
   });
   // A vault wallet and a domain wallet, as their settings rows mark them; a key file kept in plain, as older versions wrote it.
   await page.evaluate(({ vaultAddress, domainAddress }) => {
-    const w = window as any;
+    const w = window as unknown as MW;
     const store = w.core.modules.wallets;
     store.getWallets();
     const mark = (address: string, fields: Record<string, unknown>) =>
-      w.app.dbContext.wallet.saveWalletSettings(store.formatToDBSettings({ ...store.findByAddress(address), ...fields }));
+      w.app.dbContext!.wallet.saveWalletSettings(store.formatToDBSettings({ ...store.findByAddress(address)!, ...fields }));
     mark(vaultAddress, { vault: true, color: 'vault', friendlyName: 'VaultZorvel Wallet' });
     mark(domainAddress, { domain: true, friendlyName: 'club.tsry' });
     store.getWallets();
@@ -137,7 +151,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await settled();
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as MW;
     w.__notices.length = 0;
     w.__busEvents.length = 0;
     document.querySelectorAll('.plx-modal').forEach((m) => m.remove());
@@ -156,7 +170,7 @@ describe('wallet settings', () => {
 
     await page.fill(`${dialog} [name="name"]`, '  Rainy Day  ');
     await page.fill(`${dialog} [name="groupName"]`, ' Family ');
-    await page.evaluate((d) => (window as any).jQuery(`${d} [name="color"]`).val('blue').trigger('change'), dialog);
+    await page.evaluate((d) => (window as unknown as MW).jQuery(`${d} [name="color"]`).val('blue').trigger('change'), dialog);
     await page.click(`${dialog} .modal-footer button`);
     await waitForNotice('This wallet was successfully updated!');
     await page.waitForSelector(dialog, { state: 'detached' });
@@ -191,7 +205,7 @@ describe('wallet settings', () => {
     const dialog = '.plx-modal.modal-wallet-settings';
     await page.waitForSelector(`${dialog} [name="name"]`, { state: 'visible' });
     expect(await page.$$eval(`${dialog} [name="name"], ${dialog} [name="groupName"]`, (l) => l.map((i) => (i as HTMLInputElement).disabled))).toEqual([true, true]);
-    await page.evaluate((d) => (window as any).jQuery(`${d} [name="color"]`).val('red').trigger('change'), dialog);
+    await page.evaluate((d) => (window as unknown as MW).jQuery(`${d} [name="color"]`).val('red').trigger('change'), dialog);
     await page.click(`${dialog} .modal-footer button`);
     await waitForNotice('This wallet was successfully updated!');
     expect(settingsRow(domain)).toMatchObject({ Name: 'club.tsry', Color: 'red' });
@@ -227,8 +241,8 @@ describe('wallet delete', () => {
     expect([fs.existsSync(keyFile(doomed, '.json')), fs.existsSync(keyFile(doomed, '.privatekey'))]).toEqual([false, false]);
     expect(await events('WALLET-DELETED')).toEqual([{ address: addr(doomed) }]);
     // The detail page of a deleted wallet gives way to the home page; the wallet list no longer has it.
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home');
-    expect(await page.evaluate((a) => !!(window as any).core.modules.wallets.findByAddress(a), addr(doomed))).toBe(false);
+    await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'home/home');
+    expect(await page.evaluate((a) => !!(window as unknown as MW).core.modules.wallets.findByAddress(a), addr(doomed))).toBe(false);
     await openWalletsPage();
     expect(await page.locator(card(doomed)).count()).toBe(0);
     // Only the key files go: the settings row stays for a later import of the same key.
@@ -328,7 +342,7 @@ describe('wallet details', () => {
     await page.evaluate(() => document.querySelectorAll('.plx-modal').forEach((m) => m.remove()));
     await openDetails(plain);
     await page.click(`${dialog} .link-store-password`);
-    await page.waitForFunction(() => (window as any).__notices.some((n: string) => n.includes('is not encrypted')));
+    await page.waitForFunction(() => (window as unknown as MW).__notices.some((n: string) => n.includes('is not encrypted')));
     await page.waitForTimeout(4500);
     expect(opened()).toEqual([]);
   });
@@ -350,7 +364,7 @@ describe('wallet detail page', () => {
     // The admin wallet is a certifier of the blockchain settings and, in upper-case hex, one of the owners.
     portal.state.extra.multisigOwners = ['0x' + addr(admin).slice(2).toUpperCase()];
     portal.state.settingAttributes = { blockchain: { certifierAddressTest: addr(admin), certifierAddressLive: '0x' + '00'.repeat(20) } };
-    await page.evaluate(() => new Promise((resolve) => (window as any).core.getSettings(resolve)));
+    await page.evaluate(() => new Promise((resolve) => (window as unknown as MW).core.getSettings(() => resolve(null))));
   });
 
   it.each([
@@ -370,14 +384,14 @@ describe('wallet detail page', () => {
     await openWalletsPage();
     // The balance cell: the card lays its own surface over it, which opens the page the same way.
     await page.click(`${card(daily)} .token-amount`, { force: true });
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallet-detail');
+    await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallet-detail');
     await settled();
     // Its own card does not lead here again.
     expect(await page.$eval('.page-wallet-detail .wallet-card', (c) => c.classList.contains('no-action'))).toBe(true);
     await page.click('.page-wallet-detail [data-action="transfer"]');
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/transfer');
+    await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/transfer');
     await settled();
-    expect(await page.evaluate(() => (window as any).core.modules.pages.currentSettings.data.wallet.address)).toBe(addr(daily));
+    expect(await page.evaluate(() => (window as unknown as MW).core.modules.pages.currentSettings!.data.wallet.address)).toBe(addr(daily));
   });
 
   it('opens an admin page after the wallet password, with the key', async () => {
@@ -386,10 +400,10 @@ describe('wallet detail page', () => {
     expect(await page.$eval('.plx-modal.modal-wallet-password .modal-title', (t) => t.textContent))
       .toContain('Confirm your wallet password to get access to this action');
     await unlock();
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'admin/certify-user');
+    await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'admin/certify-user');
     await settled();
     const data = await page.evaluate(() => {
-      const d = (window as any).core.modules.pages.currentSettings.data;
+      const d = (window as unknown as MW).core.modules.pages.currentSettings!.data;
       return { address: d.wallet.address, privateKey: d.privateKey };
     });
     expect(data).toEqual({ address: addr(admin), privateKey: admin.privateKey });
@@ -397,15 +411,12 @@ describe('wallet detail page', () => {
 
   it('lists the reported assets in order of arrival, cutting long balances, and says so when none come', async () => {
     await page.evaluate(() => {
-      const w = window as any;
-      const ethereum = w.core.modules.ethereum;
-      w.__getAssets ??= ethereum.getAssets;
-      ethereum.getAssets = (addresses: string[], _o: unknown, report: (r: unknown) => void) => {
-        const base = { wallet: addresses[0], friendlyName: 'Daily', chainId: 1 };
-        setTimeout(() => report({ ...base, symbol: 'ETH', name: 'Ether', chainName: 'Ethereum Sepolia (test network)', balance: 1234567.891 }), 50);
-        setTimeout(() => report({ ...base, symbol: 'Gold TSRC', name: 'Gold TSRC', chainName: 'VEXA Mainnet', error: 'node down', balance: null }), 60);
-        setTimeout(() => report({ ...base, symbol: 'Black TSRC', name: 'Black TSRC token', chainName: 'Ethereum Mainnet', balance: 12345678 }), 80);
-      };
+      const base = { friendlyName: 'Daily', chainId: 1 };
+      (window as unknown as MW).__assets = [
+        { ...base, symbol: 'ETH', name: 'Ether', chainName: 'Ethereum Sepolia (test network)', balance: 1234567.891, after: 50 },
+        { ...base, symbol: 'Gold TSRC', name: 'Gold TSRC', chainName: 'VEXA Mainnet', error: 'node down', balance: null, after: 60 },
+        { ...base, symbol: 'Black TSRC', name: 'Black TSRC token', chainName: 'Ethereum Mainnet', balance: 12345678, after: 80 },
+      ];
     });
     try {
       await openDetail(addr(daily));
@@ -421,24 +432,27 @@ describe('wallet detail page', () => {
         { symbol: 'Black TSRC', tip: 'Black TSRC token', chain: 'Ethereum Mainnet', test: null, balance: '12,345,678', full: '12,345,678', icon: true },
       ]);
 
+      // A scan that reports nothing in 3 seconds says so; an asset reported later still replaces that line.
       await page.evaluate(() => {
-        (window as any).core.modules.ethereum.getAssets = () => undefined;
+        (window as unknown as MW).__assets = [{ friendlyName: 'Rainy Day', chainId: 13, symbol: 'Gold TSRC', name: 'Gold TSRC', chainName: 'VEXA Mainnet', balance: 7, after: 5000 }];
       });
       await openDetail(addr(savings));
       await page.waitForFunction(() => document.querySelector('.page-wallet-detail .assets-list')?.textContent === 'No assets found for this wallet',
         undefined, { timeout: 6000 });
+      await page.waitForFunction(() => document.querySelector('.page-wallet-detail .asset-row .asset-symbol')?.textContent === 'Gold TSRC',
+        undefined, { timeout: 6000 });
+      expect(await page.$eval('.page-wallet-detail .assets-list', (l) => l.textContent)).not.toContain('No assets found');
     } finally {
       await page.evaluate(() => {
-        const w = window as any;
-        w.core.modules.ethereum.getAssets = w.__getAssets;
+        (window as unknown as MW).__assets = [];
       });
     }
   });
 
   it('opens the wallets page with a notice for an address that is not in the wallet list', async () => {
     await leaveDetail();
-    await page.evaluate(() => (window as any).core.goToPage('wallets/wallet-detail', { data: { address: '0x' + '99'.repeat(20) } }));
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
+    await page.evaluate(() => (window as unknown as MW).core.goToPage('wallets/wallet-detail', { data: { address: '0x' + '99'.repeat(20) } }));
+    await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
     await settled();
     expect(await notices()).toContain('This wallet is not in your wallet list.');
     expect(await page.locator('.page-wallets').count()).toBe(1);

@@ -123,14 +123,10 @@ gadget.toggleAdminActions = () => {
 
 function unlockFor(page: string): void {
   const record = wallet();
-  w.modalWalletPassword?.open(record.address, {
-    confirmText: 'Continue',
-    subtitle: 'Confirm your wallet password to get access to this action',
-    successCallback: (_input: unknown, dialog: { close(): unknown }, privateKey: string) => {
-      dialog.close();
-      core.goToPage(page, { data: { wallet: record, privateKey } });
-    },
-  });
+  void core.unlockKey(record.address, { confirmText: 'Continue', subtitle: 'Confirm your wallet password to get access to this action' })
+    .then((privateKey) => {
+      if (privateKey) core.goToPage(page, { data: { wallet: record, privateKey } });
+    });
 }
 
 gadget.executeAction = (key: string) => {

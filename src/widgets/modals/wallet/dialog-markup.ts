@@ -1,5 +1,8 @@
 // The markup of a global wallet dialog: built once from its template, lent to the kit dialog while it is
 // open, and built again when a page load removed it together with its dialog.
+import { core } from '../../../contents/js/core/index';
+import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
+import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { elementFrom } from '../../navigation/widget-dom';
 
 /** The kit's global, present once the kit is loaded. */
@@ -33,5 +36,37 @@ export class DialogMarkup {
     this.content = this.element!.firstElementChild as HTMLElement;
     (window as KitWindow)._plxcore?.initialize?.(this.content);
     this.bind(this.content);
+  }
+}
+
+/** A global dialog about one wallet: its markup, the wallet of the current opening and that opening's kit dialog. */
+export class WalletDialog {
+  dialog: PelluxDialog | null = null;
+  address = '';
+  wallet: WalletRecord | null = null;
+  protected readonly markup: DialogMarkup;
+
+  constructor(template: string) {
+    this.markup = new DialogMarkup(template, (content) => this.bind(content));
+  }
+
+  get element(): HTMLElement | null {
+    return this.markup.element;
+  }
+
+  init(_options?: unknown): HTMLElement {
+    return this.markup.init();
+  }
+
+  /** The dialog's own handlers on freshly built markup. */
+  protected bind(_content: HTMLElement): void {}
+
+  /** Takes the wallet of this opening. Dialogs open from cards of existing wallets: a wallet that is gone opens nothing. */
+  protected take(address: string): WalletRecord | null {
+    const wallet = core.modules.wallets?.findByAddress?.(address) ?? null;
+    if (!wallet) return null;
+    this.address = normalizeAddress(address);
+    this.wallet = wallet;
+    return wallet;
   }
 }

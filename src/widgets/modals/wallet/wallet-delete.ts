@@ -7,7 +7,7 @@ import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { WalletCard } from '../../wallets/wallet-card';
-import { DialogMarkup } from './dialog-markup';
+import { WalletDialog } from './dialog-markup';
 import template from './wallet-delete.html';
 
 export const INVALID_NAME_TEXT = 'You entered an invalid wallet name.';
@@ -19,25 +19,17 @@ export function nameMatches(typed: string, name: string): boolean {
   return String(typed ?? '').toLowerCase() === String(name ?? '').toLowerCase();
 }
 
-export class WalletDeleteModal {
-  dialog: PelluxDialog | null = null;
+export class WalletDeleteModal extends WalletDialog {
   confirmDialog: PelluxDialog | null = null;
-  address = '';
-  private readonly markup = new DialogMarkup(template, () => undefined);
   private readonly card = new WalletCard();
 
-  get element(): HTMLElement | null {
-    return this.markup.element;
-  }
-
-  init(_options?: unknown): HTMLElement {
-    return this.markup.init();
+  constructor() {
+    super(template);
   }
 
   open(address: string): void {
-    const wallet = core.modules.wallets?.findByAddress?.(address);
+    const wallet = this.take(address);
     if (!wallet) return;
-    this.address = normalizeAddress(address);
     const content = this.markup.ready();
     content.querySelector('.wallet-area')!.replaceChildren(
       this.card.createWalletCard(wallet, { enableWalletDetailLink: false, enableOptionsMenu: false }),

@@ -3,9 +3,9 @@
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
-import { DialogMarkup } from './dialog-markup';
+import { WalletDialog } from './dialog-markup';
 import { EXPORT_EXISTS_TEXT } from './wallet-create';
 import { NO_KEY_FILE_TEXT } from './wallet-password';
 import template from './wallet-qrcode.html';
@@ -37,21 +37,12 @@ export function storePasswordLink(coreUrl: string, wallet: Pick<WalletRecord, 'a
 
 const store = () => core.modules.wallets;
 
-export class WalletQRCodeModal {
-  dialog: PelluxDialog | null = null;
-  address = '';
-  wallet: WalletRecord | null = null;
-  private readonly markup = new DialogMarkup(template, (content) => this.bind(content));
-
-  get element(): HTMLElement | null {
-    return this.markup.element;
+export class WalletQRCodeModal extends WalletDialog {
+  constructor() {
+    super(template);
   }
 
-  init(_options?: unknown): HTMLElement {
-    return this.markup.init();
-  }
-
-  private bind(content: HTMLElement): void {
+  protected override bind(content: HTMLElement): void {
     const on = (selector: string, action: () => void) =>
       content.querySelector(selector)!.addEventListener('click', (event) => {
         event.preventDefault();
@@ -67,10 +58,8 @@ export class WalletQRCodeModal {
   }
 
   open(address: string): void {
-    const wallet = store()?.findByAddress?.(address);
+    const wallet = this.take(address);
     if (!wallet) return;
-    this.address = normalizeAddress(address);
-    this.wallet = wallet;
     const content = this.markup.ready();
     core.generateAddressQRCode(content.querySelector('.qr-area'), this.address, QR_VERSION, QR_CELL);
     content.querySelector('.wallet-full-address')!.textContent = this.address;
@@ -85,19 +74,15 @@ export class WalletQRCodeModal {
     });
   }
 
-  /** The unlock dialog for this wallet; after the password, the export runs once the unlock dialog is gone. */
+  /** The wallet password through the unlock dialog; the export runs under the overlay a moment after it closes. */
   private unlockThen(confirmText: string, exportWith: (privateKey: string) => void): void {
-    const address = this.address;
-    window.modalWalletPassword?.open(address, {
-      confirmText,
-      successCallback: (_input: unknown, unlock: PelluxDialog, privateKey: string) => {
-        blockUI();
-        setTimeout(() => {
-          unlock.close();
-          unblockUI();
-          exportWith(privateKey);
-        }, EXPORT_DELAY);
-      },
+    void core.unlockKey(this.address, { confirmText }).then((privateKey) => {
+      if (!privateKey) return;
+      blockUI();
+      setTimeout(() => {
+        unblockUI();
+        exportWith(privateKey);
+      }, EXPORT_DELAY);
     });
   }
 

@@ -2,31 +2,22 @@
 // row and announced with "WALLET-UPDATED" so that every card of it follows.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
+import type { WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
-import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { DialogMarkup, type KitWindow } from './dialog-markup';
+import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
+import { WalletDialog, type KitWindow } from './dialog-markup';
 import template from './wallet-settings.html';
 
 export const UPDATED_TEXT = 'This wallet was successfully updated!';
 const CONFIRM_DELAY = 300;
 
-export class WalletSettingsModal {
-  dialog: PelluxDialog | null = null;
-  address = '';
-  wallet: WalletRecord | null = null;
-  private readonly markup = new DialogMarkup(template, (content) => this.bind(content));
-
-  get element(): HTMLElement | null {
-    return this.markup.element;
+export class WalletSettingsModal extends WalletDialog {
+  constructor() {
+    super(template);
   }
 
-  init(_options?: unknown): HTMLElement {
-    return this.markup.init();
-  }
-
-  private bind(form: HTMLElement): void {
+  protected override bind(form: HTMLElement): void {
     form.addEventListener('submit', (event) => event.preventDefault());
     $(form).on('keydown', (event) => defaultButton(event, () => this.confirm()));
     const combo = form.querySelector<HTMLSelectElement>('.wallet-color-combo')!;
@@ -42,11 +33,8 @@ export class WalletSettingsModal {
   }
 
   open(address: string): void {
-    const wallet = core.modules.wallets?.findByAddress?.(address);
-    // Opened from cards of existing wallets only: a wallet that is gone opens nothing.
+    const wallet = this.take(address);
     if (!wallet) return;
-    this.address = normalizeAddress(address);
-    this.wallet = wallet;
     const form = this.markup.ready();
     $(form).clearForm();
     const name = this.field('name');
