@@ -28,7 +28,7 @@ function fakeHost() {
   const fs = {
     exists: (p: string) => files.has(p) || [...files.keys()].some((k) => k.startsWith(p + '/')),
     readText: (p: string) => {
-      if (!files.has(p)) throw new Error('ENOENT');
+      if (!files.has(p)) throw Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' });
       return files.get(p)!;
     },
     writeText: (p: string, text: string, o?: { overwrite?: boolean }) => {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { core as typedCore } from '../../../src/contents/js/core/index';
 // Stand-ins replace members of `core` freely here.
 const core: any = typedCore;
-import { buildOrder, parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/outbox';
+import { buildOrder } from '../../../src/contents/js/core/outbox';
+import { parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/update-check';
 
 type Row = { TransactionID: number; Type: string; Data: string; SyncDate: string | null };
 
@@ -40,6 +41,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   await import('../../../src/contents/js/core/outbox');
+  await import('../../../src/contents/js/core/balance-refresh');
+  await import('../../../src/contents/js/core/update-check');
+  await import('../../../src/contents/js/core/new-version-dialog');
 });
 beforeEach(() => {
   core.isSynchronizing = false;

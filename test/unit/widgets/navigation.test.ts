@@ -277,6 +277,30 @@ describe('title bar', () => {
     expect(el.querySelector('img')!.getAttribute('src')).toBe('logo.png');
     expect(el.querySelector('.btn-back')).toBeNull();
   });
+
+  it('the wallets preset with a page menu: an entry closes the menu and runs, a box reports its state', () => {
+    core.modules.pages.currentPath = 'wallets/wallets';
+    const refresh = vi.fn();
+    const changed = vi.fn();
+    const el = new TitleBar().init('wallets', {
+      actionsCss: 'wallets-options',
+      actions: [
+        { title: 'Refresh', css: 'action-refresh', onClick: refresh },
+        { type: 'checkbox', title: 'Hide', css: 'hide-empty', inputCss: 'chk-hide', onChange: changed },
+      ],
+    });
+    expect(texts(el, '.title-bar-item')).toEqual(['My Wallets', 'My Assets', 'Auctions', 'Services']);
+    expect(texts(el, '.title-bar-item.active')).toEqual(['My Wallets']);
+    (el.querySelector('.wallets-options .options-button') as HTMLElement).click();
+    expect(el.querySelector('.wallets-options .dropdown-menu')!.classList.contains('show')).toBe(true);
+    (el.querySelector('.action-refresh') as HTMLElement).click();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(el.querySelector('.wallets-options .dropdown-menu')!.classList.contains('show')).toBe(false);
+    const box = el.querySelector<HTMLInputElement>('.hide-empty .chk-hide')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(changed).toHaveBeenCalledWith(true, box);
+  });
 });
 
 describe('wallet sidebar', () => {
