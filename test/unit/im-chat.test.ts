@@ -5,13 +5,19 @@
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
 import type { ChatExtra, ChatTask } from '../fixtures/portal/routes/chat';
+import type { TaskItem } from '../../src/contents/js/im-records';
 
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
-const overlay = vi.hoisted(() => ({ block: vi.fn(), unblock: vi.fn() }));
-vi.mock('../../src/contents/js/util/block-ui', () => ({ blockUI: overlay.block, unblockUI: overlay.unblock }));
+const overlay = { block: vi.fn(), unblock: vi.fn() };
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-const core = typedCore as unknown as Record<string, any>;
+// Stand-ins replace members of `core` here.
+const core = typedCore as unknown as {
+  addEventBusListener(owner: string, name: string, fn: (p: unknown) => void): void;
+  triggerEventBus(name: string, payload?: unknown): void;
+  goToPage: unknown;
+  baseIntervalTime: number;
+};
 await import('../../src/contents/js/core/event-bus');
 const { im, typingLine, compileImPattern } = await import('../../src/contents/js/im');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
@@ -19,10 +25,11 @@ const { httpClient } = await import('../../src/contents/js/util/http-client');
 const ME = 'P-1';
 let portal: FakePortal;
 let hub: FakeHub;
-let raised: [string, any][];
-let notices: { title: string; body: string; data: any }[];
+let raised: [string, unknown][];
+let notices: { title: string; body: string; data: unknown }[];
 let played: string[];
-const w = window as unknown as Record<string, any>;
+const w = window as unknown as Record<string, unknown>;
+let token: string;
 
 const settle = (ms = 250) => new Promise((r) => setTimeout(r, ms));
 const waitFor = async (check: () => boolean, ms = 5000) => {
@@ -46,6 +53,7 @@ function task(taskId: number, extra: Partial<ChatTask> = {}): ChatTask {
   };
 }
 const chat = () => (portal.state.extra as ChatExtra).chat!;
+const held = (...tasks: ChatTask[]) => tasks as unknown as TaskItem[];
 const message = (blogCommentId: number, profileId: string, type = 'text', body = 'hello') => ({
   blogComment: { blogCommentId, type, body, title: '', createdAt: '2027-01-01T10:00:00Z' }, posterPerson: { firstName: 'Marta', lastName: 'Quell' }, profileId,
 });
@@ -59,16 +67,19 @@ beforeAll(async () => {
     static permission = 'granted';
     static requestPermission = () => Promise.resolve('granted');
     onclick: (() => void) | null = null;
-    constructor(title: string, options: { body: string; data: any }) {
+    constructor(title: string, options: { body: string; data: unknown }) {
       notices.push({ title, body: options.body, data: options.data });
     }
   }
   w.Notification = FakeNotice;
   w.httpClient = httpClient;
+  w.blockUI = overlay.block;
+  w.unblockUI = overlay.unblock;
   w.app = { settings: { urls: { defaultApiUrl: portal.identityUrl } }, mainWindow: { show: vi.fn(), isVisible: () => true } };
   core.goToPage = vi.fn();
   core.baseIntervalTime = 600000;
-  w.currentUser = { token: portal.issueToken('L-1'), profileId: ME, loginId: 'L-1', instance: 'demo', apiUrl: portal.workspaceUrl };
+  token = portal.issueToken('L-1');
+  w.currentUser = { token, profileId: ME, loginId: 'L-1', instance: 'demo', apiUrl: portal.workspaceUrl };
   im.init();
   for (const name of WATCHED) core.addEventBusListener('TEST', name, (p: unknown) => void raised.push([name, p]));
   await hub.waitForConnection();
@@ -83,7 +94,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await settle(100);
-  const token = w.currentUser.token;
   portal.reset();
   portal.state.tokens.set(token, 'L-1');
   (portal.state.extra as ChatExtra).chat = { tasks: [] };
@@ -98,7 +108,10 @@ beforeEach(async () => {
     <a class="nav-button-privateim">Collaborate <span class="badge"></span></a>
     <audio id="im-chat-beep"></audio><audio id="im-chat-ring"></audio>
     <span class="avatar-status online avatar-status-P-9"></span><span class="avatar-status offline avatar-status-P-2"></span>`;
-  for (const id of ['im-chat-beep', 'im-chat-ring']) (document.getElementById(id) as any).play = () => void played.push(id);
+  for (const id of ['im-chat-beep', 'im-chat-ring']) (document.getElementById(id) as HTMLAudioElement).play = () => {
+    played.push(id);
+    return Promise.resolve();
+  };
   overlay.block.mockClear();
   overlay.unblock.mockClear();
 });
@@ -125,7 +138,7 @@ describe('the task list load', () => {
 
   it('keeps the store empty and asks for no second phase when the first fails', async () => {
     chat().tasks = [task(21), task(22)];
-    im.tasksList = [task(99) as any];
+    im.tasksList = held(task(99));
     portal.state.faults.push({ method: 'GET', path: /private-im$/, status: 500, body: { internalError: 'down' } });
     await im.loadTasks();
     await settle();
@@ -173,7 +186,7 @@ describe('unread counts in chunks of 100', () => {
 
 describe('a new message', () => {
   beforeEach(() => {
-    im.tasksList = [task(41) as any];
+    im.tasksList = held(task(41));
   });
   const showChatPage = () => document.body.insertAdjacentHTML('beforeend', '<div class="im-wrapper"></div>');
   it.each([
@@ -233,7 +246,7 @@ describe('typing marks', () => {
     try {
       const lines: string[] = [];
       const trigger = core.triggerEventBus;
-      core.triggerEventBus = (name: string, p: any) => name === 'TypingStateUpdated' && lines.push(p.message);
+      core.triggerEventBus = (name: string, p: unknown) => void (name === 'TypingStateUpdated' && lines.push((p as { message: string }).message));
       const mark = (personId: string, firstName: string) => im.markTyping(52, { personId, firstName, lastName: 'Q' });
       mark('a', 'Ann');
       mark('b', 'Bo');
@@ -275,7 +288,7 @@ describe('online state', () => {
 describe('task changes', () => {
   it('moves a task that passes the access check to its sorted place and drops one that fails', async () => {
     const pinnedOld = task(61, { taskAttendees: [person(ME, 'Demo', 'U', true)], latestTaskMessage: { lastPostedDate: '2026-01-01T00:00:00Z' } });
-    im.tasksList = [task(62) as any, task(63, { latestTaskMessage: null }) as any, pinnedOld as any];
+    im.tasksList = held(task(62), task(63, { latestTaskMessage: null }), pinnedOld);
     chat().tasks = [task(62, { latestTaskMessage: { lastPostedDate: '2026-12-05T00:00:00Z' } }), task(63, { taskStatus: { name: 'Closed' } })];
     core.triggerEventBus('TaskUpdated', { taskId: 62 });
     await waitFor(() => calls('/v1/tasks/62').length === 1);
@@ -308,13 +321,13 @@ describe('task changes', () => {
     ['ToggleTaskPinned', '0', 'isTaskPinned', false],
     ['ToggleTaskFlagged', '1', 'isTaskFlagged', true],
   ])('a "%s" note with payload "%s" sets the user\'s own %s to %s', async (type, payload, mark, value) => {
-    im.tasksList = [task(66, { taskAttendees: [person('P-2', 'Marta', 'Q', !value), person(ME, 'Demo', 'U', !value)] }) as any];
+    im.tasksList = held(task(66, { taskAttendees: [person('P-2', 'Marta', 'Q', !value), person(ME, 'Demo', 'U', !value)] }));
     hub.push({ messageType: 'TaskMessageNotify', payload: { taskId: 66, data: { type, payload } } });
     await waitFor(() => events(mark === 'isTaskPinned' ? 'TaskPinned' : 'TaskFlagged').length === 1);
     await settle(60);
     const [other, own] = im.tasksList[0].taskAttendees!;
-    expect((own.attendee as any)[mark]).toBe(value);
-    expect((other.attendee as any)[mark]).toBe(!value);
+    expect((own.attendee as Record<string, unknown>)[mark]).toBe(value);
+    expect((other.attendee as Record<string, unknown>)[mark]).toBe(!value);
   });
 
   it('makes a task whose unread lines were cleared elsewhere the active one', async () => {

@@ -7,7 +7,6 @@ import type { BusEventName, BusEvents } from './core/events';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
 import type { ImEvents, ImSettings, ProfileId, RingingMessage, TaskAttendee, TaskItem, TaskMessage, TypingPerson } from './im-records';
-import { blockUI, unblockUI } from './util/block-ui';
 import { hostRequest } from './util/host-request';
 
 const HUB_PATH = '/messages';
@@ -90,7 +89,8 @@ const SOUND_BEEP = 'im-chat-beep';
 type Timer = ReturnType<typeof setTimeout>;
 type TypingMark = TypingPerson & { expiry?: Timer };
 type RingingDialog = { open(options: { taskId: number; taskSubject?: string; profileId?: ProfileId; profileName?: string }): void };
-type ImWindow = { modalRingingNotification?: RingingDialog; app?: { settings?: { onlineUsersIntervalTime?: unknown }; mainWindow?: { show?(): void; isVisible?(): unknown } } };
+// The busy overlay is the document's global one, so this module stays free of the kit's markup code.
+type ImWindow = { blockUI?: () => void; unblockUI?: () => void; modalRingingNotification?: RingingDialog; app?: { settings?: { onlineUsersIntervalTime?: unknown }; mainWindow?: { show?(): void; isVisible?(): unknown } } };
 const imWindow = () => globalThis as unknown as ImWindow;
 
 const ownProfileId = (): string => String(session().profileId ?? '');
@@ -500,7 +500,7 @@ export const im = {
 
   /** Rings attendees of a task into its video meeting: every other attendee without a list, else those listed. */
   ringProfiles(taskId: number, profileIds?: ProfileId[] | null): Promise<void> {
-    blockUI();
+    imWindow().blockUI?.();
     const own = ownProfileId();
     const path = `tasks/${encodeURIComponent(String(taskId))}`;
     return taskRequest(taskId).then(async (item) => {
@@ -522,7 +522,7 @@ export const im = {
       const added = await portal.post('workspace', `${path}/messages/commands/add`, message);
       if (!added?.data) return;
       await portal.post('workspace', `${path}/commands/ringing-notification`, { profileIds: ids }).catch(() => undefined);
-    }).catch(() => undefined).finally(() => unblockUI());
+    }).catch(() => undefined).finally(() => imWindow().unblockUI?.());
   },
 };
 

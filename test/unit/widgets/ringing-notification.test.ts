@@ -5,19 +5,20 @@
 const modal = vi.hoisted(() => ({ dialogs: [] as { closed: boolean; onLoad?: () => void; onCloseButtonClick?: () => unknown; close(): void }[] }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
 vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
-  pelluxModal: (options: Record<string, any>) => {
+  pelluxModal: (options: { title: string; onLoad?: () => void; onCloseButtonClick?: () => unknown }) => {
     const header = document.createElement('div');
     header.innerHTML = options.title;
     const dialog = { ...options, closed: false, divHeader: [header], close() { dialog.closed = true; } };
     modal.dialogs.push(dialog);
     // The kit calls onLoad 50 ms after the dialog has shown.
-    setTimeout(() => options.onLoad?.call(dialog, dialog), 50);
+    setTimeout(() => options.onLoad?.(), 50);
     return dialog;
   },
 }));
 
 const { core: typedCore } = await import('../../../src/contents/js/core/index');
-const core = typedCore as unknown as Record<string, any>;
+// Stand-ins replace members of `core` here.
+const core = typedCore as unknown as { triggerEventBus(name: string, payload?: unknown): void; openExternalLink: unknown };
 await import('../../../src/contents/js/core/event-bus');
 const { portal } = await import('../../../src/contents/js/core/portal');
 const { RingingNotificationModal } = await import('../../../src/widgets/modals/profile/ringing-notification');
@@ -29,7 +30,7 @@ let posts: { path: string; body: unknown }[];
 let opened: (string | null | undefined)[];
 let rings: number;
 let tokenReply: () => Promise<unknown>;
-const w = window as unknown as Record<string, any>;
+const w = window as unknown as Record<string, unknown>;
 
 const shown = () => modal.dialogs.filter((d) => !d.closed);
 const answers = () => posts.filter((p) => p.path.endsWith('/messages/commands/notify')).map((p) => p.body);
@@ -46,13 +47,16 @@ beforeEach(() => {
   rings = 0;
   tokenReply = () => Promise.resolve({ data: { tenant: 'demo', jwtToken: TOKEN, roomName: String(TASK) } });
   document.body.innerHTML = '<audio id="im-chat-ring"></audio>';
-  (document.getElementById('im-chat-ring') as any).play = () => void rings++;
+  (document.getElementById('im-chat-ring') as HTMLAudioElement).play = () => {
+    rings++;
+    return Promise.resolve();
+  };
   w.currentUser = { profileId: ME, instance: 'Demo', apiUrl: 'http://127.0.0.1:1/workspace', token: 't' };
   vi.spyOn(portal, 'post').mockImplementation(((_root: string, path: string, body?: unknown) => {
     if (path.endsWith('/create-video-token')) return tokenReply();
     posts.push({ path, body });
     return Promise.resolve({ data: {} });
-  }) as any);
+  }) as unknown as typeof portal.post);
   core.openExternalLink = (_e: unknown, link?: string | null) => void opened.push(link);
   dialog = new RingingNotificationModal();
   document.body.appendChild(dialog.init());
@@ -180,3 +184,4 @@ describe('the ringing dialog', () => {
     expect((document.querySelector('.ringing-avatar') as HTMLImageElement).src).toBe('http://127.0.0.1:1/workspace/v1/profiles/P-77/avatar?width=64&height=64&keepRatio=true');
   });
 });
+export {};
