@@ -1,6 +1,9 @@
-// The chat's records as the portal and its hub send them, and the payloads of the chat's bus events.
+// The chat's records as the portal and its hub send them, the payloads of the chat's bus events, and how ids compare.
 
 export type ProfileId = string | number;
+
+/** Whether two ids are the same, the portal sending some as numbers and some as texts. */
+export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 export interface TaskAttendee {
   attendee?: { profileId?: ProfileId; taskAttendeeId?: number; isTaskPinned?: boolean; isTaskFlagged?: boolean; isDeleted?: boolean };

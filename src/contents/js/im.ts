@@ -6,7 +6,7 @@ import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import type { ImEvents, ImSettings, ProfileId, RingingMessage, TaskAttendee, TaskItem, TaskMessage, TypingPerson } from './im-records';
+import { sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
 
 const HUB_PATH = '/messages';
@@ -94,7 +94,6 @@ type ImWindow = { blockUI?: () => void; unblockUI?: () => void; modalRingingNoti
 const imWindow = () => globalThis as unknown as ImWindow;
 
 const ownProfileId = (): string => String(session().profileId ?? '');
-const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 const isList = <T>(value: unknown): value is T[] => Array.isArray(value) && value.length > 0;
 
 /** The typing line of a task from its typing people, in their order. */

@@ -4,7 +4,7 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum } from '../../../contents/js/enumerators';
-import type { ProfileId, RingingAnswer } from '../../../contents/js/im-records';
+import { sameId, type ProfileId, type RingingAnswer } from '../../../contents/js/im-records';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { videoMeetingUrl } from '../../../contents/js/util/util';
 import { elementFrom } from '../../navigation/widget-dom';
@@ -32,7 +32,6 @@ const DEFAULTS: RingingOptions = { taskId: 0, taskSubject: '', profileId: 0, pro
 
 type Session = { profileId?: ProfileId; instance?: string };
 const session = (): Session => (globalThis as unknown as { currentUser?: Session }).currentUser ?? {};
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export class RingingNotificationModal {
   element: HTMLElement | null = null;
