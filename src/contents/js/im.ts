@@ -13,11 +13,12 @@ const HUB_PATH = '/messages';
 const RETRY_MS = 5000;
 const HUB_RECONNECTED = 'HubReconnected';
 
-/** The session fields the hub address is made of. */
+/** The session fields the hub address is made of, and the user's profile. */
 interface Session {
   apiUrl?: string;
   token?: string;
   instance?: string;
+  profileId?: string | number | null;
 }
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
 
