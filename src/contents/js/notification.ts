@@ -409,7 +409,7 @@ export const notification = {
 
   playNotification(title: unknown, text: unknown): void {
     try {
-      const sound = document.getElementById('notification-alert') as HTMLAudioElement | null;
+      const sound = document.getElementById('im-chat-beep') as HTMLAudioElement | null;
       sound?.play?.()?.catch?.(() => undefined);
     } catch {
       // No sound, no notice of it.
