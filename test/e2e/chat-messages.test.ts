@@ -4,6 +4,10 @@ import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
 import { openSignedInWindow, type SignedInWindow } from './main-window';
+import type { MessageList } from '../../src/modules/privateIM/message-list';
+import type { MessageTemplates } from '../../src/modules/privateIM/message-model';
+
+type ChatWindow = Window & { __chat: { templates: MessageTemplates; MessageList: typeof MessageList }; __ran?: number };
 
 let w: SignedInWindow;
 
@@ -32,7 +36,7 @@ afterAll(async () => {
 describe('the message list in the window', () => {
   it('shows grouped messages, date rows, the unread marker and large emoji', async () => {
     const seen = await w.page.evaluate(() => {
-      const { templates, MessageList } = (window as any).__chat;
+      const { templates, MessageList } = (window as unknown as ChatWindow).__chat;
       const list = document.createElement('div');
       list.className = 'activity-chat-content';
       list.style.cssText = 'height:400px;overflow:auto';
@@ -64,7 +68,7 @@ describe('the message list in the window', () => {
         firstText: item(1).querySelector('.activity-chat-text')?.textContent,
         link: item(2).querySelector('.activity-chat-text a')?.getAttribute('href'),
         ownLink: item(4).querySelector('.activity-chat-text')?.innerHTML,
-        ran: (window as any).__ran ?? null,
+        ran: (window as unknown as ChatWindow).__ran ?? null,
       };
     });
     expect(seen).toEqual({
