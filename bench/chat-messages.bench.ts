@@ -5,6 +5,16 @@ import { interleave, report } from './lib/measure.mjs';
 
 const MESSAGES = 1000;
 
+/** What the bench keeps on the page's window between its steps. */
+interface BenchPage {
+  __b: { templates: unknown; MessageList: new (templates: unknown, pane: object) => BenchPage['__view'] };
+  __view: { loadDiscussionMessages(records: unknown[], keepScrollPosition: boolean, fromApiCall: boolean, unreadCount: number): void };
+  __records: unknown[];
+  __rendered: HTMLElement;
+  __bare: HTMLElement;
+  __final: string;
+}
+
 async function main() {
   const { page, close } = await openBenchWindow(`
     import { createMessageTemplates } from './src/modules/privateIM/message-model';
@@ -18,7 +28,7 @@ async function main() {
   `);
   try {
     await page.evaluate((n) => {
-      const w = window as any;
+      const w = window as unknown as BenchPage;
       const bodies = [
         'Morning all, the *report* is ready !important',
         'See https://www.tessary.test/docs/page.html. and (https://tessary.test/x)',
@@ -46,14 +56,14 @@ async function main() {
     }, MESSAGES);
 
     const rendered = () => page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as BenchPage;
       const t = performance.now();
       w.__view.loadDiscussionMessages(w.__records, false, false, 5);
       void w.__rendered.offsetHeight;
       return performance.now() - t;
     });
     const bare = () => page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as BenchPage;
       const t = performance.now();
       w.__bare.innerHTML = w.__final;
       void w.__bare.offsetHeight;
