@@ -1,34 +1,21 @@
 // The chat's message markup rules: a stored body made into its content markup and thumbnail links, and the
 // quote split that every reader of a body shares. Pure text rules; parsing happens only on inert documents.
-import Graphemer from 'graphemer';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
 import { escapeText } from '../../contents/js/util/escape';
+import { splitGraphemes } from '../../contents/js/util/graphemes';
+import type { ImPattern, ImSettings } from '../../contents/js/im-records';
 
-/** One operator or formatter of the portal's IM settings: a slash-delimited expression and its template. */
-export interface ImPatternEntry {
-  regex: string;
-  replace: string;
-}
+export { splitGraphemes };
 
-/** The part of the IM settings that the rules read; null or undefined while they are not loaded. */
-export interface ImMarkupSettings {
-  operators?: ImPatternEntry[] | null;
-  formatters?: ImPatternEntry[] | null;
-}
+/** The part of the chat back end's IM settings that the rules read; null or undefined while they are not loaded. */
+export type ImMarkupSettings = Pick<ImSettings, 'operators' | 'formatters'>;
 
 export interface FormattedMessage {
   /** The content markup. */
   message: string;
   /** The hidden thumbnail links, one per address of the main text. */
   thumbs: string;
-}
-
-const graphemer = new Graphemer();
-
-/** A text split into user-perceived characters (extended grapheme clusters). */
-export function splitGraphemes(text: string): string[] {
-  return graphemer.splitGraphemes(String(text ?? ''));
 }
 
 /** The message sanitiser: the message allow-list, other tags shown as text. */
@@ -68,7 +55,7 @@ export function compileEntry(regex: unknown): RegExp | null {
 }
 
 /** Every usable entry applied in list order, each replacing its matches by its "$" template. */
-export function applyPatternEntries(text: string, entries: ImPatternEntry[] | null | undefined): string {
+export function applyPatternEntries(text: string, entries: ImPattern[] | null | undefined): string {
   let out = text;
   for (const entry of entries ?? []) {
     const expression = compileEntry(entry?.regex);

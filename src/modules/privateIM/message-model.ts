@@ -3,17 +3,11 @@
 import { escapeText } from '../../contents/js/util/escape';
 import { applyNumberFormat, dateFormat } from '../../contents/js/util/pellux/format';
 import { normalizeUTCDate } from '../../contents/js/util/dates';
+import type { TaskMessage } from '../../contents/js/im-records';
 import { applyPatternEntries, formatMessageMarkup, getMessageURLs, sanitizeMessage, type ImMarkupSettings } from './markup-rules';
 
 /** A chat message record, as the portal and the hub send it. */
-export interface TaskMessageRecord {
-  blogComment?: {
-    blogCommentId?: number; type?: string; title?: string; body?: string; createdAt?: string; posterLoginId?: string | number;
-  };
-  posterPerson?: { firstName?: string; lastName?: string };
-  profileId?: string | number;
-  identifier?: string | null;
-}
+export type TaskMessageRecord = TaskMessage;
 
 /** What the templates read of the session. */
 export interface MessageSession {
