@@ -9,6 +9,7 @@ const FORBID_TAGS = ['script', 'noscript', 'iframe', 'frame', 'frameset', 'objec
 const FORBID_ATTR = ['formaction', 'srcdoc', 'action'];
 const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:|#|\/(?!\/)|\.{0,2}\/|[^:]*$)/i;
 const SCRIPT_OR_DATA_URL = /^\s*(data|javascript|vbscript):/i;
+const WEB_URL = /^\s*https?:\/\//i;
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** What a kind of markup keeps beyond DOMPurify's safe defaults, and what it drops besides the common refusals. */
@@ -23,6 +24,8 @@ export interface MarkupConfiguration {
   allowedAttributes?: string[];
   /** Links inside SVG pictures are dropped. */
   dropSvgLinks?: boolean;
+  /** Addresses kept only when they begin with "http://" or "https://". */
+  webLinksOnly?: boolean;
 }
 
 /** The configurations by kind: adding a kind of markup is one entry here. */
@@ -31,6 +34,13 @@ export const MARKUP_CONFIGURATIONS = {
   banner: { addTags: ['style'], forbidTags: ['map', 'area'], dropSvgLinks: true },
   /** The program's own messages with line breaks and emphasis, and nothing else. */
   formatting: { allowedTags: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], allowedAttributes: [] },
+  /** Bank account details from the server settings: text formatting, lists and tables, and web links. */
+  bankAccount: {
+    allowedTags: ['br', 'p', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'ul', 'ol', 'li',
+      'table', 'thead', 'tbody', 'tr', 'th', 'td', 'h5', 'h6', 'a'],
+    allowedAttributes: ['href'],
+    webLinksOnly: true,
+  },
 } satisfies Record<string, MarkupConfiguration>;
 
 export type MarkupKind = keyof typeof MARKUP_CONFIGURATIONS;
@@ -68,7 +78,8 @@ function enforceRefusals(html: string, configuration: MarkupConfiguration): stri
       const address = URL_ATTRIBUTES.has(name);
       const badAddress = address && (SCRIPT_OR_DATA_URL.test(attr.value) || !ALLOWED_URI_REGEXP.test(attr.value.trim()));
       const svgLink = configuration.dropSvgLinks && el.namespaceURI === SVG_NS && (name === 'href' || name === 'xlink:href');
-      if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink) el.removeAttribute(attr.name);
+      const notWeb = address && configuration.webLinksOnly && !WEB_URL.test(attr.value);
+      if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink || notWeb) el.removeAttribute(attr.name);
     }
   }
   return holder.innerHTML;
