@@ -1,6 +1,5 @@
 // The Buy TSRC wizard: the vault wallet, the token type, the payment option, the amount priced live, the checkout
 // of the option and its completion, which writes the purchase order to the outbox and opens the received page.
-import $ from 'jquery';
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
@@ -11,8 +10,8 @@ import {
   buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, parseCardReply, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
-import { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
-import { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
+import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
+import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
 
 declare const gadget: Gadget;
 
@@ -259,7 +258,7 @@ gadget.nextStep = (type?: string) => {
     if (method === 'wire-transfer') return gadget.showBankConfirmation();
     if (method === 'paypal') return;
     if (method !== 'credit-card') return gadget.showHashConfirmation();
-    const form = $(find('.form-card'));
+    const form = w.jQuery(find('.form-card'));
     if (!form.valid()) return;
     const card = form.readForm() as CardModel;
     if (!/^(0?[1-9]|1[0-2])\/\d{4}$/.test(card.cardExpirationDate) || Number(card.cardExpirationDate.split('/')[1]) <= 1900) return;
@@ -402,8 +401,8 @@ gadget.onInit = (options) => {
   find('.buy-tokens-no-vault').remove();
   buildOptions();
   fillCurrencies(PAYMENT_OPTIONS[0].currencies, true);
-  bankDialog = new TransferBankConfirmationModal();
-  hashDialog = new TransferHashConfirmationModal();
+  bankDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-bank-confirmation') as TransferBankConfirmationModal;
+  hashDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-hash-confirmation') as TransferHashConfirmationModal;
   gadget.element!.append(bankDialog.init(), hashDialog.init());
   const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
   find('.vault-wallet-card').replaceChildren(walletCard.createWalletCard(data().wallet, { showLink: false }));

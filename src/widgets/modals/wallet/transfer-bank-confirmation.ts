@@ -64,3 +64,5 @@ export class TransferBankConfirmationModal extends FormDialog {
     callback?.({ bank: String(model.bank ?? ''), date: String(model.date ?? ''), value: String(model.value ?? '') });
   }
 }
+
+export default TransferBankConfirmationModal;

@@ -43,3 +43,5 @@ export class TransferHashConfirmationModal extends FormDialog {
     callback?.(hash);
   }
 }
+
+export default TransferHashConfirmationModal;
