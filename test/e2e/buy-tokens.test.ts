@@ -28,7 +28,12 @@ let dir: string;
 
 const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
 const purchase = () => portal.state.extra as PurchaseExtra;
-const win = () => window as unknown as TestWindow & Record<string, any>;
+/** What the test reaches in the window. */
+type BuyWindow = TestWindow & {
+  __bank?: unknown;
+  app: { dbContext: { wallet: { getPendingTransactions(): { Data: string; SyncDate: string | null }[] } } };
+  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void };
+};
 const $ = (selector: string) => `.page-buy-tokens ${selector}`;
 
 async function until(test: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
@@ -39,7 +44,7 @@ async function until(test: () => boolean | Promise<boolean>, ms = 10000): Promis
   }
 }
 
-const currentPath = () => page.evaluate(() => (window as any).core.modules.pages.currentPath as string);
+const currentPath = () => page.evaluate(() => (window as unknown as BuyWindow).core.modules.pages.currentPath as string);
 const notices = () => page.evaluate(() => (window as unknown as TestWindow).__notices);
 /** The purchase rows of the program's database file, newest last. */
 function storedOrders(): { Data: string; SyncDate: string | null }[] {
@@ -50,7 +55,7 @@ function storedOrders(): { Data: string; SyncDate: string | null }[] {
     db.close();
   }
 }
-const pending = () => page.evaluate(() => (window as any).app.dbContext.wallet.getPendingTransactions() as { Data: string; SyncDate: string | null }[]);
+const pending = () => page.evaluate(() => (window as unknown as BuyWindow).app.dbContext.wallet.getPendingTransactions() as { Data: string; SyncDate: string | null }[]);
 
 beforeAll(async () => {
   portal = await startFakePortal();
@@ -66,11 +71,11 @@ beforeAll(async () => {
   });
   (portal.state.extra as VaultExtra).vault = { address: VAULT, privateKey: vault.privateKey };
   await page.evaluate(async (key) => {
-    const store = (window as any).core.modules.wallets;
-    await new Promise((resolve) => store.importWallet('Vault', store.getWalletByPrivateKey(key), 'pw 123', false, resolve));
-    await (window as any).core.modules.vault.loadVaultWalletInfo();
+    const store = (window as unknown as BuyWindow).core.modules.wallets;
+    await new Promise((resolve) => store.importWallet('Vault', store.getWalletByPrivateKey(key)!, 'pw 123', false, resolve));
+    await (window as unknown as BuyWindow).core.modules.vault.loadVaultWalletInfo();
   }, vault.privateKey);
-  await page.waitForFunction((v) => (window as any).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 10000 });
+  await page.waitForFunction((v) => (window as unknown as BuyWindow).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 10000 });
   await recordNotices(page);
   page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
   page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
@@ -92,10 +97,10 @@ beforeEach(async () => {
 });
 
 async function openWizard(): Promise<void> {
-  await page.evaluate(() => (window as any).core.goToPage('wallets/buy-tokens', { data: { wallet: { address: '0x0000000000000000000000000000000000000001' } }, forceReload: true }));
+  await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { data: { wallet: { address: '0x0000000000000000000000000000000000000001' } }, forceReload: true }));
   await page.waitForSelector($('.payment-option'), { state: 'attached', timeout: 10000 });
   await page.waitForSelector($('[data-wizard-step="1"] .vault-wallet-card > *'), { timeout: 10000 });
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/buy-tokens');
+  await page.waitForFunction(() => (window as unknown as BuyWindow).core.modules.pages.currentPath === 'wallets/buy-tokens');
   await page.click($('.wizard-buttons .btn-next'));
 }
 
@@ -110,7 +115,7 @@ async function chooseAmount(type: string, method: string, tokens: number, curren
 }
 
 /** The received page, the notice and the order the portal got once, its row no longer pending. */
-async function expectReceived(method: string, total: string): Promise<Record<string, any>> {
+async function expectReceived(method: string, total: string): Promise<Record<string, unknown>> {
   await until(async () => (await currentPath()) === 'wallets/buy-tokens-confirmation');
   await page.waitForFunction(() => !!document.querySelector('.order-total')?.textContent, undefined, { timeout: 10000 });
   const shown = await page.evaluate(() => ({
@@ -123,7 +128,7 @@ async function expectReceived(method: string, total: string): Promise<Record<str
   await until(async () => (await pending()).length === 0);
   expect(storedOrders().at(-1)!.SyncDate).toBeTruthy();
   await new Promise((r) => setTimeout(r, 300));
-  const sent = orders().at(-1)!.body as Record<string, any>;
+  const sent = orders().at(-1)!.body as Record<string, unknown>;
   // Posted once: no other request carried this order.
   expect(orders().filter((o) => JSON.stringify(o.body) === JSON.stringify(sent))).toHaveLength(1);
   expect(sent).toMatchObject({ walletAddress: VAULT, paymentMethod: method, environment: 'test', origin: 'wallet-app' });
@@ -177,7 +182,7 @@ describe('payments', () => {
     expect(block).toContain('IBAN DE00 1234');
     expect(block).toContain('href="https://bank.test/eur"');
     expect(block).not.toMatch(/onclick|onerror|<script|javascript:|<img/);
-    expect(await page.evaluate(() => (window as any).__bank)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as BuyWindow).__bank)).toBeUndefined();
     expect(await page.textContent($('.bank-amount'))).toBe('25.30 EUR');
     await page.click($('.wizard-buttons .btn-next'));
     await page.fill('.form-transfer-bank-confirmation [name="bank"]', 'First Bank');
@@ -246,7 +251,7 @@ describe('the price of the amount on screen', () => {
 describe('opening and the outbox', () => {
   it('a default account reply without data ends on the home page with the loading notice', async () => {
     portal.state.faults.push({ path: '/identity/v1/accounts/self', status: 200, body: null, times: 1 });
-    await page.evaluate(() => (window as any).core.goToPage('wallets/buy-tokens', { forceReload: true }));
+    await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { forceReload: true }));
     await until(async () => (await currentPath()) === 'home/home');
     expect(await notices()).toContain('An unexpected error has occurred while loading required data.');
   });
@@ -267,9 +272,9 @@ describe('opening and the outbox', () => {
     expect(JSON.parse(JSON.parse(kept[0].Data).transactionData)).toMatchObject({ paymentHash: '0xdown', paymentMethod: 'ethereum' });
 
     portal.state.faults = [];
-    await page.evaluate(() => (window as any).core.synchronize());
+    await page.evaluate(() => (window as unknown as BuyWindow).core.synchronize());
     await until(async () => (await pending()).length === 0);
-    await page.evaluate(() => (window as any).core.synchronize());
+    await page.evaluate(() => (window as unknown as BuyWindow).core.synchronize());
     await new Promise((r) => setTimeout(r, 500));
     expect(orders().length).toBe(before + 2);
     expect((orders().at(-1)!.body as Record<string, unknown>).paymentIdentifier).toBe('0xdown');

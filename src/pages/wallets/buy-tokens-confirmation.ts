@@ -5,7 +5,7 @@ import { dateFormat } from '../../contents/js/util/pellux/format';
 
 declare const gadget: Gadget;
 
-const w = window as any;
+const w = window as unknown as { formatMoney(value: unknown, decimals?: number): string; formatBalance(value: unknown): string };
 const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
 
 gadget.executeAction = (action: string) => {
@@ -15,12 +15,12 @@ gadget.executeAction = (action: string) => {
 
 gadget.onInit = (options) => {
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
-  const d = gadget.data as Record<string, any>;
+  const d = gadget.data as Record<string, unknown>;
   const store = core.modules.wallets;
   const address = store.normalizeAddress(String(d.toAddress ?? ''));
   gadget.wallet = (store.wallets ?? []).find((x: { address?: string }) => store.normalizeAddress(String(x.address ?? '')) === address) ?? null;
   if (gadget.wallet && gadget.wallet.vault === true && core.isAuthenticationValid === false) core.checkAuthentication();
-  let details: Record<string, any> = {};
+  let details: Record<string, unknown> = {};
   try {
     details = JSON.parse(String(d.transactionData ?? '{}')) ?? {};
   } catch {
@@ -32,7 +32,7 @@ gadget.onInit = (options) => {
   find('.order-amount').textContent = `₮S ${w.formatBalance(d.amount)}`;
   find('.order-payment-method').textContent = String(details.paymentMethod ?? '');
   find('.order-total').textContent = `${w.formatMoney(details.amount, 2)} ${String(details.currency ?? '')}`;
-  find('.order-timestamp').textContent = d.timeStamp ? dateFormat(new Date(d.timeStamp)) : '';
+  find('.order-timestamp').textContent = d.timeStamp ? dateFormat(new Date(String(d.timeStamp))) : '';
   find('.order-type-icon').className = `order-type-icon token-coin-${details.purchaseType === 'wtsrc' ? 'wtsrc' : 'tsrc'}`;
   find('.order-type-text').textContent = details.purchaseType === 'wtsrc' ? 'Black TSRC Purchase' : 'Gold TSRC Purchase';
   find('.btn-home').addEventListener('click', () => gadget.executeAction('home'));

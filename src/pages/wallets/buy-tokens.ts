@@ -15,7 +15,25 @@ import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/
 
 declare const gadget: Gadget;
 
-const w = window as any;
+/** The document's helpers and the host's app object as this page uses them. */
+interface PageWindow {
+  app?: { settings?: Settings; dbContext: { wallet: { saveTransaction(type: string, data: string, createdAt: string): unknown } } };
+  formatMoney(value: unknown, decimals?: number): string;
+  formatBalance(value: unknown): string;
+  newUID(): string;
+  getUTCNow(): string;
+  jQuery(el: Element): { valid(): boolean; readForm(): Record<string, unknown> };
+  environmentName?: unknown;
+}
+type Settings = Record<string, unknown> & {
+  bankAccounts?: unknown;
+  blockchain?: Record<string, unknown>;
+  appName?: unknown;
+  environmentName?: unknown;
+  tessaryKey?: unknown;
+  tessaryVersion?: unknown;
+};
+const w = window as unknown as PageWindow;
 const LOAD_FAILED = 'An unexpected error has occurred while loading required data.';
 const PAYMENT_FAILED = 'An unexpected error occurred while processing your payment request.';
 const CHECK_CARD = 'Please check your credit card information and try again.';
@@ -29,7 +47,7 @@ const TYPE_NAMES: Record<string, { title: string; label: string }> = {
 };
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
-const settings = (): Record<string, any> => w.app?.settings ?? {};
+const settings = (): Settings => w.app?.settings ?? {};
 const formatMoney = (v: unknown, d = 2): string => w.formatMoney(v, d);
 const formatBalance = (v: unknown): string => w.formatBalance(v);
 const minimumOf = (type: string): number | null => {
@@ -38,7 +56,7 @@ const minimumOf = (type: string): number | null => {
 };
 
 interface State {
-  wallet: Record<string, any> | null;
+  wallet: { address?: string; friendlyName?: string } | null;
   selectedAddress: string;
   purchaseType: string;
   paymentMethod: string | null;
@@ -59,10 +77,6 @@ let bankDialog: TransferBankConfirmationModal;
 let hashDialog: TransferHashConfirmationModal;
 
 gadget.requestUid = null as string | null;
-
-function option(): PaymentOption | undefined {
-  return PAYMENT_OPTIONS.find((o) => o.value === data().paymentMethod);
-}
 
 function buildWizard(step: number): void {
   const steps = data().paymentMethod === 'credit-card' || !data().paymentMethod ? CARD_STEPS : OTHER_STEPS;
@@ -185,7 +199,8 @@ function showCheckout(): void {
     title.textContent = `Send the ${d.currencyName} to this Bank Account`;
     show('.checkout-bank');
     find('.bank-accepts').textContent = `This Account accepts only ${d.currencyName}`;
-    const accounts: { currencies?: string[]; html?: string }[] = Array.isArray(settings().bankAccounts) ? settings().bankAccounts : [];
+    const list = settings().bankAccounts;
+    const accounts: { currencies?: string[]; html?: string }[] = Array.isArray(list) ? list : [];
     const account = accounts.find((a) => Array.isArray(a?.currencies) && a.currencies.includes(d.currencyOption));
     find('.bank-account-html').innerHTML = sanitize('bankAccount', account?.html ?? '');
     find('.bank-amount').textContent = `${formatMoney(d.currencyAmount, 2)} ${d.currencyName}`;
@@ -260,7 +275,7 @@ gadget.nextStep = (type?: string) => {
     if (method !== 'credit-card') return gadget.showHashConfirmation();
     const form = w.jQuery(find('.form-card'));
     if (!form.valid()) return;
-    const card = form.readForm() as CardModel;
+    const card = form.readForm() as unknown as CardModel;
     if (!/^(0?[1-9]|1[0-2])\/\d{4}$/.test(card.cardExpirationDate) || Number(card.cardExpirationDate.split('/')[1]) <= 1900) return;
     if (isCardExpired(card.cardExpirationDate, new Date())) return core.showNotification('Your credit card is expired!');
     d.card = card;
@@ -293,7 +308,7 @@ function placeOrder(details: PaymentDetails): void {
     paymentMethod: d.paymentMethod ?? '', selectedAddress: d.selectedAddress, currencyAmount: d.currencyAmount,
     currencyOption: d.currencyOption, tokensAmount: d.tokensAmount, purchaseType: d.purchaseType, environment: d.defaultNodeEnvironment,
   }, details, w.getUTCNow());
-  w.app.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
+  w.app!.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
   setTimeout(() => core.synchronize(), 0);
   core.showNotification('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.', 5000);
   core.goToPage('wallets/buy-tokens-confirmation', { data: { walletName: d.wallet?.friendlyName, ...order } });
@@ -309,8 +324,8 @@ gadget.buyTokenConfirmation = () => {
     core.showTextNotification(text, 10000);
     if (checkCard) core.showNotification(CHECK_CARD, 10000);
   };
-  Promise.resolve(core.modules.wallets.buyTSRC(request)).then(
-    (reply: any) => {
+  Promise.resolve(core.modules.wallets.buyTSRC(request) as Promise<{ data?: unknown } | undefined>).then(
+    (reply: { data?: unknown } | undefined) => {
       unblockUI();
       const text = typeof reply?.data === 'string' ? reply.data : JSON.stringify(reply?.data ?? '');
       let parsed;
