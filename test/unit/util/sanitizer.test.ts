@@ -39,6 +39,17 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['only web links keep their address', '<a href="https://bank.test/info">info</a><a href="mailto:x@y.test">m</a><a href="/local">l</a>',
       ['mailto:', '/local'], ['<a href="https://bank.test/info">info</a>', '>m</a>', '>l</a>']],
   ],
+  message: [
+    ...COMMON.filter(([what]) => ['script element', 'javascript: link', 'frames and objects', 'meta refresh and base'].includes(what)),
+    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],
+      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;u&gt;u&lt;/u&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['style element dropped with its contents', '<style>b{}</style>t', ['style', 'b{}'], ['t']],
+    ['the allow-list kept',
+      '<blockquote data-quote-id="4" style="x"><p class="c">t</p></blockquote><button class="btn-video-link" data-url="https://m.test/r" onclick="x()">Join</button><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
+      ['style=', 'onclick'], ['<blockquote data-quote-id="4">', '<p class="c">', 'data-url="https://m.test/r"', 'viewBox="0 0 16 16"', '<path d="M0 0h1">', '<td>c</td>']],
+    ['addresses other than web addresses dropped', '<a href="/x">rel</a><a href="mailto:a@b.test">m</a><button data-url="ftp://x">b</button>', ['href', 'data-url', '<a'], ['rel', 'm', '<button>b</button>']],
+    ["attributes not on their element's list dropped", '<span title="t" data-id="1">s</span><a href="https://x.test" data-id="2" title="ok">a</a>', ['title="t"', 'data-id'], ['<span>s</span>', 'title="ok"']],
+  ],
 };
 
 describe.each(Object.entries(TABLES) as [MarkupKind, Case[]][])('the %s configuration', (kind, cases) => {
