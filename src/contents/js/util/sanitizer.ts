@@ -59,6 +59,13 @@ export const MARKUP_CONFIGURATIONS = {
     forbidTags: ['style', 'svg', 'math'],
     webAddressAttributes: ['href', 'src'],
   },
+  /** Bank account details from the server settings: text formatting, lists and tables, and web links. */
+  bankAccount: {
+    allowedTags: ['br', 'p', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'ul', 'ol', 'li',
+      'table', 'thead', 'tbody', 'tr', 'th', 'td', 'h5', 'h6', 'a'],
+    allowedAttributes: ['href'],
+    webAddressAttributes: ['href'],
+  },
   /**
    * Chat message bodies: what the program writes into messages (quotes, cards, their buttons) and the markup
    * rules produce (tables, code, links, labels); other tags show as text, addresses are web addresses only.
