@@ -150,10 +150,12 @@ describe('another browser on the window profile', () => {
     const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'http://127.0.0.1:9/identity' }, updateFeedUrl: 'http://127.0.0.1:9' };
     fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
     const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore' });
+    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore', detached: true });
     try {
-      for (let i = 0; i < 600 && !fs.existsSync(path.join(profile, 'SingletonLock')); i++) await new Promise((r) => setTimeout(r, 50));
-      expect(fs.existsSync(path.join(profile, 'SingletonLock'))).toBe(true);
+      // The lock is a link to a name that is no file, so it is looked at itself rather than followed.
+      const locked = () => fs.lstatSync(path.join(profile, 'SingletonLock'), { throwIfNoEntry: false }) !== undefined;
+      for (let i = 0; i < 600 && !locked(); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(locked()).toBe(true);
       const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(path.join(ROOT, 'dist/host/main.js'))}).start({ settingsDir: ${JSON.stringify(settingsDir)}, home: ${JSON.stringify(home)} })`], {
         env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', TESSARY_NO_TRAY: '1', TESSARY_HEADLESS: '1' },
         encoding: 'utf8',
@@ -166,9 +168,19 @@ describe('another browser on the window profile', () => {
       expect(logged).toContain('executing... 14');
       expect(logged).toContain('CREATE TABLE');
     } finally {
-      const gone = new Promise((r) => holder.once('exit', r));
-      holder.kill();
-      await gone;
+      // The browser and its helper processes, which write to the profile until they end, form one group.
+      const group = -holder.pid!;
+      process.kill(group, 'SIGTERM');
+      const alive = () => {
+        try {
+          process.kill(group, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (let i = 0; i < 300 && alive(); i++) await new Promise((r) => setTimeout(r, 50));
+      if (alive()) process.kill(group, 'SIGKILL');
       removeHome(home);
     }
   });
