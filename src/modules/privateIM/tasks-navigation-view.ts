@@ -62,7 +62,10 @@ export function taskInitials(subject: string): string {
  */
 export function descriptionText(description: unknown): string {
   if (description === undefined || description === null || description === '') return '';
-  return new DOMParser().parseFromString(String(description), 'text/html').body.textContent ?? '';
+  const body = new DOMParser().parseFromString(String(description), 'text/html').body;
+  // Code and style sheets are not text of the description.
+  body.querySelectorAll('script, style, template').forEach((el) => el.remove());
+  return body.textContent ?? '';
 }
 
 /** The image address of a description's first "task-icon:" line, only when it is an http or https address. */
