@@ -149,7 +149,7 @@ export class ProfileSearchModal extends FormDialog {
           return;
         }
         this.attendees = list.filter((a) => !sameId(a.profile?.profileId, session().profileId));
-        this.showRows(this.attendees);
+        this.showRows(this.attendees, false);
       },
       () => undefined,
     );
