@@ -193,9 +193,16 @@ export class TasksNavigationView {
   }
 
   private wire(): void {
+    // The menu opens and closes itself; the window's click handler closes it again from any other click.
+    const dropdown = this.container.querySelector('.im-add-button .dropdown-menu');
+    this.container.querySelector('.im-add-toggle')?.addEventListener('click', (e) => {
+      e.stopPropagation();
+      dropdown?.classList.toggle('show');
+    });
     const menu = (selector: string, kind: NewChatKind) =>
       this.container.querySelector(selector)?.addEventListener('click', (e) => {
         e.preventDefault();
+        dropdown?.classList.remove('show');
         this.onNewChatClick(kind);
       });
     menu('.im-add-private-button', 'new-private');
