@@ -8,6 +8,14 @@ import type { ChatExtra } from '../fixtures/portal/routes/chat';
 import { demoChat } from '../fixtures/hub/demo';
 import { openSignedInWindow, type SignedInWindow } from './main-window';
 
+type TestWin = {
+  core: { goToPage(path: string, options?: object): void; modules: { im: { refresh(): Promise<void> } } };
+  minuteTimers: number[];
+  stoppedTimers: number[];
+  setInterval(fn: () => void, ms: number, ...rest: unknown[]): number;
+  clearInterval(id: number): void;
+};
+
 let win: SignedInWindow;
 let portal: FakePortal;
 let hub: FakeHub;
@@ -16,7 +24,7 @@ let page: Page;
 const order = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.im-task-list .im-task-item'), (i) => Number(i.dataset.taskid)));
 
 async function openChat() {
-  await page.evaluate(() => (window as any).core.goToPage('home/home'));
+  await page.evaluate(() => (window as unknown as TestWin).core.goToPage('home/home'));
   await page.waitForSelector('.page-home');
   await page.locator('.nav-button-privateim').click();
   await page.waitForSelector('.im-wrapper .im-task-list .im-task-501');
@@ -29,7 +37,7 @@ beforeAll(async () => {
   extra.chat = demoChat('P-1');
   extra.hubPush = (m) => hub.push(m);
   await hub.waitForConnection(1);
-  await page.evaluate(() => (window as any).core.modules.im.refresh());
+  await page.evaluate(() => (window as unknown as TestWin).core.modules.im.refresh());
 });
 
 afterAll(() => win?.stop());
@@ -59,7 +67,7 @@ describe('the chat page', () => {
     await openChat();
     await page.locator('.im-add-toggle').click();
     await page.locator('.im-add-group-button').click();
-    const dialog = page.locator('.modal.show');
+    const dialog = page.locator('.modal.show').filter({ has: page.locator('.form-profile-search') });
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.locator('.modal-title, .modal-header').first().textContent()).toContain('New Group Chat');
     await dialog.locator('[name="groupName"]').fill('<b>Crew</b>');
@@ -79,11 +87,11 @@ describe('the chat page', () => {
   });
 
   it('stops its date timer when the page is left', async () => {
-    await page.evaluate(() => (window as any).core.goToPage('home/home'));
+    await page.evaluate(() => (window as unknown as TestWin).core.goToPage('home/home'));
     await page.waitForSelector('.page-home');
     // Timers of a 60,000 ms period started from now on, and which of them were stopped.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as TestWin;
       w.minuteTimers = [];
       w.stoppedTimers = [];
       const set = w.setInterval.bind(w);
@@ -100,12 +108,12 @@ describe('the chat page', () => {
     });
     await page.locator('.nav-button-privateim').click();
     await page.waitForSelector('.im-wrapper .im-task-501');
-    const timers = () => page.evaluate(() => ({ started: (window as any).minuteTimers.length, running: (window as any).minuteTimers.filter((id: number) => !(window as any).stoppedTimers.includes(id)).length }));
+    const timers = () => page.evaluate(() => ({ started: (window as unknown as TestWin).minuteTimers.length, running: (window as unknown as TestWin).minuteTimers.filter((id: number) => !(window as unknown as TestWin).stoppedTimers.includes(id)).length }));
     expect(await timers()).toEqual({ started: 1, running: 1 });
-    await page.evaluate(() => (window as any).core.goToPage('chat/chat', { forceReload: true }));
-    await page.waitForFunction(() => (window as any).minuteTimers.length === 2);
+    await page.evaluate(() => (window as unknown as TestWin).core.goToPage('chat/chat', { forceReload: true }));
+    await page.waitForFunction(() => (window as unknown as TestWin).minuteTimers.length === 2);
     expect(await timers()).toEqual({ started: 2, running: 1 });
-    await page.evaluate(() => (window as any).core.goToPage('home/home'));
+    await page.evaluate(() => (window as unknown as TestWin).core.goToPage('home/home'));
     await page.waitForSelector('.page-home');
     expect(await timers()).toEqual({ started: 2, running: 0 });
   });

@@ -8,7 +8,15 @@ const overlay = vi.hoisted(() => ({ blocks: 0, lifts: 0 }));
 vi.mock('../../src/contents/js/util/block-ui', () => ({ blockUI: () => { overlay.blocks++; }, unblockUI: () => { overlay.lifts++; } }));
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-const core = typedCore as unknown as Record<string, any>;
+type Listener = (payload: unknown) => void;
+// Stand-ins replace the bus's raise here, to record what the list raises.
+const core = typedCore as unknown as {
+  modules: Record<string, unknown>;
+  triggerEventBus(name: string, payload?: unknown): void;
+  clearPageEventBus(owner: string): void;
+  __trigger: (name: string, payload?: unknown) => void;
+  addEventBusListener(owner: string, name: string, fn: Listener): void;
+};
 await import('../../src/contents/js/core/event-bus');
 const { leavePage } = await import('../../src/contents/js/core/pages');
 const { portal } = await import('../../src/contents/js/core/portal');
@@ -34,8 +42,9 @@ function task(taskId: number, subject: string, o: { pinned?: boolean; flagged?: 
 }
 
 let store: { tasksList: TaskItem[]; _countState: Map<number, number[]>; userState: Map<string, boolean> };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads of many kinds, read field by field
 let raised: { name: string; payload: any }[];
-let picker: { open: ReturnType<typeof vi.fn> };
+let picker: { open: ReturnType<typeof vi.fn<(options: Record<string, unknown>) => void>> };
 let view: InstanceType<typeof TasksNavigationView>;
 
 const root = () => document.querySelector<HTMLElement>('.im-wrapper')!;
@@ -54,13 +63,13 @@ function build(list: TaskItem[], counts: [number, number[]][] = []) {
   store.tasksList = list;
   store._countState = new Map(counts);
   view = new TasksNavigationView({ container: root() });
-  return new TasksNavigationController({ gadgetUid: 'srcpageschatchat', container: root(), modalProfileSearch: picker as any }, view);
+  return new TasksNavigationController({ gadgetUid: 'srcpageschatchat', container: root(), modalProfileSearch: picker }, view);
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   document.body.innerHTML = pageMarkup;
-  (globalThis as any).currentUser = { profileId: ME, apiUrl: 'http://127.0.0.1:1/ws', token: 't' };
+  (globalThis as { currentUser?: unknown }).currentUser = { profileId: ME, apiUrl: 'http://127.0.0.1:1/ws', token: 't' };
   store = { tasksList: [], _countState: new Map(), userState: new Map() };
   core.modules.im = store;
   raised = [];
@@ -250,9 +259,9 @@ describe('what an item shows', () => {
   });
 
   it('reads a description as text without running or loading anything in it', () => {
-    (window as any).ran = false;
+    (window as unknown as { ran: boolean }).ran = false;
     expect(descriptionText('<p>a<br>b</p><script>window.ran = true</script><img src="https://x.test/p.png" onerror="window.ran = true">c\nd')).toBe('abc\nd');
-    expect((window as any).ran).toBe(false);
+    expect((window as unknown as { ran: boolean }).ran).toBe(false);
   });
 
   it('draws the disc scheme from 1 to 9, halves at the ends', () => {

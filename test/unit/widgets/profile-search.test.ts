@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The user picker: directory search and its late replies, attendee mode without the user, pick order and
 // toggles, chips, single choice, the group name rule, and Confirm by button or Enter.
+export {};
+
 const modal = vi.hoisted(() => ({ dialogs: [] as { title: string; closed: boolean; buttons: { callback(): void }[]; onLoad?: () => void; close(): void }[] }));
 vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
   pelluxModal: (options: { title: string; element: HTMLElement; buttons: { callback(): void }[]; onLoad?: () => void }) => {
@@ -26,7 +28,7 @@ const CAL = contact('13', 'Cal', 'Ana');
 let picker: InstanceType<typeof ProfileSearchModal>;
 let replies: Map<string, { resolve(v: unknown): void }[]>;
 let gets: string[];
-let success: ReturnType<typeof vi.fn>;
+let success: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 
 const el = <T extends HTMLElement = HTMLElement>(s: string) => picker.element!.querySelector<T>(s)!;
 const rows = () => Array.from(picker.element!.querySelectorAll<HTMLElement>('.profile-search-row'));
@@ -51,7 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   modal.dialogs.length = 0;
   document.body.innerHTML = '';
-  (globalThis as any).currentUser = { profileId: 11, apiUrl: 'http://127.0.0.1:1/ws', token: 't' };
+  (globalThis as { currentUser?: unknown }).currentUser = { profileId: 11, apiUrl: 'http://127.0.0.1:1/ws', token: 't' };
   replies = new Map();
   gets = [];
   vi.spyOn(portal, 'get').mockImplementation(((_root: string, path: string) => {
