@@ -125,10 +125,10 @@ gadget.scrollTo = (name: string) => {
   const area = (gadget.element?.closest('.body-wrapper') ?? document.querySelector('.body-wrapper')) as HTMLElement | null;
   const target = gadget.element?.querySelector<HTMLElement>(`.dapp-card.${CSS.escape(name)}`);
   if (!area || !target) return;
-  // The page area scrolls itself when its content overflows it; otherwise the document scrolls below the top bar.
+  // The page area scrolls itself when its content overflows it; otherwise the whole document scrolls.
   const own = area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible';
   const scroller = own ? area : (document.scrollingElement as HTMLElement);
-  const areaTop = own ? area.getBoundingClientRect().top : Math.max(0, document.querySelector('.top-bar')?.getBoundingClientRect().bottom ?? 0);
+  const areaTop = own ? area.getBoundingClientRect().top : 0;
   const top = scroller.scrollTop + target.getBoundingClientRect().top - areaTop - SCROLL_OFFSET;
   w.jQuery(scroller).stop(true).animate({ scrollTop: top }, SCROLL_TIME);
 };

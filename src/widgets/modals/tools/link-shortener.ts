@@ -95,7 +95,7 @@ export function showResult(shortLink: string): PelluxDialog {
   copy.innerHTML = svgIcons.copy ?? '<i class="far fa-copy"></i>';
   card.append(link, copy);
   body.append(intro, card);
-  return pelluxModal({
+  const dialog = pelluxModal({
     title,
     html: body.outerHTML,
     size: 'modal-md',
@@ -103,13 +103,12 @@ export function showResult(shortLink: string): PelluxDialog {
     verticalPosition: 'center',
     buttonsAlign: 'center',
     buttons: [{ text: 'Close', css: 'btn btn-secondary' }],
-    onLoad: (dialog) => {
-      dialog.divBody.find('.btn-copy-short-link').on('click', () => {
-        core.copy(shortLink);
-        core.showNotification(LINK_COPIED);
-      });
-    },
   });
+  dialog.divBody.find('.btn-copy-short-link').on('click', () => {
+    core.copy(shortLink);
+    core.showNotification(LINK_COPIED);
+  });
+  return dialog;
 }
 
 export default LinkShortenerModal;
