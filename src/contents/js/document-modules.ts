@@ -10,6 +10,7 @@ import * as kit from './util/pellux/index';
 import * as kitCore from './util/pellux/core';
 import * as kitModal from './util/pellux/modal';
 import * as kitFormat from './util/pellux/format';
+import * as kitWizard from './util/pellux/wizard';
 import * as helpers from './util/util';
 import * as blockUi from './util/block-ui';
 import * as escape from './util/escape';
@@ -26,6 +27,7 @@ export const documentModules = {
   'util/pellux/core': kitCore,
   'util/pellux/modal': kitModal,
   'util/pellux/format': kitFormat,
+  'util/pellux/wizard': kitWizard,
   'util/util': helpers,
   'util/block-ui': blockUi,
   'util/escape': escape,

@@ -219,6 +219,11 @@ function createWalletsModule() {
       return walletCommand('wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
     },
 
+    /** The number of GLIM that one TSRC buys (the reply's data). */
+    getTokenGlimRatio() {
+      return portal.get('workspace', 'wallet/token-glim-ratio');
+    },
+
     buyTSRC(purchaseData: Record<string, unknown>) {
       const root = settings().urls?.defaultCoreUrl ?? '';
       return withoutBody(

@@ -1,0 +1,313 @@
+// The kit's wizard page, shared by the wallet wizards: the steps bar, the wallet sidebar and the optional
+// title bar built into the page's holders, one step panel shown at a time (data-wizard-step="N"), next/back
+// with a check per step, the wallet combo over a carousel of wallet cards, and the amount field's formatter.
+//
+//   const wizard = new WizardPage(root, { steps, stepsTitles, sidebar: { preset: 'vexaWallets' }, checks }).init();
+//   wizard.tryNext()   runs the shown step's check: a text is shown as a notice and keeps the step (false)
+//   wizard.goTo(n) / next() / back()   show a step; back() on step 1 calls onFirstBack
+//   new WalletCarousel(holder, (index) => …).load(wallets, selected)   combo and carousel that follow each other
+//   new AmountField(input, { symbol: '₮S ', decimals: 0 }, onInput)   the formatted amount; .value() reads it
+import $ from 'jquery';
+import Splide from '@splidejs/splide';
+import AutoNumeric from 'autonumeric';
+import { core } from '../../core/index';
+import { htmlText } from './modal';
+import { blockUI } from '../block-ui';
+
+export interface WizardOptions {
+  /** The title bar: a preset of navigation/title-bar and options over it. */
+  titleBar?: { preset?: string | null; options?: Record<string, unknown> } | null;
+  /** The steps bar's texts, one per step. */
+  steps: string[];
+  /** The heading of each step, written into the holder ".wizard-heading". */
+  stepsTitles?: string[];
+  /** The wallet sidebar: a preset of navigation/wallet-sidebar (such as "vexaWallets") or its items. */
+  sidebar?: { preset?: string | null; items?: unknown[]; data?: unknown; enableBackButton?: boolean } | null;
+  /** Per step, the check of `tryNext`: a notice text keeps the step, null lets it go. */
+  checks?: Record<number, () => string | null>;
+  /** Back on the first step (the page before the wizard, by default). */
+  onFirstBack?: () => void;
+  /** Called each time a step is shown. */
+  onStep?: (step: number) => void;
+  /** Shows a failed check's text (the core's notice by default). */
+  notify?: (text: string) => void;
+}
+
+interface StepsBarWidget {
+  init(parent?: Element | null, options?: { steps?: string[]; activeStep?: number }): HTMLElement;
+  setActiveStep(step: number): void;
+}
+interface SidebarWidget {
+  init(options?: Record<string, unknown>): HTMLElement;
+  toggleBackButton(show: boolean): void;
+}
+interface TitleBarWidget {
+  init(preset?: string | null, options?: Record<string, unknown>): HTMLElement;
+}
+
+export const WIZARD_HOLDERS = {
+  titleBar: '.wizard-title-bar', stepsBar: '.wizard-steps-bar', sidebar: '.wizard-sidebar', heading: '.wizard-heading',
+};
+
+export class WizardPage {
+  step = 1;
+  private stepsBar: StepsBarWidget | null = null;
+  private sidebar: SidebarWidget | null = null;
+
+  constructor(private readonly root: HTMLElement, private readonly options: WizardOptions) {}
+
+  /** Builds the parts into the page's holders and shows the first step. */
+  init(): this {
+    const holder = (selector: string) => this.root.querySelector(selector);
+    const { titleBar, steps, sidebar } = this.options;
+    if (titleBar) {
+      const bar = core.loadWidget('./src/widgets/navigation/title-bar') as TitleBarWidget;
+      holder(WIZARD_HOLDERS.titleBar)?.replaceChildren(bar.init(titleBar.preset ?? null, titleBar.options));
+    }
+    this.stepsBar = core.loadWidget('./src/widgets/navigation/steps-bar') as StepsBarWidget;
+    holder(WIZARD_HOLDERS.stepsBar)?.replaceChildren(this.stepsBar.init(null, { steps, activeStep: 1 }));
+    if (sidebar) {
+      this.sidebar = core.loadWidget('./src/widgets/navigation/wallet-sidebar') as SidebarWidget;
+      const el = this.sidebar.init({ enableBackButton: false, ...sidebar, onBackCallback: () => this.back() });
+      holder(WIZARD_HOLDERS.sidebar)?.replaceChildren(el);
+    }
+    this.goTo(1);
+    return this;
+  }
+
+  get stepCount(): number {
+    return Math.max(1, this.options.steps.length);
+  }
+
+  /** Shows the step (kept within the first and the last). */
+  goTo(step: number): void {
+    this.step = Math.min(Math.max(1, Math.floor(step) || 1), this.stepCount);
+    for (const panel of Array.from(this.root.querySelectorAll<HTMLElement>('[data-wizard-step]'))) {
+      panel.style.display = Number(panel.dataset.wizardStep) === this.step ? '' : 'none';
+    }
+    const heading = this.root.querySelector(WIZARD_HOLDERS.heading);
+    if (heading && this.options.stepsTitles) heading.textContent = this.options.stepsTitles[this.step - 1] ?? '';
+    this.stepsBar?.setActiveStep(this.step);
+    this.sidebar?.toggleBackButton(this.step > 1);
+    this.options.onStep?.(this.step);
+  }
+
+  /** The shown step's check; a failure shows its text and gives false. */
+  check(): boolean {
+    const failure = this.options.checks?.[this.step]?.() ?? null;
+    if (failure === null) return true;
+    (this.options.notify ?? ((text: string) => core.showNotification(text)))(failure);
+    return false;
+  }
+
+  /** Moves on when the shown step's check passes; gives whether it moved. */
+  tryNext(): boolean {
+    if (!this.check() || this.step >= this.stepCount) return false;
+    this.next();
+    return true;
+  }
+
+  next(): void {
+    this.goTo(this.step + 1);
+  }
+
+  back(): void {
+    if (this.step <= 1) {
+      (this.options.onFirstBack ?? (() => core.goBack()))();
+      return;
+    }
+    this.goTo(this.step - 1);
+  }
+}
+
+/** The wallet fields a carousel card and the combo read. */
+export interface CarouselWallet {
+  address: string;
+  friendlyName?: string | null;
+  [field: string]: unknown;
+}
+
+interface WalletCardWidget {
+  createWalletCard(wallet: CarouselWallet, options?: Record<string, unknown>): HTMLElement;
+}
+
+/** The carousel: the current card centred, one in view, no wrapping, 10 px apart, arrows, 50 px of each neighbour. */
+const CAROUSEL = { type: 'slide', focus: 'center', perPage: 1, rewind: false, gap: '10px', arrows: true, pagination: false, padding: '50px', trimSpace: false } as const;
+const MOVE_SPEED = 300;
+
+const shortName = (text: string) => (text.length > 10 && /^0x/i.test(text) ? `${text.slice(0, 6)} **** **** ${text.slice(-4)}` : text);
+const shortAddress = (address: string) => {
+  const text = (address.startsWith('0x') ? address : `0x${address}`).toLowerCase();
+  return text.length > 10 ? `${text.slice(0, 6)} **** **** ${text.slice(-4)}` : text;
+};
+
+/**
+ * The wallet choice of a wizard's first step: a combo (".wizard-wallet-combo", one option per wallet, the index
+ * as value) over a carousel (".wizard-wallet-carousel" with Splide's track and list) of the wallets' cards.
+ * Moving either one selects that wallet in the other and reports its index.
+ */
+export class WalletCarousel {
+  wallets: CarouselWallet[] = [];
+  index = 0;
+  splide: Splide | null = null;
+  private readonly combo: HTMLSelectElement;
+  private readonly strip: HTMLElement;
+
+  constructor(holder: HTMLElement, private readonly onSelect: (index: number) => void, private readonly cards = core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCardWidget) {
+    this.combo = holder.querySelector<HTMLSelectElement>('.wizard-wallet-combo')!;
+    this.strip = holder.querySelector<HTMLElement>('.wizard-wallet-carousel')!;
+    if ((window as any)._plxcore && typeof ($(this.combo) as any).pelluxCombo === 'function') {
+      ($(this.combo) as any).pelluxCombo({
+        formatItem: (option: HTMLOptionElement, _value: unknown, markup: string) => {
+          const wallet = this.wallets[Number(option.value)];
+          if (!wallet) return markup;
+          return `${htmlText(shortName(String(wallet.friendlyName ?? wallet.address)))}<small class="combo-address">${htmlText(shortAddress(wallet.address))}</small>`;
+        },
+      });
+    }
+    this.combo.addEventListener('change', () => {
+      const at = Number(this.combo.value);
+      if (this.combo.value !== '' && Number.isInteger(at)) this.select(at);
+    });
+  }
+
+  /** Builds the combo and the carousel again for the list, starting at `selected`. */
+  load(wallets: CarouselWallet[], selected = 0): void {
+    this.wallets = wallets;
+    this.index = selected >= 0 && selected < wallets.length ? selected : 0;
+    this.combo.replaceChildren(...wallets.map((w, i) => new Option(shortName(String(w.friendlyName ?? w.address)), String(i))));
+    this.combo.value = String(this.index);
+    if (typeof ($(this.combo) as any).pelluxComboUpdate === 'function') ($(this.combo) as any).pelluxComboUpdate();
+    this.splide?.destroy();
+    this.splide = null;
+    const list = this.strip.querySelector<HTMLElement>('.splide__list')!;
+    list.replaceChildren(...wallets.map((w) => {
+      const slide = document.createElement('li');
+      slide.className = 'splide__slide';
+      slide.appendChild(this.cards.createWalletCard(w, { enableWalletDetailLink: false }));
+      return slide;
+    }));
+    if (wallets.length === 0) return;
+    const splide = new Splide(this.strip, { ...CAROUSEL, start: this.index, speed: MOVE_SPEED, drag: wallets.length > 1 });
+    splide.on('moved', (at: number) => this.selected(at));
+    splide.mount();
+    this.splide = splide;
+  }
+
+  /** Selects a wallet: the carousel moves to it (in 300 ms) and the combo shows it. */
+  select(at: number): void {
+    if (at < 0 || at >= this.wallets.length) return;
+    if (this.splide && this.splide.index !== at) this.splide.go(at);
+    this.selected(at);
+  }
+
+  private selected(at: number): void {
+    this.index = at;
+    if (this.combo.value !== String(at)) $(this.combo).val(String(at));
+    this.onSelect(at);
+  }
+
+  destroy(): void {
+    this.splide?.destroy();
+    this.splide = null;
+  }
+}
+
+export interface AmountFormat {
+  /** The currency sign and its blank ("₮S ", "GLIM "). */
+  symbol: string;
+  decimals: number;
+}
+
+/** The amount field's formatter: "," between thousands, 0 to 999,999,999, no zero padding, no wheel or hover changes. */
+const AMOUNT_OPTIONS = {
+  digitGroupSeparator: ',', decimalCharacter: '.', minimumValue: '0', maximumValue: '999999999', allowDecimalPadding: false,
+  alwaysAllowDecimalCharacter: true, unformatOnHover: false, modifyValueOnWheel: false, emptyInputBehavior: 'zero',
+} as const;
+
+/** A formatted amount field that reports every change of its value the user makes. */
+export class AmountField {
+  private readonly numeric: AutoNumeric;
+  private quiet = false;
+
+  constructor(private readonly input: HTMLInputElement, format: AmountFormat, onInput: () => void) {
+    this.numeric = new AutoNumeric(input, '0', { ...AMOUNT_OPTIONS, currencySymbol: format.symbol, decimalPlaces: format.decimals });
+    input.addEventListener('autoNumeric:rawValueModified', () => {
+      if (!this.quiet) onInput();
+    });
+  }
+
+  /** The currency sign and the number of decimals (the value is kept). */
+  setFormat(format: AmountFormat): void {
+    this.numeric.update({ currencySymbol: format.symbol, decimalPlaces: format.decimals });
+  }
+
+  /** Sets the value without reporting it as typed. */
+  set(value: number): void {
+    this.quiet = true;
+    try {
+      this.numeric.set(value);
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  /** The field's text as shown (the callers read it with `toNumber`). */
+  text(): string {
+    return this.input.value;
+  }
+
+  focus(): void {
+    this.input.focus();
+  }
+
+  remove(): void {
+    this.numeric.remove();
+  }
+}
+
+interface UnlockDialog {
+  close(): void;
+}
+
+const CONFIRM_DELAY = 300;
+
+/**
+ * The key-using confirmation of a wizard: the unlock dialog for the wallet; with the key, nothing while the
+ * network is down (the dialog stays open), else the blocking overlay and 300 ms later the dialog's close and
+ * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove.
+ */
+export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction'): void {
+  const w = window as any;
+  w.modalWalletPassword.open(address, {
+    confirmText,
+    successCallback: (_input: unknown, dialog: UnlockDialog, privateKey: string) => {
+      if (core.isNavigatorStatusOffline()) return;
+      blockUI('');
+      setTimeout(() => {
+        dialog.close();
+        send(privateKey);
+      }, CONFIRM_DELAY);
+    },
+  });
+}
+
+/** The index of the wallet whose address is the preselected one's, or 0 when none matches. */
+export function preselectedIndex(wallets: readonly CarouselWallet[], wallet: { address?: unknown } | null | undefined): number {
+  const key = (a: unknown) => { const t = String(a ?? '').trim().toLowerCase(); return t.startsWith('0x') ? t : `0x${t}`; };
+  if (!wallet?.address) return 0;
+  const at = wallets.findIndex((w) => key(w.address) === key(wallet.address));
+  return at < 0 ? 0 : at;
+}
+
+/** A renamed or recoloured wallet: every card of it under `root` takes the new colour class and name. */
+export function recolourWalletCards(root: ParentNode | null | undefined, event: { address?: string; name?: string; color?: string }): void {
+  const key = String(event?.address ?? '').trim().toLowerCase().replace(/^(?!0x)/, '0x');
+  for (const card of Array.from(root?.querySelectorAll<HTMLElement>('.wallet-card[data-address]') ?? [])) {
+    if (card.getAttribute('data-address') !== key) continue;
+    card.classList.remove('black', 'blue', 'green', 'orange');
+    if (event.color) card.classList.add(String(event.color));
+    const title = card.querySelector('.title-area .title');
+    if (title && event.name !== undefined) title.textContent = String(event.name);
+  }
+}
