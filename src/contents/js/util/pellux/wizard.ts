@@ -229,12 +229,19 @@ const AMOUNT_OPTIONS = {
 export class AmountField {
   private readonly numeric: AutoNumeric;
   private quiet = false;
+  /** The text last reported. */
+  private shown = '';
 
   constructor(private readonly input: HTMLInputElement, format: AmountFormat, onInput: () => void) {
     this.numeric = new AutoNumeric(input, '0', { ...AMOUNT_OPTIONS, currencySymbol: format.symbol, decimalPlaces: format.decimals });
-    input.addEventListener('autoNumeric:rawValueModified', () => {
-      if (!this.quiet) onInput();
-    });
+    this.shown = input.value;
+    // The formatter rewrites the field on its own keys: a change counts once, whichever event shows it first.
+    const changed = () => {
+      if (this.quiet || input.value === this.shown) return;
+      this.shown = input.value;
+      onInput();
+    };
+    for (const name of ['input', 'keyup', 'autoNumeric:rawValueModified']) input.addEventListener(name, changed);
   }
 
   /** The currency sign and the number of decimals (the value is kept). */
@@ -249,6 +256,7 @@ export class AmountField {
       this.numeric.set(value);
     } finally {
       this.quiet = false;
+      this.shown = this.input.value;
     }
   }
 
