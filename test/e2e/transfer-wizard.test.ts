@@ -16,6 +16,34 @@ const RECIPIENT = '0x' + '7a'.repeat(20);
 const MAIN_EXPLORER = 'https://explorer.main.example';
 const TEST_EXPLORER = 'https://explorer.test.example';
 
+/** What the tests read and call of the window. */
+interface TestWindow {
+  __notices: string[];
+  ethers: { Contract: new (address: string, abi: unknown, runner: unknown) => unknown };
+  core: {
+    goToPage(path: string): void;
+    modules: {
+      pages: {
+        currentPath: string;
+        currentPageUid: string;
+        _gadgets: Record<string, { data: Record<string, unknown> }>;
+        currentSettings: { data: Record<string, string> };
+      };
+      wallets: {
+        wallets: { address: string }[];
+        balances: Record<string, { tokens: unknown; glim: unknown }>;
+        config: { GLIM_CONTRACT_ADDRESS: string; GLIM_ABI: unknown };
+        glimContract: unknown;
+        provider: unknown;
+        getTSRCBalance(): void;
+        getGLIMBalance(): void;
+        getWallets(): unknown;
+        createNewWallet(name: string, password: string, wallet: null, done: (value?: unknown) => void): void;
+      };
+    };
+  };
+}
+
 let chain: LocalChain;
 let portal: FakePortal;
 let p: Launched;
@@ -31,11 +59,11 @@ const storedLogs = () => {
     db.close();
   }
 };
-const notices = () => page.evaluate(() => (window as any).__notices as string[]);
-const currentPath = () => page.evaluate(() => (window as any).core.modules.pages.currentPath as string);
+const notices = () => page.evaluate(() => (window as unknown as TestWindow).__notices as string[]);
+const currentPath = () => page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentPath as string);
 const onPage = (name: string) =>
   page.waitForFunction((n) => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     const preloader = document.getElementById('preloader');
     return w.core.modules.pages.currentPath === n && (!preloader || getComputedStyle(preloader).display === 'none');
   }, name, { timeout: 15000 });
@@ -49,14 +77,14 @@ const glimOf = (address: string) => new Contract(chain.glimAddress, ['function b
 /** The balances of the store's wallets read again, and the cache filled. */
 async function readBalances(): Promise<void> {
   await page.evaluate(() => {
-    const s = (window as any).core.modules.wallets;
+    const s = (window as unknown as TestWindow).core.modules.wallets;
     for (const w of s.wallets) s.balances[w.address.toLowerCase()] = { tokens: '', glim: '' };
     s.getTSRCBalance();
     s.getGLIMBalance();
   });
   await page.waitForFunction(() => {
-    const s = (window as any).core.modules.wallets;
-    return s.wallets.every((w: any) => s.balances[w.address.toLowerCase()]?.tokens !== '' && s.balances[w.address.toLowerCase()]?.glim !== '');
+    const s = (window as unknown as TestWindow).core.modules.wallets;
+    return s.wallets.every((w) => s.balances[w.address.toLowerCase()]?.tokens !== '' && s.balances[w.address.toLowerCase()]?.glim !== '');
   }, undefined, { timeout: 15000 });
 }
 
@@ -70,7 +98,7 @@ async function typeAmount(text: string): Promise<void> {
 const estimateCalls = () => portal.requests.filter((r) => r.path.includes('/v1/wallet/estimate/'));
 async function estimateAnswered(): Promise<void> {
   await page.waitForFunction(() => {
-    const g = (window as any).core.modules.pages;
+    const g = (window as unknown as TestWindow).core.modules.pages;
     const gadget = g._gadgets[g.currentPageUid];
     return gadget?.data?.estimatedFees !== '' && gadget?.data?.estimatedFees !== undefined;
   }, undefined, { timeout: 10000 });
@@ -78,7 +106,7 @@ async function estimateAnswered(): Promise<void> {
 
 /** The transfer wizard from the wallets page's Transfer button up to the confirmation step. */
 async function walkTransfer(type: 'TSRC' | 'GLIM', amount: string): Promise<void> {
-  await page.evaluate(() => (window as any).core.goToPage('wallets/wallets'));
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
   await onPage('wallets/wallets');
   await page.click('.wallets-money-buttons [data-page="wallets/transfer"]');
   await onPage('wallets/transfer');
@@ -120,7 +148,7 @@ beforeAll(async () => {
   });
   await recordNotices(page);
   sender = await page.evaluate(async ({ password, glim }) => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     const s = w.core.modules.wallets;
     // The default build reads GLIM from the live contract's address: point the store at the local chain's.
     s.config.GLIM_CONTRACT_ADDRESS = glim;
@@ -142,7 +170,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await page.evaluate(() => {
-    (window as any).__notices.length = 0;
+    (window as unknown as TestWindow).__notices.length = 0;
     // Toasts of the test before would pass for this one's.
     document.querySelectorAll('.toast').forEach((toast) => toast.remove());
   });
@@ -172,7 +200,7 @@ describe('a transfer through the wizard', () => {
     expect(body).toMatchObject({ toAddress: RECIPIENT, glimPrice: 1, [type === 'TSRC' ? 'amount' : 'token']: Number(amount) });
     // The key went into the command and nowhere else: not in the wizard's data, not in the logs.
     const key = String(body.privateKey);
-    const kept = await page.evaluate(() => JSON.stringify(Object.values((window as any).core.modules.pages._gadgets).map((g: any) => g.data)));
+    const kept = await page.evaluate(() => JSON.stringify(Object.values((window as unknown as TestWindow).core.modules.pages._gadgets).map((g) => g.data)));
     expect(kept).not.toContain(key.slice(2));
     expect([...p.logs, ...p.errors].join('\n')).not.toContain(key.slice(2));
 
@@ -189,7 +217,7 @@ describe('a transfer through the wizard', () => {
         buttons: Array.from(r.querySelectorAll('button')).map((b) => b.textContent),
       };
     });
-    const ref = (await page.evaluate(() => (window as any).core.modules.pages.currentSettings.data.referenceId)) as string;
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
     expect(await chain.provider.getTransaction(ref)).not.toBeNull();
     expect(receipt).toEqual({
       heading: 'Transaction Successfully Completed', name: 'Sender', amount: type === 'TSRC' ? '₮S 25' : '1.5 GLIM', type: typeText,
@@ -214,7 +242,7 @@ describe('a transfer through the wizard', () => {
     await page.waitForTimeout(2000);
     expect(estimateCalls().slice(before).map((r) => r.query.token)).toEqual(['0x7', '0x46']);
     expect(await page.evaluate(() => {
-      const g = (window as any).core.modules.pages;
+      const g = (window as unknown as TestWindow).core.modules.pages;
       return g._gadgets[g.currentPageUid].data.estimatedFees;
     })).toBe(0.021);
     await next();
@@ -232,7 +260,7 @@ describe('a transfer through the wizard', () => {
     const rows = storedLogs().length;
     await next();
     await unlock();
-    await page.waitForFunction((text) => [...(window as any).__notices, ...Array.from(document.querySelectorAll('.toast-message'), (e) => e.textContent ?? '')]
+    await page.waitForFunction((text) => [...(window as unknown as TestWindow).__notices, ...Array.from(document.querySelectorAll('.toast-message'), (e) => e.textContent ?? '')]
       .some((t: string) => t.includes(text)), notice, { timeout: 15000 });
     expect(await currentPath()).toBe('wallets/transfer');
     expect(await shownStep()).toBe(5);
@@ -246,7 +274,7 @@ describe('a transfer through the wizard', () => {
 
 describe('buying GLIM', () => {
   async function walkBuy(amount: string): Promise<void> {
-    await page.evaluate(() => (window as any).core.goToPage('wallets/wallets'));
+    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
     await onPage('wallets/wallets');
     await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
     await onPage('wallets/buy-glim');
@@ -271,7 +299,7 @@ describe('buying GLIM', () => {
     const body = portal.requests.filter((r) => r.path.endsWith('/v1/wallet/command/buy-glim')).at(-1)!.body as Record<string, unknown>;
     expect(body).toMatchObject({ tsrcAmount: 3, glimPrice: 1 });
     expect(await glimOf(sender)).toBe(glimBefore + 300000n * 100000n);
-    const ref = (await page.evaluate(() => (window as any).core.modules.pages.currentSettings.data.referenceId)) as string;
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
     expect(await page.textContent('.receipt-type')).toContain('GLIM Purchase');
     expect(await page.textContent('.receipt-amount')).toBe('₮S 3');
     expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: '', Type: 'server-buy-glim' });
@@ -287,7 +315,7 @@ describe('buying GLIM', () => {
     const rows = storedLogs().length;
     await next();
     await unlock();
-    await page.waitForFunction(() => (window as any).__notices.includes('An unexpected error occurred while processing your glim request.'), undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as TestWindow).__notices.includes('An unexpected error occurred while processing your glim request.'), undefined, { timeout: 15000 });
     expect(await currentPath()).toBe('wallets/buy-glim');
     expect(await shownStep()).toBe(3);
     expect(storedLogs()).toHaveLength(rows);

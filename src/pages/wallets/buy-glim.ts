@@ -10,7 +10,17 @@ import { addressKey } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
 
-const w = window as any;
+/** The window's dialogs that these pages open. */
+const dialogs = window as unknown as { modalNewWallet?: { open(): void } };
+
+interface CardWidget {
+  createWalletCard(wallet: CarouselWallet, options?: Record<string, unknown>): HTMLElement;
+}
+interface NewCardWidget {
+  init(options: { onNewWalletClick: () => void }): HTMLElement;
+}
+/** A wallet command's reply: the transaction log record as its data, or nothing after a 402. */
+type CommandReply = { data?: unknown } | undefined;
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T | null;
 
@@ -86,7 +96,7 @@ gadget.nextStep = () => {
   nextButton().textContent = wizard.step === 3 ? 'Confirm' : 'Next';
   if (wizard.step === 2) amountField.focus();
   if (wizard.step === 3) {
-    find('.summary-from')!.replaceChildren((gadget.widgets!.walletCard as any).createWalletCard(gadget.data.wallet, { showSimpleCard: true, enableWalletDetailLink: false }));
+    find('.summary-from')!.replaceChildren((gadget.widgets!.walletCard as CardWidget).createWalletCard(gadget.data.wallet, { showSimpleCard: true, enableWalletDetailLink: false }));
     find('.summary-tsrc')!.textContent = `₮S ${formatBalance(gadget.data.amount)}`;
   }
 };
@@ -105,10 +115,10 @@ gadget.onAmountInput = () => {
 
 gadget.buyGLIMConfirmation = (privateKey: string) => {
   store().buyGLIM(privateKey, gadget.data.amount).then(
-    (reply: any) => {
+    (reply: CommandReply) => {
       const record = reply?.data;
       if (hasReference(record)) {
-        w.app?.dbContext?.wallet?.saveTransactionLog(record);
+        window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
         core.showNotification(SUBMITTED, 5000);
         core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), gadget.data.amount, record) });
       } else {
@@ -132,7 +142,7 @@ gadget.onInit = (options: NavigationOptions) => {
       balance: gadget.data.balance, estimatedFees: gadget.data.estimatedFees,
     }, toNumber)])),
   }).init();
-  const newCard = (gadget.widgets!.newWalletCard as any).init({ onNewWalletClick: () => w.modalNewWallet?.open() });
+  const newCard = (gadget.widgets!.newWalletCard as NewCardWidget).init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() });
   find('.new-wallet-holder')!.replaceChildren(newCard);
   amountField = new AmountField(find<HTMLInputElement>('[name="txtTransferAmount"]')!, { symbol: '₮S ', decimals: 0 }, () => gadget.onAmountInput());
   carousel = new WalletCarousel(find('.wizard-wallets')!, (at) => {
@@ -142,13 +152,13 @@ gadget.onInit = (options: NavigationOptions) => {
   find('.btn-wizard-back')!.addEventListener('click', () => gadget.goBack());
 
   const reload = () => core.goToPage('wallets/buy-glim', { forceReload: true });
-  gadget.addEventBusListener({ 'WALLET-CREATED': reload, 'WALLET-DELETED': reload, 'WALLET-UPDATED': (e: any) => recolourWalletCards(gadget.element, e) });
+  gadget.addEventBusListener({ 'WALLET-CREATED': reload, 'WALLET-DELETED': reload, 'WALLET-UPDATED': (e) => recolourWalletCards(gadget.element, e) });
 
   const list = gadget.loadWallets(false);
   find('.no-wallets')!.style.display = list.length === 0 ? '' : 'none';
   find('.wizard-wallets')!.style.display = list.length === 0 ? 'none' : '';
   store().getTokenGlimRatio().then(
-    (reply: any) => {
+    (reply: CommandReply) => {
       const ratio = Number(reply?.data);
       if (Number.isFinite(ratio)) gadget.data.tokenGlimRatio = ratio;
     },

@@ -12,7 +12,17 @@ import { addressKey } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
 
-const w = window as any;
+/** The window's dialogs that these pages open. */
+const dialogs = window as unknown as { modalNewWallet?: { open(): void } };
+
+interface CardWidget {
+  createWalletCard(wallet: CarouselWallet, options?: Record<string, unknown>): HTMLElement;
+}
+interface NewCardWidget {
+  init(options: { onNewWalletClick: () => void }): HTMLElement;
+}
+/** A wallet command's reply: the transaction log record as its data, or nothing after a 402. */
+type CommandReply = { data?: unknown } | undefined;
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T | null;
 
@@ -75,7 +85,7 @@ gadget.goBack = () => {
 function showSummary(): void {
   const d = gadget.data;
   const from = find('.summary-from')!;
-  from.replaceChildren((gadget.widgets!.walletCard as any).createWalletCard(d.wallet, { showSimpleCard: true, enableWalletDetailLink: false }));
+  from.replaceChildren((gadget.widgets!.walletCard as CardWidget).createWalletCard(d.wallet, { showSimpleCard: true, enableWalletDetailLink: false }));
   find('.summary-to')!.textContent = d.toAddress;
   find('.summary-amount')!.textContent = `${d.transferTypePrefix} ${formatBalance(d.amount)} ${d.transferTypeSufix}`.trim();
 }
@@ -139,12 +149,12 @@ function confirm(): void {
 }
 
 /** Sends one transfer command with the key; the key lives only in this call. */
-function send(command: Promise<any>): void {
+function send(command: Promise<CommandReply>): void {
   command.then(
-    (reply: any) => {
+    (reply: CommandReply) => {
       const record = reply?.data;
       // A record without a transaction hash is no transaction: nothing of it is kept.
-      if (hasReference(record)) w.app?.dbContext?.wallet?.saveTransactionLog(record);
+      if (hasReference(record)) window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
       gadget.onConfirmationCompleted(record);
       unblockUI();
     },
@@ -158,7 +168,7 @@ function send(command: Promise<any>): void {
 gadget.transferTokenConfirmation = (privateKey: string) => send(store().transferTSRC(privateKey, gadget.data.toAddress, gadget.data.amount));
 gadget.transferGLIMConfirmation = (privateKey: string) => send(store().transferGLIM(privateKey, gadget.data.toAddress, gadget.data.amount));
 
-gadget.onConfirmationCompleted = (record: any) => {
+gadget.onConfirmationCompleted = (record: unknown) => {
   if (!hasReference(record)) {
     core.showNotification(UNEXPECTED);
     return;
@@ -174,9 +184,9 @@ gadget.onInit = (options: NavigationOptions) => {
     steps: gadget.steps, stepsTitles: gadget.stepsTitles, sidebar: { preset: 'vexaWallets' },
     checks: Object.fromEntries([1, 2, 3, 4].map((step) => [step, () => transferStepCheck(step, checkState(), toNumber)])),
   }).init();
-  const newCard = (gadget.widgets!.newWalletCard as any).init({ onNewWalletClick: () => w.modalNewWallet?.open() });
+  const newCard = (gadget.widgets!.newWalletCard as NewCardWidget).init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() });
   find('.new-wallet-holder')!.replaceChildren(newCard);
-  (gadget.widgets!.listOptions as any).init(find('.transfer-types'), {
+  (gadget.widgets!.listOptions as { init(parent: Element | null, options: Record<string, unknown>): HTMLElement }).init(find('.transfer-types'), {
     items: TRANSFER_TYPES.map((t) => ({ text: t.text, icon: t.icon, data: { value: t.value, prefix: t.prefix, sufix: t.sufix, symbol: t.symbol } })),
     onSelectCallback: gadget.onTransferTypeSelected,
   });
@@ -198,7 +208,7 @@ gadget.onInit = (options: NavigationOptions) => {
   gadget.addEventBusListener({
     'WALLET-CREATED': reload,
     'WALLET-DELETED': reload,
-    'WALLET-UPDATED': (e: any) => recolourWalletCards(gadget.element, e),
+    'WALLET-UPDATED': (e) => recolourWalletCards(gadget.element, e),
   });
 
   const list = gadget.loadWallets(true);

@@ -113,8 +113,11 @@ export function buyGlimStepCheck(step: number, s: Omit<TransferCheckState, 'reci
   return null;
 }
 
+/** A receipt: the page's own values and the portal's transaction log fields. */
+export type ReceiptRecord = Record<string, unknown> & { walletName?: unknown; amount?: unknown };
+
 /** The result pages' record: the page's own values, then every field of the portal's transaction log over them. */
-export function receiptData(walletName: string, amount: number, record: unknown, extra: Record<string, unknown> = {}): Record<string, any> {
+export function receiptData(walletName: string, amount: number, record: unknown, extra: Record<string, unknown> = {}): ReceiptRecord {
   const fields = record && typeof record === 'object' ? (record as Record<string, unknown>) : {};
   return { walletName, amount, ...extra, ...fields };
 }

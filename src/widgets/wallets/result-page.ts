@@ -2,7 +2,7 @@
 // balance refresh, the session check for the vault wallet of a limited session, and the way on.
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import type { ReceiptType } from './payment-rules';
+import type { ReceiptRecord, ReceiptType } from './payment-rules';
 import { addressKey } from './wallet-rules';
 
 const BALANCE_REFRESH_DELAY = 15000;
@@ -12,7 +12,7 @@ export const NEXT_PAGES: readonly [string, string][] = [
 ];
 
 /** Starts a result page on `gadget`: `typeOf` gives the receipt's type row, prefix and suffix for the record. */
-export function startResultPage(gadget: Gadget, typeOf: (data: Record<string, any>) => ReceiptType): void {
+export function startResultPage(gadget: Gadget, typeOf: (data: ReceiptRecord) => ReceiptType): void {
   const find = (selector: string) => gadget.element!.querySelector<HTMLElement>(selector)!;
 
   gadget.executeAction = (action: string) => {
@@ -34,7 +34,7 @@ export function startResultPage(gadget: Gadget, typeOf: (data: Record<string, an
     if (isVault && core.isAuthenticationValid === false) core.checkAuthentication();
 
     const receipt = core.loadWidget('./src/widgets/wallets/transaction-info');
-    const user = (window as any).currentUser;
+    const user = window.currentUser;
     find('.result-receipt').replaceChildren(receipt.init({
       data, type: typeOf(data), color: wallet?.color ?? null, explorerRoot: core.getSearchExplorerUrl(user?.nodeEnvironment) ?? '',
     }));

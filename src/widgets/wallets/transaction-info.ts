@@ -4,7 +4,7 @@ import { core } from '../../contents/js/core/index';
 import { formatAddress } from '../../contents/js/wallets';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import { formatBalance } from '../../contents/js/util/util';
-import { receiptType, shortHash, transactionLink, type ReceiptType } from './payment-rules';
+import { receiptType, shortHash, transactionLink, type ReceiptRecord, type ReceiptType } from './payment-rules';
 import { elementFrom } from '../navigation/widget-dom';
 import template from './transaction-info.html';
 
@@ -14,7 +14,7 @@ const COPY_NOTICE_TIME = 4000;
 const TIME_FORMAT = { dateFormat: 'Y-m-d', timeFormat: 'h:m a' };
 
 export interface TransactionInfoOptions {
-  data: Record<string, any>;
+  data: ReceiptRecord;
   /** The result pages' form: the hash as an explorer link under this root ("not available" without a hash). */
   explorerRoot?: string | null;
   /** The type row, prefix and suffix to show in place of the type table's. */
@@ -57,7 +57,7 @@ export class TransactionInfo {
     const hash = String(data.referenceId ?? '');
     text('.receipt-to', to ? formatAddress(to) : '');
     this.hashCell(part('.receipt-hash'), hash, options.explorerRoot);
-    text('.receipt-time', dateFormat(data.timeStamp, TIME_FORMAT));
+    text('.receipt-time', dateFormat(data.timeStamp as string | undefined, TIME_FORMAT));
     const typeCell = part('.receipt-type');
     if (type.icon) {
       const icon = document.createElement('i');

@@ -156,8 +156,8 @@ export class WalletCarousel {
   constructor(holder: HTMLElement, private readonly onSelect: (index: number) => void, private readonly cards = core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCardWidget) {
     this.combo = holder.querySelector<HTMLSelectElement>('.wizard-wallet-combo')!;
     this.strip = holder.querySelector<HTMLElement>('.wizard-wallet-carousel')!;
-    if ((window as any)._plxcore && typeof ($(this.combo) as any).pelluxCombo === 'function') {
-      ($(this.combo) as any).pelluxCombo({
+    if ('_plxcore' in window && typeof $.fn.pelluxCombo === 'function') {
+      $(this.combo).pelluxCombo({
         formatItem: (option: HTMLOptionElement, _value: unknown, markup: string) => {
           const wallet = this.wallets[Number(option.value)];
           if (!wallet) return markup;
@@ -177,7 +177,7 @@ export class WalletCarousel {
     this.index = selected >= 0 && selected < wallets.length ? selected : 0;
     this.combo.replaceChildren(...wallets.map((w, i) => new Option(shortName(String(w.friendlyName ?? w.address)), String(i))));
     this.combo.value = String(this.index);
-    if (typeof ($(this.combo) as any).pelluxComboUpdate === 'function') ($(this.combo) as any).pelluxComboUpdate();
+    if ('_plxcore' in window && typeof $.fn.pelluxComboUpdate === 'function') $(this.combo).pelluxComboUpdate();
     this.splide?.destroy();
     this.splide = null;
     const list = this.strip.querySelector<HTMLElement>('.splide__list')!;
@@ -286,8 +286,7 @@ const CONFIRM_DELAY = 300;
  * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove.
  */
 export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction'): void {
-  const w = window as any;
-  w.modalWalletPassword.open(address, {
+  window.modalWalletPassword.open(address, {
     confirmText,
     successCallback: (_input: unknown, dialog: UnlockDialog, privateKey: string) => {
       if (core.isNavigatorStatusOffline()) return;
