@@ -21,6 +21,15 @@ export default tseslint.config(
     },
   },
   { files: anyWarn, rules: { '@typescript-eslint/no-explicit-any': 'warn' } },
+  // Layers: core, the kit and the helpers never reach into the widgets; the HTTP client knows nothing of core.
+  {
+    files: ['src/contents/js/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/widgets/**'], message: 'Widgets are reached by path through core.loadWidget.' }] }] },
+  },
+  {
+    files: ['src/contents/js/util/http-client.ts', 'src/contents/js/util/host-request.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/widgets/**'], message: 'The HTTP client is below core.' }] }] },
+  },
   {
     files: ['test/**/*.ts'],
     rules: { '@typescript-eslint/no-unused-vars': 'warn', '@typescript-eslint/no-this-alias': 'off', 'prefer-const': 'warn' },

@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [{ name: 'html-as-text', enforce: 'pre', transform: (code: string, id: string) => (id.endsWith('.html') ? { code: `export default ${JSON.stringify(code)};`, map: null } : undefined) }],
   test: {
     globals: true,
+    // Fails a test that sends a request off this machine.
+    setupFiles: ['test/off-machine-guard.ts'],
     projects: [
       {
         extends: true,

@@ -11,6 +11,7 @@ import { keyFolder } from './key-folder';
 import { createFolderPickerModule } from './folder-picker';
 import { browser } from './browser';
 import { httpForward } from './http-forward';
+import { outbox } from './outbox';
 import { singleInstance } from './single-instance';
 import { updater } from './updater';
 import { urlScheme } from './url-scheme';
@@ -44,6 +45,7 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     createFolderPickerModule(refs.picked),
     browser,
     httpForward,
+    outbox,
     menu,
     createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),

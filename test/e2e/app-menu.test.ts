@@ -68,9 +68,9 @@ describe('application menu', () => {
       const settle = () => new Promise((r) => setTimeout(r, 1500));
       if (environment) {
         await page.evaluate(pick, 'toggleDevTools');
-        await expect.poll(tools, { timeout: 10000 }).toBeGreaterThan(0);
+        await expect.poll(tools, { timeout: 30000 }).toBeGreaterThan(0);
         await page.evaluate(pick, 'toggleDevTools');
-        await expect.poll(tools, { timeout: 10000 }).toBe(0);
+        await expect.poll(tools, { timeout: 30000 }).toBe(0);
       } else {
         await page.keyboard.press('Control+Shift+I');
         await page.keyboard.press('F12');

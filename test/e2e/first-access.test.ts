@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
 import { reloadMain, signInWith } from './main-window';
+import type { TestWindow } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
 
@@ -40,10 +41,10 @@ async function switchLogin(loginId: string): Promise<void> {
 }
 
 async function visitHome(): Promise<void> {
-  await page.evaluate(() => (window as any).core.goToPage('wallets/wallets'));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 10000 });
-  await page.evaluate(() => (window as any).core.goToPage('home/home'));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 10000 });
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+  await page.waitForFunction(() => (window as unknown as TestWindow).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 10000 });
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('home/home'));
+  await page.waitForFunction(() => (window as unknown as TestWindow).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 10000 });
 }
 
 const waitForDialog = () => page.waitForSelector('.welcome-modal .btn-continue', { state: 'visible', timeout: 10000 });
@@ -100,7 +101,7 @@ describe('the first-access dialog', () => {
       box: document.querySelector('.welcome-modal .first-access-skip')!.textContent!.trim(),
     }));
     expect(shown).toEqual({ slides: ['First', 'Second', 'Third'], scripts: 0, handlers: 0, links: [null], images: 1, box: "Don't show this message again" });
-    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__ran)).toBeUndefined();
     expect(portal.requests.find((r) => r.path.endsWith('/v1/wallet/banners'))!.headers.authorization).toBeUndefined();
   });
 

@@ -148,6 +148,42 @@ describe('the frame side panels', () => {
     }
   });
 
+  it('the wallet import dialog fits the window at its default size: no page scroll, its button in view', async () => {
+    await page.evaluate(() => (window as any).modalNewWallet.open());
+    // Once shown, the dialog starts its first view afresh with the focus in the name: switch after that.
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'friendlyName', undefined, { timeout: 15000 });
+    await page.click('.modal-wallet-create .title-switch');
+    await page.waitForSelector('.modal-wallet-create [name="privateKey"]', { state: 'visible' });
+    await page.waitForTimeout(400);
+    const fit = await page.evaluate(() => {
+      const button = document.querySelector('.modal-wallet-create .btn-save')!.getBoundingClientRect();
+      const modal = document.querySelector('.plx-modal.modal-wallet-create')!;
+      return { pageScrolls: modal.scrollHeight > modal.clientHeight, buttonShown: button.bottom <= window.innerHeight && button.height > 0, size: [window.innerWidth, window.innerHeight] };
+    });
+    await page.evaluate(() => document.querySelectorAll('.plx-modal.modal-wallet-create .close').forEach((c) => (c as HTMLElement).click()));
+    expect(fit).toEqual({ pageScrolls: false, buttonShown: true, size: [1152, 700] });
+  });
+
+  it('the Admin button never shows while the main document starts for a login without the admin area', async () => {
+    await program.program.refs.window.current!.context()!.addInitScript(() => {
+      const w = window as any;
+      w.__adminShown = false;
+      const look = () => {
+        const button = document.querySelector<HTMLElement>('.nav-admin');
+        if (button && button.getClientRects().length > 0) w.__adminShown = true;
+        if (document.documentElement.dataset.ready !== 'true') requestAnimationFrame(look);
+      };
+      document.addEventListener('DOMContentLoaded', look);
+    });
+    await page.evaluate(() => {
+      document.documentElement.dataset.ready = 'false';
+      (window as any).app.mainWindow.reload();
+    });
+    page = await program.ready('index.html');
+    await page.waitForFunction(() => !!document.querySelector('#side-bar-left .side-panel.side-profile'), undefined, { timeout: 20000 });
+    expect(await page.evaluate(() => [(window as any).__adminShown, !!document.querySelector('.nav-admin')])).toEqual([false, false]);
+  });
+
   it('switching workspace logs the version to the new workspace and reloads there', async () => {
     await page.evaluate(() => (document.querySelector('.side-instances .instance-entry a') as HTMLElement).click());
     await expect.poll(() => versionLogs().length, { timeout: 10000 }).toBe(1);

@@ -6,8 +6,49 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { start, type RunningProgram } from '../../host/main';
 import type { StartOptions } from '../../host/types';
+import { findChromium } from '../../host/modules/window';
+import { isOnThisMachine, networkHost, reportOffMachine } from '../off-machine';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * The built settings files of every environment with each address off this machine sent to a
+ * closed local port, so a test that gives no settings of its own never reaches a real host.
+ */
+function localSettingsDir(): string {
+  const built = path.join(ROOT, 'dist/settings');
+  const helper = path.join(__dirname, 'local-settings.cjs');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-local-settings-'));
+  for (const name of fs.readdirSync(built).filter((n) => n.endsWith('.js'))) {
+    const source = [
+      `const { localise } = require(${JSON.stringify(helper)});`,
+      `exports.load = (version) => localise(require(${JSON.stringify(path.join(built, name))}).load(version));`,
+    ];
+    fs.writeFileSync(path.join(dir, name), source.join('\n') + '\n');
+  }
+  return dir;
+}
+
+/** A settings folder whose production settings point at a fake portal (`extra` adds or replaces settings). */
+export function portalSettingsDir(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
+  return dir;
+}
+
+/** Chromium that resolves no name but this machine's, so the window cannot reach another host either. */
+function localChromium(): string | null {
+  const real = findChromium(undefined, process.env);
+  if (!real) return null;
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-chromium-')), 'chromium');
+  const rules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+  fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} "$@"\n`, { mode: 0o755 });
+  return file;
+}
+
+let settingsDir: string | undefined;
+let chromium: string | null | undefined;
 
 export interface Launched {
   program: RunningProgram;
@@ -51,12 +92,18 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
   const home = options.home ?? tempHome();
   const logs: string[] = [];
   const errors: string[] = [];
+  if (chromium === undefined) chromium = localChromium();
   // A temporary folder of its own: a start without a data directory keeps its lock there, apart from other runs.
-  const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'), TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-tmp-')), ...(options.env ?? {}) };
+  const env = {
+    ...process.env, HOME: home, XDG_RUNTIME_DIR: '', XDG_DATA_HOME: path.join(home, '.local/share'),
+    TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-tmp-')),
+    ...(chromium ? { TESSARY_CHROMIUM: chromium } : {}),
+    ...(options.env ?? {}),
+  };
   const program = await start({
     rootDir: ROOT,
     appDir: path.join(ROOT, 'dist/app'),
-    settingsDir: path.join(ROOT, 'dist/settings'),
+    settingsDir: options.settingsDir ?? (settingsDir ??= localSettingsDir()),
     home,
     argv: options.argv ?? ['node', 'main.js'],
     headless: process.env.TESSARY_HEADED !== '1',
@@ -69,6 +116,23 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     env,
   });
   if (!program) throw new Error('the program did not start (second start?)');
+  // What the window sent off this machine: a name the resolver refused, or an answer from another
+  // address. A request a test answers itself with a route never leaves, and is not counted.
+  const context = program.refs.window.current?.page()?.context();
+  context?.on('requestfailed', (request) => {
+    const host = networkHost(request.url());
+    if (host !== null && !isOnThisMachine(host) && request.failure()?.errorText !== 'net::ERR_FAILED') reportOffMachine(request.url());
+  });
+  context?.on('response', (response) => {
+    const host = networkHost(response.url());
+    if (host === null || isOnThisMachine(host)) return;
+    response.serverAddr().then(
+      (addr) => {
+        if (addr && !isOnThisMachine(addr.ipAddress)) reportOffMachine(response.url());
+      },
+      () => undefined,
+    );
+  });
   const page = () => {
     const p = program.refs.window.current?.page();
     if (!p) throw new Error('no window');

@@ -165,7 +165,8 @@ describe('another browser on the window profile', () => {
       const gone = new Promise((r) => holder.once('exit', r));
       holder.kill();
       await gone;
-      fs.rmSync(home, { recursive: true, force: true });
+      // The browser's helper processes may still be writing for a moment after it ends.
+      fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   });
 });

@@ -8,15 +8,27 @@ import { launch, type Launched } from './harness';
 import type { StartOptions } from '../../host/types';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
+import type { VaultCreateModal } from '../../src/widgets/modals/vault/vault-create';
+
+/** What the window tests reach in the page: the document's globals and the records the tests keep there. */
+export type TestWindow = Window & {
+  __notices: string[];
+  __events: [string, unknown][];
+  __items: unknown[][];
+  __vaultCreate: VaultCreateModal;
+  __ran?: unknown;
+  loadingModal?: unknown;
+  decryptData(text: string, password: string): string | false;
+};
 
 const onHome = (page: Page) =>
-  page.waitForFunction(() => (window as any).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 15000 });
+  page.waitForFunction(() => (window as unknown as TestWindow).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 15000 });
 
 /** Stores the session record in the sign-in document and gives the main document once it shows the home page. */
 export async function signInWith(program: Launched, record: unknown): Promise<Page> {
   const login = await program.ready('login.html');
   await login.evaluate((r) => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     w.store.set('currentUser', r);
     document.documentElement.dataset.ready = 'false';
     w.app.send('load-main-window', 'wallets');
@@ -29,7 +41,7 @@ export async function signInWith(program: Launched, record: unknown): Promise<Pa
 /** Reloads the main document, with another stored session record when one is given. */
 export async function reloadMain(program: Launched, page: Page, record?: unknown): Promise<Page> {
   await page.evaluate((r) => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     if (r) w.store.set('currentUser', r);
     document.documentElement.dataset.ready = 'false';
     w.app.mainWindow.reload();
@@ -42,15 +54,18 @@ export async function reloadMain(program: Launched, page: Page, record?: unknown
 /** Keeps every notice text of the window in `window.__notices`. */
 export function recordNotices(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     w.__notices = [];
-    for (const name of ['showNotification', 'showTextNotification']) {
-      const shown = w.core[name];
-      w.core[name] = (text: unknown, time?: number) => {
-        w.__notices.push(String(text));
-        return shown(text, time);
-      };
-    }
+    const showNotification = w.core.showNotification;
+    const showTextNotification = w.core.showTextNotification;
+    w.core.showNotification = (text: string, time?: number) => {
+      w.__notices.push(String(text));
+      return showNotification(text, time);
+    };
+    w.core.showTextNotification = (text: unknown, time?: number) => {
+      w.__notices.push(String(text));
+      return showTextNotification(text, time);
+    };
   });
 }
 

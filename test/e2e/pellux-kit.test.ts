@@ -57,6 +57,22 @@ describe('dialogs in the window', () => {
     });
   });
 
+  it('reads a form as the window gives its fields: chosen options of a multiple select, radio groups by name', async () => {
+    const read = await page.evaluate(() => {
+      const w = window as any;
+      const holder = document.createElement('form');
+      holder.innerHTML = `<select name="many" multiple><option value="1" selected>a</option><option value="2">b</option><option value="3" selected>c</option></select>
+        <select name="none" multiple><option value="1">a</option></select>
+        <input type="radio" name="size" value="s"><input type="radio" name="tone" value="dark" checked>
+        <input type="radio" data-property="plain" value="p"><input type="radio" data-property="other" value="o" checked>`;
+      document.body.append(holder);
+      const model = w.$(holder).readForm();
+      holder.remove();
+      return model;
+    });
+    expect(read).toEqual({ many: ['1', '3'], tone: 'dark', other: 'o' });
+  });
+
   it('validates only what is shown', async () => {
     const result = await page.evaluate(() => {
       const w = window as any;

@@ -420,6 +420,20 @@ describe('offline sign-in', () => {
     expect(portal.requests.filter((r) => r.path.endsWith('/add-log'))).toHaveLength(1);
   });
 
+  it('says so when the offline copy of the sign-in cannot be kept, and the online sign-in goes on', async () => {
+    const p = await signInPage();
+    await p.evaluate(() => {
+      const db = (window as any).dbContext;
+      const real = db.login;
+      db.login = new Proxy({}, {
+        get: (_t, name) => (name === 'saveUser' ? () => { throw new Error('disk full'); } : real[name]),
+      });
+    });
+    await fillAndSubmit(p, ANA.userName, ANA.password);
+    await toastText(p, 'Your sign-in could not be kept on this computer, so offline sign-in will not be available.');
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+  });
+
   it('a legacy digest row signs in offline, workspaces without friendly names stay apart, and the next online sign-in upgrades the row', async () => {
     let p = await signInPage();
     const rows = ['north', 'south'].map((name, i) => ({

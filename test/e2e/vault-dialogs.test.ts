@@ -8,6 +8,7 @@ import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './harness';
 import { recordNotices, reloadMain, signInWith } from './main-window';
+import type { TestWindow } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
 
@@ -31,9 +32,9 @@ const settingsRows = () => {
     db.close();
   }
 };
-const notices = (): Promise<string[]> => page.evaluate(() => (window as any).__notices.slice());
-const waitForNotice = (text: string) => page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 20000 });
-const overlayGone = () => page.waitForFunction(() => !(window as any).loadingModal, undefined, { timeout: 20000 });
+const notices = (): Promise<string[]> => page.evaluate(() => (window as unknown as TestWindow).__notices.slice());
+const waitForNotice = (text: string) => page.waitForFunction((t) => (window as unknown as TestWindow).__notices.includes(t), text, { timeout: 20000 });
+const overlayGone = () => page.waitForFunction(() => !(window as unknown as TestWindow).loadingModal, undefined, { timeout: 20000 });
 
 /** Signs in and records notices, events and the notification items that the vault service adds and retires. */
 async function openMain(): Promise<void> {
@@ -44,12 +45,12 @@ async function openMain(): Promise<void> {
   });
   await recordNotices(page);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     w.__events = [];
-    for (const e of ['WALLET-CREATED', 'VAULT-WALLET-UPDATED']) w.core.addEventBusListener('TEST', e, (args: unknown) => w.__events.push([e, args]));
+    for (const e of ['WALLET-CREATED', 'VAULT-WALLET-UPDATED'] as const) w.core.addEventBusListener('TEST', e, (args: unknown) => w.__events.push([e, args]));
     w.__items = [];
-    Object.assign((w.core.modules.notification ??= {}), {
-      addNotificationItem: (type: string, item: any) => w.__items.push(['add', type, item.uid, item.title, item.subtitle]),
+    Object.assign(w.core.modules.notification, {
+      addNotificationItem: (type: string, item: Record<string, unknown>) => w.__items.push(['add', type, item.uid, item.title, item.subtitle]),
       markNotificationItemAsRead: (uid: string) => w.__items.push(['read', uid]),
     });
   });
@@ -74,7 +75,7 @@ afterAll(async () => {
 
 async function openCreateDialog(): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as TestWindow;
     // As the VaultZorvel page does: its own instance, its element appended to the page.
     w.__vaultCreate = w.core.loadWidget('./src/widgets/modals/vault/vault-create');
     document.querySelector('.body-wrapper')!.appendChild(w.__vaultCreate.init());
@@ -87,9 +88,9 @@ async function openCreateDialog(): Promise<void> {
 
 async function closeCreateDialog(): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
-    w.__vaultCreate.dialog.close();
-    w.__vaultCreate.element.remove();
+    const w = window as unknown as TestWindow;
+    w.__vaultCreate.dialog?.close();
+    w.__vaultCreate.element?.remove();
   });
   await page.waitForFunction(() => !document.querySelector('.modal-backdrop, .modal-vault-create'), undefined, { timeout: 5000 });
 }
@@ -97,12 +98,12 @@ async function closeCreateDialog(): Promise<void> {
 describe('vault create', () => {
   it('without a vault at the portal the address stays unknown and the pending item is added', async () => {
     expect(portal.requests.filter((r) => r.path.endsWith('/v1/vault/self/wallet-address')).length).toBe(1);
-    await page.evaluate(() => (window as any).core.modules.vault.loadVaultWalletInfo());
-    await page.waitForFunction(() => (window as any).__items.some((i: unknown[]) => i[2] === 'vault-wallet-creation'), undefined, { timeout: 5000 });
-    const state = await page.evaluate(() => ({ address: (window as any).core.modules.vault.vaultWalletAddress, items: (window as any).__items }));
+    await page.evaluate(() => (window as unknown as TestWindow).core.modules.vault.loadVaultWalletInfo());
+    await page.waitForFunction(() => (window as unknown as TestWindow).__items.some((i) => i[2] === 'vault-wallet-creation'), undefined, { timeout: 5000 });
+    const state = await page.evaluate(() => ({ address: (window as unknown as TestWindow).core.modules.vault.vaultWalletAddress, items: (window as unknown as TestWindow).__items }));
     expect(state.address).toBeNull();
     expect(state.items).toContainEqual(['add', 'basic', 'vault-wallet-creation', 'VaultZorvel', 'Your VaultZorvel is pending!<br>Click here to know more about VaultZorvel.']);
-    await page.evaluate(() => ((window as any).__items.length = 0));
+    await page.evaluate(() => ((window as unknown as TestWindow).__items.length = 0));
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('vault create', () => {
     ['402 (the vault lacks GLIM)', { status: 402, body: {} }, true],
   ])('a creation that the portal refuses with %s writes no key file and no row and shows no success', async (_name, fault, insufficient) => {
     portal.state.faults.push({ method: 'POST', path: /\/v1\/vault\/self\/commands\/create$/, ...fault, times: 1 });
-    await page.evaluate(() => ((window as any).__notices.length = 0));
+    await page.evaluate(() => ((window as unknown as TestWindow).__notices.length = 0));
     await openCreateDialog();
     await page.click('.modal-vault-create .btn-create');
     await waitForNotice(CREATE_FAILED);
@@ -132,7 +133,7 @@ describe('vault create', () => {
   });
 
   it('registers the new key with the portal, writes the key files, and only an export lets the user on', async () => {
-    await page.evaluate(() => ((window as any).__events.length = 0));
+    await page.evaluate(() => ((window as unknown as TestWindow).__events.length = 0));
     await openCreateDialog();
     await page.click('.modal-vault-create .btn-create');
     await page.waitForFunction(() => document.querySelector('.modal-vault-create .modal-title')?.textContent === 'VaultZorvel created!', undefined, { timeout: 20000 });
@@ -155,20 +156,20 @@ describe('vault create', () => {
     await page.keyboard.press('Enter');
 
     // The vault module asked again and learned the address: the pending item goes.
-    await page.waitForFunction((a) => (window as any).core.modules.vault.vaultWalletAddress === a, address, { timeout: 10000 });
-    expect(await page.evaluate(() => (window as any).__items.filter((i: unknown[]) => i[0] === 'read'))).toEqual([['read', 'vault-wallet-creation']]);
-    expect(await page.evaluate(() => (window as any).__events.filter((e: unknown[]) => e[0] === 'WALLET-CREATED'))).toEqual([]);
+    await page.waitForFunction((a) => (window as unknown as TestWindow).core.modules.vault.vaultWalletAddress === a, address, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__items.filter((i) => i[0] === 'read'))).toEqual([['read', 'vault-wallet-creation']]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__events.filter((e) => e[0] === 'WALLET-CREATED'))).toEqual([]);
 
     await page.click('.modal-vault-create .btn-download');
-    await page.waitForFunction(() => (window as any).__events.some((e: unknown[]) => e[0] === 'WALLET-CREATED'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as TestWindow).__events.some((e) => e[0] === 'WALLET-CREATED'), undefined, { timeout: 10000 });
     expect(fs.readFileSync(path.join(exportFolder, 'VaultZorvel Wallet.privatekey'), 'utf8')).toBe(sent.privateKey);
     expect(JSON.parse(fs.readFileSync(path.join(exportFolder, 'VaultZorvel Wallet.json'), 'utf8')).address).toBe(address);
-    const events = await page.evaluate(() => (window as any).__events);
+    const events = await page.evaluate(() => (window as unknown as TestWindow).__events);
     expect(events).toContainEqual(['WALLET-CREATED', { wallet: { address, friendlyName: 'VaultZorvel Wallet', color: 'green', owner: 'L-1' } }]);
     expect(events).toContainEqual(['VAULT-WALLET-UPDATED', { address }]);
     expect(await page.evaluate(() => !!document.querySelector('.modal-vault-create'))).toBe(false);
     // The wallet store now knows it as the vault wallet: first, colour "vault", its name.
-    const first = await page.evaluate(() => (window as any).core.modules.wallets.getWallets()[0]);
+    const first = await page.evaluate(() => (window as unknown as TestWindow).core.modules.wallets.getWallets()[0]);
     expect([first.address, first.vault, first.color, first.friendlyName]).toEqual([address, true, 'vault', 'VaultZorvel Wallet']);
     expect(settingsRows()).toEqual([{ Address: address, Name: 'VaultZorvel Wallet', Color: 'vault', IsVault: 1 }]);
   });
@@ -187,11 +188,11 @@ describe('vault import', () => {
     page = await reloadMain(p, page);
     await recordNotices(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as TestWindow;
       w.__items = [];
-      Object.assign(w.core.modules.notification, { addNotificationItem: (_t: string, item: any) => w.__items.push(item.uid), markNotificationItemAsRead: () => undefined });
+      Object.assign(w.core.modules.notification, { addNotificationItem: (_t: string, item: Record<string, unknown>) => w.__items.push(['add', item.uid]), markNotificationItemAsRead: () => undefined });
     });
-    await page.waitForFunction((a) => (window as any).core.modules.vault.vaultWalletAddress === a, portalVault.address.toLowerCase(), { timeout: 10000 });
+    await page.waitForFunction((a) => (window as unknown as TestWindow).core.modules.vault.vaultWalletAddress === a, portalVault.address.toLowerCase(), { timeout: 10000 });
   });
 
   async function importThroughPrompt(): Promise<void> {
@@ -215,31 +216,31 @@ describe('vault import', () => {
     await page.click('.modal-vault-import .modal-header .close');
     await page.waitForSelector('.modal-vault-import', { state: 'detached' });
     // Closed without a vault wallet: the import reminder comes back a second later.
-    await page.evaluate(() => ((window as any).__items.length = 0));
-    await page.waitForFunction(() => (window as any).__items.includes('vault-wallet-import'), undefined, { timeout: 3000 });
+    await page.evaluate(() => ((window as unknown as TestWindow).__items.length = 0));
+    await page.waitForFunction(() => (window as unknown as TestWindow).__items.some((i) => i[1] === 'vault-wallet-import'), undefined, { timeout: 3000 });
     vaultState().vault!.privateKey = portalVault.privateKey.slice(2);
   });
 
   it('stores the portal\'s key (without "0x") under the new password and opens the wallets page with the vault first', async () => {
     const address = portalVault.address.toLowerCase();
-    await page.evaluate(() => (window as any).core.modules.vault.checkIfVaultGotImported());
+    await page.evaluate(() => (window as unknown as TestWindow).core.modules.vault.checkIfVaultGotImported());
     await importThroughPrompt();
     await waitForNotice('Your VaultZorvel wallet has been successfully imported.');
-    await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as TestWindow).core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
     expect(keyFiles()).toEqual([`${address}.json`, `${address}.privatekey`]);
     const opened = await page.evaluate(({ a, pw }) => {
-      const w = window as any;
+      const w = window as unknown as TestWindow;
       return w.decryptData(w.core.modules.wallets.getPrivateKeyFileContent(a), pw);
     }, { a: address, pw: PASSWORD });
     expect(opened).toBe(portalVault.privateKey);
     await page.waitForSelector(`.page-wallets .wallet-card.vault[data-address="${address}"]`);
     const first = await page.evaluate(() => document.querySelector('.page-wallets .wallets-main .wallet-card:not(.creation)')!.getAttribute('data-address'));
     expect(first).toBe(address);
-    expect(await page.evaluate(() => (window as any).core.modules.vault.getWallet()?.friendlyName)).toBe('VaultZorvel Wallet');
+    expect(await page.evaluate(() => (window as unknown as TestWindow).core.modules.vault.getWallet()?.friendlyName)).toBe('VaultZorvel Wallet');
     expect(await page.evaluate(() => !!document.querySelector('.modal-vault-import.show'))).toBe(false);
     // Closed after the import: no reminder comes back.
-    await page.evaluate(() => ((window as any).__items.length = 0));
+    await page.evaluate(() => ((window as unknown as TestWindow).__items.length = 0));
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await page.evaluate(() => (window as any).__items)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__items)).toEqual([]);
   });
 });

@@ -169,4 +169,28 @@ describe('wallet list load', () => {
   it('crosses to the host once when nothing has to be moved or written', async () => {
     expect((await load()).calls).toBe(1);
   });
+
+  it.each([
+    ['in the key folder', 'top', 'the key above'],
+    ['only in "imported"', 'imported', 'the older key'],
+    ['nowhere', 'none', undefined],
+  ])('reads a private-key file that is %s, each read one host call per place looked in', async (_case, where, expected) => {
+    const name = address(`private key ${where}`);
+    fs.mkdirSync(path.join(keyFolder, 'imported'), { recursive: true });
+    if (where === 'top') fs.writeFileSync(path.join(keyFolder, `${name}.privatekey`), 'the key above');
+    if (where !== 'none') fs.writeFileSync(path.join(keyFolder, 'imported', `${name}.privatekey`), 'the older key');
+    let calls = 0;
+    const count = (r: Request) => {
+      if (new URL(r.url()).pathname === '/bridge' && r.resourceType() === 'xhr') calls++;
+    };
+    page.on('request', count);
+    const text = await page.evaluate((name) => (window as any).__t.wallets.getPrivateKeyFileContent(name), name);
+    // The request events reach this side a moment after the page has gone on.
+    await page.waitForTimeout(300);
+    page.off('request', count);
+    const result = { text, calls };
+    expect(result.text ?? undefined).toBe(expected);
+    // The key folder's name, then one read per folder tried.
+    expect(result.calls).toBe(where === 'top' ? 2 : 3);
+  });
 });

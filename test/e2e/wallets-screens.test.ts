@@ -252,6 +252,17 @@ describe('creating a wallet', () => {
     expect(await dialogOpen('modal-wallet-create')).toBe(true);
     expect(await page.evaluate(() => (window as any).__created.length)).toBe(0);
 
+    // A folder that cannot take the files: the real cause, nothing left behind, the dialog waits.
+    const away = `${exportFolder}-away`;
+    fs.renameSync(exportFolder, away);
+    await clearNotices();
+    await page.click('.modal-wallet-create .btn-download');
+    await page.waitForFunction(() => (window as any).__notices.some((n: string) => n.startsWith('Unable to export files. ') && n.includes('DailySpending.privatekey')), undefined, { timeout: 15000 });
+    expect((await notices()).join('\n')).not.toContain('same name');
+    expect(fs.existsSync(exportFolder)).toBe(false);
+    expect(await dialogOpen('modal-wallet-create')).toBe(true);
+    fs.renameSync(away, exportFolder);
+
     fs.rmSync(path.join(exportFolder, 'DailySpending.json'));
     await page.click('.modal-wallet-create .btn-download');
     await page.waitForFunction(() => (window as any).__created.length === 1, undefined, { timeout: 15000 });

@@ -4,14 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
 import '../../src/contents/js/util/pellux/index';
-import { core as typedCore } from '../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import { core } from '../../src/contents/js/core/index';
 import { base, orderSlides, slideButtons } from '../../src/contents/js/base';
 import type { DbContext } from '../../src/db/context';
 import { openTestDatabase } from './db/db-fixture';
 
-const w = window as any;
+const w = window as unknown as Record<string, unknown> & { httpClient: { get: ReturnType<typeof vi.fn> }; currentUser: Record<string, unknown> };
 let ctx: DbContext;
 let vault: { checkVaultBalance: ReturnType<typeof vi.fn>; checkIfVaultGotImported: ReturnType<typeof vi.fn> };
 
@@ -22,7 +20,7 @@ beforeEach(() => {
   w.currentUser = { loginId: 7, apiUrl: 'https://ws.test', token: 'tok' };
   w.httpClient = { get: vi.fn() };
   vault = { checkVaultBalance: vi.fn(), checkIfVaultGotImported: vi.fn() };
-  core.modules.vault = vault;
+  Object.assign(core.modules, { vault });
 });
 afterEach(() => {
   ctx.connection.close();

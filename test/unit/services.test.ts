@@ -39,7 +39,7 @@ beforeEach(() => {
   w.currentUser = { loginId: 'L-1', token, apiUrl: portal.workspaceUrl, nodeEnvironment: 'test' };
   w.modalKYCAuthorize = { open: vi.fn() };
   core.context = { window: { reload: vi.fn() } };
-  core.modules.notification = { addNotificationItem: (item: Record<string, any>) => items.push(item) };
+  core.modules.notification = { addNotificationItem: (type: string, item: Record<string, any>) => items.push({ type, ...item }) } as any;
   core.togglePreload = vi.fn();
   core.showPromisseError = vi.fn();
   core.openExternalLink = vi.fn();
@@ -169,6 +169,17 @@ describe('identity state and items', () => {
     expect(reply.data).toEqual(data);
     expect([w.currentUser.kycCertified, w.currentUser.kycStatus]).toEqual([certified, status]);
     expect(uids()).toEqual(expected);
+  });
+
+  it('two checks in a row leave one item per uid while no notification service has taken them yet', async () => {
+    const { heldNotificationItems, takeHeldNotificationItems } = await import('../../src/contents/js/util/notification-items');
+    core.modules.notification = undefined;
+    takeHeldNotificationItems();
+    servicesOf(portal).kycStatus = { kycStatus: 'Not Submitted' };
+    await id.checkKYCStatus();
+    await id.checkKYCStatus();
+    expect(heldNotificationItems().map((i) => [i.type, i.uid])).toEqual([['basic', 'id-pending']]);
+    takeHeldNotificationItems();
   });
 
   it('the items carry their texts and lead to the page or the authorisation dialog', async () => {

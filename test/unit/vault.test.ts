@@ -3,19 +3,18 @@
 // the low-balance rule and its two forms, the balance re-check, the vault balance and the unlock exchange.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
-import { core as typedCore } from '../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import { core } from '../../src/contents/js/core/index';
 import { vault, isLowVaultBalance, shortIdentifier } from '../../src/contents/js/vault';
 import { heldNotificationItems, takeHeldNotificationItems } from '../../src/contents/js/util/notification-items';
 
-const w = window as any;
+const w = window as unknown as Record<string, unknown>;
 const VAULT = '0xAbC0000000000000000000000000000000000001';
 const vaultKey = VAULT.toLowerCase();
 
 let http: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
 let items: { add: ReturnType<typeof vi.fn>; read: ReturnType<typeof vi.fn> };
-let localWallets: any[];
+let localWallets: { address: string; vault?: boolean }[];
+let balances: Record<string, unknown>;
 let online = true;
 
 const addressRequests = () => http.get.mock.calls.filter(([url]) => String(url).endsWith('/v1/vault/self/wallet-address'));
@@ -35,17 +34,13 @@ beforeEach(() => {
   w.currentUser = { apiUrl: 'https://ws.test', token: 'tok' };
   w.app = { settings: { appName: 'TessaryAI Wallet' }, getName: () => 'TessaryAI Wallet' };
   localWallets = [];
-  core.modules.wallets = {
-    wallets: localWallets,
-    balances: {} as Record<string, any>,
-    getWallets: (address: string) => localWallets.find((x) => x.address === address.toLowerCase()),
-  };
+  balances = {};
   items = { add: vi.fn(), read: vi.fn() };
-  core.modules.notification = { addNotificationItem: items.add, markNotificationItemAsRead: items.read };
-  core.triggerEventBus = vi.fn();
-  core.goToPage = vi.fn();
-  core.authBearer = () => ({ headers: { Authorization: 'bearer tok' } });
-  core.baseIntervalTime = 600000;
+  Object.assign(core.modules, {
+    wallets: { wallets: localWallets, balances, getWallets: (address: string) => localWallets.find((x) => x.address === address.toLowerCase()) },
+    notification: { addNotificationItem: items.add, markNotificationItemAsRead: items.read },
+  });
+  Object.assign(core, { triggerEventBus: vi.fn(), goToPage: vi.fn(), baseIntervalTime: 600000 });
   Object.assign(vault, { vaultWalletAddress: null, walletAddressInterval: null, lowBalanceNotificationTimeout: null, unlockVaultModal: null, lastRequestIdentifier: null });
 });
 
@@ -188,9 +183,9 @@ describe('vault balance and wallet', () => {
   it('gives none without a wallet marked as the vault, and 0 for balances not read yet', () => {
     expect(vault.getVaultBalance()).toBeUndefined();
     localWallets.push({ address: '0x1', vault: false }, { address: vaultKey, vault: true });
-    core.modules.wallets.balances[vaultKey] = { tokens: '', glim: '' };
+    balances[vaultKey] = { tokens: '', glim: '' };
     expect(vault.getVaultBalance()).toEqual({ token: 0, glim: 0 });
-    core.modules.wallets.balances[vaultKey] = { tokens: '12', glim: 3.5 };
+    balances[vaultKey] = { tokens: '12', glim: 3.5 };
     expect(vault.getVaultBalance()).toEqual({ token: 12, glim: 3.5 });
   });
 
@@ -277,7 +272,7 @@ describe('the unlock exchange', () => {
 
 describe('the notification items before the notification service is there', () => {
   it('are held one per uid, and a click on a held item does what the item says', () => {
-    core.modules.notification = undefined;
+    Object.assign(core.modules, { notification: undefined });
     takeHeldNotificationItems();
     vault.addNotification('vault-wallet-creation');
     vault.addNotification('vault-wallet-creation');

@@ -28,7 +28,7 @@ function fakeHost() {
   const fs = {
     exists: (p: string) => files.has(p) || [...files.keys()].some((k) => k.startsWith(p + '/')),
     readText: (p: string) => {
-      if (!files.has(p)) throw new Error('ENOENT');
+      if (!files.has(p)) throw Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' });
       return files.get(p)!;
     },
     writeText: (p: string, text: string, o?: { overwrite?: boolean }) => {
@@ -276,6 +276,19 @@ describe('changing wallets', () => {
     expect(host.files.get(`${folder}/Main.json`)).toBe('there');
   });
 
+  it('a failed export gives its cause and removes what it wrote, so the next export there works', () => {
+    const folder = '/picked';
+    const obj = { address: addr(61), friendlyName: 'Spare', privateKey: '0x' + '33'.repeat(32), keyStore: { version: 3 } };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    host.failWrites.add('Spare.json');
+    expect(wallets.exportWalletFiles(folder, obj)).toBe('EACCES: permission denied');
+    expect([...host.files.keys()].filter((k) => k.startsWith(folder))).toEqual([]);
+    host.failWrites.clear();
+    expect(wallets.exportWalletFiles(folder, obj)).toBe(true);
+    expect(host.files.get(`${folder}/Spare.privatekey`)).toBe(obj.privateKey);
+    errors.mockRestore();
+  });
+
   it('isCertifierAddress compares the normalised address exactly', () => {
     (window as any).app.settings.blockchain = { certifierAddressTest: addr(70), certifierAddressLive: '0x' + 'AB'.repeat(20) };
     expect(wallets.isCertifierAddress(addr(70).toUpperCase().replace('0X', ''))).toBe(true);
@@ -373,6 +386,28 @@ describe('refresh, swap calculation and the card dialog', () => {
     expect(order).toEqual(['tsrc', 'glim', 'vault {"justNotification":true}']);
     tsrc.mockRestore();
     glim.mockRestore();
+  });
+
+  it.each([
+    [123456789n, 1234.56789],
+    [100000n, 1],
+    [1n, 0.00001],
+  ])('a GLIM balance of %s raw units reads as %s GLIM (five decimals); TSRC as the node gives it', async (raw, glim) => {
+    const address = addr(80);
+    wallets.wallets = [{ address, friendlyName: 'G' } as any];
+    wallets.provider = { getBalance: async () => 42n } as any;
+    wallets.glimContract = { balanceOf: async () => raw } as any;
+    const before = core.triggerEventBus;
+    const raise = vi.fn();
+    core.triggerEventBus = raise;
+    try {
+      wallets.getGLIMBalance();
+      wallets.getTSRCBalance();
+      await vi.waitFor(() => expect(wallets.balances[address]).toEqual({ glim, tokens: '42' }));
+      await vi.waitFor(() => expect(raise).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ address, glim })));
+    } finally {
+      core.triggerEventBus = before;
+    }
   });
 
   it('an empty wallet list reads nothing and raises no event, but every card cell shows the busy icon', async () => {

@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import { core, registerModule } from './core/index';
-import { portal } from './core/portal';
+import { portal, type PortalReply } from './core/portal';
 import { sanitize } from './util/sanitizer';
 import { pelluxModal, type PelluxDialog } from './util/pellux/modal';
 
@@ -14,9 +14,17 @@ interface Banner {
   htmlContent?: string | null;
 }
 
-const page = () => window as any;
-const session = (): Record<string, any> => page().currentUser ?? {};
-const settingsDb = () => page().app?.dbContext?.settings;
+type SettingsRow = { LoginID: number; SkipFirstAccessModal: number | null } & Record<string, unknown>;
+
+/** The window members this module reads: the session record, the version number, the client and the database. */
+interface BaseWindow {
+  currentUser?: { loginId?: number; apiUrl?: string; closedFirstAccessModal?: boolean };
+  app?: { versionNumber?: number; dbContext?: { settings?: { getUserSettings(loginId?: number): SettingsRow | undefined; saveUserSettings(loginId: number | undefined, record: Record<string, unknown>): unknown } } };
+  httpClient: { get(url: string): Promise<{ data?: unknown } | undefined> };
+}
+const page = () => window as unknown as BaseWindow;
+const session = () => page().currentUser ?? {};
+const settingsDb = () => page().app!.dbContext!.settings!;
 
 /** The banners by ascending `order`; equal orders keep the reply's order. */
 export function orderSlides(banners: Banner[]): Banner[] {
@@ -48,17 +56,16 @@ function createBaseModule() {
       settingsDb().saveUserSettings(loginId, record);
     },
 
-    getUserSettings(key: string | null | undefined, callback: (value: any) => void) {
+    getUserSettings(key: string | null | undefined, callback: (value: unknown) => void) {
       const row = settingsDb().getUserSettings(session().loginId);
       callback(row ? (key ? row[key] : row) : null);
     },
 
     openFirstAccessModal(): Promise<void> {
-      const version = encodeURIComponent(page().app?.versionNumber ?? '');
       return Promise.resolve()
-        .then(() => portal.get('workspace', `wallet/banners?type=first-access&version=${version}`, { anonymous: true }))
+        .then(() => portal.get<Banner[]>('workspace', `wallet/banners?type=first-access&version=${encodeURIComponent(page().app?.versionNumber ?? '')}`, { anonymous: true }))
         .then(
-          (reply: any) => {
+          (reply: PortalReply<Banner[]>) => {
             const banners = reply?.data;
             if (Array.isArray(banners) && banners.length > 0) showDialog(orderSlides(banners));
             else runVaultChecks();
@@ -135,6 +142,7 @@ function createBaseModule() {
 
 export type BaseModule = ReturnType<typeof createBaseModule>;
 export const base = createBaseModule();
+
 declare module './core/index' {
   interface CoreModules {
     base: BaseModule;

@@ -4,12 +4,14 @@
 import * as coreIndex from './core/index';
 import * as coreInterface from './core/interface';
 import * as corePages from './core/pages';
+import * as corePortal from './core/portal';
 import * as enumerators from './enumerators';
 import * as svgIcons from './svg-icons';
 import * as kit from './util/pellux/index';
 import * as kitCore from './util/pellux/core';
 import * as kitModal from './util/pellux/modal';
 import * as kitFormat from './util/pellux/format';
+import * as kitFormDialog from './util/pellux/form-dialog';
 import * as kitWizard from './util/pellux/wizard';
 import * as helpers from './util/util';
 import * as blockUi from './util/block-ui';
@@ -21,12 +23,14 @@ export const documentModules = {
   'core/index': coreIndex,
   'core/interface': coreInterface,
   'core/pages': corePages,
+  'core/portal': corePortal,
   'enumerators': enumerators,
   'svg-icons': svgIcons,
   'util/pellux/index': kit,
   'util/pellux/core': kitCore,
   'util/pellux/modal': kitModal,
   'util/pellux/format': kitFormat,
+  'util/pellux/form-dialog': kitFormDialog,
   'util/pellux/wizard': kitWizard,
   'util/util': helpers,
   'util/block-ui': blockUi,

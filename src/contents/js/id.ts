@@ -3,6 +3,7 @@
 import { core, registerModule } from './core/index';
 import { portal, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
+import { addNotificationItem } from './util/notification-items';
 import { execute } from './util/pellux/core';
 
 export const NOT_SUBMITTED = 'Not Submitted';
@@ -37,8 +38,7 @@ export const id = {
   addNotification(uid: string): void {
     const item = ITEMS[uid];
     if (!item) return;
-    core.modules.notification?.addNotificationItem?.({
-      type: 'basic',
+    addNotificationItem('basic', {
       uid,
       title: 'IDZorvel',
       subtitle: item.subtitle,

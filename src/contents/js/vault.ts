@@ -3,9 +3,8 @@
 // other sessions and the vault creation command.
 import $ from 'jquery';
 import { core, registerModule } from './core/index';
-import type { BusEventName, BusEvents } from './core/events';
-import { normalizeAddress } from './wallets';
-import { portal } from './core/portal';
+import { portal, type PortalReply } from './core/portal';
+import { normalizeAddress, type WalletRecord } from './wallets';
 import { addNotificationItem, markNotificationItemAsRead, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
 import { unblockUI } from './util/block-ui';
@@ -24,12 +23,18 @@ const RECHECK_DELAY = 3600000;
 const GLIM_UNIT = 100000;
 const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
-const page = () => window as any;
+/** The window members this module reads: the import dialog, the icon table and the product name. */
+interface VaultWindow {
+  modalImportVaultWallet?: { open(options: { successCallback?(dialog: PelluxDialog): void }): void };
+  svgIcons?: Record<string, string>;
+  app?: { getName?(): string; settings?: { appName?: string } };
+}
+const page = () => window as unknown as VaultWindow;
 const store = () => core.modules.wallets;
 
-/** Every portal request of the vault service: the workspace API root, with the session's bearer header. */
-function portalRequest(method: 'get' | 'post', path: string, body?: unknown): Promise<any> {
-  return portal.request(method, 'workspace', path, { body });
+interface BalanceReply {
+  tsrcBalance?: unknown;
+  glimBalance?: unknown;
 }
 
 /** The portal's balance reply shows at most 1 TSRC and less than 50,000 GLIM; a reply without TSRC is not low. */
@@ -44,18 +49,14 @@ export function shortIdentifier(identifier: unknown): string {
   return text.length > 4 ? `${text.slice(0, 4)} **** **** ${text.slice(-4)}` : '';
 }
 
-function parseData(data: unknown): Record<string, any> | null {
-  if (data && typeof data === 'object') return data as Record<string, any>;
+function parseData(data: unknown): Record<string, unknown> | null {
+  if (data && typeof data === 'object') return data as Record<string, unknown>;
   try {
     const parsed = JSON.parse(String(data));
     return parsed && typeof parsed === 'object' ? parsed : null;
   } catch {
     return null;
   }
-}
-
-function raise<E extends BusEventName>(eventName: E, args: BusEvents[E]): void {
-  core.triggerEventBus(eventName, args);
 }
 
 /** A title block: an icon or logo, the heading and the line under it. */
@@ -75,15 +76,15 @@ function createVaultModule() {
       self.loadVaultWalletInfo();
     },
 
-    getWallet(): any {
+    getWallet(): WalletRecord | undefined {
       if (!self.vaultWalletAddress) return undefined;
       return store()?.getWallets(self.vaultWalletAddress) ?? undefined;
     },
 
     getVaultBalance(): { token: number; glim: number } | undefined {
-      const wallet = (store()?.wallets ?? []).find((w: any) => w?.vault === true);
+      const wallet = (store()?.wallets ?? []).find((w) => w?.vault === true);
       if (!wallet) return undefined;
-      const entry = store().balances?.[normalizeAddress(wallet.address)] ?? {};
+      const entry: { tokens?: unknown; glim?: unknown } = store().balances?.[normalizeAddress(wallet.address)] ?? {};
       return { token: toNumber(entry.tokens), glim: toNumber(entry.glim) };
     },
 
@@ -91,7 +92,7 @@ function createVaultModule() {
       const opts = { justNotification: false, ...(options ?? {}) };
       const address = self.vaultWalletAddress;
       if (!address) return Promise.resolve();
-      return portalRequest('get', `wallet/${address}`).then(
+      return portal.get<BalanceReply>('workspace', `wallet/${address}`).then(
         (reply) => {
           if (!isLowVaultBalance(reply?.data)) return;
           self.addNotification(VAULT_LOW_BALANCE);
@@ -134,7 +135,7 @@ function createVaultModule() {
         return;
       }
       self.getVaultWalletAddress().then(
-        (reply: any) => {
+        (reply: PortalReply<unknown>) => {
           if (!reply) return;
           const address = typeof reply.data === 'string' ? reply.data.trim() : '';
           if (!address) {
@@ -142,7 +143,7 @@ function createVaultModule() {
             return;
           }
           self.vaultWalletAddress = normalizeAddress(address);
-          raise('VAULT-WALLET-UPDATED', { address: self.vaultWalletAddress });
+          core.triggerEventBus('VAULT-WALLET-UPDATED', { address: self.vaultWalletAddress });
           markNotificationItemAsRead(VAULT_WALLET_CREATION);
           if (!self.getWallet()) execute(() => self.addNotification(VAULT_WALLET_IMPORT), 2000);
         },
@@ -165,7 +166,7 @@ function createVaultModule() {
 
     checkIfVaultGotImported() {
       if (!self.vaultWalletAddress || self.getWallet()) return;
-      const appName = typeof page().app?.getName === 'function' ? page().app.getName() : '';
+      const appName = page().app?.getName?.() ?? '';
       const body = $('<div class="vault-import-prompt">');
       body.append($('<p>').text(`Importing your VaultZorvel wallet will unlock all the main features available in our ${appName}.`));
       body.append($('<p>').text('Ready to import your VaultZorvel wallet now?'));
@@ -192,16 +193,16 @@ function createVaultModule() {
     },
 
     getVaultInstanceURL() {
-      return portalRequest('get', 'vault/instance-url');
+      return portal.get('workspace', 'vault/instance-url');
     },
 
     getVaultWalletAddress() {
-      return portalRequest('get', 'vault/self/wallet-address');
+      return portal.get<string>('workspace', 'vault/self/wallet-address');
     },
 
     /** The vault wallet's private key as the portal keeps it; the import dialog stores it locally. */
     getVaultWalletKey() {
-      return portalRequest('get', 'vault/self/wallet-key');
+      return portal.get<string>('workspace', 'vault/self/wallet-key');
     },
 
     openUnlockRequestModal(identifier: unknown, data: unknown) {
@@ -213,10 +214,10 @@ function createVaultModule() {
       const id = String(identifier);
       const body = $('<div class="vault-unlock-request">');
       body.append($('<p class="unlock-id">').text(`ID: ${shortIdentifier(id)}`));
-      body.append($('<p class="unlock-date">').text(dateFormat(request.date ?? '', { dateFormat: 'M d, Y', timeFormat: null })));
+      body.append($('<p class="unlock-date">').text(dateFormat(String(request.date ?? ''), { dateFormat: 'M d, Y', timeFormat: null })));
       for (const [label, value] of [['IP Address:', request.ip], ['Location:', request.location], ['Browser:', request.browser], ['Device OS:', request.system]]) {
         const line = $('<div class="unlock-line">');
-        line.append($('<b>').text(label), document.createTextNode(' '), $('<span class="unlock-value">').text(String(value ?? '')));
+        line.append($('<b>').text(String(label)), document.createTextNode(' '), $('<span class="unlock-value">').text(String(value ?? '')));
         body.append(line);
       }
       const answer = (dialog: PelluxDialog, approve: boolean) => {
@@ -245,7 +246,7 @@ function createVaultModule() {
 
     confirmUnlockRequest(identifier: string, approve: boolean) {
       const data = JSON.stringify({ action: approve ? 'approve' : 'reject', identifier, origin: page().app?.settings?.appName });
-      return portalRequest('post', 'identity/commands/self-notify', { type: UNLOCK_CONFIRMATION, data }).then(
+      return portal.post('workspace', 'identity/commands/self-notify', { type: UNLOCK_CONFIRMATION, data }).then(
         () => console.log('vault unlock answer sent'),
         () => undefined,
       );
@@ -253,7 +254,7 @@ function createVaultModule() {
 
     handleUnlockConfirmation(data: unknown) {
       const confirmation = parseData(data);
-      if (confirmation && confirmation.identifier === self.lastRequestIdentifier) raise(CONFIRMATION_RECEIVED, confirmation);
+      if (confirmation && confirmation.identifier === self.lastRequestIdentifier) core.triggerEventBus(CONFIRMATION_RECEIVED, confirmation);
       const open = self.unlockVaultModal;
       self.unlockVaultModal = null;
       open?.close();
@@ -262,7 +263,7 @@ function createVaultModule() {
     requestUnlockConfirmation(callback?: (data: unknown) => void) {
       self.lastRequestIdentifier = '';
       const data = JSON.stringify({ date: new Date().toISOString(), ip: '0.0.0.0', location: 'Unknown', browser: 'Unknown', system: 'Unknown' });
-      return portalRequest('post', 'identity/commands/self-notify', { type: UNLOCK_REQUEST, data }).then(
+      return portal.post<{ identifier?: string }>('workspace', 'identity/commands/self-notify', { type: UNLOCK_REQUEST, data }).then(
         (reply) => {
           if (!reply?.data) return;
           self.lastRequestIdentifier = reply.data.identifier ?? null;
@@ -274,7 +275,7 @@ function createVaultModule() {
 
     /** Registers a newly generated wallet's raw key with the portal, which keeps it to sign for the vault. */
     create(privateKey: string) {
-      return portalRequest('post', 'vault/self/commands/create', { privateKey });
+      return portal.post('workspace', 'vault/self/commands/create', { privateKey });
     },
   };
 
@@ -304,6 +305,7 @@ function createVaultModule() {
 
 export type VaultModule = ReturnType<typeof createVaultModule>;
 export const vault = createVaultModule();
+
 declare module './core/index' {
   interface CoreModules {
     vault: VaultModule;

@@ -1,5 +1,5 @@
-// The `wallets` module: the signed-in user's local wallets (key files, settings rows, addresses),
-// their TSRC and GLIM balances from the Vexa node, and the portal's wallet commands and estimates.
+// The `wallets` module: the signed-in user's local wallets and their key files, assembled with its parts
+// under wallets/: records and rows, addresses, balances from the Vexa node, the portal's wallet commands.
 import {
   Contract,
   JsonRpcProvider,
@@ -11,84 +11,39 @@ import {
   type HDNodeWallet,
 } from 'ethers';
 import { core, registerModule } from './core/index';
-import { portal } from './core/portal';
-import { glimConfig, glimContractAddressFor, GLIM_UNIT, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
-import { nodeRequest } from './util/node-request';
-import { withoutBody } from './util/service-request';
+import { glimConfig, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
 import { encryptData } from './util/crypto';
 import { execute } from './util/pellux/core';
-import type { BusEventName, BusEvents } from './core/events';
+import { formatAddress, formatAddressAux, normalizeAddress, safeFileName } from './wallets/address';
+import { formatFromDBSettings, formatToDBSettings } from './wallets/rows';
+import { describe, estimateSwapTokenFees, walletCommands } from './wallets/commands';
+import { connectProvider, readBalances } from './wallets/balances';
+import type { BalanceEntry, ExportOptions, WalletRecord, WalletSettingsRow } from './wallets/types';
+
+// The module's parts, for callers that import them from here.
+export * from './wallets/types';
+export * from './wallets/address';
+export * from './wallets/rows';
+export { buildQuery, formEncode, handleEstimateErrorMessage } from './wallets/commands';
 
 type LibraryWallet = Wallet | HDNodeWallet;
 type Callback = (...args: any[]) => void;
 
-export interface WalletRecord {
-  address: string;
-  friendlyName?: string;
-  color?: string;
-  groupName?: string | null;
-  owner?: string | number;
-  vault?: boolean;
-  domain?: boolean;
-  authorized?: boolean;
-  authorizedTestNet?: boolean;
-  [keystoreMember: string]: any;
-}
-
-export interface WalletSettingsRow {
-  Address: string;
-  Name: string | null;
-  Color: string | null;
-  Owner: string | number | null;
-  GroupName: string | null;
-  IsVault: number;
-  IsDomain: number;
-  IsAuthorized: number;
-  IsAuthorizedTestNet: number;
-}
-
-export interface BalanceEntry {
-  tokens: string;
-  glim: number | string;
-}
-
-export interface ExportOptions {
-  useWalletName?: boolean;
-  ignorePrivateKeyValidation?: boolean;
-  ignoreKeyStoreValidation?: boolean;
-}
-
 const VAULT_NAME = 'VaultZorvel Wallet';
 const VAULT_MISMATCH =
   'This wallet is not the same as your VaultZorvel address. If you need, you can export it from you Portal account and try it again.';
-const TOKEN_UPDATED = 'WALLET-TOKEN-UPDATED';
-const GLIM_UPDATED = 'WALLET-GLIM-UPDATED';
-const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
-const GLIM_PRICE = 1;
 
 // ---- the page's surroundings, read at call time (each window document sets its own globals)
 
 const page = () => window as any;
 const hostApp = () => page().app;
 const session = (): Record<string, any> => page().currentUser ?? {};
-const http = () => page().httpClient;
 const settings = (): Record<string, any> => hostApp()?.settings ?? {};
 const db = () => hostApp()?.dbContext?.wallet;
 const keyFolder = (): string => hostApp().tessaryDirectory;
 const joinPath = (...parts: string[]) => parts.join('/').replace(/\/{2,}/g, '/');
-const importedFolder = () => joinPath(keyFolder(), 'imported');
 
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
-
-function raise<E extends BusEventName>(eventName: E, args: BusEvents[E]): void {
-  core.triggerEventBus(eventName, args);
-}
-
-/** An error's message only: errors of requests may carry the body, which holds a private key. */
-function describe(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message);
-  return String(err);
-}
 
 /**
  * The keystore with its members named as the version-3 format names them: the wallet library
@@ -101,68 +56,6 @@ export function withStandardNames(keyStore: Record<string, any>): Record<string,
 
 const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-// ---- address functions
-
-export function normalizeAddress(address?: string | null): string {
-  if (!address) return '';
-  let text = String(address);
-  if (!text.startsWith('0x')) text = `0x${text}`;
-  return text.toLowerCase().trim();
-}
-
-export function formatAddress(address: string, startLength = 6, endLength = 4, middle = '**** ****', normalize = true): string {
-  const text = normalize ? normalizeAddress(address) : address;
-  return shorten(text, startLength, endLength, middle);
-}
-
-export function formatAddressAux(name: string, startLength = 6, endLength = 4, middle = '**** ****'): string {
-  return shorten(name, startLength, endLength, middle);
-}
-
-function shorten(text: string, startLength: number, endLength: number, middle: string): string {
-  if (typeof text !== 'string' || !/^0x/i.test(text)) return text;
-  if (text.length <= startLength + endLength) return '';
-  return `${text.slice(0, startLength)} ${middle} ${text.slice(text.length - endLength)}`;
-}
-
-/** A name that is safe as one file name in a folder: no separators, "..", control or reserved characters. */
-export function safeFileName(name: string, fallback: string): string {
-  const cleaned = String(name ?? '')
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/[\\/:*?"<>|]/g, '_')
-    .replace(/\.{2,}/g, '.')
-    .trim()
-    .replace(/^\.+/, '')
-    .trim();
-  return cleaned || fallback;
-}
-
-/** Builds a query from fields in order; a null or missing value goes as empty text. */
-export function buildQuery(fields: [string, unknown][]): string {
-  return fields.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&');
-}
-
-/** Form-encodes a record; a value that is not text, number or true/false goes as empty text. */
-export function formEncode(record: Record<string, unknown>): string {
-  return Object.entries(record)
-    .map(([k, v]) => {
-      const value = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-      return `${encodeURIComponent(k)}=${encodeURIComponent(value)}`;
-    })
-    .join('&');
-}
-
-export function handleEstimateErrorMessage(amount: unknown, error: any): number | string {
-  if (Number(amount) === 0) return 0;
-  const text = typeof error?.response?.data?.internalError === 'string' ? error.response.data.internalError : '';
-  if (text.includes('insufficient funds for gas')) return 'Insufficient GLIM funds';
-  if (text.includes('insufficient funds for transfer')) return 'Insufficient funds';
-  if (['invalid address', 'network does support ENS', "Type: 'address'", 'type common.Address'].some((t) => text.includes(t))) {
-    return 'Invalid address';
-  }
-  return 'Insufficient funds';
-}
 
 function createWalletsModule() {
   const vexa = Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
@@ -183,11 +76,7 @@ function createWalletsModule() {
     },
 
     connectProvider(nodeUrl: string) {
-      self.provider?.destroy();
-      // A fixed network: the provider sends nothing before the first read and never stalls on detection.
-      self.provider = new JsonRpcProvider(nodeRequest(nodeUrl ?? ''), vexa, { staticNetwork: vexa });
-      self.config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
-      self.glimContract = new Contract(self.config.GLIM_CONTRACT_ADDRESS, self.config.GLIM_ABI, self.provider);
+      connectProvider(self, nodeUrl, vexa);
     },
 
     refreshBalances(options: { delay?: number } = {}) {
@@ -200,95 +89,21 @@ function createWalletsModule() {
     },
 
     getTSRCBalance(address?: string) {
-      readBalances('tokens', address);
+      readBalances(self, 'tokens', address);
     },
 
     getGLIMBalance(address?: string) {
-      readBalances('glim', address);
+      readBalances(self, 'glim', address);
     },
 
-    transferTSRC(privateKey: string, to: string, amount: number) {
-      return walletCommand('wallet/command/transfer-tsrcs', { privateKey, toAddress: to, amount, glimPrice: GLIM_PRICE }, true);
-    },
-
-    transferGLIM(privateKey: string, to: string, amount: number) {
-      return walletCommand('wallet/command/transfer-glim', { privateKey, toAddress: to, token: amount, glimPrice: GLIM_PRICE }, true);
-    },
-
-    buyGLIM(privateKey: string, amount: number) {
-      return walletCommand('wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
-    },
-
-    /** The number of GLIM that one TSRC buys (the reply's data). */
-    getTokenGlimRatio() {
-      return portal.get('workspace', 'wallet/token-glim-ratio');
-    },
-
-    buyTSRC(purchaseData: Record<string, unknown>) {
-      const root = settings().urls?.defaultCoreUrl ?? '';
-      return withoutBody(
-        http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        }),
-      );
-    },
-
-    swapTSRC(privateKey: string, tsrcAmount: number, wtsrcAmount: number) {
-      return walletCommand('wallet/command/swap-tsrcs', { privateKey, tsrcAmount, wtsrcAmount, glimPrice: GLIM_PRICE }, false);
-    },
-
-    calculateSwapTokens(requestUid: string, amount: number, callback: Callback) {
-      return portal
-        .get('workspace', `exchange-rates/calculate-swap?amount=${String(amount)}`)
-        .then((res: any) => {
-          if (res && res.data !== undefined && res.data !== null && res.data !== '') callback(requestUid, res.data);
-        })
-        .catch(() => undefined);
-    },
-
-    handleEstimateErrorMessage,
-
-    estimateBuyGLIMFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
-      return estimate('wallet/estimate/buy-glim', [['fromAddress', fromAddress], ['token', amount], ['glimPrice', GLIM_PRICE]], requestUid, amount, callback);
-    },
-
-    estimateTransferTokenFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
-      return estimate(
-        'wallet/estimate/transfer-token',
-        [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
-        requestUid,
-        amount,
-        callback,
-      );
-    },
-
-    estimateTransferGLIMFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
-      return estimate(
-        'wallet/estimate/transfer-glim',
-        [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
-        requestUid,
-        amount,
-        callback,
-      );
-    },
+    ...walletCommands,
 
     estimateSwapTokenFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
-      const provider = self.provider;
-      const run = async () => {
-        if (!provider) throw new Error('No Vexa node is connected.');
-        return provider.estimateGas({ from: fromAddress, to: fromAddress, value: BigInt(amount), gasPrice: 1 });
-      };
-      return run().then(
-        (gas) => callback(requestUid, Number(gas) / GLIM_UNIT),
-        (err) => callback(requestUid, handleEstimateErrorMessage(amount, describe(err))),
-      );
+      return estimateSwapTokenFees(self.provider, fromAddress, requestUid, amount, callback);
     },
+
 
     // ---- records and lookups
-
-    isAuthorized(address: string) {
-      return portal.get('workspace', `kyc/${address}/authorized`);
-    },
 
     getWallets(address?: string): any {
       if (address === undefined || address === null) return loadWallets();
@@ -296,32 +111,8 @@ function createWalletsModule() {
       return self.findByAddress(address);
     },
 
-    formatToDBSettings(record: WalletRecord): WalletSettingsRow {
-      const flag = (v: unknown) => (v === true ? 1 : 0);
-      return {
-        Address: normalizeAddress(record.address),
-        Name: record.friendlyName ?? null,
-        Color: record.color ?? null,
-        Owner: record.owner ?? null,
-        GroupName: record.groupName ?? null,
-        IsVault: flag(record.vault),
-        IsDomain: flag(record.domain),
-        IsAuthorized: flag(record.authorized),
-        IsAuthorizedTestNet: flag(record.authorizedTestNet),
-      };
-    },
-
-    formatFromDBSettings(record: WalletRecord, row?: WalletSettingsRow | null) {
-      if (!row) return;
-      record.friendlyName = row.Name ?? undefined;
-      record.color = row.Color ?? undefined;
-      record.owner = row.Owner ?? undefined;
-      record.groupName = row.GroupName;
-      record.vault = row.IsVault === 1;
-      record.domain = row.IsDomain === 1;
-      record.authorized = row.IsAuthorized === 1;
-      record.authorizedTestNet = row.IsAuthorizedTestNet === 1;
-    },
+    formatToDBSettings,
+    formatFromDBSettings,
 
     verifyJsonFile(record: WalletRecord, loadedRows?: Map<string, WalletSettingsRow>): WalletRecord {
       const user = session();
@@ -367,18 +158,19 @@ function createWalletsModule() {
       return record;
     },
 
-    getWalletFileContent(address: string) {
+    getWalletFileContent(address: string): any {
       const name = `${address}.json`;
-      const top = joinPath(keyFolder(), name);
-      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
-      return self.readFileContent(file, true);
+      const text = keyFileText(name);
+      try {
+        return text ? JSON.parse(text) : undefined;
+      } catch {
+        return undefined;
+      }
     },
 
-    getPrivateKeyFileContent(address: string) {
+    getPrivateKeyFileContent(address: string): any {
       const name = `${address}.privatekey`;
-      const top = joinPath(keyFolder(), name);
-      const file = hostApp().fs.exists(top) ? top : joinPath(importedFolder(), name);
-      return self.readFileContent(file, false);
+      return keyFileText(name) || undefined;
     },
 
     getWalletByPrivateKey(key: string): Wallet | undefined {
@@ -490,7 +282,8 @@ function createWalletsModule() {
       }
     },
 
-    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean {
+    /** True once written; false when a name is taken; otherwise why writing failed (what it wrote is removed again). */
+    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean | string {
       const opts = { useWalletName: true, ignorePrivateKeyValidation: false, ignoreKeyStoreValidation: false, ...(options ?? {}) };
       const address = normalizeAddress(walletObject?.address) || 'wallet';
       const base = safeFileName(opts.useWalletName ? walletObject?.friendlyName : address, address);
@@ -500,21 +293,36 @@ function createWalletsModule() {
       if ((!opts.ignorePrivateKeyValidation && fs.exists(keyTarget)) || (!opts.ignoreKeyStoreValidation && fs.exists(storeTarget))) {
         return false;
       }
+      const written: string[] = [];
       try {
         // Never replaces a file that is there, whichever check the caller switched off.
-        if (walletObject?.privateKey) fs.writeText(keyTarget, String(walletObject.privateKey));
-        if (walletObject?.keyStore) fs.writeText(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
+        const write = (target: string, text: string) => {
+          fs.writeText(target, text);
+          written.push(target);
+        };
+        if (walletObject?.privateKey) write(keyTarget, String(walletObject.privateKey));
+        if (walletObject?.keyStore) write(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
         return true;
       } catch (err) {
-        console.error('unable to export the wallet files:', describe(err));
-        return false;
+        // A plain key without its keystore must not stay behind, nor a file that blocks the next export.
+        for (const file of written) {
+          try {
+            fs.remove(file);
+          } catch (removeErr) {
+            console.error('unable to remove a file of a failed export:', describe(removeErr));
+          }
+        }
+        const cause = describe(err);
+        if ((err as { code?: string })?.code === 'EEXIST' || /^EEXIST\b/.test(cause)) return false;
+        console.error('unable to export the wallet files:', cause);
+        return cause || 'The files could not be written.';
       }
     },
 
     exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
       return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
         if (!folder) return;
-        let result: boolean;
+        let result: boolean | string;
         try {
           result = self.exportWalletFiles(folder, walletObject, options);
         } finally {
@@ -540,7 +348,7 @@ function createWalletsModule() {
 
     readFileContent(path: string, asJson = true): any {
       try {
-        if (!hostApp().fs.exists(path)) return undefined;
+        // A missing file reads as nothing: the read itself tells, no check goes first.
         const text = hostApp().fs.readText(path);
         if (!text) return undefined;
         return asJson ? JSON.parse(text) : text;
@@ -588,27 +396,6 @@ function createWalletsModule() {
       return key === chain.certifierAddressTest || key === chain.certifierAddressLive;
     },
 
-    getMultiSigOwnersAddresses() {
-      return portal.get('workspace', 'multisig/query/get-owners');
-    },
-
-    waitTransactionConfirmation(transactionHash: string, delay: number, maxTries: number, callback: Callback) {
-      const tries = maxTries - 1;
-      if (tries <= 0) {
-        callback(false);
-        return;
-      }
-      const again = () => defer(() => self.waitTransactionConfirmation(transactionHash, delay, tries, callback), delay);
-      Promise.resolve()
-        .then(() => portal.get('workspace', `blockchain/transactions/${transactionHash}/receipt`))
-        .then((res: any) => {
-          if (res?.data?.status === '0x1') {
-            console.log(`transaction confirmed: ${transactionHash}`);
-            callback(true);
-          } else again();
-        })
-        .catch(() => again());
-    },
   };
 
   /**
@@ -680,6 +467,19 @@ function createWalletsModule() {
     }
   }
 
+  /** A key file's text from the key folder, else from "imported" when it is not there. */
+  function keyFileText(name: string): string | undefined {
+    const top = keyFolder();
+    for (const folder of [top, joinPath(top, 'imported')]) {
+      try {
+        return hostApp().fs.readText(joinPath(folder, name));
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'ENOENT') return undefined;
+      }
+    }
+    return undefined;
+  }
+
   /** Gives a key-file pair its address as name; an existing file of the target name is never replaced. */
   function renameKeyFiles(folder: string, stem: string, key: string) {
     for (const ending of ['.json', '.privatekey']) {
@@ -742,62 +542,6 @@ function createWalletsModule() {
       throw new KeyFileError(`The wallet files could not be saved: ${describe(err)}`);
     }
     return keyStore;
-  }
-
-  function readBalances(field: 'tokens' | 'glim', address?: string) {
-    const cellClass = field === 'tokens' ? 'token-amount' : 'glim-amount';
-    document.querySelectorAll(`.wallet-card .${cellClass}`).forEach((cell) => {
-      cell.innerHTML = BUSY_ICON;
-    });
-    const targets = address === undefined || address === null ? self.wallets : [self.findByAddress(address)].filter(Boolean);
-    const eventName = field === 'tokens' ? TOKEN_UPDATED : GLIM_UPDATED;
-    for (const w of targets as WalletRecord[]) {
-      const key = normalizeAddress(w.address);
-      self.balances[key] ??= { tokens: '', glim: '' };
-      const read = async () => {
-        if (!self.provider || !self.glimContract) throw new Error('No Vexa node is connected.');
-        if (field === 'tokens') return (await self.provider.getBalance(key, 'latest')).toString();
-        const raw = await (self.glimContract as any).balanceOf(key);
-        return Number(raw.toString()) / GLIM_UNIT;
-      };
-      read().then(
-        (value) => {
-          (self.balances[key] as any)[field] = value;
-          if (self.failedReads[key]) delete self.failedReads[key][field];
-          raise(eventName, { address: key, [field]: value, message: null });
-        },
-        (err) => {
-          console.error(`unable to read the ${field === 'tokens' ? 'TSRC' : 'GLIM'} balance of ${key}:`, describe(err));
-          (self.failedReads[key] ??= {})[field] = true;
-          raise(eventName, { address: key, [field]: '!error', message: err });
-        },
-      );
-    }
-  }
-
-  function walletCommand(path: string, body: Record<string, unknown>, hasAuthVariant: boolean) {
-    const user = session();
-    if (hasAuthVariant && !user.token) {
-      const authBody: Record<string, unknown> = { ...body };
-      if (user.requestCode !== undefined && user.requestCode !== null) authBody.requestCode = user.requestCode;
-      return portal.post('identity', `${path}-auth`, authBody, { anonymous: true });
-    }
-    return portal.post('workspace', path, body);
-  }
-
-  function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: Callback) {
-    return Promise.resolve()
-      .then(() => portal.get('workspace', `${path}?${buildQuery(fields)}`, { anonymous: true }))
-      .then((res: any) => {
-        const body = res?.data;
-        const fee = body === undefined || body === null || body === '' ? NaN : Number(body);
-        if (Number.isNaN(fee)) throw new Error('The estimate has no readable fee.');
-        return fee;
-      })
-      .then(
-        (fee) => callback(requestUid, (GLIM_PRICE * fee) / GLIM_UNIT),
-        (err) => callback(requestUid, handleEstimateErrorMessage(amount, err)),
-      );
   }
 
   return self;

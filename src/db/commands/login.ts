@@ -19,6 +19,9 @@ export interface WorkspaceRecord {
 // whichever was stored first, so an empty friendly name is never used to find a workspace.
 const friendlyKey = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
 
+/** Texts the schema declares NOT NULL: a workspace that lacks one keeps it empty. */
+const text = (v: unknown) => (v === undefined || v === null ? '' : v);
+
 export function createLoginCommands(db: Database.Database) {
   const statement = lazyStatements(db);
   const selectUser = statement('SELECT UserID FROM "User" WHERE Username = ? AND Password = ?');
@@ -48,26 +51,31 @@ export function createLoginCommands(db: Database.Database) {
     return row?.InstanceID ?? 0;
   };
 
+  const writeUser = (username: string, password: string, loginId: number | null, instances: WorkspaceRecord[]) => {
+    const list = Array.isArray(instances) ? instances : [];
+    for (const instance of list) commands.saveInstance(instance);
+    const existing = selectUserByName.get(value(username)) as { UserID: number } | undefined;
+    let userId: number;
+    if (existing && existing.UserID > 0) {
+      userId = existing.UserID;
+      updateUser.run(value(password), value(loginId), userId);
+      commands.clearUserInstance(userId);
+    } else {
+      userId = Number(insertUser.run(value(username), value(password), value(loginId)).lastInsertRowid);
+    }
+    for (const instance of list) {
+      commands.saveUserInstance(userId, instance.profileId ?? null, instance.name ?? null, instance.friendlyName ?? null);
+    }
+  };
+
   const commands = {
     getUser(username: string, password: string) {
       return selectUser.get(value(username), value(password)) as { UserID: number } | undefined;
     },
 
+    // One transaction: a failure part-way keeps the earlier verifier and workspace rows whole.
     saveUser(username: string, password: string, loginId: number | null, instances: WorkspaceRecord[] = []) {
-      const list = Array.isArray(instances) ? instances : [];
-      for (const instance of list) commands.saveInstance(instance);
-      const existing = selectUserByName.get(value(username)) as { UserID: number } | undefined;
-      let userId: number;
-      if (existing && existing.UserID > 0) {
-        userId = existing.UserID;
-        updateUser.run(value(password), value(loginId), userId);
-        commands.clearUserInstance(userId);
-      } else {
-        userId = Number(insertUser.run(value(username), value(password), value(loginId)).lastInsertRowid);
-      }
-      for (const instance of list) {
-        commands.saveUserInstance(userId, instance.profileId ?? null, instance.name ?? null, instance.friendlyName ?? null);
-      }
+      db.transaction(() => writeUser(username, password, loginId, instances))();
     },
 
     getUserInstance(userId: number) {
@@ -84,13 +92,13 @@ export function createLoginCommands(db: Database.Database) {
       const id = instanceId(i.name, i.friendlyName);
       if (id > 0) {
         updateInstance.run(
-          value(i.description), value(i.friendlyName), value(i.apiUrl), value(i.coreUrl),
+          text(i.description), value(i.friendlyName), text(i.apiUrl), text(i.coreUrl),
           value(i.nodeUrl), value(i.nodeEnvironment), id,
         );
       } else {
         insertInstance.run(
-          value(i.name), value(i.description), value(i.friendlyName), value(i.apiUrl),
-          value(i.coreUrl), value(i.nodeUrl), value(i.nodeEnvironment),
+          value(i.name), text(i.description), value(i.friendlyName), text(i.apiUrl),
+          text(i.coreUrl), value(i.nodeUrl), value(i.nodeEnvironment),
         );
       }
     },

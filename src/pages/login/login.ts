@@ -15,6 +15,7 @@ const INVALID_TEXT = 'Your username or password is invalid or entered incorrectl
 const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
 const OFFLINE_INVALID_TEXT = 'Offline Mode - Your username or password is invalid or entered incorrectly';
 const OFFLINE_NO_WORKSPACE_TEXT = 'Offline Mode - No instances found for this credentials.';
+const OFFLINE_COPY_FAILED_TEXT = 'Your sign-in could not be kept on this computer, so offline sign-in will not be available.';
 const RESET_DONE_TEXT = 'Your password has been successfully changed.';
 const VALIDATING_TEXT = 'Validating user...';
 
@@ -160,7 +161,10 @@ gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown,
   Promise.resolve()
     .then(() => core.hashLocalPassword(model.password))
     .then((verifier: string) => w.dbContext.login.saveUser(model.userName, verifier, id, list))
-    .catch((err: unknown) => console.error('The offline credentials could not be kept:', (err as Error)?.message ?? err));
+    .catch((err: unknown) => {
+      console.error('The offline credentials could not be kept:', (err as Error)?.message ?? err);
+      notify(OFFLINE_COPY_FAILED_TEXT, 10000);
+    });
 };
 
 gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {

@@ -136,7 +136,7 @@ gadget.buyGLIMConfirmation = (privateKey: string) => {
 gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...gadget.data, ...(options?.data ?? {}) };
   wizard = new WizardPage(gadget.element!, {
-    steps: gadget.steps, stepsTitles: gadget.stepsTitles, sidebar: { preset: 'vexaWallets' },
+    steps: gadget.steps, stepsTitles: gadget.stepsTitles, sidebar: { preset: 'vexaWallets', enableBackButton: false }, onFirstBack: () => core.goBack(),
     checks: Object.fromEntries([1, 2].map((step) => [step, () => buyGlimStepCheck(step, {
       walletCount: (store().wallets ?? []).length, fromAddress: gadget.data.fromAddress, amount: gadget.data.amount,
       balance: gadget.data.balance, estimatedFees: gadget.data.estimatedFees,

@@ -181,7 +181,7 @@ gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...gadget.data, ...(options?.data ?? {}) };
   const root = gadget.element!;
   wizard = new WizardPage(root, {
-    steps: gadget.steps, stepsTitles: gadget.stepsTitles, sidebar: { preset: 'vexaWallets' },
+    steps: gadget.steps, stepsTitles: gadget.stepsTitles, sidebar: { preset: 'vexaWallets', enableBackButton: false }, onFirstBack: () => core.goBack(),
     checks: Object.fromEntries([1, 2, 3, 4].map((step) => [step, () => transferStepCheck(step, checkState(), toNumber)])),
   }).init();
   const newCard = (gadget.widgets!.newWalletCard as NewCardWidget).init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() });

@@ -22,6 +22,7 @@ gadget.initVariables = {
 };
 
 gadget.widgets = {
+  titleBar: core.loadWidget('./src/widgets/navigation/title-bar'),
   newWalletCard: core.loadWidget('./src/widgets/wallets/new-wallet-card'),
   walletCard: core.loadWidget('./src/widgets/wallets/wallet-card'),
 };
@@ -115,6 +116,16 @@ gadget.onRefresh = () => {
 
 function bindScreen(): void {
   const root = gadget.element!;
+  // The page's title bar: the wallets preset with this page's options menu.
+  const titleBar = widgets().titleBar.init('wallets', {
+    actionsCss: 'wallets-options',
+    actions: [
+      { title: 'Refresh', icon: 'fas fa-sync-alt', css: 'action-refresh', onClick: () => (w.refresh ? w.refresh() : gadget.onRefresh!()) },
+      { type: 'separator' },
+      { type: 'checkbox', title: 'Hide wallets with no balance', css: 'hide-empty-wallets', inputCss: 'chk-hide-empty-wallets', onChange: (_checked: boolean, box: HTMLInputElement) => gadget.toggleWalletWithNoBalance(box) },
+    ],
+  });
+  find('.wallets-title-bar')!.replaceChildren(titleBar);
   for (const link of Array.from(root.querySelectorAll<HTMLElement>('[data-page]'))) {
     link.addEventListener('click', (event) => {
       event.preventDefault();
@@ -122,35 +133,10 @@ function bindScreen(): void {
       if (page !== 'wallets/wallets') core.goToPage(page);
     });
   }
-  find('.btn-back')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    core.goBack();
-  });
-  const menu = find('.wallets-options .dropdown-menu');
-  find('.wallets-options .options-button')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    event.stopPropagation();
-    menu?.classList.toggle('show');
-  });
-  const closeMenu = (event: MouseEvent) => {
-    if (!root.isConnected) return document.removeEventListener('click', closeMenu);
-    if (!menu?.closest('.wallets-options')?.contains(event.target as Node)) menu?.classList.remove('show');
-  };
-  document.addEventListener('click', closeMenu);
-  find('.action-refresh')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    menu?.classList.remove('show');
-    if (w.refresh) w.refresh();
-    else gadget.onRefresh!();
-  });
-  const box = find<HTMLInputElement>('.chk-hide-empty-wallets');
-  box?.addEventListener('change', () => gadget.toggleWalletWithNoBalance(box));
   find('.link-new-domain')?.addEventListener('click', (event) => {
     event.preventDefault();
     core.goToPage('domains/domains');
   });
-  const icon = find('.title-icon');
-  if (icon) icon.innerHTML = w.svgIcons?.wallet ?? '<i class="fas fa-wallet"></i>';
 }
 
 gadget.onInit = (options) => {

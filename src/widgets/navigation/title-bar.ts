@@ -11,6 +11,9 @@ export interface TitleBarLink {
   type?: string;
   goToPage?: string;
   onClick?: (event: unknown) => unknown;
+  /** For a 'checkbox' entry of the actions menu: the box's class (`css` is the entry's) and its change. */
+  inputCss?: string;
+  onChange?: (checked: boolean, box: HTMLInputElement) => unknown;
 }
 
 export interface TitleBarOptions {
@@ -22,6 +25,8 @@ export interface TitleBarOptions {
   tag?: string;
   items?: TitleBarLink[];
   actions?: TitleBarLink[];
+  /** Class of the actions menu's holder, for pages that style or find their menu. */
+  actionsCss?: string;
   enableBackButton?: boolean;
   description?: string;
   helpInfo?: string;
@@ -42,6 +47,17 @@ const DEFAULTS: TitleBarOptions = {
 const nothing = () => undefined;
 
 export const TITLE_BAR_PRESETS: Record<string, TitleBarOptions> = {
+  wallets: {
+    icon: 'fas fa-wallet',
+    title: 'Wallets',
+    items: [
+      { title: 'My Wallets', goToPage: 'wallets/wallets' },
+      { title: 'My Assets', goToPage: 'wallets/assets' },
+      { title: 'Auctions', goToPage: 'auction/listing' },
+      { title: 'Services', goToPage: 'wallets/services' },
+    ],
+    enableBackButton: true,
+  },
   references: {
     title: 'References and Samples',
     items: [
@@ -102,18 +118,27 @@ export class TitleBar {
     if (s.enableBackButton === false) list.find('.btn-back').closest('li').remove();
     else list.find('.btn-back').on('click', () => core.goBack());
     if (s.actions?.length) {
-      const holder = $('<li class="list-inline-item dropdown"><button type="button" class="btn btn-light rounded-circle btn-actions" data-toggle="dropdown"><i class="fas fa-ellipsis-v"></i></button><div class="dropdown-menu dropdown-menu-right width-200"></div></li>');
+      const holder = $('<li class="list-inline-item dropdown title-bar-options"><button type="button" class="btn btn-light rounded-circle btn-actions options-button" data-toggle="dropdown"><i class="fas fa-ellipsis-v"></i></button><div class="dropdown-menu dropdown-menu-right width-200"></div></li>');
+      holder.addClass(s.actionsCss ?? '');
       const menu = holder.find('.dropdown-menu');
       for (const action of s.actions) {
         if (action.type === 'separator') {
           menu.append('<div class="dropdown-divider"></div>');
           continue;
         }
-        const entry = $('<a href="#" class="dropdown-item">');
+        if (action.type === 'checkbox') {
+          const box = $('<input type="checkbox" class="pelluxCheck">').addClass(action.inputCss ?? '');
+          const label = $('<label class="dropdown-item">').addClass(action.css ?? '').append(box, document.createTextNode(` ${String(action.title ?? '')}`));
+          box.on('change', () => action.onChange?.((box[0] as HTMLInputElement).checked, box[0] as HTMLInputElement));
+          menu.append(label);
+          continue;
+        }
+        const entry = $('<a href="#" class="dropdown-item">').addClass(action.css ?? '');
         if (action.icon) entry.append($('<i class="mr-2">').addClass(action.icon));
         entry.append(document.createTextNode(String(action.title ?? '')));
         entry.on('click', (e) => {
           e.preventDefault();
+          menu.removeClass('show');
           return follow(action, e);
         });
         menu.append(entry);

@@ -14,6 +14,14 @@ import { core as typedCore } from '../../../src/contents/js/core/index';
 // Stand-ins replace members of `core` freely here.
 const core: any = typedCore;
 import '../../../src/contents/js/core/event-bus';
+// core opens these dialogs by their widget path, as the documents' registry offers them.
+import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
+import * as insufficientBalanceWidget from '../../../src/widgets/modals/wallet/insufficient-balance';
+import * as rewardBlockedWidget from '../../../src/widgets/modals/profile/reward-blocked';
+setWidgetRegistry({
+  'widgets/modals/wallet/insufficient-balance': insufficientBalanceWidget,
+  'widgets/modals/profile/reward-blocked': rewardBlockedWidget,
+});
 import {
   getSearchExplorerUrl, hideDataInfo, promiseErrorText, nextZoomLevel, LEGACY_EXPLORER_WORKSPACE, voiceText,
 } from '../../../src/contents/js/core/interface';

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { core as typedCore } from '../../../src/contents/js/core/index';
 // Stand-ins replace members of `core` freely here.
 const core: any = typedCore;
-import { buildOrder, parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/outbox';
+import { buildOrder } from '../../../src/contents/js/core/outbox';
+import { parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/update-check';
 
 type Row = { TransactionID: number; Type: string; Data: string; SyncDate: string | null };
 
@@ -40,6 +41,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   await import('../../../src/contents/js/core/outbox');
+  await import('../../../src/contents/js/core/balance-refresh');
+  await import('../../../src/contents/js/core/update-check');
+  await import('../../../src/contents/js/core/new-version-dialog');
 });
 beforeEach(() => {
   core.isSynchronizing = false;
@@ -85,8 +89,7 @@ describe('synchronize', () => {
     (window as any).currentUser.requestCode = 'RC';
     core.synchronize();
     await flush();
-    expect(http.post).toHaveBeenCalledWith('https://id.test/v1/blockchain/transactions/commands/place-order-auth', expect.objectContaining({ requestCode: 'RC' }));
-    expect((http.post.mock.calls[0] as unknown[]).length).toBe(2);
+    expect(http.post).toHaveBeenCalledWith('https://id.test/v1/blockchain/transactions/commands/place-order-auth', expect.objectContaining({ requestCode: 'RC' }), { outboxRow: 1 });
     const other: Row[] = [{ TransactionID: 2, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
     const second = fakeHost(other);
     core.synchronize();
@@ -94,7 +97,7 @@ describe('synchronize', () => {
     expect(second.http.post).toHaveBeenCalledWith(
       'https://id.test/v1/blockchain/transactions/commands/place-order',
       expect.not.objectContaining({ requestCode: expect.anything() }),
-      { headers: { Authorization: 'bearer tok' } },
+      { headers: { Authorization: 'bearer tok' }, outboxRow: 2 },
     );
   });
 
@@ -104,13 +107,11 @@ describe('synchronize', () => {
       { TransactionID: 2, Type: 'server-buy-tsrcs', Data: JSON.stringify({ transactionData: 'also broken' }), SyncDate: null },
       { TransactionID: 3, Type: 'other', Data: JSON.stringify({ a: 1 }), SyncDate: null },
     ];
-    const { http, wallet } = fakeHost(rows);
+    const { http } = fakeHost(rows);
     core.synchronize();
     await flush();
     expect(http.post).toHaveBeenCalledTimes(1);
-    expect(http.post).toHaveBeenCalledWith('https://ws.test/v1/blockchain/transactions/commands/add', { a: 1 }, { headers: { Authorization: 'bearer tok' } });
-    expect(wallet.saveTransactionSyncDate).toHaveBeenCalledWith(3, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/));
-    expect(rows.filter((r) => r.SyncDate === null).map((r) => r.TransactionID)).toEqual([1, 2]);
+    expect(http.post).toHaveBeenCalledWith('https://ws.test/v1/blockchain/transactions/commands/add', { a: 1 }, { headers: { Authorization: 'bearer tok' }, outboxRow: 3 });
   });
 
   it('offline sends nothing and leaves the outbox able to run later', async () => {
@@ -129,7 +130,8 @@ describe('synchronize', () => {
   it.each([
     ['a reply without a body (402)', () => Promise.resolve(undefined)],
     ['a failed request', () => Promise.reject(new Error('down'))],
-  ])('%s leaves the row pending and does not call back', async (_case, reply) => {
+    ['an answer the host did not store', () => Promise.reject(Object.assign(new Error('not a transaction log'), { code: 'ERR_BAD_RESPONSE' }))],
+  ])('%s does not call back', async (_case, reply) => {
     const rows: Row[] = [{ TransactionID: 9, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
     const { http } = fakeHost(rows);
     http.post.mockImplementation(reply as any);
@@ -137,38 +139,46 @@ describe('synchronize', () => {
     core.synchronize(9, cb);
     await flush();
     await flush();
-    expect(rows[0].SyncDate).toBeNull();
     expect(cb).not.toHaveBeenCalled();
   });
 
-  it('with an id posts only that row; an id already sent posts nothing; a failing log store stamps without a callback', async () => {
+  it('with an id posts only that row and calls back with its order once stored; an id already sent posts nothing', async () => {
     const rows: Row[] = [
       { TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: '2026-01-01T00:00:00.000Z' },
       { TransactionID: 2, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xb' }), SyncDate: null },
       { TransactionID: 3, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xc' }), SyncDate: null },
     ];
-    const { http, wallet } = fakeHost(rows);
+    const { http } = fakeHost(rows);
     const cb = vi.fn();
     core.synchronize(1, cb);
     await flush();
     expect(http.post).not.toHaveBeenCalled();
-    wallet.saveTransactionLog.mockImplementation(() => {
-      throw new Error('disk full');
-    });
     core.synchronize('2', cb);
     await flush();
     await flush();
     expect(http.post).toHaveBeenCalledTimes(1);
-    expect(rows[1].SyncDate).not.toBeNull();
-    expect(rows[2].SyncDate).toBeNull();
+    expect((http.post.mock.calls[0] as unknown[])[2]).toMatchObject({ outboxRow: 2 });
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ walletAddress: '0xb' }));
+  });
+
+  it('a row the host holds on its way already is left to that request, quietly', async () => {
+    const rows: Row[] = [{ TransactionID: 4, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const { http } = fakeHost(rows);
+    http.post.mockImplementation(() => Promise.reject(Object.assign(new Error('on its way'), { code: 'ERR_OUTBOX_CLAIMED' })));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cb = vi.fn();
+    core.synchronize(4, cb);
+    await flush();
+    await flush();
+    expect(errors).not.toHaveBeenCalled();
     expect(cb).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
 describe('periodic refresh', () => {
   it('runs the outbox at once, then every period refreshes the balance cells, the settings and the outbox', async () => {
     vi.useFakeTimers();
-    // An id of its own: the unanswered post keeps it in flight for the rest of this file.
     const rows: Row[] = [{ TransactionID: 101, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
     const { http, app } = fakeHost(rows);
     (app.settings as any).mainRefreshInterval = 5000;
@@ -186,8 +196,9 @@ describe('periodic refresh', () => {
     expect(order).toEqual(['tsrc', 'glim', 'settings']);
     expect(document.querySelector('.token-amount')!.innerHTML).toContain('fa-spin');
     expect(document.querySelector('.glim-amount')!.innerHTML).toContain('fa-spin');
-    // The unanswered order is in flight: the tick does not post it again.
-    expect(http.post).toHaveBeenCalledTimes(1);
+    // The tick offers the unanswered order again; the host, which holds it on its way, refuses.
+    expect(http.post).toHaveBeenCalledTimes(2);
+    expect(http.post.mock.calls.map((c) => (c as unknown[])[2])).toEqual([expect.objectContaining({ outboxRow: 101 }), expect.objectContaining({ outboxRow: 101 })]);
     vi.clearAllTimers();
     vi.useRealTimers();
     core.modules.wallets = undefined;

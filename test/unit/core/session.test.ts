@@ -321,7 +321,10 @@ describe('renewAccessToken', () => {
     const cb = vi.fn();
     await core.renewAccessToken(cb);
     expect(cb).toHaveBeenCalledTimes(1);
-    expect(w.currentUser.token).not.toBe(old);
+    // The token the exchange issued, the last the portal made.
+    const issued = [...portal.state.tokens.keys()].at(-1);
+    expect(issued).not.toBe(old);
+    expect(w.currentUser.token).toBe(issued);
     expect(w.currentUser.instances).toHaveLength(2);
     expect(w.currentUser.instance).toBe('second');
     // The accounts were asked with the token the session had before.

@@ -70,12 +70,27 @@ describe('saveUser and getUser', () => {
     expect(ctx.login.getUserInstance(1)).toEqual([]);
   });
 
-  it('stops at a workspace without an API root, keeping the ones saved before it', () => {
+  it.each([
+    ['description', { description: undefined }],
+    ['API root', { apiUrl: null }],
+    ['core root', { coreUrl: undefined }],
+  ])('keeps a workspace without a %s with that text empty, and signs in offline', (_label, over) => {
+    ctx.login.saveUser('ana', 'd1', 11, [workspace(), workspace({ name: 'bare', friendlyName: 'Bare', ...over })]);
+    expect(ctx.login.getUser('ana', 'd1')).toEqual({ UserID: 1 });
+    const bare = (ctx.login.getUserInstance(1) as any[]).find((r) => r.Name === 'bare');
+    expect([bare.Description, bare.ApiUrl, bare.CoreUrl]).toContain('');
+    expect([bare.Description, bare.ApiUrl, bare.CoreUrl]).not.toContain(null);
+  });
+
+  it('a failure part-way keeps the earlier user, verifier and workspace rows as they were', () => {
+    ctx.login.saveUser('ana', 'd1', 11, [workspace()]);
     expect(() =>
-      ctx.login.saveUser('ana', 'd1', 11, [workspace(), workspace({ name: 'bad', friendlyName: 'Bad', apiUrl: undefined })]),
+      ctx.login.saveUser('ana', 'd2', 12, [workspace({ name: 'beta', friendlyName: 'Beta' }), workspace({ name: null, friendlyName: 'Nameless' })]),
     ).toThrow(/NOT NULL/);
+    expect(ctx.login.getUser('ana', 'd1')).toEqual({ UserID: 1 });
+    expect(ctx.connection.prepare('SELECT LoginID FROM "User"').all()).toEqual([{ LoginID: 11 }]);
     expect(instances().map((i) => i.Name)).toEqual(['acme']);
-    expect(ctx.connection.prepare('SELECT * FROM "User"').all()).toEqual([]);
+    expect(links()).toEqual([{ UserID: 1, InstanceID: 1, ProfileID: 70 }]);
   });
 });
 

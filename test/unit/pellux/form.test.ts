@@ -64,6 +64,18 @@ describe('readForm', () => {
     expect(Object.keys(model)).toEqual(expected === undefined ? [] : ['g']);
   });
 
+  it('reads each radio group by its own name; a radio without a name is a group of its own', () => {
+    const $f = form(`
+      <input type="radio" name="size" value="s"><input type="radio" name="size" value="m">
+      <input type="radio" name="tone" value="dark" checked>
+      <input type="radio" data-property="plain" value="p1"><input type="radio" data-property="other" value="o1" checked>`);
+    expect($f.readForm()).toEqual({ tone: 'dark', other: 'o1' });
+  });
+
+  it('leaves out a multiple-choice select with nothing chosen (the window reads chosen ones, see the kit test there)', () => {
+    expect(form('<select name="m" multiple><option value="1">a</option><option value="2">b</option></select><input name="k" value="k">').readForm()).toEqual({ k: 'k' });
+  });
+
   it('stores chosen files under the property with their position, skipping ignored ones', () => {
     const $f = form('<input type="file" name="doc" id="doc" multiple>');
     const a = new File(['a'], 'a.json');

@@ -92,6 +92,9 @@ describe('applyNumberFormat', () => {
     [1234.5, 2, '.', '', undefined, undefined, '1234.50'],
     [0.00012, 8, '.', ',', undefined, undefined, '0.00012000'],
     [987654321, 0, '.', ',', undefined, undefined, '987,654,321'],
+    [1e21, 2, '.', ',', undefined, undefined, '1,000,000,000,000,000,000,000.00'],
+    [-2.5e22, 0, '.', ',', undefined, undefined, '-25,000,000,000,000,000,000,000'],
+    [1e21, 2, undefined, undefined, undefined, undefined, '100000000000000000000000'],
   ])('formats %j with %i decimals', (value, precision, decimal, thousands, prefix, suffix, expected) => {
     expect(applyNumberFormat(value as any, precision, decimal, thousands, prefix, suffix)).toBe(expected);
   });

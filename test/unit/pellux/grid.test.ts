@@ -262,6 +262,15 @@ describe('loading from the portal', () => {
     expect(last()).toMatchObject({ q: 'x', pageNumber: '2', sortColumn: 'id' });
     await click(g, 'plx-grid-btn-refresh');
     expect(last()).toMatchObject({ q: 'x', pageNumber: '1' });
+    await click(g, 'plx-grid-btn-next');
+    g.fnRefresh(true);
+    await loaded(() => g, 6);
+    expect(last()).toMatchObject({ q: 'x', pageNumber: '2' });
+    expect(footer(g).pages).toBe('Page 2 of 3');
+    g.fnRefresh();
+    await loaded(() => g, 7);
+    expect(last()).toMatchObject({ pageNumber: '1', sortColumn: 'id' });
+    expect(footer(g).pages).toBe('Page 1 of 3');
   });
 
   it.each([

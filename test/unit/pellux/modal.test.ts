@@ -45,6 +45,20 @@ describe('stacking', () => {
     expect(document.body.classList.contains('modal-open')).toBe(false);
   });
 
+  it('ends the modal state of its own document even when the page globals are gone by then', () => {
+    const dialog = pelluxModal({});
+    dialog.close();
+    const page = document;
+    const g = globalThis as { document?: Document };
+    delete g.document;
+    try {
+      expect(() => vi.advanceTimersByTime(300)).not.toThrow();
+    } finally {
+      g.document = page;
+    }
+    expect(page.body.classList.contains('modal-open')).toBe(false);
+  });
+
   it('appends into a given container instead of the body top', () => {
     document.body.innerHTML = '<div id="host"><p id="before"></p></div>';
     const dialog = pelluxModal({ container: '#host' });

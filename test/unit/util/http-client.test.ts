@@ -2,9 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 
 const hostRequest = vi.fn();
-vi.mock('../../../src/contents/js/util/host-request', () => ({ hostRequest: (...a: unknown[]) => hostRequest(...a) }));
+const hostOutboxPost = vi.fn();
+vi.mock('../../../src/contents/js/util/host-request', () => ({
+  hostRequest: (...a: unknown[]) => hostRequest(...a),
+  hostOutboxPost: (...a: unknown[]) => hostOutboxPost(...a),
+}));
 
-const { createHttpClient, DEFAULT_TIMEOUT_MS } = await import('../../../src/contents/js/util/http-client');
+const { createHttpClient } = await import('../../../src/contents/js/util/http-client');
 
 const ok = (data: unknown, status = 200, headers: Record<string, string> = { 'content-type': 'application/json' }) => ({
   status,
@@ -18,6 +22,7 @@ let dialog: ReturnType<typeof vi.fn<() => void>>;
 let client: ReturnType<typeof createHttpClient>;
 beforeEach(() => {
   hostRequest.mockReset();
+  hostOutboxPost.mockReset();
   dialog = vi.fn();
   client = createHttpClient(dialog);
 });
@@ -50,7 +55,7 @@ describe('requests handed to the host', () => {
     hostRequest.mockResolvedValue(ok({}));
     await client.post('https://portal.example/v1/cmd');
     expect(sent().data).toBeUndefined();
-    expect(sent().timeout).toBe(DEFAULT_TIMEOUT_MS);
+    expect(sent().timeout).toBe(60000);
   });
 });
 
@@ -116,6 +121,32 @@ describe('replies', () => {
     ctrl.abort();
     answer(ok({}));
     expect((await pending).code).toBe(AxiosError.ERR_CANCELED);
+  });
+});
+
+describe('orders of the outbox', () => {
+  const order = () => client.post('https://portal.example/v1/place-order', { amount: 1 }, { outboxRow: 7, headers: { Authorization: 'bearer T' } } as object);
+
+  it('go to the host with their row, as the same request any other call would make', async () => {
+    hostOutboxPost.mockResolvedValue({ ...ok({ transactionLogId: 'L-1' }), recorded: true });
+    const reply = await order();
+    expect(reply.data).toEqual({ transactionLogId: 'L-1' });
+    expect(hostRequest).not.toHaveBeenCalled();
+    const [row, req] = hostOutboxPost.mock.calls[0];
+    expect(row).toBe(7);
+    expect(req).toMatchObject({ method: 'POST', url: 'https://portal.example/v1/place-order', timeout: 60000, headers: { Authorization: 'bearer T' } });
+    expect(JSON.parse(req.data)).toEqual({ amount: 1 });
+  });
+
+  it.each([
+    ['an answer the host could not store', { ...ok('"ok"'), recorded: false }, AxiosError.ERR_BAD_RESPONSE],
+    ['a row on its way already', { ...noAnswer('ERR_OUTBOX_CLAIMED', 'This order is on its way to the portal already.'), recorded: false }, 'ERR_OUTBOX_CLAIMED'],
+    ['an error answer', { ...ok({ internalError: 'Boom' }, 500), recorded: false }, AxiosError.ERR_BAD_RESPONSE],
+  ])('reject for %s', async (_case, reply, code) => {
+    hostOutboxPost.mockResolvedValue(reply);
+    const err = (await order().catch((e) => e)) as AxiosError;
+    expect(axiosErrorOf(err)).toBe(true);
+    expect(err.code).toBe(code);
   });
 });
 

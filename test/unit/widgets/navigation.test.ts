@@ -5,7 +5,7 @@ import { core as typedCore } from '../../../src/contents/js/core/index';
 // Stand-ins replace members of `core` freely here.
 const core: any = typedCore;
 import '../../../src/contents/js/core/interface';
-import { SidePanelInstances, EMPTY_LIST_TEXT } from '../../../src/widgets/navigation/side-panel-instances';
+import { SidePanelInstances } from '../../../src/widgets/navigation/side-panel-instances';
 import { SidePanelAdmin } from '../../../src/widgets/navigation/side-panel-admin';
 import { SidePanelDapps } from '../../../src/widgets/navigation/side-panel-dapps';
 import { SidePanelProfile } from '../../../src/widgets/navigation/side-panel-profile';
@@ -51,7 +51,7 @@ describe('workspaces panel', () => {
   it('a login with one workspace shows only the empty-list line', () => {
     w.currentUser.instances = [current];
     const el = new SidePanelInstances().init('#holder');
-    expect(texts(el, '.instances-list li')).toEqual([EMPTY_LIST_TEXT]);
+    expect(texts(el, '.instances-list li')).toEqual(["You don't have any other instance account"]);
     expect(document.getElementById('holder')!.firstElementChild).toBe(el);
   });
 
@@ -276,6 +276,30 @@ describe('title bar', () => {
     expect(el.querySelector('h4')).toBeNull();
     expect(el.querySelector('img')!.getAttribute('src')).toBe('logo.png');
     expect(el.querySelector('.btn-back')).toBeNull();
+  });
+
+  it('the wallets preset with a page menu: an entry closes the menu and runs, a box reports its state', () => {
+    core.modules.pages.currentPath = 'wallets/wallets';
+    const refresh = vi.fn();
+    const changed = vi.fn();
+    const el = new TitleBar().init('wallets', {
+      actionsCss: 'wallets-options',
+      actions: [
+        { title: 'Refresh', css: 'action-refresh', onClick: refresh },
+        { type: 'checkbox', title: 'Hide', css: 'hide-empty', inputCss: 'chk-hide', onChange: changed },
+      ],
+    });
+    expect(texts(el, '.title-bar-item')).toEqual(['My Wallets', 'My Assets', 'Auctions', 'Services']);
+    expect(texts(el, '.title-bar-item.active')).toEqual(['My Wallets']);
+    (el.querySelector('.wallets-options .options-button') as HTMLElement).click();
+    expect(el.querySelector('.wallets-options .dropdown-menu')!.classList.contains('show')).toBe(true);
+    (el.querySelector('.action-refresh') as HTMLElement).click();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(el.querySelector('.wallets-options .dropdown-menu')!.classList.contains('show')).toBe(false);
+    const box = el.querySelector<HTMLInputElement>('.hide-empty .chk-hide')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(changed).toHaveBeenCalledWith(true, box);
   });
 });
 

@@ -13,7 +13,7 @@ import { NewWalletCard } from '../../../src/widgets/wallets/new-wallet-card';
 import {
   filterFriendlyName, hiddenForNoBalance, isAuthorizedOn, layoutWallets, totalizeBalances, type CardWallet,
 } from '../../../src/widgets/wallets/wallet-rules';
-import { keyFromFileText } from '../../../src/widgets/modals/wallet/wallet-password';
+import { keyFromFileText, WalletPasswordModal } from '../../../src/widgets/modals/wallet/wallet-password';
 
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../../src/contents/js/util/bridge', (original) => import('../host-bridge').then((h) => h.answeredByHost(original)));
@@ -250,5 +250,46 @@ describe('key-file text', () => {
 
   it('never hands over bytes that a wrong password happened to unpad', () => {
     for (let i = 0; i < 40; i++) expect(keyFromFileText(cipher, `guess ${i}`).key).toBe(false);
+  });
+});
+
+describe('unlockKey through the unlock dialog', () => {
+  beforeAll(async () => {
+    await import('bootstrap');
+    await import('../../../src/contents/js/util/pellux/index');
+  });
+  // A closed dialog tidies the document 300 ms later: let it finish before the test document goes.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  const cipher = () => encryptData(KEY, 'right password') as string;
+  const typeAndConfirm = (password: string) => {
+    const field = document.querySelector<HTMLInputElement>('.plx-modal [name="txt-modal-wallet-password"]')!;
+    field.value = password;
+    (document.querySelector('.plx-modal .modal-footer button') as HTMLElement).click();
+  };
+  const open = () => {
+    Object.assign(store, { findByAddress: () => undefined, getPrivateKeyFileContent: () => cipher() });
+    const modal = new WalletPasswordModal();
+    document.body.append(modal.init());
+    return modal;
+  };
+
+  it('resolves with the key once the right password is typed, after a wrong one, and closes the dialog', async () => {
+    const modal = open();
+    let result: unknown = 'pending';
+    modal.unlockKey(ADDRESS, { title: 'Sign' }).then((key) => (result = key));
+    typeAndConfirm('wrong password');
+    await Promise.resolve();
+    expect(result).toBe('pending');
+    expect(core.showNotification).toHaveBeenCalledWith('Invalid password!');
+    typeAndConfirm('right password');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result).toBe(KEY);
+  });
+
+  it('resolves with null when the dialog is closed without a key', async () => {
+    const modal = open();
+    const pending = modal.unlockKey(ADDRESS);
+    modal.dialog!.close();
+    await expect(pending).resolves.toBeNull();
   });
 });

@@ -6,8 +6,6 @@ import toastr from 'toastr';
 import QRCode from 'qrcode';
 import { core, extendCore } from './index';
 import { errorText, portal } from './portal';
-import { InsufficientBalanceModal } from '../../../widgets/modals/wallet/insufficient-balance';
-import { RewardBlockedModal } from '../../../widgets/modals/profile/reward-blocked';
 
 const g = (): Record<string, any> => (typeof window === 'undefined' ? {} : (window as any));
 
@@ -308,8 +306,12 @@ export function clearLocalStorageKeys(): void {
   for (const key of keys) localStorage.removeItem(key);
 }
 
+/** The dialogs are widgets: core reaches them by path through the widget registry, never by import. */
+const INSUFFICIENT_BALANCE_WIDGET = './src/widgets/modals/wallet/insufficient-balance';
+const REWARD_BLOCKED_WIDGET = './src/widgets/modals/profile/reward-blocked';
+
 export function openNoBalancePopup(): void {
-  new InsufficientBalanceModal().open();
+  (core.loadWidget(INSUFFICIENT_BALANCE_WIDGET) as { open(): unknown }).open();
 }
 
 export async function checkRewardsStatus(): Promise<any> {
@@ -324,7 +326,7 @@ export async function checkRewardsStatus(): Promise<any> {
 }
 
 export function openRewardBlockedModal(): void {
-  g().rewardBlockedModal = new RewardBlockedModal().open();
+  g().rewardBlockedModal = (core.loadWidget(REWARD_BLOCKED_WIDGET) as { open(): unknown }).open();
 }
 
 /** The spoken-help voice: the browser's utterance with the `speak` that cancels what still runs. */

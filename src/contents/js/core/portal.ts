@@ -3,7 +3,7 @@
 // tokens never reach a log, and a failure's text comes from `errorText`.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { core, registerModule } from './index';
-import { httpClient, onInsufficientBalance } from '../util/http-client';
+import { httpClient, onInsufficientBalance, type OutboxConfig } from '../util/http-client';
 
 export type PortalRoot = 'identity' | 'workspace' | 'core';
 
@@ -22,6 +22,8 @@ export interface PortalOptions {
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
   timeout?: number;
+  /** The outbox row whose order this posts: the host claims the row and stores the answer itself. */
+  outboxRow?: number;
 }
 
 /** A portal reply; none when the portal answered 402 and the insufficient-balance dialog has opened. */
@@ -57,6 +59,7 @@ function requestConfig(options: PortalOptions = {}): AxiosRequestConfig | undefi
   if (headers) config.headers = headers;
   if (options.params) config.params = options.params;
   if (options.timeout) config.timeout = options.timeout;
+  if (options.outboxRow !== undefined && options.outboxRow !== null) (config as OutboxConfig).outboxRow = options.outboxRow;
   return Object.keys(config).length ? config : undefined;
 }
 

@@ -1,19 +1,15 @@
 // What the sign-in and password dialogs share: a template element with unique field ids, the form's Enter key,
-// the kit dialog around the form and the failure line that never carries a request or its body.
+// the kit dialog options around the form and the password dialogs' base on the kit's form dialog.
 import $ from 'jquery';
-import { pelluxModal, type PelluxDialog } from '../util/pellux/modal';
+import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from '../util/pellux/modal';
+import { FormDialog, elementFromTemplate, logFailure } from '../util/pellux/form-dialog';
 import { defaultButton } from '../util/pellux/core';
 import { passwordStrength } from '../util/util';
 import { bindPasswordToggles, hidePasswords } from './password-fields';
 
-let counter = 0;
-
-/** The template's first element, hidden, with "{{uid}}" made unique so that `equalTo-` rules find their own fields. */
+/** The template's first element, with unique field ids, password toggles and a form that never submits itself. */
 export function templateElement(template: string): HTMLElement {
-  const uid = `auth${++counter}`;
-  const holder = document.createElement('template');
-  holder.innerHTML = template.split('{{uid}}').join(uid).trim();
-  const el = holder.content.firstElementChild as HTMLElement;
+  const el = elementFromTemplate(template);
   bindPasswordToggles(el);
   el.querySelectorAll('form').forEach((form) => {
     form.addEventListener('submit', (event) => event.preventDefault());
@@ -57,10 +53,20 @@ export interface FormDialogOptions {
 
 /** Opens the kit dialog around the element's contents; once shown, its first field has the focus. */
 export function openFormDialog(element: HTMLElement, options: FormDialogOptions): PelluxDialog {
+  return pelluxModal({ ...formDialogOptions(options), element });
+}
+
+export { logFailure };
+
+export interface PasswordDialogOptions {
+  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
+}
+
+/** The kit dialog options of the sign-in and password dialogs: title over subtitle, one full-width button. */
+export function formDialogOptions(options: FormDialogOptions): PelluxModalOptions {
   const { title, subtitle, width, button, action, size, css } = options;
-  return pelluxModal({
+  return {
     title: `${title}<small class="d-block text-muted">${subtitle}</small>`,
-    element,
     width,
     // The kit's width is a smallest width; the theme's width class holds the dialog to it.
     size: size ?? `width-${width} mw-100`,
@@ -71,56 +77,41 @@ export function openFormDialog(element: HTMLElement, options: FormDialogOptions)
     onLoad: (dialog) => {
       dialog.divBody.find('input:not([type="hidden"]), select, textarea').first().trigger('focus');
     },
-  });
-}
-
-/** Writes only the status and the portal's message of a failed call: the request carries passwords and the token. */
-export function logFailure(what: string, error: any): void {
-  const status = error?.response?.status ?? 'no reply';
-  const data = error?.response?.data;
-  const message = data?.validationErrors?.[0]?.message ?? data?.internalError ?? data?.message ?? error?.message ?? '';
-  console.error(`${what}: status ${status}${message ? ` - ${String(message)}` : ''}`);
-}
-
-export interface PasswordDialogOptions {
-  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
+  };
 }
 
 /**
  * The password change and reset dialogs: one form from a template, Enter and the dialog's button run
- * `submit`, and every opening empties the form, hides the passwords and resets the strength label.
+ * `send`, and every opening empties the form, hides the passwords and resets the strength label.
  */
-export abstract class PasswordFormDialog {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
+export abstract class PasswordFormDialog extends FormDialog {
   protected options: PasswordDialogOptions = {};
-  // Kept by reference: while the dialog is open its form lives in the dialog's body, not in `element`.
-  protected form!: HTMLFormElement;
 
   constructor(
-    private readonly template: string,
+    template: string,
     private readonly texts: { title: string; subtitle: string; button: string },
-  ) {}
+  ) {
+    super(template);
+  }
 
-  protected abstract submit(): void;
+  protected abstract send(): void;
 
-  init(): HTMLElement {
-    const el = templateElement(this.template);
-    this.form = el.querySelector('form')!;
-    bindStrength(el);
-    onEnter(this.form, () => this.submit());
-    this.element = el;
-    return el;
+  protected bind(root: HTMLElement): void {
+    bindStrength(root);
+  }
+
+  protected onEnter(): void {
+    this.send();
   }
 
   open(confirmationCode?: string | null, options?: PasswordDialogOptions): PelluxDialog {
-    if (!this.element) this.init();
+    this.ensureMarkup();
     this.options = options ?? {};
-    $(this.form).clearForm();
-    $(this.form).find('[name="confirmationCode"]').val(confirmationCode ?? '');
-    hidePasswords(this.element!);
-    resetStrength(this.element!);
-    this.dialog = openFormDialog(this.element!, { ...this.texts, width: 450, action: () => this.submit() });
-    return this.dialog;
+    const form = $(this.form());
+    form.clearForm();
+    form.find('[name="confirmationCode"]').val(confirmationCode ?? '');
+    hidePasswords(this.root());
+    resetStrength(this.root());
+    return this.openDialog(formDialogOptions({ ...this.texts, width: 450, action: () => this.send() }));
   }
 }

@@ -24,3 +24,13 @@ export interface HostHttpResponse {
 export function hostRequest(req: HostHttpRequest): Promise<HostHttpResponse> {
   return bridgeCallAsync<HostHttpResponse>('http.request', req);
 }
+
+/** The answer to an outbox order, which the host has stored (`recorded`) or left pending. */
+export interface HostOutboxResponse extends HostHttpResponse {
+  recorded: boolean;
+}
+
+/** Posts the order of outbox row `id`; the host claims the row and stores the portal's answer itself. */
+export function hostOutboxPost(id: number, req: HostHttpRequest): Promise<HostOutboxResponse> {
+  return bridgeCallAsync<HostOutboxResponse>('outbox.post', { id, request: req });
+}

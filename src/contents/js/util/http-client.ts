@@ -1,6 +1,7 @@
 // `httpClient`, the one HTTP client of every portal and service call; the host performs each request.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { hostRequest, type HostHttpResponse } from './host-request';
+import { hostOutboxPost, hostRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
+import { OUTBOX_CLAIMED } from './outbox-claim';
 
 function bodyText(data: unknown): string | undefined {
   if (data === undefined || data === null) return undefined;
@@ -56,6 +57,16 @@ function cancelled(config: InternalAxiosRequestConfig): AxiosError | null {
   return null;
 }
 
+/**
+ * A request that posts an outbox row's order names the row: the host claims it for the request's
+ * whole life and stores the answer, so a reload or a time-out here never posts the order twice.
+ */
+export interface OutboxConfig {
+  outboxRow?: number;
+}
+
+const NOT_RECORDED = "The portal's answer to the order is not a transaction log that could be stored.";
+
 /** Hands the request to the host (the portal's cross-origin rules would refuse the page's origin). */
 export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) => string): AxiosAdapter {
   return (config) =>
@@ -65,16 +76,24 @@ export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) =
       const onAbort = () => reject(new axios.CanceledError(undefined, undefined, config));
       const signal = config.signal as AbortSignal | undefined;
       signal?.addEventListener?.('abort', onAbort, { once: true });
-      hostRequest({
+      const req = {
         method: (config.method ?? 'get').toUpperCase(),
         url: getUri(config),
         headers: flatHeaders(config.headers),
         data: bodyText(config.data),
         timeout: config.timeout || 0,
-      }).then(
+      };
+      const row = (config as OutboxConfig).outboxRow;
+      const sent = row === undefined || row === null ? hostRequest(req) : hostOutboxPost(row, req);
+      sent.then(
         (reply) => {
           try {
-            resolve(toAxiosResult(config, reply));
+            if (reply.error?.code === OUTBOX_CLAIMED) throw new AxiosError(reply.error.message, OUTBOX_CLAIMED, config);
+            const response = toAxiosResult(config, reply);
+            if (row !== undefined && row !== null && (reply as HostOutboxResponse).recorded !== true) {
+              throw new AxiosError(NOT_RECORDED, AxiosError.ERR_BAD_RESPONSE, config, response.request, response);
+            }
+            resolve(response);
           } catch (err) {
             reject(err);
           }

@@ -26,8 +26,14 @@ export interface NotificationItem {
 
 const held = new Map<string, NotificationItem>();
 
-const service = (): any => {
-  const notification = core.modules.notification;
+/** The notification service's item operations, as the panel's service brings them. */
+interface NotificationService {
+  addNotificationItem?(type: string, item: NotificationItem): void;
+  markNotificationItemAsRead?(uid: string): void;
+}
+
+const service = (): NotificationService | null => {
+  const notification = core.modules.notification as NotificationService | undefined;
   return notification && typeof notification.addNotificationItem === 'function' ? notification : null;
 };
 
@@ -35,7 +41,7 @@ const service = (): any => {
 export function addNotificationItem(type: string, item: NotificationItem): void {
   const target = service();
   if (target) {
-    target.addNotificationItem(type, item);
+    target.addNotificationItem!(type, item);
     return;
   }
   if (held.has(item.uid)) return;

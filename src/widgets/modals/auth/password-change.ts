@@ -1,8 +1,7 @@
 // The password change dialog: the signed-in user replaces the portal password.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { PasswordFormDialog, logFailure } from '../../../contents/js/signin/dialog-form';
+import { PasswordFormDialog } from '../../../contents/js/signin/dialog-form';
 import template from './password-change.html';
 
 export const MISMATCH_TEXT = "You password confirmation doesn't match.";
@@ -14,40 +13,28 @@ export class PasswordChangeModal extends PasswordFormDialog {
     super(template, { title: 'Change Password', subtitle: 'Enter your current password and your new password.', button: 'Change my password' });
   }
 
-  protected submit(): void {
+  protected send(): void {
     this.changePassword();
   }
 
   changePassword(): void {
-    if (core.isNavigatorStatusOffline()) return;
-    const form = $(this.form);
-    if (!form.valid()) return;
-    const model = form.readForm();
-    if (model.newPassword !== model.confirmPassword) {
-      core.showNotification(MISMATCH_TEXT);
-      return;
-    }
-    const dialog = this.dialog!;
-    blockUI();
-    setTimeout(() => {
-      core.modules.portal
-        .post('workspace', 'identity/commands/change-password', model)
-        .then(
-          (reply: unknown) => {
-            if (reply === undefined) return unblockUI();
-            if (typeof this.options.successCallback === 'function') return this.options.successCallback(model, dialog);
-            unblockUI();
-            dialog.close();
-            form.clearForm();
-            core.showNotification(CHANGED_TEXT);
-          },
-          (error: unknown) => {
-            logFailure('The password could not be changed', error);
-            core.showNotification(CHANGE_FAILED_TEXT);
-            unblockUI();
-          },
-        );
-    }, 300);
+    const dialog = () => this.dialog!;
+    this.submit<Record<string, unknown>, unknown>({
+      validate: (model) => (model.newPassword !== model.confirmPassword ? MISMATCH_TEXT : null),
+      delay: 300,
+      request: (model) => core.modules.portal.post('workspace', 'identity/commands/change-password', model),
+      success: (_reply, model) => {
+        if (typeof this.options.successCallback === 'function') {
+          this.options.successCallback(model, dialog());
+          return true;
+        }
+        dialog().close();
+        $(this.form()).clearForm();
+        core.showNotification(CHANGED_TEXT);
+      },
+      failure: CHANGE_FAILED_TEXT,
+      failureLog: 'The password could not be changed',
+    });
   }
 }
 

@@ -2,7 +2,7 @@
 // stored as the local vault wallet under the chosen password; the way out is an export of its key files.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { normalizeAddress } from '../../../contents/js/wallets';
+import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
@@ -14,14 +14,14 @@ export const VAULT_CREATE_FAILED = 'An unexpected error has occurred while creat
 const EXPORT_EXISTS = 'Unable to export files. There is already a file with the same name in this location.';
 
 export interface VaultDialogOptions {
-  successCallback?: ((dialog: PelluxDialog, wallet: any) => void) | null;
-  errorCallback?: ((...args: any[]) => void) | null;
+  successCallback?: ((dialog: PelluxDialog, wallet: unknown) => void) | null;
+  errorCallback?: ((...args: unknown[]) => void) | null;
 }
 
 interface CreatedVault {
-  record: Record<string, any>;
+  record: WalletRecord;
   privateKey: string;
-  keyStore: Record<string, any>;
+  keyStore: Record<string, unknown>;
 }
 
 const store = () => core.modules.wallets;
@@ -87,17 +87,17 @@ export class VaultCreateModal {
     if (!$(form).valid()) return;
     blockUI('Creating your VaultZorvel.<br/>This can take few minutes...', { timeoutCallback: () => this.fail() });
     setTimeout(() => {
-      const model = $(form).readForm() as Record<string, any>;
+      const model = $(form).readForm() as { password?: unknown };
       const wallet = store().generateWalletKeys();
       vault().create(wallet.privateKey).then(
         (reply: unknown) => {
           // No reply is a refusal too (402, the vault lacks GLIM): nothing is written without the portal's vault.
           if (!reply) return this.fail();
-          store().createNewWallet(VAULT_WALLET_NAME, String(model.password ?? ''), wallet, (record: any, privateKey?: string, keyStore?: any) => {
+          store().createNewWallet(VAULT_WALLET_NAME, String(model.password ?? ''), wallet, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
             if (!record || typeof privateKey !== 'string') return this.fail();
             unblockUI();
             vault().loadVaultWalletInfo();
-            this.showConfirmation({ record, privateKey, keyStore });
+            this.showConfirmation({ record, privateKey, keyStore: keyStore ?? {} });
           });
         },
         () => this.fail(),

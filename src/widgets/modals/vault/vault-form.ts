@@ -2,7 +2,7 @@
 // password fields, the kit's controls, Enter in a field to save, the eye buttons and the strength line.
 import $ from 'jquery';
 import { passwordStrength } from '../../../contents/js/util/util';
-import { defaultButton } from '../../../contents/js/util/pellux/core';
+import { _plxcore, defaultButton } from '../../../contents/js/util/pellux/core';
 import { bindPasswordToggles } from '../../../contents/js/signin/password-fields';
 import fields from './vault-form-fields.html';
 
@@ -19,7 +19,7 @@ export function buildVaultForm(template: string, root: () => HTMLElement, save: 
   const form = el.querySelector('form')!;
   // The two dialogs may stand in the document together: each names its fields' ids apart.
   form.innerHTML = fields.trim().replace(/__ID__/g, form.dataset.fieldIds ?? 'vault');
-  (window as any)._plxcore?.initialize?.(el);
+  _plxcore.initialize(el);
   form.addEventListener('submit', (event) => event.preventDefault());
   $(form).on('keydown', 'input', (event) => defaultButton(event, save));
   const password = form.querySelector<HTMLInputElement>('[name="password"]')!;

@@ -2,6 +2,8 @@
 // wallet under a new password.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
+import type { PortalReply } from '../../../contents/js/core/portal';
+import type { WalletRecord } from '../../../contents/js/wallets';
 import { markNotificationItemAsRead } from '../../../contents/js/util/notification-items';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { execute } from '../../../contents/js/util/pellux/core';
@@ -74,13 +76,13 @@ export class VaultImportModal {
     const form = this.root().querySelector('form')!;
     if (!$(form).valid()) return;
     blockUI('Importing your VaultZorvel.<br/>This can take few minutes...', { timeoutCallback: () => this.fail(VAULT_IMPORT_TIMED_OUT) });
-    const password = String(($(form).readForm() as Record<string, any>).password ?? '');
+    const password = String(($(form).readForm() as { password?: unknown }).password ?? '');
     vault().getVaultWalletKey().then(
-      (reply: any) => {
+      (reply: PortalReply<string>) => {
         const key = typeof reply?.data === 'string' ? reply.data.trim() : '';
         const wallet = key ? store().getWalletByPrivateKey(key) : undefined;
         if (!wallet) return this.fail(VAULT_IMPORT_FAILED, LONG_NOTICE);
-        store().importWallet(VAULT_WALLET_NAME, wallet, password, true, (record: any, error?: unknown) => {
+        store().importWallet(VAULT_WALLET_NAME, wallet, password, true, (record?: WalletRecord, error?: unknown) => {
           if (!record) return this.fail(typeof error === 'string' && error ? error : VAULT_IMPORT_FAILED, LONG_NOTICE);
           core.showNotification(VAULT_IMPORTED);
           store().getWallets();

@@ -19,6 +19,7 @@ export const INVALID_KEYSTORE_TEXT = 'Unable to import the new wallet. Invalid p
 export const IMPORT_FAILED_TEXT = 'An unexpected error has occurred while importing your wallet.';
 export const IMPORTED_TEXT = 'Your wallet has been successfully imported.';
 export const EXPORT_EXISTS_TEXT = 'Unable to export files. There is already a file with the same name in this location.';
+export const EXPORT_FAILED_TEXT = 'Unable to export files.';
 export const CREATED_TITLE = 'Your wallet is created!';
 const LONG_NOTICE = 10000;
 const VAULT_PRESET = 'import-vaultzorvel';
@@ -295,9 +296,14 @@ export class WalletCreateModal {
     // The user's own backup in the folder just picked: the key as readable text, as the dialog
     // tells, beside the password-protected keystore. The key folder keeps only the encrypted form.
     const exported: Record<string, any> = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
-    store().exportWalletDialog(exported, (written: boolean) => {
-      if (!written) {
+    store().exportWalletDialog(exported, (written: boolean | string) => {
+      if (written === false) {
         core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
+        return;
+      }
+      if (written !== true) {
+        // The cause comes from the file system (a folder that refuses writing, a full disk).
+        core.showTextNotification(`${EXPORT_FAILED_TEXT} ${written}`, LONG_NOTICE);
         return;
       }
       store().getWallets();

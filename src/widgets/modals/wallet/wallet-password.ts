@@ -4,9 +4,9 @@ import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress } from '../../../contents/js/wallets';
 import { decryptData } from '../../../contents/js/util/crypto';
-import { defaultButton } from '../../../contents/js/util/pellux/core';
-import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
+import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { WalletCard } from '../../wallets/wallet-card';
 import template from './wallet-password.html';
 
@@ -50,63 +50,64 @@ export function keyFromFileText(text: string, password: string): { key: string |
 
 const PAGE_ENTRIES = '.dropdown-item-token, .dropdown-item-glim, .dropdown-item-transfer, .dropdown-item-swap';
 
-export class WalletPasswordModal {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
+export class WalletPasswordModal extends FormDialog {
   address = '';
   wallet: Record<string, any> | null = null;
   private options: WalletPasswordOptions = { ...DEFAULTS };
-  private initOptions: unknown;
   private readonly card = new WalletCard();
 
-  init(options?: unknown): HTMLElement {
-    this.initOptions = options;
-    const holder = document.createElement('template');
-    holder.innerHTML = template.trim();
-    this.element = holder.content.firstElementChild as HTMLElement;
-    this.bind(this.element);
-    return this.element;
+  constructor() {
+    super(template);
   }
 
-  private bind(root: HTMLElement): void {
-    (window as any)._plxcore?.initialize?.(root);
-    const form = root.querySelector('form')!;
-    form.addEventListener('submit', (event) => event.preventDefault());
-    $(form).on('keydown', (event) => defaultButton(event, () => this.confirm()));
-    bindPasswordToggles(root);
+  protected bind(root: HTMLElement): void {
     // A page entry of the card loads another page, which removes open dialogs with their markup: close first.
     root.querySelector('.wallet-area')!.addEventListener('click', (event) => {
       if ((event.target as Element | null)?.closest(PAGE_ENTRIES)) this.dialog?.close();
     }, true);
   }
 
-  /** The form, wherever the markup is now: in the widget's element, or in the open dialog's body. */
-  private form(): HTMLFormElement | null {
-    const inElement = this.element?.querySelector('form');
-    if (inElement) return inElement;
-    const inDialog = this.dialog?.divBody?.[0]?.querySelector('form');
-    return inDialog && inDialog.isConnected ? inDialog : null;
+  protected onEnter(): void {
+    this.confirm();
   }
 
-  /** Rebuilds the markup from the template when a page load removed it with its dialog. */
-  private ensureMarkup(): void {
-    if (!this.element) {
-      document.body.appendChild(this.init(this.initOptions));
-      return;
-    }
-    if (this.element.querySelector('form')) return;
-    if (this.dialog && this.dialog.divBody?.[0]?.isConnected && this.dialog.divBody[0].querySelector('form')) this.dialog.close();
-    if (this.element.querySelector('form')) return;
-    const holder = document.createElement('template');
-    holder.innerHTML = template.trim();
-    const fresh = holder.content.firstElementChild as HTMLElement;
-    this.element.replaceChildren(...Array.from(fresh.childNodes));
-    this.bind(this.element);
-    if (!this.element.isConnected) document.body.appendChild(this.element);
+  /** The form, wherever the markup is now: in the widget's element, or in the open dialog's body. */
+  form(): HTMLFormElement {
+    return this.root()?.querySelector('form') as HTMLFormElement;
   }
 
   private input(): JQuery<HTMLElement> {
     return $(this.form()!).find('[name="txt-modal-wallet-password"]') as JQuery<HTMLElement>;
+  }
+
+  /**
+   * The wallet's decrypted private key, through this dialog: resolves with the key once the password opens
+   * the key file (the dialog closes), or with null when the dialog is closed without one.
+   */
+  unlockKey(address: string, options?: Partial<Omit<WalletPasswordOptions, 'successCallback' | 'errorCallback'>> | null): Promise<string | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (key: string | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(key);
+      };
+      this.open(address, {
+        ...(options ?? {}),
+        successCallback: (_input, dialog, key) => {
+          settle(key);
+          dialog.close();
+        },
+      });
+      const dialog = this.dialog;
+      if (dialog) {
+        const before = dialog.onClose;
+        dialog.onClose = () => {
+          before?.();
+          settle(null);
+        };
+      }
+    });
   }
 
   open(address: string, options?: Partial<WalletPasswordOptions> | null): void {
@@ -131,14 +132,11 @@ export class WalletPasswordModal {
     form.querySelectorAll('.input-validation-error').forEach((el) => el.classList.remove('input-validation-error'));
 
     const o = this.options;
-    this.dialog = pelluxModal({
+    this.openDialog({
       title: `<i class="fas fa-lock"></i> ${o.title}<p class="modal-subtitle mb-0"><small>${o.subtitle}</small></p>`,
-      element: root,
       css: 'modal-wallet-password',
       size: 'width-400',
       width: 400,
-      verticalPosition: 'center',
-      buttonsAlign: 'center',
       buttons: [{ text: o.confirmText, css: `btn btn-block ${o.confirmCSS}`, callback: () => this.confirm() }],
       onLoad: () => this.input().trigger('focus'),
     });

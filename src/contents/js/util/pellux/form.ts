@@ -61,7 +61,8 @@ function readField(field: HTMLElement, roots: HTMLElement[], model: Record<strin
   const property = propertyOf(field);
   if (!property || isDisplay(field)) return;
   let value: any = $(field).val();
-  if (value === null || value === undefined) return;
+  // A multiple-choice select with nothing chosen reads as an empty list: no choice, like a single select's.
+  if (value === null || value === undefined || (Array.isArray(value) && value.length === 0)) return;
   if (isEmptyValue(value)) {
     storeAt(model, property, null);
     return;
@@ -73,7 +74,9 @@ function readField(field: HTMLElement, roots: HTMLElement[], model: Record<strin
   } else if (kind === 'radio') {
     const name = field.getAttribute('name');
     let checked: HTMLInputElement | undefined;
-    for (const root of roots) {
+    // A radio without a name is a group of its own.
+    if (!name) checked = (field as HTMLInputElement).checked ? (field as HTMLInputElement) : undefined;
+    else for (const root of roots) {
       checked = Array.from(root.querySelectorAll<HTMLInputElement>('input[type="radio"]')).find(
         (r) => r.getAttribute('name') === name && r.checked,
       );

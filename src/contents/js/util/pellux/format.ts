@@ -100,6 +100,18 @@ export function dateFormat(value: string | Date | null | undefined, options?: Da
 }
 
 /** A number as text with fixed decimals and separators; digits of a text are read as the smallest unit. */
+/**
+ * The number with exactly `places` decimals. From 1e21 on `toFixed` gives exponent form; such a
+ * number is whole, and its shortest form ("2.5e+22") is written out in full digits.
+ */
+function fixedText(value: number, places: number): string {
+  if (!Number.isFinite(value) || Math.abs(value) < 1e21) return value.toFixed(places);
+  const [mantissa, exponent] = String(value).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction.padEnd(Number(exponent), '0');
+  return digits + (places > 0 ? '.' + '0'.repeat(places) : '');
+}
+
 export function applyNumberFormat(
   value: number | string | null | undefined,
   precision: number,
@@ -109,7 +121,7 @@ export function applyNumberFormat(
   suffix?: string,
 ): string {
   const places = Number(precision) || 0;
-  let text = typeof value === 'number' ? value.toFixed(places) : String(value ?? '');
+  let text = typeof value === 'number' ? fixedText(value, places) : String(value ?? '');
   const negative = text.charAt(0) === '-';
   let digits = text.replace(/[^0-9]/g, '');
   if (digits === '' && typeof value !== 'number') return '';

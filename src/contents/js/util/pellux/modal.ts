@@ -76,8 +76,8 @@ function alignClass(align: string | undefined): string {
   return 'justify-content-between';
 }
 
-function shownDialogs(): HTMLElement[] {
-  return $('.plx-modal').toArray().filter((el) => el.classList.contains('show') || el.style.display === 'block');
+function shownDialogs(page: Document = document): HTMLElement[] {
+  return Array.from(page.querySelectorAll<HTMLElement>('.plx-modal')).filter((el) => el.classList.contains('show') || el.style.display === 'block');
 }
 
 function stackLevel(): number {
@@ -168,9 +168,11 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
     if (dialog.element) $(dialog.element as any).append(dialog.divBody.contents());
     if (!closed) {
       closed = true;
+      // The check belongs to the document that showed the dialog, which may be gone when it runs.
+      const page = dialog.divWrapper[0].ownerDocument;
       (dialog.divWrapper as any).modal('hide');
       setTimeout(() => {
-        $(document.body).toggleClass('modal-open', shownDialogs().length > 0);
+        page.body?.classList.toggle('modal-open', shownDialogs(page).length > 0);
       }, 300);
     }
     if (typeof dialog.onClose === 'function') dialog.onClose();

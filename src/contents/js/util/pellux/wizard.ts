@@ -1,10 +1,12 @@
-// The kit's wizard page, shared by the wallet wizards: the steps bar, the wallet sidebar and the optional
-// title bar built into the page's holders, one step panel shown at a time (data-wizard-step="N"), next/back
-// with a check per step, the wallet combo over a carousel of wallet cards, and the amount field's formatter.
+// The kit's wizard page, shared by the wallet wizards: the title bar (from a preset), the numbered steps bar
+// and the wallet sidebar built from their widgets by path into the page's holders, one step panel shown at a
+// time (data-wizard-step="N"), next/back with a check per step (the sidebar's Back goes one step back and is
+// hidden on the first), the wallet combo over a carousel of wallet cards, the amount field's formatter and the
+// key-using confirmation.
 //
 //   const wizard = new WizardPage(root, { steps, stepsTitles, sidebar: { preset: 'vexaWallets' }, checks }).init();
 //   wizard.tryNext()   runs the shown step's check: a text is shown as a notice and keeps the step (false)
-//   wizard.goTo(n) / next() / back()   show a step; back() on step 1 calls onFirstBack
+//   wizard.goTo(n) / next() / back()   show a step; back() on step 1 calls onFirstBack when given
 //   new WalletCarousel(holder, (index) => …).load(wallets, selected)   combo and carousel that follow each other
 //   new AmountField(input, { symbol: '₮S ', decimals: 0 }, onInput)   the formatted amount; .value() reads it
 import $ from 'jquery';
@@ -25,7 +27,7 @@ export interface WizardOptions {
   sidebar?: { preset?: string | null; items?: unknown[]; data?: unknown; enableBackButton?: boolean } | null;
   /** Per step, the check of `tryNext`: a notice text keeps the step, null lets it go. */
   checks?: Record<number, () => string | null>;
-  /** Back on the first step (the page before the wizard, by default). */
+  /** Back on the first step (by default the wizard stays there). */
   onFirstBack?: () => void;
   /** Called each time a step is shown. */
   onStep?: (step: number) => void;
@@ -68,7 +70,7 @@ export class WizardPage {
     holder(WIZARD_HOLDERS.stepsBar)?.replaceChildren(this.stepsBar.init(null, { steps, activeStep: 1 }));
     if (sidebar) {
       this.sidebar = core.loadWidget('./src/widgets/navigation/wallet-sidebar') as SidebarWidget;
-      const el = this.sidebar.init({ enableBackButton: false, ...sidebar, onBackCallback: () => this.back() });
+      const el = this.sidebar.init({ enableBackButton: true, ...sidebar, onBackCallback: () => this.back() });
       holder(WIZARD_HOLDERS.sidebar)?.replaceChildren(el);
     }
     this.goTo(1);
@@ -112,8 +114,8 @@ export class WizardPage {
   }
 
   back(): void {
-    if (this.step <= 1) {
-      (this.options.onFirstBack ?? (() => core.goBack()))();
+    if (this.step <= 1 && this.options.onFirstBack) {
+      this.options.onFirstBack();
       return;
     }
     this.goTo(this.step - 1);

@@ -1,0 +1,144 @@
+// The kit's form dialog: a widget's markup built from its template, kept while the open dialog holds it and
+// built again when a page load removed it with the dialog; and `submit`, the one sequence of a dialog that
+// sends its form: offline check, form rules, readForm, own checks, block, request, unblock, success or failure.
+import $ from 'jquery';
+import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from './modal';
+import { defaultButton } from './core';
+import { blockUI, unblockUI } from '../block-ui';
+import { isNavigatorStatusOffline, showNotification, showTextNotification } from '../../core/interface';
+import { bindPasswordToggles } from '../../signin/password-fields';
+
+let counter = 0;
+
+/** The template's first element, with "{{uid}}" made unique so that `equalTo-` rules find their own fields. */
+export function elementFromTemplate(template: string): HTMLElement {
+  const uid = `fd${++counter}`;
+  const holder = document.createElement('template');
+  holder.innerHTML = template.split('{{uid}}').join(uid).trim();
+  return holder.content.firstElementChild as HTMLElement;
+}
+
+/** Writes only the status and the portal's message of a failed call: requests carry passwords, keys and tokens. */
+export function logFailure(what: string, error: unknown): void {
+  const failed = error as { message?: string; response?: { status?: number; data?: { validationErrors?: { message?: string }[]; internalError?: string; message?: string } } } | null;
+  const status = failed?.response?.status ?? 'no reply';
+  const data = failed?.response?.data;
+  const message = data?.validationErrors?.[0]?.message ?? data?.internalError ?? data?.message ?? failed?.message ?? '';
+  console.error(`${what}: status ${status}${message ? ` - ${String(message)}` : ''}`);
+}
+
+export interface SubmitSteps<M, R> {
+  /** A check beyond the form's rules: a text stops the submit and is shown. */
+  validate?: (model: M) => string | null | undefined;
+  /** The text of the full-window block while the request runs. */
+  blockText?: string;
+  /** Milliseconds between the block and the request. */
+  delay?: number;
+  request: (model: M) => Promise<R | undefined>;
+  /**
+   * Runs with the reply; the block is lifted after it unless it returns true (a caller that goes on with
+   * the block up). No reply (the insufficient-balance answer) only lifts the block.
+   */
+  success: (reply: R, model: M) => boolean | void;
+  /** Shown on a failure: the program's own text, or a function giving outside text (shown as text). */
+  failure: string | ((error: unknown) => string);
+  /** The log line's subject on a failure (status and portal message only). */
+  failureLog: string;
+}
+
+/**
+ * A dialog around a form from a template. Subclasses bind their fields in `bind` and send the form with
+ * `submit`; `open` shows the kit dialog around the markup, wherever it is now.
+ */
+export class FormDialog {
+  element: HTMLElement | null = null;
+  dialog: PelluxDialog | null = null;
+
+  constructor(protected readonly template: string) {}
+
+  /** Field bindings of freshly built markup (the form's Enter key is bound already). */
+  protected bind(_root: HTMLElement): void {}
+
+  /** What Enter in the form does. */
+  protected onEnter(): void {}
+
+  init(_options?: unknown): HTMLElement {
+    this.element = this.build();
+    return this.element;
+  }
+
+  private build(): HTMLElement {
+    const el = elementFromTemplate(this.template);
+    (window as unknown as { _plxcore?: { initialize?(root: Element): void } })._plxcore?.initialize?.(el);
+    bindPasswordToggles(el);
+    el.querySelectorAll('form').forEach((form) => {
+      form.addEventListener('submit', (event) => event.preventDefault());
+      $(form).on('keydown', (event) => defaultButton(event, () => this.onEnter()));
+    });
+    this.bind(el);
+    return el;
+  }
+
+  /** The markup's root: the widget's element, or the open dialog's body while the dialog holds it. */
+  root(): HTMLElement {
+    if (this.element?.querySelector('form')) return this.element;
+    const body = this.dialog?.divBody?.[0];
+    return body && body.isConnected && body.querySelector('form') ? body : this.element!;
+  }
+
+  form(): HTMLFormElement {
+    return this.root().querySelector('form')!;
+  }
+
+  /** Markup ready to open: a dialog still holding it is closed, markup a page load removed is built again. */
+  protected ensureMarkup(): void {
+    if (!this.element) {
+      document.body.appendChild(this.init());
+      return;
+    }
+    if (this.element.querySelector('form')) return;
+    const body = this.dialog?.divBody?.[0];
+    if (this.dialog && body?.isConnected && body.querySelector('form')) this.dialog.close();
+    if (this.element.querySelector('form')) return;
+    this.element.replaceChildren(...Array.from(this.build().childNodes));
+    if (!this.element.isConnected) document.body.appendChild(this.element);
+  }
+
+  /** Shows the kit dialog around the markup. */
+  protected openDialog(options: PelluxModalOptions): PelluxDialog {
+    this.ensureMarkup();
+    this.dialog = pelluxModal({ verticalPosition: 'center', buttonsAlign: 'center', ...options, element: this.element });
+    return this.dialog;
+  }
+
+  /** Sends the form: nothing happens offline or while a form rule fails. */
+  submit<M extends Record<string, unknown>, R>(steps: SubmitSteps<M, R>): void {
+    if (isNavigatorStatusOffline()) return;
+    const form = $(this.form());
+    if (!form.valid()) return;
+    const model = form.readForm() as M;
+    const refused = steps.validate?.(model);
+    if (refused) {
+      showNotification(refused);
+      return;
+    }
+    blockUI(steps.blockText);
+    const send = () =>
+      Promise.resolve()
+        .then(() => steps.request(model))
+        .then(
+          (reply) => {
+            if (reply === undefined) return unblockUI();
+            if (steps.success(reply, model) !== true) unblockUI();
+          },
+          (error: unknown) => {
+            logFailure(steps.failureLog, error);
+            if (typeof steps.failure === 'function') showTextNotification(steps.failure(error));
+            else showNotification(steps.failure);
+            unblockUI();
+          },
+        );
+    if (steps.delay) setTimeout(send, steps.delay);
+    else void send();
+  }
+}

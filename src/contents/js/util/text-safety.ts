@@ -1,0 +1,54 @@
+// Text safety of outside input: tags shown as text, and fields that refuse markup characters as they are typed.
+import { FilterXSS } from 'xss';
+
+const sanitiser = new FilterXSS({ whiteList: {}, stripIgnoreTagBody: ['script'] });
+
+/** Every tag becomes visible text; script elements go with their content. */
+export function xss(text: string): string {
+  return sanitiser.process(text === null || text === undefined ? '' : String(text));
+}
+
+const BLOCKED_KEYS = ['<', '>', '?'];
+
+function cleanScriptTags(field: any) {
+  if (!field || typeof field.value !== 'string' || !field.value.includes('script')) return;
+  field.value = field.value.split('</script>').join('').split('<script>').join('');
+}
+
+function xssEvents(match: (target: EventTarget | null) => Element | null) {
+  return {
+    keypress(e: Event) {
+      if (!match(e.target)) return;
+      if (BLOCKED_KEYS.includes((e as KeyboardEvent).key)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    },
+    focusout(e: Event) {
+      const field = match(e.target);
+      if (field) cleanScriptTags(field);
+    },
+    paste(e: Event) {
+      const field = match(e.target);
+      if (field) setTimeout(() => cleanScriptTags(field), 10);
+    },
+    drop(e: Event) {
+      const field = match(e.target);
+      if (field) setTimeout(() => cleanScriptTags(field), 10);
+    },
+  };
+}
+
+/** Keeps "<", ">" and "?" out of matching fields, now and later, and strips pasted script tags. */
+export function xssHandlers(selector: string): void {
+  const handlers = xssEvents((t) => (t instanceof Element ? t.closest(selector) : null));
+  for (const [name, fn] of Object.entries(handlers)) document.addEventListener(name, fn);
+}
+
+/** The same handlers bound to the fields that match now. */
+export function setXSSHandler(selector: string): void {
+  for (const el of Array.from(document.querySelectorAll(selector))) {
+    const handlers = xssEvents(() => el);
+    for (const [name, fn] of Object.entries(handlers)) el.addEventListener(name, fn);
+  }
+}

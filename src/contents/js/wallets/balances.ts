@@ -1,0 +1,71 @@
+// Balances of the wallets from the Vexa node: the provider and GLIM contract, and the TSRC and GLIM reads
+// whose values and failures reach the bus.
+import { Contract, JsonRpcProvider, type Network } from 'ethers';
+import { core } from '../core/index';
+import { glimConfig, glimContractAddressFor, GLIM_UNIT } from '../config/index';
+import { nodeRequest } from '../util/node-request';
+import { walletEventsEnum } from '../enumerators';
+import { normalizeAddress } from './address';
+import { describe } from './commands';
+import type { BalanceEntry, WalletRecord } from './types';
+
+const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
+const TOKEN_UPDATED = walletEventsEnum.TOKEN_UPDATED;
+const GLIM_UPDATED = walletEventsEnum.GLIM_UPDATED;
+
+const hostApp = () => (window as any).app;
+
+/** What the balance reads need of the wallets module. */
+export interface BalanceState {
+  wallets: WalletRecord[];
+  provider: JsonRpcProvider | null;
+  glimContract: Contract | null;
+  balances: Record<string, BalanceEntry>;
+  failedReads: Record<string, { tokens?: boolean; glim?: boolean }>;
+  config: typeof glimConfig;
+}
+
+function raise(eventName: typeof TOKEN_UPDATED | typeof GLIM_UPDATED, args: Record<string, unknown>): void {
+  core.triggerEventBus(eventName, args);
+}
+
+/** Connects the node at `nodeUrl` on the fixed Vexa network, with the GLIM contract of the environment. */
+export function connectProvider(self: BalanceState, nodeUrl: string, vexa: Network): void {
+  self.provider?.destroy();
+  // A fixed network: the provider sends nothing before the first read and never stalls on detection.
+  self.provider = new JsonRpcProvider(nodeRequest(nodeUrl ?? ''), vexa, { staticNetwork: vexa });
+  self.config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
+  self.glimContract = new Contract(self.config.GLIM_CONTRACT_ADDRESS, self.config.GLIM_ABI, self.provider);
+}
+
+/** Reads the TSRC or GLIM balance of every wallet (or of one) and raises its event with the value or the failure. */
+export function readBalances(self: BalanceState, field: 'tokens' | 'glim', address?: string): void {
+  const cellClass = field === 'tokens' ? 'token-amount' : 'glim-amount';
+  document.querySelectorAll(`.wallet-card .${cellClass}`).forEach((cell) => {
+    cell.innerHTML = BUSY_ICON;
+  });
+  const targets = address === undefined || address === null ? self.wallets : [self.wallets.find((w) => normalizeAddress(w.address) === normalizeAddress(address))].filter(Boolean);
+  const eventName = field === 'tokens' ? TOKEN_UPDATED : GLIM_UPDATED;
+  for (const w of targets as WalletRecord[]) {
+    const key = normalizeAddress(w.address);
+    self.balances[key] ??= { tokens: '', glim: '' };
+    const read = async () => {
+      if (!self.provider || !self.glimContract) throw new Error('No Vexa node is connected.');
+      if (field === 'tokens') return (await self.provider.getBalance(key, 'latest')).toString();
+      const raw = await (self.glimContract as any).balanceOf(key);
+      return Number(raw.toString()) / GLIM_UNIT;
+    };
+    read().then(
+      (value) => {
+        (self.balances[key] as any)[field] = value;
+        if (self.failedReads[key]) delete self.failedReads[key][field];
+        raise(eventName, { address: key, [field]: value, message: null });
+      },
+      (err) => {
+        console.error(`unable to read the ${field === 'tokens' ? 'TSRC' : 'GLIM'} balance of ${key}:`, describe(err));
+        (self.failedReads[key] ??= {})[field] = true;
+        raise(eventName, { address: key, [field]: '!error', message: err });
+      },
+    );
+  }
+}

@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+// The kit's form dialog: markup kept while the dialog holds it, built again after a page load removed it,
+// and the submit sequence from the offline check to the success or failure text.
+import { vi } from 'vitest';
+import 'bootstrap';
+import '../../../src/contents/js/util/pellux/index';
+import { FormDialog, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
+import '../../../src/contents/js/core/interface';
+import toastr from 'toastr';
+
+
+const TEMPLATE = '<div class="probe"><form><input name="name" class="required"><input name="code" id="code-{{uid}}"></form></div>';
+
+class Probe extends FormDialog {
+  entered = 0;
+  constructor() {
+    super(TEMPLATE);
+  }
+  protected onEnter(): void {
+    this.entered++;
+  }
+  open(): void {
+    this.openDialog({ title: 'Probe', buttons: [] });
+  }
+  send(steps: Partial<SubmitSteps<Record<string, unknown>, unknown>>): void {
+    this.submit({ request: async () => ({}), success: () => undefined, failure: 'Failed.', failureLog: 'probe', ...steps });
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+type Held = { loadingModal?: { close(): void } | null };
+const blocked = () => !!(window as unknown as Held).loadingModal;
+const shown = vi.fn();
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  shown.mockReset();
+  vi.spyOn(toastr, 'info').mockImplementation(((text: string) => shown(text)) as typeof toastr.info);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+});
+
+// A closed dialog tidies the document 300 ms later: let it finish before the test document goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe('markup', () => {
+  it('gives each built form its own field ids and finds the form while the dialog holds it', () => {
+    const a = new Probe();
+    const b = new Probe();
+    document.body.append(a.init(), b.init());
+    expect(a.form().querySelector('[name=code]')!.id).not.toBe(b.form().querySelector('[name=code]')!.id);
+    a.open();
+    expect(a.element!.querySelector('form')).toBeNull();
+    expect(a.form().closest('.plx-modal')).not.toBeNull();
+  });
+
+  it('builds the markup again when a page load removed the dialog with it, and Enter still works', () => {
+    const probe = new Probe();
+    document.body.append(probe.init());
+    probe.open();
+    document.querySelectorAll('.modal').forEach((el) => el.remove());
+    probe.open();
+    const form = probe.form();
+    expect(form.isConnected).toBe(true);
+    (form.querySelector('[name=name]') as HTMLInputElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true } as KeyboardEventInit));
+    expect(probe.entered).toBe(1);
+  });
+});
+
+describe('submit', () => {
+  const probe = () => {
+    const p = new Probe();
+    document.body.append(p.init());
+    p.open();
+    (p.form().querySelector('[name=name]') as HTMLInputElement).value = 'Ana';
+    return p;
+  };
+
+  it.each([
+    ['offline', () => Object.defineProperty(navigator, 'onLine', { value: false, configurable: true }), {}, 'Your current connection status is OFFLINE.'],
+    ['a form rule fails', (p: Probe) => ((p.form().querySelector('[name=name]') as HTMLInputElement).value = ''), {}, undefined],
+    ['an own check refuses', () => undefined, { validate: () => 'Names differ.' }, 'Names differ.'],
+  ] as const)('sends nothing when %s', async (_case, arrange, steps, text) => {
+    const p = probe();
+    arrange(p);
+    const request = vi.fn(async () => ({}));
+    p.send({ ...steps, request });
+    await flush();
+    expect(request).not.toHaveBeenCalled();
+    expect(blocked()).toBe(false);
+    if (text) expect(shown).toHaveBeenCalledWith(text);
+    else expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('reads the form, blocks while the request runs, then unblocks and hands on the reply', async () => {
+    const p = probe();
+    let during = false;
+    const success = vi.fn();
+    p.send({ request: async (model) => ((during = blocked()), { data: model }), success });
+    await flush();
+    await flush();
+    expect(during).toBe(true);
+    expect(success).toHaveBeenCalledWith({ data: expect.objectContaining({ name: 'Ana' }) }, expect.objectContaining({ name: 'Ana' }));
+    expect(blocked()).toBe(false);
+  });
+
+  it.each([
+    ['no reply (the insufficient-balance answer)', async () => undefined, false, undefined],
+    ['a failure with the own text', async () => Promise.reject(new Error('down')), false, 'Failed.'],
+    ['a success that keeps the block for its caller', async () => ({}), true, undefined],
+  ])('%s', async (_case, request, stillBlocked, text) => {
+    const p = probe();
+    const success = vi.fn(() => true);
+    p.send({ request, success });
+    await flush();
+    await flush();
+    expect(blocked()).toBe(stillBlocked);
+    if (text) expect(shown).toHaveBeenCalledWith(text);
+    (window as unknown as Held).loadingModal?.close();
+  });
+
+  it('shows a failure of outside text as text, and logs neither the body nor the password', async () => {
+    const p = probe();
+    p.send({
+      request: async () => Promise.reject({ config: { data: '{"password":"S3cret"}' }, response: { status: 400, data: { internalError: '<b>No</b>' } } }),
+      failure: (err) => (err as { response: { data: { internalError: string } } }).response.data.internalError,
+    });
+    await flush();
+    await flush();
+    expect(shown).toHaveBeenCalledWith('<b>No</b>');
+    expect(toastr.options.escapeHtml).toBe(true);
+    const logged = vi.mocked(console.error).mock.calls.flat().join(' ');
+    expect(logged).toContain('status 400');
+    expect(logged).not.toContain('S3cret');
+  });
+});

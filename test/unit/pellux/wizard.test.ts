@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+// The kit's wizard page: the title bar preset, the steps bar and the wallet sidebar in their holders, the
+// step shown, and the sidebar's Back.
+import 'bootstrap';
+import '../../../src/contents/js/util/pellux/index';
+import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
+import { WizardPage } from '../../../src/contents/js/util/pellux/wizard';
+import * as titleBar from '../../../src/widgets/navigation/title-bar';
+import * as stepsBar from '../../../src/widgets/navigation/steps-bar';
+import * as walletSidebar from '../../../src/widgets/navigation/wallet-sidebar';
+
+setWidgetRegistry({
+  'widgets/navigation/title-bar': titleBar,
+  'widgets/navigation/steps-bar': stepsBar,
+  'widgets/navigation/wallet-sidebar': walletSidebar,
+});
+
+const PAGE = `<div class="page"><div class="wizard-title-bar"></div><div class="wizard-sidebar"></div><div class="wizard-steps-bar"></div>
+  <div data-wizard-step="1">amount</div><div data-wizard-step="2">review</div><div data-wizard-step="3">done</div></div>`;
+
+function page(): HTMLElement {
+  document.body.innerHTML = PAGE;
+  return document.querySelector('.page')!;
+}
+const shownPanels = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('[data-wizard-step]')).filter((p) => p.style.display !== 'none').map((p) => p.textContent);
+const activeSteps = (root: HTMLElement) => root.querySelectorAll('.steps-bar .step.active').length;
+const back = (root: HTMLElement) => root.querySelector<HTMLElement>('.wallet-sidebar-back')!;
+
+// A closed dialog tidies the document 300 ms later: let it finish before the test document goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+describe('wizard page', () => {
+  it('builds the title bar preset, the steps and the sidebar preset, and starts on the first step without Back', () => {
+    const root = page();
+    new WizardPage(root, { titleBar: { preset: 'wallets' }, steps: ['Amount', 'Review', 'Done'], sidebar: { preset: 'vexaWallets' } }).init();
+    expect(root.querySelector('.wizard-title-bar .title-bar-heading')!.textContent).toBe('Wallets');
+    expect(Array.from(root.querySelectorAll('.steps-bar .step-text')).map((s) => s.textContent)).toEqual(['Amount', 'Review', 'Done']);
+    expect(Array.from(root.querySelectorAll('.wallet-sidebar-item .text')).map((s) => s.textContent)).toEqual(['Buy TSRC', 'Buy GLIM', 'Transfer', 'Swap', 'Back']);
+    expect(shownPanels(root)).toEqual(['amount']);
+    expect(activeSteps(root)).toBe(1);
+    expect(back(root).style.display).toBe('none');
+  });
+
+  it('steps forward and back within the first and the last step; the sidebar Back goes one step back', () => {
+    const root = page();
+    const seen: number[] = [];
+    const wizard = new WizardPage(root, { steps: ['Amount', 'Review', 'Done'], sidebar: { preset: 'vexaWallets' }, onStep: (s) => seen.push(s) }).init();
+    wizard.next();
+    wizard.next();
+    wizard.next();
+    expect(shownPanels(root)).toEqual(['done']);
+    expect(activeSteps(root)).toBe(3);
+    expect(back(root).style.display).not.toBe('none');
+    back(root).querySelector('a')!.click();
+    expect(shownPanels(root)).toEqual(['review']);
+    wizard.goTo(-4);
+    expect(shownPanels(root)).toEqual(['amount']);
+    expect(seen).toEqual([1, 2, 3, 3, 2, 1]);
+  });
+});
