@@ -181,13 +181,3 @@ export function shortHash(hash: unknown): string {
 export function transactionLink(explorerRoot: unknown, hash: string): string {
   return `${String(explorerRoot ?? '').replace(/\/+$/, '')}/transactions/${hash}`;
 }
-
-/**
- * A line of the "Available Balance" card: the coin sign and the balance; 0 when the store has no entry for the
- * wallet, nothing after the sign while the entry has not been read yet.
- */
-export function availableBalanceText(prefix: string, entry: BalanceEntry | null | undefined, field: 'tokens' | 'glim', format: (v: unknown) => string): string {
-  if (!entry) return `${prefix}0`;
-  const value = entry[field];
-  return value === '' || value === undefined || value === null ? prefix : prefix + format(value);
-}

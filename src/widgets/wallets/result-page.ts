@@ -11,9 +11,18 @@ export const NEXT_PAGES: readonly [string, string][] = [
   ['Buy Tokens', 'wallets/buy-tokens'], ['Buy Glim', 'wallets/buy-glim'], ['Transfer', 'wallets/transfer'], ['Swap', 'wallets/swap'],
 ];
 
-/** Starts a result page on `gadget`: `typeOf` gives the receipt's type row, prefix and suffix for the record. */
+const MARKUP = `<h3 class="result-heading">Transaction Successfully Completed</h3>
+<div class="result-receipt"></div>
+<h5 class="mt-4">What would you like to do next?</h5>
+<div class="result-next-pages d-flex flex-wrap"></div>
+<div class="result-back mt-3">
+  <button type="button" class="btn btn-light btn-back-home">Back to Home</button>
+  <button type="button" class="btn btn-light btn-back-wallets">Back to Wallets</button>
+</div>`;
+
+/** Starts a result page on `gadget` (its markup goes into the page's ".page-wallet-result"): `typeOf` gives the receipt's type row, prefix and suffix for the record. */
 export function startResultPage(gadget: Gadget, typeOf: (data: ReceiptRecord) => ReceiptType): void {
-  const find = (selector: string) => gadget.element!.querySelector<HTMLElement>(selector)!;
+  const find = (selector: string) => (gadget.element!.matches(selector) ? gadget.element! : gadget.element!.querySelector<HTMLElement>(selector)!);
 
   gadget.executeAction = (action: string) => {
     if (action === 'wallets') core.goToPage('wallets/wallets', { data: { wallet: gadget.wallet } });
@@ -23,6 +32,7 @@ export function startResultPage(gadget: Gadget, typeOf: (data: ReceiptRecord) =>
   gadget.onInit = (options: NavigationOptions) => {
     gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
     const data = gadget.data;
+    find('.page-wallet-result').innerHTML = MARKUP;
     const store = core.modules.wallets;
     store.refreshBalances({ delay: BALANCE_REFRESH_DELAY });
 

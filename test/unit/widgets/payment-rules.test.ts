@@ -2,7 +2,6 @@
 // The rules of the transfer and buy-GLIM wizards and of the receipts: the estimate's amount text, the step
 // checks, the receipt record and type table, and the hash's short form and explorer link.
 import {
-  availableBalanceText,
   buyGlimStepCheck,
   estimateAmountText,
   hasReference,
@@ -14,7 +13,8 @@ import {
   transferStepCheck,
   type TransferCheckState,
 } from '../../../src/widgets/wallets/payment-rules';
-import { formatBalance, toNumber } from '../../../src/contents/js/util/util';
+import { toNumber } from '../../../src/contents/js/util/util';
+import { availableBalanceText } from '../../../src/contents/js/util/pellux/wizard';
 // The route table first: the wallet routes are one of its files.
 import '../../fixtures/portal/server';
 import { readHexAmount } from '../../fixtures/portal/routes/wallet';
@@ -94,7 +94,7 @@ describe('the available balance card', () => {
     [{ tokens: '', glim: '' }, 'tokens', '₮S '],
     [undefined, 'tokens', '₮S 0'],
   ] as const)('%j %s', (entry, field, text) => {
-    expect(availableBalanceText('₮S ', entry, field, formatBalance)).toBe(text);
+    expect(availableBalanceText('₮S ', entry, field)).toBe(text);
   });
 });
 

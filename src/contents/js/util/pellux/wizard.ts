@@ -13,8 +13,10 @@ import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import AutoNumeric from 'autonumeric';
 import { core } from '../../core/index';
+import type { Gadget } from '../../core/pages';
 import { htmlText } from './modal';
-import { blockUI } from '../block-ui';
+import { blockUI, unblockUI } from '../block-ui';
+import { formatBalance } from '../util';
 
 export interface WizardOptions {
   /** The title bar: a preset of navigation/title-bar and options over it. */
@@ -319,4 +321,143 @@ export function recolourWalletCards(root: ParentNode | null | undefined, event: 
     const title = card.querySelector('.title-area .title');
     if (title && event.name !== undefined) title.textContent = String(event.name);
   }
+}
+
+/**
+ * A line of the "Available Balance" card: the coin sign and the balance; 0 when the store has no entry for the
+ * wallet, nothing after the sign while the entry has not been read yet.
+ */
+export function availableBalanceText(prefix: string, entry: { tokens?: unknown; glim?: unknown } | null | undefined, field: 'tokens' | 'glim'): string {
+  if (!entry) return `${prefix}0`;
+  const value = entry[field];
+  return value === '' || value === undefined || value === null ? prefix : prefix + formatBalance(value);
+}
+
+const ACCOUNT_STEP = `<div class="wizard-wallets">
+  <select class="form-control wizard-wallet-combo" name="wallet"></select>
+  <div class="wizard-wallet-carousel splide" aria-label="Wallets"><div class="splide__track"><ul class="splide__list"></ul></div></div>
+</div>
+<div class="no-wallets" style="display: none">
+  <h5>Ops, looks like you don't have any wallets yet</h5>
+  <p>Click bellow to add a new wallet or import an existing one</p>
+  <div class="new-wallet-holder"></div>
+</div>`;
+
+const AMOUNT_STEP = `<div class="card available-balance"><div class="card-body">
+  <h6>Available Balance</h6>
+  <div class="available-tsrc"></div>
+  <div class="available-glim"></div>
+</div></div>
+<input type="text" class="form-control mt-3" name="txtTransferAmount" value="0" placeholder="₮S 0" autocomplete="off">`;
+
+const BUTTONS = `<button type="button" class="btn btn-light btn-wizard-back">Back</button>
+<button type="button" class="btn btn-primary btn-wizard-next">Next</button>`;
+
+export interface WalletWizardOptions {
+  /** The page itself, loaded again when a wallet is created or deleted. */
+  path: string;
+  steps: string[];
+  stepsTitles: string[];
+  checks: Record<number, () => string | null>;
+  /** True: the wallet list is read again from the key folder when the page opens; else the store's list. */
+  rereadWallets: boolean;
+  /** Every change of the amount the user makes. */
+  onAmountInput: () => void;
+}
+
+export interface WalletWizard {
+  wizard: WizardPage;
+  carousel: WalletCarousel;
+  amountField: AmountField;
+  /** The step-1 choice as the source: `wallet`, `fromAddress` and the store's `balance` entry in the page's data, the balance card filled. */
+  takeSourceWallet(): void;
+  /** The wallet's simple card (no balances), for a summary. */
+  simpleCard(wallet: CarouselWallet): HTMLElement;
+}
+
+/**
+ * The wallet wizard page on `gadget`: the account step (combo, carousel, no-wallets panel with its new-wallet card,
+ * in the holder ".wizard-account-step"), the amount step (the "Available Balance" card and the amount field
+ * `txtTransferAmount`, in ".wizard-amount-step"), the Back and Next buttons (into ".wizard-buttons", calling the
+ * page's `goBack` and `nextStep`), the steps and the wallet sidebar, the
+ * page members `getSelectedWallet`, `loadWallets`, `goToWallet`, `loadNextStep` and `loadPreviousStep`, and the
+ * reload on a created or deleted wallet and the recolouring on an updated one.
+ */
+export function startWalletWizard(gadget: Gadget, options: WalletWizardOptions): WalletWizard {
+  const root = gadget.element!;
+  const find = <T extends Element = HTMLElement>(selector: string) => root.querySelector(selector) as T;
+  const store = () => core.modules.wallets;
+  find('.wizard-account-step').innerHTML = ACCOUNT_STEP;
+  find('.wizard-amount-step').innerHTML = AMOUNT_STEP;
+  find('.wizard-buttons').innerHTML = BUTTONS;
+
+  const wizard = new WizardPage(root, {
+    steps: options.steps, stepsTitles: options.stepsTitles, checks: options.checks,
+    sidebar: { preset: 'vexaWallets', enableBackButton: false }, onFirstBack: () => core.goBack(),
+    onStep: (step) => {
+      gadget.currentStep = step;
+    },
+  }).init();
+  const cards = core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCardWidget;
+  const newCard = core.loadWidget('./src/widgets/wallets/new-wallet-card') as { init(o: { onNewWalletClick: () => void }): HTMLElement };
+  const dialogs = window as unknown as { modalNewWallet?: { open(): void } };
+  find('.new-wallet-holder').replaceChildren(newCard.init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() }));
+  const amountField = new AmountField(find<HTMLInputElement>('[name="txtTransferAmount"]'), { symbol: '₮S ', decimals: 0 }, options.onAmountInput);
+  const carousel = new WalletCarousel(find('.wizard-wallets'), (at) => {
+    gadget.selectedWalletIdx = at;
+  }, cards);
+
+  gadget.selectedWalletIdx = 0;
+  gadget.getSelectedWallet = () => (store().wallets ?? [])[gadget.selectedWalletIdx ?? 0];
+  gadget.loadWallets = (forceReload?: boolean) => {
+    const list: CarouselWallet[] = (forceReload ? store().getWallets() : store().wallets) ?? [];
+    gadget.selectedWalletIdx = wizard.step === 1 ? preselectedIndex(list, gadget.data?.wallet) : 0;
+    carousel.load(list, gadget.selectedWalletIdx);
+    return list;
+  };
+  gadget.goToWallet = (combo: HTMLSelectElement) => carousel.select(Number(combo.value));
+  gadget.loadNextStep = () => wizard.next();
+  gadget.loadPreviousStep = () => wizard.back();
+
+  find('.btn-wizard-next').addEventListener('click', () => gadget.nextStep());
+  find('.btn-wizard-back').addEventListener('click', () => gadget.goBack());
+  const reload = () => core.goToPage(options.path, { forceReload: true });
+  gadget.addEventBusListener({
+    'WALLET-CREATED': reload,
+    'WALLET-DELETED': reload,
+    'WALLET-UPDATED': (e) => recolourWalletCards(root, e),
+  });
+
+  const list = gadget.loadWallets(options.rereadWallets) as CarouselWallet[];
+  find('.no-wallets').style.display = list.length === 0 ? '' : 'none';
+  find('.wizard-wallets').style.display = list.length === 0 ? 'none' : '';
+
+  return {
+    wizard,
+    carousel,
+    amountField,
+    takeSourceWallet() {
+      const wallet = gadget.getSelectedWallet() as CarouselWallet;
+      const from = String(wallet.address).toLowerCase().replace(/^(?!0x)/, '0x');
+      const balance = store().getCurrentBalance(from);
+      Object.assign(gadget.data ??= {}, { wallet, fromAddress: from, balance });
+      find('.available-tsrc').textContent = availableBalanceText('₮S ', balance, 'tokens');
+      find('.available-glim').textContent = availableBalanceText('GLIM ', balance, 'glim');
+    },
+    simpleCard: (wallet) => cards.createWalletCard(wallet, { showSimpleCard: true, enableWalletDetailLink: false }),
+  };
+}
+
+/** Sends a wallet command: `onReply` gets the reply's record (none after a 402), then the overlay goes; a failure shows the portal's error. */
+export function sendWalletCommand(command: Promise<{ data?: unknown } | undefined>, onReply: (record: unknown) => void): void {
+  command.then(
+    (reply) => {
+      onReply(reply?.data);
+      unblockUI();
+    },
+    (err: unknown) => {
+      unblockUI();
+      core.showPromisseError(err);
+    },
+  );
 }
