@@ -9,8 +9,13 @@ const HUB_PATH = '/messages';
 const RETRY_MS = 5000;
 const HUB_RECONNECTED = 'HubReconnected';
 
-type Session = Record<string, any>;
-const session = (): Session => (globalThis as any).currentUser ?? {};
+/** The session fields the hub address is made of. */
+interface Session {
+  apiUrl?: string;
+  token?: string;
+  instance?: string;
+}
+const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
 
 /** The hub address of the session at `now`: the values go in as they are, the peer reads them unencoded. */
 export function hubAddress(user: Session, now: Date = new Date()): string {
@@ -61,14 +66,16 @@ export class HostHttpClient extends HttpClient {
 
 /** Parses one "Message" argument and raises it; a text that is not a JSON object with a type is dropped. */
 export function dispatchHubMessage(text: unknown, raise: (name: string, payload: unknown) => void): void {
-  let message: any;
+  let message: unknown;
   try {
     message = JSON.parse(String(text));
   } catch {
     return;
   }
-  if (!message || typeof message !== 'object' || typeof message.messageType !== 'string' || !message.messageType) return;
-  raise(message.messageType, message);
+  if (!message || typeof message !== 'object') return;
+  const type = (message as { messageType?: unknown }).messageType;
+  if (typeof type !== 'string' || !type) return;
+  raise(type, message);
 }
 
 export const im = {

@@ -11,8 +11,6 @@ const WALLET_SETTINGS_UPDATED = 'WalletSettingsUpdated';
 const TRANSFER_REQUEST = 'transfer-request';
 export const SESSION_EXPIRED_TEXT = 'Your current session is expired and a new login is required.';
 
-const page = () => window as any;
-
 function isJsonText(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   try {
@@ -65,7 +63,7 @@ export const notification = {
         if (isJsonText(data)) vaultCall('openUnlockRequestModal', identifier, data);
         return;
       case TRANSFER_REQUEST:
-        if (isJsonText(data)) page().modalWalletTransferRequest?.open?.(identifier, data);
+        if (isJsonText(data)) window.modalWalletTransferRequest?.open?.(identifier === undefined || identifier === null ? '' : String(identifier), data as string);
         return;
       case domainEventEnum.NEW_DOMAIN_FRIENDLY_NAME:
         if (!domains?.isAddingNewFriendlyName) reloadWithNewToken();

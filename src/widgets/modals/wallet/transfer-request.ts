@@ -5,6 +5,7 @@ import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux
 import { dateFormat } from '../../../contents/js/util/pellux/format';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import type { WalletRecord } from '../../../contents/js/wallets';
+import type { WalletPasswordModal } from './wallet-password';
 import {
   callbackAddress,
   displayedIdentifier,
@@ -22,7 +23,13 @@ export const PROCESSING_TEXT = 'Processing the transfer request...';
 export const SUBMITTED_TEXT = 'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.';
 const RESULT_PAGE = 'wallets/transaction-confirmation';
 
-const page = () => window as any;
+/** The session fields the dialog reads. */
+interface SessionRoots {
+  apiUrl?: string;
+  coreUrl?: string;
+  token?: string;
+}
+const session = (): SessionRoots => window.currentUser ?? {};
 
 interface TransferJob {
   identifier: string;
@@ -111,11 +118,11 @@ export class TransferRequestModal {
     const request = this.request;
     if (!payments || !request || !payments.hasOpen) return;
     const identifier = this.identifier;
-    page().modalWalletSelect.open({
+    window.modalWalletSelect.open({
       successCallback: (wallet: WalletRecord, chooser: PelluxDialog) => {
         chooser.close();
-        page().modalWalletPassword.open(wallet.address, {
-          successCallback: (_input: unknown, unlock: PelluxDialog, privateKey: string) => {
+        (window.modalWalletPassword as WalletPasswordModal).open(wallet.address, {
+          successCallback: (_input, unlock, privateKey) => {
             if (core.isNavigatorStatusOffline()) return;
             blockUI(PROCESSING_TEXT);
             setTimeout(() => {
@@ -153,7 +160,7 @@ export class TransferRequestModal {
       return Promise.resolve()
         .then(() => command.call(store, job.privateKey, job.toAddress, amount))
         .then(
-          (reply: any) => {
+          (reply: { data?: unknown } | undefined) => {
             if (!reply) {
               // The insufficient-balance answer: nothing was sent, its dialog is open.
               payments.failed(currency);
@@ -186,10 +193,10 @@ export class TransferRequestModal {
   }
 
   /** Stores the transfer's log, tells the user, and hands the outcome to the requesting service when it gave an address. */
-  private transferred(job: TransferJob, log: any): Record<string, unknown> {
-    const record = log && typeof log === 'object' ? log : {};
+  private transferred(job: TransferJob, log: unknown): Record<string, unknown> {
+    const record: Record<string, unknown> = log && typeof log === 'object' ? (log as Record<string, unknown>) : {};
     try {
-      if (log && typeof log === 'object') page().app?.dbContext?.wallet?.saveTransactionLog(log);
+      if (log && typeof log === 'object') window.app?.dbContext?.wallet?.saveTransactionLog(record);
     } catch (err) {
       console.error(`the transaction log could not be stored: ${(err as Error).message}`);
     }
@@ -199,8 +206,8 @@ export class TransferRequestModal {
       if (job.callbackUrl) console.warn('transfer request: its callback address is not a web address and is not opened');
       return record;
     }
-    const user = page().currentUser ?? {};
-    const urls = page().app?.settings?.urls ?? {};
+    const user = session();
+    const urls = window.app?.settings?.urls ?? {};
     const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, urls.defaultCoreUrl]);
     core.openExternalLink(null, callbackAddress(job.callbackUrl, {
       identifier: job.identifier,
@@ -211,6 +218,12 @@ export class TransferRequestModal {
       request: { tokenAmount: job.tokenAmount, glimAmount: job.glimAmount, address: job.toAddress },
     }));
     return record;
+  }
+}
+
+declare global {
+  interface Window {
+    modalWalletTransferRequest: TransferRequestModal;
   }
 }
 

@@ -16,6 +16,9 @@ export interface WalletSelectOptions {
 /** The carousel: the current card centred, one in view, no wrapping, 10 px apart, arrows, 50 px of each neighbour. */
 const CAROUSEL = { type: 'slide', focus: 'center', perPage: 1, rewind: false, gap: '10px', arrows: true, pagination: false, padding: '50px', trimSpace: false, start: 0 } as const;
 
+/** The kit's controls are there (the combo is then a kit combo, else the plain select). */
+const kitPresent = () => '_plxcore' in window;
+
 export class WalletSelectModal {
   element: HTMLElement | null = null;
   dialog: PelluxDialog | null = null;
@@ -34,7 +37,7 @@ export class WalletSelectModal {
 
   private bind(root: HTMLElement): void {
     const select = root.querySelector<HTMLSelectElement>('.wallet-select-combo')!;
-    if ((window as any)._plxcore) {
+    if (kitPresent()) {
       $(select).pelluxCombo({
         formatItem: (option, _value, markup) => {
           const wallet = this.wallets[Number(option.value)];
@@ -70,7 +73,7 @@ export class WalletSelectModal {
     select.replaceChildren(...this.wallets.map((w, i) => new Option(formatAddressAux(String(w.friendlyName ?? w.address)), String(i))));
     // No entry is shown until the selection moves.
     select.selectedIndex = -1;
-    if ((window as any)._plxcore) $(select).pelluxComboUpdate();
+    if (kitPresent()) $(select).pelluxComboUpdate();
 
     this.carousel?.destroy();
     this.carousel = null;
@@ -78,7 +81,7 @@ export class WalletSelectModal {
     list.replaceChildren(...this.wallets.map((w) => {
       const slide = document.createElement('li');
       slide.className = 'splide__slide';
-      slide.appendChild(this.card.createWalletCard(w as any, { enableWalletDetailLink: false, enableOpenQRCode: true, enableOptionsMenu: true }));
+      slide.appendChild(this.card.createWalletCard(w, { enableWalletDetailLink: false, enableOpenQRCode: true, enableOptionsMenu: true }));
       return slide;
     }));
 
@@ -125,6 +128,12 @@ export class WalletSelectModal {
       return;
     }
     dialog.close();
+  }
+}
+
+declare global {
+  interface Window {
+    modalWalletSelect: WalletSelectModal;
   }
 }
 
