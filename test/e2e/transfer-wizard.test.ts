@@ -272,6 +272,55 @@ describe('a transfer through the wizard', () => {
   });
 });
 
+describe('the transfer result page', () => {
+  const checks = () => portal.requests.filter((r) => r.path.endsWith('/v1/identity/commands/check-authentication')).length;
+
+  it.each([
+    ['the vault wallet', true, 1],
+    ['another wallet', false, 0],
+  ])('in a limited session, a transfer from %s (the vault: %s) sends %i authentication checks', async (_case, fromVault, expected) => {
+    const before = checks();
+    await page.evaluate(({ vault }) => {
+      const w = window as unknown as TestWindow & { core: { isAuthenticationValid: boolean; modules: { vault: { vaultWalletAddress: string | null } } } };
+      w.core.modules.vault.vaultWalletAddress = vault;
+      w.core.isAuthenticationValid = false;
+    }, { vault: fromVault ? sender : '0x' + '99'.repeat(20) });
+    try {
+      await page.evaluate((from) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/transfer-confirmation', {
+        data: { walletName: 'Sender', amount: 1000, type: 'server-transfer-tsrcs', fromAddress: from, toAddress: '0x' + '7a'.repeat(20), referenceId: '', timeStamp: '2027-01-01T10:00:00Z' },
+      }), sender);
+      await onPage('wallets/transfer-confirmation');
+      await page.waitForTimeout(500);
+      expect(checks() - before).toBe(expected);
+      // A record without a hash shows "not available"; a TSRC amount has its coin sign.
+      expect(await page.textContent('.receipt-hash')).toBe('not available');
+      expect(await page.textContent('.receipt-amount')).toBe('₮S 1,000');
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as { core: { isAuthenticationValid: boolean; modules: { vault: { vaultWalletAddress: string | null } } } };
+        w.core.isAuthenticationValid = true;
+        w.core.modules.vault.vaultWalletAddress = null;
+      });
+    }
+  });
+});
+
+describe('the generic result page', () => {
+  it('shows the given heading over the receipt with the whole hash, and Ok opens the home page', async () => {
+    const hash = '0x' + 'e1'.repeat(32);
+    await page.evaluate((h) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/transaction-confirmation', {
+      data: { title: 'Request paid', walletName: 'Sender', amount: 2, type: 'server-transfer-glim', referenceId: h, toAddress: '0x' + '7a'.repeat(20), timeStamp: '2027-01-01T10:00:00Z' },
+    }), hash);
+    await onPage('wallets/transaction-confirmation');
+    expect(await page.textContent('.result-heading')).toBe('Request paid');
+    expect(await page.textContent('.receipt-hash')).toBe(hash);
+    expect(await page.textContent('.receipt-amount')).toBe('2 GLIM');
+    expect((await page.textContent('.receipt-type'))?.trim()).toBe('GLIM Transfer');
+    await page.click('.btn-result-ok');
+    await onPage('home/home');
+  });
+});
+
 describe('buying GLIM', () => {
   async function walkBuy(amount: string): Promise<void> {
     await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
