@@ -58,7 +58,7 @@ describe('the hub address', () => {
 
 describe('connecting to the hub', () => {
   it('connects with the session address, raises each message under its type, and logs no token', async () => {
-    im.init();
+    im.signalRConnect();
     const first = await hub.waitForConnection();
     expect(first.query.access_token).toBe(TOKEN);
     expect(first.query.tenant).toBe('demo');
@@ -79,7 +79,7 @@ describe('connecting to the hub', () => {
   });
 
   it('drops an argument that is not a JSON message and keeps the same link up', async () => {
-    im.init();
+    im.signalRConnect();
     const first = await hub.waitForConnection();
     hub.push('{not json');
     hub.push(JSON.stringify('a bare text'));
@@ -98,7 +98,7 @@ describe('restarting the link', () => {
   it('retries a failed first start after 5000 ms, and that first success raises no "HubReconnected"', async () => {
     hub.refuse(1);
     const started = Date.now();
-    im.init();
+    im.signalRConnect();
     await hub.waitForConnection(1, 9000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     expect(hub.negotiations).toBe(2);
@@ -108,7 +108,7 @@ describe('restarting the link', () => {
   });
 
   it('restarts a dropped link at once, with the first address, and raises one "HubReconnected" per restart', async () => {
-    im.init();
+    im.signalRConnect();
     const first = await hub.waitForConnection(1);
     await waitFor(() => im._lastReconnectionDate !== null);
 
@@ -133,7 +133,7 @@ describe('restarting the link', () => {
   }, 20000);
 
   it('restarts the link when a frame cannot be read at all', async () => {
-    im.init();
+    im.signalRConnect();
     await hub.waitForConnection(1);
     await waitFor(() => im._lastReconnectionDate !== null);
     hub.sendFrame('}{');

@@ -1,19 +1,24 @@
-// The `im` module's live link to the portal's message hub: one connection for the document's life,
-// restarted by its own rules, raising every hub message on the event bus under its `messageType`.
+// The `im` module, the chat's back end: the live link to the portal's message hub (one connection for the
+// document's life, every hub message raised on the bus under its `messageType`), the task store with its
+// unread, typing and online state, the IM settings, the chat sound, desktop notice and badge, and ringing.
 import { AbortError, HttpClient, HttpError, HttpResponse, HubConnectionBuilder, LogLevel, type HttpRequest, type HubConnection, type ILogger } from '@microsoft/signalr';
 import { core, registerModule } from './core/index';
-import type { BusEventName } from './core/events';
+import type { BusEventName, BusEvents } from './core/events';
+import { portal } from './core/portal';
+import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
+import { sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
 
 const HUB_PATH = '/messages';
 const RETRY_MS = 5000;
 const HUB_RECONNECTED = 'HubReconnected';
 
-/** The session fields the hub address is made of. */
+/** The session fields the hub address is made of, and the user's profile. */
 interface Session {
   apiUrl?: string;
   token?: string;
   instance?: string;
+  profileId?: string | number | null;
 }
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
 
@@ -78,6 +83,111 @@ export function dispatchHubMessage(text: unknown, raise: (name: string, payload:
   raise(type, message);
 }
 
+const OWNER = 'MODULES-IM';
+const CHAT_PAGE = 'chat/chat';
+const TASK_STATUSES = ['Unknown', 'Ready', 'Ready to Test', 'In_Progress', 'Late', 'Delayed', 'Postponed', 'Verified', 'Submitted', 'Failed'];
+const UNREAD_CHUNK = 100;
+const UNREAD_TICK_MS = 500;
+const TYPING_MS = 7000;
+const VIDEO_NOTICE = "I'm starting a video meeting.";
+const NOTICE_ICON = 'src/contents/images/icon.png';
+const SOUND_RING = 'im-chat-ring';
+const SOUND_BEEP = 'im-chat-beep';
+
+type Timer = ReturnType<typeof setTimeout>;
+type TypingMark = TypingPerson & { expiry?: Timer };
+type RingingDialog = { open(options: { taskId: number; taskSubject?: string; profileId?: ProfileId; profileName?: string }): void };
+// The busy overlay is the document's global one, so this module stays free of the kit's markup code.
+type ImWindow = { blockUI?: () => void; unblockUI?: () => void; modalRingingNotification?: RingingDialog; app?: { settings?: { onlineUsersIntervalTime?: unknown }; mainWindow?: { show?(): void; isVisible?(): unknown } } };
+const imWindow = () => globalThis as unknown as ImWindow;
+
+const ownProfileId = (): string => String(session().profileId ?? '');
+const isList = <T>(value: unknown): value is T[] => Array.isArray(value) && value.length > 0;
+
+/** The typing line of a task from its typing people, in their order. */
+export function typingLine(people: Pick<TypingPerson, 'firstName' | 'lastName'>[]): string {
+  const names = people.map((p) => `${p.firstName ?? ''} ${p.lastName ?? ''}`);
+  if (names.length === 0) return '';
+  if (names.length === 1) return `${names[0]} is typing`;
+  if (names.length === 2) return `${names.join(', ')} are typing...`;
+  return `${names.length} people are typing`;
+}
+
+/** A message body without the earlier message it quotes (a leading blockquote up to its last closing tag). */
+export function withoutQuote(body: string): string {
+  return String(body ?? '').replace(/^<blockquote[^~]*<\/ ?blockquote ?>/m, '').trim();
+}
+
+/** The body of a chat message's desktop notice. */
+export function noticeBody(message: TaskMessage): string {
+  const comment = message.blogComment ?? {};
+  if (comment.type === imBlogMessageTypeEnum.VIDEO_LINK) return VIDEO_NOTICE;
+  if (comment.type === imBlogMessageTypeEnum.DOCUMENT_EDITOR) {
+    const doc = JSON.parse(String(comment.body ?? '')) as { fileName?: string };
+    return `The document ${doc.fileName} was updated.`;
+  }
+  return withoutQuote(comment.body ?? '');
+}
+
+/**
+ * An IM operator's or formatter's pattern, "/body/flags" as the portal writes it, as a regular expression;
+ * none for a text of another form or flags the engine refuses. The text is only ever a pattern, never code.
+ */
+export function compileImPattern(text: unknown): RegExp | null {
+  const m = /^\/([\s\S]*)\/([a-z]*)$/.exec(String(text ?? ''));
+  if (!m) return null;
+  try {
+    return new RegExp(m[1], m[2]);
+  } catch {
+    return null;
+  }
+}
+
+const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>
+  item.taskAttendees?.find((a) => sameId(a.attendee?.profileId, profileId));
+
+/** Whether the user may keep a task in the chat list: its type, its status and an attendee entry of the user. */
+export function passesAccessCheck(item: TaskItem | null | undefined, types: string[], statuses: string[], profileId: string): boolean {
+  if (!item) return false;
+  const among = (list: string[], name: unknown) => list.length === 0 || list.some((n) => n.toLowerCase() === String(name ?? '').toLowerCase());
+  return among(types, item.taskType?.name) && among(statuses, item.taskStatus?.name)
+    && !!item.taskAttendees?.some((a) => sameId(a.profile?.profileId, profileId));
+}
+
+/** Pinned tasks first, then newest latest post first; tasks without a post last. */
+export function sortTasks(list: TaskItem[], profileId: string): TaskItem[] {
+  const pinned = (item: TaskItem) => (ownAttendee(item, profileId)?.attendee?.isTaskPinned ? 0 : 1);
+  const posted = (item: TaskItem) => {
+    const t = Date.parse(String(item.latestTaskMessage?.lastPostedDate ?? ''));
+    return Number.isNaN(t) ? -Infinity : t;
+  };
+  return list.sort((a, b) => pinned(a) - pinned(b) || posted(b) - posted(a) || 0);
+}
+
+/** Whether the chat page's root element is on screen. */
+function chatPageShown(): boolean {
+  const root = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.im-wrapper');
+  if (!root || !root.isConnected) return false;
+  for (let el: HTMLElement | null = root; el; el = el.parentElement) {
+    if (el.hidden || getComputedStyle(el).display === 'none') return false;
+  }
+  return true;
+}
+
+function taskRequest(taskId: number): Promise<TaskItem | null> {
+  return portal.get<TaskItem>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(
+    (reply) => (reply?.data ? reply.data : null),
+    () => null,
+  );
+}
+
+function playSound(id: string): void {
+  const audio = document.getElementById(id) as HTMLAudioElement | null;
+  if (!audio) throw new Error(`no sound "${id}" in the document`);
+  const played = audio.play();
+  if (played && typeof played.catch === 'function') played.catch(() => undefined);
+}
+
 export const im = {
   connection: null as HubConnection | null,
   _lastReconnectionDate: null as Date | null,
@@ -85,8 +195,51 @@ export const im = {
   hasCloseHandler: false,
   retryTimer: null as ReturnType<typeof setTimeout> | null,
 
-  init(): void {
+  tasksList: [] as TaskItem[],
+  taskTypes: [] as string[],
+  taskStatuses: [...TASK_STATUSES],
+  imSettings: null as ImSettings | null,
+  _countState: new Map<number, number[]>(),
+  _activeTaskId: null as number | null,
+  _typingState: new Map<number, { people: TypingMark[] }>(),
+  userState: new Map<string, boolean>(),
+  onlineTimer: null as ReturnType<typeof setInterval> | null,
+  graphemeSplitter: {
+    splitGraphemes(text: string): string[] {
+      return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(String(text ?? '')), (s) => s.segment);
+    },
+  },
+
+  init(_options?: unknown): void {
     im.signalRConnect();
+    im.loadIMSettings();
+    im.loadTasks();
+    const period = Number(imWindow().app?.settings?.onlineUsersIntervalTime) || core.baseIntervalTime || 600000;
+    im.onlineTimer = setInterval(() => im.getUserOnlineStatus(), period);
+    im.listen();
+  },
+
+  listen(): void {
+    const on = <E extends BusEventName>(name: E, fn: (payload: BusEvents[E]) => void) => core.addEventBusListener(OWNER, name, fn);
+    on(imEventsEnum.IS_TYPING, (e) => e && im.markTyping(e.taskId, e.typingPerson));
+    on(imEventsEnum.TASK_SELECTED, (e) => e && im.selectTask(e.taskId));
+    on(imEventsEnum.TASK_CREATED, (e) => e && im.openCreatedTask(e.taskId));
+    on(imEventsEnum.TASK_UPDATED, (e) => e && im.refreshTask(e.taskId));
+    on(imEventsEnum.TASK_PINNED, (e) => e && im.setOwnMark(e.taskId, 'isTaskPinned', e.isPinned));
+    on(imEventsEnum.TASK_FLAGGED, (e) => e && im.setOwnMark(e.taskId, 'isTaskFlagged', e.isFlagged));
+    on(imEventsEnum.TASK_ATTENDEES_ADDED, (e) => e && im.addAttendees(e.taskId, e.attendees));
+    on(imEventsEnum.TASK_MESSAGE_ADDED, (e) => e && im.messageAdded(e.taskId, e.taskMessage));
+    on(imEventsEnum.TASKS_LOADED, (e) => e && im.loadUnreadCounts(e.taskIds));
+    on(imEventsEnum.RINGING, (e) => e && im.incomingRinging(e));
+    on(imEventsEnum.USER_ONLINE_CHANGED, (e) => {
+      if (e && e.profileId !== undefined && e.profileId !== null) im.userState.set(String(e.profileId), !!e.isOnline);
+    });
+    on(imEventsEnum.NOTIFICATION_CLICKED, (e) => e && im.noticeClicked(e.taskId));
+    on(imEventsEnum.TASK_MESSAGE_NOTIFY, (e) => e && im.taskNote(e.payload));
+    on(imEventsEnum.GET_TASK_DETAILS, (e) => e && im.fetchMissingTask(e.taskId));
+    on(networkEventEnum.IS_ONLINE, () => im.refresh());
+    on(networkEventEnum.IS_OFFLINE, () => undefined);
+    on(imEventsEnum.TASK_COUNT_UPDATED, () => im.updateBadge());
   },
 
   signalRConnect(): void {
@@ -101,7 +254,304 @@ export const im = {
     im._lastReconnectionDate = null;
     startLink(connection);
   },
+
+  hasTask(taskId: number): boolean {
+    return im.tasksList.some((t) => sameId(t.task?.taskId, taskId));
+  },
+
+  findTask(taskId: number): TaskItem | undefined {
+    return im.tasksList.find((t) => sameId(t.task?.taskId, taskId));
+  },
+
+  /** Two phases: the most important tasks first (pinned, unread), then all the others, each in the portal's order. */
+  loadTasks(): Promise<void> {
+    im.tasksList = [];
+    const phase = (loadMethod: number) => {
+      const query = `types=${encodeURIComponent(im.taskTypes.join(','))}&statuses=${encodeURIComponent(im.taskStatuses.join(','))}&loadMethod=${loadMethod}`;
+      return portal.get<TaskItem[]>('workspace', `tasks/private-im?${query}`).then((reply) => {
+        const list = reply?.data;
+        if (!isList<TaskItem>(list)) return;
+        for (const item of list) {
+          if (item?.task && !im.hasTask(item.task.taskId)) im.tasksList.push(item);
+        }
+        core.triggerEventBus(imEventsEnum.TASKS_LOADED, { taskIds: list.map((item) => item?.task?.taskId) });
+        im.getUserOnlineStatus();
+      });
+    };
+    return phase(1).then(() => phase(2)).catch(() => undefined);
+  },
+
+  /** The unread message ids of the given tasks, 100 ids a request: the first at once, then one every 500 ms. */
+  loadUnreadCounts(taskIds: number[]): void {
+    if (!Array.isArray(taskIds) || taskIds.length === 0) return;
+    const queue: number[][] = [];
+    for (let i = 0; i < taskIds.length; i += UNREAD_CHUNK) queue.push(taskIds.slice(i, i + UNREAD_CHUNK));
+    const request = (ids: number[]) => portal.get<{ taskId: number; blogCommentIds: number[] }[]>('workspace', `tasks/unread-counts?taskIds=${ids.map((id) => encodeURIComponent(String(id))).join(',')}`).then(
+      (reply) => {
+        const rows = reply?.data;
+        if (!isList<{ taskId: number; blogCommentIds: number[] }>(rows)) return;
+        for (const row of rows) {
+          const list = Array.isArray(row?.blogCommentIds) ? [...row.blogCommentIds] : [];
+          im._countState.set(row.taskId, list);
+          core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId: row.taskId, count: list.length });
+        }
+      },
+      () => undefined,
+    );
+    request(queue.shift()!);
+    const timer = setInterval(() => {
+      const next = queue.shift();
+      if (!next) clearInterval(timer);
+      else request(next);
+    }, UNREAD_TICK_MS);
+  },
+
+  getTotalUnreadCount(): number {
+    let total = 0;
+    for (const list of im._countState.values()) total += list.length;
+    return total;
+  },
+
+  /** The chat button's badge (empty for 0), then the notification service's badges and the application badge. */
+  updateBadge(): void {
+    const total = im.getTotalUnreadCount();
+    const badge = document.querySelector('.nav-button-privateim .badge');
+    if (badge) badge.textContent = total > 0 ? String(total) : '';
+    const notification = core.modules.notification as { updateBadgeCounters?: () => void } | undefined;
+    if (typeof notification?.updateBadgeCounters === 'function') notification.updateBadgeCounters();
+    else (navigator as { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(total)?.catch?.(() => undefined);
+  },
+
+  selectTask(taskId: number): void {
+    im._activeTaskId = taskId;
+    im._countState.set(taskId, []);
+    core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId, count: 0 });
+  },
+
+  messageAdded(taskId: number, message: TaskMessage): void {
+    const list = im._countState.get(taskId) ?? [];
+    im._countState.set(taskId, list);
+    const id = message?.blogComment?.blogCommentId;
+    if (sameId(im._activeTaskId, taskId) && chatPageShown()) list.length = 0;
+    else if (id !== undefined && !list.includes(id) && !sameId(message?.profileId, ownProfileId())) list.push(id);
+    core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId, count: list.length });
+    im.playNotification(taskId, message);
+  },
+
+  openCreatedTask(taskId: number): void {
+    const open = () => {
+      im.selectTask(taskId);
+      core.triggerEventBus(imEventsEnum.OPEN_TASK_DISCUSSION, { taskId });
+    };
+    if (im.hasTask(taskId)) open();
+    else im.loadTaskById(taskId, open);
+  },
+
+  /** A fresh read of a task: kept and sorted when the user still has access, else taken out of the store. */
+  refreshTask(taskId: number): Promise<void> {
+    return taskRequest(taskId).then((item) => {
+      if (!item) return;
+      im.tasksList = im.tasksList.filter((t) => !sameId(t.task?.taskId, taskId));
+      if (passesAccessCheck(item, im.taskTypes, im.taskStatuses, ownProfileId())) {
+        im.tasksList.push(item);
+        im.sortTaskList();
+      }
+    });
+  },
+
+  fetchMissingTask(taskId: number): void {
+    if (im.hasTask(taskId)) return;
+    im.loadTaskById(taskId, () => {
+      core.triggerEventBus(imEventsEnum.TASKS_LOADED, { taskIds: [taskId] });
+      core.triggerEventBus(imEventsEnum.TASK_UPDATED, { taskId });
+    });
+  },
+
+  loadTaskById(taskId: number, callback?: (taskId: number, item: TaskItem) => void): Promise<void> {
+    return taskRequest(taskId).then((item) => {
+      if (!item) return;
+      if (!im.hasTask(item.task?.taskId ?? taskId)) im.tasksList.push(item);
+      im.sortTaskList();
+      callback?.(taskId, item);
+    });
+  },
+
+  sortTaskList(): void {
+    sortTasks(im.tasksList, ownProfileId());
+  },
+
+  setOwnMark(taskId: number, mark: 'isTaskPinned' | 'isTaskFlagged', value: boolean): void {
+    const own = im.findTask(taskId) && ownAttendee(im.findTask(taskId)!, ownProfileId());
+    if (own?.attendee) own.attendee[mark] = value;
+  },
+
+  addAttendees(taskId: number, attendees: TaskAttendee[]): void {
+    const item = im.findTask(taskId);
+    if (!isList<TaskAttendee>(attendees) || !item) return;
+    item.taskAttendees = [...(item.taskAttendees ?? []), ...attendees];
+  },
+
+  taskNote(payload: ImEvents['TaskMessageNotify']['payload']): void {
+    if (!payload) return;
+    const { taskId, data } = payload;
+    const flag = () => parseInt(String(data?.payload ?? ''), 10) !== 0;
+    switch (data?.type) {
+      case imEventsEnum.RINGING_ANSWERED:
+        core.triggerEventBus(imEventsEnum.RINGING_ANSWERED, { taskId, data });
+        return;
+      case imEventsEnum.TOGGLE_TASK_PINNED:
+        core.triggerEventBus(imEventsEnum.TASK_PINNED, { taskId, isPinned: flag() });
+        return;
+      case imEventsEnum.TOGGLE_TASK_FLAGGED:
+        core.triggerEventBus(imEventsEnum.TASK_FLAGGED, { taskId, isFlagged: flag() });
+        return;
+      case imEventsEnum.CLEAR_UNREAD_MESSAGES:
+        im.selectTask(taskId);
+        return;
+      default:
+    }
+  },
+
+  markTyping(taskId: number, person: TypingPerson): void {
+    if (!person || person.personId === undefined || person.personId === null) return;
+    let entry = im._typingState.get(taskId);
+    if (!entry) {
+      entry = { people: [] };
+      im._typingState.set(taskId, entry);
+    }
+    let mark = entry.people.find((p) => sameId(p.personId, person.personId));
+    if (!mark) {
+      mark = { ...person };
+      entry.people.push(mark);
+    }
+    const raiseLine = () => core.triggerEventBus(imEventsEnum.TYPING_STATE_UPDATED, { taskId, message: typingLine(entry!.people) });
+    raiseLine();
+    if (mark.expiry) clearTimeout(mark.expiry);
+    mark.expiry = setTimeout(() => {
+      entry!.people = entry!.people.filter((p) => !sameId(p.personId, person.personId));
+      raiseLine();
+    }, TYPING_MS);
+  },
+
+  getUserOnlineStatus(): Promise<void> {
+    return portal.get<{ profileId: ProfileId; isOnline: boolean }[]>('workspace', 'profiles/is-online').then(
+      (reply) => {
+        const rows = reply?.data;
+        if (!isList<{ profileId: ProfileId; isOnline: boolean }>(rows)) return;
+        const state = new Map<string, boolean>();
+        for (const row of rows) if (row?.isOnline === true) state.set(String(row.profileId), true);
+        im.userState = state;
+        for (const el of Array.from(document.querySelectorAll('.avatar-status'))) {
+          el.classList.remove('online');
+          el.classList.add('offline');
+        }
+        for (const profileId of state.keys()) {
+          for (const el of Array.from(document.getElementsByClassName(`avatar-status-${profileId}`))) {
+            el.classList.remove('offline');
+            el.classList.add('online');
+          }
+        }
+      },
+      () => undefined,
+    );
+  },
+
+  loadIMSettings(): Promise<void> {
+    return portal.get<ImSettings>('workspace', 'general/im-settings').then(
+      (reply) => {
+        if (reply?.data) im.imSettings = reply.data;
+      },
+      () => undefined,
+    );
+  },
+
+  refresh(): Promise<void> {
+    return im.loadTasks().then(() => im.getUserOnlineStatus());
+  },
+
+  /** The message's sound, and for another user's message a desktop notice; a fault here is only logged. */
+  playNotification(taskId: number, message: TaskMessage): void {
+    try {
+      const own = sameId(message?.profileId, ownProfileId());
+      const comment = message?.blogComment ?? {};
+      playSound(comment.type === imBlogMessageTypeEnum.VIDEO_LINK && !own ? SOUND_RING : SOUND_BEEP);
+      if (own) return;
+      const subject = im.findTask(taskId)?.task?.subject;
+      const poster = message.posterPerson ?? {};
+      const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subject}` : String(poster.firstName ?? '');
+      const body = noticeBody(message);
+      showDesktopNotice(title, `${poster.firstName ?? ''} ${poster.lastName ?? ''}`, body, { ...message, taskId });
+    } catch (err) {
+      console.log('chat notice:', (err as Error)?.message ?? err);
+    }
+  },
+
+  noticeClicked(taskId: number): void {
+    core.goToPage(CHAT_PAGE, {
+      onLoadCallback: (done) => {
+        done();
+        core.triggerEventBus(imEventsEnum.OPEN_TASK_DISCUSSION, { taskId });
+      },
+    });
+    core.triggerEventBus(imEventsEnum.OPEN_TASK_DISCUSSION, { taskId });
+  },
+
+  /** Opens the ringing dialog when the user is among the rung; a new ring replaces one that still rings. */
+  incomingRinging(message: RingingMessage): void {
+    const rung = Array.isArray(message.requestedProfileIds) && message.requestedProfileIds.some((id) => sameId(id, ownProfileId()));
+    if (!rung) return;
+    imWindow().modalRingingNotification?.open({
+      taskId: message.taskId, taskSubject: message.taskSubject, profileId: message.profileId, profileName: message.profileName,
+    });
+  },
+
+  /** Rings attendees of a task into its video meeting: every other attendee without a list, else those listed. */
+  ringProfiles(taskId: number, profileIds?: ProfileId[] | null): Promise<void> {
+    imWindow().blockUI?.();
+    const own = ownProfileId();
+    const path = `tasks/${encodeURIComponent(String(taskId))}`;
+    return taskRequest(taskId).then(async (item) => {
+      if (!item) return;
+      const attendees = item.taskAttendees ?? [];
+      const ids: ProfileId[] = [];
+      const names: string[] = [];
+      for (const entry of attendees) {
+        const id = entry.attendee?.profileId;
+        if (id === undefined || id === null || sameId(id, own)) continue;
+        if (profileIds && !profileIds.some((p) => sameId(p, id))) continue;
+        ids.push(id);
+        names.push('@' + String(entry.person?.firstName ?? '').split(' ')[0]);
+      }
+      if (ids.length === 0) return;
+      const kind = item.taskType?.name;
+      const everyone = kind !== 'Open Chat' && kind !== 'Private IM' && ids.length === attendees.length - 1;
+      const message = { type: imBlogMessageTypeEnum.TEXT_RINGING_USERS, messageText: everyone ? '@everyone' : names.join(', '), identifier: null, parentCommentId: 0 };
+      const added = await portal.post('workspace', `${path}/messages/commands/add`, message);
+      if (!added?.data) return;
+      await portal.post('workspace', `${path}/commands/ringing-notification`, { profileIds: ids }).catch(() => undefined);
+    }).catch(() => undefined).finally(() => imWindow().unblockUI?.());
+  },
 };
+
+/** A desktop notice; a click brings the window forward and opens the task. */
+function showDesktopNotice(title: string, subtitle: string, body: string, data: Record<string, unknown> & { taskId: number }): void {
+  const Notice = (globalThis as { Notification?: typeof Notification }).Notification;
+  if (!Notice) return;
+  const show = () => {
+    // A web notice has no subtitle line: the poster's full name leads the body.
+    const notice = new Notice(title, { body: subtitle.trim() ? `${subtitle}\n${body}` : body, icon: NOTICE_ICON, data });
+    notice.onclick = () => {
+      const win = imWindow().app?.mainWindow;
+      Promise.resolve(win?.isVisible?.()).then((visible) => {
+        if (!visible) win?.show?.();
+      }, () => win?.show?.());
+      core.triggerEventBus(imEventsEnum.NOTIFICATION_CLICKED, { taskId: data.taskId });
+    };
+  };
+  if (Notice.permission === 'granted') show();
+  else if (Notice.permission !== 'denied') Notice.requestPermission().then((p) => p === 'granted' && show(), () => undefined);
+}
+
 
 function startLink(connection: HubConnection): void {
   if (im.connection !== connection) return;

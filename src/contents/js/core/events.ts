@@ -18,6 +18,7 @@ import {
 } from '../enumerators';
 import type { BalanceEvent } from '../util/balance-cells';
 import type { WalletRecord } from '../wallets';
+import type { ImEvents } from '../im-records';
 
 export interface WalletCreatedEvent {
   wallet: WalletRecord | Record<string, unknown>;
@@ -64,28 +65,28 @@ export interface BusEvents {
   [walletConnectEventsEnum.SESSION_UPDATED]: unknown;
   [walletConnectEventsEnum.WALLET_SELECTED]: string;
   // imEventsEnum
-  [imEventsEnum.IS_TYPING]: unknown;
-  [imEventsEnum.TYPING_STATE_UPDATED]: unknown;
-  [imEventsEnum.TASK_COUNT_UPDATED]: unknown;
-  [imEventsEnum.TASK_MESSAGE_ADDED]: unknown;
-  [imEventsEnum.TASK_CREATED]: unknown;
-  [imEventsEnum.TASK_UPDATED]: unknown;
-  [imEventsEnum.TASK_SELECTED]: unknown;
-  [imEventsEnum.TASKS_LOADED]: unknown;
-  [imEventsEnum.TASK_ATTENDEES_ADDED]: unknown;
-  [imEventsEnum.HUB_RECONNECTED]: unknown;
-  [imEventsEnum.TASK_PINNED]: unknown;
-  [imEventsEnum.TASK_FLAGGED]: unknown;
+  [imEventsEnum.IS_TYPING]: ImEvents['IsTyping'];
+  [imEventsEnum.TYPING_STATE_UPDATED]: ImEvents['TypingStateUpdated'];
+  [imEventsEnum.TASK_COUNT_UPDATED]: ImEvents['TaskCountUpdated'];
+  [imEventsEnum.TASK_MESSAGE_ADDED]: ImEvents['TaskMessageAdded'];
+  [imEventsEnum.TASK_CREATED]: ImEvents['TaskCreated'];
+  [imEventsEnum.TASK_UPDATED]: ImEvents['TaskUpdated'];
+  [imEventsEnum.TASK_SELECTED]: ImEvents['TaskSelected'];
+  [imEventsEnum.TASKS_LOADED]: ImEvents['TasksLoaded'];
+  [imEventsEnum.TASK_ATTENDEES_ADDED]: ImEvents['TaskAttendeesAdded'];
+  [imEventsEnum.HUB_RECONNECTED]: ImEvents['HubReconnected'];
+  [imEventsEnum.TASK_PINNED]: ImEvents['TaskPinned'];
+  [imEventsEnum.TASK_FLAGGED]: ImEvents['TaskFlagged'];
   [imEventsEnum.NEW_CHAT]: unknown;
   [imEventsEnum.OPEN_TASKS_FILES]: unknown;
   [imEventsEnum.TASK_FILE_SELECTED]: unknown;
-  [imEventsEnum.OPEN_TASK_DISCUSSION]: unknown;
-  [imEventsEnum.GET_TASK_DETAILS]: unknown;
-  [imEventsEnum.RINGING]: unknown;
-  [imEventsEnum.USER_ONLINE_CHANGED]: unknown;
-  [imEventsEnum.NOTIFICATION_CLICKED]: unknown;
-  [imEventsEnum.TASK_MESSAGE_NOTIFY]: unknown;
-  [imEventsEnum.RINGING_ANSWERED]: unknown;
+  [imEventsEnum.OPEN_TASK_DISCUSSION]: ImEvents['OpenTaskDiscussion'];
+  [imEventsEnum.GET_TASK_DETAILS]: ImEvents['GetTaskDetails'];
+  [imEventsEnum.RINGING]: ImEvents['NotifyTaskAttendeeRinging'];
+  [imEventsEnum.USER_ONLINE_CHANGED]: ImEvents['UserOnlineChanged'];
+  [imEventsEnum.NOTIFICATION_CLICKED]: ImEvents['NotificationClicked'];
+  [imEventsEnum.TASK_MESSAGE_NOTIFY]: ImEvents['TaskMessageNotify'];
+  [imEventsEnum.RINGING_ANSWERED]: ImEvents['RingingAnswered'];
   [imEventsEnum.TOGGLE_TASK_PINNED]: unknown;
   [imEventsEnum.TOGGLE_TASK_FLAGGED]: unknown;
   [imEventsEnum.CLEAR_UNREAD_MESSAGES]: unknown;

@@ -5,7 +5,6 @@ import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux
 import { dateFormat } from '../../../contents/js/util/pellux/format';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import type { WalletRecord } from '../../../contents/js/wallets';
-import type { WalletPasswordModal } from './wallet-password';
 import {
   callbackAddress,
   displayedIdentifier,
@@ -121,24 +120,22 @@ export class TransferRequestModal {
     window.modalWalletSelect.open({
       successCallback: (wallet: WalletRecord, chooser: PelluxDialog) => {
         chooser.close();
-        (window.modalWalletPassword as WalletPasswordModal).open(wallet.address, {
-          successCallback: (_input, unlock, privateKey) => {
-            if (core.isNavigatorStatusOffline()) return;
-            blockUI(PROCESSING_TEXT);
-            setTimeout(() => {
-              unlock.close();
-              this.run(payments, {
-                identifier,
-                privateKey,
-                tokenAmount: request.tokenAmount,
-                glimAmount: request.glimAmount,
-                toAddress: String(request.address ?? ''),
-                fromAddress: wallet.address,
-                walletName: String(wallet.friendlyName ?? ''),
-                callbackUrl: String(request.callbackUrl ?? ''),
-              });
-            }, 300);
-          },
+        // The key comes from the unlock dialog and goes straight into this request's commands.
+        void core.unlockKey(wallet.address).then((privateKey) => {
+          if (!privateKey || core.isNavigatorStatusOffline()) return;
+          blockUI(PROCESSING_TEXT);
+          setTimeout(() => {
+            this.run(payments, {
+              identifier,
+              privateKey,
+              tokenAmount: request.tokenAmount,
+              glimAmount: request.glimAmount,
+              toAddress: String(request.address ?? ''),
+              fromAddress: wallet.address,
+              walletName: String(wallet.friendlyName ?? ''),
+              callbackUrl: String(request.callbackUrl ?? ''),
+            });
+          }, 300);
         });
       },
     });

@@ -1,0 +1,89 @@
+// The chat's records as the portal and its hub send them, the payloads of the chat's bus events, and how ids compare.
+
+export type ProfileId = string | number;
+
+/** Whether two ids are the same, the portal sending some as numbers and some as texts. */
+export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+export interface TaskAttendee {
+  attendee?: { profileId?: ProfileId; taskAttendeeId?: number; isTaskPinned?: boolean; isTaskFlagged?: boolean; isDeleted?: boolean };
+  profile?: { profileId?: ProfileId };
+  person?: { firstName?: string; lastName?: string };
+}
+
+export interface TaskItem {
+  task: { taskId: number; taskUid?: string; subject?: string; ownerId?: ProfileId; description?: string };
+  taskType?: { name?: string };
+  taskStatus?: { name?: string };
+  taskAttendees?: TaskAttendee[];
+  latestTaskMessage?: { lastPostedDate?: string } | null;
+  [field: string]: unknown;
+}
+
+/** A chat message as "TaskMessageAdded" carries it. */
+export interface TaskMessage {
+  blogComment?: { blogCommentId?: number; type?: string; title?: string; body?: string; createdAt?: string; posterLoginId?: string };
+  posterPerson?: { firstName?: string; lastName?: string };
+  profileId?: ProfileId;
+  identifier?: string | null;
+  [field: string]: unknown;
+}
+
+export interface TypingPerson {
+  personId: ProfileId;
+  firstName?: string;
+  lastName?: string;
+}
+
+export interface ImPattern {
+  regex: string;
+  replace: string;
+}
+
+/** The portal's IM settings, kept as received. */
+export interface ImSettings {
+  operators?: ImPattern[];
+  formatters?: ImPattern[];
+  templates?: { name: string; template: string; accountIds: string[] | null }[];
+}
+
+/** An answer to a ringing, as a client posts it with the task's notify command. */
+export interface RingingAnswer {
+  type?: string;
+  payload?: unknown;
+  identifier?: ProfileId;
+}
+
+export interface RingingMessage {
+  taskId: number;
+  taskSubject?: string;
+  profileId?: ProfileId;
+  profileName?: string;
+  requestedProfileIds?: ProfileId[];
+}
+
+export interface TaskEvent {
+  taskId: number;
+}
+
+export interface ImEvents {
+  IsTyping: { taskId: number; typingPerson: TypingPerson };
+  TypingStateUpdated: { taskId: number; message: string };
+  TaskCountUpdated: { taskId: number; count: number } | undefined;
+  TaskMessageAdded: { taskId: number; taskMessage: TaskMessage };
+  TaskCreated: TaskEvent;
+  TaskUpdated: TaskEvent;
+  TaskSelected: TaskEvent & Record<string, unknown>;
+  TasksLoaded: { taskIds: number[] };
+  TaskAttendeesAdded: { taskId: number; attendees: TaskAttendee[] };
+  TaskPinned: { taskId: number; isPinned: boolean };
+  TaskFlagged: { taskId: number; isFlagged: boolean };
+  OpenTaskDiscussion: TaskEvent;
+  GetTaskDetails: TaskEvent;
+  NotifyTaskAttendeeRinging: RingingMessage;
+  UserOnlineChanged: { profileId: ProfileId; isOnline?: boolean };
+  NotificationClicked: TaskEvent;
+  TaskMessageNotify: { payload?: { taskId: number; data?: { type?: string; payload?: unknown; identifier?: ProfileId } } | null };
+  RingingAnswered: { taskId: number; data: RingingAnswer };
+  HubReconnected: Record<string, never>;
+}
