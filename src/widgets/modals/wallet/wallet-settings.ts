@@ -1,9 +1,85 @@
-// Stand-in of the wallet settings dialog until its own screen is built; same init/open contract.
-import { StandInDialog } from '../../../contents/js/util/stand-in-widget';
+// The wallet settings dialog: a wallet's friendly name, card colour and group, stored in its settings
+// row and announced with "WALLET-UPDATED" so that every card of it follows.
+import $ from 'jquery';
+import { core } from '../../../contents/js/core/index';
+import type { WalletRecord } from '../../../contents/js/wallets';
+import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { defaultButton } from '../../../contents/js/util/pellux/core';
+import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
+import { WalletDialog, type KitWindow } from './dialog-markup';
+import template from './wallet-settings.html';
 
-export class WalletSettingsModal extends StandInDialog {
+export const UPDATED_TEXT = 'This wallet was successfully updated!';
+const CONFIRM_DELAY = 300;
+
+export class WalletSettingsModal extends WalletDialog {
   constructor() {
-    super('modalWalletSettings', 'Wallet settings');
+    super(template);
+  }
+
+  protected override bind(form: HTMLElement): void {
+    form.addEventListener('submit', (event) => event.preventDefault());
+    $(form).on('keydown', (event) => defaultButton(event, () => this.confirm()));
+    const combo = form.querySelector<HTMLSelectElement>('.wallet-color-combo')!;
+    if ((window as KitWindow)._plxcore) {
+      $(combo).pelluxCombo({
+        formatItem: (option) => `<span class="color-square ${htmlText(option.value)}"></span>${htmlText(option.textContent ?? '')}`,
+      });
+    }
+  }
+
+  private field<T extends HTMLElement = HTMLInputElement>(name: string): T {
+    return this.markup.content!.querySelector<T>(`[name="${name}"]`)!;
+  }
+
+  open(address: string): void {
+    const wallet = this.take(address);
+    if (!wallet) return;
+    const form = this.markup.ready();
+    $(form).clearForm();
+    const name = this.field('name');
+    const group = this.field('groupName');
+    name.value = String(wallet.friendlyName ?? '');
+    group.value = String(wallet.groupName ?? '');
+    $(this.field<HTMLSelectElement>('color')).val(String(wallet.color ?? 'green'));
+    // A domain wallet is named and grouped by its domain.
+    $([name, group]).disable(wallet.domain === true);
+
+    this.dialog = pelluxModal({
+      title: `Wallet Settings<p class="modal-subtitle mb-0"><small>Current friendly name: <b>${htmlText(wallet.friendlyName ?? '')}</b></small></p>`,
+      element: this.markup.element,
+      css: 'modal-wallet-settings',
+      size: 'width-500',
+      width: 500,
+      verticalPosition: 'center',
+      buttonsAlign: 'center',
+      buttons: [{ text: 'Confirm', css: 'btn btn-block btn-primary', callback: () => this.confirm() }],
+      onLoad: () => this.field('name').focus(),
+    });
+  }
+
+  confirm(): void {
+    const dialog = this.dialog;
+    const wallet = this.wallet;
+    if (!dialog || !wallet) return;
+    blockUI();
+    setTimeout(() => {
+      const name = wallet.domain === true ? String(wallet.friendlyName ?? '') : this.field('name').value.trim();
+      const color = String($(this.field<HTMLSelectElement>('color')).val() ?? '');
+      const groupName = this.field('groupName').value.trim();
+      core.modules.wallets.updateWallet(this.address, name, color, groupName, (record: WalletRecord | undefined, message?: string) => {
+        if (!record) {
+          core.showNotification(String(message ?? ''));
+          return;
+        }
+        core.showNotification(UPDATED_TEXT);
+        core.triggerEventBus('WALLET-UPDATED', {
+          address: this.address, name: String(record.friendlyName ?? ''), color: String(record.color ?? ''), groupName: String(record.groupName ?? ''),
+        });
+        dialog.close();
+      });
+      unblockUI();
+    }, CONFIRM_DELAY);
   }
 }
 
