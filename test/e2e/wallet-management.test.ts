@@ -15,6 +15,8 @@ import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow
 type MW = TestWindow & {
   __busEvents: [string, unknown][];
   __getAssets?: TestWindow['core']['modules']['ethereum']['getAssets'];
+  __chosen: string[];
+  modalWalletSelect: import('../../src/widgets/modals/wallet/wallet-select').WalletSelectModal;
   __assets?: (Omit<import('../../src/contents/js/ethereum').AssetRecord, 'wallet'> & { after: number })[];
   jQuery: (selector: string) => { val(value: string): { trigger(event: string): void } };
   ethers: { Wallet: new (key: string) => import('ethers').Wallet };
@@ -247,6 +249,41 @@ describe('wallet delete', () => {
     expect(await page.locator(card(doomed)).count()).toBe(0);
     // Only the key files go: the settings row stays for a later import of the same key.
     expect(settingsRow(doomed)).toMatchObject({ Name: 'Old Wallet' });
+  });
+});
+
+describe('wallet chooser', () => {
+  const dialog = '.plx-modal.modal-wallet-select';
+
+  async function openChooser(withCallback: boolean): Promise<void> {
+    await page.evaluate((cb) => {
+      const w = window as unknown as MW;
+      w.__chosen = [];
+      w.modalWalletSelect.open(cb ? { successCallback: (wallet, d) => { w.__chosen.push(wallet.address); d.close(); } } : {});
+    }, withCallback);
+    await page.waitForSelector(`${dialog} .splide__slide`, { state: 'visible' });
+    await page.waitForFunction(() => !!(window as unknown as MW).modalWalletSelect.carousel);
+  }
+
+  it('lists each wallet once, as the list stands now, and hands the chosen one to the caller', async () => {
+    await openChooser(false);
+    await page.click(`${dialog} .modal-footer button`);
+    await page.waitForSelector(dialog, { state: 'detached' });
+    await openChooser(true);
+    const shown = await page.evaluate((d) => ({
+      entries: Array.from(document.querySelectorAll(`${d} .wallet-select-combo option`)).map((o) => o.textContent),
+      slides: Array.from(document.querySelectorAll(`${d} .splide__slide .wallet-card .title`)).map((t) => t.textContent),
+      value: (document.querySelector(`${d} .wallet-select-combo`) as HTMLSelectElement).value,
+    }), dialog);
+    // The vault wallet first, then by name; the deleted wallet is gone; names are text.
+    const names = ['VaultZorvel Wallet', 'Admin', 'club.tsry', 'Daily', 'Plain <i>key</i>', 'Rainy Day'];
+    expect(shown).toEqual({ entries: names, slides: names, value: '' });
+
+    await page.selectOption(`${dialog} .wallet-select-combo`, '3', { force: true });
+    await page.waitForFunction(() => (window as unknown as MW).modalWalletSelect.carousel?.index === 3);
+    await page.click(`${dialog} .modal-footer button`);
+    await page.waitForSelector(dialog, { state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as MW).__chosen)).toEqual([addr(daily)]);
   });
 });
 

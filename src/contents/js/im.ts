@@ -8,6 +8,7 @@ import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
 import { sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
+import { splitGraphemes } from './util/graphemes';
 
 const HUB_PATH = '/messages';
 const RETRY_MS = 5000;
@@ -204,11 +205,7 @@ export const im = {
   _typingState: new Map<number, { people: TypingMark[] }>(),
   userState: new Map<string, boolean>(),
   onlineTimer: null as ReturnType<typeof setInterval> | null,
-  graphemeSplitter: {
-    splitGraphemes(text: string): string[] {
-      return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(String(text ?? '')), (s) => s.segment);
-    },
-  },
+  graphemeSplitter: { splitGraphemes },
 
   init(_options?: unknown): void {
     im.signalRConnect();

@@ -32,6 +32,17 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['links and images dropped, text kept', '<a href="https://x.test">link</a><img src="https://x.test/i.png">', ['<a', '<img', 'x.test'], ['link']],
     ['line breaks and emphasis kept', 'One<br><strong>two</strong> <em>three</em> <code>c</code>', [], ['One<br>', '<strong>two</strong>', '<em>three</em>', '<code>c</code>']],
   ],
+  message: [
+    ...COMMON.filter(([what]) => ['script element', 'javascript: link', 'frames and objects', 'meta refresh and base'].includes(what)),
+    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],
+      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;u&gt;u&lt;/u&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['style element dropped with its contents', '<style>b{}</style>t', ['style', 'b{}'], ['t']],
+    ['the allow-list kept',
+      '<blockquote data-quote-id="4" style="x"><p class="c">t</p></blockquote><button class="btn-video-link" data-url="https://m.test/r" onclick="x()">Join</button><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
+      ['style=', 'onclick'], ['<blockquote data-quote-id="4">', '<p class="c">', 'data-url="https://m.test/r"', 'viewBox="0 0 16 16"', '<path d="M0 0h1">', '<td>c</td>']],
+    ['addresses other than web addresses dropped', '<a href="/x">rel</a><a href="mailto:a@b.test">m</a><button data-url="ftp://x">b</button>', ['href', 'data-url', '<a'], ['rel', 'm', '<button>b</button>']],
+    ["attributes not on their element's list dropped", '<span title="t" data-id="1">s</span><a href="https://x.test" data-id="2" title="ok">a</a>', ['title="t"', 'data-id'], ['<span>s</span>', 'title="ok"']],
+  ],
 };
 
 describe.each(Object.entries(TABLES) as [MarkupKind, Case[]][])('the %s configuration', (kind, cases) => {

@@ -23,7 +23,27 @@ export interface MarkupConfiguration {
   allowedAttributes?: string[];
   /** Links inside SVG pictures are dropped. */
   dropSvgLinks?: boolean;
+  /** Only these attributes kept, by element ("class" on every one of them); the elements are the only tags kept. */
+  elementAttributes?: Record<string, string[]>;
+  /** Commonly refused tags that this kind keeps (they carry no form or frame here). */
+  permitTags?: string[];
+  /** Attributes kept only with an http or https address. */
+  webAddressAttributes?: string[];
+  /** The tag of every element outside the kept ones is shown as text, its contents kept; scripts and styles go whole. */
+  escapeOtherTags?: boolean;
+  /** A link left without an address is replaced by its contents. */
+  unwrapLinksWithoutAddress?: boolean;
 }
+
+const MESSAGE_ELEMENTS: Record<string, string[]> = {
+  blockquote: ['data-quote-id'],
+  a: ['href', 'title', 'target'],
+  button: ['data-id', 'data-url'],
+  svg: ['width', 'height', 'viewbox', 'fill', 'xmlns'],
+  path: ['d', 'fill-rule', 'clip-rule'],
+  ...Object.fromEntries(['small', 'span', 'b', 'i', 'p', 'div', 'h4', 'label', 'br', 'hr', 'pre', 'table', 'thead', 'tbody', 'tr', 'th', 'td']
+    .map((tag) => [tag, [] as string[]])),
+};
 
 /** The configurations by kind: adding a kind of markup is one entry here. */
 export const MARKUP_CONFIGURATIONS = {
@@ -31,6 +51,14 @@ export const MARKUP_CONFIGURATIONS = {
   banner: { addTags: ['style'], forbidTags: ['map', 'area'], dropSvgLinks: true },
   /** The program's own messages with line breaks and emphasis, and nothing else. */
   formatting: { allowedTags: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], allowedAttributes: [] },
+  /**
+   * Chat message bodies: what the program writes into messages (quotes, cards, their buttons) and the markup
+   * rules produce (tables, code, links, labels); other tags show as text, addresses are web addresses only.
+   */
+  message: {
+    elementAttributes: MESSAGE_ELEMENTS, permitTags: ['button'], webAddressAttributes: ['href', 'data-url'],
+    escapeOtherTags: true, unwrapLinksWithoutAddress: true, dropSvgLinks: true,
+  },
 } satisfies Record<string, MarkupConfiguration>;
 
 export type MarkupKind = keyof typeof MARKUP_CONFIGURATIONS;
@@ -45,7 +73,45 @@ function purifierConfig(c: MarkupConfiguration): Config {
   if (c.addTags) config.ADD_TAGS = c.addTags;
   if (c.allowedTags) config.ALLOWED_TAGS = c.allowedTags;
   if (c.allowedAttributes) config.ALLOWED_ATTR = c.allowedAttributes;
+  if (c.elementAttributes) {
+    config.ALLOWED_TAGS = Object.keys(c.elementAttributes);
+    config.ALLOWED_ATTR = ['class', ...new Set(Object.values(c.elementAttributes).flat())];
+  }
   return config;
+}
+
+const refusedTags = (c: MarkupConfiguration) =>
+  new Set([...FORBID_TAGS, ...(c.forbidTags ?? [])].filter((tag) => !c.permitTags?.includes(tag)));
+const WEB_ADDRESS = /^https?:\/\//i;
+const DROPPED_WHOLE = new Set(['script', 'style']);
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+
+/** The start tag of an element as it was written, attributes and all, for showing it as text. */
+function startTagText(el: Element): string {
+  const attributes = Array.from(el.attributes, (a) => ` ${a.name}="${a.value.split('"').join('&quot;')}"`).join('');
+  return `<${el.localName}${attributes}>`;
+}
+
+/** Every element outside the kept ones becomes the text of its tags around its own contents (an inert parse). */
+function escapeOtherTags(html: string, kept: Set<string>): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const walk = (parent: ParentNode) => {
+    for (const node of Array.from(parent.childNodes)) {
+      if (node.nodeType !== 1) continue;
+      const el = node as Element;
+      if (DROPPED_WHOLE.has(el.localName)) {
+        el.remove();
+        continue;
+      }
+      walk(el);
+      if (kept.has(el.localName)) continue;
+      const doc = el.ownerDocument;
+      el.replaceWith(doc.createTextNode(startTagText(el)), ...Array.from(el.childNodes), ...(VOID_TAGS.has(el.localName) ? [] : [doc.createTextNode(`</${el.localName}>`)]));
+    }
+  };
+  walk(holder.content);
+  return holder.innerHTML;
 }
 
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'srcset']);
@@ -57,7 +123,7 @@ const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formacti
 function enforceRefusals(html: string, configuration: MarkupConfiguration): string {
   const holder = document.createElement('template');
   holder.innerHTML = html;
-  const refused = new Set([...FORBID_TAGS, ...(configuration.forbidTags ?? [])]);
+  const refused = refusedTags(configuration);
   for (const el of Array.from(holder.content.querySelectorAll('*'))) {
     if (refused.has(el.localName)) {
       el.remove();
@@ -68,8 +134,10 @@ function enforceRefusals(html: string, configuration: MarkupConfiguration): stri
       const address = URL_ATTRIBUTES.has(name);
       const badAddress = address && (SCRIPT_OR_DATA_URL.test(attr.value) || !ALLOWED_URI_REGEXP.test(attr.value.trim()));
       const svgLink = configuration.dropSvgLinks && el.namespaceURI === SVG_NS && (name === 'href' || name === 'xlink:href');
-      if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink) el.removeAttribute(attr.name);
+      const notWeb = configuration.webAddressAttributes?.includes(name) && !WEB_ADDRESS.test(attr.value.trim());
+      if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink || notWeb) el.removeAttribute(attr.name);
     }
+    if (configuration.unwrapLinksWithoutAddress && el.localName === 'a' && !el.hasAttribute('href')) el.replaceWith(...Array.from(el.childNodes));
   }
   return holder.innerHTML;
 }
@@ -84,6 +152,13 @@ export function sanitize(kind: MarkupKind, html: unknown): string {
     // An address on an SVG element makes a link that the page's own links rules do not see.
     const svgLink = (node as Element).namespaceURI === SVG_NS && /^(xlink:)?href$/i.test(data.attrName);
     if (configuration.dropSvgLinks && svgLink) data.keepAttr = false;
+    const perElement = configuration.elementAttributes?.[(node as Element).localName];
+    if (configuration.elementAttributes && data.attrName !== 'class' && !perElement?.includes(data.attrName)) data.keepAttr = false;
+    if (configuration.webAddressAttributes?.includes(data.attrName) && !WEB_ADDRESS.test(data.attrValue.trim())) data.keepAttr = false;
   });
-  return enforceRefusals(purify.sanitize(String(html ?? ''), purifierConfig(configuration)) as string, configuration);
+  const config = purifierConfig(configuration);
+  config.FORBID_TAGS = [...refusedTags(configuration)];
+  let markup = String(html ?? '');
+  if (configuration.escapeOtherTags && configuration.elementAttributes) markup = escapeOtherTags(markup, new Set(Object.keys(configuration.elementAttributes)));
+  return enforceRefusals(purify.sanitize(markup, config) as string, configuration);
 }

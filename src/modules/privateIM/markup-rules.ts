@@ -1,0 +1,177 @@
+// The chat's message markup rules: a stored body made into its content markup and thumbnail links, and the
+// quote split that every reader of a body shares. Pure text rules; parsing happens only on inert documents.
+import { sanitize } from '../../contents/js/util/sanitizer';
+import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
+import { escapeText } from '../../contents/js/util/escape';
+import { splitGraphemes } from '../../contents/js/util/graphemes';
+import type { ImPattern, ImSettings } from '../../contents/js/im-records';
+
+export { splitGraphemes };
+
+/** The part of the chat back end's IM settings that the rules read; null or undefined while they are not loaded. */
+export type ImMarkupSettings = Pick<ImSettings, 'operators' | 'formatters'>;
+
+export interface FormattedMessage {
+  /** The content markup. */
+  message: string;
+  /** The hidden thumbnail links, one per address of the main text. */
+  thumbs: string;
+}
+
+/** The message sanitiser: the message allow-list, other tags shown as text. */
+export const sanitizeMessage = (markup: unknown): string => sanitize('message', markup);
+
+const QUOTE = /^<blockquote\s?[\s\S]*<\/\s?blockquote\s?>/m;
+
+/** A body's leading quote block and its main text; a block holding "~" is not split off. */
+export function splitQuote(body: string): { quote: string; main: string } {
+  const text = String(body ?? '');
+  const found = QUOTE.exec(text);
+  if (!found || found[0].includes('~')) return { quote: '', main: text };
+  return { quote: found[0], main: text.slice(0, found.index) + text.slice(found.index + found[0].length) };
+}
+
+/** The addresses that get thumbnail links: "https://" runs, the portal's meeting pages left out. */
+export function getMessageURLs(text: string): string[] {
+  const found = String(text ?? '').match(/https:\/\/[^\s()|<'"]+/g) ?? [];
+  return found.filter((address) => !/videomeeting\.aspx/i.test(address));
+}
+
+/** The hidden thumbnail link of one address (an address run of markup text: it holds no quote mark or "<"). */
+export function thumbnailMarkup(address: string): string {
+  const value = address.split('>').join('&gt;');
+  return `<a class="thumbnail-item" href="${value}" title="${value}" target="_blank"><img alt=""></a>`;
+}
+
+/** An entry's expression, or null when its text is not "/pattern/flags" or does not compile. */
+export function compileEntry(regex: unknown): RegExp | null {
+  const parts = /^\/([\s\S]+)\/([gimsuy]*)$/.exec(String(regex ?? ''));
+  if (!parts) return null;
+  try {
+    return new RegExp(parts[1], parts[2]);
+  } catch {
+    return null;
+  }
+}
+
+/** Every usable entry applied in list order, each replacing its matches by its "$" template. */
+export function applyPatternEntries(text: string, entries: ImPattern[] | null | undefined): string {
+  let out = text;
+  for (const entry of entries ?? []) {
+    const expression = compileEntry(entry?.regex);
+    if (expression) out = out.replace(expression, String(entry.replace ?? ''));
+  }
+  return out;
+}
+
+/** The text of a piece of markup, for inserting it as text. */
+function markupText(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  return holder.content.textContent ?? '';
+}
+
+/** The table of the text between two "@table" (or, numbered, "#table") words. */
+export function tableMarkup(inner: string, numbered: boolean): string {
+  const lines = inner.split(/_\r?\n/).filter((line) => line.replace(/\r?\n/g, '').trim() !== '');
+  const cell = (tag: 'th' | 'td', text: string) => {
+    const clean = text.replace(/^(\r?\n)+|(\r?\n)+$/g, '').replace(/(\r?\n){2,}/g, '');
+    return `<${tag}>${escapeText(markupText(clean))}</${tag}>`;
+  };
+  const rows = lines.map((line, index) => {
+    const tag = index === 0 ? 'th' : 'td';
+    const number = numbered ? (index === 0 ? '<th></th>' : `<td>${index}</td>`) : '';
+    return `<tr>${number}${line.split('|').map((text) => cell(tag, text)).join('')}</tr>`;
+  });
+  return `<table class="table">${rows.join('')}</table>`;
+}
+
+// Code-block markers: Unicode noncharacters, which the rules strip from a body before placing them.
+const MARK_OPEN = '\uFDD0';
+const MARK_CLOSE = '\uFDD1';
+const MARK_DIGIT = 0xfdd2;
+const codeMarker = (n: number) => MARK_OPEN + Array.from(String(n), (d) => String.fromCharCode(MARK_DIGIT + Number(d))).join('') + MARK_CLOSE;
+const CODE_MARKER = /\uFDD0([\uFDD2-\uFDDB]+)\uFDD1/g;
+const markerNumber = (digits: string) => Number(Array.from(digits, (c) => c.charCodeAt(0) - MARK_DIGIT).join(''));
+
+const EMOJI = /\p{Extended_Pictographic}|\p{Emoji_Presentation}/u;
+
+/** Whether one user-perceived character is an emoji. */
+export const isEmoji = (character: string): boolean => EMOJI.test(character);
+
+/** The size class of a text made only of emoji: one gives the large size, three the middle one, others none. */
+export function emojiSizeClass(characters: string[]): string {
+  if (characters.length === 0 || !characters.every(isEmoji)) return '';
+  if (characters.length === 1) return 'lh-36 fs-26';
+  if (characters.length === 3) return 'lh-26 fs-18';
+  return '';
+}
+
+/**
+ * Wraps every emoji of the markup's text in its "chat-emojis" element. The wrap goes character by character
+ * through the text nodes: an emoji inside a joined one (a skin tone, a family) is never split out of it, and
+ * no attribute value is touched.
+ */
+export function wrapEmoji(markup: string, split: (text: string) => string[] = splitGraphemes): string {
+  const sizeClass = emojiSizeClass(split(markup));
+  const className = ('chat-emojis ' + sizeClass).trim();
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  const doc = holder.content.ownerDocument;
+  const texts: Text[] = [];
+  const collect = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) texts.push(child as Text);
+      else collect(child);
+    }
+  };
+  collect(holder.content);
+  for (const text of texts) {
+    const characters = split(text.data);
+    if (!characters.some(isEmoji)) continue;
+    const pieces: Node[] = [];
+    let plain = '';
+    for (const c of characters) {
+      if (!isEmoji(c)) {
+        plain += c;
+        continue;
+      }
+      if (plain) pieces.push(doc.createTextNode(plain));
+      plain = '';
+      const i = doc.createElement('i');
+      i.className = className;
+      i.textContent = c;
+      pieces.push(i);
+    }
+    if (plain) pieces.push(doc.createTextNode(plain));
+    text.replaceWith(...pieces);
+  }
+  return holder.innerHTML;
+}
+
+/**
+ * The markup rules over a stored body: sanitise, thumbnails of the main text, code blocks held aside, the two
+ * table forms, the settings' operators, links and formatters (only once the settings are loaded), the code
+ * blocks put back, emoji. The templates' output is markup read again, so the result is sanitised once more.
+ */
+export function formatMessageMarkup(
+  body: string,
+  settings: ImMarkupSettings | null | undefined,
+  split: (text: string) => string[] = splitGraphemes,
+): FormattedMessage {
+  let text = sanitizeMessage(body).replace(/[\uFDD0-\uFDDB]/g, '');
+  const thumbs = getMessageURLs(splitQuote(text).main).map(thumbnailMarkup).join('');
+
+  const code: string[] = [];
+  text = text.replace(/```([\s\S]*?)```/g, (_m, inner: string) => codeMarker(code.push(inner) - 1));
+  text = text.replace(/@table([\s\S]*?)@table/g, (_m, inner: string) => tableMarkup(inner, false));
+  text = text.replace(/#table([\s\S]*?)#table/g, (_m, inner: string) => tableMarkup(inner, true));
+  if (settings) {
+    text = applyPatternEntries(text, settings.operators);
+    text = replaceTextWithLink(shortenUrlReplace(replaceLinkTagWithText(text)));
+    text = applyPatternEntries(text, settings.formatters);
+  }
+  text = text.replace(CODE_MARKER, (_m, digits: string) => `<pre>${code[markerNumber(digits)] ?? ''}</pre>`);
+  text = wrapEmoji(text, split);
+  return { message: sanitizeMessage(text), thumbs };
+}

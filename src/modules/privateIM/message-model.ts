@@ -1,0 +1,300 @@
+// The discussion's message templates: a chat message record made into its view model, its message element,
+// the cards of the structured types and the quote block. Every name and payload value goes in as text.
+import { escapeText } from '../../contents/js/util/escape';
+import { applyNumberFormat, dateFormat } from '../../contents/js/util/pellux/format';
+import { normalizeUTCDate } from '../../contents/js/util/dates';
+import type { TaskMessage } from '../../contents/js/im-records';
+import { applyPatternEntries, formatMessageMarkup, getMessageURLs, sanitizeMessage, type ImMarkupSettings } from './markup-rules';
+
+/** A chat message record, as the portal and the hub send it. */
+export type TaskMessageRecord = TaskMessage;
+
+/** What the templates read of the session. */
+export interface MessageSession {
+  apiUrl?: string;
+  loginId?: string | number;
+  profileName?: string;
+  nodeEnvironment?: string;
+}
+
+export interface MessageContext {
+  session: () => MessageSession;
+  /** The chat back end's IM settings; null until they have loaded. */
+  imSettings: () => ImMarkupSettings | null | undefined;
+  /** The block explorer root of a node environment. */
+  explorerUrl: (nodeEnvironment?: string) => string;
+}
+
+export interface MessageViewModel {
+  name: string;
+  message: string;
+  thumbs: string;
+  postedDateTime: string;
+  postedDateTimeHeader: string;
+  ownerClass: string;
+  postedClass: string;
+  identifierClass: string;
+  deletedClass: string;
+  editedClass: string;
+}
+
+const SENDING = 'sending...';
+const WEB_ADDRESS = /^https?:\/\//i;
+const t = escapeText;
+/** An address kept only when it is a web address, escaped for an attribute. */
+const webAddress = (value: unknown) => (WEB_ADDRESS.test(String(value ?? '')) ? t(value) : '');
+
+const icon = (d: string) => `<svg width="16" height="16" viewBox="0 0 16 16" fill="currentColor" xmlns="http://www.w3.org/2000/svg"><path d="${d}"></path></svg>`;
+const ICONS = {
+  ringing: icon('M8 1a4 4 0 0 0-4 4v3L2.5 11h11L12 8V5a4 4 0 0 0-4-4zm-1.6 11a1.6 1.6 0 0 0 3.2 0z'),
+  share: icon('M12 1a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5zM4 5.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5zM12 10a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5zM5.8 7.1l4.6-2.4.5.9-4.6 2.4zm0 1.8.5-.9 4.6 2.4-.5.9z'),
+  video: icon('M1 4h9v8H1zm10 2.5L15 4v8l-4-2.5z'),
+  thumbsUp: icon('M5 7 8 1c1.5 0 2 1 2 2L9.5 6H14l-1.5 8H5zM1 7h3v7H1z'),
+  thumbsDown: icon('M11 9 8 15c-1.5 0-2-1-2-2l.5-3H2l1.5-8H11zm4 0h-3V2h3z'),
+  file: icon('M3 1h6l4 4v10H3zm6 0v4h4'),
+  fileSignature: icon('M3 1h6l4 4v4H9v3H3zm6 0v4h4M9 13l4-4 2 2-4 4H9z'),
+  pencil: icon('M11 1.5l3.5 3.5L5 14.5H1.5V11z'),
+  actions: icon('M3 6.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm5 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z'),
+};
+
+/** Every word with an upper-case first letter and lower-case others. */
+export const capitalizeWords = (text: string) => String(text ?? '').replace(/\w+/g, (w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase());
+
+/** Trailing zeros of the decimals removed, one decimal digit always kept. */
+const trimDecimals = (text: string) => text.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '.0');
+
+/** GLIM amounts: 5 decimals, trailing zeros gone but one (1500 → "1,500.0", 0.25 → "0.25"). */
+export const glimAmount = (value: unknown) => trimDecimals(applyNumberFormat(Number(value) || 0, 5, '.', ','));
+/** Whole numbers with "," between thousands. */
+export const wholeAmount = (value: unknown) => applyNumberFormat(Number(value) || 0, 0, '.', ',');
+
+const FIAT = new Set(['USD', 'CAD', 'INR', 'EUR']);
+
+/** The "Total: " value of a purchase: fiat with 2 decimals, other currencies with 8, and the USD estimate. */
+export function purchaseTotal(currency: unknown, currencyAmount: unknown, exchangeRate: unknown): string {
+  const code = String(currency ?? '');
+  const amount = Number(currencyAmount) || 0;
+  let out = applyNumberFormat(amount, FIAT.has(code) ? 2 : 8, '.', ',');
+  const rate = Number(exchangeRate);
+  if (code !== 'USD' && rate) out += ` <i>(approx. ${applyNumberFormat(amount / rate, 2, '.', ',')} USD)</i>`;
+  return out;
+}
+
+const nameBadge = (name: unknown) => `<b class="im-name">${t(name)}</b>`;
+const row = (label: string, value: string) => `<div class="im-card-row"><label>${label}</label><span>${value}</span></div>`;
+const button = (cls: string, iconMarkup: string, label: string, attribute = '') =>
+  `<button class="btn btn-sm ${cls}"${attribute}>${iconMarkup}<span>${label}</span></button>`;
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The header time of a creation time: "hh:mm am" in local time. */
+export const headerTime = (createdAt: string) => dateFormat(normalizeUTCDate(createdAt), { dateFormat: '', timeFormat: 'h:m a', days: DAYS, months: MONTHS }).trim();
+/** The tooltip time: the local date and time in the long text form. */
+export const longTime = (createdAt: string) => new Date(normalizeUTCDate(createdAt)).toString();
+/** The local day of a time in milliseconds, as the date rows write it ("December 05, 2023"). */
+export const dayText = (ms: number) => dateFormat(new Date(ms), { dateFormat: 'F d, Y', timeFormat: null, days: DAYS, months: MONTHS });
+
+function parseJson(body: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function glimRequestRows(p: Record<string, unknown>): string {
+  const authorized = p.isAuthorized === true ? 'authorized' : 'not authorized';
+  return `<p>${nameBadge(p.name)} is requesting ${glimAmount(p.glimRequestAmount)} GLIMs.</p>` +
+    row('Vault Address: ', `<b>${t(p.userVaultAddress)}</b><br><small><i>(${authorized})</i></small>`) +
+    row('TSRCs balance: ', wholeAmount(p.tsrcBalance)) +
+    row('GLIMs balance: ', glimAmount(p.glimBalance));
+}
+
+const glimButtons = (id: number) =>
+  `<div class="im-card-buttons">${button('btn-approve-glim-request', ICONS.thumbsUp, 'Approve', ` data-id="${id}"`)}` +
+  `${button('btn-reject-glim-request', ICONS.thumbsDown, 'Reject', ` data-id="${id}"`)}</div>`;
+
+const card = (kind: string, inner: string) => `<div class="im-card im-card-${kind}">${inner}</div>`;
+
+/** The view model and element builders of the discussion view, over the session and settings of the context. */
+export function createMessageTemplates(context: MessageContext) {
+  const isOwn = (record: TaskMessageRecord) => {
+    const login = context.session().loginId;
+    return login !== undefined && login !== null && String(record.blogComment?.posterLoginId ?? '') === String(login);
+  };
+
+  /** The content markup by type, and the thumbnail links of a text message. */
+  function content(record: TaskMessageRecord, skipMessageFormat: boolean): { message: string; thumbs: string } {
+    const c = record.blogComment ?? {};
+    const body = String(c.body ?? '');
+    const type = c.type ?? '';
+    const id = Number(c.blogCommentId) || 0;
+    const structured = (draw: (p: Record<string, unknown>) => string) => {
+      const payload = parseJson(body);
+      return { message: payload ? draw(payload) : sanitizeMessage(body), thumbs: '' };
+    };
+    switch (type) {
+      case 'video-link':
+        return structured((p) => card('video-link',
+          `<div class="im-card-top">${isOwn(record) ? button('im-ringing-button', ICONS.ringing, '') : ''}${button('im-share-link-button', ICONS.share, '')}</div>` +
+          `<div class="im-card-tile">${ICONS.video}</div><div class="im-card-body"><p>${t(p.message || "I'm starting a video meeting")}</p>` +
+          `${button('btn-video-link', '', 'Join', ` data-url="${webAddress(p.url)}"`)}</div>`));
+      case 'glim-request-reviewed':
+        return structured((p) => {
+          const approved = p.status === 'Approved';
+          const hash = String(p.transactionHash ?? '');
+          const explorer = context.explorerUrl(context.session().nodeEnvironment);
+          const tx = approved && hash
+            ? row('Tx: ', `<a href="${webAddress(`${explorer}/transactions/${hash}`)}" title="Transaction Hash" target="_blank">${t(hash)}</a>`)
+            : '';
+          return card('glim-request-reviewed', glimRequestRows(p) + row('Reviewed by: ', nameBadge(p.reviewedBy)) +
+            row('Status: ', `<b class="${approved ? 'text-success' : 'text-danger'}">${t(p.status)}</b>`) + tx);
+        });
+      case 'glim-request': {
+        const payload = parseJson(body);
+        if (payload) return { message: card('glim-request', glimRequestRows(payload) + glimButtons(id)), thumbs: '' };
+        const settings = context.imSettings();
+        let text = t(capitalizeWords(body));
+        if (settings) text = applyPatternEntries(text, settings.formatters);
+        return { message: sanitizeMessage(card('glim-request', `<p>${text}</p>` + glimButtons(id))), thumbs: '' };
+      }
+      case 'token-purchase': {
+        const payload = parseJson(body.replace(/"([^"]*)"(?=:)/g, (_m, key: string) => `"${key.charAt(0).toLowerCase()}${key.slice(1)}"`));
+        if (!payload) return { message: sanitizeMessage(body), thumbs: '' };
+        const p = payload;
+        return {
+          message: card('token-purchase',
+            `<p>${nameBadge(p.name)} has purchased <b>${wholeAmount(p.amount)}</b> ${t(p.type)}s from <b>${t(p.origin)}</b>.</p>` +
+            row('Order ID: ', t(p.orderId)) + row('Email: ', `<b>${t(p.email)}</b>`) + row('Vault Address: ', `<b>${t(p.vaultAddress)}</b>`) +
+            row('Payment method: ', t(p.paymentMethod)) + row('Currency: ', t(p.currency)) +
+            row('Total: ', purchaseTotal(p.currency, p.currencyAmount, p.exchangeRate)) +
+            row('Exchange rate: ', trimDecimals(applyNumberFormat(Number(p.exchangeRate) || 0, 10, '.', ',')))),
+          thumbs: '',
+        };
+      }
+      case 'text-ringing-users': {
+        const names = t(capitalizeWords(body)).replace(/(^|[\s!#$%^&*()_+\-=[\]{};':\\|,.<>/?"])@(\w+)/g, (_m, before: string, word: string) => `${before}<b class="im-name">@${word}</b>`);
+        return { message: `<div class="im-ringing-note">${ICONS.ringing}<p>Ringing ${names}</p></div>`, thumbs: '' };
+      }
+      case 'text-ringing-declined':
+        return { message: `<div class="im-ringing-note">${ICONS.ringing}<p>${sanitizeMessage(body)}</p></div>`, thumbs: '' };
+      case 'document-editor':
+      case 'document-signer':
+        return structured((p) => {
+          const editor = type === 'document-editor';
+          return card('document',
+            `<h4>${editor ? 'Document Editor' : 'Document Sign'}</h4><p>The document <b><i>${t(p.fileName)}</i></b> ${editor ? 'was updated.' : 'is sent for your signature.'}</p>` +
+            button('btn-document-editor-link', editor ? ICONS.fileSignature : ICONS.file, editor ? 'View document' : 'Sign document', ` data-id="${t(p.digitalDocumentId)}"`));
+        });
+      default:
+        break;
+    }
+    if (type === 'request-access' || c.title === 'request-access') {
+      return structured((p) => card('request-access',
+        `<h4>Request Access</h4><p><b><i>${t(p.name)}</i></b>, ${t(p.message)}</p>` +
+        button('btn-request-access-link', ICONS.thumbsUp, 'Approve', ` data-url="${webAddress(p.url)}"`)));
+    }
+    if (skipMessageFormat || body === '') return { message: sanitizeMessage(body), thumbs: '' };
+    return formatMessageMarkup(body, context.imSettings());
+  }
+
+  /** The view model of a record; with an identifier it is the signed-in user's message still being sent. */
+  function formatObjectModel(record: TaskMessageRecord, identifier?: string | null, skipMessageFormat = false): MessageViewModel {
+    const c = record.blogComment ?? {};
+    const { message, thumbs } = content(record, skipMessageFormat);
+    const person = record.posterPerson ?? {};
+    const created = c.createdAt ? String(c.createdAt) : '';
+    return {
+      name: identifier ? String(context.session().profileName ?? '') : `${person.firstName ?? ''} ${person.lastName ?? ''}`,
+      message,
+      thumbs,
+      postedDateTime: identifier ? SENDING : created ? longTime(created) : '',
+      postedDateTimeHeader: identifier ? SENDING : created ? headerTime(created) : '',
+      ownerClass: isOwn(record) ? 'owner' : '',
+      postedClass: (Number(c.blogCommentId) || 0) > 0 ? 'posted' : '',
+      identifierClass: identifier ? `chat-identifier-${identifier}` : '',
+      deletedClass: c.title === 'deleted' ? 'deleted' : '',
+      editedClass: c.title === 'edited' ? 'edited' : '',
+    };
+  }
+
+  /** The actions menu entries a message offers. */
+  function actionEntries(record: TaskMessageRecord): string[] {
+    const type = record.blogComment?.type;
+    if (type === 'document-editor') return [];
+    if (type === 'video-link') return isOwn(record) ? ['Read', 'Delete'] : [];
+    return ['Read', 'Copy', 'Quote', 'Edit', 'Delete'];
+  }
+
+  /** A new message element, not yet in the list. */
+  function messageTemplate(record: TaskMessageRecord, identifier?: string | null, now: () => number = Date.now): HTMLElement {
+    const model = formatObjectModel(record, identifier, false);
+    const c = record.blogComment ?? {};
+    const id = Number(c.blogCommentId) || 0;
+    const profileId = String(record.profileId ?? '');
+    const el = document.createElement('div');
+    el.className = ['activity-chat-item', `activity-chat-item-${id}`, `chat-profile-${profileId}`, model.ownerClass, model.postedClass,
+      model.identifierClass, model.deletedClass, model.editedClass].filter(Boolean).join(' ');
+    el.setAttribute('data-blogcommentid', String(id));
+    el.setAttribute('data-timespan', String(c.createdAt ? Date.parse(normalizeUTCDate(String(c.createdAt))) : now()));
+
+    const avatar = document.createElement('img');
+    avatar.className = 'activity-chat-avatar';
+    avatar.alt = '';
+    avatar.src = `${context.session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(profileId)}/avatar?width=48&height=48`;
+    el.append(avatar);
+
+    const entries = actionEntries(record);
+    if (entries.length) {
+      const menu = document.createElement('div');
+      menu.className = 'activity-chat-actions dropdown';
+      menu.innerHTML = `<button class="btn btn-sm activity-chat-actions-button" data-toggle="dropdown">${ICONS.actions}</button>` +
+        `<div class="dropdown-menu">${entries.map((e) => `<a class="dropdown-item activity-chat-item-${e.toLowerCase()}" data-blogcommentid="${id}">${e}</a>`).join('')}</div>`;
+      el.append(menu);
+    }
+
+    const header = document.createElement('div');
+    header.className = 'activity-chat-header';
+    el.append(header);
+    writeHeader(header, model.name, model.postedDateTimeHeader, model.postedDateTime);
+
+    const box = document.createElement('div');
+    box.className = 'activity-chat-message';
+    box.innerHTML = `<div class="activity-chat-text"></div><div class="activity-chat-thumbs"></div>` +
+      `<span class="activity-chat-edited-mark">${ICONS.pencil} edited</span>`;
+    (box.querySelector('.activity-chat-text') as HTMLElement).innerHTML = model.message;
+    (box.querySelector('.activity-chat-thumbs') as HTMLElement).innerHTML = model.thumbs;
+    el.append(box);
+    return el;
+  }
+
+  /** A container holding only the quote block of a record. */
+  function quoteTemplate(record: TaskMessageRecord, skipMessageFormat: boolean): HTMLElement {
+    const model = formatObjectModel(record, null, skipMessageFormat);
+    const holder = document.createElement('div');
+    const quote = document.createElement('blockquote');
+    quote.setAttribute('data-quote-id', String(Number(record.blogComment?.blogCommentId) || 0));
+    quote.innerHTML = model.message;
+    const small = document.createElement('small');
+    const span = document.createElement('span');
+    span.textContent = `${model.name} ${model.postedDateTimeHeader}`;
+    small.append(span);
+    quote.append(small);
+    holder.append(quote);
+    return holder;
+  }
+
+  return { formatObjectModel, messageTemplate, quoteTemplate, getMessageURLs, actionEntries };
+}
+
+/** Writes a message header as text: the name in bold, the time, and the tooltip "name, long time". */
+export function writeHeader(header: HTMLElement, name: string, time: string, tooltip?: string): void {
+  const bold = document.createElement('b');
+  bold.textContent = name;
+  header.replaceChildren(bold, document.createTextNode(time ? ` ${time}` : ''));
+  header.title = tooltip === undefined ? name : `${name}, ${tooltip}`;
+}
+
+export type MessageTemplates = ReturnType<typeof createMessageTemplates>;

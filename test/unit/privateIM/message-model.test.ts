@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+// Message view models, cards and elements: the types' contents, the menus, the header and the quote block.
+import { describe, expect, it } from 'vitest';
+import { createMessageTemplates, glimAmount, purchaseTotal, wholeAmount, type TaskMessageRecord } from '../../../src/modules/privateIM/message-model';
+
+const session = { apiUrl: 'https://api.test', loginId: 'me', profileName: 'Me Myself', nodeEnvironment: 'test' };
+const templates = (settings: { formatters?: { regex: string; replace: string }[] } | null = null) =>
+  createMessageTemplates({ session: () => session, imSettings: () => settings, explorerUrl: (env) => `https://explorer.test/${env}` });
+
+const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+const record = (type: string, body: unknown, over: Partial<NonNullable<TaskMessageRecord['blogComment']>> = {}, poster = 'other'): TaskMessageRecord => ({
+  blogComment: { blogCommentId: 9, type, title: '', body: typeof body === 'string' ? body : JSON.stringify(body), createdAt: local(2023, 12, 5, 14, 3), posterLoginId: poster, ...over },
+  posterPerson: { firstName: 'Ann', lastName: 'Lee' },
+  profileId: 'p1',
+});
+const text = (html: string) => {
+  const d = document.createElement('div');
+  // Blocks and buttons read apart, as they show.
+  d.innerHTML = html.replace(/<\/(p|div|h4|button|label)>/g, '$& ');
+  return d.textContent?.replace(/\s+/g, ' ').trim();
+};
+
+describe('amount formats', () => {
+  it.each([[1500, '1,500.0'], [0.25, '0.25'], [12345.6789, '12,345.6789'], [0, '0.0']])('GLIM %s', (v, out) => expect(glimAmount(v)).toBe(out));
+  it('whole numbers of seven digits get two separators', () => expect(wholeAmount(1234567)).toBe('1,234,567'));
+  it.each([
+    ['EUR', 90, 0.9, '90.00 <i>(approx. 100.00 USD)</i>'],
+    ['USD', 90, 1, '90.00'],
+    ['BTC', 0.5, 0.00002, '0.50000000 <i>(approx. 25,000.00 USD)</i>'],
+  ])('total in %s', (currency, amount, rate, out) => expect(purchaseTotal(currency, amount, rate)).toBe(out));
+});
+
+describe('contents by type', () => {
+  const view = templates();
+  it.each([
+    ['meeting card', record('video-link', { url: 'https://meet.test/r', message: '' }), "I'm starting a video meeting Join"],
+    ['GLIM request', record('glim-request', { name: 'Bo', glimRequestAmount: 1500, tsrcBalance: 1234567, glimBalance: 0.25, userVaultAddress: '0xab', isAuthorized: true }),
+      'Bo is requesting 1,500.0 GLIMs. Vault Address: 0xab(authorized) TSRCs balance: 1,234,567 GLIMs balance: 0.25 Approve Reject'],
+    ['GLIM request as text', record('glim-request', 'please send glim'), 'Please Send Glim Approve Reject'],
+    ['purchase with keys of either case', record('token-purchase', '{"Name":"Bo","amount":1000,"Type":"TSRC","origin":"Card","OrderId":"o-1","email":"b@x.test","vaultAddress":"0xv","paymentMethod":"card","currency":"EUR","currencyAmount":90,"exchangeRate":0.9}'),
+      'Bo has purchased 1,000 TSRCs from Card. Order ID: o-1 Email: b@x.test Vault Address: 0xv Payment method: card Currency: EUR Total: 90.00 (approx. 100.00 USD) Exchange rate: 0.9'],
+    ['ringing everyone', record('text-ringing-users', '@everyone'), 'Ringing @Everyone'],
+    ['document to sign', record('document-signer', { fileName: 'a.pdf', digitalDocumentId: 'd1' }), 'Document Sign The document a.pdf is sent for your signature. Sign document'],
+    ['access request by title', record('text', { name: 'Bo', message: 'let me in', url: 'https://p.test/ok' }, { title: 'request-access' }), 'Request Access Bo, let me in Approve'],
+    ['structured body that is not JSON', record('document-editor', '<b>x</b><img src=x onerror=alert(1)>'), 'x<img src="x" onerror="alert(1)">'],
+  ])('%s', (_what, rec, shown) => {
+    expect(text(view.formatObjectModel(rec).message)).toBe(shown);
+  });
+
+  it('reviewed GLIM requests: the status colour and the transaction row only when approved with a hash', () => {
+    const base = { name: 'Bo', glimRequestAmount: 1, tsrcBalance: 1, glimBalance: 1, userVaultAddress: '0x', isAuthorized: false, reviewedBy: 'Cy' };
+    const approved = view.formatObjectModel(record('glim-request-reviewed', { ...base, status: 'Approved', transactionHash: '0xh' })).message;
+    expect(approved).toContain('<b class="text-success">Approved</b>');
+    expect(approved).toContain('<a href="https://explorer.test/test/transactions/0xh" title="Transaction Hash" target="_blank">0xh</a>');
+    const rejected = view.formatObjectModel(record('glim-request-reviewed', { ...base, status: 'Rejected', transactionHash: '0xh' })).message;
+    expect(rejected).toContain('text-danger');
+    expect(rejected).not.toContain('Tx: ');
+    expect(view.formatObjectModel(record('glim-request-reviewed', { ...base, status: 'Approved', transactionHash: '' })).message).not.toContain('Tx: ');
+  });
+
+  it('payload values go in as text and addresses must be web addresses', () => {
+    const m = view.formatObjectModel(record('video-link', { url: 'javascript:alert(1)', message: '<img src=x onerror=alert(1)>' })).message;
+    expect(m).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(m).toContain('data-url=""');
+    const a = view.formatObjectModel(record('request-access', { name: '<b>n</b>', message: 'm', url: 'https://p.test/"onclick="x' })).message;
+    expect(a).toContain('&lt;b&gt;n&lt;/b&gt;');
+    expect(a).toContain('data-url="https://p.test/&quot;onclick=&quot;x"');
+  });
+
+  it('a GLIM request text runs the formatters, and their output is sanitised again', () => {
+    const hostile = templates({ formatters: [{ regex: '/Glim/', replace: '<img src=x onerror=alert(1)><b>GLIM</b>' }] });
+    expect(hostile.formatObjectModel(record('glim-request', 'send glim')).message).toContain('Send &lt;img src="x" onerror="alert(1)"&gt;<b>GLIM</b>');
+  });
+});
+
+describe('view model fields and elements', () => {
+  const view = templates();
+  it('a stored message of another poster', () => {
+    const model = view.formatObjectModel(record('text', 'hi', { title: 'edited' }));
+    expect(model).toMatchObject({ name: 'Ann Lee', postedDateTimeHeader: '02:03 pm', ownerClass: '', postedClass: 'posted', identifierClass: '', editedClass: 'edited', deletedClass: '' });
+    expect(model.postedDateTime).toMatch(/^Tue Dec 05 2023 14:03:00 GMT[+-]\d{4} \(.+\)$/);
+  });
+
+  it('a message being sent shows the signed-in user and "sending..."', () => {
+    const model = view.formatObjectModel(record('text', 'hi', { blogCommentId: 0 }, 'bot'), 'u-1');
+    expect(model).toMatchObject({ name: 'Me Myself', postedDateTime: 'sending...', postedDateTimeHeader: 'sending...', postedClass: '', identifierClass: 'chat-identifier-u-1' });
+  });
+
+  it('the element: classes, attributes, avatar, header as text, content and thumbnails', () => {
+    const rec = record('text', 'look https://x.test/a.png', {}, 'me');
+    rec.posterPerson = { firstName: '<b>A</b>', lastName: 'L' };
+    const el = view.messageTemplate(rec);
+    expect(el.className).toBe('activity-chat-item activity-chat-item-9 chat-profile-p1 owner posted');
+    expect(el.getAttribute('data-blogcommentid')).toBe('9');
+    expect(el.getAttribute('data-timespan')).toBe(String(new Date(2023, 11, 5, 14, 3).getTime()));
+    expect(el.querySelector('img.activity-chat-avatar')?.getAttribute('src')).toBe('https://api.test/v1/profiles/p1/avatar?width=48&height=48');
+    const header = el.querySelector('.activity-chat-header') as HTMLElement;
+    expect(header.querySelector('b')?.textContent).toBe('<b>A</b> L');
+    expect(header.textContent).toBe('<b>A</b> L 02:03 pm');
+    expect(header.title).toMatch(/^<b>A<\/b> L, Tue Dec 05 2023/);
+    expect(el.querySelector('.activity-chat-thumbs a.thumbnail-item')?.getAttribute('href')).toBe('https://x.test/a.png');
+    expect([...el.querySelectorAll('.dropdown-item')].map((a) => a.textContent)).toEqual(['Read', 'Copy', 'Quote', 'Edit', 'Delete']);
+  });
+
+  it.each([
+    ["another user's meeting card", record('video-link', { url: 'https://m.test' }), null, false],
+    ['an own meeting card', record('video-link', { url: 'https://m.test' }, {}, 'me'), ['Read', 'Delete'], true],
+    ['a document editor message', record('document-editor', { fileName: 'f' }), null, false],
+    ['a document signer message', record('document-signer', { fileName: 'f' }), ['Read', 'Copy', 'Quote', 'Edit', 'Delete'], false],
+  ])('menu of %s', (_what, rec, entries, ringing) => {
+    const el = view.messageTemplate(rec);
+    const menu = el.querySelector('.activity-chat-actions');
+    expect(menu ? [...menu.querySelectorAll('.dropdown-item')].map((a) => a.textContent) : null).toEqual(entries);
+    expect(!!el.querySelector('.im-ringing-button')).toBe(ringing);
+  });
+
+  it('the quote block: the quoted content, then the poster and time', () => {
+    const holder = view.quoteTemplate(record('text', '*x* 😀'), true);
+    expect(holder.innerHTML).toBe('<blockquote data-quote-id="9">*x* 😀<small><span>Ann Lee 02:03 pm</span></small></blockquote>');
+    expect(view.quoteTemplate(record('text', '😀'), false).querySelector('i.chat-emojis')).not.toBeNull();
+  });
+});
