@@ -21,8 +21,10 @@ import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { sanitize } from './src/contents/js/util/sanitizer';
+import { pelluxModal } from './src/contents/js/util/pellux/modal';
 
-const w = installPageGlobals();
+installPageGlobals();
+const w = window;
 const app = w.app;
 w.mainpage = '#pageContent';
 w.msg = {
@@ -63,8 +65,8 @@ function removePreload(): void {
 }
 
 function balanceListeners(owner: string): void {
-  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e: any) => fillBalanceCells(document, 'tokens', e, formatBalance));
-  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e: any) => fillBalanceCells(document, 'glim', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e) => fillBalanceCells(document, 'tokens', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e) => fillBalanceCells(document, 'glim', e, formatBalance));
 }
 
 function loadBanner(): Promise<void> {
@@ -112,7 +114,7 @@ function postIpLog(): void {
 }
 
 function openOfflineDialog(): void {
-  w.pelluxModal({
+  pelluxModal({
     title: 'Offline Mode',
     element: document.getElementById('modalOffline'),
     verticalPosition: 'center',

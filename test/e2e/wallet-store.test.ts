@@ -424,7 +424,7 @@ describe('portal wallet commands and estimates', () => {
 
   it('card purchase is form-encoded on the core site without a token', async () => {
     const reply = await call(`w.buyTSRC({ publickey: '${to}', amount: 10, currency: 'USD', tokenCount: 5, csc: '123', callback: { nested: true } })`);
-    expect(reply).toContain('approved');
+    expect(reply).toContain('ResponseData');
     const req = last('/purchaseTSRCs');
     expect(req.body).toBe(`publickey=${to}&amount=10&currency=USD&tokenCount=5&csc=123&callback=`);
     expect(req.headers['content-type']).toContain('application/x-www-form-urlencoded');

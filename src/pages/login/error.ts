@@ -5,8 +5,6 @@ import { escapeText as plain } from '../../contents/js/util/escape';
 
 declare const gadget: Gadget;
 
-const w = window as any;
-
 const DEFAULTS = {
   title: 'An unexpected error has occurred.',
   message: 'You can try to reload the application (recommended)',
@@ -46,4 +44,4 @@ gadget.onInit = (options) => {
   }
 };
 
-gadget.onClose = () => w.app.quit();
+gadget.onClose = () => window.app.quit();

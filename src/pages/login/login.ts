@@ -3,11 +3,22 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import {
-  buildSession, keepOnlyCredentials, workspaceFromLocalRow, workspacesFromAccountRows, type SignInCredentials, type WorkspaceRecord,
+  buildSession, keepOnlyCredentials, workspaceFromLocalRow, workspacesFromAccountRows, type SignInCredentials, type SignInReply,
+  type WorkspaceRecord,
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
 import { bindPasswordToggles } from '../../contents/js/signin/password-fields';
 import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { xssHandlers } from '../../contents/js/util/util';
+import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import { defaultButton, execute } from '../../contents/js/util/pellux/core';
+import type { PelluxDialog } from '../../contents/js/util/pellux/modal';
+import type { LocalUser } from '../../contents/js/core/signin';
+import type { PasswordForgotModal } from '../../widgets/modals/auth/password-forgot';
+import type { PasswordResetModal } from '../../widgets/modals/auth/password-reset';
+import type { LoginInstancesModal } from '../../widgets/modals/auth/login-instances';
+import type { Login2FAModal } from '../../widgets/modals/auth/login-2fa';
+import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';
 
 declare const gadget: Gadget;
 
@@ -19,17 +30,26 @@ const OFFLINE_COPY_FAILED_TEXT = 'Your sign-in could not be kept on this compute
 const RESET_DONE_TEXT = 'Your password has been successfully changed.';
 const VALIDATING_TEXT = 'Validating user...';
 
-const w = window as any;
+const w = window;
+// The document's jQuery, with the kit's form plugins.
 const $ = w.jQuery;
 
-let accessToken: string | null = null;
+interface SignInDialogs {
+  modalPasswordForgot: PasswordForgotModal;
+  modalPasswordReset: PasswordResetModal;
+  modalLoginInstances: LoginInstancesModal;
+  modalLogin2FA: Login2FAModal;
+  modalLoginNoBalance: LoginNoBalanceModal;
+}
+
+let accessToken: string | null | undefined = null;
 let instanceList: WorkspaceRecord[] = [];
-let loginId: number | string | null = null;
+let loginId: number | string | null | undefined = null;
 
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
 const form = () => find<HTMLFormElement>('.login-form');
-const widgets = () => gadget.widgets as Record<string, any>;
-const session = (): Record<string, any> => w.currentUser ?? (w.currentUser = {});
+const widgets = () => gadget.widgets as unknown as SignInDialogs;
+const session = () => w.currentUser ?? (w.currentUser = {});
 
 function notify(text: string, time?: number) {
   core.showNotification(text, time);
@@ -43,7 +63,7 @@ function readModel() {
 gadget.onInit = () => {
   // The guard listens on the document; once is enough however often the page is shown.
   if (!w.__signInXssGuard) {
-    w.xssHandlers?.('.xss-handler');
+    xssHandlers('.xss-handler');
     w.__signInXssGuard = true;
   }
   const link = find('.login-with-app');
@@ -53,20 +73,21 @@ gadget.onInit = () => {
     core.goToPartial(w.mainpage, 'login/qrcode');
   });
 
-  gadget.widgets = {
+  const dialogs: SignInDialogs = {
     modalPasswordForgot: core.loadWidget('./src/widgets/modals/auth/password-forgot'),
     modalPasswordReset: core.loadWidget('./src/widgets/modals/auth/password-reset'),
     modalLoginInstances: core.loadWidget('./src/widgets/modals/auth/login-instances'),
     modalLogin2FA: core.loadWidget('./src/widgets/modals/auth/login-2fa'),
     modalLoginNoBalance: core.loadWidget('./src/widgets/modals/auth/login-no-balance'),
   };
+  gadget.widgets = { ...dialogs };
   const { modalPasswordForgot, modalPasswordReset, modalLoginInstances, modalLogin2FA, modalLoginNoBalance } = widgets();
   for (const dialog of [modalPasswordForgot, modalPasswordReset, modalLoginInstances, modalLogin2FA]) gadget.element!.appendChild(dialog.init());
   modalLoginNoBalance.init(gadget.element);
 
   bindPasswordToggles(gadget.element!);
   find('.btn-login').addEventListener('click', () => gadget.signIn());
-  $(form()).on('keydown', (e: any) => w.defaultButton(e, () => gadget.signIn()));
+  $(form()).on('keydown', (e) => defaultButton(e, () => gadget.signIn()));
   form().addEventListener('submit', (e) => e.preventDefault());
   find('.forgot-password').addEventListener('click', (e) => {
     e.preventDefault();
@@ -82,7 +103,7 @@ gadget.onInit = () => {
     $(find('#loginUserName')).val(credentials.userName ?? '');
     find<HTMLInputElement>('#loginRememberMe').checked = true;
   }
-  w.execute(() => find<HTMLInputElement>('#loginUserName').focus(), 30);
+  execute(() => find<HTMLInputElement>('#loginUserName').focus(), 30);
 };
 
 gadget.signIn = () => {
@@ -91,7 +112,7 @@ gadget.signIn = () => {
     $form.find('.input-validation-error').first().trigger('focus');
     return;
   }
-  w.blockUI(VALIDATING_TEXT);
+  blockUI(VALIDATING_TEXT);
   accessToken = null;
   instanceList = [];
   const model = readModel();
@@ -104,32 +125,32 @@ gadget.signIn = () => {
     return;
   }
   w.app.onlineMode = true;
-  core.modules.portal.post('identity', 'identity/commands/authenticate', model, { anonymous: true }).then(
-    (reply: any) => {
+  core.modules.portal.post<SignInReply>('identity', 'identity/commands/authenticate', model, { anonymous: true }).then(
+    (reply) => {
       if (reply === undefined) {
-        w.unblockUI();
+        unblockUI();
         return notify(INVALID_TEXT);
       }
       handleReply(reply.data, model);
     },
     () => {
-      w.unblockUI();
+      unblockUI();
       notify(INVALID_TEXT);
     },
   );
 };
 
-function handleReply(data: any, model: ReturnType<typeof readModel>) {
+function handleReply(data: SignInReply | null | undefined, model: ReturnType<typeof readModel>) {
   if (!data || typeof data !== 'object') {
-    w.unblockUI();
+    unblockUI();
     return notify(UNEXPECTED_TEXT);
   }
   if (data.code === 'no-glim-balance') {
-    w.unblockUI();
+    unblockUI();
     return openNoBalance(data.jsonData, widgets().modalLoginNoBalance);
   }
   if (data.code === '0010') {
-    w.unblockUI();
+    unblockUI();
     return gadget.openPasswordReset(data.confirmationCode);
   }
   if (data.success === true) {
@@ -139,7 +160,7 @@ function handleReply(data: any, model: ReturnType<typeof readModel>) {
     gadget.saveLocalCredentials(model, loginId, instanceList);
     return chooseWorkspace();
   }
-  w.unblockUI();
+  unblockUI();
   if (data.action === '2FA') return gadget.open2FADialog();
   // The portal's explanation is outside text.
   core.showTextNotification(data.message ? String(data.message) : INVALID_TEXT);
@@ -147,12 +168,12 @@ function handleReply(data: any, model: ReturnType<typeof readModel>) {
 
 function chooseWorkspace() {
   if (instanceList.length > 1) {
-    w.unblockUI();
+    unblockUI();
     return gadget.openInstanceDialog();
   }
   if (instanceList.length === 1) return gadget.confirmInstance(instanceList[0]);
   // Without a workspace there is nothing to sign in to: say so and leave the form usable.
-  w.unblockUI();
+  unblockUI();
   notify(NO_WORKSPACE_TEXT);
 }
 
@@ -160,7 +181,7 @@ gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown,
   // In the background: the sign-in goes on whatever happens here.
   Promise.resolve()
     .then(() => core.hashLocalPassword(model.password))
-    .then((verifier: string) => w.dbContext.login.saveUser(model.userName, verifier, id, list))
+    .then((verifier: string) => w.dbContext!.login.saveUser(model.userName, verifier, id, list))
     .catch((err: unknown) => {
       console.error('The offline credentials could not be kept:', (err as Error)?.message ?? err);
       notify(OFFLINE_COPY_FAILED_TEXT, 10000);
@@ -169,21 +190,21 @@ gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown,
 
 gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
   const fail = (text: string) => {
-    w.unblockUI();
+    unblockUI();
     notify(text);
   };
   Promise.resolve()
     .then(() => core.verifyLocalCredentials(model.userName, model.password))
-    .then(async (user: any) => {
+    .then(async (user: LocalUser | null) => {
       if (!user || !(Number(user.UserID) > 0)) return fail(OFFLINE_INVALID_TEXT);
-      const rows = w.dbContext.login.getUserInstance(user.UserID);
+      const rows: unknown = w.dbContext!.login.getUserInstance(user.UserID);
       if (!Array.isArray(rows) || rows.length === 0) return fail(OFFLINE_NO_WORKSPACE_TEXT);
       // The workspace rows hold no profile: each one's profile id comes from the user's link to it.
       const profiles = new Map<number, unknown>();
       for (const link of (await core.localWorkspaceProfiles(user.UserID)) ?? []) profiles.set(Number(link.InstanceID), link.ProfileID);
       accessToken = null;
       loginId = user.LoginID;
-      instanceList = rows.map((row: any) => workspaceFromLocalRow({ ...row, ProfileID: profiles.get(Number(row.InstanceID)) ?? null }, user.LoginID));
+      instanceList = rows.map((row: Record<string, unknown>) => workspaceFromLocalRow({ ...row, ProfileID: profiles.get(Number(row.InstanceID)) ?? null }, user.LoginID));
       chooseWorkspace();
     })
     .catch((err: unknown) => {
@@ -193,7 +214,7 @@ gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
 };
 
 gadget.confirmInstance = (instance: WorkspaceRecord) => {
-  w.blockUI();
+  blockUI();
   const model = readModel();
   const credentials: SignInCredentials = { instance: instance.name, userName: model.userName, rememberMe: model.rememberMe };
   gadget.createSession(accessToken, instance, credentials, gadget.unlockWallet);
@@ -230,8 +251,8 @@ gadget.openForgotDialog = () => widgets().modalPasswordForgot.open();
 
 gadget.openPasswordReset = (confirmationCode: string) =>
   widgets().modalPasswordReset.open(confirmationCode, {
-    successCallback: (_model: unknown, dialog: any) => {
-      w.unblockUI();
+    successCallback: (_model: unknown, dialog: PelluxDialog) => {
+      unblockUI();
       dialog.close();
       notify(RESET_DONE_TEXT, 5000);
       $(find('#loginPassword')).val('');

@@ -3,10 +3,13 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import {
   buildSession, qrCodeLoginModel, qrCredentials, workspaceFromAccountById, workspacesFromAccountRows, workspaceWithClaims,
-  type SignInCredentials, type WorkspaceRecord,
+  type SignInCredentials, type SignInReply, type WorkspaceRecord,
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
 import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { newUID } from '../../contents/js/util/util';
+import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';
 
 declare const gadget: Gadget;
 
@@ -17,7 +20,7 @@ const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
 const ACCOUNTS_FAILED_TEXT = 'An unexpected error occurred while checking your accounts.';
 const DEFAULT_INTERVAL = 5000;
 
-const w = window as any;
+const w = window;
 
 // The state of this visit: each visit of the page runs this script anew, with its own code and timer.
 let qrCodeLoginModel_: ReturnType<typeof qrCodeLoginModel> | null = null;
@@ -26,14 +29,15 @@ let qrCodeInterval: ReturnType<typeof setInterval> | null = null;
 let qrCodeAttempts = 0;
 
 const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
-const settings = () => w.app.settings ?? {};
+const noBalanceDialog = () => gadget.widgets!.modalLoginNoBalance as LoginNoBalanceModal;
+const settings = (): Record<string, unknown> => w.app.settings ?? {};
 
 function notify(text: string) {
   core.showNotification(text, 4000);
 }
 
 function endWith(text?: string) {
-  w.unblockUI();
+  unblockUI();
   if (text) notify(text);
 }
 
@@ -47,7 +51,7 @@ gadget.onInit = () => {
     gadget.refreshQRCode();
   });
   gadget.widgets = { modalLoginNoBalance: core.loadWidget('./src/widgets/modals/auth/login-no-balance') };
-  (gadget.widgets.modalLoginNoBalance as any).init(gadget.element);
+  noBalanceDialog().init(gadget.element);
   gadget.refreshQRCode();
 };
 
@@ -60,7 +64,7 @@ gadget.generateQRCode = () => {
   // The network itself decides: the sign-in document clears the online flag on every network
   // return without a session, and this window never holds one before the sign-in.
   if (!navigator.onLine) return notify(w.msg?.noInternet ?? NO_INTERNET_TEXT);
-  qrCodeLoginModel_ = qrCodeLoginModel(w.newUID());
+  qrCodeLoginModel_ = qrCodeLoginModel(newUID());
   const area = find('.qrcode-area');
   core.generateAddressQRCode(area, JSON.stringify(qrCodeLoginModel_), 6, 4);
   area.dataset.identifier = qrCodeLoginModel_.data;
@@ -94,15 +98,15 @@ function poll() {
   const max = settings().maxQRCodeResponseAttempts;
   if (max !== undefined && max !== null && qrCodeAttempts > Number(max)) return gadget.invalidateQRCode();
   const identifier = qrCodeLoginModel_.data;
-  core.modules.portal.get('identity', 'qrcode/filter', { anonymous: true, params: { type: 'wallet-login', identifier } }).then(
-    (reply: any) => {
+  core.modules.portal.get<QrAnswer>('identity', 'qrcode/filter', { anonymous: true, params: { type: 'wallet-login', identifier } }).then(
+    (reply) => {
       checkingQRCode = false;
       if (!reply?.data) return;
       handleAnswer(reply.data, identifier);
     },
-    (err: any) => {
+    (err: unknown) => {
       // The error text is the request's, not the portal's body, and is shown as text.
-      core.showTextNotification(err?.message ?? String(err), 4000);
+      core.showTextNotification((err as Error | undefined)?.message ?? String(err), 4000);
       gadget.invalidateQRCode();
     },
   );
@@ -118,24 +122,36 @@ gadget.invalidateQRCode = () => {
   setTimeout(() => setExpiredLook(true), 100);
 };
 
-function handleAnswer(answer: any, identifier: string) {
+/** The phone app's answer to a code: the code's identifier and the scan (a JSON text or a record). */
+interface QrAnswer {
+  identifier?: string;
+  data?: unknown;
+}
+
+interface QrScan {
+  accountId?: unknown;
+  ssoToken?: string;
+}
+
+function handleAnswer(answer: QrAnswer, identifier: string) {
   gadget.invalidateQRCode();
-  w.blockUI();
+  blockUI();
   setTimeout(() => {
     if (answer?.identifier !== identifier) return endWith();
-    let scan: any = null;
+    let scan: QrScan | null = null;
     try {
-      scan = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data;
+      scan = (typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data) as QrScan | null;
     } catch {
       scan = null;
     }
     const accountId = Number(scan?.accountId);
     if (!(accountId > 0)) return endWith(INVALID_SCAN_TEXT);
-    core.modules.portal.get('identity', `accounts/${encodeURIComponent(String(accountId))}`, { anonymous: true }).then(
-      (reply: any) => {
+    const ssoToken = scan?.ssoToken;
+    core.modules.portal.get<Record<string, unknown>>('identity', `accounts/${encodeURIComponent(String(accountId))}`, { anonymous: true }).then(
+      (reply) => {
         const workspace = workspaceFromAccountById(reply?.data, w.app.environment);
         if (!workspace) return endWith(`An unexpected error occurred while reading the account info (${accountId})!`);
-        gadget.loginSSOToken(workspace, scan.ssoToken);
+        gadget.loginSSOToken(workspace, ssoToken);
       },
       () => endWith(`An unexpected error occurred while loading the account info (${accountId})!`),
     );
@@ -143,14 +159,14 @@ function handleAnswer(answer: any, identifier: string) {
 }
 
 gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
-  core.modules.portal.post('workspace', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true, session: workspace }).then(
-    (reply: any) => {
+  core.modules.portal.post<SignInReply>('workspace', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true, session: workspace }).then(
+    (reply) => {
       w.app.onlineMode = true;
       const data = reply?.data;
       if (!data || typeof data !== 'object') return endWith(UNEXPECTED_TEXT);
       if (data.code === 'no-glim-balance') {
         endWith();
-        return openNoBalance(data.jsonData, gadget.widgets!.modalLoginNoBalance as any);
+        return openNoBalance(data.jsonData, noBalanceDialog());
       }
       completeSignIn(workspace, data.accessToken);
     },
@@ -158,16 +174,16 @@ gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
   );
 };
 
-function completeSignIn(workspace: WorkspaceRecord, accessToken: string) {
+function completeSignIn(workspace: WorkspaceRecord, accessToken: string | undefined) {
   const auth = { session: { apiUrl: workspace.apiUrl, token: accessToken } };
-  core.modules.portal.get('workspace', 'identity/claims', auth).then(
-    (reply: any) => {
+  core.modules.portal.get<unknown>('workspace', 'identity/claims', auth).then(
+    (reply) => {
       const claims = reply?.data;
       const chosen = workspaceWithClaims(workspace, claims);
       // Claims without the login or without this workspace's tenant entry would make a half-filled session.
       if (!chosen) return endWith(UNEXPECTED_TEXT);
-      core.modules.portal.get('workspace', 'identity/accounts', auth).then(
-        (accounts: any) => {
+      core.modules.portal.get<unknown>('workspace', 'identity/accounts', auth).then(
+        (accounts) => {
           const list = workspacesFromAccountRows(accounts?.data, chosen.loginId);
           if (list.length === 0) return endWith(NO_WORKSPACE_TEXT);
           gadget.createSession(accessToken, chosen, list, qrCredentials(claims));

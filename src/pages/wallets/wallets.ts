@@ -2,20 +2,23 @@
 // group and the domains section, with the totals of both currencies and the hide filter.
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
+import { formatBalance, toNumber } from '../../contents/js/util/util';
+import type { TitleBar } from '../../widgets/navigation/title-bar';
+import type { NewWalletCard } from '../../widgets/wallets/new-wallet-card';
+import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import {
   addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, totalizeBalances, type CardWallet,
 } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
 
-const w = window as any;
+const w = window;
 
 const BLINK_TIME = 1500;
 
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T | null;
-const widgets = () => gadget.widgets as Record<string, any>;
-const toNumber = (v: unknown): number => w.toNumber(v);
+const widgets = () => gadget.widgets as { titleBar: TitleBar; newWalletCard: NewWalletCard; walletCard: WalletCard };
 
 gadget.initVariables = {
   nodeEnvironmentName: isTestNetwork(w.currentUser?.nodeEnvironment) ? 'Testnet' : 'Mainnet',
@@ -73,8 +76,8 @@ gadget.totalizeBalance = () => {
   const totals = totalizeBalances(store().wallets ?? [], store().balances ?? {}, toNumber);
   const tokens = find('.total-tokens');
   const glim = find('.total-glim');
-  if (tokens) tokens.textContent = w.formatBalance(totals.tokens);
-  if (glim) glim.textContent = w.formatBalance(totals.glim);
+  if (tokens) tokens.textContent = formatBalance(totals.tokens);
+  if (glim) glim.textContent = formatBalance(totals.glim);
 };
 
 function cardOf(address: string): HTMLElement | null {
@@ -107,7 +110,7 @@ gadget.onRefresh = () => {
   }
   store().refreshBalances();
   core.modules.id.checkKYCStatus().then(
-    (reply: any) => {
+    (reply) => {
       if (reply?.status === 200 && reply?.data?.transactionHash && w.currentUser) w.currentUser.kycCertified = true;
     },
     () => undefined,
@@ -152,11 +155,11 @@ gadget.onInit = (options) => {
   gadget.addEventBusListener({
     'WALLET-TOKEN-UPDATED': () => gadget.totalizeBalance(),
     'WALLET-GLIM-UPDATED': () => gadget.totalizeBalance(),
-    'WALLET-CREATED': (e: any) => {
+    'WALLET-CREATED': (e) => {
       gadget.loadWallets(false);
       gadget.blinkWallet(addressKey(e?.wallet?.address));
     },
-    'WALLET-UPDATED': (e: any) => {
+    'WALLET-UPDATED': (e) => {
       gadget.loadWallets(true);
       gadget.blinkWallet(addressKey(e?.address));
     },

@@ -16,7 +16,7 @@ export class SidePanelAdmin {
   init(parent?: Element | string | null, options?: Record<string, unknown>): HTMLElement {
     this.settings = { ...(options ?? {}) };
     const el = elementFrom(template);
-    const permissions = (window as any).currentUser?.permissions;
+    const permissions = window.currentUser?.permissions;
     $(el).find('.admin-entry').each((_i, entry) => {
       if (!isGranted(permissions, entry.getAttribute('data-permission') ?? '')) entry.remove();
     });

@@ -55,7 +55,7 @@ export class SidePanelInstances {
     this.settings = { ...(options ?? {}) };
     const el = elementFrom(template);
     this.element = el;
-    const permissions = (window as any).currentUser?.permissions;
+    const permissions = window.currentUser?.permissions;
     const button = $(el).find('.btn-switch-environment');
     if (!permissions || permissions['role.can_check_qrv'] !== 'true') button.remove();
     else button.on('click', () => core.switchQRVEnvironment());
@@ -67,7 +67,7 @@ export class SidePanelInstances {
   loadInstances(): void {
     const list = $(this.element ?? []).find('.instances-list');
     list.empty().append($('<li class="instances-empty text-muted">').text(EMPTY_LIST_TEXT));
-    const user = (window as any).currentUser ?? {};
+    const user = window.currentUser ?? {};
     const instances: InstanceRecord[] = Array.isArray(user.instances) ? user.instances : [];
     if (instances.length <= 1) return;
     list.empty();
@@ -93,7 +93,7 @@ export class SidePanelInstances {
 
   /** Moves the session to another workspace of the login and reloads the window there. */
   switchInstance(instance: InstanceRecord): Promise<void> {
-    const w = window as any;
+    const w = window;
     core.togglePreload(true);
     const user = w.currentUser;
     user.profileId = instance.profileId;

@@ -10,7 +10,7 @@ export class SidePanelProfile {
 
   init(parent?: Element | string | null, options?: Record<string, unknown>): HTMLElement {
     this.settings = { ...(options ?? {}) };
-    const w = window as any;
+    const w = window;
     const el = elementFrom(template);
     const user = w.currentUser ?? {};
     $(el).find('.app-version').text(String(w.app?.version ?? ''));

@@ -13,7 +13,6 @@ import {
 
 export const COPIED_TEXT = 'Your address was copied to clipboard';
 
-const g = () => window as any;
 
 /** A click outside an open options menu of a card closes it, as drop-down menus do. */
 function closeMenusOnOutsideClick(doc: Document): void {
@@ -47,8 +46,9 @@ function addressOfCard(from: Element): string {
 
 /** A global dialog of the main window; the sign-in window has none of them. */
 function globalDialog(name: string): { open: (...args: unknown[]) => void } | null {
-  const dialog = g()[name];
-  return dialog && typeof dialog.open === 'function' ? dialog : null;
+  // The main document installs its global dialogs by name (index.ts).
+  const dialog = (window as unknown as Record<string, { open?: unknown } | undefined>)[name];
+  return dialog && typeof dialog.open === 'function' ? (dialog as { open: (...args: unknown[]) => void }) : null;
 }
 
 // Bound through jQuery: other screens open the dialogs by triggering a click on these entries, and
@@ -89,7 +89,7 @@ export class WalletCard {
 
     card.setAttribute('data-address', address);
     if (record.color) card.classList.add(...String(record.color).split(/\s+/).filter(Boolean));
-    if (isAuthorizedOn(record, g().currentUser?.nodeEnvironment)) card.classList.add('authorized');
+    if (isAuthorizedOn(record, window.currentUser?.nodeEnvironment)) card.classList.add('authorized');
     if (opts.smallFontSize) card.classList.add('small-font-size');
 
     const iconArea = card.querySelector('.icon')!;
@@ -99,14 +99,14 @@ export class WalletCard {
       iconArea.insertAdjacentHTML('afterbegin', '<i class="fas fa-globe"></i>');
     } else {
       const logo = card.querySelector('.platform-logo');
-      if (logo) logo.innerHTML = g().svgIcons?.tessary ?? '';
+      if (logo) logo.innerHTML = window.svgIcons?.tessary ?? '';
     }
 
     card.querySelector('.title')!.textContent = record.friendlyName ?? '';
     const addressEl = card.querySelector<HTMLElement>('.wallet-address')!;
     addressEl.textContent = formatAddress(address);
     addressEl.setAttribute('data-clipboard', address);
-    card.querySelector('.wallet-qr-code')!.innerHTML = g().svgIcons?.qrcode ?? '<i class="fas fa-qrcode"></i>';
+    card.querySelector('.wallet-qr-code')!.innerHTML = window.svgIcons?.qrcode ?? '<i class="fas fa-qrcode"></i>';
 
     if (opts.showSimpleCard) {
       card.classList.add('small-card', 'no-action');

@@ -32,6 +32,13 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['links and images dropped, text kept', '<a href="https://x.test">link</a><img src="https://x.test/i.png">', ['<a', '<img', 'x.test'], ['link']],
     ['line breaks and emphasis kept', 'One<br><strong>two</strong> <em>three</em> <code>c</code>', [], ['One<br>', '<strong>two</strong>', '<em>three</em>', '<code>c</code>']],
   ],
+  bankAccount: [
+    ...COMMON,
+    ['bank details with a script and a handler', '<p onclick="steal()">IBAN <b>DE00 1234</b></p><script>steal()</script><img src="https://x.test/t.png" onerror="steal()">',
+      ['<script', 'onclick', 'onerror', 'steal', '<img'], ['<p>IBAN <b>DE00 1234</b></p>']],
+    ['only web links keep their address', '<a href="https://bank.test/info">info</a><a href="mailto:x@y.test">m</a><a href="/local">l</a>',
+      ['mailto:', '/local'], ['<a href="https://bank.test/info">info</a>', '>m</a>', '>l</a>']],
+  ],
   message: [
     ...COMMON.filter(([what]) => ['script element', 'javascript: link', 'frames and objects', 'meta refresh and base'].includes(what)),
     ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],

@@ -59,7 +59,7 @@ export function openFormDialog(element: HTMLElement, options: FormDialogOptions)
 export { logFailure };
 
 export interface PasswordDialogOptions {
-  successCallback?: (model: Record<string, any>, dialog: PelluxDialog) => void;
+  successCallback?: (model: Record<string, unknown>, dialog: PelluxDialog) => void;
 }
 
 /** The kit dialog options of the sign-in and password dialogs: title over subtitle, one full-width button. */

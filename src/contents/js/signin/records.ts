@@ -37,6 +37,19 @@ export interface SignInCredentials {
 
 export type SessionRecord = Record<string, any>;
 
+/** The portal's answer to a sign-in (user name and password, or a QR code's sign-in token). */
+export interface SignInReply {
+  success?: boolean;
+  code?: string;
+  action?: string;
+  message?: unknown;
+  jsonData?: unknown;
+  confirmationCode?: string;
+  accessToken?: string;
+  loginId?: number | string | null;
+  instances?: unknown;
+}
+
 type Row = Record<string, any> | null | undefined;
 
 export function isTestNetwork(nodeEnvironment: unknown): boolean {

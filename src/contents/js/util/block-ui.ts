@@ -1,7 +1,7 @@
 // The window's one blocking dialog and the per-element overlays with a spinner.
 import { ShowLoading } from './pellux/modal';
 
-interface LoadingDialog {
+export interface LoadingDialog {
   close(): unknown;
   setMessage(message?: string): void;
 }
@@ -14,7 +14,7 @@ export interface BlockUIOptions {
 let loadingModal: LoadingDialog | null = null;
 
 function publish() {
-  if (typeof window !== 'undefined') (window as any).loadingModal = loadingModal;
+  if (typeof window !== 'undefined') window.loadingModal = loadingModal;
 }
 
 /** Opens the blocking dialog (or changes its message); a function argument runs 150 ms later. */
@@ -44,9 +44,12 @@ export function unblockUI(): void {
   dialog.close();
 }
 
-function elementOf(element: any): HTMLElement | null {
+/** What the overlays accept: an element or a jQuery set (its first element). */
+export type BlockTarget = Element | JQuery | null | undefined;
+
+function elementOf(element: BlockTarget): HTMLElement | null {
   if (!element) return null;
-  if (element.jquery) return element[0] ?? null;
+  if ('jquery' in element) return (element[0] as HTMLElement | undefined) ?? null;
   return element as HTMLElement;
 }
 
@@ -56,7 +59,7 @@ function overlayOf(el: HTMLElement): HTMLElement | null {
 }
 
 /** Covers a positioned element with a spinner and a message. */
-export function blockElementUI(element: any, message = '', callback?: () => void): void {
+export function blockElementUI(element: BlockTarget, message = '', callback?: () => void): void {
   const el = elementOf(element);
   if (!el) return;
   const existing = overlayOf(el);
@@ -75,7 +78,7 @@ export function blockElementUI(element: any, message = '', callback?: () => void
 }
 
 /** Fades the element's overlay out and removes it, about 305 ms in all. */
-export function unblockElementUI(element: any): void {
+export function unblockElementUI(element: BlockTarget): void {
   const el = elementOf(element);
   if (!el) return;
   setTimeout(() => {

@@ -4,7 +4,7 @@ import type { PageApp } from '../app';
 export const HAND_OVER_DELAY = 1000;
 
 /** 1000 ms later: resizable, the main window size of the settings, centred, and the main document. */
-export function handOverToMainWindow(app: PageApp = (window as any).app): void {
+export function handOverToMainWindow(app: PageApp = window.app): void {
   setTimeout(() => {
     const size = app.settings?.mainWindowSize ?? { w: 1152, h: 700 };
     app.mainWindow.setResizable(true);

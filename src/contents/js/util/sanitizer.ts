@@ -51,6 +51,13 @@ export const MARKUP_CONFIGURATIONS = {
   banner: { addTags: ['style'], forbidTags: ['map', 'area'], dropSvgLinks: true },
   /** The program's own messages with line breaks and emphasis, and nothing else. */
   formatting: { allowedTags: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], allowedAttributes: [] },
+  /** Bank account details from the server settings: text formatting, lists and tables, and web links. */
+  bankAccount: {
+    allowedTags: ['br', 'p', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'ul', 'ol', 'li',
+      'table', 'thead', 'tbody', 'tr', 'th', 'td', 'h5', 'h6', 'a'],
+    allowedAttributes: ['href'],
+    webAddressAttributes: ['href'],
+  },
   /**
    * Chat message bodies: what the program writes into messages (quotes, cards, their buttons) and the markup
    * rules produce (tables, code, links, labels); other tags show as text, addresses are web addresses only.

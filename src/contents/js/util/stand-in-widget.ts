@@ -32,7 +32,7 @@ export class StandInDialog {
     this.openCalls.push(args);
     const el = this.element;
     if (!el) return;
-    const $ = (window as any).jQuery;
+    const $ = window.jQuery as JQueryStatic | undefined;
     if ($?.fn?.modal) $(el).modal('show');
     else {
       el.style.display = 'block';
@@ -43,7 +43,7 @@ export class StandInDialog {
   close(): void {
     const el = this.element;
     if (!el) return;
-    const $ = (window as any).jQuery;
+    const $ = window.jQuery as JQueryStatic | undefined;
     if ($?.fn?.modal) $(el).modal('hide');
     else {
       el.style.display = 'none';

@@ -13,7 +13,7 @@ export class RewardBlockedModal {
       verticalPosition: 'center',
       buttons: [{ text: 'Close', css: 'btn btn-secondary' }],
       onLoad: (d: PelluxDialog) => {
-        const storeUrl = (window as any).app?.settings?.urls?.tokenEcommerceUrl ?? '';
+        const storeUrl = String(window.app?.settings?.urls?.tokenEcommerceUrl ?? '');
         d.divBody.find('.reward-token-store').attr('href', storeUrl).on('click', (e) => {
           d.close();
           core.openExternalLink(e, storeUrl);

@@ -1,6 +1,7 @@
 // The create and import dialog: a new key pair, an existing private key or a keystore file becomes a
 // local wallet; a new wallet cannot be left before its key files are exported to a folder.
 import $ from 'jquery';
+import type { HDNodeWallet, Wallet } from 'ethers';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
@@ -26,8 +27,13 @@ const VAULT_PRESET = 'import-vaultzorvel';
 
 export type NewWalletType = 1 | 2 | 3;
 
+/** The dialog's form as the kit reads it. */
+type WalletForm = Record<string, unknown>;
+type LibraryWallet = Wallet | HDNodeWallet;
+
 export interface NewWalletOptions {
-  successCallback?: ((dialog: PelluxDialog, wallet: any) => void) | null;
+  /** Given the new wallet's record, or the imported key's wallet. */
+  successCallback?: ((dialog: PelluxDialog, wallet: unknown) => void) | null;
   preset?: string | null;
   friendlyName?: string | null;
 }
@@ -35,7 +41,7 @@ export interface NewWalletOptions {
 interface CreatedWallet {
   record: WalletRecord;
   privateKey: string;
-  keyStore: Record<string, any>;
+  keyStore: Record<string, unknown> | undefined;
 }
 
 const store = () => core.modules.wallets;
@@ -56,7 +62,7 @@ export class WalletCreateModal {
     const el = holder.content.firstElementChild as HTMLElement;
     fillKeyConfirmation(el.querySelector('.wallet-create-confirmation')!);
     this.element = el;
-    (window as any)._plxcore?.initialize?.(el);
+    window._plxcore?.initialize(el);
     const form = this.form(el);
     form.addEventListener('submit', (event) => event.preventDefault());
     $(form).on('keydown', 'input', (event) => defaultButton(event, () => this.save()));
@@ -74,7 +80,7 @@ export class WalletCreateModal {
     $(file).on('change', () => this.readKeystoreFile(file));
     bindPasswordToggles(el);
     // The info marks' hover texts end in a bold line: shown as tooltips, not as the plain title.
-    ($(el).find('.info-mark[data-toggle="tooltip"]') as any).tooltip?.();
+    $(el).find('.info-mark[data-toggle="tooltip"]').tooltip?.();
     el.querySelectorAll<HTMLElement>('.wallet-create-tabs [data-view]').forEach((tab) => {
       tab.addEventListener('click', (event) => {
         event.preventDefault();
@@ -156,7 +162,7 @@ export class WalletCreateModal {
     const file = root.querySelector<HTMLInputElement>('input[type=file].keystore-file');
     if (file) file.value = '';
     const link = root.querySelector('.plx-upload-wrapper a');
-    if (link) link.textContent = (window as any)._plxcore?.settings?.pelluxUpload?.lblDefaultText ?? '';
+    if (link) link.textContent = window._plxcore?.settings.pelluxUpload?.lblDefaultText ?? '';
     const strength = root.querySelector('.password-strength > span');
     if (strength) {
       strength.className = '';
@@ -232,10 +238,10 @@ export class WalletCreateModal {
     unblockUI();
   }
 
-  private createWallet(model: Record<string, any>): void {
+  private createWallet(model: WalletForm): void {
     const name = String(model.friendlyName ?? '').trim();
     if (store().findByFriendlyName(name)) return this.fail(NAME_TAKEN_TEXT);
-    store().createNewWallet(name, String(model.password ?? ''), null, (record: any, privateKey?: string, keyStore?: any) => {
+    store().createNewWallet(name, String(model.password ?? ''), null, (record?: WalletRecord | null, privateKey?: string, keyStore?: Record<string, unknown>) => {
       if (!record || typeof privateKey !== 'string') return this.fail(CREATE_FAILED_TEXT);
       this.showConfirmation({ record, privateKey, keyStore });
       unblockUI();
@@ -243,23 +249,23 @@ export class WalletCreateModal {
     });
   }
 
-  private importByPrivateKey(model: Record<string, any>): void {
+  private importByPrivateKey(model: WalletForm): void {
     const wallet = store().getWalletByPrivateKey(String(model.privateKey ?? '').trim());
     if (!wallet) return this.fail(INVALID_KEY_TEXT);
     this.importWallet(model, wallet);
   }
 
-  private importByKeystore(model: Record<string, any>): void {
-    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet: any) => {
+  private importByKeystore(model: WalletForm): void {
+    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet?: LibraryWallet | null) => {
       if (!wallet) return this.fail(INVALID_KEYSTORE_TEXT);
       this.importWallet(model, wallet);
     });
   }
 
-  private importWallet(model: Record<string, any>, wallet: any): void {
+  private importWallet(model: WalletForm, wallet: LibraryWallet): void {
     const vault = this.options.preset === VAULT_PRESET;
     const name = vault ? String(this.options.friendlyName ?? '').trim() : String(model.friendlyName ?? '').trim();
-    store().importWallet(name, wallet, String(model.password ?? ''), vault, (record: any, error?: unknown) => {
+    store().importWallet(name, wallet, String(model.password ?? ''), vault, (record?: WalletRecord | null, error?: unknown) => {
       if (!record) return this.fail(typeof error === 'string' && error ? error : IMPORT_FAILED_TEXT);
       core.showNotification(IMPORTED_TEXT);
       store().getWallets();
@@ -295,7 +301,7 @@ export class WalletCreateModal {
     if (!created) return;
     // The user's own backup in the folder just picked: the key as readable text, as the dialog
     // tells, beside the password-protected keystore. The key folder keeps only the encrypted form.
-    const exported: Record<string, any> = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
+    const exported: Record<string, unknown> = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
     store().exportWalletDialog(exported, (written: boolean | string) => {
       if (written === false) {
         core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);

@@ -132,6 +132,9 @@ function defaultSettings(): PelluxSettings {
   };
 }
 
+/** The kit's settings object as the window holds it. */
+export type PelluxCore = typeof _plxcore;
+
 /** `execute`: a deferred call on the page thread; no delay or 0 means 30 ms. */
 export function execute(action: () => void, delay?: number): void {
   setTimeout(action, delay ? delay : 30);

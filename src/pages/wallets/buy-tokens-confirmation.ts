@@ -1,0 +1,46 @@
+// The purchase order received page: what the order placed by the Buy TSRC wizard holds, and where to go next.
+import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
+import { dateFormat } from '../../contents/js/util/pellux/format';
+
+declare const gadget: Gadget;
+
+const w = window as unknown as { formatMoney(value: unknown, decimals?: number): string; formatBalance(value: unknown): string };
+const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
+
+gadget.executeAction = (action: string) => {
+  if (action === 'wallets') core.goToPage('wallets/wallets', { data: { wallet: gadget.wallet } });
+  else core.goToPage('home/home');
+};
+
+gadget.onInit = (options) => {
+  gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
+  const d = gadget.data as Record<string, unknown>;
+  const store = core.modules.wallets;
+  const address = store.normalizeAddress(String(d.toAddress ?? ''));
+  gadget.wallet = (store.wallets ?? []).find((x: { address?: string }) => store.normalizeAddress(String(x.address ?? '')) === address) ?? null;
+  if (gadget.wallet && gadget.wallet.vault === true && core.isAuthenticationValid === false) core.checkAuthentication();
+  let details: Record<string, unknown> = {};
+  try {
+    details = JSON.parse(String(d.transactionData ?? '{}')) ?? {};
+  } catch {
+    details = {};
+  }
+  if (gadget.wallet?.color) find('.order-wallet-icon').classList.add(String(gadget.wallet.color));
+  find('.order-wallet-name').textContent = String(d.walletName ?? '');
+  find('.order-wallet-address').textContent = store.formatAddress(String(d.toAddress ?? ''));
+  find('.order-amount').textContent = `₮S ${w.formatBalance(d.amount)}`;
+  find('.order-payment-method').textContent = String(details.paymentMethod ?? '');
+  find('.order-total').textContent = `${w.formatMoney(details.amount, 2)} ${String(details.currency ?? '')}`;
+  find('.order-timestamp').textContent = d.timeStamp ? dateFormat(new Date(String(d.timeStamp))) : '';
+  find('.order-type-icon').className = `order-type-icon token-coin-${details.purchaseType === 'wtsrc' ? 'wtsrc' : 'tsrc'}`;
+  find('.order-type-text').textContent = details.purchaseType === 'wtsrc' ? 'Black TSRC Purchase' : 'Gold TSRC Purchase';
+  find('.btn-home').addEventListener('click', () => gadget.executeAction('home'));
+  find('.btn-wallets').addEventListener('click', () => gadget.executeAction('wallets'));
+  gadget.element!.querySelectorAll<HTMLElement>('.order-next [data-page]').forEach((a) =>
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      core.goToPage(a.dataset.page!);
+    }));
+};

@@ -1,0 +1,436 @@
+// The Buy TSRC wizard: the vault wallet, the token type, the payment option, the amount priced live, the checkout
+// of the option and its completion, which writes the purchase order to the outbox and opens the received page.
+import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
+import { portal } from '../../contents/js/core/portal';
+import { WizardPage } from '../../contents/js/util/pellux/wizard';
+import { sanitize } from '../../contents/js/util/sanitizer';
+import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import {
+  buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
+  OTHER_STEPS, parseCardReply, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
+} from '../../contents/js/wallets/purchase';
+import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
+import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
+
+declare const gadget: Gadget;
+
+/** The document's helpers and the host's app object as this page uses them. */
+interface PageWindow {
+  app?: { settings?: Settings; dbContext: { wallet: { saveTransaction(type: string, data: string, createdAt: string): unknown } } };
+  formatMoney(value: unknown, decimals?: number): string;
+  formatBalance(value: unknown): string;
+  newUID(): string;
+  getUTCNow(): string;
+  jQuery(el: Element): { valid(): boolean; readForm(): Record<string, unknown> };
+  environmentName?: unknown;
+}
+type Settings = Record<string, unknown> & {
+  bankAccounts?: unknown;
+  blockchain?: Record<string, unknown>;
+  appName?: unknown;
+  environmentName?: unknown;
+  tessaryKey?: unknown;
+  tessaryVersion?: unknown;
+};
+const w = window as unknown as PageWindow;
+const LOAD_FAILED = 'An unexpected error has occurred while loading required data.';
+const PAYMENT_FAILED = 'An unexpected error occurred while processing your payment request.';
+const CHECK_CARD = 'Please check your credit card information and try again.';
+const TITLES: Record<number, string> = {
+  1: 'Tokens will be sent to your VaultZorvel wallet', 2: 'Select which TSRC do you want', 3: 'Select your Payment Method',
+  4: 'TSRC amount you wish to Buy', 5: '', 6: '',
+};
+const TYPE_NAMES: Record<string, { title: string; label: string }> = {
+  tsrc: { title: 'Gold TSRC', label: 'GOLD TSRC' },
+  wtsrc: { title: 'Black TSRC', label: 'BLACK TSRC' },
+};
+
+const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
+const settings = (): Settings => w.app?.settings ?? {};
+const formatMoney = (v: unknown, d = 2): string => w.formatMoney(v, d);
+const formatBalance = (v: unknown): string => w.formatBalance(v);
+const minimumOf = (type: string): number | null => {
+  const v = settings()[type === 'wtsrc' ? 'minBlackTSRCAmount' : 'minGoldTSRCAmount'];
+  return v === undefined || v === null || v === '' ? null : Number(v);
+};
+
+interface State {
+  wallet: { address?: string; friendlyName?: string } | null;
+  selectedAddress: string;
+  purchaseType: string;
+  paymentMethod: string | null;
+  paymentPrefix: string | null;
+  currencyOption: string;
+  currencyName: string;
+  tokensAmount: number;
+  currencyAmount: number;
+  currencyUSDAmount: number;
+  card: CardModel | null;
+  defaultNodeEnvironment: string;
+}
+
+const data = (): State => gadget.data as State;
+const price = new PriceGate();
+let wizard: WizardPage | null = null;
+let bankDialog: TransferBankConfirmationModal;
+let hashDialog: TransferHashConfirmationModal;
+
+gadget.requestUid = null as string | null;
+
+function buildWizard(step: number): void {
+  const steps = data().paymentMethod === 'credit-card' || !data().paymentMethod ? CARD_STEPS : OTHER_STEPS;
+  wizard = new WizardPage(gadget.element!, {
+    titleBar: { preset: 'wallets' },
+    steps,
+    sidebar: { preset: 'vexaWallets' },
+    onStep: (s) => {
+      gadget.currentStep = s;
+      find('.buy-tokens-title').textContent = TITLES[s] ?? '';
+    },
+  }).init();
+  if (step > 1) wizard.goTo(step);
+  // The sidebar's Back is the wizard's own.
+  const sidebarBack = gadget.element!.querySelector('.wizard-sidebar');
+  sidebarBack?.addEventListener('click', () => setButtons(), true);
+}
+
+function setButtons(): void {
+  const next = find('.btn-next');
+  next.style.display = '';
+  next.textContent = 'Next';
+}
+
+function fillCurrencies(list: { code: string; text: string }[], enabled: boolean): void {
+  const select = find<HTMLSelectElement>('.currency-list');
+  select.replaceChildren(...list.map((c) => new Option(c.text, c.code)));
+  select.disabled = !enabled;
+}
+
+function tokenRows(): void {
+  const label = TYPE_NAMES[data().purchaseType]?.label ?? '';
+  gadget.element!.querySelectorAll('.token-row-label').forEach((el) => (el.textContent = label));
+  gadget.element!.querySelectorAll('.token-row-amount').forEach((el) => (el.textContent = `₮S ${formatBalance(data().tokensAmount)}`));
+}
+
+gadget.onAmountInput = () => {
+  const select = find<HTMLSelectElement>('.currency-list');
+  const d = data();
+  d.currencyOption = select.value;
+  d.currencyName = select.selectedOptions[0]?.text ?? '';
+  d.tokensAmount = readTokenAmount(find<HTMLInputElement>('.amount-field').value);
+  const uid = w.newUID();
+  gadget.requestUid = uid;
+  price.ask(uid, d.tokensAmount, d.currencyOption);
+  const decimals = ['BTC', 'ETH'].includes(d.currencyOption) ? 8 : 2;
+  tokenRows();
+  const text = find('.price-text');
+  if (!d.tokensAmount) {
+    d.currencyAmount = 0;
+    d.currencyUSDAmount = 0;
+    price.answer(uid);
+    text.textContent = `${formatMoney(0, decimals)} ${d.currencyName}`;
+    return;
+  }
+  text.innerHTML = '<i class="fa fa-spinner fa-spin"></i> Calculating...';
+  const query = new URLSearchParams({ currency: d.currencyOption, amount: String(d.tokensAmount), tokenType: d.purchaseType });
+  portal.get<{ amount?: unknown; usdAmount?: unknown }>('workspace', `exchange-rates/calculate-currency?${query}`).then(
+    (reply) => {
+      if (!reply?.data || gadget.requestUid !== uid || !price.answer(uid)) return;
+      d.currencyAmount = Number(reply.data.amount);
+      d.currencyUSDAmount = Number(reply.data.usdAmount);
+      text.replaceChildren(`${formatMoney(d.currencyAmount, decimals)} ${d.currencyName}`);
+      if (d.currencyOption.toUpperCase() !== 'USD') {
+        const usd = document.createElement('small');
+        usd.className = 'text-secondary';
+        usd.textContent = ` (approx. ${formatMoney(d.currencyUSDAmount, 2)} USD)`;
+        text.appendChild(usd);
+      }
+      const min = minimumOf(d.purchaseType);
+      if (min !== null && min > 1) {
+        const line = document.createElement('div');
+        line.textContent = `(minimum purchase amount: ${min} ${TYPE_NAMES[d.purchaseType].label})`;
+        text.appendChild(line);
+      }
+    },
+    () => undefined,
+  );
+};
+
+function resetAmount(): void {
+  find<HTMLInputElement>('.amount-field').value = '0';
+  find('.price-text').textContent = '0';
+  Object.assign(data(), { tokensAmount: 0, currencyAmount: 0, currencyUSDAmount: 0 });
+}
+
+gadget.onTokenTypeSelect = (type: string) => {
+  data().purchaseType = type;
+  wizard!.goTo(3);
+  const black = gadget.element!.querySelector<HTMLElement>('.payment-option[data-value="wtsrc"]');
+  if (black) black.style.display = type === 'wtsrc' ? 'none' : '';
+  find('.token-icon').className = `token-icon token-coin-${type}`;
+  resetAmount();
+  gadget.onAmountInput();
+};
+
+gadget.onPaymentMethodSelect = (_event: unknown, chosen: PaymentOption) => {
+  const d = data();
+  d.paymentMethod = chosen.value;
+  d.paymentPrefix = chosen.prefix;
+  gadget.element!.querySelectorAll('.payment-option').forEach((el) => el.classList.toggle('active', (el as HTMLElement).dataset.value === chosen.value));
+  buildWizard(3);
+  fillCurrencies(chosen.currencies, chosen.currencyEnabled);
+  find<HTMLInputElement>('.amount-field').value = '0';
+  gadget.onAmountInput();
+  gadget.nextStep();
+};
+
+function showCheckout(): void {
+  const d = data();
+  const element = gadget.element!;
+  element.querySelectorAll<HTMLElement>('.checkout-block').forEach((el) => (el.style.display = 'none'));
+  const title = find('.buy-tokens-title');
+  const show = (selector: string) => (find(selector).style.display = '');
+  const method = d.paymentMethod ?? '';
+  if (method === 'credit-card') {
+    show('.checkout-card');
+    find<HTMLInputElement>('[name="cardNumber"]').focus();
+  } else if (method === 'wire-transfer') {
+    title.textContent = `Send the ${d.currencyName} to this Bank Account`;
+    show('.checkout-bank');
+    find('.bank-accepts').textContent = `This Account accepts only ${d.currencyName}`;
+    const list = settings().bankAccounts;
+    const accounts: { currencies?: string[]; html?: string }[] = Array.isArray(list) ? list : [];
+    const account = accounts.find((a) => Array.isArray(a?.currencies) && a.currencies.includes(d.currencyOption));
+    find('.bank-account-html').innerHTML = sanitize('bankAccount', account?.html ?? '');
+    find('.bank-amount').textContent = `${formatMoney(d.currencyAmount, 2)} ${d.currencyName}`;
+    find('.btn-next').textContent = 'Confirm Transaction';
+  } else if (method === 'paypal') {
+    title.textContent = 'Confirm your PayPal account';
+    show('.checkout-paypal');
+    find('.paypal-buttons').replaceChildren();
+    find('.btn-next').style.display = 'none';
+  } else {
+    title.textContent = `Send the ${d.currencyName} to this address and confirm with transaction hash`;
+    show('.checkout-crypto');
+    const chain = settings().blockchain ?? {};
+    const production = !String(w.environmentName ?? settings().environmentName ?? '');
+    const address = String((method === 'wtsrc' ? chain[production ? 'tsrcWalletLiveAddress' : 'tsrcWalletTestAddress'] : chain[CRYPTO_ADDRESS_SETTING[method]]) ?? '');
+    const qr = find('.crypto-qr');
+    qr.replaceChildren();
+    if (address) core.generateAddressQRCode(qr, address);
+    find('.crypto-address').textContent = address;
+    find('.crypto-amount').textContent = `${formatMoney(d.currencyAmount, method === 'wtsrc' ? 0 : 8)} ${d.currencyName}`;
+    find('.btn-next').textContent = 'Type the Hash';
+  }
+}
+
+function showSummary(): void {
+  const d = data();
+  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
+  find('.summary-wallet').replaceChildren(walletCard.createWalletCard(d.wallet, { simple: true, showLink: false }));
+  find('.summary-card-number').textContent = core.hideDataInfo(String(d.card?.cardNumber ?? '').replace(/\./g, ' '), 4, 4);
+  find('.summary-card-holder').textContent = d.card?.cardName ?? '';
+  find('.summary-card-expiry').textContent = d.card?.cardExpirationDate ?? '';
+  tokenRows();
+  find('.summary-total').textContent = `${d.currencyName} ${formatMoney(d.currencyAmount, 2)}`;
+  find('.btn-next').textContent = 'Confirm';
+}
+
+gadget.nextStep = (type?: string) => {
+  const d = data();
+  const step = wizard!.step;
+  if (step === 1) {
+    d.selectedAddress = String(d.wallet?.address ?? '');
+    return wizard!.goTo(2);
+  }
+  if (step === 2) {
+    if (type === 'tsrc' || type === 'wtsrc') return gadget.onTokenTypeSelect(type);
+    d.purchaseType = '';
+    return core.showNotification('Please select a TSRC type.');
+  }
+  if (step === 3) {
+    if (!d.paymentMethod) return core.showNotification('Please select a payment method.');
+    wizard!.goTo(4);
+    find('.buy-tokens-title').textContent = `${TYPE_NAMES[d.purchaseType]?.title ?? ''} amount you wish to Buy`;
+    find<HTMLInputElement>('.amount-field').focus();
+    return;
+  }
+  if (step === 4) {
+    const tokens = readTokenAmount(find<HTMLInputElement>('.amount-field').value);
+    if (!d.currencyAmount || !tokens) return core.showNotification('Enter a valid token amount.');
+    // Only the price of the amount and currency on screen may go to the checkout.
+    if (!price.isCurrent(tokens, find<HTMLSelectElement>('.currency-list').value)) return core.showNotification('Enter a valid token amount.');
+    const min = minimumOf(d.purchaseType);
+    if (min !== null && tokens < min) {
+      return core.showNotification(`Your purchase total does not meet the minimum amount of ${min} ${TYPE_NAMES[d.purchaseType].title}.`);
+    }
+    wizard!.goTo(5);
+    return showCheckout();
+  }
+  if (step === 5) {
+    const method = d.paymentMethod;
+    if (method === 'wire-transfer') return gadget.showBankConfirmation();
+    if (method === 'paypal') return;
+    if (method !== 'credit-card') return gadget.showHashConfirmation();
+    const form = w.jQuery(find('.form-card'));
+    if (!form.valid()) return;
+    const card = form.readForm() as unknown as CardModel;
+    if (!/^(0?[1-9]|1[0-2])\/\d{4}$/.test(card.cardExpirationDate) || Number(card.cardExpirationDate.split('/')[1]) <= 1900) return;
+    if (isCardExpired(card.cardExpirationDate, new Date())) return core.showNotification('Your credit card is expired!');
+    d.card = card;
+    wizard!.goTo(6);
+    return showSummary();
+  }
+  if (step === 6) {
+    if (!(d.tokensAmount > 0)) return core.showNotification('Invalid tokens amount.');
+    gadget.buyTokenConfirmation();
+  }
+};
+
+gadget.goBack = () => {
+  const step = wizard!.step;
+  if (step <= 1) return core.goBack();
+  wizard!.goTo(step - 1);
+  setButtons();
+  if (step - 1 === 4) find<HTMLInputElement>('.amount-field').focus();
+  if (step - 1 === 5) {
+    showCheckout();
+    find<HTMLInputElement>('[name="cardNumber"]').focus();
+  }
+};
+
+gadget.getSelectedWallet = () => data().wallet;
+
+function placeOrder(details: PaymentDetails): void {
+  const d = data();
+  const order = buildPurchaseOrder({
+    paymentMethod: d.paymentMethod ?? '', selectedAddress: d.selectedAddress, currencyAmount: d.currencyAmount,
+    currencyOption: d.currencyOption, tokensAmount: d.tokensAmount, purchaseType: d.purchaseType, environment: d.defaultNodeEnvironment,
+  }, details, w.getUTCNow());
+  w.app!.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
+  setTimeout(() => core.synchronize(), 0);
+  core.showNotification('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.', 5000);
+  core.goToPage('wallets/buy-tokens-confirmation', { data: { walletName: d.wallet?.friendlyName, ...order } });
+}
+
+gadget.buyTokenConfirmation = () => {
+  if (core.isNavigatorStatusOffline()) return;
+  const d = data();
+  blockUI(null, { timeout: 60000, timeoutCallback: () => { core.showNotification(PAYMENT_FAILED); unblockUI(); } });
+  const request = cardPurchaseRequest(d, d.card!, settings(), '');
+  const failed = (error: unknown) => {
+    const { text, checkCard } = cardFailureText(error);
+    core.showTextNotification(text, 10000);
+    if (checkCard) core.showNotification(CHECK_CARD, 10000);
+  };
+  Promise.resolve(core.modules.wallets.buyTSRC(request) as Promise<{ data?: unknown } | undefined>).then(
+    (reply: { data?: unknown } | undefined) => {
+      unblockUI();
+      const text = typeof reply?.data === 'string' ? reply.data : JSON.stringify(reply?.data ?? '');
+      let parsed;
+      try {
+        parsed = parseCardReply(text);
+      } catch (err) {
+        return failed(err);
+      }
+      if (parsed.ResponseData.success === true) return placeOrder({ paymentHash: String(parsed.ResponseData.token ?? ''), response: text });
+      core.showNotification(PAYMENT_FAILED, 10000);
+      core.showNotification(CHECK_CARD, 10000);
+    },
+    (error: unknown) => {
+      unblockUI();
+      console.error('card purchase: the service refused the payment');
+      failed(error);
+    },
+  );
+};
+
+gadget.showBankConfirmation = () => {
+  if (core.isNavigatorStatusOffline()) return;
+  bankDialog.open({
+    currencyOption: data().currencyOption,
+    successCallback: (model) => placeOrder({
+      transferBank: model.bank, transferDate: model.date, transferValue: model.value.slice(model.value.indexOf(' ') + 1),
+    }),
+  });
+};
+
+gadget.showHashConfirmation = () => {
+  hashDialog.open({
+    currencyName: data().currencyName,
+    successCallback: (hash) => {
+      if (hash) placeOrder({ paymentHash: hash });
+    },
+  });
+};
+
+function buildOptions(): void {
+  const left = find('.payment-options-left');
+  const right = find('.payment-options-right');
+  for (const o of PAYMENT_OPTIONS) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'btn btn-outline-secondary btn-block payment-option';
+    button.dataset.value = o.value;
+    button.textContent = o.text;
+    button.addEventListener('click', (event) => gadget.onPaymentMethodSelect(event, o));
+    (o.prefix ? right : left).appendChild(button);
+  }
+}
+
+function bindScreen(): void {
+  const el = gadget.element!;
+  el.querySelector('.btn-go-vault')!.addEventListener('click', () => core.goToPage('vault/vaultzorvel'));
+  el.querySelector('.btn-next')!.addEventListener('click', () => gadget.nextStep());
+  el.querySelector('.btn-back')!.addEventListener('click', () => gadget.goBack());
+  el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => gadget.nextStep(card.dataset.type)));
+  const amount = find<HTMLInputElement>('.amount-field');
+  amount.addEventListener('input', () => gadget.onAmountInput());
+  find('.currency-list').addEventListener('change', () => {
+    gadget.onAmountInput();
+    amount.focus();
+  });
+  find('.holder-text').textContent = `As a ${settings().appName ?? ''} Holder, you are entitled to automatically be credited with any active TSRC discounts and promotions as of the date of your purchase. Bonuses, if any, will show up in your wallet when delivered.`;
+}
+
+gadget.onRefresh = () => core.modules.wallets.refreshBalances?.();
+
+gadget.onInit = (options) => {
+  gadget.data = {
+    ...(gadget.data ?? {}), ...(options?.data ?? {}),
+    selectedAddress: '', purchaseType: '', paymentMethod: null, paymentPrefix: null, currencyOption: 'USD', currencyName: 'USD',
+    tokensAmount: 0, currencyAmount: 0, currencyUSDAmount: 0, card: null, defaultNodeEnvironment: '',
+  };
+  data().wallet = core.modules.vault?.getWallet?.() ?? null;
+  bindScreen();
+  gadget.addEventBusListener({
+    'WALLET-CREATED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
+    'WALLET-DELETED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
+  });
+  if (!data().wallet) {
+    find('.buy-tokens-wizard').remove();
+    find('.buy-tokens-no-vault').style.display = '';
+    return false;
+  }
+  find('.buy-tokens-no-vault').remove();
+  buildOptions();
+  fillCurrencies(PAYMENT_OPTIONS[0].currencies, true);
+  bankDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-bank-confirmation') as TransferBankConfirmationModal;
+  hashDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-hash-confirmation') as TransferHashConfirmationModal;
+  gadget.element!.append(bankDialog.init(), hashDialog.init());
+  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
+  find('.vault-wallet-card').replaceChildren(walletCard.createWalletCard(data().wallet, { showLink: false }));
+  buildWizard(1);
+  Promise.resolve(core.getDefaultNodeInfo()).then(
+    (reply: { data?: { accountUrl?: { nodeEnvironment?: unknown } } } | undefined) => {
+      if (!reply?.data) throw new Error('no data');
+      data().defaultNodeEnvironment = String(reply.data.accountUrl?.nodeEnvironment ?? '');
+      gadget.initialized?.();
+    },
+  ).catch(() => {
+    core.showNotification(LOAD_FAILED);
+    core.goToPage('home/home');
+  });
+  return true;
+};

@@ -1,0 +1,282 @@
+// The Buy TSRC wizard in the real main window against the fake portal and the fake card service: each payment
+// method ends on the received page with its order row sent by the outbox; the price of the amount on screen;
+// a portal that is down while the order is placed; the bank account's markup made safe.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Wallet } from 'ethers';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launch, portalSettingsDir, type Launched } from './harness';
+import { signInWith, recordNotices, type TestWindow } from './main-window';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import { purchaseSettings, type PurchaseExtra } from '../fixtures/portal/routes/purchase';
+import type { VaultExtra } from '../fixtures/portal/routes/vault';
+import { TEST_CARDS } from '../fixtures/card-service/card-service';
+
+const PLACE_ORDER = '/identity/v1/blockchain/transactions/commands/place-order';
+const CARD_SERVICE = '/webservices/purchase.asmx/purchaseTSRCs';
+const vault = Wallet.createRandom();
+const VAULT = vault.address.toLowerCase();
+const HOSTILE_BANK = '<p onclick="window.__bank=1">IBAN DE00 1234</p><script>window.__bank=2</script>'
+  + '<img src="x" onerror="window.__bank=3"><a href="javascript:window.__bank=4">pay</a><a href="https://bank.test/eur">help</a>';
+
+let portal: FakePortal;
+let program: Launched;
+let page: Page;
+let dir: string;
+
+const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
+const purchase = () => portal.state.extra as PurchaseExtra;
+/** What the test reaches in the window. */
+type BuyWindow = TestWindow & {
+  __bank?: unknown;
+  app: { dbContext: { wallet: { getPendingTransactions(): { Data: string; SyncDate: string | null }[] } } };
+  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void };
+};
+const $ = (selector: string) => `.page-buy-tokens ${selector}`;
+
+async function until(test: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const currentPath = () => page.evaluate(() => (window as unknown as BuyWindow).core.modules.pages.currentPath as string);
+const notices = () => page.evaluate(() => (window as unknown as TestWindow).__notices);
+/** The purchase rows of the program's database file, newest last. */
+function storedOrders(): { Data: string; SyncDate: string | null }[] {
+  const db = new Database(path.join(program.home, '.tessaryv2/quenzel-wallet.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT Data, SyncDate FROM \"Transaction\" WHERE Type = 'server-buy-tsrcs' ORDER BY TransactionID").all() as { Data: string; SyncDate: string | null }[];
+  } finally {
+    db.close();
+  }
+}
+const pending = () => page.evaluate(() => (window as unknown as BuyWindow).app.dbContext.wallet.getPendingTransactions() as { Data: string; SyncDate: string | null }[]);
+
+beforeAll(async () => {
+  portal = await startFakePortal();
+  const settings = purchaseSettings();
+  (settings.bankAccounts as unknown[]).unshift({ currencies: ['EUR'], html: HOSTILE_BANK });
+  portal.state.settingAttributes = settings;
+  dir = portalSettingsDir(portal, { mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, ...settings });
+  program = await launch({ settingsDir: dir });
+  page = await signInWith(program, {
+    token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
+    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
+    apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
+  });
+  (portal.state.extra as VaultExtra).vault = { address: VAULT, privateKey: vault.privateKey };
+  await page.evaluate(async (key) => {
+    const store = (window as unknown as BuyWindow).core.modules.wallets;
+    await new Promise((resolve) => store.importWallet('Vault', store.getWalletByPrivateKey(key)!, 'pw 123', false, resolve));
+    await (window as unknown as BuyWindow).core.modules.vault.loadVaultWalletInfo();
+  }, vault.privateKey);
+  await page.waitForFunction((v) => (window as unknown as BuyWindow).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 10000 });
+  await recordNotices(page);
+  page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
+  page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
+}, 60000);
+
+afterAll(async () => {
+  await program?.stop();
+  await portal?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  portal.state.faults = [];
+  delete purchase().priceDelays;
+  delete purchase().pricesWithoutData;
+  await page.evaluate(() => {
+    (window as unknown as TestWindow).__notices.length = 0;
+  });
+});
+
+async function openWizard(): Promise<void> {
+  await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { data: { wallet: { address: '0x0000000000000000000000000000000000000001' } }, forceReload: true }));
+  await page.waitForSelector($('.payment-option'), { state: 'attached', timeout: 10000 });
+  await page.waitForSelector($('[data-wizard-step="1"] .vault-wallet-card > *'), { timeout: 10000 });
+  await page.waitForFunction(() => (window as unknown as BuyWindow).core.modules.pages.currentPath === 'wallets/buy-tokens');
+  await page.click($('.wizard-buttons .btn-next'));
+}
+
+/** Steps 2 to 4: the type, the option (which opens the amount step), the currency and the amount, priced. */
+async function chooseAmount(type: string, method: string, tokens: number, currency?: string): Promise<void> {
+  await page.click($(`.token-type-card[data-type="${type}"]`));
+  await page.click($(`.payment-option[data-value="${method}"]`));
+  if (currency) await page.selectOption($('.currency-list'), currency);
+  await page.fill($('.amount-field'), String(tokens));
+  await page.waitForFunction((s) => !document.querySelector(s)!.textContent!.includes('Calculating'), $('.price-text'));
+  await page.click($('.wizard-buttons .btn-next'));
+}
+
+/** The received page, the notice and the order the portal got once, its row no longer pending. */
+async function expectReceived(method: string, total: string): Promise<Record<string, unknown>> {
+  await until(async () => (await currentPath()) === 'wallets/buy-tokens-confirmation');
+  await page.waitForFunction(() => !!document.querySelector('.order-total')?.textContent, undefined, { timeout: 10000 });
+  const shown = await page.evaluate(() => ({
+    title: document.querySelector('.order-title')?.textContent,
+    method: document.querySelector('.order-payment-method')?.textContent,
+    total: document.querySelector('.order-total')?.textContent,
+  }));
+  expect(shown).toEqual({ title: "We've received your order!", method, total });
+  expect(await notices()).toContain('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
+  await until(async () => (await pending()).length === 0);
+  expect(storedOrders().at(-1)!.SyncDate).toBeTruthy();
+  await new Promise((r) => setTimeout(r, 300));
+  const sent = orders().at(-1)!.body as Record<string, unknown>;
+  // Posted once: no other request carried this order.
+  expect(orders().filter((o) => JSON.stringify(o.body) === JSON.stringify(sent))).toHaveLength(1);
+  expect(sent).toMatchObject({ walletAddress: VAULT, paymentMethod: method, environment: 'test', origin: 'wallet-app' });
+  return sent;
+}
+
+describe('payments', () => {
+  it('a card purchase goes through the card service and ends on the received page', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40, 'CAD');
+    await page.fill($('[name="cardNumber"]'), TEST_CARDS.approved);
+    await page.fill($('[name="cardName"]'), 'Ann Lee');
+    await page.fill($('[name="cardExpirationDate"]'), '07/2031');
+    await page.fill($('[name="cardCVV"]'), '123');
+    await page.click($('.wizard-buttons .btn-next'));
+    expect(await page.textContent($('.summary-card-number'))).toBe('4111 **** **** 1111');
+    expect(await page.textContent($('.summary-total'))).toBe('CAD 68.00');
+    await page.click($('.wizard-buttons .btn-next'));
+    const sent = await expectReceived('credit-card', '68.00 CAD');
+    expect(sent).toMatchObject({ currency: 'CAD', amount: 68, tokensAmount: 40, purchaseType: 'tsrc', networkType: 'vexa' });
+    expect(String(sent.paymentIdentifier)).toMatch(/^card-payment-\d+$/);
+    const form = new URLSearchParams(String(portal.requests.filter((r) => r.path === CARD_SERVICE).at(-1)!.body));
+    expect(Object.fromEntries(form)).toMatchObject({ cardnumber: TEST_CARDS.approved, csc: '123', callback: '', apiKey: 'local-card-key', card_expiration_year: '2031' });
+    // The card's number and code stay in the page: the stored row holds neither.
+    const row = storedOrders().at(-1)!;
+    expect(row.SyncDate).toBeTruthy();
+    expect(row.Data).not.toMatch(/4111111111111111|"csc"|cardCVV|cardNumber|local-card-key/);
+    expect(JSON.parse(JSON.parse(row.Data).transactionData)).toMatchObject({ paymentMethod: 'credit-card', amount: 68, currency: 'CAD', tokensAmount: 40 });
+  });
+
+  it('a declined card places nothing and tells the buyer to check the card', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await page.fill($('[name="cardNumber"]'), TEST_CARDS.declined);
+    await page.fill($('[name="cardName"]'), 'Ann Lee');
+    await page.fill($('[name="cardExpirationDate"]'), '07/2031');
+    await page.fill($('[name="cardCVV"]'), '123');
+    await page.click($('.wizard-buttons .btn-next'));
+    const before = orders().length;
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
+    expect(await notices()).toContain('An unexpected error occurred while processing your payment request.');
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    expect(orders().length).toBe(before);
+  });
+
+  it('a bank purchase shows the safe bank block and places the typed proof', async () => {
+    await openWizard();
+    await chooseAmount('wtsrc', 'wire-transfer', 20, 'EUR');
+    const block = await page.innerHTML($('.bank-account-html'));
+    expect(block).toContain('IBAN DE00 1234');
+    expect(block).toContain('href="https://bank.test/eur"');
+    expect(block).not.toMatch(/onclick|onerror|<script|javascript:|<img/);
+    expect(await page.evaluate(() => (window as unknown as BuyWindow).__bank)).toBeUndefined();
+    expect(await page.textContent($('.bank-amount'))).toBe('25.30 EUR');
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.fill('.form-transfer-bank-confirmation [name="bank"]', 'First Bank');
+    await page.fill('.form-transfer-bank-confirmation [name="date"]', '2026-12-30');
+    await page.fill('.form-transfer-bank-confirmation [name="value"]', 'EUR 25.3');
+    await page.click('.btn-confirm');
+    const sent = await expectReceived('wire-transfer', '25.30 EUR');
+    expect(sent).toMatchObject({ paymentBank: 'First Bank', paymentDate: '2026-12-30', paymentValue: '25.3', currency: 'EUR', networkType: 'ethereum' });
+    expect(await page.textContent('.order-type-text')).toBe('Black TSRC Purchase');
+  });
+
+  it('a crypto purchase places the typed hash without its blanks', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'bitcoin', 15);
+    expect(await page.textContent($('.crypto-amount'))).toBe('0.00030000 Bitcoin');
+    expect(await page.textContent($('.crypto-address'))).toBe('bc1qtessarylocaldemo0000000000000000000000');
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.fill('.form-transfer-hash-confirmation [name="hash"]', '  0xfeedbeef  ');
+    await page.click('.btn-confirm');
+    const sent = await expectReceived('bitcoin', '0.00 BTC');
+    expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
+  });
+});
+
+describe('the price of the amount on screen', () => {
+  it('an older reply arriving last leaves the newer price', async () => {
+    purchase().priceDelays = { 1: 1500 };
+    await openWizard();
+    await page.click($('.token-type-card[data-type="tsrc"]'));
+    await page.click($('.payment-option[data-value="credit-card"]'));
+    await page.fill($('.amount-field'), '1');
+    await page.fill($('.amount-field'), '10');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('12.50 USD'), $('.price-text'));
+    await new Promise((r) => setTimeout(r, 1800));
+    expect(await page.textContent($('.price-text'))).toMatch(/^12\.50 USD/);
+  });
+
+  it.each([
+    ['while the price of the typed amount is on its way', { priceDelays: { 20: 3000 } }, 20],
+    ['after the price of the typed amount came without data', { pricesWithoutData: [30] }, 30],
+  ])('Next %s is refused', async (_what, faults, tokens) => {
+    await openWizard();
+    await page.click($('.token-type-card[data-type="tsrc"]'));
+    await page.click($('.payment-option[data-value="credit-card"]'));
+    await page.fill($('.amount-field'), '12');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('15.00 USD'), $('.price-text'));
+    Object.assign(purchase(), faults);
+    await page.fill($('.amount-field'), String(tokens));
+    await new Promise((r) => setTimeout(r, 300));
+    await page.click($('.wizard-buttons .btn-next'));
+    expect(await notices()).toContain('Enter a valid token amount.');
+    expect(await page.isVisible($('[data-wizard-step="4"]'))).toBe(true);
+  });
+
+  it('below the minimum shows the minimum texts', async () => {
+    await openWizard();
+    await page.click($('.token-type-card[data-type="tsrc"]'));
+    await page.click($('.payment-option[data-value="credit-card"]'));
+    await page.fill($('.amount-field'), '9');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.includes('(minimum purchase amount: 10 GOLD TSRC)'), $('.price-text'));
+    await page.click($('.wizard-buttons .btn-next'));
+    expect(await notices()).toContain('Your purchase total does not meet the minimum amount of 10 Gold TSRC.');
+  });
+});
+
+describe('opening and the outbox', () => {
+  it('a default account reply without data ends on the home page with the loading notice', async () => {
+    portal.state.faults.push({ path: '/identity/v1/accounts/self', status: 200, body: null, times: 1 });
+    await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { forceReload: true }));
+    await until(async () => (await currentPath()) === 'home/home');
+    expect(await notices()).toContain('An unexpected error has occurred while loading required data.');
+  });
+
+  it('a portal that is down keeps the order in the outbox; it is sent once when the portal is back', async () => {
+    portal.state.faults.push({ method: 'POST', path: PLACE_ORDER, status: 503, body: { internalError: 'down' } });
+    const before = orders().length;
+    await openWizard();
+    await chooseAmount('tsrc', 'ethereum', 25);
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.fill('.form-transfer-hash-confirmation [name="hash"]', '0xdown');
+    await page.click('.btn-confirm');
+    await until(async () => (await currentPath()) === 'wallets/buy-tokens-confirmation');
+    await until(() => orders().length === before + 1);
+    await new Promise((r) => setTimeout(r, 500));
+    const kept = await pending();
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(JSON.parse(kept[0].Data).transactionData)).toMatchObject({ paymentHash: '0xdown', paymentMethod: 'ethereum' });
+
+    portal.state.faults = [];
+    await page.evaluate(() => (window as unknown as BuyWindow).core.synchronize());
+    await until(async () => (await pending()).length === 0);
+    await page.evaluate(() => (window as unknown as BuyWindow).core.synchronize());
+    await new Promise((r) => setTimeout(r, 500));
+    expect(orders().length).toBe(before + 2);
+    expect((orders().at(-1)!.body as Record<string, unknown>).paymentIdentifier).toBe('0xdown');
+  });
+});
