@@ -70,6 +70,8 @@ beforeAll(async () => {
     apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
   });
   (portal.state.extra as VaultExtra).vault = { address: VAULT, privateKey: vault.privateKey };
+  // A vault with enough balance: no low-balance reminder opens over the wizard.
+  portal.state.balances[VAULT] = { tsrcBalance: 500, glimBalance: 10_000_000_000 };
   await page.evaluate(async (key) => {
     const store = (window as unknown as BuyWindow).core.modules.wallets;
     await new Promise((resolve) => store.importWallet('Vault', store.getWalletByPrivateKey(key)!, 'pw 123', false, resolve));

@@ -84,6 +84,11 @@ export async function openMainWindow(program: Launched, record: unknown): Promis
   return program.ready('index.html');
 }
 
+/** Removes a home folder after its program ended: the browser's helper processes may still write to its profile for a moment. */
+export function removeHome(home: string): void {
+  fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
+
 export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }
@@ -162,7 +167,7 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     },
     async stop() {
       await program.quit();
-      fs.rmSync(home, { recursive: true, force: true });
+      removeHome(home);
     },
   };
 }

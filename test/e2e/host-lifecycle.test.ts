@@ -1,8 +1,11 @@
 // Second start, tray, title, close rule and start-up faults of the whole program.
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn, spawnSync } from 'node:child_process';
-import { launch, tempHome, ROOT } from './harness';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { launch, tempHome, removeHome, ROOT } from './harness';
+
+const run = promisify(execFile);
 
 const recordHostMessages = () => {
   const w = window as any;
@@ -47,7 +50,7 @@ describe('quitting and closing', () => {
     p.program.refs.tray.current!.click('Quit');
     await expect(p.program.exited).resolves.toBe(0);
     expect(p.program.app.quitting).toBe(true);
-    fs.rmSync(p.home, { recursive: true, force: true });
+    removeHome(p.home);
   });
 
   it('hides the window instead of closing it on the main document', async () => {
@@ -147,9 +150,12 @@ describe('another browser on the window profile', () => {
     const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'http://127.0.0.1:9/identity' }, updateFeedUrl: 'http://127.0.0.1:9' };
     fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
     const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore' });
+    const holder = spawn('chromium', ['--headless', ...root, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'], { stdio: 'ignore', detached: true });
     try {
-      for (let i = 0; i < 100 && !fs.existsSync(path.join(profile, 'SingletonLock')); i++) await new Promise((r) => setTimeout(r, 50));
+      // The lock is a link to a name that is no file, so it is looked at itself rather than followed.
+      const locked = () => fs.lstatSync(path.join(profile, 'SingletonLock'), { throwIfNoEntry: false }) !== undefined;
+      for (let i = 0; i < 600 && !locked(); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(locked()).toBe(true);
       const r = spawnSync(process.execPath, ['-e', `require(${JSON.stringify(path.join(ROOT, 'dist/host/main.js'))}).start({ settingsDir: ${JSON.stringify(settingsDir)}, home: ${JSON.stringify(home)} })`], {
         env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', TESSARY_NO_TRAY: '1', TESSARY_HEADLESS: '1' },
         encoding: 'utf8',
@@ -162,11 +168,20 @@ describe('another browser on the window profile', () => {
       expect(logged).toContain('executing... 14');
       expect(logged).toContain('CREATE TABLE');
     } finally {
-      const gone = new Promise((r) => holder.once('exit', r));
-      holder.kill();
-      await gone;
-      // The browser's helper processes may still be writing for a moment after it ends.
-      fs.rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // The browser and its helper processes, which write to the profile until they end, form one group.
+      const group = -holder.pid!;
+      process.kill(group, 'SIGTERM');
+      const alive = () => {
+        try {
+          process.kill(group, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (let i = 0; i < 300 && alive(); i++) await new Promise((r) => setTimeout(r, 50));
+      if (alive()) process.kill(group, 'SIGKILL');
+      removeHome(home);
     }
   });
 });
@@ -211,14 +226,16 @@ describe('the tray icon and a hidden window', () => {
       await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(0);
       expect(win.isVisible()).toBe(false);
 
-      const [bar] = xdo('search', '--class', 'trayer').split('\n').filter((id) => /Geometry: 100x30/.test(xdo('getwindowgeometry', id)));
+      const trayBar = () => xdo('search', '--onlyvisible', '--class', 'trayer').split('\n').filter((id) => id && /Geometry: 100x30/.test(xdo('getwindowgeometry', id)));
+      await expect.poll(trayBar, { timeout: 15000 }).toHaveLength(1);
+      const [bar] = trayBar();
       const geometry = xdo('getwindowgeometry', bar);
       const [x, y] = /Position: (\d+),(\d+)/.exec(geometry)!.slice(1).map(Number);
       // Other tests' windows may share the display: the tray comes to the top before each try.
       for (let i = 0; i < 5 && shownAppWindows().length === 0; i++) {
         xdo('windowraise', bar);
         xdo('mousemove', String(x + 90), String(y + 15), 'click', '--repeat', '2', '--delay', '80', '1');
-        for (let t = 0; t < 20 && shownAppWindows().length === 0; t++) await new Promise((r) => setTimeout(r, 100));
+        for (let t = 0; t < 50 && shownAppWindows().length === 0; t++) await new Promise((r) => setTimeout(r, 100));
       }
       expect(shownAppWindows()).toHaveLength(1);
       expect(win.isVisible()).toBe(true);
@@ -236,16 +253,16 @@ describe('the folder picker', () => {
     const p = await launch();
     try {
       const page = await p.ready('login.html');
-      const answer = (key: string) => {
-        const found = spawnSync('xdotool', ['search', '--sync', '--name', '^Select Folder$'], { encoding: 'utf8', timeout: 15000 }).stdout.trim().split('\n')[0];
+      // The chooser is started by the host in this process: the search must leave its event loop free.
+      const answer = async (key: string) => {
+        const found = (await run('xdotool', ['search', '--sync', '--onlyvisible', '--name', '^Select Folder$'], { encoding: 'utf8', timeout: 60000 })).stdout.trim().split('\n')[0];
         // The program's own chooser, whose accepting button reads "Save" (zenity's would read "OK").
-        expect(spawnSync('xprop', ['-id', found, 'WM_CLASS'], { encoding: 'utf8' }).stdout).toContain('pick-folder.py');
-        spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', key]);
+        expect((await run('xprop', ['-id', found, 'WM_CLASS'], { encoding: 'utf8' })).stdout).toContain('pick-folder.py');
+        await run('xdotool', ['windowfocus', '--sync', found, 'key', key]);
       };
       for (const [key, folder] of [['Return', p.home], ['Escape', null]] as const) {
         const picked = page.evaluate(() => (window as any).app.pickFolder('Select Folder'));
-        await new Promise((r) => setTimeout(r, 300));
-        answer(key);
+        await answer(key);
         expect(await picked).toBe(folder);
       }
     } finally {

@@ -2,14 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { launch, tempHome, type Launched } from './harness';
+import { launch, tempHome, removeHome, type Launched } from './harness';
 
 describe('first and second start on one home folder', () => {
   const home = tempHome();
   let p: Launched | null = null;
   afterAll(async () => {
     await p?.program.quit();
-    fs.rmSync(home, { recursive: true, force: true });
+    removeHome(home);
   });
 
   it('creates the data directory and the database at version 14', async () => {
@@ -113,6 +113,6 @@ describe('the close rule', () => {
     const page = await p.ready('login.html');
     await page.close({ runBeforeUnload: true });
     await expect(p.program.exited).resolves.toBe(0);
-    fs.rmSync(p.home, { recursive: true, force: true });
+    removeHome(p.home);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createDbContext } from '../../src/db/context';
 import { scripts } from '../../src/db/scripts';
-import { launch, tempHome } from './harness';
+import { launch, tempHome, removeHome } from './harness';
 
 const columns = (db: Database.Database, table: string) =>
   (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
@@ -13,7 +13,7 @@ const columns = (db: Database.Database, table: string) =>
 describe('a migration that fails halfway', () => {
   const home = tempHome();
   const file = path.join(home, '.tessaryv2', 'quenzel-wallet.db');
-  afterAll(() => fs.rmSync(home, { recursive: true, force: true }));
+  afterAll(() => removeHome(home));
 
   it('leaves the version unchanged, and the next start completes it', async () => {
     // A version 12 database whose WalletSettings already holds the third column that script 13

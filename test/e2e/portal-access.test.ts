@@ -68,7 +68,10 @@ async function page(): Promise<Page> {
 /** Runs `fn` in the page, which ends by loading a document, and gives the new document once it is ready. */
 async function leading<T>(p: Page, fn: (arg: T) => unknown, arg: T): Promise<Page> {
   await p.evaluate(() => (document.documentElement.dataset.ready = 'false'));
-  await p.evaluate(fn as (arg: unknown) => unknown, arg as unknown);
+  // The new document may replace this one before the call's answer comes back.
+  await p.evaluate(fn as (arg: unknown) => unknown, arg as unknown).catch((err: Error) => {
+    if (!/Execution context was destroyed|navigat/i.test(err.message)) throw err;
+  });
   return page();
 }
 
