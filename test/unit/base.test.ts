@@ -67,6 +67,9 @@ describe('slides', () => {
 
 describe('the first-access dialog', () => {
   const opened = () => new Promise((r) => setTimeout(r, 150));
+  // A closed dialog finishes hiding on timers that reach the document (the library's transition end, the
+  // kit's modal-state check after 300 ms): let them run while this file's document is still there.
+  afterEach(() => new Promise((r) => setTimeout(r, 350)));
   const button = (css: string) => document.querySelector<HTMLElement>(`.welcome-modal ${css}`)!;
   const buttons = () => ({ back: button('.btn-back').style.display !== 'none', next: button('.btn-continue').textContent });
 

@@ -126,6 +126,54 @@ describe('history and reloads', () => {
   });
 });
 
+describe('page-leave hooks', () => {
+  // A page whose script starts a timer and registers its stop, counting ticks on the window.
+  const TICKING = 'const t = setInterval(() => { window.ticks++; }, 1000); core.onPageLeave(() => clearInterval(t));';
+
+  it.each([
+    ['another page opens', () => goToPage('b/b')],
+    ['the same page loads again', () => goToPage('a/a', { forceReload: true })],
+    ['the window unloads', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('stops what the page registered when %s', async (_case, leave) => {
+    (window as any).ticks = 0;
+    page('a/a', '<div class="page"></div>', TICKING);
+    goToPage('a/a');
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((window as any).ticks).toBe(3);
+    leave();
+    await vi.advanceTimersByTimeAsync(5000);
+    // A reload starts one new timer of its own; the first one stopped.
+    expect((window as any).ticks).toBe(_case === 'the same page loads again' ? 3 + 4 : 3);
+  });
+
+  it('keeps the page\'s hooks when the page shown is asked for again without a reload, and runs each once', async () => {
+    const stop = vi.fn();
+    goToPage('a/a');
+    await settle();
+    typedCore.onPageLeave(stop);
+    goToPage('a/a');
+    expect(stop).not.toHaveBeenCalled();
+    goToPage('b/b');
+    goToPage('a/a');
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hook that throws does not keep the next one from running; an unregistered one does not run', async () => {
+    const later = vi.fn();
+    const dropped = vi.fn();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    typedCore.onPageLeave(() => { throw new Error('boom'); });
+    typedCore.onPageLeave(dropped)();
+    typedCore.onPageLeave(later);
+    goToPage('b/b');
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('A page-leave hook failed:', 'boom');
+    error.mockRestore();
+  });
+});
+
 describe('event-bus listeners', () => {
   it('removes the old page\'s listeners when the path changes and keeps them on a reload', async () => {
     goToPage('a/a');

@@ -91,6 +91,36 @@ function widgetKey(path: string): string {
 
 let loadSequence = 0;
 
+// What the shown page (or a module it built) stops when it is left. Timers die with a page this way: a
+// page's objects outlive its markup, and a timer that nobody stops would keep running on the next page.
+let leaveHooks: (() => void)[] = [];
+
+/**
+ * Registers `stop` for the page that is shown now: it runs once, when another page opens, the same page
+ * loads again or the window unloads. Returns a function that unregisters it (a timer ended earlier).
+ */
+export function onPageLeave(stop: () => void): () => void {
+  leaveHooks.push(stop);
+  return () => {
+    leaveHooks = leaveHooks.filter((h) => h !== stop);
+  };
+}
+
+/** Runs and forgets every registered stop; one that throws does not keep the others from running. */
+export function leavePage(): void {
+  const hooks = leaveHooks;
+  leaveHooks = [];
+  for (const stop of hooks) {
+    try {
+      stop();
+    } catch (err) {
+      console.error('A page-leave hook failed:', (err as Error)?.message ?? err);
+    }
+  }
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', leavePage);
+
 export const pages = {
   _gadgets: {} as Record<string, Gadget>,
   currentPath: null as string | null,
@@ -134,6 +164,7 @@ export const pages = {
 
     const formatted = formatPath(path);
     if (formatted === pages.currentPage && !settings.forceReload) return;
+    leavePage();
     if (pages.currentPath !== null && pages.currentPath !== path && pages.currentPageUid && typeof core.clearPageEventBus === 'function') {
       core.clearPageEventBus(pages.currentPageUid);
     }
@@ -325,7 +356,7 @@ function readLink() {
 }
 
 const pagesMembers = {
-  goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters,
+  onPageLeave, goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters,
   readInitParameters: readLink, decodeInitParameters,
 };
 type PagesMembers = typeof pagesMembers;

@@ -235,9 +235,10 @@ export function keepOnlyCredentials(user: SessionRecord): SessionRecord {
 export const INVALID_CODE_TEXT = 'This request code is invalid or expired. Please start a new forgot password request.';
 
 /** The notice of a refused password reset: the portal's first validation message, else the error's own text. */
-export function resetFailureText(error: any): string {
-  const message = error?.response?.data?.validationErrors?.[0]?.message;
+export function resetFailureText(error: unknown): string {
+  const failure = error as { message?: unknown; response?: { data?: { validationErrors?: { message?: unknown }[] } } } | null | undefined;
+  const message = failure?.response?.data?.validationErrors?.[0]?.message;
   if (typeof message === 'string' && message) return /code/i.test(message) ? INVALID_CODE_TEXT : message;
   if (typeof error === 'string') return error;
-  return error?.message ? String(error.message) : String(error);
+  return failure?.message ? String(failure.message) : String(error);
 }

@@ -1,0 +1,43 @@
+// The chat page: the user's chats at the left, the open chat's discussion at the right; the page builds the
+// user picker, the emoji and template picker of the message form and the messaging module's two pairs.
+import type { Gadget } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
+import { privateIM as bundled, type PrivateIM } from '../../modules/privateIM/index';
+import { fillDatePlaceholders, installEmojiarea, templatesFor, type PickerItem } from '../../modules/privateIM/emojiarea';
+
+declare const gadget: Gadget;
+
+const PICKER_HEIGHT = 220;
+
+type Session = { accountId?: string | number };
+const w = window as unknown as { privateIM?: PrivateIM; currentUser?: Session; jQuery: JQueryStatic };
+
+// One messaging module entry for the program, whichever display of the page built it first.
+const privateIM = (w.privateIM ??= bundled);
+
+gadget.onInit = () => {
+  const root = gadget.element!;
+  const picker = core.loadWidget('./src/widgets/modals/profile/profile-search');
+  gadget.widgets = { ...(gadget.widgets ?? {}), modalProfileSearch: picker };
+  root.appendChild(picker.init());
+
+  const settings = core.modules.im?.imSettings ?? null;
+  // The document's jQuery, which holds the picker plug-in once it is installed.
+  const $ = w.jQuery;
+  if (typeof $.fn.emojiarea !== 'function') installEmojiarea($);
+  $(root.querySelector<HTMLElement>('.btn-emoji-message')!).emojiarea({
+    parent: root.querySelector<HTMLElement>('.emojiarea-wrapper'),
+    target: root.querySelector<HTMLTextAreaElement>('.activity-chat-message-input'),
+    height: PICKER_HEIGHT,
+    iconPosition: null,
+    templates: templatesFor(settings, w.currentUser?.accountId),
+    beforeSelect: (entry: PickerItem) => fillDatePlaceholders(entry),
+    afterSelect: () => gadget.im?.taskDiscussionController?._updateInputSize(),
+  });
+
+  gadget.im = privateIM.init({ gadgetUid: gadget.guid, container: root, modalProfileSearch: picker });
+};
+
+gadget.onRefresh = () => {
+  void core.modules.im?.refresh();
+};
