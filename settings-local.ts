@@ -5,6 +5,8 @@ export function load(_version?: string) {
     mainWindowSize: { w: 1152, h: 700 },
     urls: {
       defaultApiUrl: 'http://127.0.0.1:44500/identity',
+      // The core web site's services (the card purchase) answer on the fake portal's root.
+      defaultCoreUrl: 'http://127.0.0.1:44500',
     },
     updateFeedUrl: 'http://127.0.0.1:44500',
   };

@@ -64,6 +64,10 @@ beforeAll(async () => {
   portal.state.settingAttributes = settings;
   dir = portalSettingsDir(portal, { mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, ...settings });
   program = await launch({ settingsDir: dir });
+  // The payment provider's checkout script is the fixtures' stand-in, answered before anything leaves the machine.
+  const fakeCheckout = fs.readFileSync(path.join(__dirname, '../fixtures/paypal/checkout.js'), 'utf8');
+  await program.program.refs.window.current!.context()!.route('https://www.paypal.com/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/javascript', body: fakeCheckout }));
   page = await signInWith(program, {
     token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
     instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
@@ -78,6 +82,11 @@ beforeAll(async () => {
     await (window as unknown as BuyWindow).core.modules.vault.loadVaultWalletInfo();
   }, vault.privateKey);
   await page.waitForFunction((v) => (window as unknown as BuyWindow).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 10000 });
+  // The payment client id comes once the provider's script is routed to the stand-in (the window's start loads none).
+  await page.evaluate(() => {
+    const app = (window as unknown as { app: { settings: Record<string, unknown> } }).app;
+    app.settings = { ...app.settings, paypalClientId: 'local-paypal' };
+  });
   await recordNotices(page);
   page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
   page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
@@ -206,6 +215,38 @@ describe('payments', () => {
     await page.click('.btn-confirm');
     const sent = await expectReceived('bitcoin', '0.00 BTC');
     expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
+  });
+});
+
+describe('PayPal', () => {
+  it('the buttons in the provider frame create the order for the price and the capture places it', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'paypal', 12);
+    expect(await page.isVisible($('.wizard-buttons .btn-next'))).toBe(false);
+    const button = page.frameLocator($('.paypal-buttons iframe')).locator('.fake-paypal-button');
+    await button.click({ timeout: 15000 });
+    const sent = await expectReceived('paypal', '15.00 USD');
+    expect(sent).toMatchObject({ paymentIdentifier: 'CAPTURE-ORDER-1', currency: 'USD', amount: 15, tokensAmount: 12 });
+    const details = JSON.parse(JSON.parse(storedOrders().at(-1)!.Data).transactionData);
+    expect(details.response.purchase_units[0].payments.captures[0]).toMatchObject({ id: 'CAPTURE-ORDER-1', amount: { value: '15.00' } });
+    // The provider's script ran in its frame only.
+    expect(await page.evaluate(() => typeof (window as unknown as { paypal?: unknown }).paypal)).toBe('undefined');
+  });
+
+  it('a capture that fails places nothing', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'paypal', 12);
+    const frame = page.frameLocator($('.paypal-buttons iframe'));
+    await frame.locator('.fake-paypal-button').waitFor({ timeout: 15000 });
+    await frame.locator('body').evaluate(() => {
+      (window as unknown as { __failCapture: boolean }).__failCapture = true;
+    });
+    const before = orders().length;
+    await frame.locator('.fake-paypal-button').click();
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    expect(await pending()).toHaveLength(0);
+    expect(orders().length).toBe(before);
   });
 });
 

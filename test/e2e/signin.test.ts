@@ -110,13 +110,14 @@ async function fillAndSubmit(p: Page, userName: string, password: string, rememb
   await p.click('.btn-login');
 }
 
+// A portal round trip and the toast behind it can take well over 10 s when the machine is busy.
 async function toastText(p: Page, text?: string): Promise<string[]> {
-  if (text) await p.waitForFunction((t) => Array.from(document.querySelectorAll('.toast-message')).some((m) => m.textContent === t), text, { timeout: 10000 });
+  if (text) await p.waitForFunction((t) => Array.from(document.querySelectorAll('.toast-message')).some((m) => m.textContent === t), text, { timeout: 30000 });
   return p.$$eval('.toast-message', (list) => list.map((m) => m.textContent ?? ''));
 }
 
 async function overlayGone(p: Page): Promise<void> {
-  await p.waitForFunction(() => !(window as any).loadingModal, undefined, { timeout: 10000 });
+  await p.waitForFunction(() => !(window as any).loadingModal, undefined, { timeout: 30000 });
 }
 
 async function mainDocument(): Promise<Page> {

@@ -18,6 +18,7 @@ import * as blockUi from './util/block-ui';
 import * as escape from './util/escape';
 import * as sanitizer from './util/sanitizer';
 import * as httpClient from './util/http-client';
+import * as paymentScript from './util/payment-script';
 
 export const documentModules = {
   'core/index': coreIndex,
@@ -37,6 +38,7 @@ export const documentModules = {
   'util/escape': escape,
   'util/sanitizer': sanitizer,
   'util/http-client': httpClient,
+  'util/payment-script': paymentScript,
 };
 
 export type DocumentModules = typeof documentModules;

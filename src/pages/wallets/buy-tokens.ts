@@ -6,6 +6,7 @@ import { portal } from '../../contents/js/core/portal';
 import { WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import { openCheckoutButtons } from '../../contents/js/util/payment-script';
 import {
   buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, parseCardReply, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
@@ -32,6 +33,7 @@ type Settings = Record<string, unknown> & {
   environmentName?: unknown;
   tessaryKey?: unknown;
   tessaryVersion?: unknown;
+  paypalClientId?: unknown;
 };
 const w = window as unknown as PageWindow;
 const LOAD_FAILED = 'An unexpected error has occurred while loading required data.';
@@ -208,8 +210,14 @@ function showCheckout(): void {
   } else if (method === 'paypal') {
     title.textContent = 'Confirm your PayPal account';
     show('.checkout-paypal');
-    find('.paypal-buttons').replaceChildren();
     find('.btn-next').style.display = 'none';
+    const opened = openCheckoutButtons(find('.paypal-buttons'), settings(), d.currencyAmount, {
+      approved: (capture) => gadget.onApprove(capture),
+      failed: (message) => {
+        if (message) console.error('paypal: the payment did not go through:', message);
+      },
+    });
+    if (!opened) find('.paypal-buttons').textContent = 'PayPal is not available right now.';
   } else {
     title.textContent = `Send the ${d.currencyName} to this address and confirm with transaction hash`;
     show('.checkout-crypto');
@@ -344,6 +352,14 @@ gadget.buyTokenConfirmation = () => {
       failed(error);
     },
   );
+};
+
+/** The provider's capture reply of an approved order: its first capture's id is the payment's identifier. */
+gadget.onApprove = (capture: unknown) => {
+  const units = (capture as { purchase_units?: { payments?: { captures?: { id?: unknown }[] } }[] } | null)?.purchase_units;
+  const id = units?.[0]?.payments?.captures?.[0]?.id;
+  if (typeof id !== 'string' || !id) return;
+  placeOrder({ paymentHash: id, response: capture });
 };
 
 gadget.showBankConfirmation = () => {

@@ -9,8 +9,10 @@ export interface PaymentFrame {
   loaded: Promise<void>;
 }
 
-/** Opens the provider's frame for the configured client id; without one (or without the frame) nothing is added. */
-export function addPaymentScript(settings: { paypalClientId?: unknown } | null | undefined): PaymentFrame | null {
+type FrameMessage = { channel?: unknown; type?: unknown; message?: unknown; capture?: unknown };
+
+/** The provider's frame for the client id, its messages handed to `onMessage`; null without a client id or a frame. */
+function openFrame(settings: { paypalClientId?: unknown } | null | undefined, onMessage?: (data: FrameMessage, post: (m: object) => void) => void): PaymentFrame | null {
   const clientId = settings?.paypalClientId;
   if (!clientId) return null;
   let url: string | null = null;
@@ -26,19 +28,56 @@ export function addPaymentScript(settings: { paypalClientId?: unknown } | null |
   frame.title = 'Payment';
   // Its own origin, and no way to move this window or open others.
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
-  frame.hidden = true;
+  const post = (message: object) => frame.contentWindow?.postMessage({ channel: PAYMENT_CHANNEL, ...message }, origin);
   const loaded = new Promise<void>((resolve, reject) => {
-    window.addEventListener('message', (event) => {
+    const listener = (event: MessageEvent) => {
       if (event.origin !== origin || event.source !== frame.contentWindow) return;
-      const data = event.data as { channel?: unknown; type?: unknown; message?: unknown } | null;
+      const data = event.data as FrameMessage | null;
       if (!data || data.channel !== PAYMENT_CHANNEL) return;
-      if (data.type === 'ready') frame.contentWindow?.postMessage({ channel: PAYMENT_CHANNEL, type: 'load', clientId: String(clientId), currency: 'USD' }, origin);
+      if (data.type === 'ready') post({ type: 'load', clientId: String(clientId), currency: 'USD' });
       else if (data.type === 'loaded') resolve();
       else if (data.type === 'failed') reject(new Error(String(data.message ?? 'The payment provider could not be loaded.')));
-    });
+      onMessage?.(data, post);
+      // A frame taken out of the document says nothing more.
+      if (!frame.isConnected && data.type !== 'ready') window.removeEventListener('message', listener);
+    };
+    window.addEventListener('message', listener);
   });
   loaded.catch(() => undefined);
   frame.src = url;
-  document.body.appendChild(frame);
   return { element: frame, loaded };
+}
+
+/** Opens the provider's frame for the configured client id; without one (or without the frame) nothing is added. */
+export function addPaymentScript(settings: { paypalClientId?: unknown } | null | undefined): PaymentFrame | null {
+  const opened = openFrame(settings);
+  if (!opened) return null;
+  opened.element.hidden = true;
+  document.body.appendChild(opened.element);
+  return opened;
+}
+
+export interface CheckoutButtonsHandlers {
+  /** The capture reply of an approved order. */
+  approved(capture: unknown): void;
+  failed(message: string): void;
+}
+
+/**
+ * The provider's buttons for an order of `amount` (two decimals), in a fresh frame in the emptied container;
+ * false when there is no client id or no frame.
+ */
+export function openCheckoutButtons(container: HTMLElement, settings: { paypalClientId?: unknown } | null | undefined, amount: number, handlers: CheckoutButtonsHandlers): boolean {
+  const opened = openFrame(settings, (data, post) => {
+    if (!opened?.element.isConnected) return;
+    if (data.type === 'loaded') post({ type: 'create-order', amount: Number(amount).toFixed(2) });
+    else if (data.type === 'approved') handlers.approved(data.capture);
+    else if (data.type === 'error' || data.type === 'failed') handlers.failed(String(data.message ?? ''));
+  });
+  container.replaceChildren();
+  if (!opened) return false;
+  opened.element.classList.add('payment-buttons-frame');
+  opened.element.style.cssText = 'width: 100%; min-height: 160px; border: 0;';
+  container.appendChild(opened.element);
+  return true;
 }
