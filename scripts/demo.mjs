@@ -39,7 +39,9 @@ const demoRuns = await new Promise((resolve) => {
   probe.on('connect', () => { probe.destroy(); resolve(true); });
   probe.on('error', () => resolve(false));
 });
-if (demoRuns) process.exit(await finished(run([path.join(out, 'host', 'main.js')])));
+// A link given after `--` (such as "quenzel-wallet://open/page?page=home/dapps") goes to the program.
+const links = process.argv.slice(2);
+if (demoRuns) process.exit(await finished(run([path.join(out, 'host', 'main.js'), ...links])));
 
 const portal = run([portalOut]);
 // Give the portal a moment to bind its port before the sign-in document asks it for settings.
@@ -63,7 +65,7 @@ await new Promise((resolve) => {
   chain.on('exit', resolve);
 });
 
-const program = run([path.join(out, 'host', 'main.js')]);
+const program = run([path.join(out, 'host', 'main.js'), ...links]);
 const code = await finished(program);
 portal.kill('SIGTERM');
 chain.kill('SIGTERM');

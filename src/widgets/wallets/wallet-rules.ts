@@ -153,11 +153,14 @@ export function addressKey(address: unknown): string {
 }
 const keyOf = addressKey;
 
+const GLIM_UNITS = 100000;
+
 /** Sums the cached balances of the wallets on the list only (the cache keeps every address ever read). */
 export function totalizeBalances(list: readonly CardWallet[], balances: Record<string, CachedBalance | undefined>,
   toNumber: (v: unknown) => number): { tokens: number; glim: number } {
   let tokens = 0;
-  let glim = 0;
+  // GLIM has five decimals: summed in whole 10^-5 units, so the total carries no binary fraction digits.
+  let glimUnits = 0;
   const counted = new Set<string>();
   for (const w of list) {
     const key = keyOf(w.address);
@@ -166,10 +169,9 @@ export function totalizeBalances(list: readonly CardWallet[], balances: Record<s
     const entry = balances[key];
     if (!entry) continue;
     tokens += toNumber(entry.tokens);
-    glim += toNumber(entry.glim);
+    glimUnits += Math.round(toNumber(entry.glim) * GLIM_UNITS);
   }
-  // Sums of decimal fractions in binary drift (0.1 + 0.2); the balances carry at most 5 decimals of GLIM.
-  return { tokens, glim: Math.round(glim * 1e8) / 1e8 };
+  return { tokens, glim: glimUnits / GLIM_UNITS };
 }
 
 /** The hide filter: no cache entry, or one balance that was read and is 0; an unread (empty) value does not count. */

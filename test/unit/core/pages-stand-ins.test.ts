@@ -4,7 +4,6 @@
 import { core } from '../../../src/contents/js/core/index';
 import '../../../src/contents/js/menu';
 import { StandInDialog, StandInSidePanel } from '../../../src/contents/js/util/stand-in-widget';
-import { AboutVersionModal } from '../../../src/widgets/modals/about/version';
 import { SidePanelNotifications } from '../../../src/widgets/navigation/side-panel-notifications';
 import { SidePanelWalletConnect } from '../../../src/widgets/navigation/side-panel-walletconnect';
 import { SidePanelCoinbase } from '../../../src/widgets/navigation/side-panel-coinbase';
@@ -14,8 +13,14 @@ beforeEach(() => {
 });
 
 describe('stand-in dialogs', () => {
+  class StandInAbout extends StandInDialog {
+    constructor() {
+      super('modalAboutVersion', 'About');
+    }
+  }
+
   it.each([
-    [AboutVersionModal, 'modalAboutVersion'],
+    [StandInAbout, 'modalAboutVersion'],
   ])('%o builds a hidden dialog with its id and shows it on open', (Modal, id) => {
     const dialog = new Modal();
     const el = dialog.init();

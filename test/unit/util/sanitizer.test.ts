@@ -16,6 +16,7 @@ const COMMON: Case[] = [
   ['SVG with a script and a handler', '<svg><script>alert(1)</script><rect onload="alert(1)"/></svg>', ['<script', 'onload', 'alert'], []],
   ['SVG javascript: link', '<svg><a href="javascript:alert(1)"><text>t</text></a></svg>', ['javascript:'], []],
   ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://x.test"><base href="https://x.test/">', ['<meta', '<base'], []],
+  ['link elements', '<link rel="stylesheet" href="https://x.test/s.css"><p>t</p><link rel="preload" href="https://x.test/f">', ['<link', 'x.test'], ['t']],
 ];
 
 const TABLES: Record<MarkupKind, Case[]> = {
