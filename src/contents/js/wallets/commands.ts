@@ -85,6 +85,11 @@ export const walletCommands = {
       return walletCommand('wallet/command/buy-glim', { privateKey, tsrcAmount: amount, glimPrice: GLIM_PRICE }, false);
     },
 
+    /** The number of GLIM that one TSRC buys (the reply's data). */
+    getTokenGlimRatio() {
+      return portal.get('workspace', 'wallet/token-glim-ratio');
+    },
+
     buyTSRC(purchaseData: Record<string, unknown>) {
       const root = settings().urls?.defaultCoreUrl ?? '';
       return withoutBody(

@@ -181,6 +181,8 @@ export class TransferRequestModal {
         if (this.payments === payments) this.close();
         return;
       }
+      // The dialog goes with the request paid: the result page may be the page shown already, which is not loaded again.
+      if (this.payments === payments) this.close();
       core.goToPage(RESULT_PAGE, { data: { amount: last.amount, walletName: job.walletName, ...last.log } });
     });
   }

@@ -1,0 +1,136 @@
+// The transfer wizard: TSRC or GLIM from one of the user's wallets to an address on the Vexa chain, in five
+// steps (account, recipient, type, amount, confirmation); the portal's transfer command carries the unlocked key.
+import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import { core } from '../../contents/js/core/index';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard } from '../../contents/js/util/pellux/wizard';
+import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
+import {
+  estimateAmountText, hasReference, receiptData, TRANSFER_TSRC, TRANSFER_TYPES, transferStepCheck,
+} from '../../widgets/wallets/payment-rules';
+import { addressKey } from '../../widgets/wallets/wallet-rules';
+
+declare const gadget: Gadget;
+
+const store = () => core.modules.wallets;
+const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
+
+const SUBMITTED = 'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.';
+const UNEXPECTED = 'An unexpected error occurred while processing your transfer request.';
+const RESULT_PAGE = 'wallets/transfer-confirmation';
+
+gadget.currentStep = 1;
+gadget.steps = ['Account', 'Recipient', 'Type', 'Tokens Amount', 'Confirmation'];
+gadget.stepsTitles = ['Select Account', 'Select Recipient', 'Send TSRC or GLIM', 'Select Amount', ''];
+gadget.data = { fromAddress: '', balance: '', toAddress: '', transferType: '', transferTypePrefix: '', transferTypeSufix: '', amount: '', estimatedFees: '' };
+gadget.requestUid = '';
+gadget.widgets = { listOptions: core.loadWidget('./src/widgets/lists/list-options') };
+
+let page: WalletWizard;
+
+const recipientField = () => find<HTMLInputElement>('[name="txtTransferAddress"]');
+const nextButton = () => find<HTMLButtonElement>('.btn-wizard-next');
+
+gadget.onRefresh = () => {
+  store().getTSRCBalance();
+  store().getGLIMBalance();
+};
+
+gadget.goBack = () => {
+  gadget.loadPreviousStep();
+  nextButton().textContent = 'Next';
+  if (page.wizard.step === 4) page.amountField.focus();
+};
+
+function checkState() {
+  const d = gadget.data;
+  return {
+    walletCount: (store().wallets ?? []).length, fromAddress: d.fromAddress, recipient: recipientField().value,
+    transferType: d.transferType, amount: toNumber(page.amountField.text()), balance: d.balance, estimatedFees: d.estimatedFees,
+  };
+}
+
+gadget.nextStep = () => {
+  const step = page.wizard.step;
+  if (step === 5) return confirm();
+  if (step === 2) gadget.data.toAddress = addressKey(recipientField().value);
+  if (step === 4) gadget.data.amount = toNumber(page.amountField.text());
+  if (!page.wizard.check()) return undefined;
+  if (step === 1) {
+    page.takeSourceWallet();
+    gadget.onAmountInput();
+  }
+  gadget.loadNextStep();
+  nextButton().textContent = page.wizard.step === 5 ? 'Confirm' : 'Next';
+  if (page.wizard.step === 2) recipientField().focus();
+  if (page.wizard.step === 4) page.amountField.focus();
+  if (page.wizard.step === 5) {
+    const d = gadget.data;
+    find('.summary-from').replaceChildren(page.simpleCard(d.wallet));
+    find('.summary-to').textContent = d.toAddress;
+    find('.summary-amount').textContent = `${d.transferTypePrefix} ${formatBalance(d.amount)} ${d.transferTypeSufix}`.trim();
+  }
+  return undefined;
+};
+
+gadget.onTransferTypeSelected = (_event: unknown, item: { value?: string }) => {
+  const type = TRANSFER_TYPES.find((t) => t.value === item?.value);
+  if (!type) return;
+  Object.assign(gadget.data, { transferType: type.value, transferTypePrefix: type.prefix, transferTypeSufix: type.sufix, transferTypeSymbol: type.symbol });
+  page.amountField.setFormat({ symbol: `${type.symbol} `, decimals: type.decimals });
+  page.amountField.set(0);
+  gadget.onAmountInput();
+};
+
+gadget.onAmountInput = () => {
+  const d = gadget.data;
+  const amountText = estimateAmountText(toNumber(page.amountField.text()));
+  const requestUid = newUID();
+  gadget.requestUid = requestUid;
+  const answer = (uid: string, value: unknown) => {
+    if (uid === gadget.requestUid) gadget.data.estimatedFees = value;
+  };
+  if (d.transferType === TRANSFER_TSRC) store().estimateTransferTokenFees(d.fromAddress, requestUid, d.toAddress, amountText, answer);
+  else store().estimateTransferGLIMFees(d.fromAddress, requestUid, d.toAddress, amountText, answer);
+};
+
+function confirm(): void {
+  const tsrc = gadget.data.transferType === TRANSFER_TSRC;
+  confirmWithKey(gadget.data.fromAddress, (key) => (tsrc ? gadget.transferTokenConfirmation(key) : gadget.transferGLIMConfirmation(key)));
+}
+
+/** The reply's record: kept in the local database only as a transaction with its hash. */
+function completed(record: unknown): void {
+  if (hasReference(record)) window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
+  gadget.onConfirmationCompleted(record);
+}
+
+gadget.transferTokenConfirmation = (privateKey: string) => sendWalletCommand(store().transferTSRC(privateKey, gadget.data.toAddress, gadget.data.amount), completed);
+gadget.transferGLIMConfirmation = (privateKey: string) => sendWalletCommand(store().transferGLIM(privateKey, gadget.data.toAddress, gadget.data.amount), completed);
+
+gadget.onConfirmationCompleted = (record: unknown) => {
+  if (!hasReference(record)) {
+    core.showNotification(UNEXPECTED);
+    return;
+  }
+  core.showNotification(SUBMITTED, 5000);
+  core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), gadget.data.amount, record) });
+};
+
+gadget.onInit = (options: NavigationOptions) => {
+  gadget.data = { ...gadget.data, ...(options?.data ?? {}) };
+  page = startWalletWizard(gadget, {
+    path: 'wallets/transfer', steps: gadget.steps, stepsTitles: gadget.stepsTitles, rereadWallets: true,
+    checks: Object.fromEntries([1, 2, 3, 4].map((step) => [step, () => transferStepCheck(step, checkState(), toNumber)])),
+    onAmountInput: () => gadget.onAmountInput(),
+  });
+  (gadget.widgets!.listOptions as { init(parent: Element | null, options: Record<string, unknown>): HTMLElement }).init(find('.transfer-types'), {
+    items: TRANSFER_TYPES.map((t) => ({ text: t.text, icon: t.icon, data: { value: t.value, prefix: t.prefix, sufix: t.sufix, symbol: t.symbol } })),
+    onSelectCallback: gadget.onTransferTypeSelected,
+  });
+  recipientField().addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      gadget.nextStep();
+    }
+  });
+};

@@ -1,0 +1,372 @@
+// The transfer and buy-GLIM wizards in the real main window against the fake portal and the local chain:
+// a created wallet sends TSRC and GLIM through the unlock dialog to the receipt with its log row stored,
+// a stale estimate is dropped, failed commands keep the last step, and buying GLIM shows the ratio's amount.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Contract } from 'ethers';
+import type { Page } from 'playwright-core';
+import { launch, portalSettings, type Launched } from './harness';
+import { recordNotices, signInWith } from './main-window';
+import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { WalletExtra } from '../fixtures/portal/routes/wallet';
+import { startChain, type LocalChain } from '../fixtures/chain/chain';
+
+const PASSWORD = 'maple harbour 4';
+const RECIPIENT = '0x' + '7a'.repeat(20);
+const MAIN_EXPLORER = 'https://explorer.main.example';
+const TEST_EXPLORER = 'https://explorer.test.example';
+
+/** What the tests read and call of the window. */
+interface TestWindow {
+  __notices: string[];
+  ethers: { Contract: new (address: string, abi: unknown, runner: unknown) => unknown };
+  core: {
+    goToPage(path: string): void;
+    modules: {
+      pages: {
+        currentPath: string;
+        currentPageUid: string;
+        _gadgets: Record<string, { data: Record<string, unknown> }>;
+        currentSettings: { data: Record<string, string> };
+      };
+      wallets: {
+        wallets: { address: string }[];
+        balances: Record<string, { tokens: unknown; glim: unknown }>;
+        config: { GLIM_CONTRACT_ADDRESS: string; GLIM_ABI: unknown };
+        glimContract: unknown;
+        provider: unknown;
+        getTSRCBalance(): void;
+        getGLIMBalance(): void;
+        getWallets(): unknown;
+        createNewWallet(name: string, password: string, wallet: null, done: (value?: unknown) => void): void;
+      };
+    };
+  };
+}
+
+let chain: LocalChain;
+let portal: FakePortal;
+let p: Launched;
+let page: Page;
+let sender = '';
+
+const extra = () => portal.state.extra as WalletExtra;
+const storedLogs = () => {
+  const db = new Database(path.join(p.home, '.tessaryv2/quenzel-wallet.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT ReferenceId, FromAddress, ToAddress, Type FROM TransactionLog').all() as Record<string, string>[];
+  } finally {
+    db.close();
+  }
+};
+const notices = () => page.evaluate(() => (window as unknown as TestWindow).__notices as string[]);
+const currentPath = () => page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentPath as string);
+const onPage = (name: string) =>
+  page.waitForFunction((n) => {
+    const w = window as unknown as TestWindow;
+    const preloader = document.getElementById('preloader');
+    return w.core.modules.pages.currentPath === n && (!preloader || getComputedStyle(preloader).display === 'none');
+  }, name, { timeout: 15000 });
+const shownStep = () => page.evaluate(() => {
+  const panel = Array.from(document.querySelectorAll<HTMLElement>('.page-wallet-wizard [data-wizard-step]')).find((el) => el.style.display !== 'none');
+  return Number(panel?.dataset.wizardStep ?? 0);
+});
+const next = () => page.click('.page-wallet-wizard .btn-wizard-next');
+const glimOf = (address: string) => new Contract(chain.glimAddress, ['function balanceOf(address) view returns (uint256)'], chain.provider).balanceOf(address) as Promise<bigint>;
+
+/** The balances of the store's wallets read again, and the cache filled. */
+async function readBalances(): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as unknown as TestWindow).core.modules.wallets;
+    for (const w of s.wallets) s.balances[w.address.toLowerCase()] = { tokens: '', glim: '' };
+    s.getTSRCBalance();
+    s.getGLIMBalance();
+  });
+  await page.waitForFunction(() => {
+    const s = (window as unknown as TestWindow).core.modules.wallets;
+    return s.wallets.every((w) => s.balances[w.address.toLowerCase()]?.tokens !== '' && s.balances[w.address.toLowerCase()]?.glim !== '');
+  }, undefined, { timeout: 15000 });
+}
+
+/** Replaces the amount field's value by typing, as a user does. */
+async function typeAmount(text: string): Promise<void> {
+  await page.click('[name="txtTransferAmount"]', { clickCount: 3 });
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text, { delay: 20 });
+}
+
+const estimateCalls = () => portal.requests.filter((r) => r.path.includes('/v1/wallet/estimate/'));
+async function estimateAnswered(): Promise<void> {
+  await page.waitForFunction(() => {
+    const g = (window as unknown as TestWindow).core.modules.pages;
+    const gadget = g._gadgets[g.currentPageUid];
+    return gadget?.data?.estimatedFees !== '' && gadget?.data?.estimatedFees !== undefined;
+  }, undefined, { timeout: 10000 });
+}
+
+/** The transfer wizard from the wallets page's Transfer button up to the confirmation step. */
+async function walkTransfer(type: 'TSRC' | 'GLIM', amount: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+  await onPage('wallets/wallets');
+  await page.click('.wallets-money-buttons [data-page="wallets/transfer"]');
+  await onPage('wallets/transfer');
+  await page.waitForSelector('.page-transfer .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
+  expect(await page.textContent('.page-transfer .wizard-heading')).toBe('Select Account');
+  await next();
+  expect(await shownStep()).toBe(2);
+  await page.fill('[name="txtTransferAddress"]', RECIPIENT.slice(2).toUpperCase());
+  await page.press('[name="txtTransferAddress"]', 'Enter');
+  expect(await shownStep()).toBe(3);
+  await page.click(`.transfer-types a[data-value="${type === 'TSRC' ? 'server-transfer-tsrcs' : 'server-transfer-glim'}"]`);
+  await next();
+  expect(await shownStep()).toBe(4);
+  await typeAmount(amount);
+  await estimateAnswered();
+  await next();
+  expect(await shownStep()).toBe(5);
+}
+
+async function unlock(): Promise<void> {
+  await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
+  expect(await page.textContent('.plx-modal.modal-wallet-password .modal-footer button')).toBe('Confirm Transaction');
+  await page.fill('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
+  await page.click('.plx-modal.modal-wallet-password .modal-footer button');
+}
+
+beforeAll(async () => {
+  [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
+  extra().chain = { url: chain.url, chainId: chain.chainId, glimAddress: chain.glimAddress };
+  const settingsDir = portalSettings(portal, {
+    mainWindowSize: { w: 1400, h: 900 },
+    urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url, searchExplorerUrl: MAIN_EXPLORER, searchExplorerTestUrl: TEST_EXPLORER },
+  });
+  p = await launch({ settingsDir, forwardOrigins: [chain.url] });
+  page = await signInWith(p, {
+    token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Demo',
+    instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
+    apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: chain.url, nodeEnvironment: 'Test',
+  });
+  await recordNotices(page);
+  sender = await page.evaluate(async ({ password, glim }) => {
+    const w = window as unknown as TestWindow;
+    const s = w.core.modules.wallets;
+    // The default build reads GLIM from the live contract's address: point the store at the local chain's.
+    s.config.GLIM_CONTRACT_ADDRESS = glim;
+    s.glimContract = new w.ethers.Contract(glim, s.config.GLIM_ABI, s.provider);
+    await new Promise((resolve) => s.createNewWallet('Sender', password, null, resolve));
+    s.getWallets();
+    return s.wallets[0].address.toLowerCase() as string;
+  }, { password: PASSWORD, glim: chain.glimAddress });
+  // 2500 TSRC and 123.45678 GLIM on the local chain.
+  await chain.fund(sender, 2500n, 12345678n);
+  await readBalances();
+}, 180000);
+
+afterAll(async () => {
+  await p?.stop();
+  await portal?.close();
+  await chain?.stop();
+});
+
+beforeEach(async () => {
+  await page.evaluate(() => {
+    (window as unknown as TestWindow).__notices.length = 0;
+    // Toasts of the test before would pass for this one's.
+    document.querySelectorAll('.toast').forEach((toast) => toast.remove());
+  });
+  portal.state.faults.length = 0;
+  extra().commandReply = undefined;
+  extra().tokenGlimRatio = undefined;
+});
+
+describe('a transfer through the wizard', () => {
+  it.each([
+    ['TSRC', '25', '₮S 25', 'TSRC Transfer', 'transfer-tsrcs'],
+    ['GLIM', '1.5', '1.5 GLIM', 'GLIM Transfer', 'transfer-glim'],
+  ] as const)('sends %s from the created wallet and shows the receipt with the stored log row', async (type, amount, shown, typeText, command) => {
+    const tsrcBefore = await chain.provider.getBalance(RECIPIENT);
+    const glimBefore = await glimOf(RECIPIENT);
+    await walkTransfer(type, amount);
+    expect(await page.textContent('.summary-amount')).toBe(shown);
+    expect(await page.textContent('.summary-to')).toBe(RECIPIENT);
+    expect(await page.textContent('.btn-wizard-next')).toBe('Confirm');
+    await next();
+    await unlock();
+    await onPage('wallets/transfer-confirmation');
+
+    const sent = portal.requests.filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`));
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ toAddress: RECIPIENT, glimPrice: 1, [type === 'TSRC' ? 'amount' : 'token']: Number(amount) });
+    // The key went into the command and nowhere else: not in the wizard's data, not in the logs.
+    const key = String(body.privateKey);
+    const kept = await page.evaluate(() => JSON.stringify(Object.values((window as unknown as TestWindow).core.modules.pages._gadgets).map((g) => g.data)));
+    expect(kept).not.toContain(key.slice(2));
+    expect([...p.logs, ...p.errors].join('\n')).not.toContain(key.slice(2));
+
+    if (type === 'TSRC') expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + 25n);
+    else expect(await glimOf(RECIPIENT)).toBe(glimBefore + 150000n);
+
+    const receipt = await page.evaluate(() => {
+      const r = document.querySelector('.page-wallet-result')!;
+      const t = (s: string) => r.querySelector(s)?.textContent ?? '';
+      const link = r.querySelector<HTMLAnchorElement>('.receipt-hash-link')!;
+      return {
+        heading: t('.result-heading'), name: t('.receipt-wallet-name'), amount: t('.receipt-amount'), type: t('.receipt-type').trim(),
+        to: t('.receipt-to'), hashText: link.textContent, href: link.getAttribute('href'), title: link.title,
+        buttons: Array.from(r.querySelectorAll('button')).map((b) => b.textContent),
+      };
+    });
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    expect(await chain.provider.getTransaction(ref)).not.toBeNull();
+    expect(receipt).toEqual({
+      heading: 'Transaction Successfully Completed', name: 'Sender', amount: type === 'TSRC' ? '₮S 25' : '1.5 GLIM', type: typeText,
+      to: '0x7a7a **** **** 7a7a', hashText: `${ref.slice(0, 15)} ***** ***** ${ref.slice(-15)}`,
+      href: `${TEST_EXPLORER}/transactions/${ref}`, title: `Transaction Hash: ${ref}`,
+      buttons: ['Buy Tokens', 'Buy Glim', 'Transfer', 'Swap', 'Back to Home', 'Back to Wallets'],
+    });
+    expect(await notices()).toContain('Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
+    expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: RECIPIENT, Type: `server-transfer-${type === 'TSRC' ? 'tsrcs' : 'glim'}` });
+    await readBalances();
+  });
+
+  it('drops an estimate answer that comes after a newer one', async () => {
+    await walkTransfer('TSRC', '1');
+    await page.click('.btn-wizard-back');
+    await typeAmount('');
+    await page.waitForTimeout(300);
+    // The next estimate answers late with an error text; the one after it answers at once with a fee.
+    portal.state.faults.push({ path: /estimate\/transfer-token$/, delayMs: 1500, status: 500, body: { internalError: 'insufficient funds for transfer' }, times: 1 });
+    const before = estimateCalls().length;
+    await page.keyboard.type('70', { delay: 50 });
+    await page.waitForTimeout(2000);
+    expect(estimateCalls().slice(before).map((r) => r.query.token)).toEqual(['0x7', '0x46']);
+    expect(await page.evaluate(() => {
+      const g = (window as unknown as TestWindow).core.modules.pages;
+      return g._gadgets[g.currentPageUid].data.estimatedFees;
+    })).toBe(0.021);
+    await next();
+    expect(await shownStep()).toBe(5);
+    expect(await page.textContent('.summary-amount')).toBe('₮S 70');
+  });
+
+  it.each([
+    ['a reply without a transaction hash', 'no-reference' as const, 'An unexpected error occurred while processing your transfer request.'],
+    ['a 402 reply', 'payment-required' as const, 'An unexpected error occurred while processing your transfer request.'],
+    ['the portal error', 'error' as const, 'The transaction could not be sent.'],
+  ])('keeps the confirmation step on %s and stores no log row', async (_case, reply, notice) => {
+    await walkTransfer('TSRC', '2');
+    extra().commandReply = reply;
+    const rows = storedLogs().length;
+    await next();
+    await unlock();
+    await page.waitForFunction((text) => [...(window as unknown as TestWindow).__notices, ...Array.from(document.querySelectorAll('.toast-message'), (e) => e.textContent ?? '')]
+      .some((t: string) => t.includes(text)), notice, { timeout: 15000 });
+    expect(await currentPath()).toBe('wallets/transfer');
+    expect(await shownStep()).toBe(5);
+    expect(storedLogs()).toHaveLength(rows);
+    if (reply === 'payment-required') {
+      await page.waitForSelector('.plx-modal.modal-insufficient-balance', { state: 'visible' });
+      await page.evaluate(() => document.querySelectorAll('.plx-modal.modal-insufficient-balance').forEach((m) => m.remove()));
+    }
+  });
+});
+
+describe('the transfer result page', () => {
+  const checks = () => portal.requests.filter((r) => r.path.endsWith('/v1/identity/commands/check-authentication')).length;
+
+  it.each([
+    ['the vault wallet', true, 1],
+    ['another wallet', false, 0],
+  ])('in a limited session, a transfer from %s (the vault: %s) sends %i authentication checks', async (_case, fromVault, expected) => {
+    const before = checks();
+    await page.evaluate(({ vault }) => {
+      const w = window as unknown as TestWindow & { core: { isAuthenticationValid: boolean; modules: { vault: { vaultWalletAddress: string | null } } } };
+      w.core.modules.vault.vaultWalletAddress = vault;
+      w.core.isAuthenticationValid = false;
+    }, { vault: fromVault ? sender : '0x' + '99'.repeat(20) });
+    try {
+      await page.evaluate((from) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/transfer-confirmation', {
+        data: { walletName: 'Sender', amount: 1000, type: 'server-transfer-tsrcs', fromAddress: from, toAddress: '0x' + '7a'.repeat(20), referenceId: '', timeStamp: '2027-01-01T10:00:00Z' },
+      }), sender);
+      await onPage('wallets/transfer-confirmation');
+      await page.waitForTimeout(500);
+      expect(checks() - before).toBe(expected);
+      // A record without a hash shows "not available"; a TSRC amount has its coin sign.
+      expect(await page.textContent('.receipt-hash')).toBe('not available');
+      expect(await page.textContent('.receipt-amount')).toBe('₮S 1,000');
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as { core: { isAuthenticationValid: boolean; modules: { vault: { vaultWalletAddress: string | null } } } };
+        w.core.isAuthenticationValid = true;
+        w.core.modules.vault.vaultWalletAddress = null;
+      });
+    }
+  });
+});
+
+describe('the generic result page', () => {
+  it('shows the given heading over the receipt with the whole hash, and Ok opens the home page', async () => {
+    const hash = '0x' + 'e1'.repeat(32);
+    await page.evaluate((h) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/transaction-confirmation', {
+      data: { title: 'Request paid', walletName: 'Sender', amount: 2, type: 'server-transfer-glim', referenceId: h, toAddress: '0x' + '7a'.repeat(20), timeStamp: '2027-01-01T10:00:00Z' },
+    }), hash);
+    await onPage('wallets/transaction-confirmation');
+    expect(await page.textContent('.result-heading')).toBe('Request paid');
+    expect(await page.textContent('.receipt-hash')).toBe(hash);
+    expect(await page.textContent('.receipt-amount')).toBe('2 GLIM');
+    expect((await page.textContent('.receipt-type'))?.trim()).toBe('GLIM Transfer');
+    await page.click('.btn-result-ok');
+    await onPage('home/home');
+  });
+});
+
+describe('buying GLIM', () => {
+  async function walkBuy(amount: string): Promise<void> {
+    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+    await onPage('wallets/wallets');
+    await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
+    await onPage('wallets/buy-glim');
+    await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
+    await next();
+    expect(await page.textContent('.available-tsrc')).toMatch(/^₮S [\d,]+$/);
+    await typeAmount(amount);
+    await estimateAnswered();
+    await next();
+    expect(await shownStep()).toBe(3);
+  }
+
+  it('shows the GLIM that the ratio gives and buys it, to the receipt with the log row stored', async () => {
+    extra().tokenGlimRatio = 100000;
+    await walkBuy('3');
+    expect(await page.textContent('.summary-tsrc')).toBe('₮S 3');
+    expect(await page.textContent('.summary-glim')).toBe('300,000');
+    const glimBefore = await glimOf(sender);
+    await next();
+    await unlock();
+    await onPage('wallets/buy-glim-confirmation');
+    const body = portal.requests.filter((r) => r.path.endsWith('/v1/wallet/command/buy-glim')).at(-1)!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ tsrcAmount: 3, glimPrice: 1 });
+    expect(await glimOf(sender)).toBe(glimBefore + 300000n * 100000n);
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    expect(await page.textContent('.receipt-type')).toContain('GLIM Purchase');
+    expect(await page.textContent('.receipt-amount')).toBe('₮S 3');
+    expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: '', Type: 'server-buy-glim' });
+    expect(await notices()).toContain('Your GLIM request has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
+    await readBalances();
+  });
+
+  it('shows 0 GLIM when the ratio cannot be read, and keeps the step on a reply without a hash', async () => {
+    extra().tokenGlimRatio = null;
+    await walkBuy('3');
+    expect(await page.textContent('.summary-glim')).toBe('0');
+    extra().commandReply = 'no-reference';
+    const rows = storedLogs().length;
+    await next();
+    await unlock();
+    await page.waitForFunction(() => (window as unknown as TestWindow).__notices.includes('An unexpected error occurred while processing your glim request.'), undefined, { timeout: 15000 });
+    expect(await currentPath()).toBe('wallets/buy-glim');
+    expect(await shownStep()).toBe(3);
+    expect(storedLogs()).toHaveLength(rows);
+  });
+});
