@@ -58,7 +58,11 @@ export class DomainCreateModal extends FormDialog {
   open(options?: unknown): void {
     this.options = options ?? null;
     this.ensureMarkup();
-    hidePasswords(this.root());
+    const root = this.root();
+    // A dialog closed after a finished domain opens on a fresh password view.
+    $(root).find('.domain-create-form-area').show();
+    $(root).find('.domain-create-confirmation').hide();
+    hidePasswords(root);
     this.setKey(null);
     this.openDialog({
       title: TITLE,
