@@ -93,6 +93,11 @@ gadget.getQRCode = () => {
 
 gadget.onTokenInput = (_event: Event, k: number) => {
   const input = box(k)!;
+  // A deletion empties the box; only a typed character is tested.
+  if (input.value === '') {
+    held[k] = '';
+    return;
+  }
   if (!acceptsTokenInput(input.value)) {
     input.value = held[k] ?? '';
     return;
@@ -105,7 +110,10 @@ gadget.onTokenInput = (_event: Event, k: number) => {
 gadget.onTokenKeyUp = (event: KeyboardEvent, k: number) => {
   if (event.key !== 'Backspace' || box(k)!.value !== '') return;
   held[k] = '';
-  box(Math.max(1, k - 1))!.focus();
+  // The box before keeps its text selected, so the next Backspace clears it.
+  const previous = box(Math.max(1, k - 1))!;
+  previous.focus();
+  previous.select();
 };
 
 function commandDone(enable: boolean): void {
