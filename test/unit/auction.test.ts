@@ -13,7 +13,7 @@ const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { errorText } = await import('../../src/contents/js/core/portal');
 const { auction } = await import('../../src/contents/js/auction');
 
-const w = window as any;
+const w = window as unknown as Record<string, unknown>;
 let portal: FakePortal;
 let token: string;
 beforeAll(async () => (portal = await startFakePortal()));
@@ -51,7 +51,7 @@ describe('IPFS uploads', () => {
 
   it('rejects with the portal error when an upload fails, and the error keeps no form', async () => {
     portal.state.faults.push({ path: /upload-file$/, status: 400, body: { validationErrors: [{ message: 'The file is too large.' }] } });
-    const err: any = await auction.uploadFile(new File([IMAGE], 'vase.png', { type: 'image/png' })).catch((e) => e);
+    const err = (await auction.uploadFile(new File([IMAGE], 'vase.png', { type: 'image/png' })).catch((e: unknown) => e)) as { config: { data?: unknown } };
     expect(errorText(err)).toBe('The file is too large.');
     expect(err.config.data).toBeUndefined();
   });
