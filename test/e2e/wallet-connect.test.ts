@@ -41,8 +41,11 @@ describe('the outside-wallet link', () => {
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       w.app.settings = { ...w.app.settings, walletConnectProjectId: 'test-project' };
+      localStorage.setItem('@appkit/connection_status', 'connected');
     });
     page = await reloadMain(win.p, page);
+    // The core's start removed the kit's cache entries of the earlier document.
+    expect(await page.evaluate(() => localStorage.getItem('@appkit/connection_status'))).toBeNull();
     await page.waitForFunction(() => !!(window as unknown as WW).__walletKit, undefined, { timeout: 30000 });
     await page.evaluate(() => {
       const w = window as unknown as WW;
