@@ -400,7 +400,11 @@ describe('wallet detail page', () => {
   beforeAll(async () => {
     // The admin wallet is a certifier of the blockchain settings and, in upper-case hex, one of the owners.
     portal.state.extra.multisigOwners = ['0x' + addr(admin).slice(2).toUpperCase()];
-    portal.state.settingAttributes = { blockchain: { certifierAddressTest: addr(admin), certifierAddressLive: '0x' + '00'.repeat(20) } };
+    portal.state.settingAttributes = {
+      // The certification page itself reads the top-level certifier keys.
+      certifierAddressTest: addr(admin),
+      blockchain: { certifierAddressTest: addr(admin), certifierAddressLive: '0x' + '00'.repeat(20) },
+    };
     await page.evaluate(() => new Promise((resolve) => (window as unknown as MW).core.getSettings(() => resolve(null))));
   });
 
@@ -440,10 +444,12 @@ describe('wallet detail page', () => {
     await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'admin/certify-user');
     await settled();
     const data = await page.evaluate(() => {
-      const d = (window as unknown as MW).core.modules.pages.currentSettings!.data;
-      return { address: d.wallet.address, privateKey: d.privateKey };
+      const pages = (window as unknown as MW).core.modules.pages;
+      const d = pages._gadgets[pages.currentPageUid!].data;
+      return { address: d.wallet.address, privateKey: d.privateKey, inHistory: 'privateKey' in (pages.currentSettings!.data ?? {}) };
     });
-    expect(data).toEqual({ address: addr(admin), privateKey: admin.privateKey });
+    // The page holds the key; the navigation history, which Back and Refresh reopen, does not.
+    expect(data).toEqual({ address: addr(admin), privateKey: admin.privateKey, inHistory: false });
   });
 
   it('lists the reported assets in order of arrival, cutting long balances, and says so when none come', async () => {

@@ -3,8 +3,6 @@
 export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/buy-glim',
   'wallets/transfer',
-  'admin/certify-user',
-  'admin/multi-sig',
 ]);
 
 export const PAGE_TO_COME_TEXT = 'This page is not available yet.';
