@@ -39,7 +39,7 @@ const calls = (suffix: string) => portal.requests.filter((r) => r.path.endsWith(
 const listCalls = () => calls('/v1/multisig/get-multisig-requests');
 const waitForNotice = (text: string) => page.waitForFunction((t) => (window as unknown as MW).__notices.includes(t), text, { timeout: 30000 });
 const cell = (n: number) => `.page-multi-sig .cell-votes[data-hash-id="${hash(n)}"]`;
-const rowOf = (n: number) => `.page-multi-sig .plx-grid-body-table > tbody > tr:has(${cell(n)})`;
+const rowOf = (n: number) => `.page-multi-sig .plx-grid-body-table > tbody > tr:has(.cell-votes[data-hash-id="${hash(n)}"])`;
 
 async function settled(): Promise<void> {
   await page.waitForFunction(() => {
@@ -126,7 +126,7 @@ describe('multi-signature voting', () => {
     await waitForBar(1, '1/1 out of 5');
     expect(await page.textContent('.page-multi-sig .multisig-required-votes')).toBe('3 votes are required to execute a transaction');
     expect(listCalls()[before].query).toMatchObject({ pageSize: '25', pageNumber: '1', pageIndex: '1', status: 'pending', sortColumn: 'Date', sortOrder: 'desc', environment: 'dev' });
-    expect(await page.$$eval('.page-multi-sig .cell-votes', (l) => l.length)).toBe(6);
+    expect(await page.$$eval('.page-multi-sig .plx-grid-body-table .cell-votes', (l) => l.length)).toBe(6);
     expect(await barOf(1)).toEqual({ link: '1/1 out of 5', confirmed: '20%', revokedLeft: '20%', revoked: '20%' });
     const first = rowOf(1);
     expect(await page.textContent(`${first} .cell-hash`)).toBe(`${hash(1).slice(0, 5)} **** ${hash(1).slice(-4)}`);
@@ -163,7 +163,7 @@ describe('multi-signature voting', () => {
     await settled();
     expect(await page.textContent(`${result} .result-address`)).toBe(REQUESTER);
     expect(await page.textContent(`${result} .result-hash-id`)).toBe(hash(n));
-    const [executed] = calls('/v1/multisig/commands/execute-transaction').map((r) => r.body);
+    const executed = calls('/v1/multisig/commands/execute-transaction').at(-1)?.body;
     expect(executed).toEqual({ privateKey: owner.privateKey, hashId: hash(n), glimPrice: 1, networkType: 'vexa', nodeUrl: null });
     if (button === 'confirm') {
       const shown = await page.textContent(`${result} .transaction-link`);
@@ -180,11 +180,12 @@ describe('multi-signature voting', () => {
   ])('refuses "Execute" on request %s: %s', async (n, notice, statusAsked) => {
     await openMultisig();
     const asked = calls('/get-transaction-ids').length;
+    const executions = calls('/v1/multisig/commands/execute-transaction').length;
     await page.click(`${rowOf(n)} .plx-grid-button-execute`);
     await waitForNotice(notice);
     await settled();
     expect(calls('/get-transaction-ids').length > asked).toBe(statusAsked);
-    expect(calls('/v1/multisig/commands/execute-transaction')).toEqual([]);
+    expect(calls('/v1/multisig/commands/execute-transaction').length).toBe(executions);
   });
 
   it('shows the voters, the notes and the purchase order as text', async () => {
