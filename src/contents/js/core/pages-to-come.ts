@@ -9,6 +9,7 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/certificate-hash',
   'admin/certify-user',
   'admin/multi-sig',
+  'wallets/bridge',
 ]);
 
 export const PAGE_TO_COME_TEXT = 'This page is not available yet.';
