@@ -4,6 +4,7 @@ import type { HostDeps, HostModule } from '../types';
 import { request } from '../lib/http';
 import { ENVIRONMENTS } from '../lib/title';
 import { supportedChains, RPC_PROJECT_KEY_SETTING } from '../../src/contents/js/config/ethereum';
+import { COINBASE_API_URL } from '../../src/contents/js/config/coinbase';
 
 export interface ForwardRequest {
   method?: string;
@@ -39,6 +40,8 @@ export const httpForward: HostModule = {
       const out = originsIn(deps.app.settings);
       originsIn(supportedChains(String(deps.app.settings?.[RPC_PROJECT_KEY_SETTING] ?? '')).map((c) => c.rpc_url), out);
       originsIn(deps.options?.forwardOrigins ?? [], out);
+      // The exchange's API of the Coinbase account link.
+      out.add(new URL(COINBASE_API_URL).origin);
       // The session of each environment: while the environment switch builds the new one, the old one's
       // workspace is still the one asked.
       for (const environment of ENVIRONMENTS) {

@@ -115,12 +115,35 @@ async function openWizard(): Promise<void> {
   await page.click($('.wizard-buttons .btn-next'));
 }
 
+/** Replaces a field's text by typing, as a user does (the formatters and masks see every key). */
+async function typeInto(selector: string, text: string): Promise<void> {
+  await page.click(selector, { clickCount: 3 });
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text, { delay: 15 });
+}
+const typeAmount = (tokens: number | string) => typeInto($('.amount-field'), String(tokens));
+
+/** Picks a currency in the kit's combo box over the currency list. */
+async function pickCurrency(code: string): Promise<void> {
+  await page.click($('.plx-combo-input'));
+  await page.click($(`.plx-combo-list li[value="${code}"]`));
+  expect(await page.inputValue($('.currency-list'))).toBe(code);
+}
+
+/** The card form filled key by key through its masks. */
+async function typeCard(number: string, expiry = '072031'): Promise<void> {
+  await typeInto($('[name="cardNumber"]'), number);
+  await typeInto($('[name="cardName"]'), 'Ann Lee');
+  await typeInto($('[name="cardExpirationDate"]'), expiry);
+  await typeInto($('[name="cardCVV"]'), '123');
+}
+
 /** Steps 2 to 4: the type, the option (which opens the amount step), the currency and the amount, priced. */
 async function chooseAmount(type: string, method: string, tokens: number, currency?: string): Promise<void> {
   await page.click($(`.token-type-card[data-type="${type}"]`));
   await page.click($(`.payment-option[data-value="${method}"]`));
-  if (currency) await page.selectOption($('.currency-list'), currency);
-  await page.fill($('.amount-field'), String(tokens));
+  if (currency) await pickCurrency(currency);
+  await typeAmount(tokens);
   await page.waitForFunction((s) => !document.querySelector(s)!.textContent!.includes('Calculating'), $('.price-text'));
   await page.click($('.wizard-buttons .btn-next'));
 }
@@ -150,10 +173,10 @@ describe('payments', () => {
   it('a card purchase goes through the card service and ends on the received page', async () => {
     await openWizard();
     await chooseAmount('tsrc', 'credit-card', 40, 'CAD');
-    await page.fill($('[name="cardNumber"]'), TEST_CARDS.approved);
-    await page.fill($('[name="cardName"]'), 'Ann Lee');
-    await page.fill($('[name="cardExpirationDate"]'), '07/2031');
-    await page.fill($('[name="cardCVV"]'), '123');
+    await typeCard(TEST_CARDS.approved);
+    // The masks lay the typed digits into their groups.
+    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('4111.1111.1111.1111');
+    expect(await page.inputValue($('[name="cardExpirationDate"]'))).toBe('07/2031');
     await page.click($('.wizard-buttons .btn-next'));
     expect(await page.textContent($('.summary-card-number'))).toBe('4111 **** **** 1111');
     expect(await page.textContent($('.summary-total'))).toBe('CAD 68.00');
@@ -173,10 +196,7 @@ describe('payments', () => {
   it('a declined card places nothing and tells the buyer to check the card', async () => {
     await openWizard();
     await chooseAmount('tsrc', 'credit-card', 40);
-    await page.fill($('[name="cardNumber"]'), TEST_CARDS.declined);
-    await page.fill($('[name="cardName"]'), 'Ann Lee');
-    await page.fill($('[name="cardExpirationDate"]'), '07/2031');
-    await page.fill($('[name="cardCVV"]'), '123');
+    await typeCard(TEST_CARDS.declined);
     await page.click($('.wizard-buttons .btn-next'));
     const before = orders().length;
     await page.click($('.wizard-buttons .btn-next'));
@@ -196,12 +216,19 @@ describe('payments', () => {
     expect(await page.evaluate(() => (window as unknown as BuyWindow).__bank)).toBeUndefined();
     expect(await page.textContent($('.bank-amount'))).toBe('25.30 EUR');
     await page.click($('.wizard-buttons .btn-next'));
-    await page.fill('.form-transfer-bank-confirmation [name="bank"]', 'First Bank');
-    await page.fill('.form-transfer-bank-confirmation [name="date"]', '2026-12-30');
-    await page.fill('.form-transfer-bank-confirmation [name="value"]', 'EUR 25.3');
+    const bank = (name: string) => `.form-transfer-bank-confirmation [name="${name}"]`;
+    expect(await page.inputValue(bank('value'))).toBe('EUR 0');
+    await typeInto(bank('bank'), 'First Bank');
+    // The date through the kit's calendar: its Today button writes the date in the kit's format.
+    await page.click(bank('date'));
+    await page.click('.plx-calendar-btn-today');
+    const today = await page.inputValue(bank('date'));
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await typeInto(bank('value'), '25.3');
+    expect(await page.inputValue(bank('value'))).toBe('EUR 25.3');
     await page.click('.btn-confirm');
     const sent = await expectReceived('wire-transfer', '25.30 EUR');
-    expect(sent).toMatchObject({ paymentBank: 'First Bank', paymentDate: '2026-12-30', paymentValue: '25.3', currency: 'EUR', networkType: 'ethereum' });
+    expect(sent).toMatchObject({ paymentBank: 'First Bank', paymentDate: today, paymentValue: '25.3', currency: 'EUR', networkType: 'ethereum' });
     expect(await page.textContent('.order-type-text')).toBe('Black TSRC Purchase');
   });
 
@@ -215,6 +242,56 @@ describe('payments', () => {
     await page.click('.btn-confirm');
     const sent = await expectReceived('bitcoin', '0.00 BTC');
     expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
+  });
+});
+
+describe('the checkout fields', () => {
+  const utcMonth = (offset: number) => {
+    const now = new Date();
+    const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
+    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}${d.getUTCFullYear()}`;
+  };
+
+  it.each([
+    ['a month past 12 is marked and stays', '132031', 'invalid'],
+    ['a card that expired last month is refused', utcMonth(-1), 'expired'],
+    ['a card that expires this month passes', utcMonth(0), 'passes'],
+  ])('%s', async (_what, expiry, outcome) => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    // Fifteen digits fill the number's mask without its optional last digit.
+    await typeCard('411111111111111', expiry);
+    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('4111.1111.1111.111');
+    await page.click($('.wizard-buttons .btn-next'));
+    const marked = await page.evaluate((s) => document.querySelector(s)!.classList.contains('input-validation-error'), $('[name="cardExpirationDate"]'));
+    const onSummary = await page.isVisible($('[data-wizard-step="6"]'));
+    if (outcome === 'invalid') expect([marked, onSummary]).toEqual([true, false]);
+    if (outcome === 'expired') {
+      await until(async () => (await notices()).includes('Your credit card is expired!'));
+      expect(onSummary).toBe(false);
+    }
+    if (outcome === 'passes') expect([marked, onSummary]).toEqual([false, true]);
+  });
+
+  it('the bank proof Value takes the currency of each opening, from 0', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'wire-transfer', 20, 'USD');
+    const value = '.form-transfer-bank-confirmation [name="value"]';
+    await page.click($('.wizard-buttons .btn-next'));
+    expect(await page.inputValue(value)).toBe('USD 0');
+    await typeInto(value, '1234.567');
+    // Two decimals at most and no thousands separator.
+    expect(await page.inputValue(value)).toBe('USD 1234.56');
+    await page.click('.modal-dialog .close');
+    await page.click($('.wizard-buttons .btn-back'));
+    await pickCurrency('CAD');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('34.00 CAD'), $('.price-text'));
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.click($('.wizard-buttons .btn-next'));
+    expect(await page.inputValue(value)).toBe('CAD 0');
+    expect(await page.getAttribute(value, 'placeholder')).toBe('CAD ');
+    await page.click('.modal-dialog .close');
+    expect(await pending()).toHaveLength(0);
   });
 });
 
@@ -256,9 +333,10 @@ describe('the price of the amount on screen', () => {
     await openWizard();
     await page.click($('.token-type-card[data-type="tsrc"]'));
     await page.click($('.payment-option[data-value="credit-card"]'));
-    await page.fill($('.amount-field'), '1');
-    await page.fill($('.amount-field'), '10');
+    await typeAmount(1);
+    await page.keyboard.type('0');
     await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('12.50 USD'), $('.price-text'));
+    expect(await page.inputValue($('.amount-field'))).toBe('10 TSRC');
     await new Promise((r) => setTimeout(r, 1800));
     expect(await page.textContent($('.price-text'))).toMatch(/^12\.50 USD/);
   });
@@ -270,10 +348,10 @@ describe('the price of the amount on screen', () => {
     await openWizard();
     await page.click($('.token-type-card[data-type="tsrc"]'));
     await page.click($('.payment-option[data-value="credit-card"]'));
-    await page.fill($('.amount-field'), '12');
+    await typeAmount(12);
     await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('15.00 USD'), $('.price-text'));
     Object.assign(purchase(), faults);
-    await page.fill($('.amount-field'), String(tokens));
+    await typeAmount(tokens);
     await new Promise((r) => setTimeout(r, 300));
     await page.click($('.wizard-buttons .btn-next'));
     expect(await notices()).toContain('Enter a valid token amount.');
@@ -284,7 +362,7 @@ describe('the price of the amount on screen', () => {
     await openWizard();
     await page.click($('.token-type-card[data-type="tsrc"]'));
     await page.click($('.payment-option[data-value="credit-card"]'));
-    await page.fill($('.amount-field'), '9');
+    await typeAmount(9);
     await page.waitForFunction((s) => document.querySelector(s)!.textContent!.includes('(minimum purchase amount: 10 GOLD TSRC)'), $('.price-text'));
     await page.click($('.wizard-buttons .btn-next'));
     expect(await notices()).toContain('Your purchase total does not meet the minimum amount of 10 Gold TSRC.');

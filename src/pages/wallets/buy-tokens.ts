@@ -3,7 +3,8 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
-import { WizardPage } from '../../contents/js/util/pellux/wizard';
+import { $ } from '../../contents/js/util/pellux/index';
+import { AmountField, WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
@@ -77,6 +78,7 @@ const price = new PriceGate();
 let wizard: WizardPage | null = null;
 let bankDialog: TransferBankConfirmationModal;
 let hashDialog: TransferHashConfirmationModal;
+let amountField: AmountField;
 
 gadget.requestUid = null as string | null;
 
@@ -107,6 +109,7 @@ function fillCurrencies(list: { code: string; text: string }[], enabled: boolean
   const select = find<HTMLSelectElement>('.currency-list');
   select.replaceChildren(...list.map((c) => new Option(c.text, c.code)));
   select.disabled = !enabled;
+  $(select).pelluxComboUpdate();
 }
 
 function tokenRows(): void {
@@ -120,7 +123,7 @@ gadget.onAmountInput = () => {
   const d = data();
   d.currencyOption = select.value;
   d.currencyName = select.selectedOptions[0]?.text ?? '';
-  d.tokensAmount = readTokenAmount(find<HTMLInputElement>('.amount-field').value);
+  d.tokensAmount = readTokenAmount(amountField.text());
   const uid = w.newUID();
   gadget.requestUid = uid;
   price.ask(uid, d.tokensAmount, d.currencyOption);
@@ -160,7 +163,7 @@ gadget.onAmountInput = () => {
 };
 
 function resetAmount(): void {
-  find<HTMLInputElement>('.amount-field').value = '0';
+  amountField.set(0);
   find('.price-text').textContent = '0';
   Object.assign(data(), { tokensAmount: 0, currencyAmount: 0, currencyUSDAmount: 0 });
 }
@@ -182,7 +185,7 @@ gadget.onPaymentMethodSelect = (_event: unknown, chosen: PaymentOption) => {
   gadget.element!.querySelectorAll('.payment-option').forEach((el) => el.classList.toggle('active', (el as HTMLElement).dataset.value === chosen.value));
   buildWizard(3);
   fillCurrencies(chosen.currencies, chosen.currencyEnabled);
-  find<HTMLInputElement>('.amount-field').value = '0';
+  amountField.set(0);
   gadget.onAmountInput();
   gadget.nextStep();
 };
@@ -261,11 +264,11 @@ gadget.nextStep = (type?: string) => {
     if (!d.paymentMethod) return core.showNotification('Please select a payment method.');
     wizard!.goTo(4);
     find('.buy-tokens-title').textContent = `${TYPE_NAMES[d.purchaseType]?.title ?? ''} amount you wish to Buy`;
-    find<HTMLInputElement>('.amount-field').focus();
+    amountField.focus();
     return;
   }
   if (step === 4) {
-    const tokens = readTokenAmount(find<HTMLInputElement>('.amount-field').value);
+    const tokens = readTokenAmount(amountField.text());
     if (!d.currencyAmount || !tokens) return core.showNotification('Enter a valid token amount.');
     // Only the price of the amount and currency on screen may go to the checkout.
     if (!price.isCurrent(tokens, find<HTMLSelectElement>('.currency-list').value)) return core.showNotification('Enter a valid token amount.');
@@ -284,7 +287,6 @@ gadget.nextStep = (type?: string) => {
     const form = w.jQuery(find('.form-card'));
     if (!form.valid()) return;
     const card = form.readForm() as unknown as CardModel;
-    if (!/^(0?[1-9]|1[0-2])\/\d{4}$/.test(card.cardExpirationDate) || Number(card.cardExpirationDate.split('/')[1]) <= 1900) return;
     if (isCardExpired(card.cardExpirationDate, new Date())) return core.showNotification('Your credit card is expired!');
     d.card = card;
     wizard!.goTo(6);
@@ -301,7 +303,7 @@ gadget.goBack = () => {
   if (step <= 1) return core.goBack();
   wizard!.goTo(step - 1);
   setButtons();
-  if (step - 1 === 4) find<HTMLInputElement>('.amount-field').focus();
+  if (step - 1 === 4) amountField.focus();
   if (step - 1 === 5) {
     showCheckout();
     find<HTMLInputElement>('[name="cardNumber"]').focus();
@@ -401,12 +403,15 @@ function bindScreen(): void {
   el.querySelector('.btn-next')!.addEventListener('click', () => gadget.nextStep());
   el.querySelector('.btn-back')!.addEventListener('click', () => gadget.goBack());
   el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => gadget.nextStep(card.dataset.type)));
-  const amount = find<HTMLInputElement>('.amount-field');
-  amount.addEventListener('input', () => gadget.onAmountInput());
+  // Whole tokens with "," between thousands and the " TSRC" sign after the number.
+  amountField = new AmountField(find<HTMLInputElement>('.amount-field'), { symbol: ' TSRC', decimals: 0, symbolAfter: true }, () => gadget.onAmountInput());
+  $(find('.currency-list')).pelluxCombo();
   find('.currency-list').addEventListener('change', () => {
     gadget.onAmountInput();
-    amount.focus();
+    amountField.focus();
   });
+  $(find('[name="cardNumber"]')).pelluxMask('9999.9999.9999.999?9', { placeholder: '9999.9999.9999.9999' });
+  $(find('[name="cardExpirationDate"]')).pelluxMask('99/9999', { placeholder: 'MM/YYYY' });
   find('.holder-text').textContent = `As a ${settings().appName ?? ''} Holder, you are entitled to automatically be credited with any active TSRC discounts and promotions as of the date of your purchase. Bonuses, if any, will show up in your wallet when delivered.`;
 }
 

@@ -1,9 +1,20 @@
-// Stand-in of the coinbase side panel until its own screen is built; same init/open contract.
-import { StandInSidePanel } from '../../contents/js/util/stand-in-widget';
+// The side-panel shell of the Coinbase link: holds the link's panel; no control of the frame opens it.
+import { core } from '../../contents/js/core/index';
+import template from './side-panel-coinbase.html';
+import { elementFrom, placeIn } from './widget-dom';
+import type { CoinbaseSidePanel } from '../coinbase/side-panel';
 
-export class SidePanelCoinbase extends StandInSidePanel {
-  constructor() {
-    super('side-coinbase', 'Coinbase');
+export class SidePanelCoinbase {
+  element: HTMLElement | null = null;
+  panel: CoinbaseSidePanel | null = null;
+
+  init(parent?: Element | string | null, _options?: Record<string, unknown>): HTMLElement {
+    const el = elementFrom(template);
+    this.panel = core.loadWidget('./src/widgets/coinbase/side-panel') as CoinbaseSidePanel;
+    el.querySelector('.side-panel-content')!.appendChild(this.panel.init());
+    this.element = el;
+    placeIn(parent, el);
+    return el;
   }
 }
 

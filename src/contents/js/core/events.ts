@@ -100,7 +100,7 @@ export interface BusEvents {
   // coinbaseEventsEnum
   [coinbaseEventsEnum.CONNECTED]: unknown;
   [coinbaseEventsEnum.DISCONNECTED]: unknown;
-  [coinbaseEventsEnum.TOGGLE_STATE]: unknown;
+  [coinbaseEventsEnum.TOGGLE_STATE]: { status: 'connected' | 'disconnected' };
   // identityEventsEnum
   [identityEventsEnum.SELF_NOTIFY]: HubMessage;
   // the hub's command messages, raised under the names the hub gives them

@@ -18,7 +18,7 @@ export const REFUSED_LINK_TEXT = 'This link cannot be opened: only web and e-mai
 export const LEGACY_EXPLORER_WORKSPACE = 'tsrylegacy';
 
 /** Fragments of the local-storage keys under which the wallet-connection kit keeps its caches. */
-export const WALLET_CONNECTION_CACHE_FRAGMENTS = ['wc@2', '@w3m', 'wagmi', '-walletlink'];
+export const WALLET_CONNECTION_CACHE_FRAGMENTS = ['wc@2', '@w3m', '@appkit', 'wagmi', '-walletlink'];
 
 export const UTTERANCE_KEY = 'utterance-enabled';
 export const ZOOM_STEP = 0.2;

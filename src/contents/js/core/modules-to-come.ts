@@ -3,7 +3,6 @@
 declare module './index' {
   interface CoreModules {
     kuvio?: { init?(): void; toggleKuvioChat?(): void };
-    coinbase?: { loginCallback?(code: string, state?: string): void };
   }
 }
 export {};

@@ -8,6 +8,7 @@ import { bridgeCall } from '../util/bridge';
 import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
 import type { PageApp } from '../app';
+import { COINBASE_TOKEN_KEY } from '../config/coinbase';
 
 type Session = Record<string, any>;
 type Reply = AxiosResponse | undefined;
@@ -287,6 +288,8 @@ const sessionMembers = {
     const store = page().store;
     const app = hostApp();
     store.delete(core.sessionKey);
+    // The linked exchange account belongs to the user who signs out.
+    store.delete(COINBASE_TOKEN_KEY);
     app.initData = [];
     core.togglePreload?.(true);
     const user = session() ?? (page().currentUser = {});

@@ -2,6 +2,7 @@
 import $ from 'jquery';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { isNavigatorStatusOffline } from '../../../contents/js/core/interface';
+import { AmountField } from '../../../contents/js/util/pellux/wizard';
 import template from './transfer-bank-confirmation.html';
 
 export interface BankProof {
@@ -17,6 +18,8 @@ export interface BankProofOptions {
 
 export class TransferBankConfirmationModal extends FormDialog {
   private options: BankProofOptions | null = null;
+  private valueField: AmountField | null = null;
+  private valueInput: HTMLInputElement | null = null;
 
   constructor() {
     super(template);
@@ -35,14 +38,13 @@ export class TransferBankConfirmationModal extends FormDialog {
     const prefix = `${options.currencyOption} `;
     const value = form.querySelector<HTMLInputElement>('[name="value"]')!;
     value.placeholder = prefix;
-    value.value = `${prefix}0`;
-    value.dataset.prefix = prefix;
-    value.oninput = () => {
-      // The currency code stays in front; the amount keeps two decimals at most.
-      const amount = value.value.slice(prefix.length).replace(/[^0-9.]/g, '').replace(/^(\d*\.?\d{0,2}).*$/, '$1');
-      const n = Number(amount);
-      value.value = prefix + (n > 999999999 ? '999999999' : amount);
-    };
+    // The currency code in front, two decimals, no thousands separator; markup built again gets a new field.
+    const format = { symbol: prefix, decimals: 2, thousands: '' };
+    if (!this.valueField || this.valueInput !== value) {
+      this.valueField = new AmountField(value, format, () => undefined);
+      this.valueInput = value;
+    } else this.valueField.setFormat(format);
+    this.valueField.set(0);
     this.openDialog({
       title: 'Confirm Transaction',
       subTitle: 'Input your transaction details',
@@ -55,8 +57,6 @@ export class TransferBankConfirmationModal extends FormDialog {
 
   confirm(): void {
     const form = $(this.form());
-    const value = this.form().querySelector<HTMLInputElement>('[name="value"]')!;
-    if (!value.value.slice(String(value.dataset.prefix ?? '').length).trim()) value.value = '';
     if (!form.valid()) return;
     const model = form.readForm() as BankProof;
     const callback = this.options?.successCallback;

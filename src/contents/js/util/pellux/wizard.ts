@@ -218,9 +218,22 @@ export class WalletCarousel {
 }
 
 export interface AmountFormat {
-  /** The currency sign and its blank ("₮S ", "GLIM "). */
+  /** The currency sign and its blank ("₮S ", "GLIM "; " TSRC" after the number). */
   symbol: string;
   decimals: number;
+  /** The sign after the number instead of before it. */
+  symbolAfter?: boolean;
+  /** The thousands separator; "," unless given ("" for none). */
+  thousands?: string;
+}
+
+function numericOptions(format: AmountFormat) {
+  return {
+    currencySymbol: format.symbol,
+    decimalPlaces: format.decimals,
+    currencySymbolPlacement: format.symbolAfter ? 's' : 'p',
+    digitGroupSeparator: format.thousands ?? ',',
+  } as const;
 }
 
 /** The amount field's formatter: "," between thousands, 0 to 999,999,999, no zero padding, no wheel or hover changes. */
@@ -237,7 +250,7 @@ export class AmountField {
   private shown = '';
 
   constructor(private readonly input: HTMLInputElement, format: AmountFormat, onInput: () => void) {
-    this.numeric = new AutoNumeric(input, '0', { ...AMOUNT_OPTIONS, currencySymbol: format.symbol, decimalPlaces: format.decimals });
+    this.numeric = new AutoNumeric(input, '0', { ...AMOUNT_OPTIONS, ...numericOptions(format) });
     this.shown = input.value;
     // The formatter rewrites the field on its own keys: a change counts once, whichever event shows it first.
     const changed = () => {
@@ -250,7 +263,7 @@ export class AmountField {
 
   /** The currency sign and the number of decimals (the value is kept). */
   setFormat(format: AmountFormat): void {
-    this.numeric.update({ currencySymbol: format.symbol, decimalPlaces: format.decimals });
+    this.numeric.update(numericOptions(format));
   }
 
   /** Sets the value without reporting it as typed. */
