@@ -5,7 +5,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/transfer',
   'wallets/swap',
   'wallets/auctionize',
-  'wallets/certificate-hash',
   'admin/certify-user',
   'admin/multi-sig',
   'wallets/bridge',
