@@ -1,23 +1,25 @@
-// The messaging module entry: builds, for each display of the chat page, its discussion pane (when the
-// program has one) and its chat list, each a controller with its view, on the page's settings.
+// The messaging module entry: builds, for each display of the chat page, its discussion pane and its chat
+// list, each a controller with its view, on the page's settings.
 import { TasksNavigationController } from './tasks-navigation-controller';
 import { TasksNavigationView, type ImPageSettings } from './tasks-navigation-view';
+import { TaskDiscussionController } from './task-discussion-controller';
+import { TaskDiscussionView } from './task-discussion-view';
 
-/** The discussion pane's pair, which registers itself here once it is part of the program. */
+/** The discussion pane's pair: its controller over its view. */
 export interface DiscussionPair {
-  build(settings: ImPageSettings): { _updateInputSize(): void };
+  build(settings: ImPageSettings): TaskDiscussionController;
 }
 
 export interface PrivateIM {
   discussion: DiscussionPair | null;
-  taskDiscussionController: { _updateInputSize(): void } | null;
+  taskDiscussionController: TaskDiscussionController | null;
   taskNavigationController: TasksNavigationController | null;
   init(settings: ImPageSettings): PrivateIM;
 }
 
 export const privateIM: PrivateIM = {
-  discussion: null as DiscussionPair | null,
-  taskDiscussionController: null as { _updateInputSize(): void } | null,
+  discussion: { build: (settings) => new TaskDiscussionController(settings, new TaskDiscussionView(settings)) },
+  taskDiscussionController: null as TaskDiscussionController | null,
   taskNavigationController: null as TasksNavigationController | null,
 
   init(settings: ImPageSettings): PrivateIM {

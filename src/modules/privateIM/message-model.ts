@@ -249,7 +249,7 @@ export function createMessageTemplates(context: MessageContext) {
     const entries = actionEntries(record);
     if (entries.length) {
       const menu = document.createElement('div');
-      menu.className = 'activity-chat-actions dropdown';
+      menu.className = 'activity-chat-actions chat-options dropdown';
       menu.innerHTML = `<button class="btn btn-sm activity-chat-actions-button" data-toggle="dropdown">${ICONS.actions}</button>` +
         `<div class="dropdown-menu">${entries.map((e) => `<a class="dropdown-item activity-chat-item-${e.toLowerCase()}" data-blogcommentid="${id}">${e}</a>`).join('')}</div>`;
       el.append(menu);

@@ -127,6 +127,9 @@ export const portal = {
   put<T = any>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => (config ? c.put(url, body, config) : c.put(...args(url, body))), root, path, options);
   },
+  patch<T = any>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
+    return send<T>((c, url, config) => (config ? c.patch(url, body, config) : c.patch(...args(url, body))), root, path, options);
+  },
 };
 
 export type PortalModule = typeof portal;

@@ -1,0 +1,604 @@
+// The discussion pane of the chat page: header and attendees, info line, input with its quote and edit modes,
+// paste and drop, share dialogs, clicks inside messages, scrolling with the jump control, and the message list
+// (drawn by the templates and the list beside this file). It holds no message data and calls the controller
+// only through the `controller` table that the controller installs.
+import { core } from '../../contents/js/core/index';
+import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
+import { sameId, type TaskAttendee } from '../../contents/js/im-records';
+import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
+import { videoMeetingUrl } from '../../contents/js/util/util';
+import { pelluxModal } from '../../contents/js/util/pellux/modal';
+import { escapeText } from '../../contents/js/util/escape';
+import { splitQuote } from './markup-rules';
+import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { MessageList } from './message-list';
+import { imMessageContext } from './message-context';
+import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
+import type { ImPageSettings } from './tasks-navigation-view';
+
+export type MessageAction = (typeof imMessageActionEnum)[keyof typeof imMessageActionEnum];
+export type PendingAction = 'Quote' | 'Edit' | null;
+
+/** The controller's callbacks, as the controller installs them. */
+export interface DiscussionCallbacks {
+  onTaskMessagePosted(type: string, taskId: number, text: string, referenceId: number | null, action: PendingAction): void;
+  onTypingStateUpdated(taskId: number): void;
+  onLoadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void;
+  onRefreshDiscussion(taskId: number, keepScrollPosition: boolean): void;
+  onMessageActionClick(taskId: number, messageId: string, action: MessageAction): void;
+  onUploadFile(taskId: number, taskUid: string, files?: File[]): void;
+  onOpenFilesModal(taskId: number, taskUid: string): void;
+  onImageAdded(taskId: number, name: string, type: string, content: string): void;
+  onAttendeeClick(profileId: string | null): void;
+  onSignDocumentClick(taskId: number, taskType: string | null): void;
+  onAddParticipants(taskId: number, taskType: string | null): void;
+  onPinActivityClick(taskId: number): void;
+  onFlagActivityClick(taskId: number): void;
+  onDismissActivityClick(taskId: number): void;
+  onLeaveActivityClick(taskId: number): void;
+  onOpenTaskEditor(taskId: number): void;
+  onNewVideoMeetingClick(taskId: number): void;
+  onVideoRingingRequestClick(taskId: number): void;
+  onGlimRequestClick(messageId: string, approve: boolean): void;
+}
+
+export interface PaneInfo {
+  scrollTop: number;
+  inputMessage: string;
+  actionReference: PendingAction;
+  postReferenceId: number | null;
+  quoteMessage: string;
+}
+
+type PaneSession = { token?: string; coreUrl?: string; apiUrl?: string; profileId?: string | number; accountId?: string | number; instance?: string };
+const session = (): PaneSession => (globalThis as { currentUser?: PaneSession }).currentUser ?? {};
+const appName = (): string => String((globalThis as { app?: { settings?: { appName?: unknown } } }).app?.settings?.appName ?? '');
+
+const AT_BOTTOM_PX = 200;
+const JUMP_PX = 300;
+const JUMP_CHECK_MS = 100;
+const DRAG_MS = 1000;
+const INPUT_EXTRA_PX = 2;
+const ENTER = 13;
+const NO_TASK_TITLE = 'No activity selected';
+const NO_TASK_INFO = 'Select an activity to see the discussion messages';
+const LOADING_TEXT = 'Loading messages...';
+
+const ACTIONS: [string, MessageAction][] = [
+  ['activity-chat-item-read', imMessageActionEnum.READ],
+  ['activity-chat-item-copy', imMessageActionEnum.COPY],
+  ['activity-chat-item-quote', imMessageActionEnum.QUOTE],
+  ['activity-chat-item-edit', imMessageActionEnum.EDIT],
+  ['activity-chat-item-delete', imMessageActionEnum.DELETE],
+];
+
+/** A body's text with its character references decoded and any tags kept as plain text. */
+export function decodeReferences(markup: string): string {
+  const area = document.createElement('textarea');
+  area.innerHTML = markup;
+  return area.value;
+}
+
+export class TaskDiscussionView {
+  controller: DiscussionCallbacks | null = null;
+  _taskId: number | null = 0;
+  _taskUid: string | null = null;
+  _taskType: string | null = null;
+  _isLoading = false;
+  _postReferenceId: number | null = null;
+  _actionReference: PendingAction = null;
+  _dragTimeout: ReturnType<typeof setTimeout> | null = null;
+  private _settings: ImPageSettings | null;
+  private readonly root: HTMLElement;
+  private readonly templates: MessageTemplates;
+  private readonly messages: MessageList;
+  private jumpTimer: ReturnType<typeof setInterval> | null = null;
+  readonly title: HTMLElement | null;
+  readonly infoBar: HTMLElement | null;
+  readonly attendees: HTMLElement | null;
+  readonly list: HTMLElement;
+  readonly typing: HTMLElement | null;
+  readonly jump: HTMLElement | null;
+  readonly input: HTMLTextAreaElement | null;
+  readonly referenceLabel: HTMLElement | null;
+  readonly reference: HTMLElement | null;
+
+  constructor(settings: ImPageSettings, templates: MessageTemplates = createMessageTemplates(imMessageContext())) {
+    this._settings = settings;
+    this.root = settings.container;
+    this.templates = templates;
+    const find = <T extends HTMLElement = HTMLElement>(selector: string) => this.root.querySelector<T>(selector);
+    this.title = find('.activity-chat-title h1, .activity-chat-title h2, .activity-chat-title h3, .activity-chat-title h4, .activity-chat-title h5, .activity-chat-title h6') ?? find('.activity-chat-title');
+    this.infoBar = find('.activity-chat-info-bar.info-text');
+    this.attendees = find('.activity-dropdown-attendees');
+    this.list = find('.activity-chat-content') ?? document.createElement('div');
+    this.typing = find('.activity-chat-typing');
+    this.jump = find('.im-jump-last-message-button');
+    this.input = find<HTMLTextAreaElement>('.activity-chat-message-input');
+    this.referenceLabel = find('.activity-chat-reference-label');
+    this.reference = find('.activity-chat-reference');
+    this.messages = new MessageList(templates, {
+      list: this.list,
+      taskId: () => this.shownTaskId(),
+      isLoading: () => this._isLoading,
+      isScrollAtBottom: () => this.isScrollAtBottom(),
+      clearDiscussionMessages: () => this.clearDiscussionMessages(),
+      removeUnreadMessage: () => this.removeUnreadMessage(),
+      setTitleInfoBar: (status) => this.setTitleInfoBar(status),
+      startJumpCheck: () => this.startJumpCheck(),
+    });
+    this.bind(find);
+  }
+
+  /** The id of the task shown, 0 when none. */
+  private shownTaskId(): number {
+    return this._taskId && this._taskId > 0 ? this._taskId : 0;
+  }
+
+  private get taskShown(): boolean {
+    return this.shownTaskId() > 0;
+  }
+
+  private bind(find: (selector: string) => HTMLElement | null): void {
+    const onClick = (selector: string, run: (taskId: number, event: Event) => void, always = false) => {
+      find(selector)?.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (always || (this.taskShown && this.controller)) run(this.shownTaskId(), event);
+      });
+    };
+    const call = () => this.controller!;
+    onClick('.im-activity-details-button', (id) => call().onOpenTaskEditor(id));
+    onClick('.im-pin-activity-button', (id) => call().onPinActivityClick(id));
+    onClick('.im-flag-activity-button', (id) => call().onFlagActivityClick(id));
+    onClick('.im-video-call-button', (id) => call().onNewVideoMeetingClick(id));
+    onClick('.im-video-link-button', () => this.shareVideoLink());
+    onClick('.im-add-participants-button', (id) => call().onAddParticipants(id, this._taskType));
+    onClick('.im-share-link-button', () => this.shareActivityLink());
+    onClick('.im-leave-activity-button', (id) => call().onLeaveActivityClick(id));
+    onClick('.im-dismiss-activity-button', (id) => call().onDismissActivityClick(id));
+    onClick('.im-refresh-discussion-button', (id) => call().onRefreshDiscussion(id, false));
+    onClick('.im-list-files-button', (id) => this._taskUid && call().onOpenFilesModal(id, this._taskUid));
+    onClick('.im-upload-file-button', (id) => this._taskUid && call().onUploadFile(id, this._taskUid));
+    onClick('.im-sign-document-button', (id) => call().onSignDocumentClick(id, this._taskType));
+    onClick('.btn-post-message', () => this.send());
+    onClick('.btn-cancel-message', () => this.askToCancel(), true);
+    onClick('.im-jump-last-message-button', () => {
+      this.scrollToBottom();
+      this.toggleVisibleJumpLastMessageButton(false);
+    });
+
+    this.attendees?.addEventListener('click', (event) => {
+      const entry = (event.target as Element | null)?.closest<HTMLElement>('.im-contact-profile');
+      if (!entry) return;
+      event.preventDefault();
+      this.controller?.onAttendeeClick(entry.getAttribute('data-profileid'));
+    });
+
+    const input = this.input;
+    if (input) {
+      input.addEventListener('input', () => this.updateInputSize());
+      input.addEventListener('keydown', (event) => {
+        if (this.taskShown && this.controller) this.controller.onTypingStateUpdated(this.shownTaskId());
+        if ((event.keyCode === ENTER || event.key === 'Enter') && !event.shiftKey) {
+          event.preventDefault();
+          event.stopPropagation();
+          this.send();
+        }
+      });
+      input.addEventListener('paste', (event) => {
+        const items = Array.from(event.clipboardData?.items ?? []);
+        const item = items.find((i) => i.kind === 'file');
+        if (!item) return;
+        event.preventDefault();
+        const file = item.getAsFile();
+        if (file) this.uploadFiles([file]);
+      });
+    }
+
+    this.list.addEventListener('scroll', () => {
+      if (!this.taskShown || this._isLoading) return;
+      if (this.list.scrollTop === 0) this.controller?.onLoadMoreTaskMessages(this.shownTaskId(), true);
+      this.verifyJumpButton();
+    });
+    this.list.addEventListener('dragover', (event) => {
+      event.preventDefault();
+      this.list.classList.add('dragover');
+      if (this._dragTimeout) clearTimeout(this._dragTimeout);
+      this._dragTimeout = setTimeout(() => {
+        this._dragTimeout = null;
+        this.list.classList.remove('dragover');
+      }, DRAG_MS);
+    });
+    this.list.addEventListener('drop', (event) => {
+      event.preventDefault();
+      const transfer = event.dataTransfer;
+      let files: File[] = [];
+      if (transfer?.items && transfer.items.length !== undefined) {
+        for (const item of Array.from(transfer.items)) {
+          const file = item.kind === 'file' ? item.getAsFile() : null;
+          if (file) files.push(file);
+        }
+      } else if (transfer?.files) {
+        files = Array.from(transfer.files);
+      }
+      this.uploadFiles(files);
+    });
+    this.list.addEventListener('click', (event) => this.onListClick(event));
+  }
+
+  private uploadFiles(files: File[]): void {
+    if (this.taskShown && this._taskUid && this.controller) this.controller.onUploadFile(this.shownTaskId(), this._taskUid, files);
+  }
+
+  private send(): void {
+    if (!this.taskShown || !this.controller || !this.input || this.input.value === '') return;
+    this.controller.onTaskMessagePosted('text', this.shownTaskId(), this.input.value, this._postReferenceId, this._actionReference);
+    this.updateInputSize();
+  }
+
+  private onListClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    if (!target || !this.controller) return;
+    const taskId = this.shownTaskId();
+    const options = target.closest('.chat-options');
+    if (options && this.list.contains(options)) {
+      event.preventDefault();
+      const item = options.closest<HTMLElement>('.activity-chat-item');
+      const id = item?.getAttribute('data-blogcommentid') ?? '';
+      const menu = options.querySelector('.dropdown-menu');
+      if (item && menu) {
+        const top = item.getBoundingClientRect().top - this.list.getBoundingClientRect().top + this.list.scrollTop;
+        menu.classList.toggle('drop-up', menuOpensUp(top, this.list.scrollTop, this.list.clientHeight));
+      }
+      const entry = ACTIONS.find(([cls]) => target.closest(`.${cls}`));
+      if (entry) this.controller.onMessageActionClick(taskId, id, entry[1]);
+      return;
+    }
+    const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);
+    if (button('im-share-link-button')) {
+      event.preventDefault();
+      this.shareVideoLink();
+      return;
+    }
+    if (button('im-ringing-button')) {
+      event.preventDefault();
+      this.controller.onVideoRingingRequestClick(taskId);
+      return;
+    }
+    const join = button('btn-video-link');
+    if (join) {
+      event.preventDefault();
+      const user = session();
+      core.openExternalLink(null, meetingJoinAddress(join.getAttribute('data-url') ?? '', user.coreUrl ?? '', user.token ?? '', appName()));
+      return;
+    }
+    const documentButton = button('btn-document-editor-link');
+    if (documentButton) {
+      event.preventDefault();
+      const user = session();
+      core.openExternalLink(null, documentAddress(user.coreUrl ?? '', documentButton.getAttribute('data-id') ?? '', user.token ?? '', appName()));
+      return;
+    }
+    const access = button('btn-request-access-link');
+    if (access) {
+      event.preventDefault();
+      core.openExternalLink(null, access.getAttribute('data-url') ?? '');
+      return;
+    }
+    const approve = button('btn-approve-glim-request');
+    const reject = button('btn-reject-glim-request');
+    if (approve || reject) {
+      event.preventDefault();
+      this.controller.onGlimRequestClick((approve ?? reject)!.getAttribute('data-id') ?? '', !!approve);
+      return;
+    }
+    const link = target.closest<HTMLAnchorElement>('a');
+    if (link && link.closest('.activity-chat-message') && this.list.contains(link)) {
+      event.preventDefault();
+      core.openExternalLink(null, messageLinkAddress(link.getAttribute('href') ?? ''));
+    }
+  }
+
+  // --- task details and attendees
+
+  updateTaskDetails(settings: ImPageSettings, taskId: number, taskUid: string | null | undefined, subject: string, type: string | null | undefined,
+    attendees: TaskAttendee[] | null | undefined, ownerId: unknown): void {
+    this._settings = settings;
+    this._taskId = Number(taskId) || 0;
+    this._taskUid = taskUid ? String(taskUid) : null;
+    this._taskType = type ? String(type) : '';
+    this.leaveReferenceMode();
+    if (this.input) this.input.value = '';
+    if (this.title) this.title.textContent = String(subject ?? '');
+    const privateChat = isPrivateTaskType(this._taskType);
+    this.toggle('.im-add-participants-button', !privateChat);
+    this.updateAttendeesList(attendees, privateChat);
+    const dismiss = offersDismiss(this._taskType, ownerId, attendees, session().profileId);
+    this.toggle('.im-dismiss-activity-button', dismiss);
+    this.toggle('.im-leave-activity-button', !dismiss);
+  }
+
+  private toggle(selector: string, shown: boolean): void {
+    this.root.querySelector(selector)?.classList.toggle('hidden', !shown);
+  }
+
+  updateAttendeesList(attendees: TaskAttendee[] | null | undefined, isPrivate = false): void {
+    if (!this.attendees) return;
+    this.attendees.replaceChildren();
+    const me = session().profileId;
+    for (const entry of attendees ?? []) {
+      const profileId = entry.profile?.profileId;
+      if (profileId === undefined || profileId === null) continue;
+      if (isPrivate && sameId(profileId, me)) continue;
+      const key = String(profileId);
+      if (Array.from(this.attendees.children).some((el) => el.getAttribute('data-profileid') === key)) continue;
+      const link = document.createElement('a');
+      link.href = '#';
+      link.className = 'dropdown-item im-contact-profile';
+      link.classList.add(`im-contact-profile-${key.replace(/\s/g, '')}`);
+      link.setAttribute('data-profileid', key);
+      const avatar = document.createElement('img');
+      avatar.alt = '';
+      avatar.src = `${session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(key)}/avatar?width=48&height=48`;
+      const name = document.createElement('span');
+      name.textContent = `${entry.person?.firstName ?? ''} ${entry.person?.lastName ?? ''}`;
+      link.append(avatar, name);
+      this.attendees.append(link);
+      if (isPrivate) break;
+    }
+  }
+
+  // --- info line, typing, input
+
+  setTitleInfoBar(status: string): void {
+    if (!this.taskShown || !this.infoBar) return;
+    if (status === imStatusTypeEnum.LOADING) {
+      this._isLoading = true;
+      const icon = document.createElement('i');
+      icon.className = 'fas fa-spinner fa-spin mr-1';
+      this.infoBar.replaceChildren(icon, document.createTextNode(LOADING_TEXT));
+    } else {
+      this._isLoading = false;
+      this.infoBar.replaceChildren();
+    }
+  }
+
+  updateIsTypingInfo(text: string): void {
+    if (this.taskShown && this.typing) this.typing.textContent = String(text ?? '');
+  }
+
+  updateInputSize(): void {
+    const input = this.input;
+    if (!input) return;
+    input.style.height = '0px';
+    input.style.height = `${input.scrollHeight + INPUT_EXTRA_PX}px`;
+  }
+
+  appendTextInput(text: string): void {
+    if (!this.input || !text) return;
+    insertTextIntoTextArea(this.input, text);
+    this.updateInputSize();
+  }
+
+  private showReference(message: TaskMessageRecord, label: string): void {
+    this._postReferenceId = Number(message.blogComment?.blogCommentId) || 0;
+    if (this.reference) this.reference.replaceChildren(...Array.from(this.templates.quoteTemplate(message, false).childNodes));
+    if (this.referenceLabel) this.referenceLabel.textContent = label;
+  }
+
+  onQuoteMessage(message: TaskMessageRecord): void {
+    this._actionReference = imMessageActionEnum.QUOTE;
+    this.showReference(message, 'Quote message:');
+    this.input?.focus();
+    this.updateInputSize();
+  }
+
+  onEditMessage(message: TaskMessageRecord): void {
+    this._actionReference = imMessageActionEnum.EDIT;
+    this.showReference(message, 'Editing message:');
+    if (this.input) this.input.value = decodeReferences(splitQuote(String(message.blogComment?.body ?? '')).main);
+    this.input?.focus();
+    this.updateInputSize();
+  }
+
+  private leaveReferenceMode(): void {
+    this._actionReference = null;
+    this._postReferenceId = null;
+    this.reference?.replaceChildren();
+    this.referenceLabel?.replaceChildren();
+  }
+
+  private askToCancel(): void {
+    if (!this.input || this.input.value === '') return;
+    pelluxModal({
+      title: `<i class="fas fa-minus-circle mr-1"></i>Cancel Message<small class="d-block">Are you sure you want to cancel the message?</small>`,
+      size: 'width-400',
+      verticalPosition: 'center',
+      css: 'modal-cancel-message',
+      buttons: [
+        { text: 'Cancel', css: 'btn btn-secondary' },
+        { text: 'Confirm', css: 'btn btn-primary', callback: (dialog) => {
+          dialog.close();
+          this.resetForm();
+        } },
+      ],
+    });
+  }
+
+  resetForm(): void {
+    this.leaveReferenceMode();
+    if (this.input) this.input.value = '';
+    const picker = this.root.querySelector('.emojiarea-wrapper.active');
+    if (picker) {
+      this.root.querySelector<HTMLElement>('.btn-emoji-message')?.click();
+      this.root.querySelectorAll('.emojiarea-wrapper').forEach((el) => el.classList.remove('active'));
+    }
+    this.updateInputSize();
+  }
+
+  getTaskInfo(): PaneInfo {
+    return {
+      scrollTop: this.list.scrollTop,
+      inputMessage: this.input?.value ?? '',
+      actionReference: this._actionReference,
+      postReferenceId: this._postReferenceId,
+      quoteMessage: this.reference?.innerHTML ?? '',
+    };
+  }
+
+  setTaskInfo(scrollTop: number, inputMessage: string, receivedNewMessages: boolean, actionReference: PendingAction, postReferenceId: number | null, quoteMessage: string): void {
+    if (!this.taskShown) return;
+    if (this.input) this.input.value = inputMessage ?? '';
+    this.updateInputSize();
+    this._actionReference = actionReference ?? null;
+    this._postReferenceId = postReferenceId ?? null;
+    // The saved markup is the pane's own quote block, read back from this element.
+    if (this.reference) this.reference.innerHTML = quoteMessage ?? '';
+    if (this.referenceLabel) {
+      this.referenceLabel.textContent = actionReference === imMessageActionEnum.QUOTE ? 'Quote message'
+        : actionReference === imMessageActionEnum.EDIT ? 'Editing message' : '';
+    }
+    if (receivedNewMessages && this.isScrollAtBottom()) this.scrollToBottom();
+    else this.list.scrollTop = scrollTop;
+  }
+
+  // --- scrolling and the jump control
+
+  scrollToBottom(): void {
+    this.list.scrollTop = this.list.scrollHeight;
+  }
+
+  isScrollAtBottom(): boolean {
+    return this.list.clientHeight + this.list.scrollTop >= this.list.scrollHeight - AT_BOTTOM_PX;
+  }
+
+  verifyJumpButton(): void {
+    const l = this.list;
+    this.toggleVisibleJumpLastMessageButton(l.scrollTop <= l.scrollHeight - l.clientHeight - JUMP_PX);
+  }
+
+  toggleVisibleJumpLastMessageButton(shown: boolean): void {
+    this.jump?.classList.toggle('open', !!shown);
+  }
+
+  private startJumpCheck(): void {
+    if (this.jumpTimer) return;
+    this.jumpTimer = setInterval(() => {
+      if (!this.taskShown || this._isLoading) return;
+      this.verifyJumpButton();
+    }, JUMP_CHECK_MS);
+    core.onPageLeave(() => {
+      if (this.jumpTimer) clearInterval(this.jumpTimer);
+      this.jumpTimer = null;
+    });
+  }
+
+  removeUnreadMessage(): void {
+    this.list.querySelectorAll('.div-unread').forEach((marker) => marker.remove());
+  }
+
+  clearDiscussionMessages(): void {
+    this.list.replaceChildren();
+    if (this.typing) this.typing.textContent = '';
+    this.jump?.classList.remove('open', 'fadeIn', 'fadeOut');
+  }
+
+  clearDiscussion(taskId: number): void {
+    if (!this.taskShown || !sameId(taskId, this._taskId)) return;
+    this._taskId = null;
+    this._taskUid = null;
+    this._taskType = null;
+    this._settings = null;
+    this.leaveReferenceMode();
+    if (this.input) this.input.value = '';
+    if (this.title) this.title.textContent = NO_TASK_TITLE;
+    this.clearDiscussionMessages();
+    if (this.infoBar) this.infoBar.textContent = NO_TASK_INFO;
+    this._isLoading = false;
+  }
+
+  addFileImage(image: unknown, base64: unknown): void {
+    console.log('addFileImage:', image, typeof base64 === 'string' ? `${base64.length} characters` : base64);
+  }
+
+  // --- share dialogs
+
+  private showLinkDialog(title: string, link: string): void {
+    const body = document.createElement('div');
+    const text = document.createElement('p');
+    text.className = 'text-center text-break m-0 share-link-text';
+    text.textContent = link;
+    body.append(text);
+    pelluxModal({ title: escapeText(title), element: body, size: 'width-400', verticalPosition: 'center', css: 'modal-share-link', buttons: [] });
+  }
+
+  shareActivityLink(): void {
+    if (!this.taskShown) return;
+    const user = session();
+    const longUrl = activityLinkAddress(user.coreUrl ?? '', this._taskUid ?? '', this.shownTaskId(), user);
+    Promise.resolve(core.shortenerUrl(longUrl)).then((reply: { data?: unknown } | undefined) => {
+      if (!reply) return;
+      const link = String(reply.data ?? '');
+      core.showNotification('Link copied to your clipboard');
+      core.copy(link);
+      this.showLinkDialog('Share Activity Link', link);
+    }, () => undefined);
+  }
+
+  shareVideoLink(): void {
+    if (!this.taskShown) return;
+    const link = videoMeetingUrl(session().instance ?? '', this.shownTaskId());
+    core.showNotification('Video meeting link copied to your clipboard');
+    core.copy(link);
+    this.showLinkDialog('Share Video Link', link);
+  }
+
+  // --- the message list (templates and list beside this file)
+
+  formatObjectModel(record: TaskMessageRecord, identifier?: string | null, skipMessageFormat = false) {
+    return this.templates.formatObjectModel(record, identifier, skipMessageFormat);
+  }
+
+  messageTemplate(record: TaskMessageRecord, identifier?: string | null): HTMLElement {
+    return this.templates.messageTemplate(record, identifier);
+  }
+
+  quoteTemplate(record: TaskMessageRecord, skipMessageFormat: boolean): HTMLElement {
+    return this.templates.quoteTemplate(record, skipMessageFormat);
+  }
+
+  loadDiscussionMessages(messages: TaskMessageRecord[], keepScrollPosition: boolean, fromApiCall: boolean, unreadCount: number): void {
+    this.messages.loadDiscussionMessages(messages, keepScrollPosition, fromApiCall, unreadCount);
+  }
+
+  appendNewMessage(record: TaskMessageRecord, identifier?: string | null): void {
+    this.messages.appendNewMessage(record, identifier);
+  }
+
+  updateMessage(taskId: number, record: TaskMessageRecord, identifier?: string | null): void {
+    this.messages.updateMessage(taskId, record, identifier);
+  }
+
+  /** Marks a message being sent whose post failed, so the user sees it was not sent. */
+  markMessageFailed(taskId: number, identifier: string): void {
+    if (!sameId(taskId, this._taskId)) return;
+    const el = Array.from(this.list.querySelectorAll<HTMLElement>('.activity-chat-item')).find((item) => item.classList.contains(`chat-identifier-${identifier}`));
+    if (!el || el.classList.contains('posted')) return;
+    el.classList.add('failed');
+    const header = el.querySelector<HTMLElement>('.activity-chat-header');
+    if (header && !header.querySelector('.activity-chat-failed-mark')) {
+      const mark = document.createElement('span');
+      mark.className = 'activity-chat-failed-mark';
+      mark.textContent = ' not sent';
+      header.append(mark);
+    }
+  }
+
+  updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {
+    this.messages.updateTempMessage(taskId, record, identifier);
+  }
+
+  get settings(): ImPageSettings | null {
+    return this._settings;
+  }
+}
