@@ -1,5 +1,7 @@
 // The `id` module: the user's identity verification (IDZorvel): its status in the session record, the
-// notification items that lead the user on, the verification site and the self-authorisation.
+// notification items that lead the user on, the verification site and the self-authorisation; and the
+// portal calls of the security screens beside it (verification documents, two-factor authentication and
+// the VacZorvel records).
 import { core, registerModule } from './core/index';
 import { portal, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
@@ -29,6 +31,12 @@ const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> =
     onClickCallback: () => page().modalKYCAuthorize?.open?.(),
   },
 };
+
+/** The two-factor commands' body: the keys begin with capitals, as the portal reads them. */
+export interface TwoFactorCommand {
+  Type: 'GoogleAuthenticator';
+  Token: string;
+}
 
 export const id = {
   init(_options?: unknown) {
@@ -94,6 +102,33 @@ export const id = {
         unblockUI();
         core.showPromisseError(err);
       });
+  },
+
+  // The portal calls of the security screens: each resolves with the reply (none after a 402), rejects on failure.
+  getKYCDocuments(): Promise<PortalReply> {
+    return workspace('get', 'kyc/documents');
+  },
+
+  getTwoFactorStatus(): Promise<PortalReply> {
+    return workspace('get', 'two-factor/generate-qrcode');
+  },
+
+  sendTwoFactorCommand(enable: boolean, token: string): Promise<PortalReply> {
+    const body: TwoFactorCommand = { Type: 'GoogleAuthenticator', Token: token };
+    return workspace('post', `two-factor/commands/${enable ? 'enable-2fa' : 'disable-2fa'}`, { body });
+  },
+
+  getContactAttributes(): Promise<PortalReply> {
+    return workspace('get', 'contact-attribute/self');
+  },
+
+  /** `ids` is the query text as the caller built it: each id encoded, the commas between them left plain. */
+  getTemplateInstances(ids: string): Promise<PortalReply> {
+    return workspace('get', `feedback-templates/self/template-instances?templateInstanceIds=${ids}`);
+  },
+
+  getVaccineDocuments(type: string, uploadId: string): Promise<PortalReply> {
+    return workspace('get', 'vaccine/self/documents', { query: { type, uploadId } });
   },
 };
 
