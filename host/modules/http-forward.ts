@@ -11,6 +11,8 @@ export interface ForwardRequest {
   url: string;
   headers?: Record<string, string>;
   data?: string;
+  /** A body of bytes, base64-encoded (a multipart form with a file); used instead of `data`. */
+  dataBase64?: string;
   timeout?: number;
 }
 
@@ -73,7 +75,7 @@ export const httpForward: HostModule = {
           headers[k] = String(v);
         }
         try {
-          const res = await request({ method: req.method, url: req.url, headers, body: req.data, timeout: req.timeout });
+          const res = await request({ method: req.method, url: req.url, headers, body: typeof req.dataBase64 === 'string' ? Buffer.from(req.dataBase64, 'base64') : req.data, timeout: req.timeout });
           return { status: res.status, statusText: res.statusText, headers: res.headers, data: res.body.toString('utf8') };
         } catch (err) {
           const e = err as Error & { code?: string };

@@ -5,7 +5,7 @@ import { request as hostHttp } from '../../host/lib/http';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-export async function hostRequest(req: { method?: string; url: string; headers?: Record<string, string>; data?: string; timeout?: number }) {
+export async function hostRequest(req: { method?: string; url: string; headers?: Record<string, string>; data?: string; dataBase64?: string; timeout?: number }) {
   const fail = (message: string, code: string) => ({ status: 0, statusText: '', headers: {}, data: '', error: { message, code } });
   let host = '';
   try {
@@ -15,7 +15,7 @@ export async function hostRequest(req: { method?: string; url: string; headers?:
   }
   if (!LOOPBACK.has(host)) return fail(`refused in tests: ${host} is not on this machine`, 'ERR_OFF_MACHINE');
   try {
-    const res = await hostHttp({ method: req.method, url: req.url, headers: req.headers, body: req.data, timeout: req.timeout });
+    const res = await hostHttp({ method: req.method, url: req.url, headers: req.headers, body: typeof req.dataBase64 === 'string' ? Buffer.from(req.dataBase64, 'base64') : req.data, timeout: req.timeout });
     return { status: res.status, statusText: res.statusText, headers: res.headers, data: res.body.toString('utf8') };
   } catch (err) {
     const e = err as Error & { code?: string };

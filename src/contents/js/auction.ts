@@ -1,4 +1,5 @@
-// The `auction` module: the default values of a new auction and its create, update and status commands.
+// The `auction` module: the default values of a new auction, its create, update and status commands, the
+// IPFS uploads of its image and metadata, and the address of the account's auction list.
 import { registerModule } from './core/index';
 import { portal, type PortalMethod, type PortalReply } from './core/portal';
 
@@ -41,6 +42,24 @@ export const auction = {
   saveAuction(record: AuctionRecord): Promise<PortalReply> {
     const existing = typeof record?.auctionId === 'number' ? record.auctionId > 0 : Number(record?.auctionId) > 0;
     return workspace('post', `auction/command/${existing ? 'updateAuctionFromWallet' : 'createAuctionFromWallet'}`, { body: record });
+  },
+
+  /** Uploads a file to IPFS through the portal (a multipart form, the file in the field `files`); the reply's text is its hash. */
+  uploadFile(file: Blob, fileName?: string): Promise<PortalReply> {
+    const form = new FormData();
+    if (fileName === undefined) form.append('files', file);
+    else form.append('files', file, fileName);
+    return portal.post('workspace', 'ipfs/commands/upload-file', form);
+  },
+
+  /** Uploads a text as a file of that name to IPFS through the portal; the reply's text is its hash. */
+  uploadStringFile(fileName: string, fileContent: string): Promise<PortalReply> {
+    return portal.post('workspace', 'ipfs/commands/upload-string-file', { fileName, fileContent });
+  },
+
+  /** The address of the account's auction list, a GET that the list's data grid makes. */
+  byAccountUrl(): string {
+    return portal.url('workspace', 'auction/byAccount');
   },
 
   toggleAuction(record: { auctionId: unknown; toggleTo: boolean }): Promise<PortalReply> {

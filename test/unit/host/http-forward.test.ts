@@ -6,10 +6,16 @@ import type { BridgeOp, HostDeps } from '../../../host/types';
 
 const servers: http.Server[] = [];
 const hits: string[] = [];
+const bodies: Buffer[] = [];
 const origin = async (name: string) => {
   const s = http.createServer((req, res) => {
     hits.push(`${name} ${req.url}`);
-    res.end(name);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      bodies.push(Buffer.concat(chunks));
+      res.end(name);
+    });
   });
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
   servers.push(s);
@@ -34,7 +40,7 @@ function forward(environment = '') {
     call: (op: string, key: string) => (op === 'store.get' ? store[key] : undefined),
     expose: (o: Record<string, BridgeOp>) => Object.assign(ops, o),
   } as unknown as HostDeps);
-  return (url: string) => ops['http.request']({ url }) as Promise<{ status: number; data: string; error?: { code: string } }>;
+  return (url: string, extra: Record<string, unknown> = {}) => ops['http.request']({ url, ...extra }) as Promise<{ status: number; data: string; error?: { code: string } }>;
 }
 
 describe('http.request', () => {
@@ -56,6 +62,13 @@ describe('http.request', () => {
     const reply = await forward()(url());
     expect(reply).toMatchObject({ status: 0, error: { code: 'ERR_HOST_NOT_ALLOWED' } });
     expect(hits).toEqual([]);
+  });
+
+  it('sends a base64 body as its bytes', async () => {
+    bodies.length = 0;
+    const bytes = Buffer.from([0x00, 0xff, 0x80, 0x7f, 0xc3]);
+    await forward()(`${portal}/identity/v1/upload`, { method: 'POST', dataBase64: bytes.toString('base64'), data: 'ignored' });
+    expect(bodies).toEqual([bytes]);
   });
 
   it("reads the session of the host's own environment", async () => {

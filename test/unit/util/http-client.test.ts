@@ -59,6 +59,29 @@ describe('requests handed to the host', () => {
   });
 });
 
+describe('a form that carries a file', () => {
+  it('crosses to the host as its exact bytes with the boundary in the content type, not as JSON text', async () => {
+    hostRequest.mockResolvedValue(ok('QmHash', 200, { 'content-type': 'text/plain' }));
+    // Bytes that are no valid UTF-8: decoding them as text would replace them.
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0xfe, 0x80, 0x0d, 0x0a]);
+    const form = new FormData();
+    form.append('files', new File([bytes], 'vase.png', { type: 'image/png' }));
+    const reply = await client.post('https://portal.example/v1/ipfs/commands/upload-file', form, { headers: { Authorization: 'bearer T' } });
+    expect(reply.data).toBe('QmHash');
+    const req = sent() as ReturnType<typeof sent> & { dataBase64?: string };
+    expect(req.data).toBeUndefined();
+    const contentType = Object.entries(req.headers).filter(([k]) => k.toLowerCase() === 'content-type');
+    expect(contentType).toHaveLength(1);
+    expect(contentType[0][1]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.Authorization).toBe('bearer T');
+    // The host's side reads the same form back, file bytes untouched.
+    const parsed = await new Response(Buffer.from(req.dataBase64!, 'base64'), { headers: { 'content-type': contentType[0][1] } }).formData();
+    const file = parsed.get('files') as File;
+    expect(file.name).toBe('vase.png');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+});
+
 describe('replies', () => {
   it('passes a success through with its JSON body read as data', async () => {
     hostRequest.mockResolvedValue(ok({ accessToken: 'T' }, 200, { 'content-type': 'application/json', 'x-extra': '1' }));

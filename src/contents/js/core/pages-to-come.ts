@@ -4,7 +4,6 @@ export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/buy-glim',
   'wallets/transfer',
   'wallets/swap',
-  'wallets/auctionize',
   'admin/certify-user',
   'admin/multi-sig',
   'wallets/bridge',

@@ -8,6 +8,8 @@ export interface HostHttpRequest {
   headers?: Record<string, string>;
   /** The body as text (JSON or form-encoded), already serialised by the caller. */
   data?: string;
+  /** A body of bytes (a multipart form with a file), base64-encoded; used instead of `data`. */
+  dataBase64?: string;
   /** Milliseconds; 0 or missing means no time-out. */
   timeout?: number;
 }

@@ -1,6 +1,6 @@
 // `httpClient`, the one HTTP client of every portal and service call; the host performs each request.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { hostOutboxPost, hostRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
+import { hostOutboxPost, hostRequest, type HostHttpRequest, type HostHttpResponse, type HostOutboxResponse } from './host-request';
 import { OUTBOX_CLAIMED } from './outbox-claim';
 
 function bodyText(data: unknown): string | undefined {
@@ -10,6 +10,20 @@ function bodyText(data: unknown): string | undefined {
   if (data instanceof ArrayBuffer) return new TextDecoder().decode(data);
   if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
   return JSON.stringify(data);
+}
+
+/** A body that is bytes rather than text (a multipart form carrying a file, a blob). */
+const isBinaryBody = (data: unknown): data is FormData | Blob =>
+  (typeof FormData !== 'undefined' && data instanceof FormData) || (typeof Blob !== 'undefined' && data instanceof Blob);
+
+/** The bytes of a form or blob as base64, with the content type they need (a form's carries its boundary). */
+export async function binaryBody(data: FormData | Blob): Promise<{ base64: string; contentType: string }> {
+  const serialised = new Request('http://localhost/', { method: 'POST', body: data });
+  const bytes = new Uint8Array(await serialised.arrayBuffer());
+  let text = '';
+  // In slices: one String.fromCharCode over a whole file would overflow the argument limit.
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return { base64: btoa(text), contentType: serialised.headers.get('content-type') ?? 'application/octet-stream' };
 }
 
 function flatHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
@@ -76,15 +90,24 @@ export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) =
       const onAbort = () => reject(new axios.CanceledError(undefined, undefined, config));
       const signal = config.signal as AbortSignal | undefined;
       signal?.addEventListener?.('abort', onAbort, { once: true });
-      const req = {
+      const req: HostHttpRequest = {
         method: (config.method ?? 'get').toUpperCase(),
         url: getUri(config),
         headers: flatHeaders(config.headers),
-        data: bodyText(config.data),
         timeout: config.timeout || 0,
       };
+      // Bytes cross the bridge as base64: as text, a file's bytes would not survive.
+      const body: Promise<void> = isBinaryBody(config.data)
+        ? binaryBody(config.data).then(({ base64, contentType }) => {
+          for (const name of Object.keys(req.headers!)) if (name.toLowerCase() === 'content-type') delete req.headers![name];
+          req.headers!['Content-Type'] = contentType;
+          req.dataBase64 = base64;
+        })
+        : Promise.resolve().then(() => {
+          req.data = bodyText(config.data);
+        });
       const row = (config as OutboxConfig).outboxRow;
-      const sent = row === undefined || row === null ? hostRequest(req) : hostOutboxPost(row, req);
+      const sent = body.then(() => (row === undefined || row === null ? hostRequest(req) : hostOutboxPost(row, req)));
       sent.then(
         (reply) => {
           try {

@@ -391,7 +391,7 @@ export interface WalletWizard {
 /**
  * The wallet wizard page on `gadget`: the account step (combo, carousel, no-wallets panel with its new-wallet card,
  * in the holder ".wizard-account-step"), the amount step (the "Available Balance" card and the amount field
- * `txtTransferAmount`, in ".wizard-amount-step"), the Back and Next buttons (into ".wizard-buttons", calling the
+ * `txtTransferAmount`, in ".wizard-amount-step" when the page has that holder), the Back and Next buttons (into ".wizard-buttons", calling the
  * page's `goBack` and `nextStep`), the steps and the wallet sidebar, the
  * page members `getSelectedWallet`, `loadWallets`, `goToWallet`, `loadNextStep` and `loadPreviousStep`, and the
  * reload on a created or deleted wallet and the recolouring on an updated one.
@@ -401,7 +401,9 @@ export function startWalletWizard(gadget: Gadget, options: WalletWizardOptions):
   const find = <T extends Element = HTMLElement>(selector: string) => root.querySelector(selector) as T;
   const store = () => core.modules.wallets;
   find('.wizard-account-step').innerHTML = ACCOUNT_STEP;
-  find('.wizard-amount-step').innerHTML = AMOUNT_STEP;
+  // A wizard without an amount step (the auction's) gets a detached one, never shown.
+  const amountStep = root.querySelector<HTMLElement>('.wizard-amount-step') ?? document.createElement('div');
+  amountStep.innerHTML = AMOUNT_STEP;
   find('.wizard-buttons').innerHTML = BUTTONS;
 
   const wizard = new WizardPage(root, {
@@ -415,7 +417,7 @@ export function startWalletWizard(gadget: Gadget, options: WalletWizardOptions):
   const newCard = core.loadWidget('./src/widgets/wallets/new-wallet-card') as { init(o: { onNewWalletClick: () => void }): HTMLElement };
   const dialogs = window as unknown as { modalNewWallet?: { open(): void } };
   find('.new-wallet-holder').replaceChildren(newCard.init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() }));
-  const amountField = new AmountField(find<HTMLInputElement>('[name="txtTransferAmount"]'), { symbol: '₮S ', decimals: 0 }, options.onAmountInput);
+  const amountField = new AmountField(amountStep.querySelector<HTMLInputElement>('[name="txtTransferAmount"]')!, { symbol: '₮S ', decimals: 0 }, options.onAmountInput);
   const carousel = new WalletCarousel(find('.wizard-wallets'), (at) => {
     gadget.selectedWalletIdx = at;
   }, cards);
@@ -454,8 +456,8 @@ export function startWalletWizard(gadget: Gadget, options: WalletWizardOptions):
       const from = String(wallet.address).toLowerCase().replace(/^(?!0x)/, '0x');
       const balance = store().getCurrentBalance(from);
       Object.assign(gadget.data ??= {}, { wallet, fromAddress: from, balance });
-      find('.available-tsrc').textContent = availableBalanceText('₮S ', balance, 'tokens');
-      find('.available-glim').textContent = availableBalanceText('GLIM ', balance, 'glim');
+      amountStep.querySelector('.available-tsrc')!.textContent = availableBalanceText('₮S ', balance, 'tokens');
+      amountStep.querySelector('.available-glim')!.textContent = availableBalanceText('GLIM ', balance, 'glim');
     },
     simpleCard: (wallet) => cards.createWalletCard(wallet, { showSimpleCard: true, enableWalletDetailLink: false }),
   };
