@@ -23,6 +23,13 @@ const out = 'dist-demo';
 const built = await finished(run(['scripts/build.mjs', '--env', 'local', '--if-needed', '--out', out]));
 if (built !== 0) process.exit(built);
 
+// The outside-wallet link cannot reach its relay here: the demo's module file runs over a demo kit.
+await esbuild.build({
+  entryPoints: [path.join(root, 'test/fixtures/wallet-connect/demo-entry.ts')],
+  outfile: path.join(root, out, 'app', 'src', 'contents', 'js', 'modules', 'module.walletConnectModal.js'),
+  bundle: true, platform: 'browser', target: 'chrome120', format: 'iife', logLevel: 'warning',
+});
+
 const portalOut = path.join(root, out, 'demo', 'portal.mjs');
 fs.mkdirSync(path.dirname(portalOut), { recursive: true });
 await esbuild.build({

@@ -72,6 +72,21 @@ const ACTIONS: [string, MessageAction][] = [
   ['activity-chat-item-delete', imMessageActionEnum.DELETE],
 ];
 
+/**
+ * Opens or closes the drop-down menu beside a toggle. The menus open themselves: the window's own click
+ * handler closes every open menu on a click elsewhere, so the click stays here.
+ */
+function toggleMenu(toggle: Element, event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const menu = toggle.parentElement?.querySelector('.dropdown-menu');
+  const opening = !!menu && !menu.classList.contains('show');
+  toggle.ownerDocument.querySelectorAll('.dropdown-menu.show').forEach((open) => open.classList.remove('show'));
+  if (opening) menu!.classList.add('show');
+}
+
+const closeMenuOf = (el: Element | null) => el?.closest('.dropdown-menu')?.classList.remove('show');
+
 /** A body's text with its character references decoded and any tags kept as plain text. */
 export function decodeReferences(markup: string): string {
   const area = document.createElement('textarea');
@@ -141,11 +156,16 @@ export class TaskDiscussionView {
 
   private bind(find: (selector: string) => HTMLElement | null): void {
     const onClick = (selector: string, run: (taskId: number, event: Event) => void, always = false) => {
-      find(selector)?.addEventListener('click', (event) => {
+      const control = find(selector);
+      control?.addEventListener('click', (event) => {
         event.preventDefault();
+        closeMenuOf(control);
         if (always || (this.taskShown && this.controller)) run(this.shownTaskId(), event);
       });
     };
+    this.root.querySelectorAll('.im-chat-wrapper [data-toggle="dropdown"]').forEach((toggle) => {
+      if (!this.list.contains(toggle)) toggle.addEventListener('click', (event) => toggleMenu(toggle, event));
+    });
     const call = () => this.controller!;
     onClick('.im-activity-details-button', (id) => call().onOpenTaskEditor(id));
     onClick('.im-pin-activity-button', (id) => call().onPinActivityClick(id));
@@ -243,6 +263,8 @@ export class TaskDiscussionView {
     const options = target.closest('.chat-options');
     if (options && this.list.contains(options)) {
       event.preventDefault();
+      const toggle = target.closest('[data-toggle="dropdown"]');
+      if (toggle) toggleMenu(toggle, event);
       const item = options.closest<HTMLElement>('.activity-chat-item');
       const id = item?.getAttribute('data-blogcommentid') ?? '';
       const menu = options.querySelector('.dropdown-menu');
@@ -251,7 +273,10 @@ export class TaskDiscussionView {
         menu.classList.toggle('drop-up', menuOpensUp(top, this.list.scrollTop, this.list.clientHeight));
       }
       const entry = ACTIONS.find(([cls]) => target.closest(`.${cls}`));
-      if (entry) this.controller.onMessageActionClick(taskId, id, entry[1]);
+      if (entry) {
+        closeMenuOf(target);
+        this.controller.onMessageActionClick(taskId, id, entry[1]);
+      }
       return;
     }
     const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);

@@ -1,9 +1,21 @@
-// Stand-in of the wallet connect side panel until its own screen is built; same init/open contract.
-import { StandInSidePanel } from '../../contents/js/util/stand-in-widget';
+// The side-panel shell of the outside-wallet link: holds the WalletConnect panel; the top bar's
+// "Wallet Connect" button opens and closes it.
+import { core } from '../../contents/js/core/index';
+import template from './side-panel-walletconnect.html';
+import { elementFrom, placeIn } from './widget-dom';
+import type { QrcodeSidePanel } from '../walletConnect/qrcode-side-panel';
 
-export class SidePanelWalletConnect extends StandInSidePanel {
-  constructor() {
-    super('side-walletConnect', 'Wallet Connect');
+export class SidePanelWalletConnect {
+  element: HTMLElement | null = null;
+  panel: QrcodeSidePanel | null = null;
+
+  init(parent?: Element | string | null, _options?: Record<string, unknown>): HTMLElement {
+    const el = elementFrom(template);
+    this.panel = core.loadWidget('./src/widgets/walletConnect/qrcode-side-panel') as QrcodeSidePanel;
+    el.querySelector('.side-panel-content')!.appendChild(this.panel.init());
+    this.element = el;
+    placeIn(parent, el);
+    return el;
   }
 }
 
