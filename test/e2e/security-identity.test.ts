@@ -222,6 +222,8 @@ describe('the IDZorvel authorisation', () => {
     await page.evaluate(() => (window as unknown as Win).modalKYCAuthorize.open());
     await waitForNotice(text);
     expect(await page.isVisible('.plx-modal.modal-kyc-authorize')).toBe(false);
+    // The dialog's markup waits hidden in the document.
+    expect(await page.isVisible('.form-kyc-authorize')).toBe(false);
   });
 
   it('keeps the dialog open on a wrong password and a portal refusal, sending no key', async () => {

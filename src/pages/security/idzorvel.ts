@@ -123,7 +123,7 @@ gadget.onInit = (options) => {
   const bar = core.loadWidget('./src/widgets/navigation/title-bar') as { init(preset: string | null, options: object): HTMLElement };
   gadget.widgets = { titleBar: bar };
   find('.idzorvel-title-bar')!.replaceChildren(bar.init(null, {
-    image: 'src/contents/images/dapps/idzorvel-name.svg', imageCss: 'idzorvel-logo', enableBackButton: true,
+    image: 'src/contents/images/security/idzorvel-logo.svg', imageCss: 'idzorvel-logo', enableBackButton: true,
   }));
   find('.idzorvel-learn-more')!.addEventListener('click', (event) => core.openExternalLink(event));
   find('.idzorvel-vault-page')!.addEventListener('click', (event) => {

@@ -53,7 +53,7 @@ gadget.onInit = (options) => {
   card.init();
   gadget.widgets = { titleBar: bar, vaccineCard: card };
   find('.vaczorvel-title-bar')!.replaceChildren(bar.init(null, {
-    image: 'src/contents/images/dapps/vaczorvel-name.svg', imageCss: 'vaczorvel-logo', enableBackButton: true,
+    image: 'src/contents/images/security/vaczorvel-logo.svg', imageCss: 'vaczorvel-logo', enableBackButton: true,
   }));
   find('.btn-add-verification')!.addEventListener('click', () => core.modules.id.continueKYC());
   find('.btn-vaczorvel-idzorvel')!.addEventListener('click', () => core.goToPage('security/idzorvel'));
