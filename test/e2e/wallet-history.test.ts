@@ -206,6 +206,7 @@ describe('history tabs online', () => {
     await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/bridge', undefined, { timeout: 15000 });
     const data = await page.evaluate(() => (window as unknown as MW).core.modules.pages.navigationHistory.at(-1)?.settings?.data as Record<string, unknown>);
     expect(data).toMatchObject({ swapOrderId: 'SWAP-READY-000000000001', walletAddress: A, swapAmount: 49 });
+    await page.waitForFunction(() => document.querySelector('.bridge-amount')?.textContent === '₮SW 49', undefined, { timeout: 15000 });
     await expect.poll(() => query('SELECT SwapOrderId, IsSwapCompleted FROM SwapOrder ORDER BY SwapOrderId'), { timeout: 30000 }).toEqual([
       { SwapOrderId: 'SWAP-DONE', IsSwapCompleted: 1 }, { SwapOrderId: 'SWAP-READY-000000000001', IsSwapCompleted: 0 }, { SwapOrderId: 'SWAP-WAIT', IsSwapCompleted: 0 },
     ]);

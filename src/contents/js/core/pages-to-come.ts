@@ -3,10 +3,8 @@
 export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/buy-glim',
   'wallets/transfer',
-  'wallets/swap',
   'admin/certify-user',
   'admin/multi-sig',
-  'wallets/bridge',
 ]);
 
 export const PAGE_TO_COME_TEXT = 'This page is not available yet.';
