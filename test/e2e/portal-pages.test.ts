@@ -3,6 +3,9 @@
 import type { Page } from 'playwright-core';
 import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow } from './main-window';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
+import { homeOf } from '../fixtures/portal/routes/home';
+import { profileOf } from '../fixtures/portal/routes/profile';
+import type { ServicesExtra } from '../fixtures/portal/routes/services';
 
 const PASSWORD = 'quiet meadow 7';
 const EXPLORER = 'https://explorer.test.example';
@@ -33,6 +36,11 @@ async function onPage(target: string): Promise<void> {
     && !!document.querySelector('.body-wrapper > *:not([data-left])') && getComputedStyle(document.getElementById('preloader')!).display === 'none',
   target, { timeout: WAIT });
 }
+
+const notices = () => page.evaluate(() => (window as unknown as Win).__notices);
+/** A notice of the program's own text, or a portal's text (which only shows as a toast). */
+const waitForNotice = (start: string) => page.waitForFunction((t) => (window as unknown as Win).__notices.some((n) => n.startsWith(t))
+  || Array.from(document.querySelectorAll('.toast')).some((el) => el.textContent?.includes(t)), start, { timeout: WAIT });
 
 const setInstances = (instances: unknown[]) => page.evaluate((list) => {
   (window as unknown as { currentUser: { instances: unknown[] } }).currentUser.instances = list;
@@ -191,5 +199,212 @@ describe('the VaultZorvel page', () => {
     await onPage('wallets/wallet-detail');
     await page.evaluate(() => (window as unknown as Win).core.goBack());
     await onPage('security/security-center');
+  });
+});
+
+describe('the rewards page', () => {
+  const reward = (rewardId: number, code: string, status: string, amount: number | null, glimAmount: number | null) =>
+    ({ rewardId, code, status, title: `${code} title`, description: `${code} ${status} description`, amount, glimAmount });
+  const rows = () => page.$$eval('.rewards-list .reward-row', (els) => els.map((el) => ({
+    description: el.querySelector('.reward-description')!.textContent,
+    action: (el.querySelector('.reward-action') as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+    tsrc: el.querySelector('.reward-tsrc')?.textContent ?? null,
+    glim: el.querySelector('.reward-glim')?.textContent ?? null,
+    icon: !!el.querySelector('.reward-icon img, .reward-icon i'),
+  })));
+
+  it('shows each reward by its status, with a rule between rows, and "Redeem" only for a ready one', async () => {
+    homeOf(win.portal).rewardsUnlocked = true;
+    homeOf(win.portal).rewards = [
+      reward(1, 'VaultZorvel', 'Requested', 100, null),
+      reward(2, 'IDZorvel', 'Rewarded', 0, 5),
+      reward(3, '2FA', 'Incomplete', 10, null),
+      reward(4, 'Other', 'Ready', 1500, null),
+      reward(5, 'Other', 'Uncompleted', 20, null),
+    ];
+    await goTo('profile/rewards');
+    expect(await rows()).toEqual([
+      { description: 'VaultZorvel Requested description', action: 'Requested Waiting for approval', tsrc: '100 TSRC', glim: null, icon: true },
+      { description: 'IDZorvel Rewarded description', action: 'Rewarded', tsrc: null, glim: '5 GLIM', icon: true },
+      { description: '2FA Incomplete description', action: 'Incomplete', tsrc: '10 TSRC', glim: null, icon: true },
+      { description: 'Other Ready description', action: 'Redeem', tsrc: '1,500 TSRC', glim: null, icon: false },
+      { description: 'Other Uncompleted description', action: 'Incomplete', tsrc: '20 TSRC', glim: null, icon: false },
+    ]);
+    expect(await page.locator('.rewards-list .reward-rule').count()).toBe(4);
+    expect(await page.locator('.rewards-list .btn-reward-redeem').count()).toBe(1);
+
+    // An incomplete reward of an unknown code leads nowhere; one of a known code opens its page.
+    await page.locator('.rewards-list .btn-reward-incomplete').nth(1).click();
+    expect(await page.evaluate(() => (window as unknown as Win).core.modules.pages.currentPath)).toBe('profile/rewards');
+    await page.locator('.rewards-list .btn-reward-incomplete').first().click();
+    await onPage('security/two-factor-authentication');
+  });
+
+  it('blocks every reward while the programme is locked', async () => {
+    homeOf(win.portal).rewardsUnlocked = false;
+    await goTo('profile/rewards');
+    expect((await rows()).map((r) => r.action)).toEqual(Array(5).fill('Reward is Blocked'));
+  });
+
+  it('says so when there are no rewards', async () => {
+    homeOf(win.portal).rewards = [];
+    await goTo('profile/rewards');
+    expect(await text('.rewards-list')).toBe('No rewards available at the moment.');
+  });
+
+  it('ends the loading and shows the error when the reward status cannot be read', async () => {
+    win.portal.state.faults.push({ method: 'GET', path: /blockchain-rewards\/unlock-status$/, status: 500, body: { internalError: 'Rewards are resting.' } });
+    await goTo('profile/rewards');
+    await waitForNotice('Rewards are resting.');
+  });
+});
+
+describe('the reward request', () => {
+  const ready = { rewardId: 9, code: 'IDZorvel', status: 'Ready', title: 'Identity', description: 'Certify your ID', amount: 250, glimAmount: 0 };
+  const services = () => (win.portal.state.extra.services ??= {}) as ServicesExtra;
+  const setVault = (address: string | null) => page.evaluate((a) => {
+    (window as unknown as { core: { modules: { vault: { vaultWalletAddress: string | null } } } }).core.modules.vault.vaultWalletAddress = a;
+  }, address);
+
+  beforeEach(() => {
+    homeOf(win.portal).rewardsUnlocked = true;
+    homeOf(win.portal).rewards = [{ ...ready }];
+  });
+  afterAll(() => setVault(null));
+
+  it('without the vault wallet on this computer shows only the way to the VaultZorvel page', async () => {
+    await setVault('0x' + 'f'.repeat(40));
+    await goTo('profile/rewards');
+    await page.click('.btn-reward-redeem');
+    await onPage('profile/reward-request');
+    expect(await shown('.reward-request-content')).toBe(false);
+    await page.click('.btn-go-vaultzorvel');
+    await onPage('vault/vaultzorvel');
+  });
+
+  it('asks for the IDZorvel first: a certified but not authorised identity gets the pending notice and sends nothing', async () => {
+    await setVault(localAddress);
+    services().kycStatus = { kycStatus: 'Certified', info: { isAuthorized: true } } as never;
+    await goTo('profile/reward-request', { reward: ready });
+    expect(await text('.reward-request-title')).toBe('Identity Reward');
+    expect(await page.$$eval('.reward-request-amount', (els) => els.map((el) => el.textContent))).toEqual(['250 TSRC']);
+    expect(await page.locator('.reward-request-carousel .wallet-address').count()).toBe(1);
+    await page.click('.btn-redeem');
+    await waitForNotice('Your IDZorvel is pending.');
+    expect(requestsTo('/blockchain-rewards/redeem')).toHaveLength(0);
+  });
+
+  it('redeems into the vault wallet once the identity is authorised, then lists the reward as requested', async () => {
+    services().kycStatus = { kycStatus: 'Authorized', info: { isAuthorized: true } } as never;
+    await goTo('profile/reward-request', { reward: ready });
+    await page.click('.btn-redeem');
+    await onPage('profile/rewards');
+    await waitForNotice('Your request has been submitted successfully!');
+    expect(requestsTo('/blockchain-rewards/redeem').map((r) => r.body)).toEqual([{ walletAddress: localAddress, rewardId: 9 }]);
+    await page.waitForFunction(() => document.querySelector('.rewards-list .reward-action')?.textContent?.includes('Requested'), undefined, { timeout: WAIT });
+  });
+
+  it('shows the portal\'s error when the redeem request is refused', async () => {
+    homeOf(win.portal).rewards = [{ ...ready, status: 'Rewarded' }];
+    await goTo('profile/reward-request', { reward: ready });
+    await page.click('.btn-redeem');
+    await waitForNotice('This reward cannot be redeemed.');
+    expect(await notices()).toContain('Your reward request could not be sent.');
+    expect(await page.evaluate(() => (window as unknown as Win).core.modules.pages.currentPath)).toBe('profile/reward-request');
+  });
+});
+
+describe('the referral page', () => {
+  const LINK = 'https://portal.example/join?ref=P-1';
+
+  it('shows the link, copies it from the link box, shares it in the system browser and lists the invited users', async () => {
+    profileOf(win.portal).referralLink = LINK;
+    profileOf(win.portal).invitedUsers = [
+      { person: { firstName: 'Ana', middleName: '', lastName: 'Lima' }, profile: { profileId: 7 } },
+      { person: { firstName: '<b>Bo</b>', middleName: 'K', lastName: null }, profile: { profileId: 8 } },
+    ];
+    await goTo('referral/referral');
+    expect(await text('.referral-link')).toBe(LINK);
+    await page.waitForFunction(() => document.querySelectorAll('.referral-invited-user').length === 2, undefined, { timeout: WAIT });
+    expect(await page.$$eval('.referral-invited-user', (els) => els.map((el) => [el.textContent, (el as HTMLElement).dataset.profileId])))
+      .toEqual([['Ana Lima', '7'], ['<b>Bo</b> K', '8']]);
+    expect(requestsTo('/v1/profiles/P-1/referral-link')).not.toHaveLength(0);
+
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { __copied: string[] };
+      w.__copied = [];
+      w.core.copy = (t: string) => { w.__copied.push(t); };
+    });
+    await page.click('.referral-link');
+    await waitForNotice('Your referral link was copied to clipboard');
+    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([LINK]);
+
+    const entries = await page.$$eval('.referral-share .shareon > *', (els) => els.map((el) => el.className.split(' ')[0]));
+    expect(entries).toEqual(['email', 'twitter', 'facebook', 'linkedin', 'whatsapp', 'copy-url']);
+    await page.click('.referral-share .twitter');
+    await page.waitForFunction((link) => (window as unknown as Win).__opened.some((u) => u.startsWith('https://twitter.com/') && u.includes(encodeURIComponent(link))), LINK, { timeout: WAIT });
+    // The share-buttons style sheet goes into the document once, whatever the number of visits.
+    await goTo('referral/referral');
+    expect(await page.locator('head link[data-share-buttons]').count()).toBe(1);
+  });
+
+  it('still ends its loading without a link, and says "No one invited yet" for an empty list', async () => {
+    profileOf(win.portal).referralLink = '';
+    profileOf(win.portal).invitedUsers = [];
+    await goTo('referral/referral');
+    expect(await text('.referral-link')).toBe('...');
+    expect(await page.locator('.referral-share .shareon').count()).toBe(0);
+    await page.waitForFunction(() => !document.querySelector('.referral-invited .block-element-ui'), undefined, { timeout: WAIT });
+    expect(await text('.referral-invited')).toBe('No one invited yet');
+  });
+});
+
+describe('the feedback page', () => {
+  const send = () => page.click('.btn-send-feedback');
+
+  it('asks for a rating before the text, and marks an empty text', async () => {
+    await goTo('feedback/feedback');
+    await page.evaluate(() => { (window as unknown as Win).__notices.length = 0; });
+    await send();
+    await waitForNotice('Please select how you rate your experience.');
+    expect(await page.locator('.page-feedback .input-validation-error').count()).toBe(0);
+    await page.click('.feedback-picker a[data-value="Neutral"]');
+    await send();
+    await page.waitForFunction(() => !!document.querySelector('.page-feedback [name="description"].input-validation-error'), undefined, { timeout: WAIT });
+    expect(requestsTo('/user-feedback/send')).toHaveLength(0);
+  });
+
+  it('keeps rating and text when the portal refuses, then sends the comment with its tags escaped and opens the thanks', async () => {
+    await goTo('feedback/feedback');
+    await page.click('.feedback-picker a[data-value="Bad"]');
+    await page.click('.feedback-picker a[data-value="Very Good"]');
+    await page.fill('.page-feedback [name="description"]', 'Nice <b>app</b><script>alert(1)</script>');
+    win.portal.state.faults.push({ method: 'POST', path: /user-feedback\/send$/, status: 500, times: 1 });
+    await send();
+    await waitForNotice('An unexpected error occurred while submitting your feedback form.');
+    expect(await page.inputValue('.page-feedback [name="description"]')).toBe('Nice <b>app</b><script>alert(1)</script>');
+    await send();
+    await onPage('feedback/confirmation');
+    expect(await text('.page-feedback-confirmation h4')).toBe('Feedback sent.');
+    const sent = profileOf(win.portal).feedback!.at(-1) as { rate: string; description: string; origin: string };
+    expect(sent.rate).toBe('Very Good');
+    expect(sent.description).toBe('Nice &lt;b&gt;app&lt;/b&gt;');
+    expect(sent.origin).toBe(await page.evaluate(() => String((window as unknown as Win).app.settings.appName ?? '')));
+  });
+
+  it('only says so while offline, even without a rating', async () => {
+    await goTo('feedback/feedback');
+    const sentBefore = requestsTo('/user-feedback/send').length;
+    await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    try {
+      await page.evaluate(() => { (window as unknown as Win).__notices.length = 0; });
+      await send();
+      await waitForNotice('Your current connection status is OFFLINE.');
+      expect(await notices()).not.toContain('Please select how you rate your experience.');
+      expect(await page.locator('.toast', { hasText: 'Please select how you rate your experience.' }).count()).toBe(0);
+      expect(requestsTo('/user-feedback/send')).toHaveLength(sentBefore);
+    } finally {
+      await page.evaluate(() => { delete (Navigator.prototype as { onLine?: boolean }).onLine; });
+    }
   });
 });
