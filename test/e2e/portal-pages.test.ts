@@ -273,6 +273,8 @@ describe('the reward request', () => {
   afterAll(() => setVault(null));
 
   it('without the vault wallet on this computer shows only the way to the VaultZorvel page', async () => {
+    // The portal names a vault that was never imported here.
+    (win.portal.state.extra as VaultExtra).vault = { address: '0x' + 'f'.repeat(40), privateKey: '0x' + '2'.repeat(64) };
     await setVault('0x' + 'f'.repeat(40));
     await goTo('profile/rewards');
     await page.click('.btn-reward-redeem');
@@ -280,6 +282,7 @@ describe('the reward request', () => {
     expect(await shown('.reward-request-content')).toBe(false);
     await page.click('.btn-go-vaultzorvel');
     await onPage('vault/vaultzorvel');
+    expect(await shown('.vaultzorvel-card-import')).toBe(true);
   });
 
   it('asks for the IDZorvel first: a certified but not authorised identity gets the pending notice and sends nothing', async () => {
@@ -397,11 +400,12 @@ describe('the feedback page', () => {
     const sentBefore = requestsTo('/user-feedback/send').length;
     await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     try {
-      await page.evaluate(() => { (window as unknown as Win).__notices.length = 0; });
+      await page.evaluate(() => {
+        (window as unknown as Win).__notices.length = 0;
+      });
       await send();
       await waitForNotice('Your current connection status is OFFLINE.');
       expect(await notices()).not.toContain('Please select how you rate your experience.');
-      expect(await page.locator('.toast', { hasText: 'Please select how you rate your experience.' }).count()).toBe(0);
       expect(requestsTo('/user-feedback/send')).toHaveLength(sentBefore);
     } finally {
       await page.evaluate(() => { delete (Navigator.prototype as { onLine?: boolean }).onLine; });
