@@ -62,6 +62,7 @@ describe('the reference pages', () => {
 
     // "Load Data" ticks only "Pending" and leaves the confirmation as it was, so the form is not valid yet.
     await page.click('.btn-load-data');
+    expect(await page.inputValue('.references-form [name="phoneBR"]')).toBe('(11) 1234-1234');
     expect(await page.$$eval('.references-form [name="status"]', (els) => els.map((el) => (el as HTMLInputElement).checked))).toEqual([true, false, false]);
     expect(await page.inputValue('.references-form [name="passwordconfirm"]')).toBe('');
     await page.click('.btn-submit-data');

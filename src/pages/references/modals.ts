@@ -48,14 +48,21 @@ gadget.openConfirmationModal = () => pelluxModal({
   ],
 });
 
-gadget.openElementModal = () => pelluxModal({
+gadget.openElementModal = () => {
+  // The field comes back from the last opening with what was typed: each opening starts empty.
+  const holder = gadget.element!.querySelector<HTMLElement>('.references-element-modal')!;
+  holder.querySelectorAll<HTMLInputElement>('[name="firstName"]').forEach((input) => { input.value = ''; });
+  return openElementDialog(holder);
+};
+
+const openElementDialog = (holder: HTMLElement) => pelluxModal({
   title: 'HTML Element Modal.',
-  element: gadget.element!.querySelector('.references-element-modal'),
+  element: holder,
   size: 'modal-md',
   verticalPosition: 'center',
   showCloseButton: false,
   css: 'modal-reference-element',
-  onLoad: (d) => d.divBody.find('[name="firstName"]').val(''),
+  onLoad: (d) => { d.divBody.find('[name="firstName"]').val(''); },
   buttons: [{
     name: 'confirmButton', text: 'Confirm', css: 'btn btn-primary btn-block', callback: (d: PelluxDialog) => {
       const form = d.divBody.find('.references-element-form');

@@ -17,5 +17,8 @@ export function loggableModel(model: Record<string, unknown>, passwordFields: re
 export const PHONE_BR_MASK = '(99) 9999-9999?9';
 export const PHONE_BR_LONG_MASK = '(99) 99999-999?9';
 
-/** A landline number (14 characters with the mask) keeps its mask; any other value takes the mobile one. */
-export const phoneBRMask = (value: string) => (String(value ?? '').length === 14 ? PHONE_BR_MASK : PHONE_BR_LONG_MASK);
+/** A landline number (14 characters with the mask) keeps its mask, and so does an empty field; any other value takes the mobile one. */
+export function phoneBRMask(value: string): string {
+  const length = String(value ?? '').length;
+  return length === 14 || length === 0 ? PHONE_BR_MASK : PHONE_BR_LONG_MASK;
+}

@@ -14,7 +14,7 @@ describe('the reference forms page', () => {
     expect(model.password).toBe('123456');
   });
 
-  it.each([['(11) 1234-1234', PHONE_BR_MASK], ['(11) 91234-1234', PHONE_BR_LONG_MASK], ['', PHONE_BR_LONG_MASK]])('%j takes the mask %s', (value, mask) => {
+  it.each([['(11) 1234-1234', PHONE_BR_MASK], ['(11) 91234-1234', PHONE_BR_LONG_MASK], ['', PHONE_BR_MASK], ['(11) 1234', PHONE_BR_LONG_MASK]])('%j takes the mask %s', (value, mask) => {
     expect(phoneBRMask(value)).toBe(mask);
   });
 });
