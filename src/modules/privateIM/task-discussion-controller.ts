@@ -160,6 +160,12 @@ export class TaskDiscussionController {
     assistant?.sendMessageToKuvio?.(this, message, taskId, taskMessage);
   }
 
+  /** One frame of the assistant's answer in this task, handled by the assistant module. */
+  _KuvioResponse(frame: unknown, socketId: string, taskId: number): void {
+    const assistant = (core.modules as unknown as { kuvio?: { chatResponse?(controller: TaskDiscussionController, frame: unknown, socketId: string, taskId: number): void } }).kuvio;
+    assistant?.chatResponse?.(this, frame, socketId, taskId);
+  }
+
   _updateInputSize(): void {
     if (this.shownTaskId() > 0) this._view.updateInputSize();
   }
