@@ -10,7 +10,8 @@ function identity(method: 'get' | 'post', path: string, call: { query?: Record<s
 
 export interface FriendlyNameSetup {
   accountCNameId: unknown;
-  accountId: number;
+  /** The account the name goes to; null assigns it to none. */
+  accountId: number | null;
   isPrimary: boolean;
 }
 

@@ -1,9 +1,186 @@
-// Stand-in of the new domain dialog until its own screen is built; same init/open contract.
-import { StandInDialog } from '../../../contents/js/util/stand-in-widget';
+// The new domain dialog: a fresh key pair whose address the portal registers as a domain account of the user,
+// kept as a local wallet named after the address; the only way on is an export of both key files, after which
+// the session is renewed and the window reloads onto My Domains.
+import $ from 'jquery';
+import { core } from '../../../contents/js/core/index';
+import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
+import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { execute } from '../../../contents/js/util/pellux/core';
+import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { passwordStrength } from '../../../contents/js/util/util';
+import { hidePasswords } from '../../../contents/js/signin/password-fields';
+import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { domainCreatedLink } from '../../domains/domain-rules';
+import template from './domain-create.html';
 
-export class DomainCreateModal extends StandInDialog {
+export const DOMAIN_CREATE_FAILED = 'An unexpected error has occurred while creating your domain.';
+export const EXPORT_EXISTS = 'Unable to export files. There is already a file with the same name in this location.';
+const CREATING = 'Creating your new domain.<br/>This can take few minutes...';
+const TITLE = '<div class="domain-title"><span class="title-text">New Domain</span><small class="d-block domain-subtitle">Set a password to your wallet\'s domain</small></div>';
+const CREATED_TITLE = 'Your Domain is created!';
+
+interface CreatedDomain {
+  record: WalletRecord;
+  privateKey: string;
+  keyStore: Record<string, unknown>;
+}
+
+type WindowApp = { app: { initData: string[] } };
+
+const store = () => core.modules.wallets;
+const domains = () => core.modules.domains;
+
+export class DomainCreateModal extends FormDialog {
+  private options: unknown = null;
+  private created: CreatedDomain | null = null;
+  private keyShown = false;
+
   constructor() {
-    super('modalNewDomain', 'New domain');
+    super(template);
+  }
+
+  protected bind(root: HTMLElement): void {
+    const password = root.querySelector<HTMLInputElement>('[name="password"]')!;
+    password.addEventListener('input', () => passwordStrength(this.root().querySelector('.password-strength > span'), password.value));
+    fillKeyConfirmation(root.querySelector('.domain-create-confirmation')!);
+    root.querySelector('.key-reveal')!.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (this.keyShown) this.setKey(null);
+      else askToShowKey(() => this.created && this.setKey(this.created.privateKey));
+    });
+  }
+
+  protected onEnter(): void {
+    this.save();
+  }
+
+  open(options?: unknown): void {
+    this.options = options ?? null;
+    this.ensureMarkup();
+    const root = this.root();
+    // A dialog closed after a finished domain opens on a fresh password view.
+    $(root).find('.domain-create-form-area').show();
+    $(root).find('.domain-create-confirmation').hide();
+    hidePasswords(root);
+    this.setKey(null);
+    this.openDialog({
+      title: TITLE,
+      size: 'modal-md',
+      css: 'modal-domain-create',
+      buttons: [
+        { name: 'createButton', text: 'Create Domain', css: 'btn btn-primary btn-create', callback: () => this.save() },
+        { name: 'downloadButton', text: 'Download files to continue', css: 'btn btn-primary btn-download', callback: () => this.download() },
+      ],
+      onLoad: () => this.root().querySelector<HTMLInputElement>('[name="password"]')?.focus(),
+      // Typed passwords do not stay behind in a closed dialog.
+      onClose: () => this.clearPasswords(),
+    });
+    this.dialog!.downloadButton?.hide();
+  }
+
+  private clearPasswords(): void {
+    const root = this.root();
+    root.querySelectorAll<HTMLInputElement>('input[type="password"], input[name="password"], input[name="confirmPassword"]').forEach((field) => {
+      field.value = '';
+    });
+    const strength = root.querySelector<HTMLElement>('.password-strength > span');
+    if (strength) {
+      strength.className = '';
+      strength.textContent = '--';
+    }
+  }
+
+  private fail(): void {
+    domains().isCreatingNewDomain = false;
+    core.showNotification(DOMAIN_CREATE_FAILED, 4000);
+    unblockUI();
+  }
+
+  /** "Create Domain", or Enter in the password view; nothing once the domain exists. */
+  save(): void {
+    if (this.created) return;
+    const form = this.form();
+    if (!$(form).valid()) return;
+    blockUI(CREATING, {
+      timeoutCallback: () => {
+        core.showNotification(DOMAIN_CREATE_FAILED, 4000);
+        unblockUI();
+      },
+    });
+    execute(() => {
+      const password = String(($(form).readForm() as { password?: unknown }).password ?? '');
+      const keys = store().generateWalletKeys();
+      const address = normalizeAddress(keys.address);
+      domains().isCreatingNewDomain = true;
+      domains().createNewDomain(address).then(
+        (reply) => {
+          // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
+          if (!reply) return this.fail();
+          store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
+            if (!record || typeof privateKey !== 'string') return this.fail();
+            unblockUI();
+            this.showConfirmation({ record, privateKey, keyStore: keyStore ?? {} });
+          });
+        },
+        () => this.fail(),
+      );
+    }, 300);
+  }
+
+  private showConfirmation(created: CreatedDomain): void {
+    this.created = created;
+    const dialog = this.dialog as PelluxDialog;
+    const root = this.root();
+    dialog.divHeader.find('.modal-title').text(CREATED_TITLE);
+    dialog.closeButton.hide();
+    dialog.createButton?.hide();
+    dialog.downloadButton?.show();
+    $(root).find('.domain-create-form-area').hide();
+    $(root).find('.domain-create-confirmation').show();
+    // The password is in the key files now; the dialog has no way back to its field.
+    this.clearPasswords();
+    this.setKey(null);
+    root.querySelector('.created-address')!.textContent = created.record.address;
+    root.querySelector('.created-file-key')!.textContent = `${created.record.friendlyName}.privatekey`;
+    root.querySelector('.created-file-keystore')!.textContent = `${created.record.friendlyName}.json`;
+  }
+
+  private download(): void {
+    const created = this.created;
+    if (!created) return;
+    const exported = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
+    // A cancelled folder choice calls back nothing: the dialog stays as it is.
+    store().exportWalletDialog(exported, (result: boolean | string) => {
+      domains().isCreatingNewDomain = false;
+      if (result === false) return core.showNotification(EXPORT_EXISTS);
+      if (result !== true) return core.showTextNotification(result);
+      void this.renewAndReload(created);
+    });
+  }
+
+  /** The new account reaches the session through a renewed token; a failed renewal has hidden the overlay and said why. */
+  private async renewAndReload(created: CreatedDomain): Promise<void> {
+    let renewed = false;
+    core.togglePreload(true);
+    await core.renewAccessToken(() => {
+      renewed = true;
+      domains().isCreatingNewDomain = false;
+      (window as unknown as WindowApp).app.initData = [domainCreatedLink(created.record.address)];
+      core.context.window.reload();
+    });
+    if (renewed) return;
+    // The domain exists and its files are out: the dialog's work is done, the wallet list shows the new wallet.
+    this.created = null;
+    this.setKey(null);
+    this.dialog?.close();
+    store().getWallets();
+    core.triggerEventBus('WALLET-CREATED', { wallet: created.record });
+  }
+
+  private setKey(key: string | null): void {
+    this.keyShown = key !== null;
+    setKeyShown(this.root(), key);
   }
 }
 
