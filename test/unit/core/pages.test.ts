@@ -269,10 +269,10 @@ describe('the page contract', () => {
 
   it('shows the stand-in page, with the navigation data kept, for a page that is opened before its file exists', async () => {
     const data = { wallet: { address: '0xabc' } };
-    goToPage('wallets/swap', { data });
+    goToPage('admin/multi-sig', { data });
     await settle();
     expect(core.showNotification).not.toHaveBeenCalled();
-    expect(pages.currentPath).toBe('wallets/swap');
+    expect(pages.currentPath).toBe('admin/multi-sig');
     expect(pages.currentSettings!.data).toBe(data);
     expect(body().textContent).toBe('This page is not available yet.');
     expect(core.togglePreload).toHaveBeenLastCalledWith(false, undefined);

@@ -3,7 +3,6 @@
 export const PAGES_TO_COME: ReadonlySet<string> = new Set([
   'wallets/buy-glim',
   'wallets/transfer',
-  'wallets/swap',
   'admin/certify-user',
   'admin/multi-sig',
 ]);
