@@ -185,6 +185,17 @@ describe('the low-balance dialog', () => {
   });
 });
 
+describe('the sign-in pages shown again', () => {
+  it('keep one bank proof and one hash dialog in the document', async () => {
+    await page.click('.login-with-app');
+    await page.waitForSelector('#pageContent .page-login-qrcode .back-to-login', { timeout: 15000 });
+    await page.click('.back-to-login');
+    await page.waitForSelector('#pageContent .page-login .btn-login', { timeout: 15000 });
+    expect(await page.$$eval('.modal-transfer-bank-confirmation', (l) => l.length)).toBe(1);
+    expect(await page.$$eval('.modal-transfer-hash-confirmation', (l) => l.length)).toBe(1);
+  });
+});
+
 describe('the sign-in purchase wizard', () => {
   it('a card purchase sends its order at once with the request code and ends on the confirmation', async () => {
     const before = portal.requests.filter((r) => r.path === PLACE_ORDER_AUTH).length;

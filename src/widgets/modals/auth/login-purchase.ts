@@ -60,6 +60,9 @@ const minimumOf = (type: string): number | null => {
   return v === undefined || v === null || v === '' ? null : Number(v);
 };
 
+/** The proof dialogs of the wizard built last: a sign-in page shown again builds a new wizard, whose own replace them. */
+let proofDialogsInBody: HTMLElement[] = [];
+
 export class LoginPurchaseModal {
   element: HTMLElement | null = null;
   dialog: PelluxDialog | null = null;
@@ -93,7 +96,9 @@ export class LoginPurchaseModal {
     this.buildWizard();
     this.bankDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-bank-confirmation') as TransferBankConfirmationModal;
     this.hashDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-hash-confirmation') as TransferHashConfirmationModal;
-    document.body.append(this.bankDialog.init(), this.hashDialog.init());
+    for (const old of proofDialogsInBody) old.remove();
+    proofDialogsInBody = [this.bankDialog.init(), this.hashDialog.init()];
+    document.body.append(...proofDialogsInBody);
     return el;
   }
 
