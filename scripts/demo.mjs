@@ -36,7 +36,8 @@ await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
   outfile: portalOut,
   bundle: true, platform: 'node', target: 'node20', format: 'esm', logLevel: 'warning',
-  // The hub's WebSocket server (and the QR code maker) are loaded from node_modules: their CommonJS requires do not bundle into ESM.
+  // The hub's WebSocket server and the QR encoder are loaded from node_modules: their CommonJS requires do
+  // not bundle into ESM.
   external: ['ws', 'qrcode'],
 });
 
