@@ -21,7 +21,11 @@ const waitForNotice = (text: string) =>
     || [...document.querySelectorAll('.toast-message')].some((m) => m.textContent!.includes(t)), text, LONG);
 const overlayGone = () => page.waitForFunction(() => !(window as unknown as TestWindow).loadingModal, undefined, LONG);
 const onPage = (path: string) => page.waitForFunction((p) => (window as unknown as TestWindow).core.modules.pages.currentPath === p, path, LONG);
-const clearNotices = () => page.evaluate(() => ((window as unknown as TestWindow).__notices = []));
+/** Forgets the notices shown so far and takes their toasts away (they cover the buttons at the top right). */
+const clearNotices = () => page.evaluate(() => {
+  (window as unknown as TestWindow).__notices = [];
+  document.querySelectorAll('#toast-container').forEach((c) => c.remove());
+});
 
 /** Grants the permissions in the session and in the portal. */
 async function grant(keys: string[]): Promise<void> {
@@ -190,7 +194,8 @@ describe('banners', () => {
   });
 
   it('a failed list read shows the grid error text and ends loading', async () => {
-    w.portal.state.faults.push({ path: /\/v1\/wallet\/banners$/, status: 500, body: { internalError: 'down' }, times: 1 });
+    // The portal refuses the list (the banner readers share its path, so no fault on the path).
+    w.portal.state.defaultPermissions = [];
     await goTo('admin/banners');
     await page.waitForSelector(`${SCOPE} .plx-grid-error-message`, { state: 'attached', ...LONG });
     await page.waitForFunction(() => !document.querySelector('#preloader') || getComputedStyle(document.querySelector('#preloader')!).display === 'none', undefined, LONG);
@@ -390,6 +395,7 @@ describe('GLIM pricing', () => {
       { glimLookupID: 'G-3', transactionType: 'AuctionCreation', country: null, minDollarPerHash: 0.1, minGLIMCost: 3, pricePercentage: 7.5 },
       { glimLookupID: 'G-2', transactionType: 'AuctionCanceled', country: 'US', minDollarPerHash: 4, minGLIMCost: 1, pricePercentage: null },
     ]);
+    await clearNotices();
     await tab('SignZorvel');
     await page.waitForSelector(`${SCOPE} .glim-type:text-is("SignZorvel")`, LONG);
     expect(await fieldValues()).toEqual([['SignZorvel', '', '0.50', '5.0000', '']]);
@@ -411,6 +417,7 @@ describe('GLIM pricing', () => {
     await page.click(`${SCOPE} .btn-glim-save`);
     await waitForNotice('Price refused.');
     await overlayGone();
+    await clearNotices();
     w.portal.state.faults.push({ path: /get-glim-lookups$/, status: 500, body: { internalError: 'Lookups unavailable.' }, times: 1 });
     await page.click(`${SCOPE} .btn-glim-save`);
     await waitForNotice('Lookups unavailable.');
@@ -424,6 +431,7 @@ describe('GLIM pricing', () => {
     await tab('Auction (beta)');
     await page.click(`${SCOPE} .btn-glim-estimate`);
     await waitForNotice('Estimate for Auction not implemented');
+    await clearNotices();
 
     await tab('NFT');
     await page.click(`${SCOPE} .btn-glim-estimate`);
