@@ -36,8 +36,9 @@ await esbuild.build({
   entryPoints: [path.join(root, 'test/fixtures/portal/standalone.ts')],
   outfile: portalOut,
   bundle: true, platform: 'node', target: 'node20', format: 'esm', logLevel: 'warning',
-  // The hub's WebSocket server is loaded from node_modules: its CommonJS requires do not bundle into ESM.
-  external: ['ws'],
+  // The hub's WebSocket server and the QR encoder are loaded from node_modules: their CommonJS requires do
+  // not bundle into ESM.
+  external: ['ws', 'qrcode'],
 });
 
 // A demo that already runs holds the portal's port: this start only hands over to its program.

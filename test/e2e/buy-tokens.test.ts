@@ -130,6 +130,11 @@ async function pickCurrency(code: string): Promise<void> {
   expect(await page.inputValue($('.currency-list'))).toBe(code);
 }
 
+/** The bank proof dialog is open once its Bank Name field has taken the focus it is given after opening. */
+async function bankDialogOpen(): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.matches('.form-transfer-bank-confirmation [name="bank"]') === true, undefined, { timeout: 15000 });
+}
+
 /** The card form filled key by key through its masks. */
 async function typeCard(number: string, expiry = '072031'): Promise<void> {
   await typeInto($('[name="cardNumber"]'), number);
@@ -216,6 +221,7 @@ describe('payments', () => {
     expect(await page.evaluate(() => (window as unknown as BuyWindow).__bank)).toBeUndefined();
     expect(await page.textContent($('.bank-amount'))).toBe('25.30 EUR');
     await page.click($('.wizard-buttons .btn-next'));
+    await bankDialogOpen();
     const bank = (name: string) => `.form-transfer-bank-confirmation [name="${name}"]`;
     expect(await page.inputValue(bank('value'))).toBe('EUR 0');
     await typeInto(bank('bank'), 'First Bank');
@@ -278,6 +284,7 @@ describe('the checkout fields', () => {
     await chooseAmount('tsrc', 'wire-transfer', 20, 'USD');
     const value = '.form-transfer-bank-confirmation [name="value"]';
     await page.click($('.wizard-buttons .btn-next'));
+    await bankDialogOpen();
     expect(await page.inputValue(value)).toBe('USD 0');
     await typeInto(value, '1234.567');
     // Two decimals at most and no thousands separator.
@@ -288,6 +295,7 @@ describe('the checkout fields', () => {
     await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('34.00 CAD'), $('.price-text'));
     await page.click($('.wizard-buttons .btn-next'));
     await page.click($('.wizard-buttons .btn-next'));
+    await bankDialogOpen();
     expect(await page.inputValue(value)).toBe('CAD 0');
     expect(await page.getAttribute(value, 'placeholder')).toBe('CAD ');
     await page.click('.modal-dialog .close');

@@ -355,6 +355,27 @@ describe('friendly names', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.marker)).toBe('same-document');
   });
 
+  it('My Domains shows each domain\'s primary name with its star and its other names; a failed load shows the grid\'s error', async () => {
+    await goTo('domains/domains', '.page-domains .btn-domain-detail');
+    const cells = await page.evaluate(() => [...document.querySelectorAll('.page-domains .plx-grid-body-table tr')].map((tr) => ({
+      address: tr.querySelector('.domain-full-address')?.textContent,
+      primary: tr.querySelector('.domain-primary-name .friendly-name-link')?.textContent ?? null,
+      star: tr.querySelector('.domain-primary-name .fa-star')?.getAttribute('title') ?? null,
+      others: [...tr.querySelectorAll('.domain-other-names .friendly-name-link')].map((a) => a.textContent),
+    })));
+    expect(cells.sort((a, b) => String(a.address).localeCompare(String(b.address)))).toEqual([
+      { address: created[0], primary: 'alpha', star: 'Primary Name', others: [] },
+      { address: created[1], primary: 'beta.zorvel', star: 'Primary Name', others: [] },
+    ].sort((a, b) => a.address.localeCompare(b.address)));
+    await page.click('.page-domains .friendly-name-link:text-is("alpha")');
+    await onPage('domains/friendly-names');
+
+    portal.state.faults.push({ method: 'GET', path: /^\/workspace\/v1\/accounts$/, status: 500, body: { internalError: 'accounts down' }, times: 1 });
+    await goTo('domains/domains', '.page-domains .plx-grid-error-message');
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, LONG);
+    expect(await page.isVisible('.page-domains .btn-create-domain')).toBe(true);
+  });
+
   it('a domain\'s detail page opens its wallet, its site and its explorer search by its friendly name, else its address', async () => {
     await page.evaluate(() => {
       const w = window as unknown as { __opened: string[]; app: { openExternal(url: string): boolean } };

@@ -323,9 +323,9 @@ describe('credentials sign-in', () => {
     authFixture(portal).noBalance = { [SOLO.userName]: data };
     const p = await signInPage();
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
-    await p.waitForSelector('.login-no-balance', { state: 'visible', timeout: 10000 });
+    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 10000 });
     await overlayGone(p);
-    expect(await p.textContent('.login-no-balance .modal-body')).toBe('Unable to authenticate your user!');
+    expect(await p.textContent('.plx-modal.modal-login-no-balance .modal-title small')).toBe('Unable to authenticate your user!');
     const user = await p.evaluate(() => (window as any).currentUser);
     expect(user).toMatchObject({ loginId: 502, requestCode: 'REQ-77', nodeEnvironment: 'test', nodeUrl: 'http://127.0.0.1:9' });
     expect('token' in user).toBe(false);
@@ -505,7 +505,9 @@ describe('QR sign-in', () => {
     authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
     authFixture(portal).noBalance = { [ANA.userName]: { LoginId: 501, RequestCode: 'REQ-QR', NodeEnvironment: 'main', NodeUrl: 'http://127.0.0.1:9' } };
     const p = await qrPage();
-    await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'visible', timeout: 10000 });
+    // The dialog's markup lives in the QR page; the dialog itself opens over it.
+    await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'attached', timeout: 10000 });
+    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 10000 });
     await overlayGone(p);
     expect(await p.evaluate(() => (window as any).currentUser)).toMatchObject({ loginId: 501, requestCode: 'REQ-QR', nodeEnvironment: 'main' });
     expect(await stored(p)).toBeUndefined();

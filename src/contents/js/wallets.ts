@@ -18,6 +18,7 @@ import { formatAddress, formatAddressAux, normalizeAddress, safeFileName } from 
 import { formatFromDBSettings, formatToDBSettings } from './wallets/rows';
 import { describe, estimateSwapTokenFees, walletCommands } from './wallets/commands';
 import { connectProvider, readBalances } from './wallets/balances';
+import { walletHistory } from './wallets/history';
 import type { BalanceEntry, ExportOptions, WalletRecord, WalletSettingsRow } from './wallets/types';
 
 // The module's parts, for callers that import them from here.
@@ -70,6 +71,8 @@ function createWalletsModule() {
     failedReads: {} as Record<string, { tokens?: boolean; glim?: boolean }>,
     nodeWalletAddress: '',
     config: glimConfig,
+    /** The portal's history and NFT queries of a wallet. */
+    history: walletHistory,
 
     init(options: { nodeUrl?: string } = {}) {
       self.connectProvider(options?.nodeUrl ?? '');

@@ -1,13 +1,23 @@
 // The wallet detail page ("Wallet Details"): one local wallet's card, its assets on the supported chains,
-// the history area and the actions that apply to it (money pages, dialogs, admin pages after unlocking).
+// the history area with its tabs over one grid (histories from the portal, or offline from the local copy,
+// and the NFT lists) and the actions that apply to it (money pages, dialogs, admin pages after unlocking).
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
+import type { HistoryKey } from '../../contents/js/wallets/history';
 import type { WalletRecord } from '../../contents/js/wallets';
 import type { AssetRecord } from '../../contents/js/ethereum';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import { core } from '../../contents/js/core/index';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
-import { orderBy } from '../../contents/js/util/pellux/format';
-import { formatBalance } from '../../contents/js/util/util';
+import { dateFormat, orderBy } from '../../contents/js/util/pellux/format';
+import { execute } from '../../contents/js/util/pellux/core';
+import { formatBalance, toCamel } from '../../contents/js/util/util';
+import {
+  checkSameEnvironment, orderRow, swapRow, transactionRow, type HistoryRow, type RowContext,
+} from '../../widgets/wallets/history-rows';
+import {
+  NO_PICTURE, collectCreatedHashes, createdRows, nftRow, type HashEntry, type NftItem, type NftMetadata, type NftTab, type TokenUriAnswer,
+} from '../../widgets/wallets/nft-rows';
 import {
   ACTION_PAGES, ADMIN_PAGES, DETAIL_ACTIONS, actionsForWallet, chainLines, isOwnerIn, shownBalance, type DetailAction,
 } from '../../widgets/wallets/wallet-detail-rules';
@@ -95,8 +105,9 @@ gadget.loadAssets = () => {
   const scanned = ++gadget.scanCount;
   blockElementUI(area, '', () => {
     core.modules.ethereum.getAssets([wallet().address], null, (asset: AssetRecord) => {
-      // A chain that could not be read has no asset to show.
-      if (asset.error !== undefined) return;
+      // A chain that could not be read has no asset to show; a report of an earlier scan (a refresh came
+      // in between) would list its asset a second time.
+      if (asset.error !== undefined || scanned !== gadget.scanCount) return;
       (gadget.tokenBalanceList as AssetRecord[]).push(asset);
       gadget.drawAssets();
       unblockElementUI(area);
@@ -114,6 +125,241 @@ gadget.loadAssets = () => {
   }, NO_ASSETS_WAIT);
 };
 gadget.scanCount = 0;
+
+// ---- the history area: five tabs over one grid
+
+// The document's markup library, which carries the kit's grid.
+const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+
+type TabKey = HistoryKey | NftTab;
+type Row = HistoryRow & NftItem;
+
+const HISTORY_FAILED_TEXT = 'Unable to load the history of this wallet.';
+const NFT_FAILED_TEXT = 'Unable to load the NFTs of this wallet.';
+const NFT_OFFLINE_TEXT = 'The NFTs of this wallet cannot be loaded while offline.';
+const WRAPPED_COIN_ICON = '<img src="./src/contents/img/eth-token-coin.png" alt="" width="16" height="16">';
+const PAGE_SIZE = 25;
+const CACHE_READS = { transactions: 'getBlockchainData', orders: 'getTransactionOrder', swaps: 'getSwapOrder' } as const;
+const CACHE_WRITES = { transactions: 'saveBlockchainData', orders: 'saveTransactionOrder', swaps: 'saveSwapOrder' } as const;
+
+const session = () => (window as unknown as { currentUser?: { nodeEnvironment?: string | null } }).currentUser ?? {};
+const nodeEnvironment = () => String(session().nodeEnvironment ?? '').toLowerCase();
+const online = () => window.app?.onlineMode !== false;
+const cache = () => window.app?.dbContext?.wallet;
+const history = () => store().history;
+const historyArea = () => find('.history-area');
+
+function rowContext(): RowContext {
+  return {
+    explorerRoot: String(core.getSearchExplorerUrl(session().nodeEnvironment) ?? ''),
+    shortAddress: (address) => store().formatAddress(address),
+    dateText: (value) => dateFormat(value as string, { dateFormat: 'M d, Y' }),
+    vexaCoinIcon: w.svgIcons?.tessary ?? '',
+    wrappedCoinIcon: WRAPPED_COIN_ICON,
+  };
+}
+
+function rowFormat(key: TabKey): (row: Row) => string {
+  if (key === 'my-nfts' || key === 'created-nfts') {
+    const ctx = { fileUrl: (hash: unknown) => history().ipfsFileUrl(hash), formatBalance, vexaCoinIcon: w.svgIcons?.tessary ?? '' };
+    return (row) => nftRow(row, key, ctx);
+  }
+  const ctx = rowContext();
+  const format = key === 'transactions' ? transactionRow : key === 'orders' ? orderRow : swapRow;
+  return (row) => format(row, ctx);
+}
+
+/** The row's links open in the system browser; its bridge button opens the bridge page with the swap order. */
+function bindRow(row: HTMLElement, record: Row): void {
+  row.querySelectorAll<HTMLAnchorElement>('a.explorer-link, a.nft-open').forEach((link) => {
+    link.addEventListener('click', (event) => {
+      event.stopPropagation();
+      core.openExternalLink(event);
+    });
+  });
+  row.querySelector('.btn-ready-for-bridge')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const { _id: _drop, ...order } = record;
+    core.goToPage('wallets/bridge', { data: order });
+  });
+  row.querySelectorAll<HTMLImageElement>('img.nft-picture').forEach((img) => {
+    img.addEventListener('error', () => {
+      img.outerHTML = NO_PICTURE;
+    }, { once: true });
+  });
+}
+
+/** Queues each row of a reply for the local copy, one deferred write per row, in order. */
+function cacheRows(key: HistoryKey, list: unknown): void {
+  if (!Array.isArray(list)) return;
+  const environment = nodeEnvironment();
+  for (const row of list) {
+    if (!row || typeof row !== 'object') continue;
+    if (key === 'transactions') (row as HistoryRow).environment = environment;
+    execute(() => {
+      try {
+        cache()?.[CACHE_WRITES[key]](row as HistoryRow);
+      } catch (err) {
+        console.error('history cache write:', (err as Error).message);
+      }
+    }, 30);
+  }
+}
+
+gadget.updateGridHistory = (list: Row[] | undefined, key: TabKey) => {
+  const holder = find('.history-list');
+  if (!holder) return;
+  const host = document.createElement('div');
+  host.className = `history-grid history-grid-${key}`;
+  holder.replaceChildren(host);
+  const format = rowFormat(key);
+  const options: import('../../contents/js/util/pellux/grid').PelluxGridOptions = {
+    columns: [{ width: '100%', css: 'w-100 border-bottom', format: (_value: unknown, row: Row) => format(row) }],
+    autoLoad: true,
+    pageSize: PAGE_SIZE,
+    sortColumn: key === 'my-nfts' || key === 'created-nfts' ? 'itemID' : 'timeStamp',
+    sortOrder: 'desc',
+    minHeight: 215,
+    maxHeight: '100%',
+    customize(this: PelluxGridObject) {
+      this.divHeaderWrapper.remove();
+    },
+    // A grid that a later tab has replaced leaves the cover to the one shown.
+    onCallback: () => {
+      if (host.isConnected) unblockElementUI(historyArea());
+    },
+    onRowCreated: (row: HTMLElement, record: Row) => bindRow(row, record),
+  };
+  if (list) {
+    options.dataSource = list;
+  } else {
+    const tab = key as HistoryKey;
+    options.type = 'GET';
+    options.url = history().historyUrl(wallet().address, tab);
+    options.options = { headers: history().historyHeaders() };
+    options.formatModel = (model) => ({ environment: nodeEnvironment(), pageIndex: model.pageNumber });
+    options.formatResponse = (reply: { Error?: boolean; list?: unknown } | undefined) => {
+      if (!reply || reply.Error === true) {
+        if (host.isConnected) core.showNotification(HISTORY_FAILED_TEXT);
+        return reply;
+      }
+      cacheRows(tab, reply.list);
+      return reply;
+    };
+  }
+  gadget.grid = $(host).pelluxGrid(options);
+};
+
+/** Online, the portal's pages; offline, the rows copied earlier for this wallet and network. */
+function loadHistory(key: HistoryKey): void {
+  if (online()) return gadget.updateGridHistory(undefined, key);
+  let rows: Row[];
+  try {
+    const cached = cache()?.[CACHE_READS[key]](wallet().address) ?? [];
+    rows = (toCamel(cached) as Row[]).filter((row) => checkSameEnvironment(row, session().nodeEnvironment));
+  } catch (err) {
+    console.error('history cache read:', (err as Error).message);
+    unblockElementUI(historyArea());
+    core.showNotification(HISTORY_FAILED_TEXT);
+    return;
+  }
+  gadget.updateGridHistory(rows, key);
+}
+
+gadget.loadTransactionsData = () => loadHistory('transactions');
+gadget.loadOrdersData = () => loadHistory('orders');
+gadget.loadSwapsData = () => loadHistory('swaps');
+
+let historyLoads = 0;
+const isCurrentLoad = (load: number) => load === historyLoads && !!historyArea()?.isConnected;
+
+/** An NFT list that failed: an empty grid for the tab, and the notice. */
+function nftFailed(load: number, key: NftTab, text: string): void {
+  if (!isCurrentLoad(load)) return;
+  gadget.updateGridHistory([], key);
+  core.showNotification(text);
+}
+
+const tokenUriOf = (address: string, item: NftItem): Promise<TokenUriAnswer> =>
+  history().tokenUri(address, item.tokenID).then((hash) => ({ tokenId: item.tokenID, hash }));
+
+async function myNFTs(load: number): Promise<void> {
+  if (!online()) return nftFailed(load, 'my-nfts', NFT_OFFLINE_TEXT);
+  const address = wallet().address;
+  let items: NftItem[];
+  try {
+    items = await history().fetchMyNFTs(address);
+    const answers = await Promise.all(items.map((item) => tokenUriOf(address, item)));
+    await Promise.allSettled(answers.map((answer) => {
+      const item = items.find((i) => String(i.tokenID) === String(answer.tokenId));
+      if (!item) return Promise.resolve();
+      item.ipfsHash = answer.hash;
+      return history().nftMetadata(answer.hash, answer.tokenId).then((meta) => {
+        item.ipfsData = meta;
+      });
+    }));
+  } catch (err) {
+    console.error('owned NFTs:', (err as Error).message);
+    return nftFailed(load, 'my-nfts', NFT_FAILED_TEXT);
+  }
+  if (isCurrentLoad(load)) gadget.updateGridHistory(items, 'my-nfts');
+}
+
+async function createdNFTs(load: number): Promise<void> {
+  if (!online()) return nftFailed(load, 'created-nfts', NFT_OFFLINE_TEXT);
+  const address = wallet().address;
+  let rows: NftItem[];
+  try {
+    const [transactions, items] = await Promise.all([history().creationTransactions(address), history().fetchItemsCreated(address)]);
+    const [decodings, uris] = await Promise.all([
+      Promise.all(transactions.map((t) => (t?.transactionHash ? history().decodeTransaction(t.transactionHash) : undefined))),
+      Promise.all(items.map((item) => tokenUriOf(address, item))),
+    ]);
+    const hashes: HashEntry[] = collectCreatedHashes(decodings, uris);
+    const metadata = new Map<string, NftMetadata | undefined>();
+    // A metadata file that cannot be read leaves its row without data, as on the owned list.
+    await Promise.all(hashes.map((h) => history().nftMetadata(h.hash, h.tokenId).then(
+      (meta) => void metadata.set(h.hash, meta),
+      () => void metadata.set(h.hash, undefined),
+    )));
+    rows = createdRows(hashes, items, metadata);
+  } catch (err) {
+    console.error('created NFTs:', (err as Error).message);
+    return nftFailed(load, 'created-nfts', NFT_FAILED_TEXT);
+  }
+  if (isCurrentLoad(load)) gadget.updateGridHistory(rows, 'created-nfts');
+}
+
+gadget.loadMyNFTsData = () => myNFTs(historyLoads);
+gadget.loadCreatedNFTsData = () => createdNFTs(historyLoads);
+
+const activeTab = (): TabKey => (find('.history-tabs .nav-link.active')?.dataset.tab ?? 'transactions') as TabKey;
+
+gadget.loadData = () => {
+  const area = historyArea();
+  if (!area) return;
+  const load = ++historyLoads;
+  const key = activeTab();
+  blockElementUI(area, '', () => {
+    if (!isCurrentLoad(load)) return;
+    const loaders: Record<TabKey, () => unknown> = {
+      transactions: gadget.loadTransactionsData,
+      orders: gadget.loadOrdersData,
+      swaps: gadget.loadSwapsData,
+      'my-nfts': gadget.loadMyNFTsData,
+      'created-nfts': gadget.loadCreatedNFTsData,
+    };
+    void loaders[key]();
+  });
+};
+
+gadget.changeTabClicked = (key: string) => {
+  const tabs = gadget.element!.querySelectorAll<HTMLElement>('.history-tabs [data-tab]');
+  if (![...tabs].some((tab) => tab.dataset.tab === key)) return;
+  tabs.forEach((tab) => tab.classList.toggle('active', tab.dataset.tab === key));
+  gadget.loadData();
+};
 
 gadget.toggleAdminActions = () => {
   const group = find<HTMLElement>('.admin-actions');
@@ -144,6 +390,7 @@ gadget.executeAction = (key: string) => {
 
 gadget.onRefresh = () => {
   gadget.loadAssets();
+  gadget.loadData();
   store().refreshBalances();
 };
 
@@ -176,7 +423,10 @@ function bindScreen(): void {
     });
   });
   gadget.element!.querySelectorAll<HTMLElement>('.history-tabs [data-tab]').forEach((tab) => {
-    tab.addEventListener('click', (event) => event.preventDefault());
+    tab.addEventListener('click', (event) => {
+      event.preventDefault();
+      gadget.changeTabClicked(tab.dataset.tab!);
+    });
   });
 }
 
@@ -229,6 +479,7 @@ gadget.onInit = (options: NavigationOptions) => {
   }
 
   gadget.loadAssets();
+  gadget.loadData();
   if (!isCertifier(record.address)) actionButton('certify-user')?.remove();
   gadget.toggleAdminActions();
 

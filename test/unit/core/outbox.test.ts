@@ -142,6 +142,34 @@ describe('synchronize', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a reply without a body (402)', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation((() => Promise.resolve(undefined)) as any), true],
+    ['a failed request', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation((() => Promise.reject(new Error('down'))) as any), true],
+    ['offline mode', (h: ReturnType<typeof fakeHost>) => { h.app.onlineMode = false; }, true],
+    ['an accepted order', () => undefined, false],
+  ])('with an id, %s tells the caller the row stays pending: %s', async (_case, arrange, heldBack) => {
+    const rows: Row[] = [{ TransactionID: 5, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
+    const host = fakeHost(rows);
+    arrange(host);
+    const accepted = vi.fn();
+    const failed = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    core.synchronize(5, accepted, failed);
+    await flush();
+    await flush();
+    errors.mockRestore();
+    expect([failed.mock.calls.length, accepted.mock.calls.length]).toEqual(heldBack ? [1, 0] : [0, 1]);
+  });
+
+  it('with the id of a row sent already, neither callback runs', async () => {
+    fakeHost([{ TransactionID: 6, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: '2026-01-01T00:00:00.000Z' }]);
+    const accepted = vi.fn();
+    const failed = vi.fn();
+    core.synchronize(6, accepted, failed);
+    await flush();
+    expect([accepted.mock.calls.length, failed.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('with an id posts only that row and calls back with its order once stored; an id already sent posts nothing', async () => {
     const rows: Row[] = [
       { TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: '2026-01-01T00:00:00.000Z' },

@@ -37,7 +37,7 @@ export function buildOrder(record: Record<string, any>): Record<string, unknown>
   return order;
 }
 
-function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
+function postRow(row: Record<string, any>, id: unknown, callback: unknown, failed?: () => void) {
   const record = JSON.parse(row.Data);
   // The host claims the row for as long as its request runs and stores the answer itself.
   const claim = { outboxRow: row.TransactionID };
@@ -61,12 +61,16 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown) {
   Promise.resolve(request)
     .then((res: any) => {
       // No answer (the 402 case) leaves the row pending; an answer here has been stored by the host.
-      if (res === undefined || res === null) return;
+      if (res === undefined || res === null) {
+        if (id !== undefined && id !== null) failed?.();
+        return;
+      }
       if (order && id !== undefined && id !== null && typeof callback === 'function') callback(order);
     })
     .catch((err) => {
       if (err?.code === OUTBOX_CLAIMED) return;
       console.error('outbox: the portal did not take an order:', (err as Error)?.message ?? String(err));
+      if (id !== undefined && id !== null) failed?.();
     });
 }
 
@@ -74,23 +78,32 @@ const outbox = {
   isSynchronizing: false,
   baseIntervalTime: 600000,
 
-  synchronize(id?: number | string, callback?: (order: Record<string, unknown>) => void) {
-    if (core.isSynchronizing || !hostApp()?.dbContext?.wallet) return;
+  /** Posts the pending rows (only row `id` when given); for that one row, `callback` on acceptance and `failed` when it stays pending. */
+  synchronize(id?: number | string, callback?: (order: Record<string, unknown>) => void, failed?: () => void) {
+    // The one row asked for, when it is pending and does not leave now, stays so: its caller hears it.
+    let heldBack = true;
+    const tellHeldBack = () => {
+      if (heldBack && id !== undefined && id !== null) failed?.();
+    };
+    if (core.isSynchronizing || !hostApp()?.dbContext?.wallet) return tellHeldBack();
     core.isSynchronizing = true;
     try {
       if (hostApp().onlineMode === false) return;
       let rows: Record<string, any>[] = hostApp().dbContext.wallet.getPendingTransactions() ?? [];
-      if (!rows.length) return;
       if (id !== undefined && id !== null) rows = rows.filter((r) => String(r.TransactionID) === String(id));
+      // A row no longer pending has been taken already.
+      if (!rows.length) heldBack = false;
       for (const row of rows) {
         try {
-          postRow(row, id, callback);
+          postRow(row, id, callback, failed);
+          heldBack = false;
         } catch (err) {
           console.error(`outbox: skipped row ${row.TransactionID}:`, (err as Error).message);
         }
       }
     } finally {
       core.isSynchronizing = false;
+      tellHeldBack();
     }
   },
 
