@@ -160,6 +160,20 @@ export class TaskDiscussionController {
     assistant?.sendMessageToKuvio?.(this, message, taskId, taskMessage);
   }
 
+  // The assistant's in-chat answer: a temporary message of its user, filled by the stream and stored at its end
+  // (`_pushMessageToState` and the view's `updateTempMessage` / `updateMessage` with the socket id).
+  _postTempTaskMessage(type: string, taskId: number, text: string, identifier?: string | null): TaskMessageRecord | undefined {
+    return this.messageCommands._postTempTaskMessage(type, taskId, text, identifier);
+  }
+
+  _updateTypingStateKuvio(taskId: number): void {
+    this.messageCommands._updateTypingStateKuvio(taskId);
+  }
+
+  _stopKuvioIsTyping(taskId: number): void {
+    this.messageCommands._stopKuvioIsTyping(taskId);
+  }
+
   _updateInputSize(): void {
     if (this.shownTaskId() > 0) this._view.updateInputSize();
   }
