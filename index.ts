@@ -26,6 +26,8 @@ import './src/contents/js/base';
 import './src/contents/js/im';
 import './src/contents/js/notification';
 import './src/contents/js/coinbase';
+import './src/contents/js/tools';
+import './src/contents/js/profile';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';

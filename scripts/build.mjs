@@ -177,6 +177,7 @@ fs.mkdirSync(vendor, { recursive: true });
 fs.copyFileSync(path.join(nm, 'bootstrap/dist/css/bootstrap.min.css'), path.join(vendor, 'bootstrap.min.css'));
 fs.copyFileSync(path.join(nm, 'toastr/build/toastr.min.css'), path.join(vendor, 'toastr.min.css'));
 fs.copyFileSync(path.join(nm, '@splidejs/splide/dist/css/splide-core.min.css'), path.join(vendor, 'splide-core.min.css'));
+fs.copyFileSync(path.join(nm, 'shareon/dist/shareon.min.css'), path.join(vendor, 'shareon.min.css'));
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/css'), path.join(vendor, 'fontawesome/css'));
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/webfonts'), path.join(vendor, 'fontawesome/webfonts'));
 

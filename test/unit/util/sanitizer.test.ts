@@ -64,6 +64,11 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['addresses other than web addresses dropped', '<a href="/x">rel</a><a href="mailto:a@b.test">m</a><button data-url="ftp://x">b</button>', ['href', 'data-url', '<a'], ['rel', 'm', '<button>b</button>']],
     ["attributes not on their element's list dropped", '<span title="t" data-id="1">s</span><a href="https://x.test" data-id="2" title="ok">a</a>', ['title="t"', 'data-id'], ['<span>s</span>', 'title="ok"']],
   ],
+  feedback: [
+    ['every tag shown as text', '<b>bold</b> & <a href="https://x.test">a</a>', ['<b>', '<a '], ['&lt;b&gt;bold&lt;/b&gt; &amp; &lt;a href="https://x.test"&gt;a&lt;/a&gt;']],
+    ['script element dropped with its contents', 'hi<script>alert(1)</script> there', ['script', 'alert'], ['hi there']],
+    ['plain text kept', 'Works fine, thanks', [], ['Works fine, thanks']],
+  ],
 };
 
 describe.each(Object.entries(TABLES) as [MarkupKind, Case[]][])('the %s configuration', (kind, cases) => {

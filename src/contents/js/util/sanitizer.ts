@@ -74,6 +74,8 @@ export const MARKUP_CONFIGURATIONS = {
     elementAttributes: MESSAGE_ELEMENTS, permitTags: ['button'], webAddressAttributes: ['href', 'data-url'],
     escapeOtherTags: true, unwrapLinksWithoutAddress: true, dropSvgLinks: true,
   },
+  /** A comment the user typed for the portal: every tag shown as text; scripts and styles dropped whole. */
+  feedback: { elementAttributes: {}, escapeOtherTags: true },
 } satisfies Record<string, MarkupConfiguration>;
 
 export type MarkupKind = keyof typeof MARKUP_CONFIGURATIONS;

@@ -1,0 +1,16 @@
+// The address checker's rules without the DOM: the shortened hash and the balance figures.
+import { formatBalance } from '../../contents/js/util/numbers';
+
+const HASH_LIMIT = 30;
+const GLIM_UNITS = 1e5;
+
+/** A hash longer than 30 characters as its first 15, " **** " and its last 10; a shorter one whole. */
+export function shortHash(hash: string): string {
+  return hash.length > HASH_LIMIT ? `${hash.slice(0, 15)} **** ${hash.slice(-10)}` : hash;
+}
+
+/** The two figures of the balance card: whole TSRC, and GLIM from its units of 10^-5. */
+export function balanceFigures(reply: { tsrcBalance?: unknown; glimBalance?: unknown }): { tsrc: string; glim: string } {
+  const glim = Number(reply.glimBalance ?? 0);
+  return { tsrc: formatBalance(Number(reply.tsrcBalance ?? 0)), glim: formatBalance(Number.isFinite(glim) ? glim / GLIM_UNITS : 0) };
+}
