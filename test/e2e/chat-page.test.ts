@@ -70,6 +70,8 @@ describe('the chat page', () => {
     const dialog = page.locator('.modal.show').filter({ has: page.locator('.form-profile-search') });
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.locator('.modal-title, .modal-header').first().textContent()).toContain('New Group Chat');
+    // The dialog puts the focus into its name field once shown: typing waits for it, so no key goes astray.
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'groupName', undefined, { timeout: 30000 });
     await dialog.locator('[name="groupName"]').fill('<b>Crew</b>');
     await dialog.locator('[name="searchText"]').pressSequentially('a');
     await dialog.locator('.profile-search-row[data-profileid="79"]').click();
