@@ -24,6 +24,7 @@ import './src/contents/js/auction';
 import './src/contents/js/vault';
 import './src/contents/js/base';
 import './src/contents/js/im';
+import './src/contents/js/kuvio';
 import './src/contents/js/notification';
 import './src/contents/js/coinbase';
 import './src/contents/js/tools';
@@ -248,7 +249,7 @@ function installTopBar(): void {
     const m = e as MouseEvent;
     if (m.ctrlKey || m.metaKey) core.toggleVoiceHelpter?.(m);
   });
-  document.querySelector('.kuvio-button')?.addEventListener('click', () => core.modules.kuvio?.toggleKuvioChat?.());
+  document.querySelector('.kuvio-button')?.addEventListener('click', (e) => core.modules.kuvio?.toggleKuvioChat?.(e));
 }
 
 function installDocumentClicks(): void {

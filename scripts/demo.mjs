@@ -73,7 +73,18 @@ await new Promise((resolve) => {
   chain.on('exit', resolve);
 });
 
-const program = run([path.join(out, 'host', 'main.js'), ...links]);
+// The window trusts the fake assistant service's own certificate (by its key hash) and no other.
+const spki = /ASSISTANT_SPKI = '([^']+)'/.exec(fs.readFileSync(path.join(root, 'test/fixtures/assistant/certificate.ts'), 'utf8'))[1];
+const realChromium = process.env.TESSARY_CHROMIUM || (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)
+  .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'].map((n) => path.join(dir, n)))
+  .find((c) => { try { fs.accessSync(c, fs.constants.X_OK); return fs.statSync(c).isFile(); } catch { return false; } });
+const programEnv = { ...process.env };
+if (realChromium) {
+  const wrapper = path.join(root, out, 'demo', 'chromium');
+  fs.writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(realChromium)} ${JSON.stringify(`--ignore-certificate-errors-spki-list=${spki}`)} "$@"\n`, { mode: 0o755 });
+  programEnv.TESSARY_CHROMIUM = wrapper;
+}
+const program = run([path.join(out, 'host', 'main.js'), ...links], { env: programEnv });
 const code = await finished(program);
 portal.kill('SIGTERM');
 chain.kill('SIGTERM');

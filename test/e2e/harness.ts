@@ -8,6 +8,7 @@ import { start, type RunningProgram } from '../../host/main';
 import type { StartOptions } from '../../host/types';
 import { findChromium } from '../../host/modules/window';
 import { isOnThisMachine, networkHost, reportOffMachine } from '../off-machine';
+import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -43,7 +44,9 @@ function localChromium(): string | null {
   if (!real) return null;
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-chromium-')), 'chromium');
   const rules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
-  fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} "$@"\n`, { mode: 0o755 });
+  // The fake assistant service's own certificate is the only one trusted beyond the system's.
+  const trust = `--ignore-certificate-errors-spki-list=${ASSISTANT_SPKI}`;
+  fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} ${JSON.stringify(trust)} "$@"\n`, { mode: 0o755 });
   return file;
 }
 

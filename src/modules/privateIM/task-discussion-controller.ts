@@ -160,6 +160,12 @@ export class TaskDiscussionController {
     assistant?.sendMessageToKuvio?.(this, message, taskId, taskMessage);
   }
 
+  /** One frame of the assistant's answer in this task, handled by the assistant module. */
+  _KuvioResponse(frame: unknown, socketId: string, taskId: number): void {
+    const assistant = (core.modules as unknown as { kuvio?: { chatResponse?(controller: TaskDiscussionController, frame: unknown, socketId: string, taskId: number): void } }).kuvio;
+    assistant?.chatResponse?.(this, frame, socketId, taskId);
+  }
+
   // The assistant's in-chat answer: a temporary message of its user, filled by the stream and stored at its end
   // (`_pushMessageToState` and the view's `updateTempMessage` / `updateMessage` with the socket id).
   _postTempTaskMessage(type: string, taskId: number, text: string, identifier?: string | null): TaskMessageRecord | undefined {

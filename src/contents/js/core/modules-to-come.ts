@@ -2,7 +2,6 @@
 // those callers use. A module's own file declares it in full: its entry here goes when that file lands.
 declare module './index' {
   interface CoreModules {
-    kuvio?: { init?(): void; toggleKuvioChat?(): void };
   }
 }
 export {};
