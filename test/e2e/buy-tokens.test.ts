@@ -27,6 +27,8 @@ let page: Page;
 let dir: string;
 
 const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
+/** The price requests the portal got for a token amount. */
+const priceRequests = (tokens: number) => portal.requests.filter((r) => r.path.endsWith('/exchange-rates/calculate-currency') && r.query.amount === String(tokens)).length;
 const purchase = () => portal.state.extra as PurchaseExtra;
 /** What the test reaches in the window. */
 type BuyWindow = TestWindow & {
@@ -36,7 +38,7 @@ type BuyWindow = TestWindow & {
 };
 const $ = (selector: string) => `.page-buy-tokens ${selector}`;
 
-async function until(test: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
+async function until(test: () => boolean | Promise<boolean>, ms = 30000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > deadline) throw new Error('timed out waiting');
@@ -81,7 +83,7 @@ beforeAll(async () => {
     await new Promise((resolve) => store.importWallet('Vault', store.getWalletByPrivateKey(key)!, 'pw 123', false, resolve));
     await (window as unknown as BuyWindow).core.modules.vault.loadVaultWalletInfo();
   }, vault.privateKey);
-  await page.waitForFunction((v) => (window as unknown as BuyWindow).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 10000 });
+  await page.waitForFunction((v) => (window as unknown as BuyWindow).core.modules.vault.getWallet()?.address === v, VAULT, { timeout: 30000 });
   // The payment client id comes once the provider's script is routed to the stand-in (the window's start loads none).
   await page.evaluate(() => {
     const app = (window as unknown as { app: { settings: Record<string, unknown> } }).app;
@@ -90,7 +92,7 @@ beforeAll(async () => {
   await recordNotices(page);
   page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
   page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
-}, 60000);
+}, 180000);
 
 afterAll(async () => {
   await program?.stop();
@@ -109,8 +111,8 @@ beforeEach(async () => {
 
 async function openWizard(): Promise<void> {
   await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { data: { wallet: { address: '0x0000000000000000000000000000000000000001' } }, forceReload: true }));
-  await page.waitForSelector($('.payment-option'), { state: 'attached', timeout: 10000 });
-  await page.waitForSelector($('[data-wizard-step="1"] .vault-wallet-card > *'), { timeout: 10000 });
+  await page.waitForSelector($('.payment-option'), { state: 'attached', timeout: 30000 });
+  await page.waitForSelector($('[data-wizard-step="1"] .vault-wallet-card > *'), { timeout: 30000 });
   await page.waitForFunction(() => (window as unknown as BuyWindow).core.modules.pages.currentPath === 'wallets/buy-tokens');
   await page.click($('.wizard-buttons .btn-next'));
 }
@@ -132,7 +134,7 @@ async function pickCurrency(code: string): Promise<void> {
 
 /** The bank proof dialog is open once its Bank Name field has taken the focus it is given after opening. */
 async function bankDialogOpen(): Promise<void> {
-  await page.waitForFunction(() => document.activeElement?.matches('.form-transfer-bank-confirmation [name="bank"]') === true, undefined, { timeout: 15000 });
+  await page.waitForFunction(() => document.activeElement?.matches('.form-transfer-bank-confirmation [name="bank"]') === true, undefined, { timeout: 30000 });
 }
 
 /** The card form filled key by key through its masks. */
@@ -156,7 +158,7 @@ async function chooseAmount(type: string, method: string, tokens: number, curren
 /** The received page, the notice and the order the portal got once, its row no longer pending. */
 async function expectReceived(method: string, total: string): Promise<Record<string, unknown>> {
   await until(async () => (await currentPath()) === 'wallets/buy-tokens-confirmation');
-  await page.waitForFunction(() => !!document.querySelector('.order-total')?.textContent, undefined, { timeout: 10000 });
+  await page.waitForFunction(() => !!document.querySelector('.order-total')?.textContent, undefined, { timeout: 30000 });
   const shown = await page.evaluate(() => ({
     title: document.querySelector('.order-title')?.textContent,
     method: document.querySelector('.order-payment-method')?.textContent,
@@ -309,7 +311,7 @@ describe('PayPal', () => {
     await chooseAmount('tsrc', 'paypal', 12);
     expect(await page.isVisible($('.wizard-buttons .btn-next'))).toBe(false);
     const button = page.frameLocator($('.paypal-buttons iframe')).locator('.fake-paypal-button');
-    await button.click({ timeout: 15000 });
+    await button.click({ timeout: 30000 });
     const sent = await expectReceived('paypal', '15.00 USD');
     expect(sent).toMatchObject({ paymentIdentifier: 'CAPTURE-ORDER-1', currency: 'USD', amount: 15, tokensAmount: 12 });
     const details = JSON.parse(JSON.parse(storedOrders().at(-1)!.Data).transactionData);
@@ -322,7 +324,7 @@ describe('PayPal', () => {
     await openWizard();
     await chooseAmount('tsrc', 'paypal', 12);
     const frame = page.frameLocator($('.paypal-buttons iframe'));
-    await frame.locator('.fake-paypal-button').waitFor({ timeout: 15000 });
+    await frame.locator('.fake-paypal-button').waitFor({ timeout: 30000 });
     await frame.locator('body').evaluate(() => {
       (window as unknown as { __failCapture: boolean }).__failCapture = true;
     });
@@ -350,7 +352,7 @@ describe('the price of the amount on screen', () => {
   });
 
   it.each([
-    ['while the price of the typed amount is on its way', { priceDelays: { 20: 3000 } }, 20],
+    ['while the price of the typed amount is on its way', { priceDelays: { 20: 8000 } }, 20],
     ['after the price of the typed amount came without data', { pricesWithoutData: [30] }, 30],
   ])('Next %s is refused', async (_what, faults, tokens) => {
     await openWizard();
@@ -359,11 +361,15 @@ describe('the price of the amount on screen', () => {
     await typeAmount(12);
     await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('15.00 USD'), $('.price-text'));
     Object.assign(purchase(), faults);
+    const asked = priceRequests(tokens);
     await typeAmount(tokens);
-    await new Promise((r) => setTimeout(r, 300));
+    // Next once the price of the typed amount was asked for.
+    await until(() => priceRequests(tokens) > asked);
     await page.click($('.wizard-buttons .btn-next'));
     expect(await notices()).toContain('Enter a valid token amount.');
     expect(await page.isVisible($('[data-wizard-step="4"]'))).toBe(true);
+    // The held reply lands here, not in the next test's wizard.
+    if ('priceDelays' in faults) await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('25.00 USD'), $('.price-text'));
   });
 
   it('below the minimum shows the minimum texts', async () => {

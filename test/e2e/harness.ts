@@ -153,7 +153,8 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     errors,
     page,
     async ready(docName) {
-      const deadline = Date.now() + 30000;
+      // A start of the program and its window can take most of a minute on a machine busy with other runs.
+      const deadline = Date.now() + 90000;
       for (;;) {
         const p = program.refs.window.current?.page();
         if (p && (!docName || p.url().endsWith("/" + docName))) {

@@ -22,7 +22,7 @@ export type TestWindow = Window & {
 };
 
 const onHome = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as TestWindow).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 15000 });
+  page.waitForFunction(() => (window as unknown as TestWindow).core?.modules?.pages?.currentPath === 'home/home', undefined, { timeout: 60000 });
 
 /** Stores the session record in the sign-in document and gives the main document once it shows the home page. */
 export async function signInWith(program: Launched, record: unknown): Promise<Page> {

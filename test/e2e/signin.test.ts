@@ -82,8 +82,8 @@ function watch(p: Page): Page {
 async function signInPage(): Promise<Page> {
   if (!program) program = await launch({ settingsDir: dir });
   const p = watch(await program.ready('login.html'));
-  await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 15000 });
-  await p.waitForFunction(() => getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, { timeout: 10000 }).catch(() => undefined);
+  await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 30000 });
+  await p.waitForFunction(() => getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, { timeout: 30000 }).catch(() => undefined);
   await p.evaluate(() => {
     const win = (window as any).app.mainWindow;
     const log = (what: string, args: unknown[]) => {
@@ -194,7 +194,7 @@ describe('credentials sign-in', () => {
   it('several workspaces open the chooser, labelled by network and domain, and the choice is signed in to', async () => {
     const p = await signInPage();
     await fillAndSubmit(p, ANA.userName, ANA.password);
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
     const entries = await p.$$eval('.plx-modal .instance-entry', (list) =>
       list.map((b) => ({
         tooltip: b.getAttribute('title'),
@@ -219,14 +219,14 @@ describe('credentials sign-in', () => {
     const p = await signInPage();
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const token = '.plx-modal input[name="token"]';
-    await p.waitForSelector(token, { state: 'visible', timeout: 10000 });
+    await p.waitForSelector(token, { state: 'visible', timeout: 30000 });
     await p.fill(token, '000000');
     await p.click('.plx-modal button:has-text("Confirm Token")');
     await toastText(p, 'The two-factor token is not valid.');
     await overlayGone(p);
     expect(await p.inputValue('.page-login .tfa-code')).toBe('');
     await p.click('.btn-login');
-    await p.waitForSelector(token, { state: 'visible', timeout: 10000 });
+    await p.waitForSelector(token, { state: 'visible', timeout: 30000 });
     await p.fill(token, '123456');
     await p.press(token, 'Enter');
     await mainDocument();
@@ -261,7 +261,7 @@ describe('credentials sign-in', () => {
     // Usable again: the next attempt reaches the portal.
     const before = authenticateBodies().length;
     await p.click('.btn-login');
-    await p.waitForFunction(() => !!document.querySelector('.toast-message'), undefined, { timeout: 10000 });
+    await p.waitForFunction(() => !!document.querySelector('.toast-message'), undefined, { timeout: 30000 });
     await overlayGone(p);
     expect(authenticateBodies().length).toBeGreaterThan(before - (notice.startsWith('Your username') ? 1 : 0));
   });
@@ -272,14 +272,14 @@ describe('credentials sign-in', () => {
     expect(await p.inputValue('#loginUserName')).toBe('abc');
     await p.fill('#loginUserName', '<script>x</script>y');
     await p.focus('#loginPassword');
-    await p.waitForFunction(() => (document.getElementById('loginUserName') as HTMLInputElement).value === 'xy', undefined, { timeout: 5000 });
+    await p.waitForFunction(() => (document.getElementById('loginUserName') as HTMLInputElement).value === 'xy', undefined, { timeout: 30000 });
   });
 
   it('an empty field sends nothing and gets the focus', async () => {
     const p = await signInPage();
     await p.fill('#loginUserName', SOLO.userName);
     await p.click('.btn-login');
-    await p.waitForFunction(() => document.activeElement?.id === 'loginPassword', undefined, { timeout: 5000 });
+    await p.waitForFunction(() => document.activeElement?.id === 'loginPassword', undefined, { timeout: 30000 });
     expect(await p.getAttribute('#loginPassword', 'class')).toContain('input-validation-error');
     expect(authenticateBodies()).toHaveLength(0);
   });
@@ -289,7 +289,7 @@ describe('credentials sign-in', () => {
     const p = await signInPage();
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const field = '.plx-modal input[name="password"]';
-    await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    await p.waitForSelector(field, { state: 'visible', timeout: 30000 });
     expect(await p.textContent('.plx-modal .modal-title')).toContain('Reset Password');
     expect(await p.getAttribute(field, 'type')).toBe('password');
     await p.fill(field, 'Brand-new-pass9');
@@ -323,7 +323,7 @@ describe('credentials sign-in', () => {
     authFixture(portal).noBalance = { [SOLO.userName]: data };
     const p = await signInPage();
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
-    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 10000 });
+    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 30000 });
     await overlayGone(p);
     expect(await p.textContent('.plx-modal.modal-login-no-balance .modal-title small')).toBe('Unable to authenticate your user!');
     const user = await p.evaluate(() => (window as any).currentUser);
@@ -348,7 +348,7 @@ describe('credentials sign-in', () => {
     const p = await signInPage();
     await p.click('.forgot-password');
     const field = '.plx-modal input[name="loginName"]';
-    await p.waitForSelector(field, { state: 'visible', timeout: 10000 });
+    await p.waitForSelector(field, { state: 'visible', timeout: 30000 });
     expect(await p.$eval('.plx-modal .modal-dialog', (d) => Math.round(d.getBoundingClientRect().width))).toBe(400);
     await p.fill(field, 'unknown@tessary.test');
     await p.press(field, 'Enter');
@@ -380,11 +380,11 @@ describe('offline sign-in', () => {
   it('after an online sign-in: remembered user name, the kept verifier and workspaces, and a wrong offline password', async () => {
     let p = await signInPage();
     await fillAndSubmit(p, ANA.userName, ANA.password, true);
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
     await p.click('.plx-modal .instance-entry >> nth=0');
     let main = await mainDocument();
     // Give the background keeping of the credentials its moment.
-    await main.waitForFunction(() => !!(window as any).dbContext?.login.getUserInstance(1)?.length, undefined, { timeout: 10000 });
+    await main.waitForFunction(() => !!(window as any).dbContext?.login.getUserInstance(1)?.length, undefined, { timeout: 30000 });
 
     p = await logout(main);
     expect(await stored(p)).toEqual({ credentials: { instance: 'acme', userName: ANA.userName, rememberMe: true } });
@@ -405,7 +405,7 @@ describe('offline sign-in', () => {
     await p.fill('#loginUserName', ANA.userName);
     await p.fill('#loginPassword', ANA.password);
     await p.click('.btn-login');
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
     expect(await p.$$eval('.plx-modal .instance-network', (l) => l.map((n) => n.textContent))).toEqual(['VEXA TESTNET', 'VEXA MAINNET']);
     await p.click('.plx-modal .instance-entry >> nth=1');
     main = await mainDocument();
@@ -432,7 +432,7 @@ describe('offline sign-in', () => {
     });
     await fillAndSubmit(p, ANA.userName, ANA.password);
     await toastText(p, 'Your sign-in could not be kept on this computer, so offline sign-in will not be available.');
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
   });
 
   it('a legacy digest row signs in offline, workspaces without friendly names stay apart, and the next online sign-in upgrades the row', async () => {
@@ -444,7 +444,7 @@ describe('offline sign-in', () => {
     await p.evaluate(([user, digest, list]) => (window as any).dbContext.login.saveUser(user, digest, 504, list), [TWINS.userName, sha256(TWINS.password), rows] as const);
     await goOffline(p);
     await fillAndSubmit(p, TWINS.userName, TWINS.password);
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
     expect(await p.$$eval('.plx-modal .instance-title', (l) => l.map((n) => n.textContent))).toEqual(['NORTH', 'SOUTH']);
     await p.click('.plx-modal .instance-entry >> nth=1');
     let main = await mainDocument();
@@ -452,11 +452,11 @@ describe('offline sign-in', () => {
 
     p = await logout(main);
     await fillAndSubmit(p, TWINS.userName, TWINS.password);
-    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 10000 });
+    await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
     await p.click('.plx-modal .instance-entry >> nth=0');
     main = await mainDocument();
     // The plain digest row is gone; the page cannot ask the database for a user by password any more.
-    await expect.poll(() => program!.program.app.dbContext!.login.getUser(TWINS.userName, sha256(TWINS.password)), { timeout: 10000 }).toBeUndefined();
+    await expect.poll(() => program!.program.app.dbContext!.login.getUser(TWINS.userName, sha256(TWINS.password)), { timeout: 30000 }).toBeUndefined();
     expect(await main.evaluate(() => {
       try {
         (window as any).dbContext.login.getUser('x', 'y');
@@ -475,7 +475,7 @@ describe('offline sign-in', () => {
 async function qrPage(): Promise<Page> {
   const p = await signInPage();
   await p.click('.login-with-app');
-  await p.waitForSelector('.page-login-qrcode .qrcode-area img', { timeout: 15000 });
+  await p.waitForSelector('.page-login-qrcode .qrcode-area img', { timeout: 30000 });
   return p;
 }
 
@@ -506,8 +506,8 @@ describe('QR sign-in', () => {
     authFixture(portal).noBalance = { [ANA.userName]: { LoginId: 501, RequestCode: 'REQ-QR', NodeEnvironment: 'main', NodeUrl: 'http://127.0.0.1:9' } };
     const p = await qrPage();
     // The dialog's markup lives in the QR page; the dialog itself opens over it.
-    await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'attached', timeout: 10000 });
-    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 10000 });
+    await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'attached', timeout: 30000 });
+    await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 30000 });
     await overlayGone(p);
     expect(await p.evaluate(() => (window as any).currentUser)).toMatchObject({ loginId: 501, requestCode: 'REQ-QR', nodeEnvironment: 'main' });
     expect(await stored(p)).toBeUndefined();
@@ -534,7 +534,7 @@ describe('QR sign-in', () => {
   it('expires after the allowed attempts without a fourth poll, and "Refresh QR code" draws a new code', async () => {
     const p = await qrPage();
     const first = await p.getAttribute('.qrcode-area', 'data-identifier');
-    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 10000 });
+    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 30000 });
     expect(await p.getAttribute('.qrcode-expired-badge', 'title')).toBe('QR Code Expired!');
     // The badge covers the middle of the faded code.
     const middle = (sel: string) => p.$eval(sel, (e) => {
@@ -546,7 +546,7 @@ describe('QR sign-in', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(polls()).toHaveLength(3);
     await p.click('.refresh-qrcode');
-    await p.waitForSelector('.qrcode-expired-text', { state: 'hidden', timeout: 5000 });
+    await p.waitForSelector('.qrcode-expired-text', { state: 'hidden', timeout: 30000 });
     expect(await p.getAttribute('.qrcode-area', 'data-identifier')).not.toBe(first);
     expect(await p.$('.qrcode-expired-badge')).toBeNull();
   });
@@ -569,7 +569,7 @@ describe('QR sign-in', () => {
   ])('%s ends expired, without a session', async (_label, arrange, notice) => {
     arrange();
     const p = await qrPage();
-    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 10000 });
+    await p.waitForSelector('.qrcode-expired-text', { state: 'visible', timeout: 30000 });
     if (notice) await toastText(p, notice);
     await overlayGone(p);
     expect(polls()).toHaveLength(1);
@@ -586,8 +586,8 @@ describe('password change dialog', () => {
     const main = await mainDocument();
     const token = (await stored(main)).token as string;
     // Opened once the home page is in, so that its load does not meet the dialog.
-    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 15000 });
-    await main.waitForSelector('#preloader', { state: 'hidden', timeout: 10000 });
+    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 30000 });
+    await main.waitForSelector('#preloader', { state: 'hidden', timeout: 30000 });
     const open = () => main.evaluate(() => {
       const w = window as any;
       if (!w.__change) {
@@ -598,8 +598,8 @@ describe('password change dialog', () => {
     });
     await open();
     const field = (name: string) => `.plx-modal .password-change-form input[name="${name}"]`;
-    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 10000 });
-    await main.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'currentPassword', undefined, { timeout: 5000 });
+    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 30000 });
+    await main.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'currentPassword', undefined, { timeout: 30000 });
     expect(await main.textContent('.plx-modal .password-strength')).toBe('--');
     for (const [typed, verdict] of [['abcdefgh', 'Too short'], ['abcdefghi', 'Weak'], ['Abcdefghi', 'Good'], ['Abcdefgh1', 'Strong']]) {
       await main.fill(field('newPassword'), typed);
@@ -620,7 +620,7 @@ describe('password change dialog', () => {
     await main.press(field('confirmPassword'), 'Enter');
     await toastText(main, 'Your password was successfully changed.');
     await overlayGone(main);
-    await main.waitForSelector(field('currentPassword'), { state: 'detached', timeout: 5000 });
+    await main.waitForSelector(field('currentPassword'), { state: 'detached', timeout: 30000 });
 
     const sent = portal.requests.filter((r) => r.path === '/workspace/v1/identity/commands/change-password');
     expect(sent.map((r) => r.body)).toEqual([
@@ -632,7 +632,7 @@ describe('password change dialog', () => {
     for (const secret of ['Not-my-pass1', 'Newer-pass12', SOLO.password, token]) expect(logged).not.toContain(secret);
 
     await open();
-    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 10000 });
+    await main.waitForSelector(field('currentPassword'), { state: 'visible', timeout: 30000 });
     expect(await main.$$eval('.plx-modal .password-change-form input.password-input', (l) => l.map((i) => [(i as HTMLInputElement).value, (i as HTMLInputElement).type])))
       .toEqual([['', 'password'], ['', 'password'], ['', 'password']]);
     expect(await main.$$eval('.plx-modal .password-change-form .toggle-password i', (l) => l.map((i) => i.classList.contains('fa-eye-slash')))).toEqual([true, true, true]);
@@ -644,8 +644,8 @@ describe('start-up error page', () => {
   it('renders its defaults, formatting in the message and steps, never active markup, and "Close" ends the program', async () => {
     const p = await signInPage();
     await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/error'));
-    await p.waitForSelector('.page-login-error .error-message', { timeout: 10000 });
-    await p.waitForFunction(() => !!document.querySelector('.error-title')?.textContent, undefined, { timeout: 10000 });
+    await p.waitForSelector('.page-login-error .error-message', { timeout: 30000 });
+    await p.waitForFunction(() => !!document.querySelector('.error-title')?.textContent, undefined, { timeout: 30000 });
     expect(await p.evaluate(() => ({
       title: document.querySelector('.error-title')?.textContent,
       message: document.querySelector('.error-message')?.textContent,
@@ -653,13 +653,13 @@ describe('start-up error page', () => {
     }))).toEqual({ title: 'An unexpected error has occurred.', message: 'You can try to reload the application (recommended)', steps: 0 });
     // The loader shows a page again only through another page (a reload of the same page keeps its first data).
     await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/login'));
-    await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 10000 });
+    await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 30000 });
     await p.evaluate(() =>
       (window as any).core.goToPartial('#pageContent', 'login/error', {
         data: { message: 'Line one<br>Line two<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>', steps: ['<strong>Check</strong> the folder', 'Reinstall'] },
       }),
     );
-    await p.waitForSelector('.page-login-error .error-steps li', { timeout: 10000 });
+    await p.waitForSelector('.page-login-error .error-steps li', { timeout: 30000 });
     const page = await p.evaluate(() => ({
       title: document.querySelector('.error-title')?.textContent,
       fixed: document.querySelector('.error-fixed')?.textContent,
@@ -678,6 +678,6 @@ describe('start-up error page', () => {
     });
     // The program ends while the click is still being acknowledged, which closes the page under it.
     await p.click('.error-close', { noWaitAfter: true }).catch((e: Error) => expect(e.message).toMatch(/closed/));
-    await expect(Promise.race([program!.program.exited, new Promise((r) => setTimeout(() => r('still running'), 10000))])).resolves.not.toBe('still running');
+    await expect(Promise.race([program!.program.exited, new Promise((r) => setTimeout(() => r('still running'), 30000))])).resolves.not.toBe('still running');
   });
 });

@@ -16,6 +16,7 @@ type MW = TestWindow & {
   __busEvents: [string, unknown][];
   __getAssets?: TestWindow['core']['modules']['ethereum']['getAssets'];
   __chosen: string[];
+  __held: (() => void)[];
   modalWalletSelect: import('../../src/widgets/modals/wallet/wallet-select').WalletSelectModal;
   __assets?: (Omit<import('../../src/contents/js/ethereum').AssetRecord, 'wallet'> & { after: number })[];
   jQuery: (selector: string) => { val(value: string): { trigger(event: string): void } };
@@ -51,11 +52,12 @@ const settingsRow = (w: Wallet) => {
 };
 const opened = (): string[] => (fs.existsSync(linksFile) ? fs.readFileSync(linksFile, 'utf8').split('\n').filter(Boolean) : []);
 const notices = (): Promise<string[]> => page.evaluate(() => (window as unknown as MW).__notices.slice());
-const waitForNotice = (text: string) => page.waitForFunction((t) => (window as unknown as MW).__notices.includes(t), text, { timeout: 15000 });
+// A busy machine can take many seconds for a round trip and the notice behind it.
+const waitForNotice = (text: string) => page.waitForFunction((t) => (window as unknown as MW).__notices.includes(t), text, { timeout: 30000 });
 /** The payloads of the bus event, once `count` of them arrived (the bus delivers a moment after the raise). */
 async function events(name: string, count = 1): Promise<unknown[]> {
   await page.waitForFunction(({ n, c }) => (window as unknown as MW).__busEvents.filter((e: [string, unknown]) => e[0] === n).length >= c,
-    { n: name, c: count }, { timeout: 5000 }).catch(() => undefined);
+    { n: name, c: count }, { timeout: 30000 }).catch(() => undefined);
   return page.evaluate((n) => (window as unknown as MW).__busEvents.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name);
 }
 
@@ -63,13 +65,13 @@ async function settled(): Promise<void> {
   await page.waitForFunction(() => {
     const preloader = document.getElementById('preloader');
     return (!preloader || getComputedStyle(preloader).display === 'none') && !(window as unknown as MW).loadingModal;
-  }, undefined, { timeout: 15000 });
+  }, undefined, { timeout: 30000 });
 }
 
 async function openWalletsPage(): Promise<void> {
   await page.evaluate(() => (window as unknown as MW).core.goToPage('wallets/wallets', { forceReload: true }));
   await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallets'
-    && !!document.querySelector('.body-wrapper .page-wallets .wallet-card'), undefined, { timeout: 15000 });
+    && !!document.querySelector('.body-wrapper .page-wallets .wallet-card'), undefined, { timeout: 30000 });
   await settled();
 }
 
@@ -77,7 +79,7 @@ async function openWalletsPage(): Promise<void> {
 async function leaveDetail(): Promise<void> {
   if (await page.evaluate(() => (window as unknown as MW).core.modules.pages.currentPath !== 'wallets/wallet-detail')) return;
   await page.evaluate(() => (window as unknown as MW).core.goToPage('home/home'));
-  await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'home/home');
+  await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 30000 });
   await settled();
 }
 
@@ -85,7 +87,7 @@ async function openDetail(address: string): Promise<void> {
   await leaveDetail();
   await page.evaluate((a) => (window as unknown as MW).core.goToPage('wallets/wallet-detail', { data: { address: a } }), address);
   await page.waitForFunction((a) => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/wallet-detail'
-    && document.querySelector('.page-wallet-detail .wallet-card')?.getAttribute('data-address') === a, address, { timeout: 15000 });
+    && document.querySelector('.page-wallet-detail .wallet-card')?.getAttribute('data-address') === a, address, { timeout: 30000 });
   await settled();
 }
 
@@ -118,9 +120,15 @@ beforeAll(async () => {
       await new Promise((resolve) => store.importWallet(name, new w.ethers.Wallet(key), password, false, resolve));
     }
     w.__busEvents = [];
+    w.__held = [];
     // The asset scan reads chains off this machine: our own scan reports what a test gives it, nothing by default.
     w.__getAssets = (addresses, _o, report) => {
-      for (const asset of w.__assets ?? []) setTimeout(() => report({ ...asset, wallet: addresses[0] }), asset.after);
+      for (const asset of w.__assets ?? []) {
+        const send = () => report({ ...asset, wallet: addresses[0] });
+        // A negative delay holds the report until the test lets it go.
+        if (asset.after < 0) w.__held.push(send);
+        else setTimeout(send, asset.after);
+      }
     };
     w.core.modules.ethereum.getAssets = (addresses, o, report) => w.__getAssets!(addresses, o, report);
     for (const name of ['WALLET-UPDATED', 'WALLET-DELETED'] as const) {
@@ -363,7 +371,7 @@ describe('wallet details', () => {
     await openDetails(daily);
     await page.click(`${dialog} .link-store-password`);
     await page.waitForFunction(() => true);
-    const end = Date.now() + 10000;
+    const end = Date.now() + 30000;
     while (opened().length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
     const [link] = opened();
     const url = new URL(link);
@@ -470,14 +478,18 @@ describe('wallet detail page', () => {
       ]);
 
       // A scan that reports nothing in 3 seconds says so; an asset reported later still replaces that line.
+      // The late asset is held until that line shows: on a busy machine a fixed delay may beat the 3 seconds.
       await page.evaluate(() => {
-        (window as unknown as MW).__assets = [{ friendlyName: 'Rainy Day', chainId: 13, symbol: 'Gold TSRC', name: 'Gold TSRC', chainName: 'VEXA Mainnet', balance: 7, after: 5000 }];
+        const w = window as unknown as MW;
+        w.__held.length = 0;
+        w.__assets = [{ friendlyName: 'Rainy Day', chainId: 13, symbol: 'Gold TSRC', name: 'Gold TSRC', chainName: 'VEXA Mainnet', balance: 7, after: -1 }];
       });
       await openDetail(addr(savings));
       await page.waitForFunction(() => document.querySelector('.page-wallet-detail .assets-list')?.textContent === 'No assets found for this wallet',
-        undefined, { timeout: 6000 });
+        undefined, { timeout: 30000 });
+      await page.evaluate(() => (window as unknown as MW).__held.splice(0).forEach((send) => send()));
       await page.waitForFunction(() => document.querySelector('.page-wallet-detail .asset-row .asset-symbol')?.textContent === 'Gold TSRC',
-        undefined, { timeout: 6000 });
+        undefined, { timeout: 30000 });
       expect(await page.$eval('.page-wallet-detail .assets-list', (l) => l.textContent)).not.toContain('No assets found');
     } finally {
       await page.evaluate(() => {

@@ -177,9 +177,13 @@ function chooseWorkspace() {
   notify(NO_WORKSPACE_TEXT);
 }
 
+// The offline copy being written from this document; the hand-over waits for it, since leaving the document
+// drops the write (the verifier takes a moment, and much longer on a busy machine).
+let keeping: Promise<void> = Promise.resolve();
+
 gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown, list: WorkspaceRecord[]) => {
   // In the background: the sign-in goes on whatever happens here.
-  Promise.resolve()
+  keeping = Promise.resolve()
     .then(() => core.hashLocalPassword(model.password))
     .then((verifier: string) => w.dbContext!.login.saveUser(model.userName, verifier, id, list))
     .catch((err: unknown) => {
@@ -235,7 +239,9 @@ gadget.createSession = (token: string | null, instance: WorkspaceRecord, credent
   core.modules.portal.post('workspace', 'wallet/commands/add-log', body, { session: record }).then(done, done);
 };
 
-gadget.unlockWallet = () => handOverToMainWindow(w.app);
+gadget.unlockWallet = () => {
+  void keeping.then(() => handOverToMainWindow(w.app));
+};
 
 gadget.open2FADialog = () =>
   widgets().modalLogin2FA.open({
