@@ -1,124 +1,150 @@
-// Pure rules of the certification and multi-signature pages: the unlocked key taken out of the navigation
-// data, the queue entry's address, the shortened hashes, the vote bar and the texts of the pop-ups.
+// The rules of the administration pages that need no screen: the permission gate, the list replies, the
+// dates of the grids, the flattening of a settings text into attribute pairs and the GLIM pricing tables.
+import { dateFormat } from '../../contents/js/util/pellux/format';
 
-/** The wallet record and the key that the wallet detail page hands over after its unlock dialog. */
-export interface UnlockedWallet {
-  wallet: { address: string; [field: string]: unknown };
-  privateKey: string;
+export const ADMIN_AREA_TAG = '<span class="badge badge-warning ml-2 align-self-center admin-area-tag">Admin Area</span>';
+export const NOT_PERMITTED = 'You do not have permission to access this page.';
+
+export const BANNERS_PERMISSION = 'role.can_manage_wallet_banners';
+export const SETTINGS_PERMISSION = 'role.can_manage_wallet_settings';
+export const GLIM_LOOKUP_PERMISSION = 'role.can_setup_glim_lookup';
+
+/** A permission is granted only by the exact text "true". */
+export function hasPermission(permissions: unknown, key: string): boolean {
+  return !!permissions && typeof permissions === 'object' && (permissions as Record<string, unknown>)[key] === 'true';
 }
 
-/**
- * Takes the key out of the navigation data, which the loader keeps in its history (Back and the long press
- * on Refresh open a page again with it): the page keeps the key while it is shown and the history never holds
- * it. Returns both when the data holds a wallet record and a key, else null.
- */
-export function takeUnlockedWallet(data: Record<string, unknown> | null | undefined): UnlockedWallet | null {
-  if (!data || typeof data !== 'object') return null;
-  const privateKey = data.privateKey;
-  delete data.privateKey;
-  const wallet = data.wallet as UnlockedWallet['wallet'] | undefined;
-  if (!wallet || typeof wallet !== 'object' || typeof wallet.address !== 'string' || !wallet.address) return null;
-  if (typeof privateKey !== 'string' || !privateKey) return null;
-  return { wallet, privateKey };
+/** The grid's value of a list reply: the whole array as the page, or the kit's error record as it came. */
+export function listReply(reply: unknown): { list: unknown[]; total: number } | { Error: true } {
+  if (reply && typeof reply === 'object' && (reply as { Error?: unknown }).Error === true) return reply as { Error: true };
+  const list = Array.isArray(reply) ? reply : [];
+  return { list, total: list.length };
 }
 
-/** The `Address` of a queue entry's identity data (JSON text), as held; empty when there is none. */
-export function kycAddress(data: unknown): string {
-  let parsed: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return '';
+/** The year-month-day part of the portal's date text; empty without one. */
+export function datePart(value: unknown): string {
+  const day = /^(\d{4}-\d{2}-\d{2})/.exec(String(value ?? ''));
+  return day ? day[1] : '';
+}
+
+/** "Oct 21, 2022 03:07 pm" in local time; a text without a zone mark is UTC; empty without a value. */
+export function shownDateTime(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  return dateFormat(String(value), { dateFormat: 'M d, Y', timeFormat: 'h:m a' });
+}
+
+export type JsonScalar = string | number | boolean | null;
+
+/** Attribute pairs of a JSON value: members by dotted path, array elements by "[index]". */
+export function flattenObject(value: unknown, prefix = ''): Map<string, JsonScalar> {
+  const out = new Map<string, JsonScalar>();
+  if (value === null || typeof value === 'object') {
+    if (value === null) return out;
+    const members: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(value);
+    for (const [name, member] of members) {
+      const key = prefix ? `${prefix}.${name}` : name;
+      if (Array.isArray(member)) {
+        member.forEach((element, i) => {
+          for (const [k, v] of flattenObject(element, `${key}[${i}]`)) out.set(k, v);
+        });
+      } else if (member !== null && typeof member === 'object') {
+        for (const [k, v] of flattenObject(member, key)) out.set(k, v);
+      } else {
+        out.set(key, member as JsonScalar);
+      }
     }
+    return out;
   }
-  const address = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>).Address : undefined;
-  return typeof address === 'string' ? address : '';
+  if (prefix) out.set(prefix, value as JsonScalar);
+  return out;
 }
 
-/** True when the normalised wallet address is one of the certifier addresses of the settings. */
-export function isCertifierAddress(address: string, settings: Record<string, unknown> | null | undefined): boolean {
-  if (!address) return false;
-  return ['certifierAddressDev', 'certifierAddressTest', 'certifierAddressLive'].some((key) => String(settings?.[key] ?? '') === address);
+export interface AttributePair {
+  pairKey: string;
+  pairValue: JsonScalar;
 }
 
-/** A hash id as its first 5 characters, " **** " and its last 4. */
-export function shortHashId(hashId: unknown): string {
-  const text = String(hashId ?? '');
-  return `${text.slice(0, 5)} **** ${text.slice(-4)}`;
+/** The pairs in flattening order, except that keys made of decimal digits only come first, in rising order. */
+export function jsonAttributes(value: unknown): AttributePair[] {
+  const entries = [...flattenObject(value)];
+  const numeric = entries.filter(([k]) => /^\d+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
+  const others = entries.filter(([k]) => !/^\d+$/.test(k));
+  return [...numeric, ...others].map(([pairKey, pairValue]) => ({ pairKey, pairValue }));
 }
 
-/** A transaction hash shown whole up to 20 characters, else its first 8, " **** " and its last 4. */
-export function shortTransactionHash(hash: unknown): string {
-  const text = String(hash ?? '');
-  return text.length > 20 ? `${text.slice(0, 8)} **** ${text.slice(-4)}` : text;
+/** The JSON text of a set's attributes for editing: one member or element a line, a tab a level. */
+export function settingsText(attributes: unknown): string {
+  return JSON.stringify(attributes ?? {}, null, '\t');
 }
 
-/** The info line above the multi-signature grid. */
-export function requiredVotesText(required: unknown): string {
-  const count = Number(required) || 0;
-  return `${String(required ?? 0)} ${count <= 1 ? 'vote is' : 'votes are'} required to execute a transaction`;
+/** The JSON text of a new set. */
+export const SAMPLE_SETTINGS = '{\n  "mySetting": "some value"\n}';
+
+export interface GlimCategory {
+  typeID: number;
+  name: string;
+  description: string;
+  types: string[];
 }
 
-export interface VoteBar {
-  confirmed: number;
-  revoked: number;
-  link: string;
+export const GLIM_CATEGORIES: GlimCategory[] = [
+  { typeID: 0, name: 'IAM Authentication', description: 'Pricing settings for IAM login authentication', types: ['LoginAuthentication'] },
+  { typeID: 1, name: 'Work Authentication', description: 'Pricing settings for Files, Contacts and Tasks hashes', types: ['File', 'Contact', 'Task', 'TaskHistory', 'Hash'] },
+  { typeID: 2, name: 'SignZorvel', description: 'Pricing settings for the SignZorvel feature', types: ['SignZorvel'] },
+  { typeID: 3, name: 'NFT', description: 'Pricing settings to charge glim cost when creating/purchasing NFT items', types: ['NFTCreation', 'NFTPurchase'] },
+  {
+    typeID: 4, name: 'Auction (beta)',
+    description: 'AuctionEnd uses price range and percentage, for Creation and Bid it uses same logic as the File hashes',
+    types: ['AuctionCreation', 'AuctionBid', 'AuctionCanceled', 'AuctionEndSeller', 'AuctionEndBuyer'],
+  },
+  {
+    typeID: 5, name: 'Kuvio (beta)', description: 'Pricing settings for Kuvio per unit (word, image, minute, session)',
+    types: ['AIProEnterpriseInput', 'AIProEnterpriseoutput', 'AIProInput', 'AIProOutput', 'AIPrivateAIInput', 'AIPrivateAIOutput',
+      'AIAPICodeInterpreter', 'AIAPIRetrival', 'AITrainning', 'AITrainningInput', 'AITrainningOutput', 'AIEmbedded', 'AICore', 'AIImages', 'AIMeet'],
+  },
+  { typeID: 6, name: 'Other Settings', description: 'General settings', types: ['InitialVaultBalance', 'LowVaultBalance'] },
+];
+
+/** An input column of a pricing grid: `decimals` null is the whole-number field. */
+export interface GlimColumn {
+  header: string;
+  property: string;
+  decimals: number | null;
 }
 
-/** The two shares of a vote bar in percent (fractions kept) and the text of its link. */
-export function voteBar(confirmations: number, revocations: number, total: number): VoteBar {
-  const share = (count: number) => (total > 0 ? (count * 100) / total : 0);
-  return { confirmed: share(confirmations), revoked: share(revocations), link: `${confirmations}/${revocations} out of ${total}` };
-}
+const minDollar = (header: string, decimals: number): GlimColumn => ({ header, property: 'minDollarPerHash', decimals });
+const MIN_GLIM: GlimColumn = { header: 'Min. GLIM Cost', property: 'minGLIMCost', decimals: 4 };
+const PERCENTAGE: GlimColumn = { header: 'Percentage', property: 'pricePercentage', decimals: 4 };
 
-/** True when either count has reached the number of votes that decides a request. */
-export function isDecided(confirmations: number, revocations: number, required: number): boolean {
-  return confirmations >= required || revocations >= required;
-}
-
-/** The notes as rows of name and value when they are the text of a JSON object, else null (plain text). */
-export function notesRows(notes: unknown): [string, string][] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(String(notes ?? ''));
-  } catch {
-    return null;
+export function glimColumns(typeID: number): GlimColumn[] {
+  switch (typeID) {
+    case 0:
+    case 1: return [minDollar('Min. Dollar Per Hash', 2), MIN_GLIM];
+    case 2: return [{ header: 'Min Pages', property: 'signZorvelMinPages', decimals: null }, minDollar('Min. Dollar Per File', 2), MIN_GLIM,
+      { header: 'Extra Page Cost', property: 'signZorvelPerPageCost', decimals: 2 }];
+    case 3: return [MIN_GLIM, PERCENTAGE];
+    case 4: return [minDollar('Dollar Range', 2), MIN_GLIM, PERCENTAGE];
+    case 5: return [minDollar('Min. Dollar Per Unit', 8), MIN_GLIM];
+    case 6: return [minDollar('Min. Dollar Per Unit', 4), MIN_GLIM];
+    default: return [];
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  return Object.entries(parsed as Record<string, unknown>).map(([name, value]) => [
-    name, value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
-  ]);
 }
 
-/** A number with 2 decimals, "." as decimal point and "," between thousands. */
-export function moneyText(value: unknown): string {
-  const number = Number(value);
-  if (!Number.isFinite(number)) return '';
-  return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+/** The fields that a row's type never lets the operator edit. */
+export function disabledFields(transactionType: unknown): string[] {
+  if (transactionType === 'AuctionCanceled') return ['minDollarPerHash'];
+  if (transactionType === 'AuctionCreation' || transactionType === 'AuctionBid') return ['pricePercentage'];
+  return [];
 }
 
-export interface PurchaseOrder {
-  paymentMethod?: unknown;
-  paymentBank?: unknown;
-  paymentDate?: unknown;
-  paymentValue?: unknown;
-  currency?: unknown;
-  paymentIdentifier?: unknown;
+/** The rows of a category, compared by exact type. */
+export function rowsOfCategory<T extends { transactionType?: unknown }>(rows: T[], category: GlimCategory | undefined): T[] {
+  if (!category) return [];
+  return rows.filter((r) => category.types.includes(r.transactionType as string));
 }
 
-/** The rows of the payment information by payment method; the date is the date part as stored. */
-export function paymentRows(order: PurchaseOrder): [string, string][] {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  const method = text(order.paymentMethod).toLowerCase();
-  if (method === 'wire-transfer') {
-    const day = /^(\d{4}-\d{2}-\d{2})/.exec(text(order.paymentDate));
-    return [
-      ['Bank:', text(order.paymentBank)],
-      ['Date:', day ? day[1] : text(order.paymentDate)],
-      ['Value:', `${text(order.currency)} ${moneyText(order.paymentValue)}`],
-    ];
-  }
-  if (method === 'bitcoin' || method === 'ethereum') return [['Transfer Hash:', text(order.paymentIdentifier)]];
-  return [['Confirmation ID:', text(order.paymentIdentifier)]];
+/** The leading digits of a text as a whole number, or empty text when it starts with none. */
+export function leadingWholeNumber(text: unknown): number | '' {
+  const digits = /^\s*(\d+)/.exec(String(text ?? ''));
+  return digits ? Number(digits[1]) : '';
 }

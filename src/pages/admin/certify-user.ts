@@ -8,7 +8,7 @@ import { dateFormat } from '../../contents/js/util/pellux/format';
 import { pelluxModal, type PelluxDialog } from '../../contents/js/util/pellux/modal';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
-import { isCertifierAddress, kycAddress, takeUnlockedWallet, type UnlockedWallet } from './admin-rules';
+import { isCertifierAddress, kycAddress, takeUnlockedWallet, type UnlockedWallet } from './approval-rules';
 
 declare const gadget: Gadget;
 

@@ -14,7 +14,7 @@ import { svgIcons } from '../../contents/js/svg-icons';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import {
   isDecided, notesRows, paymentRows, requiredVotesText, shortHashId, shortTransactionHash, takeUnlockedWallet, voteBar, type PurchaseOrder, type UnlockedWallet,
-} from './admin-rules';
+} from './approval-rules';
 
 declare const gadget: Gadget;
 

@@ -1,90 +1,102 @@
-// The rules of the certification and multi-signature pages: the key taken out of the navigation data, the
-// certifier match, the shortened hashes, the info line, the vote bar and the payment and notes rows.
+// The administration pages' rules: the permission test, list replies, dates, the flattening of a settings
+// text into attribute pairs (and the fake portal folding them back), and the GLIM pricing tables.
 import {
-  isCertifierAddress, kycAddress, notesRows, paymentRows, requiredVotesText, shortHashId, shortTransactionHash, takeUnlockedWallet, voteBar,
+  datePart, disabledFields, flattenObject, GLIM_CATEGORIES, glimColumns, hasPermission, jsonAttributes, leadingWholeNumber, listReply,
+  rowsOfCategory, SAMPLE_SETTINGS, settingsText, shownDateTime,
 } from '../../../src/pages/admin/admin-rules';
+// The route table first: its files import the server, which imports the table.
+import '../../fixtures/portal/server';
+import { foldAttributes } from '../../fixtures/portal/routes/admin';
 
-const KEY = '0x' + '65'.repeat(32);
-const wallet = { address: '0x' + 'ab'.repeat(20) };
+const pairs = (value: unknown) => jsonAttributes(value).map((p) => [p.pairKey, p.pairValue]);
 
-describe('the unlocked wallet of the navigation data', () => {
-  it('hands over the wallet and key and leaves the key out of the data the history keeps', () => {
-    const data: Record<string, unknown> = { wallet, privateKey: KEY };
-    expect(takeUnlockedWallet(data)).toEqual({ wallet, privateKey: KEY });
-    expect(data).toEqual({ wallet });
+describe('flattenObject and the attribute pairs', () => {
+  it.each([
+    ['nested members', { a: { b: 1 } }, [['a.b', 1]]],
+    ['an array of a scalar and an object', { a: [1, { b: 2 }] }, [['a[0]', 1], ['a[1].b', 2]]],
+    ['an array inside an array', { m: [[1, 2]] }, [['m[0].0', 1], ['m[0].1', 2]]],
+    ['empty groups give nothing', { e: {}, l: [], x: 1 }, [['x', 1]]],
+    ['a null member is kept, a null element is not', { n: null, l: [null, 3] }, [['n', null], ['l[1]', 3]]],
+    ['a top-level array: index keys first, in rising order', [5, { b: 1 }, 7], [['0', 5], ['2', 7], ['1.b', 1]]],
+    ['a top-level scalar or null', 'text', []],
+    ['null', null, []],
+    ['JSON types are kept', { urls: { ipfsUrl: 'https://ipfs.test' }, mainRefreshInterval: 600000, debugMode: false },
+      [['urls.ipfsUrl', 'https://ipfs.test'], ['mainRefreshInterval', 600000], ['debugMode', false]]],
+    ['a member named by digits goes first', { z: 1, 2: 'two', 10: 'ten' }, [['2', 'two'], ['10', 'ten'], ['z', 1]]],
+    ['the empty dapps list is not saved', { dapps: { categories: [{ name: 'Games' }], dapps: [] } }, [['dapps.categories[0].name', 'Games']]],
+  ])('%s', (_name, value, expected) => {
+    expect(pairs(value)).toEqual(expected);
   });
 
-  it.each([
-    ['no data', undefined],
-    ['no wallet', { privateKey: KEY }],
-    ['a wallet without an address', { wallet: {}, privateKey: KEY }],
-    ['no key', { wallet }],
-    ['an empty key', { wallet, privateKey: '' }],
-  ])('refuses %s', (_label, data) => {
-    expect(takeUnlockedWallet(data as Record<string, unknown> | undefined)).toBeNull();
-    if (data) expect('privateKey' in data).toBe(false);
+  it('a dotted name and the nested path give one key, the later value winning in the first place', () => {
+    expect([...flattenObject({ 'a.b': 1, c: 2, a: { b: 3 } })]).toEqual([['a.b', 3], ['c', 2]]);
+  });
+
+  it('the sample text gives the one pair mySetting', () => {
+    expect(pairs(JSON.parse(SAMPLE_SETTINGS))).toEqual([['mySetting', 'some value']]);
+    expect(SAMPLE_SETTINGS).toBe('{\n  "mySetting": "some value"\n}');
+  });
+
+  it('the portal folds the pairs back into the nesting that was flattened, and the editor text keeps values as they are', () => {
+    const value = { urls: { ipfsUrl: 'a  b' }, list: [1, { b: [true, null] }], m: [[1, 2]], top: null };
+    expect(foldAttributes(jsonAttributes(value))).toEqual({ urls: { ipfsUrl: 'a  b' }, list: [1, { b: [true] }], m: [{ 0: 1, 1: 2 }], top: null });
+    expect(settingsText({ a: { b: 'x  y' } })).toBe('{\n\t"a": {\n\t\t"b": "x  y"\n\t}\n}');
   });
 });
 
-describe('certification', () => {
+describe('page helpers', () => {
   it.each([
-    [JSON.stringify({ Address: '0xAbC', Name: 'x' }), '0xAbC'],
-    ['not json', ''],
-    [JSON.stringify({ address: '0xabc' }), ''],
-    [JSON.stringify({ Address: 7 }), ''],
-    [null, ''],
-  ])('reads the address of the identity data %s', (data, address) => {
-    expect(kycAddress(data)).toBe(address);
+    [{ 'role.can_manage_wallet_banners': 'true' }, true],
+    [{ 'role.can_manage_wallet_banners': 'True' }, false],
+    [{ 'role.can_manage_wallet_banners': true }, false],
+    [null, false],
+  ])('the permission %j is granted: %s', (permissions, granted) => {
+    expect(hasPermission(permissions, 'role.can_manage_wallet_banners')).toBe(granted);
   });
 
-  it.each([
-    ['dev', { certifierAddressDev: wallet.address }, true],
-    ['live', { certifierAddressLive: wallet.address }, true],
-    ['upper-case setting', { certifierAddressTest: wallet.address.toUpperCase() }, false],
-    ['blockchain group only', { blockchain: { certifierAddressTest: wallet.address } }, false],
-    ['no settings', undefined, false],
-  ])('matches the certifier addresses: %s', (_label, settings, allowed) => {
-    expect(isCertifierAddress(wallet.address, settings)).toBe(allowed);
+  it('takes a list reply whole, anything else as no rows, and passes the kit error record on', () => {
+    const thirty = Array.from({ length: 30 }, (_v, i) => ({ id: i }));
+    expect(listReply(thirty)).toEqual({ list: thirty, total: 30 });
+    expect(listReply({ data: 1 })).toEqual({ list: [], total: 0 });
+    expect(listReply({ Error: true, message: 'x' })).toEqual({ Error: true, message: 'x' });
+  });
+
+  it('shows dates and times', () => {
+    expect(datePart('2022-10-21T00:00:00')).toBe('2022-10-21');
+    expect(datePart(null)).toBe('');
+    process.env.TZ = 'UTC';
+    expect(shownDateTime('2022-10-21T15:07:00')).toBe('Oct 21, 2022 03:07 pm');
+    expect(shownDateTime('2022-10-21T00:07:00Z')).toBe('Oct 21, 2022 12:07 am');
+    expect(shownDateTime(null)).toBe('');
+  });
+
+  it.each([['12abc', 12], ['', ''], ['abc', ''], [' 7', 7]])('the leading whole number of %j is %j', (text, value) => {
+    expect(leadingWholeNumber(text)).toBe(value);
   });
 });
 
-describe('multi-signature texts', () => {
-  it.each([
-    [0, '0 vote is required to execute a transaction'],
-    [1, '1 vote is required to execute a transaction'],
-    [3, '3 votes are required to execute a transaction'],
-  ])('info line for %s', (required, line) => {
-    expect(requiredVotesText(required)).toBe(line);
-  });
-
-  it('shortens hash ids always and transaction hashes beyond 20 characters', () => {
-    expect(shortHashId('0x1234567890abcdef')).toBe('0x123 **** cdef');
-    expect(shortTransactionHash('0x' + 'ab'.repeat(9))).toBe('0x' + 'ab'.repeat(9));
-    expect(shortTransactionHash('0x' + 'cd'.repeat(9) + 'e')).toBe('0xcdcdcd **** dcde');
-  });
-
-  it('draws the bar of 2 confirmations and 1 revocation among 5 owners from 0 to 40 % and 40 to 60 %', () => {
-    expect(voteBar(2, 1, 5)).toEqual({ confirmed: 40, revoked: 20, link: '2/1 out of 5' });
-    expect(voteBar(1, 0, 3).confirmed).toBeCloseTo(33.333, 3);
-    expect(voteBar(0, 0, 0)).toEqual({ confirmed: 0, revoked: 0, link: '0/0 out of 0' });
+describe('GLIM pricing tables', () => {
+  it('keeps the categories in order and compares types exactly', () => {
+    expect(GLIM_CATEGORIES.map((c) => c.name)).toEqual(['IAM Authentication', 'Work Authentication', 'SignZorvel', 'NFT', 'Auction (beta)', 'Kuvio (beta)', 'Other Settings']);
+    const rows = [{ transactionType: 'AIProEnterpriseoutput' }, { transactionType: 'AIProEnterpriseOutput' }, { transactionType: 'file' }, { transactionType: 'File' }];
+    expect(rowsOfCategory(rows, GLIM_CATEGORIES[5])).toEqual([{ transactionType: 'AIProEnterpriseoutput' }]);
+    expect(rowsOfCategory(rows, GLIM_CATEGORIES[1])).toEqual([{ transactionType: 'File' }]);
   });
 
   it.each([
-    ['Wire-Transfer', { paymentBank: 'First Bank', paymentDate: '2026-12-31T23:30:00-05:00', paymentValue: 1234.5, currency: 'USD' },
-      [['Bank:', 'First Bank'], ['Date:', '2026-12-31'], ['Value:', 'USD 1,234.50']]],
-    ['Bitcoin', { paymentIdentifier: 'btc-hash' }, [['Transfer Hash:', 'btc-hash']]],
-    ['ethereum', { paymentIdentifier: '0xeth' }, [['Transfer Hash:', '0xeth']]],
-    ['PayPal', { paymentIdentifier: 'PP-1' }, [['Confirmation ID:', 'PP-1']]],
-  ])('shows a purchase order paid by %s', (paymentMethod, order, rows) => {
-    expect(paymentRows({ paymentMethod, ...order })).toEqual(rows);
+    [0, 'Min. Dollar Per Hash:2 Min. GLIM Cost:4'],
+    [2, 'Min Pages:null Min. Dollar Per File:2 Min. GLIM Cost:4 Extra Page Cost:2'],
+    [3, 'Min. GLIM Cost:4 Percentage:4'],
+    [4, 'Dollar Range:2 Min. GLIM Cost:4 Percentage:4'],
+    [5, 'Min. Dollar Per Unit:8 Min. GLIM Cost:4'],
+    [6, 'Min. Dollar Per Unit:4 Min. GLIM Cost:4'],
+  ])('tab %i has the columns %s', (typeID, columns) => {
+    expect(glimColumns(typeID).map((c) => `${c.header}:${c.decimals}`).join(' ')).toBe(columns);
   });
 
   it.each([
-    ['plain text', 'Paid at the desk', null],
-    ['a JSON object with a null member', '{"order":"O-1","note":null}', [['order', 'O-1'], ['note', '']]],
-    ['a JSON list', '[1,2]', null],
-    ['a JSON number', '12', null],
-  ])('reads notes that are %s', (_label, notes, rows) => {
-    expect(notesRows(notes)).toEqual(rows);
+    ['AuctionCanceled', ['minDollarPerHash']], ['AuctionCreation', ['pricePercentage']], ['AuctionBid', ['pricePercentage']], ['AuctionEndSeller', []],
+  ])('a %s row has the fields %j disabled', (type, fields) => {
+    expect(disabledFields(type)).toEqual(fields);
   });
 });

@@ -1,0 +1,146 @@
+// The wallet settings page: the portal's setting sets, filtered and paged, with the editor of a set's
+// attributes (read when its pen is pressed) and the deletion of a set after a confirmation.
+import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
+import type { WalletSetting, WalletSettingsModal } from '../../widgets/modals/admin/wallet-settings';
+import { core } from '../../contents/js/core/index';
+import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import { defaultButton } from '../../contents/js/util/pellux/core';
+import { pelluxModal } from '../../contents/js/util/pellux/modal';
+import { escapeText } from '../../contents/js/util/escape';
+import { admitted, adminTitleBar } from './admin-access';
+import { listReply, SAMPLE_SETTINGS, SETTINGS_PERMISSION, settingsText, shownDateTime } from './admin-rules';
+
+declare const gadget: Gadget;
+
+// The document's markup library, which carries the kit's grid and form reading.
+const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+
+const SETTING_DELETED = 'Wallet setting deleted successfully!';
+
+const PAGE_SIZE = 25;
+const portal = () => core.modules.portal;
+const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
+const readFilter = (): Record<string, unknown> => $(find('.settings-filter')!).readForm();
+const editor = () => gadget.widgets!.modalWalletSettings as WalletSettingsModal;
+
+function statusCell(setting: WalletSetting): string {
+  return setting.status === 'active' ? '<span class="text-success setting-status">Active</span>' : '<span class="text-danger setting-status">Inactive</span>';
+}
+
+/** Reads the set's attributes, then opens the editor on them. */
+function editSetting(record: WalletSetting): void {
+  blockUI();
+  portal().get('workspace', `wallet/setting-attributes/${encodeURIComponent(String(record.walletSettingId ?? ''))}`).then(
+    (reply) => {
+      unblockUI();
+      if (reply === undefined) return;
+      editor().open({ ...record, json: settingsText(reply.data) }, { edit: true, successCallback: () => gadget.onRefresh?.() });
+    },
+    (error: unknown) => {
+      unblockUI();
+      core.showPromisseError(error);
+    },
+  );
+}
+
+gadget.loadData = () => {
+  const grid = $(find('.settings-grid')!).pelluxGrid({
+    url: portal().url('workspace', 'wallet/settings'),
+    type: 'GET',
+    model: readFilter(),
+    options: { headers: portal().bearerHeaders() ?? {} },
+    pageSize: PAGE_SIZE,
+    sortColumn: 'Date',
+    sortOrder: 'desc',
+    minHeight: 250,
+    formatModel: (model) => {
+      model.pageIndex = model.pageNumber;
+    },
+    formatResponse: (reply: unknown) => listReply(reply),
+    buttons: {
+      edit: { css: 'btn btn-link btn-sm btn-setting-edit', text: '<i class="fas fa-pen"></i>', title: 'Edit' },
+      remove: { css: 'btn btn-link btn-sm text-danger btn-setting-delete', text: '<i class="far fa-trash-alt"></i>', title: 'Delete' },
+    },
+    events: {
+      edit(record: WalletSetting) {
+        editSetting(record);
+      },
+      remove(record: WalletSetting) {
+        gadget.openDeleteSettingModal(record);
+      },
+    },
+    columns: [
+      { buttons: ['edit', 'remove'], width: 90 },
+      { header: 'ID', property: 'walletSettingId', width: 60, format: (v: unknown) => escapeText(v ?? '') },
+      { header: 'From Version', property: 'fromVersion', width: 110, format: (v: unknown) => escapeText(v ?? '') },
+      { header: 'To Version', property: 'toVersion', width: 110, format: (v: unknown) => escapeText(v ?? '') },
+      { header: 'Environment', property: 'environment', width: 130, format: (v: unknown) => escapeText(v ?? '') },
+      { header: 'Status', property: 'status', width: 90, format: (_v: unknown, s: WalletSetting) => statusCell(s) },
+      { header: 'Created At', property: 'createdAt', width: 170, format: (v: unknown) => escapeText(shownDateTime(v)) },
+      { header: 'Modified At', property: 'modifiedAt', width: 170, format: (v: unknown) => escapeText(shownDateTime(v)) },
+    ],
+    onCallback: () => gadget.initialized?.(),
+  });
+  gadget.grid = grid as PelluxGridObject;
+};
+
+gadget.onSearch = (): false => {
+  (gadget.grid as PelluxGridObject | undefined)?.fnRefresh(true, readFilter());
+  return false;
+};
+
+gadget.onRefresh = () => gadget.onSearch();
+
+gadget.addNewSetting = () => editor().open({ json: SAMPLE_SETTINGS }, { successCallback: () => gadget.onRefresh?.() });
+
+gadget.openDeleteSettingModal = (record: WalletSetting) => {
+  pelluxModal({
+    title: '<i class="fas fa-minus-circle text-danger mr-2"></i>Delete Wallet Setting<small class="d-block text-muted mt-1">Are you sure you want to delete this wallet setting?</small>',
+    size: 'modal-md',
+    verticalPosition: 'center',
+    css: 'modal-admin-delete-setting',
+    buttons: [
+      {
+        text: 'Confirm',
+        css: 'btn btn-danger btn-delete-confirm',
+        callback: (dialog) => {
+          dialog.close();
+          blockUI();
+          // The record as the portal listed it, without the grid's own row number.
+          const { _id: _row, ...listed } = record as WalletSetting & { _id?: unknown };
+          portal().post('workspace', 'wallet/commands/delete-settings', listed).then(
+            (reply) => {
+              unblockUI();
+              if (reply === undefined) return;
+              core.showNotification(SETTING_DELETED, 4000);
+              gadget.onSearch();
+            },
+            (error: unknown) => {
+              unblockUI();
+              core.showPromisseError(error);
+            },
+          );
+        },
+      },
+      { text: 'Cancel', css: 'btn btn-secondary btn-delete-cancel' },
+    ],
+  });
+};
+
+gadget.onInit = (options: NavigationOptions) => {
+  if (!admitted(SETTINGS_PERMISSION)) return undefined;
+  gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
+  const modalWalletSettings = core.loadWidget('./src/widgets/modals/admin/wallet-settings') as WalletSettingsModal;
+  gadget.element!.appendChild(modalWalletSettings.init());
+  const titleBar = adminTitleBar(find('.settings-title-bar'), 'Wallet Settings', 'Manage wallet settings configuration');
+  gadget.widgets = { titleBar, modalWalletSettings };
+
+  const filter = find('.settings-filter')!;
+  filter.addEventListener('submit', (e) => e.preventDefault());
+  $(filter).on('keydown', (e) => defaultButton(e, () => gadget.onSearch()));
+  find('.btn-settings-search')!.addEventListener('click', () => gadget.onSearch());
+  find('.btn-add-setting')!.addEventListener('click', () => gadget.addNewSetting());
+  gadget.loadData();
+  return true;
+};
