@@ -15,8 +15,14 @@ const http = () => page().httpClient;
 const settings = (): Record<string, any> => page().app?.settings ?? {};
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
 
-/** An error's message only: errors of requests may carry the body, which holds a private key. */
+/**
+ * An error's message only: errors of requests may carry the body, which holds a private key. A chain error's full
+ * message also names the node's address (with its project key) and the request, so its short message is taken.
+ */
 export function describe(err: unknown): string {
+  if (err && typeof err === 'object' && typeof (err as { shortMessage?: unknown }).shortMessage === 'string') {
+    return (err as { shortMessage: string }).shortMessage;
+  }
   if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message);
   return String(err);
 }
