@@ -1,6 +1,9 @@
 // The pages that screens already open but whose files are not in the tree yet: they show a stand-in page
 // with the navigation data kept, so the caller's side works now. A page's entry goes when its file lands.
-export const PAGES_TO_COME: ReadonlySet<string> = new Set<string>([]);
+export const PAGES_TO_COME: ReadonlySet<string> = new Set([
+  'wallets/buy-glim',
+  'wallets/transfer',
+]);
 
 export const PAGE_TO_COME_TEXT = 'This page is not available yet.';
 
