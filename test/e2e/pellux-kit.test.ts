@@ -57,6 +57,37 @@ describe('dialogs in the window', () => {
     });
   });
 
+  it('is ready once it shows: the load step has run, and a click and typing right away reach their handler and field', async () => {
+    const dialog = '.plx-modal.kit-ready';
+    const atFirstFrame = await page.evaluate(() => new Promise<string>((resolve) => {
+      const w = window as any;
+      w.__kitReadyClicks = 0;
+      w.__kitReady = w.pelluxModal({
+        title: 'Ready',
+        css: 'kit-ready',
+        html: '<form><input name="first"><input name="second"><a href="#" class="kit-ready-more">More</a></form>',
+        onLoad: (d: any) => {
+          d.divBody.find('[name="first"]').trigger('focus');
+          d.divBody.find('.kit-ready-more').on('click', (e: Event) => {
+            e.preventDefault();
+            w.__kitReadyClicks += 1;
+          });
+        },
+      });
+      requestAnimationFrame(() => resolve((document.activeElement as HTMLInputElement | null)?.name ?? ''));
+    }));
+    expect(atFirstFrame).toBe('first');
+    await page.click(`${dialog} .kit-ready-more`);
+    await page.type(`${dialog} [name="second"]`, 'typed at once', { delay: 20 });
+    const after = await page.evaluate((d) => {
+      const w = window as any;
+      const values = Array.from(document.querySelectorAll<HTMLInputElement>(`${d} input`), (i) => i.value);
+      w.__kitReady.close();
+      return { values, clicks: w.__kitReadyClicks };
+    }, dialog);
+    expect(after).toEqual({ values: ['', 'typed at once'], clicks: 1 });
+  });
+
   it('reads a form as the window gives its fields: chosen options of a multiple select, radio groups by name', async () => {
     const read = await page.evaluate(() => {
       const w = window as any;

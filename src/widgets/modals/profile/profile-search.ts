@@ -49,7 +49,6 @@ const DEFAULTS: ProfileSearchOptions = {
 };
 
 const SEARCH_LIMIT = 30;
-const FOCUS_DELAY = 50;
 const NO_RESULTS = 'No results found.';
 const NO_USERS = 'No users selected.';
 
@@ -131,10 +130,8 @@ export class ProfileSearchModal extends FormDialog {
       css: 'modal-profile-search',
       buttons: [{ text: 'Confirm', css: 'btn btn-primary btn-block', callback: () => void this.confirm() }],
       onLoad: () => {
-        setTimeout(() => {
-          const field = o.showGroupName ? '[name="groupName"]' : '[name="searchText"]';
-          this.root().querySelector<HTMLInputElement>(field)?.focus();
-        }, FOCUS_DELAY);
+        const field = o.showGroupName ? '[name="groupName"]' : '[name="searchText"]';
+        this.root().querySelector<HTMLInputElement>(field)?.focus();
       },
     });
   }

@@ -51,8 +51,8 @@ export class TransferBankConfirmationModal extends FormDialog {
       icon: 'fas fa-university',
       css: 'width-400',
       buttons: [{ text: 'Confirm Transaction', css: 'btn btn-primary btn-confirm', callback: () => this.confirm() }],
+      onLoad: () => this.form().querySelector<HTMLInputElement>('[name="bank"]')?.focus(),
     });
-    setTimeout(() => this.form().querySelector<HTMLInputElement>('[name="bank"]')?.focus(), 300);
   }
 
   confirm(): void {

@@ -30,8 +30,8 @@ export class TransferHashConfirmationModal extends FormDialog {
       icon: 'fas fa-hashtag',
       css: 'width-400',
       buttons: [{ text: 'Confirm Transaction', css: 'btn btn-primary btn-confirm', callback: () => this.confirm() }],
+      onLoad: () => this.form().querySelector<HTMLInputElement>('[name="hash"]')?.focus(),
     });
-    setTimeout(() => this.form().querySelector<HTMLInputElement>('[name="hash"]')?.focus(), 300);
   }
 
   confirm(): void {

@@ -190,7 +190,10 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
   });
   dialog.divWrapper.on('shown.bs.modal', () => {
     lastButton?.trigger('focus');
-    if (typeof dialog.onLoad === 'function') execute(() => dialog.onLoad!.call(dialog, dialog), 50);
+    // The load step runs as soon as the code that opened the dialog has returned, before the window paints or
+    // takes any input: run later, its focus would pull a user already typing into another field away from it,
+    // and a click on the dialog would miss the handlers it binds.
+    if (typeof dialog.onLoad === 'function') queueMicrotask(() => dialog.onLoad!.call(dialog, dialog));
   });
   dialog.divWrapper.on('hide.bs.modal', () => {
     dialog.divWrapper.remove();
