@@ -154,7 +154,7 @@ function copyDir(from, to) {
   if (!fs.existsSync(from)) return;
   fs.cpSync(from, to, { recursive: true });
 }
-for (const d of ['images', 'img', 'sounds', 'fonts']) copyDir(path.join(root, 'src/contents', d), path.join(appOut, 'src/contents', d));
+for (const d of ['images', 'img', 'audio', 'fonts']) copyDir(path.join(root, 'src/contents', d), path.join(appOut, 'src/contents', d));
 const nm = path.join(root, 'node_modules');
 const vendor = path.join(appOut, 'vendor');
 fs.mkdirSync(vendor, { recursive: true });
