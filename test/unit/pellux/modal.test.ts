@@ -235,14 +235,15 @@ describe('moved-in markup and hooks', () => {
     expect(input.value).toBe('typed');
   });
 
-  it('calls onLoad 50 ms after the dialog is shown, with the dialog as receiver', () => {
+  it('calls onLoad once the opening code has returned and before any timer, with the dialog as receiver', async () => {
     const onLoad = vi.fn(function (this: unknown) {
       return this;
     });
     const d = pelluxModal({ onLoad });
-    vi.advanceTimersByTime(49);
     expect(onLoad).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    // No timer has run: only the current task's own continuation.
+    await Promise.resolve();
+    expect(onLoad).toHaveBeenCalledTimes(1);
     expect(onLoad).toHaveBeenCalledWith(d);
     expect(onLoad.mock.results[0].value).toBe(d);
   });

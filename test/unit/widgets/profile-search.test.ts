@@ -11,7 +11,7 @@ vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
     options.element.style.display = '';
     const dialog = { ...options, closed: false, divBody: [options.element], close() { dialog.closed = true; return false as const; } };
     modal.dialogs.push(dialog);
-    setTimeout(() => options.onLoad?.(), 50);
+    queueMicrotask(() => options.onLoad?.());
     return dialog;
   },
 }));

@@ -10,8 +10,8 @@ vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
     header.innerHTML = options.title;
     const dialog = { ...options, closed: false, divHeader: [header], close() { dialog.closed = true; } };
     modal.dialogs.push(dialog);
-    // The kit calls onLoad 50 ms after the dialog has shown.
-    setTimeout(() => options.onLoad?.(), 50);
+    // The kit calls onLoad once the code that opened the dialog has returned.
+    queueMicrotask(() => options.onLoad?.());
     return dialog;
   },
 }));
@@ -114,8 +114,8 @@ describe('the ringing dialog', () => {
 
   it('posts exactly one "ringing-missed" line 120 s after the ringing began, and no answer', async () => {
     await ring();
-    // The ringing began 50 ms after the dialog showed, 10 ms before `ring` returns.
-    await vi.advanceTimersByTimeAsync(119980);
+    // The ringing began as the dialog showed, 60 ms before `ring` returns.
+    await vi.advanceTimersByTimeAsync(119930);
     expect(lines()).toEqual([]);
     expect(shown().length).toBe(1);
     await vi.advanceTimersByTimeAsync(20);
