@@ -108,6 +108,8 @@ const times = (fn, runs = 5) => {
 const node = (args) => () => execFileSync(process.execPath, args, { cwd: root, env, stdio: 'ignore' });
 const bareNode = times(node(['-e', '']));
 const playwright = times(node(['-e', "require('playwright-core')"])) - bareNode;
+const hostLoad = times(node(['-e', "require('./dist/host/main.js')"])) - bareNode;
+const stampCheck = times(node(['--input-type=module', '-e', "import { buildIsCurrent, defaultEnvironment } from './scripts/build-stamp.mjs'; buildIsCurrent(process.cwd(), 'dist', defaultEnvironment(process.cwd()));"])) - times(node(['--input-type=module', '-e', "import './scripts/build-stamp.mjs';"]));
 const recorded = timelines.slice(-5);
 const stage = (f) => median(recorded.map(f));
 
@@ -145,11 +147,10 @@ for (let i = 0; i < 4; i++) {
 }
 const m = (f) => median(inProcess.map(f));
 console.log('stages of npm start (medians of the timed runs above):');
-console.log(`  npm until the build script runs: ${stage((t) => t['build.mjs start']).toFixed(0)} ms`);
-console.log(`  the build's stamp check: ${stage((t) => t['build.mjs exit'] - t['build.mjs start']).toFixed(0)} ms`);
-console.log(`  from there until the program's script runs (shell, a second Node): ${stage((t) => t['main.js start'] - t['build.mjs exit']).toFixed(0)} ms`);
-console.log(`  Node loading the host and its dependencies: ${stage((t) => t['main.js loaded'] - t['main.js start']).toFixed(0)} ms (playwright-core alone: ${playwright.toFixed(0)} ms)`);
-console.log(`  the host's start to the sign-in window ready: ${stage((t) => t.ready - t['main.js loaded']).toFixed(0)} ms`);
+console.log(`  npm until the start script runs: ${stage((t) => t['start.mjs start']).toFixed(0)} ms`);
+console.log(`  the build's stamp check: ${stampCheck.toFixed(1)} ms`);
+console.log(`  Node loading the host and its dependencies: ${hostLoad.toFixed(0)} ms (playwright-core alone: ${playwright.toFixed(0)} ms)`);
+console.log(`  the rest, the host's start to the sign-in window ready: ${(stage((t) => t.ready - t['start.mjs start']) - hostLoad - stampCheck).toFixed(0)} ms`);
 console.log("stages of the host's start, in this process (medians of 3):");
 console.log(`  Chromium launched through playwright-core to a loaded about:blank: ${median(launchTimes).toFixed(0)} ms`);
 console.log(`  start() to the sign-in page's ready mark: ${m((x) => x.total).toFixed(0)} ms`);

@@ -210,7 +210,8 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
   return { app, refs, origin: bridge.origin, token: bridge.token, exited, quit };
 }
 
-if (require.main === module) {
+/** Runs the program as a command: quits on SIGINT/SIGTERM, and reports a failed start on the terminal. */
+export function run(): void {
   start().then(
     (p) => {
       if (!p) return;
@@ -224,3 +225,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) run();

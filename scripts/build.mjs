@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildIsCurrent, defaultEnvironment, writeStamp } from './build-stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -14,26 +15,9 @@ const dist = path.resolve(root, outIndex >= 0 ? args[outIndex + 1] ?? 'dist' : '
 const appOut = path.join(dist, 'app');
 const envIndex = args.indexOf('--env');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : process.env.TESSARY_ENV ?? pkg.environment ?? '';
+const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : defaultEnvironment(root);
 
-const SOURCES = ['host', 'src', 'scripts', 'login.html', 'login.ts', 'index.html', 'index.ts', 'payment-frame.html', 'payment-frame.ts', 'package.json',
-  ...fs.readdirSync(root).filter((f) => /^settings(-\w+)?\.ts$/.test(f))];
-
-function newest(p) {
-  const full = path.join(root, p);
-  if (!fs.existsSync(full)) return 0;
-  const st = fs.statSync(full);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const e of fs.readdirSync(full)) max = Math.max(max, newest(path.join(p, e)));
-  return max;
-}
-
-const stamp = path.join(dist, '.stamp');
-if (args.includes('--if-needed') && fs.existsSync(stamp)) {
-  const built = JSON.parse(fs.readFileSync(stamp, 'utf8'));
-  if (built.environment === environment && Math.max(...SOURCES.map(newest)) <= built.time) process.exit(0);
-}
+if (args.includes('--if-needed') && buildIsCurrent(root, dist, environment)) process.exit(0);
 
 // The build tools load only once a build is due: the check above is all that `npm start` pays.
 const [esbuild, sass, { bundlePage }] = await Promise.all([import('esbuild'), import('sass'), import('./page-bundle.mjs')]);
@@ -170,7 +154,7 @@ function copyDir(from, to) {
   if (!fs.existsSync(from)) return;
   fs.cpSync(from, to, { recursive: true });
 }
-for (const d of ['images', 'img', 'sounds', 'fonts']) copyDir(path.join(root, 'src/contents', d), path.join(appOut, 'src/contents', d));
+for (const d of ['images', 'img', 'audio', 'fonts']) copyDir(path.join(root, 'src/contents', d), path.join(appOut, 'src/contents', d));
 const nm = path.join(root, 'node_modules');
 const vendor = path.join(appOut, 'vendor');
 fs.mkdirSync(vendor, { recursive: true });
@@ -181,5 +165,5 @@ fs.copyFileSync(path.join(nm, 'shareon/dist/shareon.min.css'), path.join(vendor,
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/css'), path.join(vendor, 'fontawesome/css'));
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/webfonts'), path.join(vendor, 'fontawesome/webfonts'));
 
-fs.writeFileSync(stamp, JSON.stringify({ environment, time: Date.now() }));
+writeStamp(dist, environment);
 console.log(`built${environment ? ' for "' + environment + '"' : ''} in ${Date.now() - started} ms`);

@@ -33,6 +33,33 @@ beforeAll(async () => {
 afterAll(() => win?.stop());
 
 describe('the chat back end in the window', () => {
+  it('has both chat sounds loaded and playable, and the desktop notice icon served', async () => {
+    const assets = await page.evaluate(async () => {
+      const sound = async (id: string) => {
+        const audio = document.getElementById(id) as HTMLAudioElement;
+        if (audio.readyState < 1) {
+          await new Promise((resolve) => {
+            audio.addEventListener('loadedmetadata', resolve, { once: true });
+            audio.addEventListener('error', resolve, { once: true });
+            audio.load();
+          });
+        }
+        return { src: audio.getAttribute('src'), playable: audio.error === null && audio.duration > 0 };
+      };
+      const icon = await fetch('src/contents/img/logo-icon.png');
+      return {
+        beep: await sound('im-chat-beep'),
+        ring: await sound('im-chat-ring'),
+        icon: { ok: icon.ok, type: icon.headers.get('content-type') },
+      };
+    });
+    expect(assets).toEqual({
+      beep: { src: 'src/contents/audio/alert.mp3', playable: true },
+      ring: { src: 'src/contents/audio/ring.mp3', playable: true },
+      icon: { ok: true, type: 'image/png' },
+    });
+  });
+
   it('loads the tasks in two phases and shows their unread total on the chat button', async () => {
     await page.evaluate(() => (window as unknown as { core: { modules: { im: { refresh(): Promise<void> } } } }).core.modules.im.refresh());
     await page.waitForFunction(() => document.querySelector('.nav-button-privateim .badge')?.textContent === '3', undefined, { timeout: 10000 });
@@ -54,7 +81,7 @@ describe('an incoming call', () => {
       const audio = document.getElementById('im-chat-ring') as HTMLAudioElement;
       return { src: audio.getAttribute('src'), ok: (await fetch(audio.src)).ok };
     });
-    expect(sound).toEqual({ src: 'src/contents/sounds/ring.wav', ok: true });
+    expect(sound).toEqual({ src: 'src/contents/audio/ring.mp3', ok: true });
 
     await dialog.locator('.btn-accept').click();
     await dialog.waitFor({ state: 'hidden' });

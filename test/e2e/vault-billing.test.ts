@@ -191,6 +191,7 @@ describe('paying items', () => {
     await page.waitForSelector('.plx-modal.modal-wallet-password .certify-summary', { state: 'visible' });
     expect((await page.textContent('.plx-modal.modal-wallet-password .certify-summary'))!.replace(/\s+/g, ' ')).toBe('You are certifying 2 items.Total GLIM needed100 GLIM');
     expect(await page.textContent('.plx-modal.modal-wallet-password .modal-footer button')).toBe('Certify Items');
+    expect(await page.$eval('.plx-modal.modal-wallet-password .form-modal-wallet-password', (f) => f.classList.contains('pb-2'))).toBe(true);
     await unlockWith();
     await expect.poll(() => payCalls().length, { timeout: 20000 }).toBe(1);
     expect(payCalls()[0].body).toEqual({ certificateIds: 'C-1,C-2' });

@@ -200,6 +200,8 @@ describe('wallet settings', () => {
     await cardMenu(savings, '.dropdown-item-rename');
     const dialog = '.plx-modal.modal-wallet-settings';
     await page.waitForSelector(`${dialog} [name="name"]`, { state: 'visible' });
+    // Typing starts once the dialog has finished opening (it then focuses the name).
+    await page.waitForFunction((d) => document.activeElement === document.querySelector(`${d} [name="name"]`), dialog, { timeout: 30000 });
     await page.fill(`${dialog} [name="name"]`, '   ');
     await page.fill(`${dialog} [name="groupName"]`, '');
     await page.press(`${dialog} [name="groupName"]`, 'Enter');

@@ -91,7 +91,7 @@ const UNREAD_CHUNK = 100;
 const UNREAD_TICK_MS = 500;
 const TYPING_MS = 7000;
 const VIDEO_NOTICE = "I'm starting a video meeting.";
-const NOTICE_ICON = 'src/contents/images/icon.png';
+const NOTICE_ICON = 'src/contents/img/logo-icon.png';
 const SOUND_RING = 'im-chat-ring';
 const SOUND_BEEP = 'im-chat-beep';
 

@@ -53,7 +53,7 @@ const DATE_INTERVAL = 60000;
 const NO_MESSAGES = 'No messages found';
 const BRIDGE_TITLE = 'Swap Completed - Click here to move your TSRC tokens to the Ethereum Network.';
 const NEW_VERSION_TEXT = ' - A new version is available. Click here for more details.';
-const NOTICE_ICON = 'src/contents/images/icon.png';
+const NOTICE_ICON = 'src/contents/img/logo-icon.png';
 const CLOSED_ICON = '<i class="far fa-envelope"></i>';
 const OPENED_ICON = '<i class="far fa-envelope-open"></i>';
 

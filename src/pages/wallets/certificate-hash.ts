@@ -280,6 +280,7 @@ gadget.certify = (given: MarkupItem | MarkupItem[]) => {
   w.modalWalletPassword.open(wallet.address, {
     subtitle: "Confirm this action by typing your wallet's password",
     confirmText: 'Certify Items',
+    formCSS: 'pb-2',
     htmlContent: unlockSummary(items.length, total),
     // The password only confirms the payment: the portal charges the vault wallet itself, the key stays here.
     successCallback: (_input: unknown, dialog: PelluxDialog) => {
