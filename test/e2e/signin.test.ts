@@ -290,6 +290,8 @@ describe('credentials sign-in', () => {
     await fillAndSubmit(p, SOLO.userName, SOLO.password);
     const field = '.plx-modal input[name="password"]';
     await p.waitForSelector(field, { state: 'visible', timeout: 30000 });
+    // Typing starts once the dialog has finished opening (it then focuses its first field).
+    await p.waitForFunction(() => !!document.activeElement?.closest('.plx-modal form'), undefined, { timeout: 30000 });
     expect(await p.textContent('.plx-modal .modal-title')).toContain('Reset Password');
     expect(await p.getAttribute(field, 'type')).toBe('password');
     await p.fill(field, 'Brand-new-pass9');
