@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { Window } from 'happy-dom';
+import { interleave, median, report } from './lib/measure.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -51,17 +52,16 @@ const columns = [
   { header: 'Date', property: 'date' },
 ];
 
-function median(list) {
-  const s = list.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
-// The grid defers every load by 10 ms by design; that wait is measured apart and taken out.
-async function deferral() {
-  const t = performance.now();
-  await new Promise((r) => setTimeout(r, 10));
-  return performance.now() - t;
-}
+// The grid defers every load by 10 ms by design. That wait is not the grid's work: the time from
+// the call to the return and from the deferred load's start to its end is, so the timer's own
+// lateness on a busy machine stays out of the figure.
+let deferredStart = 0;
+const nativeSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = (fn, ms, ...args) => nativeSetTimeout(() => {
+  deferredStart = performance.now();
+  fn(...args);
+}, ms);
 
 async function gridRun() {
   document.body.innerHTML = '<div id="g"></div>';
@@ -69,9 +69,10 @@ async function gridRun() {
   let done;
   const finished = new Promise((r) => (done = r));
   const t = performance.now();
-  host.pelluxGrid({ dataSource: rows(), columns, sortColumn: 'amount', sortOrder: 'asc', pageSize: PAGE, onCallback: () => done() });
-  await finished;
-  return performance.now() - t;
+  host.pelluxGrid({ dataSource: rows(), columns, sortColumn: 'amount', sortOrder: 'asc', pageSize: PAGE, onCallback: () => done(performance.now()) });
+  const returned = performance.now();
+  const end = await finished;
+  return returned - t + (end - deferredStart);
 }
 
 function plainRun(count) {
@@ -86,25 +87,15 @@ function plainRun(count) {
   return performance.now() - t;
 }
 
-for (let i = 0; i < 3; i++) {
-  await gridRun();
-  plainRun(PAGE);
-}
-const grid = [];
-const waits = [];
-const plainPage = [];
-const plainAll = [];
-for (let i = 0; i < RUNS; i++) {
-  grid.push(await gridRun());
-  waits.push(await deferral());
-  plainPage.push(plainRun(PAGE));
-  plainAll.push(plainRun(N));
-}
-const g = Math.max(0.001, median(grid) - median(waits));
-const p = median(plainPage);
-const a = median(plainAll);
-console.log(`grid, ${N} rows: sort one column + draw page 1 (${PAGE} rows): ${g.toFixed(2)} ms (10 ms load deferral taken out; ${median(grid).toFixed(2)} ms with it)`);
-console.log(`baseline, comparator sort + ${PAGE} rows as plain markup: ${p.toFixed(2)} ms  -> ratio ${(g / p).toFixed(2)}`);
-console.log(`baseline, comparator sort + all ${N} rows as plain markup: ${a.toFixed(2)} ms  -> ratio ${(g / a).toFixed(2)}`);
+await gridRun();
+const drawn = document.querySelectorAll('.plx-grid-body-table tbody tr');
+if (drawn.length !== PAGE || drawn[0].children[2].textContent !== '0') throw new Error('the grid did not draw the sorted first page');
+
+const r = await interleave(gridRun, () => plainRun(PAGE), { runs: RUNS, warmUp: 3 });
+report(`grid, ${N} rows: sort one column + draw page 1 (${PAGE} rows)`, `comparator sort + ${PAGE} rows as plain markup`, r);
+// For scale only, apart from the pairs above (the garbage of 10,000 drawn rows would land in the next pair).
+const all = [];
+for (let i = 0; i < 5; i++) all.push(plainRun(N));
+console.log(`  (comparator sort + all ${N} rows as plain markup: ${median(all).toFixed(2)} ms)`);
 fs.rmSync(tmp, { recursive: true, force: true });
 await win.happyDOM.close();

@@ -67,17 +67,27 @@ async function main() {
     if (nodeDecrypt(await w.page.evaluate(({ key, password }) => (window as any).__b.encryptData(key, password), { key, password }), password) !== key) {
       throw new Error('Node does not read what the page wrote');
     }
-    report('decryptData of a key file, as the page calls it', "Node's pbkdf2Sync + createDecipheriv", await interleave(() => inPage('decryptData'), inNode(() => nodeDecrypt(file, password))));
-    report('encryptData of a private key, as the page calls it', "Node's pbkdf2Sync + createCipheriv", await interleave(() => inPage('encryptData'), inNode(() => nodeEncrypt(key, password))));
-
-    const roundTrip = await w.page.evaluate(() => {
+    // One bare bridge round trip from the page, taken around each figure: the figure cannot go below
+    // the native work plus one crossing.
+    const roundTrip = () => w.page.evaluate(() => {
       const b = (window as any).__b;
       for (let i = 0; i < 20; i++) b.bridgeCall('os.platform');
       const t = performance.now();
       for (let i = 0; i < 100; i++) b.bridgeCall('os.platform');
       return (performance.now() - t) / 100;
     });
-    console.log(`  (one bare bridge round trip from the page: ${roundTrip.toFixed(2)} ms)`);
+    const floor = async (r: { baseline: number }, before: number) => {
+      const trip = (before + (await roundTrip())) / 2;
+      console.log(`  (one bare bridge round trip from the page: ${trip.toFixed(2)} ms; native + one crossing: ${(r.baseline + trip).toFixed(2)} ms, ratio ${((r.baseline + trip) / r.baseline).toFixed(2)}x)`);
+    };
+    let before = await roundTrip();
+    const decrypted = await interleave(() => inPage('decryptData'), inNode(() => nodeDecrypt(file, password)));
+    report('decryptData of a key file, as the page calls it', "Node's pbkdf2Sync + createDecipheriv", decrypted);
+    await floor(decrypted, before);
+    before = await roundTrip();
+    const encrypted = await interleave(() => inPage('encryptData'), inNode(() => nodeEncrypt(key, password)));
+    report('encryptData of a private key, as the page calls it', "Node's pbkdf2Sync + createCipheriv", encrypted);
+    await floor(encrypted, before);
 
     const address = new Wallet(key).address;
     const ks = JSON.parse(await encryptKeystoreJson({ address, privateKey: key }, password));

@@ -222,6 +222,27 @@ describe('list extensions', () => {
     expect(list.slice(0, 3).map((r) => r.id)).toEqual([0, 10, 20]);
   });
 
+  it.each([
+    ['equal keys keep their order, descending too', [2, 5, 2, 5], 'desc', [1, 3, 0, 2]],
+    ['zero, minus zero and empty values are one key', [0, -0, '', null, -1], 'asc', [4, 0, 1, 2, 3]],
+    ['infinities and the largest numbers', [Infinity, -Infinity, 1e308, 5], 'asc', [1, 3, 2, 0]],
+    ['numbers among texts compare as texts', ['b', 2, 'A', 10], 'asc', [1, 3, 2, 0]],
+  ])('orders by one key: %s', (_name, values, direction, ids) => {
+    const list = (values as unknown[]).map((v, id) => ({ id, v }));
+    expect(orderBy(list, 'v', direction as string).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('orders many number keys as a stable comparison sort does, both ways', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const list = Array.from({ length: 3000 }, (_v, id) => ({ id, v: id % 5 === 0 ? -0 : ((next() % 400) - 200) / 8 }));
+    for (const direction of ['asc', 'desc']) {
+      const sign = direction === 'desc' ? -1 : 1;
+      const expected = [...list].sort((a, b) => sign * (a.v - b.v)).map((r) => r.id);
+      expect(orderBy([...list], 'v', direction).map((r) => r.id)).toEqual(expected);
+    }
+  });
+
   it('sorts dates and empty values as numbers', () => {
     const list = [{ d: new Date(2024, 1, 1) }, { d: null }, { d: new Date(2023, 1, 1) }];
     expect(list.orderBy('d', 'desc').map((r) => (r.d ? r.d.getFullYear() : null))).toEqual([2024, 2023, null]);

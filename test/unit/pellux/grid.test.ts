@@ -359,6 +359,21 @@ describe('rows, buttons and tick boxes', () => {
     expect(g.divBodyWrapper.find('td .plx-grid-column').first().html()).toBe(markup);
   });
 
+  it('each row gets cells of its own that a format may change, also for a row added after the load', async () => {
+    const g = makeGrid({
+      dataSource: data(), sortColumn: 'id',
+      columns: [{ property: 'name', css: 'c-name', width: 40, align: 'right' }, { property: 'id', format: (v: string, _r: unknown, cell: HTMLElement) => (cell.classList.add('mark-' + v), v) }],
+    });
+    await loaded(() => g);
+    g.fnAddRow({ id: 'c3', name: 'three' });
+    const rows = g.divBodyWrapper.find('tbody > tr').get();
+    expect(rows.map((tr) => [...tr.children[1].classList])).toEqual([['mark-a1'], ['mark-b2'], ['mark-c3']]);
+    expect(rows.map((tr) => tr.children.length)).toEqual([3, 3, 3]);
+    expect(rows.map((tr) => (tr.children[0] as HTMLElement).style.width + ' ' + (tr.children[0] as HTMLElement).style.textAlign)).toEqual(['40px right', '40px right', '40px right']);
+    expect(cells(g)).toEqual(['one', 'two', 'three']);
+    expect(rows[0].querySelector('.plx-grid-column.c-name')).not.toBeNull();
+  });
+
   it('row buttons: missing or refused ones are left out; a click runs the handler and never selects', async () => {
     const clicked: any[] = [];
     let rowClicks = 0;

@@ -246,44 +246,92 @@ function sortKey(v: any): number | null {
   return isNaN(n) ? null : n;
 }
 
+/**
+ * Puts the items in the order of their number keys, equal keys keeping their order: the keys are
+ * sorted natively and each item goes to the next free place of its key's run.
+ */
+function placeByNumber<T>(list: T[], numbers: Float64Array, descending: boolean): T[] {
+  const count = list.length;
+  for (let i = 0; i < count; i++) {
+    const n = descending ? -numbers[i] : numbers[i];
+    // -0 and 0 are one key.
+    numbers[i] = n === 0 ? 0 : n;
+  }
+  const sorted = numbers.slice().sort();
+  const used = new Int32Array(count);
+  const items: T[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const key = numbers[i];
+    let lo = 0;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    items[lo + used[lo]++] = list[i];
+  }
+  for (let i = 0; i < count; i++) list[i] = items[i];
+  return list;
+}
+
 /** Sorts a list in place by property paths, each ascending unless its direction is "desc". */
 export function orderBy<T>(list: T[], properties: string | string[], directions?: string | string[]): T[] {
   const props = Array.isArray(properties) ? properties : [properties];
   const dirs = directions === undefined ? [] : Array.isArray(directions) ? directions : [directions];
   const width = props.length;
-  // Each item's values and keys are worked out once per sort, not twice per comparison; the
-  // lower-case text only where a comparison needs it.
-  const values: unknown[] = new Array(list.length * width);
-  const numbers: (number | null)[] = new Array(list.length * width);
-  const texts: (string | undefined)[] = new Array(list.length * width);
-  for (let i = 0; i < list.length; i++) {
-    for (let j = 0; j < width; j++) {
-      const v = getProperty(props[j], list[i]);
-      values[i * width + j] = v;
-      numbers[i * width + j] = sortKey(v);
+  const count = list.length;
+  if (count < 2 || width === 0) return list;
+  // Each item's keys are worked out once per sort, not twice per comparison: the number where the
+  // value reads as one, else the lower-case text (made only where a comparison needs it).
+  const size = count * width;
+  const numbers = new Float64Array(size);
+  const textual = new Uint8Array(size);
+  const values: unknown[] = [];
+  for (let j = 0; j < width; j++) {
+    const prop = props[j];
+    const plain = !!prop && !prop.includes('.');
+    for (let i = 0; i < count; i++) {
+      const item: any = list[i];
+      const v = plain ? item?.[prop] : getProperty(prop, item);
+      const k = i * width + j;
+      values[k] = v;
+      const n = sortKey(v);
+      if (n === null) textual[k] = 1;
+      else numbers[k] = n;
     }
   }
+  if (width === 1 && textual.indexOf(1) < 0) return placeByNumber(list, numbers, dirs[0] === 'desc');
+  const texts: (string | undefined)[] = [];
   const text = (k: number) => (texts[k] ??= String(values[k] ?? '').toLowerCase());
-  const order = Array.from({ length: list.length }, (_v, i) => i);
-  order.sort((x, y) => {
-    for (let j = 0; j < width; j++) {
-      const a = x * width + j;
-      const b = y * width + j;
+  const signs = props.map((_p, j) => (dirs[j] === 'desc' ? -1 : 1));
+  const compare = (a: number, b: number, j: number): number => {
+    let cmp: number;
+    if ((textual[a] | textual[b]) === 0) {
       const na = numbers[a];
       const nb = numbers[b];
-      let cmp: number;
-      if (na !== null && nb !== null) cmp = na === nb ? 0 : na < nb ? -1 : 1;
-      else {
-        const ta = text(a);
-        const tb = text(b);
-        cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
-      }
-      if (cmp !== 0) return dirs[j] === 'desc' ? -cmp : cmp;
+      cmp = na === nb ? 0 : na < nb ? -1 : 1;
+    } else {
+      const ta = text(a);
+      const tb = text(b);
+      cmp = ta === tb ? 0 : ta < tb ? -1 : 1;
     }
-    return 0;
-  });
+    return cmp * signs[j];
+  };
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) order.push(i);
+  if (width === 1) order.sort((x, y) => compare(x, y, 0));
+  else {
+    order.sort((x, y) => {
+      for (let j = 0; j < width; j++) {
+        const cmp = compare(x * width + j, y * width + j, j);
+        if (cmp !== 0) return cmp;
+      }
+      return 0;
+    });
+  }
   const items = order.map((i) => list[i]);
-  for (let i = 0; i < items.length; i++) list[i] = items[i];
+  for (let i = 0; i < count; i++) list[i] = items[i];
   return list;
 }
 

@@ -97,7 +97,29 @@ function rowKey(grid: PelluxGridObject, record: any): string {
   return textOf(key);
 }
 
-function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, block: JQuery<HTMLElement>, cell: HTMLElement, row: HTMLElement, record: any, key: string): void {
+/** What a load works out once for the page's rows: the row frame and each column's own formatter. */
+interface RowPlan {
+  columns: PelluxGridColumn[];
+  frame: HTMLTableRowElement;
+  custom: (string | undefined)[];
+}
+
+// The plan of the load in progress; a row added on its own (`fnAddRow`) works its plan out anew.
+const plans = new WeakMap<PelluxGridObject, RowPlan>();
+
+function customFormatOf(grid: PelluxGridObject, col: PelluxGridColumn): string | undefined {
+  return grid.customFormat ? Object.keys(grid.customFormat).find((name) => name in col && typeof grid.customFormat![name] === 'function') : undefined;
+}
+
+function rowPlan(grid: PelluxGridObject): RowPlan {
+  const planned = plans.get(grid);
+  if (planned && planned.columns === grid.columns) return planned;
+  const frame = document.createElement('tr');
+  frame.innerHTML = grid.columns.map(cellFrame).join('') + '<td class="w-100"></td>';
+  return { columns: grid.columns, frame, custom: grid.columns.map((col) => customFormatOf(grid, col)) };
+}
+
+function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, custom: string | undefined, block: HTMLElement, cell: HTMLElement, row: HTMLElement, record: any, key: string): void {
   if (col.buttons && col.buttons.length) {
     for (const name of col.buttons) {
       const def = grid.buttons[name];
@@ -115,18 +137,18 @@ function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, block: JQuery<H
           def.onClick.call(row, record, e, def);
         }
       });
-      block.append(btn);
+      $(block).append(btn);
     }
     return;
   }
   const value = col.property ? getProperty(col.property, record) : undefined;
-  const custom = grid.customFormat ? Object.keys(grid.customFormat).find((name) => name in col && typeof grid.customFormat![name] === 'function') : undefined;
+  // Text goes in as the cell's text (never read as markup); a fresh cell holds nothing to clear.
   if (custom) {
-    block.html(textOf(grid.customFormat![custom](value, record, cell, row)));
+    $(block).html(textOf(grid.customFormat![custom](value, record, cell, row)));
   } else if (typeof col.format === 'string') {
-    block.text(maskFormat(textOf(value), col.format));
+    block.textContent = maskFormat(textOf(value), col.format);
   } else if (typeof col.format === 'function') {
-    block.html(textOf(col.format(value, record, cell, row)));
+    $(block).html(textOf(col.format(value, record, cell, row)));
   } else if (col.isCheckbox) {
     const box = $('<div class="plx-grid-checkbox"></div>');
     const input = $('<input type="checkbox">') as JQuery<HTMLInputElement>;
@@ -148,29 +170,41 @@ function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, block: JQuery<H
       if (typeof col.onChange === 'function') col.onChange.call(this, record, cell, row);
     });
     box.append(input, label);
-    block.append(box);
+    $(block).append(box);
   } else if (col.isDateTime) {
-    block.text(dateFormat(value));
+    block.textContent = dateFormat(value);
   } else if (col.isDate) {
-    block.text(dateFormat(value, { timeFormat: null }));
+    block.textContent = dateFormat(value, { timeFormat: null });
   } else {
-    block.text(textOf(value));
+    block.textContent = textOf(value);
   }
+}
+
+/** The table's first body section, where the rows go. */
+function firstBody(table: JQuery<HTMLElement>): HTMLElement | undefined {
+  const el = table[0];
+  if (!el) return undefined;
+  for (let child = el.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.nodeName === 'TBODY') return child as HTMLElement;
+  }
+  return undefined;
 }
 
 export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, record: any): void {
   const key = rowKey(grid, record);
-  // The row's frame as one piece of markup (a page of rows is drawn on every sort and page
+  // The row is a copy of the load's row frame (a page of rows is drawn on every sort and page
   // change); the cells are filled after, as text or as the column gives them.
-  const row = document.createElement('tr');
+  const plan = rowPlan(grid);
+  const row = plan.frame.cloneNode(true) as HTMLTableRowElement;
   row.id = 'tr-' + key;
   const tr = $(row) as JQuery<HTMLElement>;
   if (record._selected === true) row.classList.add('selected');
-  row.innerHTML = grid.columns.map(cellFrame).join('') + '<td class="w-100"></td>';
-  grid.columns.forEach((col, i) => {
-    const td = row.children[i] as HTMLElement;
-    fillCell(grid, col, $(td.firstChild as HTMLElement) as JQuery<HTMLElement>, td, row, record, key);
-  });
+  const columns = grid.columns;
+  let td = row.firstElementChild as HTMLElement;
+  for (let i = 0; i < columns.length; i++) {
+    fillCell(grid, columns[i], plan.custom[i], td.firstChild as HTMLElement, td, row, record, key);
+    td = td.nextElementSibling as HTMLElement;
+  }
   if (typeof grid.onRowCreated === 'function') grid.onRowCreated(row, record);
 
   tr.on('click', () => {
@@ -197,7 +231,7 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
     });
   }
   tr.data(RECORD_KEY, record);
-  table.children('tbody').first().append(tr);
+  firstBody(table)?.appendChild(row);
 }
 
 export function totalizeColumns(grid: PelluxGridObject, records: any[]): void {
@@ -242,7 +276,12 @@ export function buildBody(grid: PelluxGridObject, records: any[]): void {
   const table = $('<table class="plx-grid-body-table plx-grid-table"><tbody></tbody></table>') as JQuery<HTMLElement>;
   grid.pageRecords = records;
   enumerate(records);
-  for (const record of records) grid.fnCreateRow(table, record);
+  plans.set(grid, rowPlan(grid));
+  try {
+    for (const record of records) grid.fnCreateRow(table, record);
+  } finally {
+    plans.delete(grid);
+  }
   grid.fnTotalizeColumns();
   if (grid.totalRow.some((t) => t)) grid.fnCreateTotalRow(table);
   grid.divBodyWrapper.empty().append(table);
