@@ -77,6 +77,32 @@ describe('the home page', () => {
     expect(await page.evaluate(() => document.querySelector('.home-banners script') === null && (window as unknown as PageWindow).__ran === undefined)).toBe(true);
   });
 
+  it('fits the shown banner to the page area again when the area narrows without a window resize', async () => {
+    (win.portal.state.extra as VaultExtra).banners = [
+      { type: 'home', order: 1, htmlContent: '<div>First</div>' },
+      { type: 'home', order: 2, htmlContent: '<div>Second</div>' },
+    ];
+    await goTo('home/home');
+    await page.waitForSelector('.page-home .home-banners .splide__slide.is-active', { state: 'attached', timeout: 5000 });
+    // As when a dialog closes and the window's scroll bar comes back: the page area narrows, the window does not.
+    const offset = () => page.evaluate(() => {
+      const root = document.querySelector('.page-home .home-banners .splide__track')!.getBoundingClientRect();
+      const slides = Array.from(document.querySelectorAll('.page-home .home-banners .splide__slide'), (el) => el.getBoundingClientRect());
+      const shown = slides.reduce((a, b) => (Math.abs(b.left - root.left) < Math.abs(a.left - root.left) ? b : a));
+      return [Math.round(shown.left - root.left), Math.round(shown.width - root.width)];
+    });
+    // The pointer on the banners holds the autoplay, whose next move would measure the slides anew.
+    const box = (await page.locator('.page-home .home-banners').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    try {
+      await page.evaluate(() => (document.querySelector('.body-wrapper') as HTMLElement).style.paddingRight = '80px');
+      await expect.poll(offset, { timeout: 10000 }).toEqual([0, 0]);
+    } finally {
+      await page.mouse.move(5, 5);
+      await page.evaluate(() => (document.querySelector('.body-wrapper') as HTMLElement).style.paddingRight = '');
+    }
+  });
+
   it('gives the reward cards their button by status, and every card the blocked button while locked', async () => {
     const home = homeOf(win.portal);
     home.rewards = [

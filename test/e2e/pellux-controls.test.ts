@@ -133,6 +133,38 @@ describe('restyled checks in the window', () => {
   });
 });
 
+describe('grid columns', () => {
+  it('stand under their headers, whether a header or a cell is the wider, with or without a set width', async () => {
+    await sandbox('<div id="grid" style="width: 900px"></div>');
+    const edges = await page.evaluate(async () => {
+      const $ = (window as any).$;
+      $('#grid').pelluxGrid({
+        dataSource: [
+          { id: 1, name: 'A name much wider than its header', note: 'x' },
+          { id: 22, name: 'Short', note: 'y' },
+        ],
+        columns: [
+          { property: 'id', width: 30 },
+          { header: 'A header wider than the values', property: 'id' },
+          { header: 'Name', property: 'name' },
+          { header: 'Note', property: 'note', width: 120 },
+        ],
+      });
+      while (!document.querySelector('#grid .plx-grid-body-table td')) await new Promise((r) => setTimeout(r, 10));
+      const row = (selector: string) => Array.from(document.querySelectorAll(selector), (c) => {
+        const r = c.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.right)];
+      });
+      return {
+        heads: row('#grid .plx-grid-header-table tr:last-child > th'),
+        cells: row('#grid .plx-grid-body-table tr:first-child > td'),
+      };
+    });
+    expect(edges.heads.length).toBe(5);
+    expect(edges.cells.slice(0, 4)).toEqual(edges.heads.slice(0, 4));
+  });
+});
+
 describe('grid over the portal', () => {
   it('pages through the host, shows "Page 1 of 0" for no rows and portal markup as text', async () => {
     const url = portal.url + '/v1/kit/grid-rows';

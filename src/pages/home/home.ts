@@ -50,6 +50,16 @@ function mountCarousel(root: HTMLElement | null, options: ConstructorParameters<
   const carousel = new Splide(root, options);
   carousel.mount();
   carousels.push(carousel);
+  // The carousel measures its slides on window resizes only; the page area also narrows when the window's
+  // scroll bar comes back (a dialog closing), which would leave every slide a little too wide.
+  let width = root.clientWidth;
+  const observer = new ResizeObserver(() => {
+    if (root.clientWidth === width) return;
+    width = root.clientWidth;
+    carousel.refresh();
+  });
+  observer.observe(root);
+  core.onPageLeave(() => observer.disconnect());
 }
 
 gadget.loadBanners = () => {

@@ -127,6 +127,7 @@ gadget.onInit = (options: NavigationOptions) => {
     items: TRANSFER_TYPES.map((t) => ({ text: t.text, icon: t.icon, data: { value: t.value, prefix: t.prefix, sufix: t.sufix, symbol: t.symbol } })),
     onSelectCallback: gadget.onTransferTypeSelected,
   });
+  find('.form-transfer-address').addEventListener('submit', (e) => e.preventDefault());
   recipientField().addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();

@@ -385,7 +385,25 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
     bindTooltips($host.find('.plx-grid-btn') as JQuery<HTMLElement>);
   };
 
-  grid.fnBuildBody = (records: any[]) => buildBody(grid, records);
+  // The header and the body are two tables: once the rows stand, each column of both gets the wider of its
+  // two widths as its least width, so every header stays above its column.
+  const alignColumns = () => {
+    const heads = grid.divHeaderWrapper.find('table.plx-grid-header-table > tbody > tr').last().children('th').get();
+    const cells = grid.divBodyWrapper.find('table.plx-grid-body-table > tbody > tr').first().children('td').get();
+    const count = grid.columns.length;
+    if (heads.length !== count + 1 || cells.length !== count + 1) return;
+    const least = (i: number) => cssLength(grid.columns[i].minWidth ?? 0);
+    for (let i = 0; i < count; i++) heads[i].style.minWidth = cells[i].style.minWidth = least(i);
+    const widths = heads.slice(0, count).map((th, i) => Math.max(th.getBoundingClientRect().width, cells[i].getBoundingClientRect().width));
+    if (widths.every((w) => w === 0)) return;
+    widths.forEach((w, i) => {
+      heads[i].style.minWidth = cells[i].style.minWidth = `${Math.ceil(w)}px`;
+    });
+  };
+  grid.fnBuildBody = (records: any[]) => {
+    buildBody(grid, records);
+    alignColumns();
+  };
   grid.fnCreateRow = (table, record) => createRow(grid, table, record);
   grid.fnCreateTotalRow = (table) => createTotalRow(grid, table);
   grid.fnTotalizeColumns = () => totalizeColumns(grid, grid.pageRecords);
