@@ -9,5 +9,7 @@ export function load(_version?: string) {
       defaultCoreUrl: 'http://127.0.0.1:44500',
     },
     updateFeedUrl: 'http://127.0.0.1:44500',
+    // The asset scan reads the Vexa test network on the local chain and no other node.
+    chainEndpoints: { 7: 'http://127.0.0.1:8545' },
   };
 }

@@ -157,6 +157,16 @@ describe('the asset scan', () => {
     ]);
   });
 
+  it('reads the nodes that the build’s settings name in place of the table’s, and no node for the other rows', async () => {
+    w.app.settings.chainEndpoints = { 7: vexa.url };
+    const got = await scan([local], null, 3 + 6);
+    expect(got.filter((r) => !r.error).map((r) => [r.chainName, r.balance])).toEqual([
+      ['VEXA Testnet (test network)', 2500],
+      ['VEXA Testnet (test network)', 777],
+    ]);
+    expect(ethereum.getChains().filter((r) => r.id !== 7).every((r) => r.rpc_url.startsWith('http://127.0.0.1:'))).toBe(true);
+  });
+
   it('gives nothing for an address without assets or for an empty list', async () => {
     setChainEndpoints({ 1: eth.url, 6: vexa.url });
     const got: AssetRecord[] = [];

@@ -7,6 +7,7 @@ import {
   SCAN_TOKEN_ABI,
   contractIdentifiers,
   knownTokens,
+  setChainEndpoints,
   supportedChains,
   type SupportedChain,
 } from './config/index';
@@ -41,8 +42,19 @@ const session = (): Record<string, any> => (window as any).currentUser ?? {};
 
 const projectKey = (): string => String(appSettings()[RPC_PROJECT_KEY_SETTING] ?? '');
 
+/**
+ * The nodes that a build's own settings file names for some rows of the chain table, by row id (the "local"
+ * build's demo chain); while the setting is there, every row it does not name reads no node at all.
+ */
+function ownChainEndpoints(): void {
+  const own = appSettings().chainEndpoints as unknown;
+  if (!own || typeof own !== 'object' || Array.isArray(own)) return;
+  setChainEndpoints(Object.fromEntries(Object.entries(own as Record<string, unknown>).map(([row, url]) => [Number(row), String(url)])));
+}
+
 // Each read of the settings crosses the bridge: a scan reads the key once.
 function chainTable(key = projectKey()): SupportedChain[] {
+  ownChainEndpoints();
   return supportedChains(key);
 }
 

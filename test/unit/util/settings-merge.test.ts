@@ -31,6 +31,12 @@ describe('mergeSettings', () => {
     for (const key of Object.keys(current())) expect(merged).toHaveProperty(key);
   });
 
+  it('takes the asset scan’s nodes from the build only: none added, the build’s own kept', () => {
+    expect(mergeSettings(current(), { chainEndpoints: { 1: 'https://x' } })).not.toHaveProperty('chainEndpoints');
+    const built = { ...current(), chainEndpoints: { 7: 'http://127.0.0.1:8545' } };
+    expect(mergeSettings(built, { chainEndpoints: { 7: 'https://x', 1: 'https://y' } }).chainEndpoints).toEqual({ 7: 'http://127.0.0.1:8545' });
+  });
+
   it('goes into nested groups at any depth', () => {
     const merged = mergeSettings({ a: { b: { c: 1, d: 2 }, e: [1, { f: 1, g: 2 }] } }, { a: { b: { c: 9 }, e: [null, { f: 8 }] } });
     expect(merged).toEqual({ a: { b: { c: 9, d: 2 }, e: [1, { f: 8, g: 2 }] } });

@@ -240,6 +240,8 @@ function numericOptions(format: AmountFormat) {
 const AMOUNT_OPTIONS = {
   digitGroupSeparator: ',', decimalCharacter: '.', minimumValue: '0', maximumValue: '999999999', allowDecimalPadding: false,
   alwaysAllowDecimalCharacter: true, unformatOnHover: false, modifyValueOnWheel: false, emptyInputBehavior: 'zero',
+  // With no decimals (TSRC) the library would warn on every start that the padding rule has nothing to pad.
+  showWarnings: false,
 } as const;
 
 /** A formatted amount field that reports every change of its value the user makes. */
