@@ -23,7 +23,7 @@ async function main() {
     w.__seen = 0;
     core.triggerEventBus = () => { w.__seen++; };
     w.__b = { wallets, setGlimContractAddress, hostRequest, Interface, bridgeCall };
-  `);
+  `, [chain.url]);
   const page = w.page;
   const program = w.program;
   try {
