@@ -40,22 +40,21 @@ const GLIM_PRICE = 1;
 const appSettings = (): Record<string, any> => (window as any).app?.settings ?? {};
 const session = (): Record<string, any> => (window as any).currentUser ?? {};
 
-const projectKey = (): string => String(appSettings()[RPC_PROJECT_KEY_SETTING] ?? '');
+const projectKey = (settings: Record<string, any> = appSettings()): string => String(settings[RPC_PROJECT_KEY_SETTING] ?? '');
 
 /**
  * The nodes that a build's own settings file names for some rows of the chain table, by row id (the "local"
  * build's demo chain); while the setting is there, every row it does not name reads no node at all.
  */
-function ownChainEndpoints(): void {
-  const own = appSettings().chainEndpoints as unknown;
+function ownChainEndpoints(own: unknown): void {
   if (!own || typeof own !== 'object' || Array.isArray(own)) return;
   setChainEndpoints(Object.fromEntries(Object.entries(own as Record<string, unknown>).map(([row, url]) => [Number(row), String(url)])));
 }
 
-// Each read of the settings crosses the bridge: a scan reads the key once.
-function chainTable(key = projectKey()): SupportedChain[] {
-  ownChainEndpoints();
-  return supportedChains(key);
+// Each read of the settings crosses the bridge: the table is built from one read.
+function chainTable(settings: Record<string, any> = appSettings()): SupportedChain[] {
+  ownChainEndpoints(settings.chainEndpoints);
+  return supportedChains(projectKey(settings));
 }
 
 function providerFor(row: SupportedChain, timeout?: number): JsonRpcProvider {
@@ -268,8 +267,9 @@ export const ethereum = {
    */
   getAssets(walletAddresses: string[], options: ScanOptions | null | undefined, callback: (record: AssetRecord) => void): void {
     const filter = options?.chainId;
-    const key = projectKey();
-    const rows = chainTable(key).filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
+    const settings = appSettings();
+    const key = projectKey(settings);
+    const rows = chainTable(settings).filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
     const scope = filter === undefined || filter === null ? '*' : String(Number(filter));
     const scan = ++scanCount;
     latestScan.set(scope, scan);
