@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildIsCurrent, defaultEnvironment, writeStamp } from './build-stamp.mjs';
+import { shippedSettingsFiles } from './shipped-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -46,8 +47,8 @@ await esbuild.build({
 // The tray and folder-picker helpers of Linux desktops run beside the host bundle.
 for (const helper of ['tray.py', 'pick-folder.py']) fs.copyFileSync(path.join(root, 'host/helpers', helper), path.join(dist, 'host', helper));
 
-// Settings files of the environments, loaded by name at run time.
-for (const f of fs.readdirSync(root).filter((n) => /^settings(-\w+)?\.ts$/.test(n))) {
+// The settings files loaded by name at run time: the build's own environment's and the switch partner's only.
+for (const f of shippedSettingsFiles(environment).filter((n) => fs.existsSync(path.join(root, n)))) {
   await esbuild.build({
     entryPoints: [path.join(root, f)], outfile: path.join(dist, 'settings', f.replace(/\.ts$/, '.js')),
     bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning',

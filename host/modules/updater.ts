@@ -41,6 +41,9 @@ export const updater: HostModule = {
   name: 'updater',
   init(deps: HostDeps) {
     const { app } = deps;
+    // The build's own environment, taken before a page can write `environment`: it alone decides whether the feed
+    // may be plain http and whether the program checks at start.
+    const buildEnvironment = app.environment;
     let downloaded: string | null = null;
     let downloadedVersion = '';
     let running: Promise<void> | null = null;
@@ -53,7 +56,7 @@ export const updater: HostModule = {
       running = (async () => {
         // The feed is host-owned (the build's settings file); only the local build may use plain http.
         const server = String(app.settings.updateFeedUrl ?? '').replace(/\/$/, '');
-        const scheme = app.environment === 'local' ? /^https?:\/\// : /^https:\/\//;
+        const scheme = buildEnvironment === 'local' ? /^https?:\/\// : /^https:\/\//;
         // The download server's "downloads" folder: the manifest the page's version check reads, and the installers.
         const feed = `${server}/downloads`;
         try {
@@ -124,7 +127,7 @@ export const updater: HostModule = {
 
     return {
       onLoad() {
-        if (app.environment === '') void check(true);
+        if (buildEnvironment === '') void check(true);
       },
     };
   },

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { buildSync } from 'esbuild';
 import { start, type RunningProgram } from '../../host/main';
 import type { StartOptions } from '../../host/types';
 import { findChromium } from '../../host/modules/window';
@@ -13,19 +14,22 @@ import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
- * The built settings files of every environment with each address off this machine sent to a
- * closed local port, so a test that gives no settings of its own never reaches a real host.
+ * The settings files of every environment, built from their sources as the build does (a build ships only its own
+ * environment's and the switch's partner's, and tests start other environments too), with each address off this
+ * machine sent to a closed local port, so a test that gives no settings of its own never reaches a real host.
  */
 function localSettingsDir(): string {
-  const built = path.join(ROOT, 'dist/settings');
   const helper = path.join(__dirname, 'local-settings.cjs');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-local-settings-'));
-  for (const name of fs.readdirSync(built).filter((n) => n.endsWith('.js'))) {
-    const source = [
+  for (const source of fs.readdirSync(ROOT).filter((n) => /^settings(-\w+)?\.ts$/.test(n))) {
+    const name = source.replace(/\.ts$/, '.js');
+    const built = path.join(dir, 'built', name);
+    buildSync({ entryPoints: [path.join(ROOT, source)], outfile: built, bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning' });
+    const wrapper = [
       `const { localise } = require(${JSON.stringify(helper)});`,
-      `exports.load = (version) => localise(require(${JSON.stringify(path.join(built, name))}).load(version));`,
+      `exports.load = (version) => localise(require(${JSON.stringify(built)}).load(version));`,
     ];
-    fs.writeFileSync(path.join(dir, name), source.join('\n') + '\n');
+    fs.writeFileSync(path.join(dir, name), wrapper.join('\n') + '\n');
   }
   return dir;
 }

@@ -33,14 +33,14 @@ afterAll(() => {
   servers.attacker.close();
 });
 
-function start() {
+function start(environment = 'local') {
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-'));
   const built = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.build' }, updateFeedUrl: feed };
-  fs.writeFileSync(path.join(settingsDir, 'settings-local.js'), `exports.load = () => (${JSON.stringify(built)});`);
+  fs.writeFileSync(path.join(settingsDir, environment ? `settings-${environment}.js` : 'settings.js'), `exports.load = () => (${JSON.stringify(built)});`);
   const app = {
     tessaryDirectory: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-data-')),
     version: '2.6.1',
-    environment: 'local',
+    environment,
     settings: JSON.parse(JSON.stringify(built)),
     autoUpdater: { status: '', autoUpdatedNotified: false },
   } as unknown as HostApp;
@@ -99,7 +99,8 @@ describe('host-owned settings', () => {
   });
 
   it('keeps every other key of a page write, and the build values of the environment switched to', () => {
-    const { app, ops, write, settingsDir } = start();
+    // The one switch there is: a production build into "qrv".
+    const { app, ops, write, settingsDir } = start('');
     write({ ...app.settings, paypalClientId: 'from-server', urls: { ...app.settings.urls, signUpUrl: 'https://signup.server' } });
     expect(app.settings).toMatchObject({ paypalClientId: 'from-server', urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.server' } });
 
