@@ -13,6 +13,9 @@ import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
+/** The service hosts of the tests' settings: the fake portals and services listen on this machine's loopback. */
+export const TEST_SERVICE_HOSTS = ['127.0.0.1'];
+
 /**
  * The settings files of every environment, built from their sources as the build does (a build ships only its own
  * environment's and the switch's partner's, and tests start other environments too), with each address off this
@@ -27,7 +30,8 @@ function localSettingsDir(): string {
     buildSync({ entryPoints: [path.join(ROOT, source)], outfile: built, bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning' });
     const wrapper = [
       `const { localise } = require(${JSON.stringify(helper)});`,
-      `exports.load = (version) => localise(require(${JSON.stringify(built)}).load(version));`,
+      // The fake portals and services of the tests all run on this machine, on ports of their own.
+      `exports.load = (version) => ({ ...localise(require(${JSON.stringify(built)}).load(version)), serviceHosts: ${JSON.stringify(TEST_SERVICE_HOSTS)} });`,
     ];
     fs.writeFileSync(path.join(dir, name), wrapper.join('\n') + '\n');
   }
@@ -37,7 +41,7 @@ function localSettingsDir(): string {
 /** A settings folder whose production settings point at a fake portal (`extra` adds or replaces settings). */
 export function portalSettingsDir(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, serviceHosts: TEST_SERVICE_HOSTS, ...extra };
   fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   return dir;
 }
@@ -74,7 +78,7 @@ export interface Launched {
  */
 export function portalSettings(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, serviceHosts: TEST_SERVICE_HOSTS, ...extra };
   fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   return dir;
 }

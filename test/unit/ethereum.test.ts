@@ -26,7 +26,8 @@ const CHAIN_NAMES = [
 ];
 
 beforeEach(() => {
-  w.app = { settings: { rpcProjectKey: PROJECT_KEY, urls: {} } };
+  // The fake bridge service listens on this machine, a host these settings name.
+  w.app = { settings: { rpcProjectKey: PROJECT_KEY, urls: {}, serviceHosts: ['127.0.0.1'] } };
   w.httpClient = httpClient;
   w.currentUser = { token: 't', nodeEnvironment: 'DEV' };
   core.authBearer = () => ({ headers: { Authorization: 'bearer t' } });
