@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { spawn, execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import { fetchBuffer } from '../lib/http';
+import { chromiumEnvironment } from './window';
 
 export interface FeedManifest {
   version: string;
@@ -86,7 +87,8 @@ export const updater: HostModule = {
           app.autoUpdater.downloadAvailable = true;
           set('update-downloaded');
           if (notify) {
-            execFile('notify-send', [String(app.settings.appName ?? 'Update'), `Version ${manifest.version} is ready to install.`], () => undefined);
+            // Off the desktop bus as the window is: without a session bus one would be started that outlives the program.
+            execFile('notify-send', [String(app.settings.appName ?? 'Update'), `Version ${manifest.version} is ready to install.`], { env: chromiumEnvironment(deps.env ?? process.env) }, () => undefined);
           }
         } catch (err) {
           deps.log('update check failed:', (err as Error).message);
