@@ -1,5 +1,6 @@
 // Hostile setting attributes: neither the portal's reply, merged by the page, nor a page write of `app.settings`
-// moves the update feed, the identity API root, the browser path or debug mode away from the build's file.
+// moves the update feed, the identity API root, the browser path, debug mode or the service hosts away from the
+// build's file.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,7 +36,7 @@ afterAll(() => {
 
 function start(environment = 'local') {
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-'));
-  const built = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.build' }, updateFeedUrl: feed };
+  const built = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.build' }, updateFeedUrl: feed, serviceHosts: ['id.build'] };
   fs.writeFileSync(path.join(settingsDir, environment ? `settings-${environment}.js` : 'settings.js'), `exports.load = () => (${JSON.stringify(built)});`);
   const app = {
     tessaryDirectory: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-data-')),
@@ -70,6 +71,8 @@ const hostile: [string, unknown][] = [
   ['the identity root as a whole group', { urls: 'https://id.attacker' }],
   ['a nested settings group', { settings: { updateFeedUrl: '' }, app: { settings: { debugMode: true } } }],
   ['"__proto__" forms', '{"__proto__": {"updateFeedUrl": "", "debugMode": true}, "urls": {"__proto__": {"defaultApiUrl": ""}}}'],
+  ['service hosts of its own', { serviceHosts: ['127.0.0.1', 'attacker.test'] }],
+  ['no service hosts', { serviceHosts: null }],
 ];
 
 describe('host-owned settings', () => {
@@ -85,9 +88,10 @@ describe('host-owned settings', () => {
       expect(settings.debugMode).toBe(false);
       expect(settings.urls.defaultApiUrl).toBe('https://id.build/identity');
       expect(settings.chromiumPath).toBeUndefined();
+      expect(settings.serviceHosts).toEqual(['id.build']);
     }
     write(reply);
-    expect(app.settings).toMatchObject({ updateFeedUrl: feed, debugMode: false, urls: { defaultApiUrl: built.urls.defaultApiUrl } });
+    expect(app.settings).toMatchObject({ updateFeedUrl: feed, debugMode: false, urls: { defaultApiUrl: built.urls.defaultApiUrl }, serviceHosts: built.serviceHosts });
     expect(Object.prototype.hasOwnProperty.call(app.settings, 'chromiumPath')).toBe(false);
 
     hits.feed.length = 0;
