@@ -196,7 +196,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         return cdp.send<T>(method, params, session);
       };
       const evaluate = async (expression: string) => {
-        const reply = await send<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', { expression, returnByValue: true });
+        const reply = await send<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
         if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text ?? 'the page refused the script');
         return (reply as { result?: { value?: unknown } }).result?.value;
       };
