@@ -226,7 +226,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       const logFirstPaint = async () => {
         try {
           const at = Number(await evaluate(`new Promise((done) => {
-            const paint = () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint') ?? performance.getEntriesByType('paint')[0];
+            const paint = () => performance.getEntriesByType('paint')[0];
             const report = () => { const p = paint(); if (p) { done(performance.timeOrigin + p.startTime); return true; } return false; };
             if (report()) return;
             new PerformanceObserver(() => report()).observe({ type: 'paint' });
@@ -355,8 +355,11 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         target = info.targetId;
         session = sessionId;
         url = info.url;
-        ({ windowId } = await c.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: info.targetId }));
-        const { frameTree } = await c.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree', {}, sessionId);
+        const [win, { frameTree }] = await Promise.all([
+          c.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: info.targetId }),
+          c.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree', {}, sessionId),
+        ]);
+        windowId = win.windowId;
         mainFrame = frameTree.frame.id;
         url = frameTree.frame.url || url;
         const waits: Promise<unknown>[] = [
@@ -557,15 +560,16 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
             if (profileBusy(launched.stderr())) throw new Error(PROFILE_BUSY);
             throw new Error(`${(err as Error).message}: ${launched.stderr().trim().split('\n').slice(-3).join(' ')}`);
           }
-          // Desktop notices are the program's own: its origin may show them from the first one, without a prompt.
-          await c.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: bridge.origin });
-          await attach(first);
+          await Promise.all([
+            // Desktop notices are the program's own: its origin may show them from the first one, without a prompt.
+            c.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: bridge.origin }),
+            attach(first),
+          ]);
           if (deps.options.playwright) {
             const { attachPlaywright } = await import('../lib/playwright-view');
             view = await attachPlaywright(c);
           }
-          await bounds({ width: size.w, height: size.h });
-          await load(SIGN_IN_DOCUMENT);
+          await Promise.all([bounds({ width: size.w, height: size.h }), load(SIGN_IN_DOCUMENT)]);
           deps.events.emit('window-created');
         },
         async onQuit() {
