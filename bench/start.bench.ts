@@ -198,6 +198,18 @@ async function main() {
     { runs: 7, warmUp: 2 },
   );
   report('one synchronous bridge crossing from the sign-in page', 'the same request from a bare window to a bare server', c, 3);
+  // What the navigation guard's interception of document requests alone costs every request: the bare window with
+  // the same interception turned on, against itself without it.
+  const bareRequest = async () => (await bare.connection.send<{ result: { value: number } }>('Runtime.evaluate', { expression: bareCrossing, returnByValue: true }, sessionId)).result.value;
+  const intercepted = async () => {
+    await bare.connection.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    try {
+      return await bareRequest();
+    } finally {
+      await bare.connection.send('Fetch.disable', {}, sessionId);
+    }
+  };
+  report('  the bare request with document-only interception on', 'the bare request without it', await interleave(intercepted, bareRequest, { runs: 7, warmUp: 1 }), 3);
 
   // ---- the sign-in document's own stages, from its timings in this window (a reload, as a later start has it).
   const stages: { scriptToDcl: number; dclToReady: number; crossings: number }[] = [];
