@@ -178,7 +178,6 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       let windowId = 0;
       let visible = true;
       let resizable = true;
-      let minSize = { w: 0, h: 0 };
       let title = String(app.settings.title ?? '');
       let hostNavigation = 0;
       let profileDir = '';
@@ -187,7 +186,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       let firstPaintLogged = false;
       let shown = false;
       const size = app.settings.mainWindowSize ?? { w: 1152, h: 700 };
-      minSize = { w: size.w, h: size.h };
+      let minSize = { w: size.w, h: size.h };
 
       const currentDocument = () => currentDocumentOf(url);
       const onSignIn = () => currentDocument().endsWith(SIGN_IN_DOCUMENT);
@@ -231,7 +230,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
             if (report()) return;
             new PerformanceObserver(() => report()).observe({ type: 'paint' });
             setTimeout(() => done(0), 10000);
-          })`.replace(/\n\s*/g, ' ')));
+          })`));
           if (at > 0) log(`the sign-in document painted ${Math.round(at - performance.timeOrigin)} ms after the program started (at ${new Date(at).toISOString()})`);
         } catch {
           /* the document changed first */
