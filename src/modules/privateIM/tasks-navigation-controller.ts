@@ -7,7 +7,7 @@ import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum } from '../../contents/js/enumerators';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
-import { sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
+import { normalizeId, sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
 import type { ImPageSettings, NewChatKind, TasksNavigationView } from './tasks-navigation-view';
 import type { ProfileSearchForm, SelectedProfile } from '../../widgets/modals/profile/profile-search';
 
@@ -27,7 +27,7 @@ const NEW_CHAT = {
 } as const;
 
 /** The back end's store, read only. */
-const store = () => core.modules.im as unknown as { tasksList: TaskItem[]; _countState: Map<number | string, number[]> };
+const store = () => core.modules.im as unknown as { tasksList: TaskItem[]; _countState: Map<number, number[]> };
 
 export class TasksNavigationController {
   readonly owner: string;
@@ -76,7 +76,7 @@ export class TasksNavigationController {
     for (const item of store().tasksList) {
       this.view.appendTaskNavigation(item, true);
       const id = item.task.taskId;
-      const unread = counts.get(id) ?? counts.get(String(id)) ?? counts.get(Number(id));
+      const unread = counts.get(normalizeId(id));
       if (unread) this.view.updateUnreadMessagesCount(id, unread.length);
     }
     this.view.isLoading = false;
