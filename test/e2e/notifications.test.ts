@@ -48,13 +48,21 @@ describe('the notification side panel', () => {
     ];
     await page.click('#nav-notifications');
     await page.waitForSelector('.side-notifications.active');
-    await refreshPanel(4);
+    // The four messages below the two reminders of the window's start, which stand through the refresh.
+    await refreshPanel(6);
   });
 
-  it('lists the inbox and push messages newest first with their counts', async () => {
+  it('lists the inbox and push messages newest first with their counts, below the reminders', async () => {
+    expect(await panelUids()).toEqual(['vault-wallet-creation', 'id-pending', 'push-1', 'inbox-1', 'inbox-2', 'inbox-3']);
+    expect(await badges()).toEqual(['5', '2', '1', '5']);
+    expect(await page.evaluate(() => document.querySelector('#nav-notifications')!.classList.contains('ringing'))).toBe(true);
+    // The rest of these tests count the messages alone: the reminders go, as their services retire them.
+    await page.evaluate(() => {
+      const list = (window as unknown as { core: { modules: { notification: { removeNotificationItem(uid: string): void } } } }).core.modules.notification;
+      for (const uid of ['vault-wallet-creation', 'id-pending']) list.removeNotificationItem(uid);
+    });
     expect(await panelUids()).toEqual(['push-1', 'inbox-1', 'inbox-2', 'inbox-3']);
     expect(await badges()).toEqual(['3', '2', '1', '3']);
-    expect(await page.evaluate(() => document.querySelector('#nav-notifications')!.classList.contains('ringing'))).toBe(true);
   });
 
   it('filters by tab, a click on a count badge included, and stays open', async () => {
