@@ -6,7 +6,7 @@ import { isNavigatorStatusOffline, showNotification } from '../../contents/js/co
 import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum } from '../../contents/js/enumerators';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
-import { escapeText } from '../../contents/js/util/escape';
+import { xss } from '../../contents/js/util/text-safety';
 import { normalizeId, sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
 import type { ImPageSettings, NewChatKind, TasksNavigationView } from './tasks-navigation-view';
 import type { ProfileSearchForm, SelectedProfile } from '../../widgets/modals/profile/profile-search';
@@ -145,8 +145,8 @@ export class TasksNavigationController {
         blockUI();
         const request = type === 'new-private'
           ? portal.post('workspace', 'tasks/personal/commands/start', { profileId: selection[0].profileId })
-          // The name reads as text wherever it is shown: every tag in it is escaped.
-          : portal.post('workspace', 'tasks/group/commands/add', { name: escapeText(form.groupName ?? ''), profileIds: selection.map((p) => p.profileId) });
+          // The portal's other clients show the name as markup: its tags are escaped, its other characters kept.
+          : portal.post('workspace', 'tasks/group/commands/add', { name: xss(form.groupName ?? ''), profileIds: selection.map((p) => p.profileId) });
         (request as Promise<CreateReply>).then(
           (reply) => {
             unblockUI();
