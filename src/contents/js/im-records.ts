@@ -53,7 +53,7 @@ export interface ImPattern {
 export interface ImSettings {
   operators?: ImPattern[];
   formatters?: ImPattern[];
-  templates?: { name: string; template: string; accountIds: string[] | null }[];
+  templates?: { name: string; template: string; accountIds: (string | number)[] | string | null }[];
 }
 
 /** An answer to a ringing, as a client posts it with the task's notify command. */

@@ -7,7 +7,8 @@ import { emojiData, type EmojiRecord } from './emoji-data';
 export interface MessageTemplate {
   name: string;
   template: string;
-  accountIds?: (string | number)[] | null;
+  /** The workspaces' account ids: a list, one text naming them, or none (or an empty one) for every workspace. */
+  accountIds?: (string | number)[] | string | number | null;
   [field: string]: unknown;
 }
 
@@ -47,9 +48,20 @@ export function emojisOf(emojis: EmojiRecord[], category: string): EmojiRecord[]
   });
 }
 
-/** The templates a workspace offers: those without account ids or naming its account; none without settings. */
+/** The account ids a template names, read from a list or from one text that names them. */
+export function templateAccountIds(ids: MessageTemplate['accountIds'] | undefined): string[] {
+  if (ids === null || ids === undefined) return [];
+  const list: unknown[] = Array.isArray(ids) ? ids : String(ids).split(/[\s,;]+/);
+  return list.map((id) => String(id ?? '').trim()).filter(Boolean);
+}
+
+/** The templates a workspace offers: those naming no account, or naming its account; none without settings. */
 export function templatesFor(settings: { templates?: MessageTemplate[] | null } | null | undefined, accountId: unknown): MessageTemplate[] {
-  return (settings?.templates ?? []).filter((t) => !t.accountIds || t.accountIds.some((id) => String(id) === String(accountId)));
+  const templates = Array.isArray(settings?.templates) ? settings.templates : [];
+  return templates.filter((t) => {
+    const ids = templateAccountIds(t?.accountIds);
+    return !!t && (ids.length === 0 || ids.includes(String(accountId ?? '').trim()));
+  });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

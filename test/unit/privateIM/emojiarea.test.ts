@@ -102,4 +102,18 @@ describe('templates of the chat page', () => {
     expect(templatesFor(settings, 7).map((t) => t.name)).toEqual(['all', 'mine']);
     expect(templatesFor(null, 7)).toEqual([]);
   });
+
+  it.each([
+    ['a list naming the account', ['8', 7], true],
+    ['a list naming others', ['8', '9'], false],
+    ['an empty list', [], true],
+    ['one text naming the account', '7', true],
+    ['one text naming it among others', '8, 7;9 10', true],
+    ['one text naming others', '17,77', false],
+    ['an empty text', '', true],
+    ['a number', 7, true],
+  ])('offers a template whose accountIds is %s: %s', (_case, accountIds, offered) => {
+    const settings = { templates: [{ name: 'it', template: '', accountIds }] } as Parameters<typeof templatesFor>[0];
+    expect(templatesFor(settings, 7).map((t) => t.name)).toEqual(offered ? ['it'] : []);
+  });
 });
