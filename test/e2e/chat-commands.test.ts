@@ -221,6 +221,8 @@ describe('task commands', () => {
     await button.scrollIntoViewIfNeeded();
     await button.click();
     await page.waitForFunction(() => (window as unknown as ChatWindow).__notices.some((n) => n.startsWith('Unable to locate your VaultZorvel wallet.<br/>')), undefined, WAIT);
+    expect(await page.evaluate(() => (window as unknown as ChatWindow).__notices.filter((n) => n.startsWith('Unable to locate'))))
+      .toEqual(['Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your TessaryAI Wallet application.']);
     expect(await page.locator('.modal.show .form-wallet-password, .modal.show [name="txt-modal-wallet-password"]').count()).toBe(0);
     expect(requests('POST', '/v1/identity/commands/process-glim-request')).toEqual([]);
   });

@@ -289,4 +289,19 @@ describe('task commands: failures and decisions', () => {
     expect(notices).toEqual(shown);
     delete core.modules.vault;
   });
+
+  it('a GLIM request without a local vault wallet names the program in its notice and asks for no password', async () => {
+    core.modules.vault = { getWallet: () => undefined };
+    const w = window as unknown as { app?: unknown; modalWalletPassword: unknown };
+    const open = vi.fn();
+    w.modalWalletPassword = { open };
+    w.app = { getName: () => 'TessaryAI Wallet', settings: {} };
+    await show();
+    controller._view.controller!.onGlimRequestClick('77', true);
+    await tick(300);
+    expect(notices).toEqual(['Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your TessaryAI Wallet application.']);
+    expect(open).not.toHaveBeenCalled();
+    delete core.modules.vault;
+    delete w.app;
+  });
 });
