@@ -106,6 +106,40 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('sharing the activity link', () => {
+  beforeAll(async () => {
+    // The dialog plugin of the markup toolkit is not part of this document.
+    const $ = (await import('jquery')).default;
+    ($.fn as unknown as Record<string, unknown>).modal ??= function (this: unknown) {
+      return this;
+    };
+  });
+
+  it.each([
+    ['the short link of the reply', { data: { result: 'https://tsry.link/kkkkk1' } }, 'https://tsry.link/kkkkk1'],
+    ['nothing for a reply without a link', { data: {} }, null],
+    ['nothing for a reply holding markup in place of a link', { data: { result: { href: 'x' } } }, null],
+    ['nothing after a 402, which gives no reply', undefined, null],
+  ])('shows and copies %s', async (_case, reply, link) => {
+    (globalThis as { currentUser?: Record<string, unknown> }).currentUser!.coreUrl = 'https://core.test';
+    const copied: string[] = [];
+    vi.spyOn(core, 'copy').mockImplementation((text: string) => void copied.push(text));
+    postReply = (path) => (path === 'linkshortner/commands/shorten-link' ? reply : { data: { done: true } });
+    await show();
+    document.querySelector<HTMLElement>('.im-share-link-button')!.click();
+    await tick(0);
+    const sent = posted.find((p) => p.path === 'linkshortner/commands/shorten-link')!.body as { longUrl: string };
+    expect(decodeURIComponent(sent.longUrl)).toBe('https://core.test/LoadPage.aspx?returnURL=https://core.test/Index.aspx?t=T-5&id=5&accountid=A-1&tenant=');
+    const dialog = document.querySelector('.modal-share-link .share-link-text');
+    if (link) {
+      expect([notices, copied, dialog?.textContent]).toEqual([['Link copied to your clipboard'], [link], link]);
+    } else {
+      expect([notices, copied, dialog]).toEqual([[], [], null]);
+    }
+    document.querySelectorAll('.plx-modal, .modal-backdrop').forEach((m) => m.remove());
+  });
+});
+
 describe('posting', () => {
   it('sends the text with meeting links taken out and shows it at once without the operators', async () => {
     await show();
