@@ -36,6 +36,8 @@ const CASES: [string, string, ImMarkupSettings | null, string][] = [
     '<table class="table"><tbody><tr><th></th><th>Name</th><th>Qty</th></tr><tr><td>1</td><td>Apple</td><td>3</td></tr></tbody></table>'],
   ['table cells are text', '@table\nA &amp; B|$1_\n@table', NONE,
     '<table class="table"><tbody><tr><th>A &amp; B</th><th>$1</th></tr></tbody></table>'],
+  ['typed markup in a table cell stays escaped', '@table\n&lt;b&gt;Name&lt;/b&gt;|Qty_\n&lt;i&gt;Apple&lt;/i&gt;|3_\n@table', SETTINGS,
+    '<table class="table"><tbody><tr><th>&lt;b&gt;Name&lt;/b&gt;</th><th>Qty</th></tr><tr><td>&lt;i&gt;Apple&lt;/i&gt;</td><td>3</td></tr></tbody></table>'],
   ['bare https address linked without the full stop', 'see https://www.tessary.test/a/b.html.', SETTINGS,
     `see ${LINK('https://www.tessary.test/a/b.html', 'https://tessary.test/a/b.html')}.`],
   ['address in parentheses', '(https://tessary.test/x)', SETTINGS, `(${LINK('https://tessary.test/x', 'https://tessary.test/x')})`],
