@@ -161,6 +161,23 @@ describe('the Notification Center', () => {
     await loaded('Message 00');
   });
 
+  it('a search made on page 2 asks for page 2 of its result; the first-page button brings the one match', async () => {
+    const path = '/v1/message/getPushAndInboxByProfile';
+    const search = (text: string) => page.fill('.page-notifications [name="searchTerm"]', text).then(() => page.click('.page-notifications .notifications-search'));
+    await page.click('.notifications-grid .plx-grid-btn-next');
+    await loaded('Message 30');
+    const before = gets(path).length;
+    await search('Message 07');
+    await expect.poll(() => gets(path).length).toBe(before + 1);
+    expect(gets(path).at(-1)!.query).toMatchObject({ searchTerm: 'Message 07', pageNumber: '2', pageSize: '30' });
+    await page.waitForFunction(() => !document.querySelector('.notifications-grid .plx-grid-body-table tbody tr td:nth-child(4)'), undefined, { timeout: 10000 });
+    await page.click('.notifications-grid .plx-grid-btn-first');
+    await loaded('Message 07');
+    expect((await rows()).map((r) => r[2])).toEqual(['Message 07']);
+    await search('');
+    await loaded('Message 00');
+  });
+
   it.each([
     ['1', '/v1/inbox/getByProfile', 'Message 00'],
     ['2', '/v1/push/getByProfile', 'Message 04'],
