@@ -119,6 +119,20 @@ describe('the notification side panel', () => {
     expect(await panelUids()).toEqual(['push-2', 'inbox-3']);
     expect(await page.evaluate(() => (window as unknown as { __notices2: string[] }).__notices2)).toEqual(['Payment received: 2 TSRC arrived']);
   });
+
+  it('lists, once, a message announced while the hub link was down, as soon as the link is back', async () => {
+    const links = hub.connections.length;
+    // The link drops and its first restart is refused: the announcement goes out while no link is up.
+    hub.refuse(1);
+    hub.drop();
+    await hub.waitForNoConnection();
+    extra().messages!.push(msg('push', 3, -2, { title: 'Vote opened' }));
+    hub.push({ messageType: 'PushNotificationAdded', pushMessage: { title: 'Vote opened', pushMessage: 'A vote waits for you' } });
+    await hub.waitForConnection(links + 1, 15000);
+    await page.waitForFunction(() => document.querySelectorAll('.side-notifications .notification-item').length === 3, undefined, { timeout: 10000 });
+    await page.waitForTimeout(500);
+    expect(await panelUids()).toEqual(['push-3', 'push-2', 'inbox-3']);
+  });
 });
 
 describe('the Notification Center', () => {
