@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 // The message markup rules: one table of stored bodies and the content markup each must give.
 import { describe, expect, it } from 'vitest';
+import { core } from '../../../src/contents/js/core/index';
+import { splitGraphemes as documentSplitter } from '../../../src/contents/js/util/graphemes';
 import {
   compileEntry, emojiSizeClass, formatMessageMarkup, getMessageURLs, splitGraphemes, splitQuote, type ImMarkupSettings,
 } from '../../../src/modules/privateIM/markup-rules';
+
+// The chat back end of the main document holds the document's one grapheme splitter.
+const modules = core.modules as unknown as Record<string, unknown>;
+modules.im = { graphemeSplitter: { splitGraphemes: documentSplitter } };
 
 const SETTINGS: ImMarkupSettings = {
   operators: [
@@ -125,6 +131,17 @@ describe('grapheme splitting and emoji', () => {
     ['keycap', '#️⃣1', ['#️⃣', '1']],
   ])('%s', (_what, text, expected) => {
     expect(splitGraphemes(text)).toEqual(expected);
+  });
+
+  it('splits with the chat back end\'s splitter, and with the platform\'s where no back end runs', () => {
+    const asked: string[] = [];
+    const held = modules.im;
+    modules.im = { graphemeSplitter: { splitGraphemes: (text: string) => (asked.push(text), documentSplitter(text)) } };
+    expect(formatMessageMarkup('👍🏽 ok', null).message).toBe('<i class="chat-emojis">👍🏽</i> ok');
+    expect(asked.length).toBeGreaterThan(0);
+    modules.im = undefined;
+    expect(splitGraphemes('🇨🇦👨‍👩‍👧x')).toEqual(['🇨🇦', '👨‍👩‍👧', 'x']);
+    modules.im = held;
   });
 
   it.each([
