@@ -469,6 +469,12 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           const signal = launched.process.signalCode;
           if (code === 0 && !signal) return void later(() => deps.quit());
           deps.options.error?.(`The window's browser ended unexpectedly (${signal ?? `exit code ${code}`}).`);
+          // Its helper processes (of its own process group) go with it, rather than linger on the profile.
+          try {
+            if (launched.process.pid && process.platform !== 'win32') process.kill(-launched.process.pid, 'SIGKILL');
+          } catch {
+            /* none left */
+          }
           later(() => deps.quit(1));
         });
       };

@@ -11,6 +11,19 @@ import { recordedPipe, type RecordedPipe } from '../fixtures/devtools-recorder/i
 
 /** The pid of the window's browser, from its profile's lock. */
 const browserPid = (p: Launched) => Number(/-(\d+)$/.exec(fs.readlinkSync(path.join(p.home, '.tessaryv2', 'webview', 'SingletonLock')))![1]);
+/** Waits until no process runs with the home folder in its command line (the browser's helpers end a moment after it). */
+async function goneFrom(home: string) {
+  const running = () =>
+    fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d)).some((d) => {
+      try {
+        return fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes(home);
+      } catch {
+        return false;
+      }
+    });
+  for (let i = 0; i < 100 && running(); i++) await new Promise((r) => setTimeout(r, 100));
+  return !running();
+}
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -123,6 +136,7 @@ describe('the end of the browser', () => {
       process.kill(browserPid(p), 'SIGKILL');
       await expect(p.program.exited).resolves.toBe(1);
       expect(p.errors.join('\n')).toContain("The window's browser ended unexpectedly");
+      expect(await goneFrom(p.home)).toBe(true);
     } finally {
       removeHome(p.home);
     }
