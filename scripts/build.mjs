@@ -140,12 +140,12 @@ if (fs.existsSync(themes)) {
   }
 }
 
-// The wallet-connection module: one unminified file for the main document.
+// The wallet-connection module: one minified file, which the main document loads when its panel first opens.
 const wcEntry = path.join(root, 'src/modules/walletConnect/index.ts');
 if (fs.existsSync(wcEntry)) {
   await esbuild.build({
     entryPoints: [wcEntry], outfile: path.join(appOut, 'src/contents/js/modules/module.walletConnectModal.js'),
-    bundle: true, platform: 'browser', format: 'iife', target: 'chrome120', minify: false, splitting: false, define, logLevel: 'warning',
+    bundle: true, platform: 'browser', format: 'iife', target: 'chrome120', splitting: false, define, logLevel: 'warning', ...pageMinify,
   });
 }
 
