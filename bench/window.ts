@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from '../host/modules/window';
 
 const root = process.cwd();
 
@@ -46,6 +47,22 @@ export async function keepOnline(page: import('playwright-core').Page): Promise<
   return !(await page.evaluate(() => navigator.onLine));
 }
 
+let chromiumWrapper: string | null | undefined;
+
+/**
+ * The system's Chromium behind a wrapper that resolves no name but this machine's, so that no page of a bench
+ * reaches another host (the wallet-connection kit's code, say); null without a Chromium on this machine.
+ */
+export function localOnlyChromium(): string | null {
+  if (chromiumWrapper !== undefined) return chromiumWrapper;
+  const real = findChromium(undefined, process.env);
+  if (!real) return (chromiumWrapper = null);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-chromium-')), 'chromium');
+  const rules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+  fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} "$@"\n`, { mode: 0o755 });
+  return (chromiumWrapper = file);
+}
+
 const whenReady = (page: import('playwright-core').Page) => page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
 
 /** Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its page. */
@@ -61,7 +78,7 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
     environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
-    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' }, forwardOrigins,
+    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
   });
   const close = async () => {
     await program.quit();
