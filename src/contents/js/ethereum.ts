@@ -6,6 +6,7 @@ import {
   RPC_PROJECT_KEY_SETTING,
   SCAN_TOKEN_ABI,
   contractIdentifiers,
+  hasNode,
   knownTokens,
   setChainEndpoints,
   supportedChains,
@@ -75,6 +76,20 @@ function errorText(err: unknown, secret = ''): string {
   return secret ? text.split(secret).join('…') : text;
 }
 
+/** A record of the scan for `address` on `row`, with the local wallet's name and marks when it is one of ours. */
+function scanRecord(row: SupportedChain, address: string, symbol: string, name: string, balance: number | null): AssetRecord {
+  const wallet = core.modules.wallets?.findByAddress?.(address);
+  return {
+    symbol,
+    name,
+    wallet: address,
+    ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
+    chainId: row.chain_id,
+    chainName: row.name,
+    balance,
+  };
+}
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
 
@@ -94,6 +109,15 @@ function tokenInterface(): Interface {
 }
 
 function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void, secret: string): void {
+  if (!hasNode(row)) {
+    // A row the build names no node for fails as a silent node would, without a request to the closed address.
+    const { symbol, name } = row.native_currency;
+    const error = `The ${row.name} node did not answer: no node is set for it.`;
+    void Promise.resolve().then(() => {
+      for (const address of addresses) report({ ...scanRecord(row, address, symbol, name, null), error });
+    });
+    return;
+  }
   const provider = providerFor(row, SCAN_REQUEST_TIMEOUT_MS);
   const iface = tokenInterface();
   // Plain JSON-RPC calls on the provider, which sends the calls of one turn as one batch.
@@ -107,19 +131,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
       // The name and symbol are the token's, the same for every address: read once per chain and scan.
       label: settle(Promise.all([read(token.contract, 'name'), read(token.contract, 'symbol')])),
     }));
-  const local = (address: string) => core.modules.wallets?.findByAddress?.(address);
-  const recordOf = (address: string, symbol: string, name: string, balance: number | null): AssetRecord => {
-    const wallet = local(address);
-    return {
-      symbol,
-      name,
-      wallet: address,
-      ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
-      chainId: row.chain_id,
-      chainName: row.name,
-      balance,
-    };
-  };
+  const recordOf = (address: string, symbol: string, name: string, balance: number | null) => scanRecord(row, address, symbol, name, balance);
   const { symbol, name, decimals } = row.native_currency;
 
   const task = async (address: string) => {
