@@ -12,7 +12,7 @@ import { signInWith, recordNotices, type TestWindow } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { purchaseSettings, type PurchaseExtra } from '../fixtures/portal/routes/purchase';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
-import { TEST_CARDS } from '../fixtures/card-service/card-service';
+import { TEST_CARDS, type CardServiceExtra } from '../fixtures/card-service/card-service';
 
 const PLACE_ORDER = '/identity/v1/blockchain/transactions/commands/place-order';
 const CARD_SERVICE = '/webservices/purchase.asmx/purchaseTSRCs';
@@ -30,6 +30,8 @@ const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
 /** The price requests the portal got for a token amount. */
 const priceRequests = (tokens: number) => portal.requests.filter((r) => r.path.endsWith('/exchange-rates/calculate-currency') && r.query.amount === String(tokens)).length;
 const purchase = () => portal.state.extra as PurchaseExtra;
+const cardService = () => portal.state.extra as CardServiceExtra;
+const cardRequests = () => portal.requests.filter((r) => r.path === CARD_SERVICE).length;
 /** What the test reaches in the window. */
 type BuyWindow = TestWindow & {
   __bank?: unknown;
@@ -104,6 +106,7 @@ beforeEach(async () => {
   portal.state.faults = [];
   delete purchase().priceDelays;
   delete purchase().pricesWithoutData;
+  delete cardService().cardDelayMs;
   await page.evaluate(() => {
     (window as unknown as TestWindow).__notices.length = 0;
   });
@@ -206,12 +209,46 @@ describe('payments', () => {
     await typeCard(TEST_CARDS.declined);
     await page.click($('.wizard-buttons .btn-next'));
     const before = orders().length;
+    // The toasts of the tests before would count as this one's.
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
     await page.click($('.wizard-buttons .btn-next'));
     await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
-    expect(await notices()).toContain('An unexpected error occurred while processing your payment request.');
+    // One notice, the one the buyer can act on: no "unexpected error" beside it.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await notices()).toEqual(['Please check your credit card information and try again.']);
+    expect(await page.locator('.toast').count()).toBe(1);
     expect(await currentPath()).toBe('wallets/buy-tokens');
     expect(orders().length).toBe(before);
+    // The buyer can try again at once.
+    expect(await page.isEnabled($('.wizard-buttons .btn-next'))).toBe(true);
   });
+
+  it('a card answer that comes after the overlay has given up still places its one order; a second press meanwhile sends nothing', async () => {
+    cardService().cardDelayMs = 63000;
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.approved);
+    await page.click($('.wizard-buttons .btn-next'));
+    const [requests, charges, placed] = [cardRequests(), cardService().cardCharges?.length ?? 0, orders().length];
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(() => cardRequests() === requests + 1);
+    // While the service takes its time the overlay blocks, then gives up after 60 s with the payment notice.
+    await until(async () => (await notices()).includes('An unexpected error occurred while processing your payment request.'), 75000);
+    await page.waitForFunction(() => !(window as unknown as TestWindow).loadingModal, undefined, { timeout: 5000 });
+    expect(await page.isDisabled($('.wizard-buttons .btn-next'))).toBe(true);
+    expect(await page.isDisabled($('.wizard-buttons .btn-back'))).toBe(true);
+    await page.click($('.wizard-buttons .btn-next'), { force: true });
+    await page.keyboard.press('Enter');
+    expect(cardRequests()).toBe(requests + 1);
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+
+    // The late answer: the card was charged once, and that one charge is ordered once.
+    const sent = await expectReceived('credit-card', '50.00 USD');
+    expect(cardRequests()).toBe(requests + 1);
+    expect(cardService().cardCharges).toHaveLength(charges + 1);
+    expect(orders()).toHaveLength(placed + 1);
+    expect(sent).toMatchObject({ paymentIdentifier: cardService().cardCharges!.at(-1)!.token, amount: 50, tokensAmount: 40 });
+  }, 150000);
 
   it('a bank purchase shows the safe bank block and places the typed proof', async () => {
     await openWizard();
@@ -248,7 +285,8 @@ describe('payments', () => {
     await page.click($('.wizard-buttons .btn-next'));
     await page.fill('.form-transfer-hash-confirmation [name="hash"]', '  0xfeedbeef  ');
     await page.click('.btn-confirm');
-    const sent = await expectReceived('bitcoin', '0.00 BTC');
+    // The total in the currency's own decimals, as the wizard priced it.
+    const sent = await expectReceived('bitcoin', '0.00030000 BTC');
     expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
   });
 });

@@ -30,6 +30,11 @@ export const PAYMENT_OPTIONS: PaymentOption[] = [
 export const CARD_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Checkout', 'Confirmation'];
 export const OTHER_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Confirmation'];
 
+/** The decimals a price in the currency is shown with: 8 for BTC and ETH, 2 for every other currency. */
+export function priceDecimals(currency: unknown): number {
+  return currency === 'BTC' || currency === 'ETH' ? 8 : 2;
+}
+
 /** The setting that holds the receiving address of a crypto option. */
 export const CRYPTO_ADDRESS_SETTING: Record<string, string> = {
   bitcoin: 'bitcoinWalletAddress', ethereum: 'ethereumWalletAddress', doge: 'dogeWalletAddress', ripple: 'rippleWalletAddress',
