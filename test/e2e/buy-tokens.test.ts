@@ -36,7 +36,7 @@ const cardRequests = () => portal.requests.filter((r) => r.path === CARD_SERVICE
 type BuyWindow = TestWindow & {
   __bank?: unknown;
   app: { dbContext: { wallet: { getPendingTransactions(): { Data: string; SyncDate: string | null }[] } } };
-  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void };
+  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void; triggerEventBus(name: string, payload: unknown): void };
 };
 const $ = (selector: string) => `.page-buy-tokens ${selector}`;
 
@@ -288,6 +288,74 @@ describe('payments', () => {
     // The total in the currency's own decimals, as the wizard priced it.
     const sent = await expectReceived('bitcoin', '0.00030000 BTC');
     expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
+  });
+});
+
+describe('the vault card', () => {
+  it('stays on the wizard when clicked, follows a rename, and shows its simple form on the card summary', async () => {
+    await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { forceReload: true }));
+    const first = $('[data-wizard-step="1"] .vault-wallet-card .wallet-card');
+    await page.waitForSelector(first, { timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as BuyWindow).core.modules.pages.currentPath === 'wallets/buy-tokens');
+    await page.click(first);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    expect(await page.isVisible($('[data-wizard-step="1"]'))).toBe(true);
+
+    await page.evaluate((address) => (window as unknown as BuyWindow).core.triggerEventBus('WALLET-UPDATED', { address, name: 'Family <b>Vault</b>', color: 'blue', groupName: '' }), VAULT);
+    await page.waitForFunction((s) => document.querySelector(s)?.classList.contains('blue'), first, { timeout: 10000 });
+    expect(await page.$eval(`${first} .title`, (t) => t.innerHTML)).toBe('Family &lt;b&gt;Vault&lt;/b&gt;');
+
+    await page.click($('.wizard-buttons .btn-next'));
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.approved);
+    await page.click($('.wizard-buttons .btn-next'));
+    const summary = await page.$eval($('.summary-wallet .wallet-card'), (c) => ({
+      simple: c.classList.contains('small-card'), balances: c.querySelectorAll('.token-amount, .glim-amount').length, address: c.getAttribute('data-address'),
+    }));
+    expect(summary).toEqual({ simple: true, balances: 0, address: VAULT });
+  });
+});
+
+describe('the proof dialogs', () => {
+  it('say what they ask for under their titles, centred, and a bank proof of 0 is refused', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'wire-transfer', 20, 'USD');
+    await page.click($('.wizard-buttons .btn-next'));
+    await bankDialogOpen();
+    const bank = (name: string) => `.form-transfer-bank-confirmation [name="${name}"]`;
+    const shown = () => page.evaluate(() => {
+      const dialog = document.querySelector('.plx-modal.show .modal-dialog')!;
+      const box = dialog.getBoundingClientRect();
+      return {
+        title: dialog.querySelector('.modal-title')!.textContent, icon: !!dialog.querySelector('.modal-title i.fas'),
+        // Centred: as much room on the left as on the right.
+        centred: Math.abs(box.left - (window.innerWidth - box.right)) < 30, width: Math.round(box.width) >= 400,
+      };
+    });
+    expect(await shown()).toEqual({ title: 'Confirm TransactionInput your transaction details', icon: true, centred: true, width: true });
+    await typeInto(bank('bank'), 'First Bank');
+    await page.click(bank('date'));
+    await page.click('.plx-calendar-btn-today');
+    expect(await page.inputValue(bank('value'))).toBe('USD 0');
+    await page.click('.btn-confirm');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.$eval(bank('value'), (f) => f.classList.contains('input-validation-error'))).toBe(true);
+    expect(await page.isVisible(bank('value'))).toBe(true);
+    expect(await pending()).toHaveLength(0);
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    await page.click('.plx-modal.show .modal-header .close');
+
+    await page.click($('.wizard-buttons .btn-back'));
+    await page.click($('.wizard-buttons .btn-back'));
+    await page.click($('.payment-option[data-value="bitcoin"]'));
+    await typeAmount(15);
+    await page.waitForFunction((s) => !document.querySelector(s)!.textContent!.includes('Calculating'), $('.price-text'));
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.waitForSelector('.plx-modal.show .form-transfer-hash-confirmation', { state: 'visible', timeout: 30000 });
+    expect(await shown()).toEqual({ title: 'Hash ConfirmationType your Bitcoin transaction hash', icon: true, centred: true, width: true });
+    await page.click('.plx-modal.show .modal-header .close');
   });
 });
 

@@ -4,7 +4,7 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { $ } from '../../contents/js/util/pellux/index';
-import { AmountField, WizardPage } from '../../contents/js/util/pellux/wizard';
+import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
@@ -15,6 +15,8 @@ import {
 import { CardCharge, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
 import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
+import type { WalletCard } from '../../widgets/wallets/wallet-card';
+import type { CardWallet } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
 
@@ -73,6 +75,7 @@ interface State {
 }
 
 const data = (): State => gadget.data as State;
+const walletCard = () => core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCard;
 const price = new PriceGate();
 const cardCharge = new CardCharge();
 let wizard: WizardPage | null = null;
@@ -238,8 +241,7 @@ function showCheckout(): void {
 
 function showSummary(): void {
   const d = data();
-  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
-  find('.summary-wallet').replaceChildren(walletCard.createWalletCard(d.wallet, { simple: true, showLink: false }));
+  find('.summary-wallet').replaceChildren(walletCard().createWalletCard(d.wallet as CardWallet, { showSimpleCard: true, enableWalletDetailLink: false }));
   find('.summary-card-number').textContent = core.hideDataInfo(String(d.card?.cardNumber ?? '').replace(/\./g, ' '), 4, 4);
   find('.summary-card-holder').textContent = d.card?.cardName ?? '';
   find('.summary-card-expiry').textContent = d.card?.cardExpirationDate ?? '';
@@ -413,6 +415,7 @@ gadget.onInit = (options) => {
   gadget.addEventBusListener({
     'WALLET-CREATED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
     'WALLET-DELETED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
+    'WALLET-UPDATED': (e) => recolourWalletCards(gadget.element, e),
   });
   if (!data().wallet) {
     find('.buy-tokens-wizard').remove();
@@ -425,8 +428,8 @@ gadget.onInit = (options) => {
   bankDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-bank-confirmation') as TransferBankConfirmationModal;
   hashDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-hash-confirmation') as TransferHashConfirmationModal;
   gadget.element!.append(bankDialog.init(), hashDialog.init());
-  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
-  find('.vault-wallet-card').replaceChildren(walletCard.createWalletCard(data().wallet, { showLink: false }));
+  // The purchase stays on this page: the vault's card leads nowhere.
+  find('.vault-wallet-card').replaceChildren(walletCard().createWalletCard(data().wallet as CardWallet, { enableWalletDetailLink: false }));
   buildWizard(1);
   Promise.resolve(core.getDefaultNodeInfo()).then(
     (reply: { data?: { accountUrl?: { nodeEnvironment?: unknown } } } | undefined) => {

@@ -131,8 +131,14 @@ export interface CarouselWallet {
   [field: string]: unknown;
 }
 
+/** The wallet card's options that the wizards set, by the card widget's own names. */
+export interface WizardCardOptions {
+  enableWalletDetailLink?: boolean;
+  showSimpleCard?: boolean;
+}
+
 interface WalletCardWidget {
-  createWalletCard(wallet: CarouselWallet, options?: Record<string, unknown>): HTMLElement;
+  createWalletCard(wallet: CarouselWallet, options?: WizardCardOptions): HTMLElement;
 }
 
 /** The carousel: the current card centred, one in view, no wrapping, 10 px apart, arrows, 50 px of each neighbour. */
