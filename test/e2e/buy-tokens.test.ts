@@ -478,6 +478,19 @@ describe('the price of the amount on screen', () => {
     if ('priceDelays' in faults) await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('25.00 USD'), $('.price-text'));
   });
 
+  it('12.5 typed reads 12 tokens (the decimal character ends the number), priced as 12; Enter submits the step', async () => {
+    await openWizard();
+    await page.click($('.token-type-card[data-type="tsrc"]'));
+    await page.click($('.payment-option[data-value="credit-card"]'));
+    await typeAmount('12.5');
+    expect(await page.inputValue($('.amount-field'))).toBe('12 TSRC');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('15.00 USD'), $('.price-text'));
+    expect(priceRequests(125)).toBe(0);
+    await page.keyboard.press('Enter');
+    expect(await page.isVisible($('[data-wizard-step="5"]'))).toBe(true);
+    expect(await page.textContent($('.token-row-amount'))).toBe('₮S 12');
+  });
+
   it('below the minimum shows the minimum texts', async () => {
     await openWizard();
     await page.click($('.token-type-card[data-type="tsrc"]'));

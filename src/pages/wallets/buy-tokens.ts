@@ -392,6 +392,7 @@ function bindScreen(): void {
   el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => gadget.nextStep(card.dataset.type)));
   // Whole tokens with "," between thousands and the " TSRC" sign after the number.
   amountField = new AmountField(find<HTMLInputElement>('.amount-field'), { symbol: ' TSRC', decimals: 0, symbolAfter: true }, () => gadget.onAmountInput());
+  amountField.onEnter(() => gadget.nextStep());
   $(find('.currency-list')).pelluxCombo();
   find('.currency-list').addEventListener('change', () => {
     gadget.onAmountInput();

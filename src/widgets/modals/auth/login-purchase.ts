@@ -87,6 +87,7 @@ export class LoginPurchaseModal {
     el.querySelector('.btn-back')!.addEventListener('click', () => this.goBack());
     el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => this.onTokenTypeSelect(card.dataset.type!)));
     this.amountField = new AmountField(el.querySelector<HTMLInputElement>('.amount-field')!, { symbol: ' TSRC', decimals: 0, symbolAfter: true }, () => this.onAmountInput());
+    this.amountField.onEnter(() => this.nextStep());
     const currencies = el.querySelector<HTMLSelectElement>('.currency-list')!;
     this.fillCurrencies(PAYMENT_OPTIONS[0].currencies, true);
     $(currencies).pelluxCombo();
