@@ -374,8 +374,8 @@ describe('the checkout fields', () => {
     await openWizard();
     await chooseAmount('tsrc', 'credit-card', 40);
     // Fifteen digits fill the number's mask without its optional last digit.
-    await typeCard('411111111111111', expiry);
-    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('4111.1111.1111.111');
+    await typeCard('378282246310005', expiry);
+    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('3782.8224.6310.005');
     await page.click($('.wizard-buttons .btn-next'));
     const marked = await page.evaluate((s) => document.querySelector(s)!.classList.contains('input-validation-error'), $('[name="cardExpirationDate"]'));
     const onSummary = await page.isVisible($('[data-wizard-step="6"]'));
@@ -385,6 +385,19 @@ describe('the checkout fields', () => {
       expect(onSummary).toBe(false);
     }
     if (outcome === 'passes') expect([marked, onSummary]).toEqual([false, true]);
+  });
+
+  it.each(['4111111111111112', '411111111111111'])('the number %s, which fails its check digit, is marked and never reaches the confirmation', async (number) => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(number);
+    const requests = cardRequests();
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
+    expect(await page.$eval($('[name="cardNumber"]'), (f) => f.classList.contains('input-validation-error'))).toBe(true);
+    expect(await page.isVisible($('[data-wizard-step="6"]'))).toBe(false);
+    expect(await page.isVisible($('[data-wizard-step="5"]'))).toBe(true);
+    expect(cardRequests()).toBe(requests);
   });
 
   it('the bank proof Value takes the currency of each opening, from 0', async () => {

@@ -9,10 +9,10 @@ import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
 import {
-  buildPurchaseOrder, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
-import { CardCharge, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
+import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
 import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
@@ -289,6 +289,11 @@ gadget.nextStep = (type?: string) => {
     const form = w.jQuery(find('.form-card'));
     if (!form.valid()) return;
     const card = form.readForm() as unknown as CardModel;
+    // A number that fails its check digit is a typing error the card service would only refuse later.
+    if (!cardNumberValid(card.cardNumber)) {
+      find<HTMLInputElement>('[name="cardNumber"]').classList.add('input-validation-error');
+      return core.showNotification(CHECK_CARD);
+    }
     if (isCardExpired(card.cardExpirationDate, new Date())) return core.showNotification('Your credit card is expired!');
     d.card = card;
     wizard!.goTo(6);

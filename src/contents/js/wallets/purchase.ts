@@ -164,6 +164,19 @@ export function cardFailureText(error: unknown): { text: string; checkCard: bool
   return { text: String(failed?.message ?? error), checkCard: true };
 }
 
+/** Whether a card number (its digits, whatever stands between them) passes its check digit. */
+export function cardNumberValid(number: string): boolean {
+  const digits = String(number ?? '').replace(/\D/g, '');
+  if (digits.length < 12) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
 /** Whether an expiry "MM/YYYY" lies before the given UTC month (a card that expires this month passes). */
 export function isCardExpired(expiry: string, now: Date): boolean {
   const [month, year] = String(expiry).split('/');

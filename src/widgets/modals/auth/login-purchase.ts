@@ -12,10 +12,10 @@ import { openCheckoutButtons } from '../../../contents/js/util/payment-script';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
-  buildPurchaseOrder, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
   PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../../contents/js/wallets/purchase';
-import { CardCharge, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
+import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
 import { vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import type { TransferBankConfirmationModal } from '../wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../wallet/transfer-hash-confirmation';
@@ -325,6 +325,11 @@ export class LoginPurchaseModal {
       const form = $(this.get('.form-card'));
       if (!form.valid()) return;
       const card = form.readForm() as unknown as CardModel;
+      // A number that fails its check digit is a typing error the card service would only refuse later.
+      if (!cardNumberValid(card.cardNumber)) {
+        this.get<HTMLInputElement>('[name="cardNumber"]').classList.add('input-validation-error');
+        return void core.showNotification(CHECK_CARD);
+      }
       if (isCardExpired(card.cardExpirationDate, new Date())) return void core.showNotification('Your credit card is expired!');
       s.card = card;
       this.wizard!.goTo(5);
