@@ -280,6 +280,8 @@ describe('payments', () => {
   it('a crypto purchase places the typed hash without its blanks', async () => {
     await openWizard();
     await chooseAmount('tsrc', 'bitcoin', 15);
+    // The price of 15 tokens is 0.0003 BTC: shown with BTC's 8 decimals, never as 0.00.
+    expect(await page.textContent($('.price-text'))).toMatch(/^0\.00030000 Bitcoin/);
     expect(await page.textContent($('.crypto-amount'))).toBe('0.00030000 Bitcoin');
     expect(await page.textContent($('.crypto-address'))).toBe('bc1qtessarylocaldemo0000000000000000000000');
     await page.click($('.wizard-buttons .btn-next'));
