@@ -53,7 +53,7 @@ async function main() {
     const open = async (dir: string): Promise<Page> => {
       const own = fs.mkdtempSync(path.join(home, 'h-'));
       const program = await start({
-        rootDir: root, appDir: dir, settingsDir, home: own, headless: true, tray: false, registerScheme: false,
+        rootDir: root, appDir: dir, settingsDir, home: own, headless: true, tray: false, registerScheme: false, playwright: true,
         exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
         env: { ...process.env, HOME: own, XDG_RUNTIME_DIR: '', ...(chromium ? { TESSARY_CHROMIUM: chromium } : {}) },
       });

@@ -31,7 +31,7 @@ async function main() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false,
+    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
     exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(chromium ? { TESSARY_CHROMIUM: chromium } : {}) },
   });

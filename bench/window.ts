@@ -77,7 +77,7 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
   const settingsDir = settings ? benchSettingsDir(settings) : path.join(root, 'dist/settings');
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
-    environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
   });
   const close = async () => {
