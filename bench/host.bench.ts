@@ -1,13 +1,14 @@
-// The bridge round trip from the page of the real window (`app.version`, one synchronous crossing to the host and
-// back) against a bare loopback round trip from the same page with a body and an answer of the same size, taken in
-// turn after a warm-up (the start to the sign-in window is start.bench.mjs).
+// The bridge round trip from the page of the real window (`app.get` of the version, one synchronous crossing to the
+// host and back on the document's own channel, its answer read as the page reads it) against a bare loopback round
+// trip from the same page with a body and an answer of the same size, taken in turn after a warm-up (the start to
+// the sign-in window is start.bench.mjs).
 import { localOnlyChromium, openBenchWindow } from './window';
 import { startBareServer, bareCallsSource } from './lib/bare-server';
 import { interleave, median, report } from './lib/measure.mjs';
 
 const N = 200;
 
-type BenchPage = Window & { app: { version: string } };
+type BenchPage = Window & { app: { version: string }; __bridge: { send(op: string, args: unknown[]): { status: number; text: string } } };
 
 async function main() {
   const w = await openBenchWindow('');
@@ -17,14 +18,15 @@ async function main() {
   const body = JSON.stringify({ op: 'app.get', args: ['version'] });
   try {
     if ((await w.page.evaluate(() => (window as unknown as BenchPage).app.version)) !== version) throw new Error('the page did not read the version through the bridge');
+    // The document's channel itself: `app` keeps what a document's start reads, so its members no longer cross.
     const throughBridge = () => w.page.evaluate((count) => {
-      const app = (window as unknown as BenchPage).app;
+      const bridge = (window as unknown as BenchPage).__bridge;
       const t = performance.now();
-      for (let i = 0; i < count; i++) void app.version;
+      for (let i = 0; i < count; i++) JSON.parse(bridge.send('app.get', ['version']).text);
       return (performance.now() - t) / count;
     }, N);
     const bareCalls = () => w.page.evaluate(`(${bareCallsSource})(${JSON.stringify(bare.url)}, ${JSON.stringify(body)}, ${N})`) as Promise<number>;
-    report('bridge round trip from the page (app.version)', 'a bare loopback round trip from the page with a body and an answer of the same size',
+    report('bridge round trip from the page (app.get of the version)', 'a bare loopback round trip from the page with a body and an answer of the same size',
       await interleave(throughBridge, bareCalls, { runs: 7, warmUp: 2 }), 3);
     // For scale: the same bare round trip from a page of a plain Chromium that nothing drives but this.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
