@@ -7,7 +7,7 @@ import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
 import { isNamedServiceAddress, serviceUnavailable } from '../../../contents/js/util/service-hosts';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
 import { WalletDialog } from './dialog-markup';
-import { EXPORT_EXISTS_TEXT } from './wallet-create';
+import { exportWritten } from './wallet-create';
 import { NO_KEY_FILE_TEXT } from './wallet-password';
 import template from './wallet-qrcode.html';
 
@@ -91,8 +91,8 @@ export class WalletQRCodeModal extends WalletDialog {
     const wallet = this.wallet;
     if (!wallet) return;
     this.unlockThen('Export Private Key', (privateKey) => {
-      store().exportWalletDialog({ ...wallet, privateKey }, (written: boolean) => {
-        core.showNotification(written ? KEY_EXPORTED_TEXT : EXPORT_EXISTS_TEXT);
+      store().exportWalletDialog({ ...wallet, privateKey }, (result) => {
+        if (exportWritten(result)) core.showNotification(KEY_EXPORTED_TEXT);
       }, { ignoreKeyStoreValidation: true });
     });
   }
@@ -106,9 +106,8 @@ export class WalletQRCodeModal extends WalletDialog {
         core.showNotification(NO_KEYSTORE_TEXT, LONG_NOTICE);
         return;
       }
-      store().exportWalletDialog({ ...wallet, keyStore }, (written: boolean) => {
-        if (written) core.showNotification(KEYSTORE_EXPORTED_TEXT);
-        else core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
+      store().exportWalletDialog({ ...wallet, keyStore }, (result) => {
+        if (exportWritten(result, LONG_NOTICE)) core.showNotification(KEYSTORE_EXPORTED_TEXT);
       }, { ignorePrivateKeyValidation: true });
     });
   }
