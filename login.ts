@@ -69,8 +69,13 @@ function balanceListeners(owner: string): void {
   core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e) => fillBalanceCells(document, 'glim', e, formatBalance));
 }
 
+/** A banner of the portal's list; its markup goes through the sanitiser's banner configuration. */
+interface LoginBanner {
+  htmlContent?: unknown;
+}
+
 function loadBanner(): Promise<void> {
-  return core.modules.portal.get('identity', 'wallet/banners', { anonymous: true, params: { type: 'login', version: app.versionNumber } }).then((reply) => {
+  return core.modules.portal.get<LoginBanner[] | { data?: LoginBanner[] }>('identity', 'wallet/banners', { anonymous: true, params: { type: 'login', version: app.versionNumber } }).then((reply) => {
     const banners = Array.isArray(reply?.data) ? reply.data : Array.isArray(reply?.data?.data) ? reply.data.data : [];
     if (!banners.length) return;
     const layout = document.querySelector('.page-content-login');

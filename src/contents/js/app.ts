@@ -1,14 +1,59 @@
 // `app`, the host's application object as the page sees it: each member read and each call is
 // answered by the host through the bridge.
 import { bridgeCall, bridgeCallAsync } from './util/bridge';
+import type { WalletSettingsRow } from './wallets/types';
 
-type Command = (...args: unknown[]) => any;
+type Command = (...args: unknown[]) => unknown;
 export type CommandGroup = Record<string, Command>;
 
+/** A row as the database gives it: its columns by name. */
+export type DbRow = Record<string, unknown>;
+
+/** An outbox row: an order the portal has not acknowledged yet while `SyncDate` is null. */
+export interface TransactionRow {
+  TransactionID: number;
+  Type: string;
+  Data: string;
+  CreatedAt: string;
+  SyncDate: string | null;
+}
+
+/**
+ * The host's database commands as the page calls them (src/db/commands): each crosses the bridge synchronously
+ * and answers with a copy of what the command returned. The host checks every argument.
+ */
 export interface PageDbContext {
-  login: CommandGroup;
-  wallet: CommandGroup;
-  settings: CommandGroup;
+  login: {
+    getUser(username: string, password: string): { UserID: number } | undefined;
+    saveUser(username: string, password: string, loginId: unknown, instances?: unknown[]): void;
+    getUserInstance(userId: unknown): DbRow[];
+    saveUserInstance(userId: unknown, profileId: unknown, name: unknown, friendlyName: unknown): void;
+    saveInstance(instance: DbRow): void;
+    clearInstance(): void;
+    clearUserInstance(userId: unknown): void;
+  };
+  wallet: {
+    getSwapOrder(address: string): DbRow[];
+    saveSwapOrder(model: DbRow): unknown;
+    getTransactionOrder(address: string): DbRow[];
+    saveTransactionOrder(model: DbRow): unknown;
+    getBlockchainData(address: string): DbRow[];
+    saveBlockchainData(model: DbRow): unknown;
+    getTransactionLog(address: string): DbRow[];
+    saveTransactionLog(model: DbRow): unknown;
+    getPendingTransactions(): TransactionRow[];
+    getTransaction(id: number): TransactionRow | undefined;
+    saveTransactionSyncDate(id: number, syncDate: string): unknown;
+    saveTransaction(type: string, data: string, createdAt: string): { TransactionID: number };
+    /** Without an address, every row of the owner; with one, its row or none. */
+    getWalletSettings(owner: unknown, address?: null): WalletSettingsRow[];
+    getWalletSettings(owner: unknown, address: string): WalletSettingsRow | undefined;
+    saveWalletSettings(row: DbRow | WalletSettingsRow): unknown;
+  };
+  settings: {
+    getUserSettings(loginId: unknown): { LoginID: number; SkipFirstAccessModal: number | null } | undefined;
+    saveUserSettings(loginId: unknown, model: DbRow): unknown;
+  };
   readonly version: number;
 }
 
@@ -25,10 +70,10 @@ type DbInfo = { version: number; groups: string[] } | null;
 
 function createDbContext(info: DbInfo): PageDbContext | null {
   if (!info) return null;
-  const ctx: Partial<PageDbContext> & Record<string, unknown> = {};
+  const ctx: Record<string, unknown> = {};
   for (const g of info.groups) ctx[g] = commandGroup(g);
   Object.defineProperty(ctx, 'version', { get: () => bridgeCall<number>('db.version') });
-  return ctx as PageDbContext;
+  return ctx as unknown as PageDbContext;
 }
 
 export interface PageWindow {
@@ -41,7 +86,7 @@ export interface PageWindow {
   center(): void;
   loadFile(document: string): void;
   reload(): void;
-  setTitle(t: string): void;
+  setTitle(t?: string): void;
   getURL(): string;
   logout(): void;
 }
@@ -67,12 +112,24 @@ function createWindow(): PageWindow {
   };
 }
 
+/** The program's settings: the environment's file merged with the portal's setting attributes. */
+export interface AppSettings {
+  appName?: string;
+  title?: string;
+  urls?: Record<string, string | undefined>;
+  mainWindowSize?: { w: number; h: number };
+  paypalClientId?: string;
+  /** The chain's addresses: contracts, certifiers and the wallets that receive crypto payments. */
+  blockchain?: Record<string, string | undefined>;
+  [setting: string]: unknown;
+}
+
 export interface PageApp {
   readonly tessaryDirectory: string;
   readonly version: string;
   readonly versionNumber: number;
   environment: string;
-  settings: Record<string, any>;
+  settings: AppSettings;
   readonly dbContext: PageDbContext | null;
   onlineMode: boolean;
   started: boolean;
@@ -87,7 +144,7 @@ export interface PageApp {
   };
   readonly storage: {
     setStorageItem(key: string, value: unknown): void;
-    getStorageItem(key: string): any;
+    getStorageItem(key: string): unknown;
     clearStorage(key?: string): void;
   };
   readonly mainWindow: PageWindow;
@@ -96,7 +153,7 @@ export interface PageApp {
   quit(): void;
   send(channel: 'load-main-window', payload: string): void;
   /** Loads another environment's settings file (the environment switch). */
-  loadEnvironmentSettings(environment: string): Record<string, any>;
+  loadEnvironmentSettings(environment: string): AppSettings;
   fs: {
     exists(p: string): boolean;
     readText(p: string): string;
@@ -119,7 +176,7 @@ export interface KeyFolderRead {
   names: string[];
   imported: string[];
   keystores: { name: string; text: string | null }[];
-  rows: any[];
+  rows: WalletSettingsRow[];
 }
 
 /** What a document's start reads of `app`, fetched in one crossing at the first read. */
@@ -189,7 +246,7 @@ export function createApp(): PageApp {
     send: (channel: string, payload: string) => {
       if (channel === 'load-main-window') bridgeCall('ipc.load-main-window', payload);
     },
-    loadEnvironmentSettings: (environment: string) => bridgeCall<Record<string, any>>('settings.loadEnvironment', environment),
+    loadEnvironmentSettings: (environment: string) => bridgeCall<AppSettings>('settings.loadEnvironment', environment),
     fs: {
       exists: (p: string) => bridgeCall<boolean>('fs.exists', p),
       readText: (p: string) => bridgeCall<string>('fs.readText', p),
@@ -214,7 +271,7 @@ export function createApp(): PageApp {
 
 /** The persistent key-value store (`store` of both documents). */
 export const store = {
-  get: (key: string) => bridgeCall<any>('store.get', key),
+  get: (key: string) => bridgeCall<unknown>('store.get', key),
   has: (key: string) => bridgeCall<boolean>('store.has', key),
   set: (key: string, value: unknown) => bridgeCall('store.set', key, value),
   delete: (key: string) => bridgeCall('store.delete', key),

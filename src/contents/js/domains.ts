@@ -27,7 +27,7 @@ export const domains = {
 
   /** The SSO code first; the create request goes out only with the code of that reply. */
   async createNewDomain(address: string): Promise<PortalReply> {
-    const sso: PortalReply = await core.generateSSO();
+    const sso = await core.generateSSO();
     if (!sso) throw new Error('The sign-on code for the new domain was not given.');
     return identity('post', 'accounts/create/domain', { body: { ssoToken: sso.data?.sso, publicAddress: address } });
   },

@@ -17,8 +17,8 @@ const page = () => window as any;
 const session = (): Record<string, any> => page().currentUser ?? (page().currentUser = {});
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
-function workspace(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
-  return portal.request(method as PortalMethod, 'workspace', path, { body: call.body, params: call.query });
+function workspace<T = unknown>(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply<T>> {
+  return portal.request<T>(method as PortalMethod, 'workspace', path, { body: call.body, params: call.query });
 }
 
 const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> = {
@@ -36,6 +36,14 @@ const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> =
 export interface TwoFactorCommand {
   Type: 'GoogleAuthenticator';
   Token: string;
+}
+
+/** The portal's verification status; a certified one carries the certificate's transaction hash. */
+export interface KycStatusReply {
+  info?: { isAuthorized?: boolean; [field: string]: unknown };
+  kycStatus?: string;
+  transactionHash?: string;
+  [field: string]: unknown;
 }
 
 export const id = {
@@ -57,7 +65,7 @@ export const id = {
     });
   },
 
-  getKYCInstanceUrl(): Promise<PortalReply> {
+  getKYCInstanceUrl(): Promise<PortalReply<{ coreUrl?: string }>> {
     return workspace('get', 'kyc/instance-url', { query: { origin: 'wallet' } });
   },
 
@@ -72,8 +80,8 @@ export const id = {
     );
   },
 
-  checkKYCStatus(): Promise<PortalReply> {
-    return workspace('get', 'kyc/status').then((reply) => {
+  checkKYCStatus(): Promise<PortalReply<KycStatusReply>> {
+    return workspace<KycStatusReply>('get', 'kyc/status').then((reply) => {
       const user = session();
       user.kycCertified = false;
       user.kycStatus = NOT_SUBMITTED;

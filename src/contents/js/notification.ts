@@ -277,7 +277,7 @@ export const notification = {
     // An offline sign-in holds no token: the portal has none to refuse, and the session is not ended for it.
     if (!(window.currentUser as { token?: unknown } | undefined)?.token) return Promise.resolve();
     return portal.get('workspace', 'identity/claims').then(
-      () => portal.get('workspace', `profiles/${encodeURIComponent(String(user().profileId ?? ''))}/person-info`).then((reply) => {
+      () => portal.get<{ profile?: { isDeleted?: boolean } }>('workspace', `profiles/${encodeURIComponent(String(user().profileId ?? ''))}/person-info`).then((reply) => {
         if (reply?.data?.profile?.isDeleted === true) core.logout();
       }, () => undefined),
       (err: { response?: { status?: number } }) => {

@@ -21,6 +21,9 @@ import { describe, estimateSwapTokenFees, walletCommands } from './wallets/comma
 import { connectProvider, readBalances } from './wallets/balances';
 import { walletHistory } from './wallets/history';
 import type { BalanceEntry, DeleteResult, ExportOptions, ExportResult, WalletRecord, WalletSettingsRow } from './wallets/types';
+import type { EstimateCallback } from './wallets/commands';
+import type { AppSettings, PageDbContext } from './app';
+import type { SessionRecord } from './signin/records';
 
 // The module's parts, for callers that import them from here.
 export * from './wallets/types';
@@ -29,7 +32,24 @@ export * from './wallets/rows';
 export { buildQuery, formEncode, handleEstimateErrorMessage } from './wallets/commands';
 
 type LibraryWallet = Wallet | HDNodeWallet;
-type Callback = (...args: any[]) => void;
+
+/** A version-3 keystore as the key file holds it. */
+export type KeyStore = { address: string; [member: string]: unknown };
+
+/** The wallet whose key files an export writes: the key, the keystore or both. */
+export interface ExportedWallet {
+  address?: string;
+  friendlyName?: string;
+  privateKey?: unknown;
+  keyStore?: unknown;
+}
+
+/** A create's answer: the record, the key and the keystore; on a failure nothing, or the failure's text alone. */
+type CreateCallback = (record?: WalletRecord, privateKeyOrMessage?: string, keyStore?: KeyStore) => void;
+/** An import's answer: the record; on a failure nothing, or its text (and 2 for a wallet that is not the vault's). */
+type ImportCallback = (record?: WalletRecord, message?: string, code?: number) => void;
+/** A key-file write's answer: the wallet, or nothing and the failure. */
+type FileCallback = (wallet?: LibraryWallet, error?: unknown) => void;
 
 const VAULT_NAME = 'VaultZorvel Wallet';
 const VAULT_MISMATCH =
@@ -37,11 +57,15 @@ const VAULT_MISMATCH =
 
 // ---- the page's surroundings, read at call time (each window document sets its own globals)
 
-const page = () => window as any;
+/** The window's own card builder, where a document offers one. */
+type CardBuilder = (wallet: WalletRecord, options: { enableWalletDetailLink: boolean }) => HTMLElement;
+
+const page = () => window as Window & { createWalletCard?: CardBuilder };
 const hostApp = () => page().app;
-const session = (): Record<string, any> => page().currentUser ?? {};
-const settings = (): Record<string, any> => hostApp()?.settings ?? {};
-const db = () => hostApp()?.dbContext?.wallet;
+const session = (): SessionRecord => page().currentUser ?? {};
+const settings = (): AppSettings => hostApp()?.settings ?? {};
+// The wallet list reads and writes rows only in a document with its database.
+const db = () => hostApp()?.dbContext?.wallet as PageDbContext['wallet'];
 const keyFolder = (): string => hostApp().tessaryDirectory;
 const joinPath = (...parts: string[]) => parts.join('/').replace(/\/{2,}/g, '/');
 
@@ -51,9 +75,9 @@ const defer = (fn: () => void, ms?: number) => execute(fn, ms);
  * The keystore with its members named as the version-3 format names them: the wallet library
  * writes "Crypto", the format and other readers expect "crypto". Both read back alike.
  */
-export function withStandardNames(keyStore: Record<string, any>): Record<string, any> {
+export function withStandardNames<T>(keyStore: T): T {
   if (!keyStore || typeof keyStore !== 'object' || !('Crypto' in keyStore) || 'crypto' in keyStore) return keyStore;
-  return Object.fromEntries(Object.entries(keyStore).map(([k, v]) => [k === 'Crypto' ? 'crypto' : k, v]));
+  return Object.fromEntries(Object.entries(keyStore).map(([k, v]) => [k === 'Crypto' ? 'crypto' : k, v])) as T;
 }
 
 const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWalletAddress ?? '');
@@ -102,18 +126,14 @@ function createWalletsModule() {
 
     ...walletCommands,
 
-    estimateSwapTokenFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
+    estimateSwapTokenFees(fromAddress: string, requestUid: string, amount: string, callback: EstimateCallback) {
       return estimateSwapTokenFees(self.provider, fromAddress, requestUid, amount, callback);
     },
 
 
     // ---- records and lookups
 
-    getWallets(address?: string): any {
-      if (address === undefined || address === null) return loadWallets();
-      if (self.wallets.length === 0) loadWallets();
-      return self.findByAddress(address);
-    },
+    getWallets,
 
     formatToDBSettings,
     formatFromDBSettings,
@@ -134,7 +154,7 @@ function createWalletsModule() {
         save();
       }
 
-      const instances: any[] = Array.isArray(user.instances) ? user.instances : [];
+      const instances = Array.isArray(user.instances) ? user.instances : [];
       const workspace = instances.find((w) => normalizeAddress(w?.name) === record.address);
       if (!record.vault && workspace && workspace.friendlyName !== record.friendlyName) {
         record.domain = true;
@@ -150,7 +170,7 @@ function createWalletsModule() {
         inFlightAuthorisation.add(record);
         Promise.resolve()
           .then(() => self.isAuthorized(record.address))
-          .then((res: any) => {
+          .then((res) => {
             if (res?.data?.isAuthorized === true) {
               record[mark] = true;
               save();
@@ -162,7 +182,8 @@ function createWalletsModule() {
       return record;
     },
 
-    getWalletFileContent(address: string): any {
+    /** The keystore of the wallet's key file, as its text parses; nothing without a readable file. */
+    getWalletFileContent(address: string): unknown {
       const name = `${address}.json`;
       const text = keyFileText(name);
       try {
@@ -172,7 +193,7 @@ function createWalletsModule() {
       }
     },
 
-    getPrivateKeyFileContent(address: string): any {
+    getPrivateKeyFileContent(address: string): string | undefined {
       const name = `${address}.privatekey`;
       return keyFileText(name) || undefined;
     },
@@ -188,7 +209,7 @@ function createWalletsModule() {
       }
     },
 
-    getWalletByKeystore(keystore: string, password: string, callback: Callback) {
+    getWalletByKeystore(keystore: string, password: string, callback: (wallet?: LibraryWallet, error?: Error & { code?: string }) => void) {
       Promise.resolve()
         .then(() => Wallet.fromEncryptedJson(typeof keystore === 'string' ? keystore : JSON.stringify(keystore), password))
         .then(
@@ -208,7 +229,7 @@ function createWalletsModule() {
       return self.provider ? w.connect(self.provider) : w;
     },
 
-    createNewWallet(friendlyName: string, password: string, libraryWallet: LibraryWallet | null | undefined, callback: Callback) {
+    createNewWallet(friendlyName: string, password: string, libraryWallet: LibraryWallet | null | undefined, callback: CreateCallback) {
       const w = libraryWallet ?? self.generateWalletKeys();
       const done = typeof callback === 'function' ? callback : () => undefined;
       storeWallet(w, password, 'create')
@@ -224,7 +245,7 @@ function createWalletsModule() {
         });
     },
 
-    importWallet(friendlyName: string, libraryWallet: LibraryWallet, password: string, isVault: boolean, callback: Callback) {
+    importWallet(friendlyName: string, libraryWallet: LibraryWallet, password: string, isVault: boolean, callback: ImportCallback) {
       const done = typeof callback === 'function' ? callback : () => undefined;
       if (isVault && normalizeAddress(libraryWallet?.address) !== vaultAddress()) {
         done(undefined, VAULT_MISMATCH, 2);
@@ -244,7 +265,7 @@ function createWalletsModule() {
         });
     },
 
-    updateWallet(address: string, name: string, color: string, groupName: string, callback: Callback) {
+    updateWallet(address: string, name: string, color: string, groupName: string, callback: (record: WalletRecord | undefined, message?: string) => void) {
       const record = self.findByAddress(address);
       if (!record) return callback?.(undefined, 'Wallet not found!');
       if (name) record.friendlyName = name;
@@ -255,7 +276,7 @@ function createWalletsModule() {
       callback?.(record, undefined);
     },
 
-    createWalletKeyStoreFile(w: LibraryWallet, keyStore: Record<string, unknown>, callback?: Callback) {
+    createWalletKeyStoreFile(w: LibraryWallet, keyStore: Record<string, unknown>, callback?: FileCallback) {
       const file = joinPath(keyFolder(), `${normalizeAddress(w.address)}.json`);
       fileResult(() => writeKeyFile(file, JSON.stringify(withStandardNames(keyStore))), w, callback);
     },
@@ -264,7 +285,7 @@ function createWalletsModule() {
       return hostApp().fs.writeText(path, text);
     },
 
-    createWalletPrivateKeyFile(w: LibraryWallet, password: string, callback?: Callback) {
+    createWalletPrivateKeyFile(w: LibraryWallet, password: string, callback?: FileCallback) {
       const file = joinPath(keyFolder(), `${normalizeAddress(w.address)}.privatekey`);
       fileResult(() => {
         const cipherText = encryptData(w.privateKey, password);
@@ -320,7 +341,7 @@ function createWalletsModule() {
     },
 
     /** Writes the key files into the folder; never over a file that is there, and on a failure nothing stays. */
-    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): ExportResult {
+    exportWalletFiles(folder: string, walletObject: ExportedWallet, options: ExportOptions = {}): ExportResult {
       const opts = { useWalletName: true, ignorePrivateKeyValidation: false, ignoreKeyStoreValidation: false, ...(options ?? {}) };
       const address = normalizeAddress(walletObject?.address) || 'wallet';
       const base = safeFileName(opts.useWalletName ? walletObject?.friendlyName : address, address);
@@ -357,7 +378,7 @@ function createWalletsModule() {
     },
 
     /** The folder picker, then the export; the callback gets the result, and nothing when the choice was cancelled. */
-    exportWalletDialog(walletObject: Record<string, any>, callback: (result: ExportResult) => void, options?: ExportOptions) {
+    exportWalletDialog(walletObject: ExportedWallet, callback: (result: ExportResult) => void, options?: ExportOptions) {
       return Promise.resolve()
         .then(() => hostApp().pickFolder('Select Folder'))
         .then(
@@ -390,7 +411,8 @@ function createWalletsModule() {
       return names;
     },
 
-    readFileContent(path: string, asJson = true): any {
+    /** The file's text, parsed when `asJson`; nothing for a file that is missing, empty or not readable. */
+    readFileContent(path: string, asJson = true): unknown {
       try {
         // A missing file reads as nothing: the read itself tells, no check goes first.
         const text = hostApp().fs.readText(path);
@@ -425,7 +447,7 @@ function createWalletsModule() {
       const modal = page().pelluxModal;
       if (!record) return;
       // The card widget, created as pages create it, unless the window offers its own builder.
-      const widget = typeof core.loadWidget === 'function' ? core.loadWidget('./src/widgets/wallets/wallet-card') : null;
+      const widget = typeof core.loadWidget === 'function' ? core.loadWidget<{ createWalletCard: CardBuilder }>('./src/widgets/wallets/wallet-card') : null;
       const card = page().createWalletCard ?? (widget ? widget.createWalletCard.bind(widget) : undefined);
       if (typeof modal !== 'function' || typeof card !== 'function') return;
       // The dialog takes in the contents of the element it is given: the card goes in a holder of its own.
@@ -435,7 +457,8 @@ function createWalletsModule() {
     },
 
     isCertifierAddress(address: string): boolean {
-      const chain = settings().blockchain;
+      // Settings without a blockchain group throw here; the detail page takes that as no certifier.
+      const chain = settings().blockchain!;
       const key = normalizeAddress(address);
       return key === chain.certifierAddressTest || key === chain.certifierAddressLive;
     },
@@ -447,6 +470,15 @@ function createWalletsModule() {
    * login, no read finds it again, and each load would add another. During a load the rows read
    * for the login follow what is written.
    */
+  function getWallets(): WalletRecord[];
+  function getWallets(address: string): WalletRecord | undefined;
+  function getWallets(address?: string | null): WalletRecord[] | WalletRecord | undefined;
+  function getWallets(address?: string | null): WalletRecord[] | WalletRecord | undefined {
+    if (address === undefined || address === null) return loadWallets();
+    if (self.wallets.length === 0) loadWallets();
+    return self.findByAddress(address);
+  }
+
   function saveRow(record: WalletRecord, loadedRows?: Map<string, WalletSettingsRow>) {
     if (record.owner === undefined || record.owner === null) return;
     const row = self.formatToDBSettings(record);
@@ -544,7 +576,7 @@ function createWalletsModule() {
     if (!hostApp().fs.writeText(file, text)) throw new Error(`The key file could not be written: ${file}`);
   }
 
-  function fileResult(write: () => void, w: LibraryWallet, callback?: Callback) {
+  function fileResult(write: () => void, w: LibraryWallet, callback?: FileCallback) {
     try {
       write();
       callback?.(w, undefined);
@@ -557,9 +589,9 @@ function createWalletsModule() {
    * Encrypts the wallet and writes its two key files. A create refuses to replace key files of the
    * same address; an import keeps them. A failed write removes only what this call wrote.
    */
-  async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<Record<string, any>> {
+  async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<KeyStore> {
     // Both encryptions come first: a failure there writes nothing and carries no message of ours.
-    const keyStore = withStandardNames(JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password)));
+    const keyStore = withStandardNames(JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password)) as KeyStore);
     keyStore.address = normalizeAddress(w.address);
     const cipherText = encryptData(w.privateKey, password);
     if (!cipherText) throw new Error('The private key could not be encrypted.');

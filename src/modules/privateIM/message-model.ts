@@ -22,7 +22,7 @@ export interface MessageContext {
   /** The chat back end's IM settings; null until they have loaded. */
   imSettings: () => ImMarkupSettings | null | undefined;
   /** The block explorer root of a node environment. */
-  explorerUrl: (nodeEnvironment?: string) => string;
+  explorerUrl: (nodeEnvironment?: string) => string | undefined;
 }
 
 export interface MessageViewModel {

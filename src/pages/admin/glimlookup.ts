@@ -144,7 +144,7 @@ function requestEstimate(dialog: { divBody: JQuery<HTMLElement> }): void {
   }
   if (body.querySelector('.estimate-price')) params.price = leadingWholeNumber(value('.estimate-price'));
   blockUI(`Estimating glim cost for: ${escapeText(transactionType)}`);
-  portal().get('workspace', 'glim-calculator/estimate-markup', { params }).then(
+  portal().get<{ markupCost?: unknown }>('workspace', 'glim-calculator/estimate-markup', { params }).then(
     (reply) => {
       unblockUI();
       if (reply === undefined) return;

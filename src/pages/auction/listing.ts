@@ -5,6 +5,7 @@ import { core } from '../../contents/js/core/index';
 import { escapeText } from '../../contents/js/util/escape';
 import { formatBalance } from '../../contents/js/util/util';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
+import type { TitleBar } from '../../widgets/navigation/title-bar';
 import { highestBidText, isWebLink, listingDate, winnerCell, WON, type AuctionRow } from '../../widgets/auction/auction-rules';
 import { REFUSED_LINK_TEXT } from '../../contents/js/core/interface';
 
@@ -122,7 +123,7 @@ gadget.onRefresh = () => gadget.onSearch();
 
 gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
-  const titleBar = core.loadWidget('./src/widgets/navigation/title-bar');
+  const titleBar = core.loadWidget<TitleBar>('./src/widgets/navigation/title-bar');
   find('.auction-title-bar').replaceChildren(titleBar.init('wallets'));
   gadget.widgets = { titleBar };
   find('.auction-search-form').addEventListener('submit', (event) => {

@@ -3,6 +3,7 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { privateIM as bundled, type PrivateIM } from '../../modules/privateIM/index';
+import type { ProfileSearchModal } from '../../widgets/modals/profile/profile-search';
 import { fillDatePlaceholders, installEmojiarea, templatesFor, type PickerItem } from '../../modules/privateIM/emojiarea';
 
 declare const gadget: Gadget;
@@ -17,7 +18,7 @@ const privateIM = (w.privateIM ??= bundled);
 
 gadget.onInit = () => {
   const root = gadget.element!;
-  const picker = core.loadWidget('./src/widgets/modals/profile/profile-search');
+  const picker = core.loadWidget<ProfileSearchModal>('./src/widgets/modals/profile/profile-search');
   gadget.widgets = { ...(gadget.widgets ?? {}), modalProfileSearch: picker };
   root.appendChild(picker.init());
 

@@ -204,7 +204,7 @@ gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
       const rows: unknown = w.dbContext!.login.getUserInstance(user.UserID);
       if (!Array.isArray(rows) || rows.length === 0) return fail(OFFLINE_NO_WORKSPACE_TEXT);
       // The workspace rows hold no profile: each one's profile id comes from the user's link to it.
-      const profiles = new Map<number, unknown>();
+      const profiles = new Map<number, number | string | null>();
       for (const link of (await core.localWorkspaceProfiles(user.UserID)) ?? []) profiles.set(Number(link.InstanceID), link.ProfileID);
       accessToken = null;
       loginId = user.LoginID;

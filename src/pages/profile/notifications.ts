@@ -6,6 +6,7 @@ import { unblockElementUI } from '../../contents/js/util/block-ui';
 import { centerModel, centerPath, type InboxPushRecord } from '../../contents/js/util/notification-rules';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
+import type { TitleBar } from '../../widgets/navigation/title-bar';
 
 declare const gadget: Gadget;
 
@@ -93,7 +94,7 @@ gadget.onRefresh = () => gadget.onSearch();
 
 gadget.onInit = (options) => {
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
-  const titleBar = core.loadWidget('./src/widgets/navigation/title-bar');
+  const titleBar = core.loadWidget<TitleBar>('./src/widgets/navigation/title-bar');
   find('.notifications-title-bar')?.appendChild(titleBar.init(null, { title: 'Notification Center', description: '', items: [] }));
   gadget.widgets = { titleBar };
   find('.formNotifications')?.addEventListener('submit', (e) => {

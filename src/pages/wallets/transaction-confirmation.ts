@@ -1,6 +1,7 @@
 // The generic result page: a heading and the receipt of any wallet command.
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
+import type { TransactionInfo } from '../../widgets/wallets/transaction-info';
 
 declare const gadget: Gadget;
 
@@ -10,6 +11,6 @@ gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
   const root = gadget.element!;
   if (gadget.data.title) root.querySelector('.result-heading')!.textContent = String(gadget.data.title);
-  root.querySelector('.result-receipt')!.replaceChildren(core.loadWidget('./src/widgets/wallets/transaction-info').init({ data: gadget.data }));
+  root.querySelector('.result-receipt')!.replaceChildren(core.loadWidget<TransactionInfo>('./src/widgets/wallets/transaction-info').init({ data: gadget.data }));
   root.querySelector('.btn-result-ok')!.addEventListener('click', () => gadget.goBack());
 };

@@ -10,8 +10,8 @@ export const SWITCH_RELOAD_DELAY = 500;
 export interface InstanceRecord {
   name?: string;
   friendlyName?: string | null;
-  accountId?: unknown;
-  profileId?: unknown;
+  accountId?: number | string;
+  profileId?: number | string | null;
   coreUrl?: string;
   apiUrl?: string;
   nodeUrl?: string;

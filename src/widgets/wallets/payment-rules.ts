@@ -123,7 +123,7 @@ export function receiptData(walletName: string, amount: number, record: unknown,
 }
 
 /** A reply's record counts as a submitted transaction only with a transaction hash. */
-export function hasReference(record: unknown): boolean {
+export function hasReference(record: unknown): record is { referenceId: string } {
   const ref = record && typeof record === 'object' ? (record as { referenceId?: unknown }).referenceId : undefined;
   return typeof ref === 'string' && ref.trim() !== '';
 }

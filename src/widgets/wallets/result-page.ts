@@ -3,6 +3,7 @@
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import type { ReceiptRecord, ReceiptType } from './payment-rules';
+import type { TransactionInfo } from './transaction-info';
 import { addressKey } from './wallet-rules';
 
 const BALANCE_REFRESH_DELAY = 15000;
@@ -43,7 +44,7 @@ export function startResultPage(gadget: Gadget, typeOf: (data: ReceiptRecord) =>
     const isVault = !!wallet && (wallet.vault === true || (vaultAddress !== '' && vaultAddress === from));
     if (isVault && core.isAuthenticationValid === false) core.checkAuthentication();
 
-    const receipt = core.loadWidget('./src/widgets/wallets/transaction-info');
+    const receipt = core.loadWidget<TransactionInfo>('./src/widgets/wallets/transaction-info');
     const user = window.currentUser;
     find('.result-receipt').replaceChildren(receipt.init({
       data, type: typeOf(data), color: wallet?.color ?? null, explorerRoot: core.getSearchExplorerUrl(user?.nodeEnvironment) ?? '',

@@ -11,7 +11,7 @@ import { SidePanelCoinbase } from '../../../src/widgets/navigation/side-panel-co
 beforeEach(() => {
   document.body.innerHTML = '<div class="top-bar"><a id="nav-notifications"></a></div><div id="side-bar-left"></div>';
   // The shells that hold a panel of their own create it by path; here it is an empty element.
-  core.loadWidget = () => ({ init: () => document.createElement('div') });
+  core.loadWidget = (() => ({ init: () => document.createElement('div') })) as typeof core.loadWidget;
 });
 
 describe('stand-in dialogs', () => {

@@ -4,7 +4,7 @@ import { core, extendCore } from './index';
 
 const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
 
-const page = () => window as any;
+const page = () => window;
 const hostApp = () => page().app;
 
 const balanceRefresh = {

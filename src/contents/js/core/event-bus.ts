@@ -4,7 +4,11 @@ import { extendCore } from './index';
 import { execute } from '../util/pellux/core';
 import type { BusEventName, BusListener, BusEvents } from './events';
 
-export type EventBusListener = (args: any) => void;
+/**
+ * A listener as the bus keeps it. Each listener declares its event's payload and the bus hands it the payload raised
+ * under that name, so the parameter is compared as a method's is (a listener of one payload is an `EventBusListener`).
+ */
+export type EventBusListener = { listen(args: unknown): void }['listen'];
 
 export interface EventBusEntry {
   id: string;

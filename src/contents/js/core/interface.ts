@@ -7,7 +7,10 @@ import QRCode from 'qrcode';
 import { core, extendCore } from './index';
 import { errorText, portal, type PortalReply } from './portal';
 
-const g = (): Record<string, any> => (typeof window === 'undefined' ? {} : (window as any));
+/** What the services read of the window: the page globals, the web view's zoom where it offers one, the dialog kept open. */
+type PageGlobals = Partial<Window & typeof globalThis> & { webFrame?: PageZoom; rewardBlockedModal?: unknown };
+// Outside a window document (the rules' unit tests) there are no globals to read.
+const g = (): PageGlobals => (typeof window === 'undefined' ? {} : window);
 
 export const OFFLINE_TEXT = 'Your current connection status is OFFLINE.';
 export const ONLINE_TEXT = 'Your current connection status is ONLINE.';
@@ -76,7 +79,7 @@ export function isOpenableLink(link: unknown): link is string {
 
 function openInBrowser(link: string): void {
   try {
-    g().app.openExternal(link);
+    g().app!.openExternal(link);
   } catch (err) {
     console.error('openExternalLink:', (err as Error).message);
   }
@@ -88,7 +91,13 @@ export interface ExternalLinkOptions {
   coreAuthenticated?: boolean;
 }
 
-export function openExternalLink(event?: any, link?: string | null, options?: ExternalLinkOptions): false {
+/** The click that asked for a link: its default is stopped, and its element's "href" is the link when none is given. */
+export interface LinkEvent {
+  preventDefault?(): void;
+  currentTarget?: EventTarget | null;
+}
+
+export function openExternalLink(event?: LinkEvent | null, link?: string | null, options?: ExternalLinkOptions): false {
   const settings = { message: EXTERNAL_LINK_MESSAGE, messageTime: 4000, coreAuthenticated: false, ...(options ?? {}) };
   if (event) {
     event.preventDefault?.();
@@ -124,7 +133,8 @@ export function goToCreateAccount(): void {
   openExternalLink(null, g().app?.settings?.urls?.signUpUrl);
 }
 
-export function getSearchExplorerUrl(nodeEnvironment?: string | null): string {
+/** The explorer root for the network; none where the settings name none. */
+export function getSearchExplorerUrl(nodeEnvironment?: string | null): string | undefined {
   const urls = g().app?.settings?.urls ?? {};
   const test = String(nodeEnvironment ?? '').trim().toLowerCase() === 'test';
   const legacy = String(g().currentUser?.instance ?? '').toLowerCase() === LEGACY_EXPLORER_WORKSPACE;
@@ -145,7 +155,7 @@ export function addressQRCodeImage(address: string, type = 4, pixelSize = 3, lev
   return `<img src="data:image/svg+xml;base64,${btoa(svg)}" width="${width}" height="${width}" alt="">`;
 }
 
-export function generateAddressQRCode(parent: any, address: string, type?: number, pixelSize?: number): string | undefined {
+export function generateAddressQRCode(parent: Element | string | null | undefined, address: string, type?: number, pixelSize?: number): string | undefined {
   let markup = '';
   try {
     markup = addressQRCodeImage(address, type || 4, pixelSize || 3);
@@ -153,7 +163,7 @@ export function generateAddressQRCode(parent: any, address: string, type?: numbe
     console.error('generateAddressQRCode:', (err as Error).message);
   }
   if (!parent) return markup;
-  $(parent).html(markup);
+  (typeof parent === 'string' ? $(parent) : $(parent)).html(markup);
   return undefined;
 }
 
@@ -251,7 +261,8 @@ export function nextZoomLevel(level: number, deltaY: number): number {
 
 export function handleMouseWheel(event: WheelEvent): void {
   if (!core.isCtrlPressed) return;
-  const original = (event as any).originalEvent ?? event;
+  // A wheel event handed on by the markup library carries the browser's own event inside.
+  const original = (event as WheelEvent & { originalEvent?: WheelEvent }).originalEvent ?? event;
   const zoom = pageZoom();
   zoom.setZoomLevel(nextZoomLevel(Number(zoom.getZoomLevel()) || 0, Number(original.deltaY) || 0));
 }
@@ -277,9 +288,10 @@ export function voiceText(el: Element): string {
 export function initializeVoiceHelper(): void {
   if (core.utterance) return;
   const w = g();
-  core.synth = w.speechSynthesis;
+  core.synth = w.speechSynthesis as SpeechSynthesis;
   const Utterance = w.SpeechSynthesisUtterance;
-  const utterance: any = Utterance ? new Utterance() : {};
+  // Without the browser's speech the voice is a plain object whose `speak` the missing synthesiser ignores.
+  const utterance = (Utterance ? new Utterance() : {}) as VoiceUtterance;
   utterance.lang = 'en-US';
   utterance.rate = 1;
   utterance.volume = 0.7;
@@ -325,10 +337,15 @@ export function openNoBalancePopup(): void {
   (core.loadWidget(INSUFFICIENT_BALANCE_WIDGET) as { open(): unknown }).open();
 }
 
-export async function checkRewardsStatus(): Promise<any> {
+/** A reward of the portal's list, marked with the unlock status of the user's rewards. */
+export interface RewardEntry {
+  unlocked?: unknown;
+}
+
+export async function checkRewardsStatus(): Promise<PortalReply<RewardEntry[]>> {
   const status = await portal.get('workspace', 'blockchain-rewards/unlock-status');
   const flag = status?.data;
-  const list = await portal.get('workspace', 'blockchain-rewards/list');
+  const list = await portal.get<RewardEntry[]>('workspace', 'blockchain-rewards/list');
   if (Array.isArray(list?.data) && list.data.length) {
     const unlocked = flag === undefined || flag === null || flag === '' ? false : flag;
     for (const item of list.data) item.unlocked = unlocked;

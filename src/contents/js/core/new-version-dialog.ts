@@ -1,7 +1,7 @@
 // The new-version dialog: once the updater has downloaded a new version, it offers the restart that installs it.
 import { extendCore } from './index';
 
-const page = () => window as any;
+const page = () => window;
 const hostApp = () => page().app;
 
 const newVersionDialog = {

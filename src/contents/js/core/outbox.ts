@@ -4,18 +4,20 @@ import { core, extendCore } from './index';
 import { portal } from './portal';
 import { transferTypeEnum } from '../enumerators';
 import { OUTBOX_CLAIMED } from '../util/outbox-claim';
+import type { TransactionRow } from '../app';
+import type { SessionRecord } from '../signin/records';
 
 const BUY_TSRCS = transferTypeEnum.BUY_TSRCS;
 const PLACE_ORDER = 'blockchain/transactions/commands/place-order';
 const ADD_COMMAND = 'blockchain/transactions/commands/add';
 
-const page = () => window as any;
+const page = () => window;
 const hostApp = () => page().app;
-const session = (): Record<string, any> | undefined => page().currentUser;
+const session = (): SessionRecord | undefined => page().currentUser;
 
 
 /** The place-order body from a purchase record; a field whose source is missing is left out. */
-export function buildOrder(record: Record<string, any>): Record<string, unknown> {
+export function buildOrder(record: { transactionData: string; environment?: unknown }): Record<string, unknown> {
   const data = JSON.parse(record.transactionData);
   const order: Record<string, unknown> = {};
   const put = (field: string, value: unknown) => {
@@ -37,11 +39,11 @@ export function buildOrder(record: Record<string, any>): Record<string, unknown>
   return order;
 }
 
-function postRow(row: Record<string, any>, id: unknown, callback: unknown, failed?: () => void) {
+function postRow(row: TransactionRow, id: unknown, callback: unknown, failed?: () => void) {
   const record = JSON.parse(row.Data);
   // The host claims the row for as long as its request runs and stores the answer itself.
   const claim = { outboxRow: row.TransactionID };
-  let request: Promise<any>;
+  let request: Promise<unknown>;
   let order: Record<string, unknown> | null = null;
   if (row.Type === BUY_TSRCS) {
     order = buildOrder(record);
@@ -59,7 +61,7 @@ function postRow(row: Record<string, any>, id: unknown, callback: unknown, faile
     request = portal.post('workspace', ADD_COMMAND, record, claim);
   }
   Promise.resolve(request)
-    .then((res: any) => {
+    .then((res) => {
       // No answer (the 402 case) leaves the row pending; an answer here has been stored by the host.
       if (res === undefined || res === null) {
         if (id !== undefined && id !== null) failed?.();
@@ -89,7 +91,7 @@ const outbox = {
     core.isSynchronizing = true;
     try {
       if (hostApp().onlineMode === false) return;
-      let rows: Record<string, any>[] = hostApp().dbContext.wallet.getPendingTransactions() ?? [];
+      let rows: TransactionRow[] = hostApp().dbContext!.wallet.getPendingTransactions() ?? [];
       if (id !== undefined && id !== null) rows = rows.filter((r) => String(r.TransactionID) === String(id));
       // A row no longer pending has been taken already.
       if (!rows.length) heldBack = false;

@@ -52,7 +52,7 @@ const defaults = (): NavigationOptions => ({
 
 function notify(text: string, time?: number): void {
   if (typeof core.showNotification === 'function') core.showNotification(text, time);
-  else (window as any).toastr?.info?.(text, '', time ? { timeOut: time } : undefined);
+  else window.toastr?.info?.(text, '', time ? { timeOut: time } : undefined);
 }
 
 function header(): HTMLElement | null {
@@ -70,8 +70,8 @@ function togglePreload(show: boolean, options?: { css?: string }): void {
 
 function fadeElement(el: Element | null, visible: boolean): void {
   if (!el) return;
-  const $ = (window as any).jQuery;
-  if ($?.fn?.fadeTo) $(el).stop(true).fadeTo(200, visible ? 1 : 0);
+  const $: JQueryStatic | undefined = window.jQuery;
+  if (typeof $?.fn?.fadeTo === 'function') $(el).stop(true).fadeTo(200, visible ? 1 : 0);
   else (el as HTMLElement).style.opacity = visible ? '1' : '0';
 }
 
@@ -248,7 +248,7 @@ function showPage(parent: Element | null, path: string, uid: string, usePreload:
   if (parent) {
     parent.replaceChildren();
     if (element) parent.appendChild(element);
-    (window as any)._plxcore?.applySettings?.(parent);
+    window._plxcore?.applySettings?.(parent);
   }
 
   const end = () => pages.fadeUI(usePreload, false, parent, settings);
@@ -294,19 +294,27 @@ export function setTopMenu(topMenu?: string | null): void {
   }
 }
 
-/** A new instance of the widget class at `path` (such as "./src/widgets/modals/wallet/wallet-password"). */
-export function loadWidget(path: string): any {
+/** What every widget offers: `init` builds its element. */
+export interface PageWidget {
+  init(...options: unknown[]): unknown;
+}
+
+/**
+ * A new instance of the widget class at `path` (such as "./src/widgets/modals/wallet/wallet-password"). The caller
+ * names the widget's class as `W` (or by the type it assigns the instance to): core cannot import the widgets.
+ */
+export function loadWidget<W = PageWidget>(path: string): W {
   const mod = widgetModules[widgetKey(path)];
   if (!mod) throw new Error(`There is no widget at "${path}".`);
   const Widget = (typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function')) as
     | (new () => unknown)
     | undefined;
   if (!Widget) throw new Error(`The widget module "${path}" provides no class.`);
-  return new Widget();
+  return new Widget() as W;
 }
 
 function fillArguments(text: string, variables?: Record<string, unknown> | null): string {
-  const helper = (window as any).replaceStringArguments;
+  const helper = window.replaceStringArguments;
   if (typeof helper === 'function') return helper(text, variables ?? {});
   return text.replace(/\{\{([^{}]+)\}\}/g, (m, key: string) => (variables && key in variables ? String(variables[key] ?? '') : m));
 }
@@ -329,7 +337,7 @@ export function readWidgetFile(dirName: string, htmlFileName: string, variables?
 
 function initData(): unknown {
   try {
-    return (window as any).app?.initData;
+    return window.app?.initData;
   } catch {
     return [];
   }

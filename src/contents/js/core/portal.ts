@@ -27,12 +27,11 @@ export interface PortalOptions {
 }
 
 /** A portal reply; none when the portal answered 402 and the insufficient-balance dialog has opened. */
-export type PortalReply<T = any> = AxiosResponse<T> | undefined;
+export type PortalReply<T = unknown> = AxiosResponse<T> | undefined;
 
 const VERSION = '/v1/';
 
-type PortalWindow = { app?: { settings?: { urls?: { defaultApiUrl?: string } } }; currentUser?: PortalSession; httpClient?: AxiosInstance };
-const page = () => window as unknown as PortalWindow;
+const page = () => window;
 const currentSession = (): PortalSession => page().currentUser ?? {};
 
 /** The root address of the given API. */
@@ -75,8 +74,9 @@ export function withoutSecrets<T>(outcome: T): T {
 }
 
 /** The text of a failed call: first validation message, else `internalError`, else the error itself. */
-export function errorText(error: any): string {
-  const data = error?.response?.data;
+export function errorText(error: unknown): string {
+  const failure = error as { message?: unknown; response?: { data?: unknown } } | null | undefined;
+  const data = failure?.response?.data as { validationErrors?: unknown; internalError?: unknown } | null | undefined;
   let text: unknown;
   if (data && typeof data === 'object') {
     if (data.validationErrors !== undefined && data.validationErrors !== null) text = Array.isArray(data.validationErrors) ? data.validationErrors[0]?.message : undefined;
@@ -84,7 +84,7 @@ export function errorText(error: any): string {
   }
   if (text === undefined || text === null || text === '') {
     if (typeof error === 'string') return error;
-    if (error && typeof error.message === 'string' && error.message) return error.message;
+    if (failure && typeof failure.message === 'string' && failure.message) return failure.message;
     return String(error);
   }
   return String(text);
@@ -106,7 +106,7 @@ export type PortalMethod = 'get' | 'post' | 'put' | 'delete';
 export const portal = {
   url: portalUrl,
   /** Any method by name; `body` goes with POST and PUT. */
-  request<T = any>(method: PortalMethod, root: PortalRoot, path: string, options: PortalOptions & { body?: unknown } = {}): Promise<PortalReply<T>> {
+  request<T = unknown>(method: PortalMethod, root: PortalRoot, path: string, options: PortalOptions & { body?: unknown } = {}): Promise<PortalReply<T>> {
     const { body, ...rest } = options;
     const given = Object.keys(rest).length ? rest : undefined;
     if (method === 'post' || method === 'put') return portal[method]<T>(root, path, body, given);
@@ -115,19 +115,19 @@ export const portal = {
   rootUrl,
   bearerHeaders,
   errorText,
-  get<T = any>(root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
+  get<T = unknown>(root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => c.get(...args(url, config)), root, path, options);
   },
-  delete<T = any>(root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
+  delete<T = unknown>(root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => c.delete(...args(url, config)), root, path, options);
   },
-  post<T = any>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
+  post<T = unknown>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => (config ? c.post(url, body, config) : c.post(...args(url, body))), root, path, options);
   },
-  put<T = any>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
+  put<T = unknown>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => (config ? c.put(url, body, config) : c.put(...args(url, body))), root, path, options);
   },
-  patch<T = any>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
+  patch<T = unknown>(root: PortalRoot, path: string, body?: unknown, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => (config ? c.patch(url, body, config) : c.patch(...args(url, body))), root, path, options);
   },
 };

@@ -1,19 +1,34 @@
 // The session record, the portal calls that keep the session, settings and workspace current, the environment switch and sign-out.
-import type { AxiosResponse } from 'axios';
 import { core, extendCore } from './index';
 import { httpClient } from '../util/http-client';
-import { bearerHeaders, portal } from './portal';
+import { bearerHeaders, portal, type PortalReply } from './portal';
 import { bridgeCall } from '../util/bridge';
 // The workspace rules of sign-in stand in a module without imports; the session shares them.
-import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
+import { localApiUrl, nodeEnvironmentOf, type AccountRow, type AccountUrls, type SessionRecord, type WorkspaceRecord } from '../signin/records';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
-import type { PageApp } from '../app';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
 
-type Session = Record<string, any>;
-type Reply = AxiosResponse | undefined;
+type Session = SessionRecord;
+type Reply<T = unknown> = PortalReply<T>;
 
-const page = () => window as unknown as { app: PageApp; store: Window['store']; currentUser?: Session };
+/** The portal's replies that the session reads. */
+interface SsoReply {
+  sso: string;
+}
+interface TokenReply {
+  accessToken?: string;
+}
+interface CheckReply {
+  code?: string;
+}
+
+/** The workspace's wallet configuration; `admin` holds the administrators' login ids as keys. */
+export interface WalletConfig {
+  admin?: Record<string, unknown>;
+  [setting: string]: unknown;
+}
+
+const page = () => window;
 const hostApp = () => page().app;
 const session = (): Session | undefined => page().currentUser ?? undefined;
 const identityApiUrl = (): string => hostApp().settings?.urls?.defaultApiUrl ?? '';
@@ -26,7 +41,7 @@ export function sessionKeyOf(environment: string): string {
 /** The session record under the current environment's key, as a window document reads it at load. */
 export function readSessionRecord(): Session {
   const record = page().store.get(core.sessionKey);
-  return record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Session) : {};
 }
 
 function errorText(err: unknown): string {
@@ -42,7 +57,7 @@ function hidePreload() {
   core.togglePreload?.(false);
 }
 
-function instanceOf(row: Record<string, any>, loginId: unknown): Session {
+function instanceOf(row: AccountRow, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
   const urls = row?.accountUrls ?? {};
   return {
     loginId,
@@ -134,15 +149,15 @@ const sessionMembers = {
     return bearer ? { headers: { ...bearer, ...(options ?? {}) } } : null;
   },
 
-  generateSSO(): Promise<Reply> {
+  generateSSO(): Promise<Reply<SsoReply>> {
     return portal.post('identity', 'identity/commands/generate-sso');
   },
 
-  createaAccessTokenFromSSO(ssoToken: string): Promise<Reply> {
+  createaAccessTokenFromSSO(ssoToken: string): Promise<Reply<TokenReply>> {
     return portal.post('identity', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true });
   },
 
-  getUserInstances(): Promise<Reply> {
+  getUserInstances(): Promise<Reply<AccountRow[]>> {
     return portal.get('identity', 'identity/accounts');
   },
 
@@ -150,7 +165,7 @@ const sessionMembers = {
     return portal.get('workspace', 'roles/self/permissions');
   },
 
-  getConfigs(): Promise<Reply> {
+  getConfigs(): Promise<Reply<WalletConfig>> {
     return portal.get('workspace', 'wallet/config');
   },
 
@@ -159,13 +174,13 @@ const sessionMembers = {
     return portal.get('workspace', `accounts/load-account-settings/${accountId}`);
   },
 
-  getDefaultNodeInfo(): Promise<Reply> {
+  getDefaultNodeInfo(): Promise<Reply<{ accountUrl?: AccountUrls }>> {
     return portal.get('identity', 'accounts/self', { anonymous: true });
   },
 
   getSSO(callback: (sso: string) => void): Promise<void> {
-    return portal.post('workspace', 'identity/commands/generate-sso').then(
-      (reply: Reply) => {
+    return portal.post<SsoReply>('workspace', 'identity/commands/generate-sso').then(
+      (reply) => {
         if (reply) callback(reply.data?.sso);
       },
       () => undefined,
@@ -178,11 +193,11 @@ const sessionMembers = {
    */
   async renewAccessToken(callback?: () => void): Promise<void> {
     try {
-      const sso: Reply = await core.generateSSO();
+      const sso = await core.generateSSO();
       if (!sso) throw STOPPED;
-      const exchange: Reply = await core.createaAccessTokenFromSSO(sso.data?.sso);
+      const exchange = await core.createaAccessTokenFromSSO(sso.data?.sso);
       if (!exchange) throw STOPPED;
-      const accounts: Reply = await core.getUserInstances();
+      const accounts = await core.getUserInstances();
       if (!accounts) throw STOPPED;
       core.updateCurrentUserInfo(exchange.data?.accessToken, accounts.data);
     } catch (err) {
@@ -198,7 +213,7 @@ const sessionMembers = {
     if (accessToken) user.token = accessToken;
     if (Array.isArray(instances) && instances.length > 0) {
       user.instances = instances.map((row) => instanceOf(row, user.loginId));
-      const chosen = user.instances.find((i: Session) => String(i.accountId) === String(user.accountId));
+      const chosen = user.instances.find((i) => String(i.accountId) === String(user.accountId));
       if (chosen) {
         user.profileId = chosen.profileId;
         user.accountId = chosen.accountId;
@@ -223,9 +238,9 @@ const sessionMembers = {
     if (core.isCheckingAuthentication) return Promise.resolve();
     core.isCheckingAuthentication = true;
     return portal
-      .post('identity', 'identity/commands/check-authentication')
+      .post<CheckReply>('identity', 'identity/commands/check-authentication')
       .then(
-        (reply: Reply) => {
+        (reply) => {
           core.isAuthenticationValid = reply?.data?.code !== 'no-glim-balance';
         },
         () => undefined,
@@ -242,7 +257,7 @@ const sessionMembers = {
   async switchQRVEnvironment(): Promise<void> {
     const app = hostApp();
     core.togglePreload?.(true);
-    let sso: Reply;
+    let sso: Reply<SsoReply>;
     try {
       sso = await core.generateSSO();
     } catch (err) {
@@ -261,11 +276,11 @@ const sessionMembers = {
       const settings = app.loadEnvironmentSettings(target);
       app.settings = settings;
       app.mainWindow.setTitle(settings.title);
-      const exchange: Reply = await core.createaAccessTokenFromSSO(sso.data?.sso);
+      const exchange = await core.createaAccessTokenFromSSO(sso.data?.sso);
       if (!exchange) throw STOPPED;
       const user = session() ?? (page().currentUser = {});
       user.token = exchange.data?.accessToken;
-      const accounts: Reply = await core.getUserInstances();
+      const accounts = await core.getUserInstances();
       if (!accounts) throw STOPPED;
       core.updateCurrentUserInfo(exchange.data?.accessToken, accounts.data);
     } catch (err) {
@@ -308,7 +323,7 @@ type SessionGetters = { [K in keyof typeof sessionGetters]: ReturnType<(typeof s
 declare module './index' {
   interface Core extends SessionMembers, SessionGetters {
     /** The workspace's wallet configuration, set once the main document has read it. */
-    config?: Record<string, any>;
+    config?: WalletConfig;
   }
 }
 

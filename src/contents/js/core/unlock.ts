@@ -19,7 +19,8 @@ export interface UnlockDialog {
 
 /** The key once the typed password opens the wallet's key file; null when the dialog is closed without one. */
 export function unlockKey(address: string, options?: UnlockOptions | null): Promise<string | null> {
-  const dialog = (window as unknown as { modalWalletPassword?: UnlockDialog }).modalWalletPassword;
+  // The sign-in and main documents each build the dialog; a document without it cannot unlock.
+  const dialog: UnlockDialog | undefined = window.modalWalletPassword;
   if (!dialog) return Promise.reject(new Error('This window document has no unlock dialog.'));
   return dialog.unlockKey(address, options);
 }

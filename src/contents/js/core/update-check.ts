@@ -3,7 +3,7 @@
 import { core, extendCore } from './index';
 import { coreEventsEnum } from '../enumerators';
 
-const page = () => window as any;
+const page = () => window;
 const hostApp = () => page().app;
 const http = () => page().httpClient;
 

@@ -17,15 +17,16 @@ export function localApiUrl(apiUrl: string): string {
 
 export interface WorkspaceRecord {
   loginId: number | string | null | undefined;
-  name: string;
+  /** From the portal's or the database's row: missing where the row lacks it. */
+  name: string | undefined;
   friendlyName?: string | null;
   accountId?: number | string;
   profileId?: number | string | null;
   profileName?: string;
   description?: string | null;
-  apiUrl: string;
-  coreUrl: string;
-  nodeUrl: string;
+  apiUrl: string | undefined;
+  coreUrl: string | undefined;
+  nodeUrl: string | undefined;
   nodeEnvironment?: string;
 }
 
@@ -35,7 +36,28 @@ export interface SignInCredentials {
   rememberMe?: boolean;
 }
 
-export type SessionRecord = Record<string, any>;
+/** The session record of a window (`currentUser`): the chosen workspace, its token and what the screens add to it. */
+export interface SessionRecord {
+  loginId?: number | string | null;
+  profileId?: number | string | null;
+  profileName?: string;
+  accountId?: number | string;
+  instance?: string;
+  instances?: Partial<WorkspaceRecord>[];
+  coreUrl?: string;
+  apiUrl?: string;
+  nodeUrl?: string;
+  nodeEnvironment?: string;
+  token?: string | null;
+  credentials?: SignInCredentials;
+  /** The low-balance stop's request code, in the token's place. */
+  requestCode?: unknown;
+  /** The workspace's permissions by key, once the main document has read them. */
+  permissions?: Record<string, unknown>;
+  kycCertified?: unknown;
+  kycStatus?: string;
+  [field: string]: unknown;
+}
 
 /** The portal's answer to a sign-in (user name and password, or a QR code's sign-in token). */
 export interface SignInReply {
@@ -50,7 +72,42 @@ export interface SignInReply {
   instances?: unknown;
 }
 
-type Row = Record<string, any> | null | undefined;
+/** The addresses of a workspace, as the portal's account rows carry them. */
+export interface AccountUrls {
+  apiUrl?: string;
+  coreUrl?: string;
+  nodeUrl?: string;
+  nodeEnvironment?: string;
+}
+
+/** One portal account row (`IdentityAccount`). */
+export interface AccountRow {
+  name?: string;
+  friendlyName?: string | null;
+  description?: string | null;
+  accountID?: number | string;
+  profileID?: number | string | null;
+  clientName?: string;
+  accountUrls?: AccountUrls;
+}
+
+/** A workspace row of the local database, with its link's `ProfileID`. */
+export interface LocalWorkspaceRow {
+  Name?: string;
+  FriendlyName?: string | null;
+  Description?: string | null;
+  ApiUrl?: string;
+  CoreUrl?: string;
+  NodeUrl?: string;
+  NodeEnvironment?: string;
+  ProfileID?: number | string | null;
+}
+
+/** The portal's account read by id, as the QR sign-in asks for it. */
+export interface AccountByIdReply {
+  name?: string;
+  accountUrl?: AccountUrls | null;
+}
 
 export function isTestNetwork(nodeEnvironment: unknown): boolean {
   return String(nodeEnvironment ?? '').toLowerCase() === 'test';
@@ -82,7 +139,7 @@ export function workspaceCaption(instance: Pick<WorkspaceRecord, 'name' | 'frien
 }
 
 /** One portal account row (`IdentityAccount`) as a workspace record of the login. */
-export function workspaceFromAccountRow(row: Row, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
+export function workspaceFromAccountRow(row: AccountRow | null | undefined, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
   const urls = row?.accountUrls ?? {};
   return {
     loginId,
@@ -104,7 +161,7 @@ export function workspacesFromAccountRows(rows: unknown, loginId: WorkspaceRecor
 }
 
 /** A workspace row of the local database (with its link's `ProfileID`); the local rows keep no account id or profile name. */
-export function workspaceFromLocalRow(row: Row, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
+export function workspaceFromLocalRow(row: LocalWorkspaceRow | null | undefined, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
   return {
     loginId,
     name: row?.Name,
@@ -119,7 +176,7 @@ export function workspaceFromLocalRow(row: Row, loginId: WorkspaceRecord['loginI
 }
 
 /** The workspace of a QR answer, from the account read by its id; null when the reply has no `accountUrl`. */
-export function workspaceFromAccountById(reply: Row, environment: string): WorkspaceRecord | null {
+export function workspaceFromAccountById(reply: AccountByIdReply | null | undefined, environment: string): WorkspaceRecord | null {
   const urls = reply?.accountUrl;
   if (!urls || typeof urls !== 'object') return null;
   const apiUrl = environment === 'local' && urls.apiUrl ? localApiUrl(String(urls.apiUrl)) : urls.apiUrl;
@@ -144,7 +201,14 @@ export function claimValue(claims: unknown, type: string): string | undefined {
   return entry ? entry.value : undefined;
 }
 
-function tenantEntries(claims: unknown): Record<string, any>[] {
+/** One entry of the "tenant" claim: a workspace of the login with its profile. */
+interface TenantEntry {
+  AccountName?: unknown;
+  ProfileID?: number | string | null;
+  AccountID?: number | string;
+}
+
+function tenantEntries(claims: unknown): TenantEntry[] {
   const text = claimValue(claims, 'tenant');
   if (typeof text !== 'string' || !text) return [];
   try {
@@ -173,6 +237,9 @@ export function qrCredentials(claims: unknown): SignInCredentials {
   return { userName: claimValue(claims, 'preferred_username') || claimValue(claims, 'email') || '' };
 }
 
+/** A session record as a sign-in builds it: every member set, the token null offline. */
+export type BuiltSession = SessionRecord & { instances: WorkspaceRecord[]; token: string | null; credentials: SignInCredentials };
+
 /** The session record of a sign-in with the chosen workspace (token null offline). */
 export function buildSession(
   accessToken: string | null,
@@ -180,8 +247,8 @@ export function buildSession(
   instances: WorkspaceRecord[],
   credentials: SignInCredentials,
   environment: string,
-): SessionRecord {
-  const record: SessionRecord = {
+): BuiltSession {
+  const record: BuiltSession = {
     loginId: instance.loginId,
     profileId: instance.profileId,
     profileName: instance.profileName,
@@ -205,8 +272,17 @@ export function qrCodeLoginModel(identifier: string): { type: 'wallet-login'; da
 }
 
 /** The low-balance reply's payload, or null when its text is not a record. */
-export function parseNoBalanceData(jsonData: unknown): Record<string, any> | null {
-  if (jsonData && typeof jsonData === 'object') return jsonData as Record<string, any>;
+/** The payload of the portal's low-balance refusal. */
+export interface NoBalanceData {
+  LoginId?: number | string | null;
+  RequestCode?: unknown;
+  NodeEnvironment?: string;
+  NodeUrl?: string;
+  [field: string]: unknown;
+}
+
+export function parseNoBalanceData(jsonData: unknown): NoBalanceData | null {
+  if (jsonData && typeof jsonData === 'object') return jsonData as NoBalanceData;
   if (typeof jsonData !== 'string') return null;
   try {
     const data = JSON.parse(jsonData);
@@ -217,7 +293,7 @@ export function parseNoBalanceData(jsonData: unknown): Record<string, any> | nul
 }
 
 /** The sign-in window's record during a low-balance stop: no token, the request code in its place. */
-export function applyNoBalanceSession(user: SessionRecord, data: Record<string, any>): SessionRecord {
+export function applyNoBalanceSession(user: SessionRecord, data: NoBalanceData): SessionRecord {
   delete user.token;
   user.loginId = data.LoginId;
   user.requestCode = data.RequestCode;

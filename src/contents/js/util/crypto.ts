@@ -25,8 +25,8 @@ export function encryptData(data: string, secret: string): string | false {
   return run('Encryption', 'keyFile.encrypt', data, secret);
 }
 
-/** The plaintext of a key-file text under the password `secret`, or false. */
-export function decryptData(data: string, secret: string): string | false {
+/** The plaintext of a key-file text under the password `secret`, or false (also for a key file that gave no text). */
+export function decryptData(data: string | undefined, secret: string): string | false {
   return run('Decryption', 'keyFile.decrypt', data, secret);
 }
 

@@ -23,7 +23,7 @@ function shorten(text: string, startLength: number, endLength: number, middle: s
 }
 
 /** A name that is safe as one file name in a folder: no separators, "..", control or reserved characters. */
-export function safeFileName(name: string, fallback: string): string {
+export function safeFileName(name: string | null | undefined, fallback: string): string {
   const cleaned = String(name ?? '')
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .replace(/[\\/:*?"<>|]/g, '_')

@@ -13,7 +13,7 @@ const BUSY_ICON = '<i class="fa fa-spinner fa-spin"></i>';
 const TOKEN_UPDATED = walletEventsEnum.TOKEN_UPDATED;
 const GLIM_UPDATED = walletEventsEnum.GLIM_UPDATED;
 
-const hostApp = () => (window as any).app;
+const hostApp = () => window.app;
 
 /** What the balance reads need of the wallets module. */
 export interface BalanceState {
@@ -52,12 +52,12 @@ export function readBalances(self: BalanceState, field: 'tokens' | 'glim', addre
     const read = async () => {
       if (!self.provider || !self.glimContract) throw new Error('No Vexa node is connected.');
       if (field === 'tokens') return (await self.provider.getBalance(key, 'latest')).toString();
-      const raw = await (self.glimContract as any).balanceOf(key);
+      const raw = await self.glimContract.balanceOf(key);
       return Number(raw.toString()) / GLIM_UNIT;
     };
     read().then(
       (value) => {
-        (self.balances[key] as any)[field] = value;
+        (self.balances[key] as Record<typeof field, number | string>)[field] = value;
         if (self.failedReads[key]) delete self.failedReads[key][field];
         raise(eventName, { address: key, [field]: value, message: null });
       },

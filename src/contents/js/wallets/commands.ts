@@ -5,15 +5,24 @@ import { GLIM_UNIT } from '../config/index';
 import { withoutBody } from '../util/service-request';
 import { isNamedServiceAddress, serviceUnavailable } from '../util/service-hosts';
 import { execute } from '../util/pellux/core';
+import type { AppSettings } from '../app';
+import type { SessionRecord } from '../signin/records';
 
-type Callback = (...args: any[]) => void;
+/** An estimate's answer: the fee in GLIM, or the text that says why there is none; `requestUid` names the request. */
+export type EstimateCallback = (requestUid: string, fee: number | string) => void;
+
+/** The portal's swap calculation for an amount. */
+export interface SwapCalculation {
+  swapValue?: unknown;
+  [field: string]: unknown;
+}
 
 const GLIM_PRICE = 1;
 
-const page = () => window as any;
-const session = (): Record<string, any> => page().currentUser ?? {};
+const page = () => window;
+const session = (): SessionRecord => page().currentUser ?? {};
 const http = () => page().httpClient;
-const settings = (): Record<string, any> => page().app?.settings ?? {};
+const settings = (): AppSettings => page().app?.settings ?? {};
 const defer = (fn: () => void, ms?: number) => execute(fn, ms);
 
 /**
@@ -43,9 +52,10 @@ export function formEncode(record: Record<string, unknown>): string {
     .join('&');
 }
 
-export function handleEstimateErrorMessage(amount: unknown, error: any): number | string {
+export function handleEstimateErrorMessage(amount: unknown, error: unknown): number | string {
   if (Number(amount) === 0) return 0;
-  const text = typeof error?.response?.data?.internalError === 'string' ? error.response.data.internalError : '';
+  const reason = (error as { response?: { data?: { internalError?: unknown } } } | null | undefined)?.response?.data?.internalError;
+  const text = typeof reason === 'string' ? reason : '';
   if (text.includes('insufficient funds for gas')) return 'Insufficient GLIM funds';
   if (text.includes('insufficient funds for transfer')) return 'Insufficient funds';
   if (['invalid address', 'network does support ENS', "Type: 'address'", 'type common.Address'].some((t) => text.includes(t))) {
@@ -64,10 +74,10 @@ function walletCommand(path: string, body: Record<string, unknown>, hasAuthVaria
   return portal.post('workspace', path, body);
 }
 
-function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: Callback) {
+function estimate(path: string, fields: [string, unknown][], requestUid: string, amount: string, callback: EstimateCallback) {
   return Promise.resolve()
     .then(() => portal.get('workspace', `${path}?${buildQuery(fields)}`, { anonymous: true }))
-    .then((res: any) => {
+    .then((res) => {
       const body = res?.data;
       const fee = body === undefined || body === null || body === '' ? NaN : Number(body);
       if (Number.isNaN(fee)) throw new Error('The estimate has no readable fee.');
@@ -116,10 +126,10 @@ export const walletCommands = {
       return walletCommand('wallet/command/swap-tsrcs', { privateKey, tsrcAmount, wtsrcAmount, glimPrice: GLIM_PRICE }, false);
     },
 
-    calculateSwapTokens(requestUid: string, amount: number, callback: Callback) {
+    calculateSwapTokens(requestUid: string, amount: number, callback: (requestUid: string, swap: SwapCalculation) => void) {
       return portal
-        .get('workspace', `exchange-rates/calculate-swap?amount=${String(amount)}`)
-        .then((res: any) => {
+        .get<SwapCalculation | ''>('workspace', `exchange-rates/calculate-swap?amount=${String(amount)}`)
+        .then((res) => {
           if (res && res.data !== undefined && res.data !== null && res.data !== '') callback(requestUid, res.data);
         })
         .catch(() => undefined);
@@ -127,11 +137,11 @@ export const walletCommands = {
 
     handleEstimateErrorMessage,
 
-    estimateBuyGLIMFees(fromAddress: string, requestUid: string, amount: string, callback: Callback) {
+    estimateBuyGLIMFees(fromAddress: string, requestUid: string, amount: string, callback: EstimateCallback) {
       return estimate('wallet/estimate/buy-glim', [['fromAddress', fromAddress], ['token', amount], ['glimPrice', GLIM_PRICE]], requestUid, amount, callback);
     },
 
-    estimateTransferTokenFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
+    estimateTransferTokenFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: EstimateCallback) {
       return estimate(
         'wallet/estimate/transfer-token',
         [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
@@ -141,7 +151,7 @@ export const walletCommands = {
       );
     },
 
-    estimateTransferGLIMFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: Callback) {
+    estimateTransferGLIMFees(fromAddress: string, requestUid: string, toAddress: string, amount: string, callback: EstimateCallback) {
       return estimate(
         'wallet/estimate/transfer-glim',
         [['fromAddress', fromAddress], ['toAddress', toAddress], ['token', amount], ['glimPrice', GLIM_PRICE]],
@@ -152,14 +162,14 @@ export const walletCommands = {
     },
 
     isAuthorized(address: string) {
-      return portal.get('workspace', `kyc/${address}/authorized`);
+      return portal.get<{ isAuthorized?: boolean }>('workspace', `kyc/${address}/authorized`);
     },
 
     getMultiSigOwnersAddresses() {
       return portal.get('workspace', 'multisig/query/get-owners');
     },
 
-    waitTransactionConfirmation(transactionHash: string, delay: number, maxTries: number, callback: Callback) {
+    waitTransactionConfirmation(transactionHash: string, delay: number, maxTries: number, callback: (confirmed: boolean) => void) {
       const tries = maxTries - 1;
       if (tries <= 0) {
         callback(false);
@@ -167,8 +177,8 @@ export const walletCommands = {
       }
       const again = () => defer(() => walletCommands.waitTransactionConfirmation(transactionHash, delay, tries, callback), delay);
       Promise.resolve()
-        .then(() => portal.get('workspace', `blockchain/transactions/${transactionHash}/receipt`))
-        .then((res: any) => {
+        .then(() => portal.get<{ status?: unknown }>('workspace', `blockchain/transactions/${transactionHash}/receipt`))
+        .then((res) => {
           if (res?.data?.status === '0x1') {
             console.log(`transaction confirmed: ${transactionHash}`);
             callback(true);
@@ -180,7 +190,7 @@ export const walletCommands = {
 
 /** The fee of a swap, estimated on the node as a plain transfer to the same address. */
 export function estimateSwapTokenFees(provider: { estimateGas(tx: Record<string, unknown>): Promise<bigint> } | null,
-  fromAddress: string, requestUid: string, amount: string, callback: Callback) {
+  fromAddress: string, requestUid: string, amount: string, callback: EstimateCallback) {
   const run = async () => {
     if (!provider) throw new Error('No Vexa node is connected.');
     return provider.estimateGas({ from: fromAddress, to: fromAddress, value: BigInt(amount), gasPrice: 1 });

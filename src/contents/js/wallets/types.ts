@@ -5,12 +5,12 @@ export interface WalletRecord {
   friendlyName?: string;
   color?: string;
   groupName?: string | null;
-  owner?: string | number;
+  owner?: string | number | null;
   vault?: boolean;
   domain?: boolean;
   authorized?: boolean;
   authorizedTestNet?: boolean;
-  [keystoreMember: string]: any;
+  [keystoreMember: string]: unknown;
 }
 
 export interface WalletSettingsRow {

@@ -29,7 +29,7 @@ const RESULT_PAGE = 'wallets/transaction-confirmation';
 interface SessionRoots {
   apiUrl?: string;
   coreUrl?: string;
-  token?: string;
+  token?: string | null;
 }
 const session = (): SessionRoots => window.currentUser ?? {};
 

@@ -17,11 +17,30 @@ import { installTab } from './tab';
 import { installValidation } from './validation';
 import { pelluxModal, ShowLoading, StopEvent } from './modal';
 
+/** The kit's functions that a window document offers as globals, beside `_plxcore` and the markup library. */
+export interface KitGlobals {
+  dateFormat: typeof dateFormat;
+  applyNumberFormat: typeof applyNumberFormat;
+  removeNumberFormat: typeof removeNumberFormat;
+  stringmaskFormat: typeof stringmaskFormat;
+  getProperty: typeof getProperty;
+  isNull: typeof isNull;
+  isDate: typeof isDate;
+  execute: typeof execute;
+  callAjaxAsync: typeof callAjaxAsync;
+  modelToFormData: typeof modelToFormData;
+  closePopupControls: typeof closePopupControls;
+  defaultButton: typeof defaultButton;
+  pelluxModal: typeof pelluxModal;
+  ShowLoading: typeof ShowLoading;
+  StopEvent: typeof StopEvent;
+}
+
 let installed = false;
 
 /** Runs once per window document; a second call changes nothing. */
 export function installPellux(): typeof _plxcore {
-  const w = window as any;
+  const w = window;
   if (installed && w._plxcore) return _plxcore;
   installed = true;
   w._plxcore = _plxcore;

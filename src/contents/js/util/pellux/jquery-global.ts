@@ -1,7 +1,7 @@
 // Puts the markup library on the window before the modal toolkit's script, which looks for it there.
 import $ from 'jquery';
 
-(window as any).$ = $;
-(window as any).jQuery = $;
+window.$ = $;
+window.jQuery = $;
 
 export default $;
