@@ -35,9 +35,15 @@ import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
 import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
+import type { PageWidget } from './src/contents/js/core/pages';
+import type { PortalReply } from './src/contents/js/core/portal';
+import type { PermissionRow, WalletConfig } from './src/contents/js/core/session';
+import type { SidePanelInstances } from './src/widgets/navigation/side-panel-instances';
 
 const w = installPageGlobals();
 const app = w.app;
+// The global dialogs and side panels are members of the window by the names of the lists below.
+const widgetsByName = w as unknown as Record<string, PageWidget>;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 
@@ -69,7 +75,7 @@ export const SIDE_PANELS: [string, string, string][] = [
 ];
 
 /** A widget by its path; one whose module has not been built yet gets a placeholder with the same contract. */
-function createWidget(path: string, fallback: () => unknown): any {
+function createWidget(path: string, fallback: () => PageWidget): PageWidget {
   try {
     return core.loadWidget(`./src/widgets/${path}`);
   } catch (err) {
@@ -79,8 +85,8 @@ function createWidget(path: string, fallback: () => unknown): any {
 }
 
 function createWidgetObjects(): void {
-  for (const [name, path, title] of GLOBAL_DIALOGS) w[name] = createWidget(path, () => new StandInDialog(name, title));
-  for (const [name, path, id] of SIDE_PANELS) w[name] = createWidget(path, () => new StandInSidePanel(id, id));
+  for (const [name, path, title] of GLOBAL_DIALOGS) widgetsByName[name] = createWidget(path, () => new StandInDialog(name, title));
+  for (const [name, path, id] of SIDE_PANELS) widgetsByName[name] = createWidget(path, () => new StandInSidePanel(id, id));
 }
 
 let refreshRunning = false;
@@ -136,15 +142,15 @@ function installRefreshPress(): void {
 }
 
 function initializeGlobalWidgets(): void {
-  (navigator as any).setAppBadge?.(0)?.catch?.(() => undefined);
+  navigator.setAppBadge?.(0)?.catch?.(() => undefined);
   for (const [name] of GLOBAL_DIALOGS) {
-    const el = w[name].init();
+    const el = widgetsByName[name].init() as HTMLElement | undefined;
     if (el) document.body.appendChild(el);
   }
   const frame = document.getElementById('side-bar-left');
   for (const [name] of SIDE_PANELS) {
     // Without a parent each panel only builds itself; given one, it would replace the whole frame.
-    const el = w[name].init();
+    const el = widgetsByName[name].init() as HTMLElement | undefined;
     if (el && frame && !frame.contains(el)) frame.appendChild(el);
   }
   installRefreshPress();
@@ -155,13 +161,13 @@ function initAdminArea(): void {
   const loginId = w.currentUser?.loginId;
   const button = document.querySelector<HTMLElement>('.nav-admin');
   // The button waits hidden in the markup, so it never shows before this decision.
-  if (!admin || loginId === undefined || !Object.prototype.hasOwnProperty.call(admin, loginId)) button?.remove();
+  if (!admin || loginId === undefined || !Object.prototype.hasOwnProperty.call(admin, String(loginId))) button?.remove();
   else button?.removeAttribute('hidden');
 }
 
 function balanceListeners(owner: string): void {
-  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e: any) => fillBalanceCells(document, 'tokens', e, formatBalance));
-  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e: any) => fillBalanceCells(document, 'glim', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-TOKEN-UPDATED', (e) => fillBalanceCells(document, 'tokens', e, formatBalance));
+  core.addEventBusListener(owner, 'WALLET-GLIM-UPDATED', (e) => fillBalanceCells(document, 'glim', e, formatBalance));
 }
 
 function showWorkspace(shown: string): void {
@@ -195,7 +201,9 @@ function showWorkspace(shown: string): void {
   }
 }
 
-function onlineContinuation([permissions, _kyc, configs, accountSettings]: any[]): void {
+type StartReplies = [PortalReply<PermissionRow[] | { data?: PermissionRow[] }>, unknown, PortalReply<WalletConfig>, PortalReply<unknown>];
+
+function onlineContinuation([permissions, _kyc, configs, accountSettings]: StartReplies): void {
   const rows = Array.isArray(permissions?.data) ? permissions.data : Array.isArray(permissions?.data?.data) ? permissions.data.data : [];
   const map: Record<string, unknown> = {};
   for (const row of rows) map[row.key] = row.value;
@@ -206,7 +214,7 @@ function onlineContinuation([permissions, _kyc, configs, accountSettings]: any[]
   initAdminArea();
   const shown = workspaceShown(w.currentUser);
   initializeGlobalWidgets();
-  core.addEventBusListener('MAIN', 'new-instance-added', () => w.sidePanelInstances?.loadInstances?.());
+  core.addEventBusListener('MAIN', 'new-instance-added', () => (widgetsByName.sidePanelInstances as Partial<SidePanelInstances> | undefined)?.loadInstances?.());
   // The top bar's profile button and the profile panel's user entry show the same picture.
   const avatar = core.modules.portal.url('workspace', `profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`);
   document.querySelectorAll<HTMLImageElement>('img.profile-avatar, img.core-user-avatar').forEach((img) => (img.src = avatar));

@@ -1,6 +1,8 @@
 // The `ethereum` module: the supported EVM chains, the asset scan of wallets over them (native and
 // known-token balances) and the bridge service's approve and deposit calls.
-import { Interface, JsonRpcProvider, Network, Wallet, formatEther, getBytes, isHexString, type TransactionRequest } from 'ethers';
+import {
+  Interface, JsonRpcProvider, Network, Wallet, formatEther, getBytes, isHexString, type TransactionRequest, type TypedDataDomain, type TypedDataField,
+} from 'ethers';
 import { core, registerModule } from './core/index';
 import {
   RPC_PROJECT_KEY_SETTING,
@@ -15,6 +17,8 @@ import {
 import { nodeRequest } from './util/node-request';
 import { serviceRequest, type Reply } from './util/service-request';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
+import type { AppSettings } from './app';
+import type { SessionRecord } from './signin/records';
 
 /** What the scan reports for one asset above zero, or for a chain that could not be read (`error` set, `balance` null). */
 export interface AssetRecord {
@@ -39,10 +43,10 @@ export interface ScanOptions {
 const SCAN_REQUEST_TIMEOUT_MS = 15000;
 const GLIM_PRICE = 1;
 
-const appSettings = (): Record<string, any> => (window as any).app?.settings ?? {};
-const session = (): Record<string, any> => (window as any).currentUser ?? {};
+const appSettings = (): AppSettings => window.app?.settings ?? {};
+const session = (): SessionRecord => window.currentUser ?? {};
 
-const projectKey = (settings: Record<string, any> = appSettings()): string => String(settings[RPC_PROJECT_KEY_SETTING] ?? '');
+const projectKey = (settings: AppSettings = appSettings()): string => String(settings[RPC_PROJECT_KEY_SETTING] ?? '');
 
 /**
  * The nodes that a build's own settings file names for some rows of the chain table, by row id (the "local"
@@ -54,7 +58,7 @@ function ownChainEndpoints(own: unknown): void {
 }
 
 // Each read of the settings crosses the bridge: the table is built from one read.
-function chainTable(settings: Record<string, any> = appSettings()): SupportedChain[] {
+function chainTable(settings: AppSettings = appSettings()): SupportedChain[] {
   ownChainEndpoints(settings.chainEndpoints);
   return supportedChains(projectKey(settings));
 }
@@ -156,7 +160,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
 const BRIDGE_SERVICE = 'The bridge service';
 
 /** The bridge service's root, when it may receive a key: on a host the build names, else none. */
-function bridgeRoot(settings: Record<string, any> = appSettings()): string | null {
+function bridgeRoot(settings: AppSettings = appSettings()): string | null {
   const root = String(settings.urls?.bridgeApiUrl ?? '');
   return isNamedServiceAddress(root, settings) ? root : null;
 }
@@ -169,9 +173,16 @@ function bridgeCall(path: string, body: Record<string, unknown>): Promise<Reply>
 }
 
 /** Takes the transaction of an outside request in the form the wallet library sends. */
-function libraryTransaction(tx: Record<string, any>): TransactionRequest {
+function libraryTransaction(tx: Record<string, unknown>): TransactionRequest {
   const { from: _from, gas, ...rest } = tx ?? {};
   return { ...rest, ...(gas !== undefined ? { gasLimit: gas } : {}) } as TransactionRequest;
+}
+
+/** Typed data (version 4): the domain, the types with the domain's own, and the message. */
+interface TypedData {
+  domain?: TypedDataDomain;
+  types?: Record<string, TypedDataField[]>;
+  message?: Record<string, unknown>;
 }
 
 const sameAddress = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
@@ -202,34 +213,36 @@ export const ethereum = {
 
   // ---- the signing path of outside applications' requests; nothing in the program calls it
 
-  async signRequest(_connector: unknown, chainId: number | string, payload: { method: string; params: any[] }, privateKey: string): Promise<[unknown, string | null]> {
+  async signRequest(_connector: unknown, chainId: number | string, payload: { method: string; params: unknown[] }, privateKey: string): Promise<[unknown, string | null]> {
     const wallet = ethereum.getWallet(privateKey, chainId);
-    const params = payload?.params ?? [];
+    // The outside application's parameters, in the places its method puts them.
+    const params = (payload?.params ?? []) as [unknown, unknown];
+    const transaction = params[0] as Record<string, unknown> & { from?: unknown };
     const check = (address: unknown) => (sameAddress(address, wallet.address) ? null : NOT_THIS_WALLET);
     switch (payload?.method) {
       case 'eth_sendTransaction':
       case 'eth_signTransaction': {
-        const refused = check(params[0]?.from);
+        const refused = check(transaction?.from);
         if (refused) return [null, refused];
         const run = payload.method === 'eth_sendTransaction' ? ethereum.sendTransaction : ethereum.signTransaction;
-        return [await run(wallet, params[0]), null];
+        return [await run(wallet, transaction), null];
       }
       case 'eth_sign':
-        return check(params[0]) ? [null, NOT_THIS_WALLET] : [ethereum.signMessage(wallet, params[1]), null];
+        return check(params[0]) ? [null, NOT_THIS_WALLET] : [ethereum.signMessage(wallet, params[1] as string), null];
       case 'personal_sign':
-        return check(params[1]) ? [null, NOT_THIS_WALLET] : [await ethereum.signPersonalMessage(wallet, params[0]), null];
+        return check(params[1]) ? [null, NOT_THIS_WALLET] : [await ethereum.signPersonalMessage(wallet, params[0] as string), null];
       case 'eth_signTypedData':
-        return check(params[0]) ? [null, NOT_THIS_WALLET] : [await ethereum.signTypedData(wallet, params[1]), null];
+        return check(params[0]) ? [null, NOT_THIS_WALLET] : [await ethereum.signTypedData(wallet, params[1] as string | Record<string, unknown>), null];
       default:
         return [null, null];
     }
   },
 
-  async sendTransaction(wallet: Wallet, tx: Record<string, any>): Promise<string> {
+  async sendTransaction(wallet: Wallet, tx: Record<string, unknown>): Promise<string> {
     return (await wallet.sendTransaction(libraryTransaction(tx))).hash;
   },
 
-  signTransaction(wallet: Wallet, tx: Record<string, any>): Promise<string> {
+  signTransaction(wallet: Wallet, tx: Record<string, unknown>): Promise<string> {
     return wallet.signTransaction(libraryTransaction(tx));
   },
 
@@ -244,8 +257,8 @@ export const ethereum = {
   },
 
   /** Typed data (version 4) given as JSON text or as the object. */
-  signTypedData(wallet: Wallet, data: string | Record<string, any>): Promise<string> {
-    const typed = typeof data === 'string' ? JSON.parse(data) : data;
+  signTypedData(wallet: Wallet, data: string | Record<string, unknown>): Promise<string> {
+    const typed: TypedData | null | undefined = typeof data === 'string' ? JSON.parse(data) : data;
     const { EIP712Domain: _domain, ...types } = typed?.types ?? {};
     return wallet.signTypedData(typed?.domain ?? {}, types, typed?.message ?? {});
   },

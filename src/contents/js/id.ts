@@ -7,14 +7,15 @@ import { portal, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
 import { addNotificationItem, removeNotificationItem } from './util/notification-items';
 import { execute } from './util/pellux/core';
+import type { SessionRecord } from './signin/records';
 
 export const NOT_SUBMITTED = 'Not Submitted';
 export const IDZORVEL_PAGE = 'security/idzorvel';
 const IDZORVEL_LINK = `quenzel-wallet://open/page?page=${IDZORVEL_PAGE}`;
 const RELOAD_DELAY = 1000;
 
-const page = () => window as any;
-const session = (): Record<string, any> => page().currentUser ?? (page().currentUser = {});
+const page = () => window;
+const session = (): SessionRecord => page().currentUser ?? (page().currentUser = {});
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
 function workspace<T = unknown>(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply<T>> {
@@ -98,10 +99,10 @@ export const id = {
   },
 
   authorize(): void {
-    workspace('post', 'kyc/commands/self-authorize', { body: { glimPrice: 1 } })
+    workspace<Record<string, unknown>>('post', 'kyc/commands/self-authorize', { body: { glimPrice: 1 } })
       .then((reply) => {
         if (!reply?.data) return unblockUI();
-        page().app.dbContext.wallet.saveTransactionLog(reply.data);
+        page().app.dbContext!.wallet.saveTransactionLog(reply.data);
         core.togglePreload(true);
         execute(() => {
           page().app.initData = [IDZORVEL_LINK];

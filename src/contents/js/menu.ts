@@ -1,8 +1,16 @@
 // The `menu` module: opens and closes the main window's side panels by kind.
 import { registerModule } from './core/index';
 
+/** The click that toggles a panel: a browser event, or the markup library's with the browser's inside. */
+export interface SideBarClick {
+  originalEvent?: SideBarClick;
+  clientX?: number;
+  clientY?: number;
+  target?: EventTarget | null;
+}
+
 export const menu = {
-  toggleSideBar(event?: any, kind?: string | null): void {
+  toggleSideBar(event?: SideBarClick | null, kind?: string | null): void {
     const original = event?.originalEvent ?? event;
     const x = Number(original?.clientX ?? 0);
     if (x) {

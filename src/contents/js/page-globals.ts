@@ -15,8 +15,8 @@ import { documentModules } from './document-modules';
 import { installLinkHover } from './util/link-hover';
 import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-export function installPageGlobals(): Record<string, any> {
-  const w = window as unknown as Record<string, any>;
+export function installPageGlobals(): Window {
+  const w = window;
   Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
   w.app = createApp();
   w.store = store;

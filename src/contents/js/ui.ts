@@ -30,7 +30,7 @@ export const ui = {
   },
 
   setTheme(name?: string | null): void {
-    const theme = name || (window as any).currentUser?.instance || 'tsry';
+    const theme = name || window.currentUser?.instance || 'tsry';
     // The workspace name comes from the portal: only a plain folder name may become part of the address.
     if (!/^[A-Za-z0-9_-]+$/.test(String(theme))) return;
     const href = `${THEMES_FOLDER}/${theme}/main.css`;

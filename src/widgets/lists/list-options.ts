@@ -16,8 +16,9 @@ export interface ListOptionItem {
   data?: Record<string, string | number>;
 }
 
+/** The clicked option's data attributes, converted (see `readData`), with its icon. */
 export interface ListOptionSelection {
-  [name: string]: any;
+  [name: string]: unknown;
   voice?: string;
   selectedIcon: Element | null;
 }
@@ -98,7 +99,7 @@ export class ListOptions {
       $(link).on('click', (e) => this.select(e, list, link));
     }
 
-    if (parent) $(parent as any).empty().append(list);
+    if (parent) (typeof parent === 'string' ? $(parent) : $(parent)).empty().append(list);
     this.element = list[0];
     return list[0];
   }
@@ -114,8 +115,8 @@ export class ListOptions {
 }
 
 /** The link's data attributes, camel-cased, with numbers, true, false, null and JSON converted. */
-function readData(link: HTMLElement): Record<string, any> {
-  const out: Record<string, any> = {};
+function readData(link: HTMLElement): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const attr of Array.from(link.attributes)) {
     if (!attr.name.startsWith('data-')) continue;
     const name = attr.name.slice(5).replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
@@ -124,7 +125,7 @@ function readData(link: HTMLElement): Record<string, any> {
   return out;
 }
 
-function convert(text: string): any {
+function convert(text: string): unknown {
   if (text === 'true') return true;
   if (text === 'false') return false;
   if (text === 'null') return null;

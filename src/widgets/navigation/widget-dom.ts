@@ -11,5 +11,5 @@ export function elementFrom(markup: string): HTMLElement {
 /** Replaces the parent's content with the widget's element, when a parent is given. */
 export function placeIn(parent: Element | string | null | undefined, el: HTMLElement): void {
   if (!parent) return;
-  $(parent as any).empty().append(el);
+  (typeof parent === 'string' ? $(parent) : $(parent)).empty().append(el);
 }

@@ -10,7 +10,7 @@ export interface CardWallet {
   authorized?: boolean;
   authorizedTestNet?: boolean;
   groupName?: string | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface CardOptions {

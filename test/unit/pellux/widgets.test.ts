@@ -61,7 +61,7 @@ describe('payment methods', () => {
       onRender: (li, option, el) => {
         $(el).find(option.data?.prefix ? '.coins' : '.fiat').append(li);
       },
-      onSelectCallback: (_e, d) => calls.push(d.value),
+      onSelectCallback: (_e, d) => calls.push(d.value as string),
     });
     expect($(list).find('.fiat a')).toHaveLength(3);
     expect($(list).find('.coins a')).toHaveLength(5);

@@ -22,6 +22,12 @@ interface CheckReply {
   code?: string;
 }
 
+/** One permission of the signed-in profile in the workspace. */
+export interface PermissionRow {
+  key: string;
+  value: unknown;
+}
+
 /** The workspace's wallet configuration; `admin` holds the administrators' login ids as keys. */
 export interface WalletConfig {
   admin?: Record<string, unknown>;
@@ -161,7 +167,7 @@ const sessionMembers = {
     return portal.get('identity', 'identity/accounts');
   },
 
-  getPermissions(): Promise<Reply> {
+  getPermissions(): Promise<Reply<PermissionRow[] | { data?: PermissionRow[] }>> {
     return portal.get('workspace', 'roles/self/permissions');
   },
 

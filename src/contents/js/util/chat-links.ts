@@ -71,7 +71,8 @@ export function shortenUrlCreate(
 /** Links every bare https or ftp address of the text. */
 export function shortenUrlReplace(text: string, cssClass?: string, onClick?: string): string {
   void cssClass; void onClick;
-  return String(text ?? '').replace(ADDRESS_PATTERN, (...m: any[]) =>
+  // The match and its groups; a group that took part in no match is undefined.
+  return String(text ?? '').replace(ADDRESS_PATTERN, (...m: string[]) =>
     shortenUrlCreate(m[0], m[1], m[2], m[3], m[4], m[5], m[6], m[7], m[8], m[9]),
   );
 }
@@ -134,8 +135,9 @@ export function thumbnailLoaded(elem: Element, classname: string, distance: numb
 }
 
 /** Replaces the selection (or inserts at the caret) and leaves the caret after the text. */
-export function insertTextIntoTextArea(element: any, text: string): void {
-  const el: HTMLTextAreaElement | HTMLInputElement | null = element?.jquery ? element[0] : element;
+export function insertTextIntoTextArea(element: HTMLTextAreaElement | HTMLInputElement | JQuery<HTMLTextAreaElement | HTMLInputElement> | null | undefined, text: string): void {
+  const field = element as JQuery<HTMLTextAreaElement | HTMLInputElement> | HTMLTextAreaElement | HTMLInputElement | null | undefined;
+  const el = (field && (field as JQuery).jquery ? (field as JQuery<HTMLTextAreaElement | HTMLInputElement>)[0] : field) as HTMLTextAreaElement | HTMLInputElement | null | undefined;
   if (!el) return;
   const value = el.value ?? '';
   const start = el.selectionStart ?? value.length;

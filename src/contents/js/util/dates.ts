@@ -8,7 +8,9 @@ export function getUTCNow(date?: Date | string | number): string {
 }
 
 /** A server time without a zone reads as UTC. */
-export function normalizeUTCDate(date: any): any {
+export function normalizeUTCDate(date: string): string;
+export function normalizeUTCDate<T>(date: T): T | string;
+export function normalizeUTCDate(date: unknown): unknown {
   return typeof date === 'string' && !date.endsWith('Z') ? date + 'Z' : date;
 }
 

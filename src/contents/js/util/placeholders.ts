@@ -69,11 +69,11 @@ export function bindGadgetReferences(markup: string, reference: string): string 
 export function lookupDottedPath(path: string, scopes: readonly unknown[]): unknown {
   const names = path.trim().split('.');
   for (const scope of scopes) {
-    let value: any = scope;
+    let value: unknown = scope;
     for (const name of names) {
       if (value === null || value === undefined) break;
       try {
-        value = value[name];
+        value = (value as Record<string, unknown>)[name];
       } catch {
         value = undefined;
       }

@@ -10,7 +10,9 @@ export function xss(text: string): string {
 
 const BLOCKED_KEYS = ['<', '>', '?'];
 
-function cleanScriptTags(field: any) {
+function cleanScriptTags(element: Element) {
+  // A typed field (an input or a text area) holds its text in `value`; other elements hold none.
+  const field = element as Element & { value?: unknown };
   if (!field || typeof field.value !== 'string' || !field.value.includes('script')) return;
   field.value = field.value.split('</script>').join('').split('<script>').join('');
 }

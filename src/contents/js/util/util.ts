@@ -34,21 +34,30 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** `T` with the first letter of every key in lower case, through arrays and plain objects. */
+export type Camel<T> = T extends readonly (infer E)[]
+  ? Camel<E>[]
+  : T extends Date | RegExp | ((...args: never[]) => unknown)
+    ? T
+    : T extends object
+      ? { [K in keyof T as K extends string ? Uncapitalize<K> : K]: Camel<T[K]> }
+      : T;
+
 /** A copy whose keys start in lower case, through nested arrays and plain objects. */
-export function toCamel(o: any): any {
+export function toCamel<T>(o: T): Camel<T> {
   if (Array.isArray(o)) {
     const out = new Array(o.length);
     for (let i = 0; i < o.length; i++) out[i] = camelValue(o[i]);
-    return out;
+    return out as Camel<T>;
   }
-  if (!isPlainObject(o)) return o;
+  if (!isPlainObject(o)) return o as Camel<T>;
   const out: Record<string, unknown> = {};
   const hasOwn = Object.prototype.hasOwnProperty;
   // A cached table's rows share their keys: each key's new form is made once, and the copies share one shape.
   for (const key in o) {
     if (hasOwn.call(o, key)) out[camelKey(key)] = camelValue(o[key]);
   }
-  return out;
+  return out as Camel<T>;
 }
 
 const camelKeys = new Map<string, string>();
@@ -82,10 +91,10 @@ export function toHexString(buff: ArrayBuffer | ArrayLike<number>): string {
 }
 
 function globalPath(name: string): unknown {
-  let value: any = globalThis;
+  let value: unknown = globalThis;
   for (const key of name.split('.')) {
     if (value === null || value === undefined) return undefined;
-    value = value[key];
+    value = (value as Record<string, unknown>)[key];
   }
   return value;
 }
@@ -104,9 +113,9 @@ export function replaceStringArguments(string: string, data?: Record<string, unk
 const SPECIAL_CHARACTERS = '!,%&@#$^*?_~';
 
 /** Writes "Too short", "Weak", "Good" or "Strong" into the element (or the element of a selector). */
-export function passwordStrength(element: any, password: string): void {
-  const el: HTMLElement | null =
-    typeof element === 'string' ? document.querySelector(element) : element?.jquery ? element[0] : element;
+export function passwordStrength(element: string | Element | JQuery | null | undefined, password: string): void {
+  const el: Element | null | undefined =
+    typeof element === 'string' ? document.querySelector(element) : element && (element as JQuery).jquery ? (element as JQuery)[0] : (element as Element | null | undefined);
   if (!el) return;
   const text = String(password ?? '');
   const show = (css: string, label: string) => {
@@ -143,8 +152,7 @@ export const helpers = {
 };
 
 /** Makes the helpers, the cipher, `enums` and `svgIcons` globals of the window document. */
-export function installHelpers(target: any): void {
+export function installHelpers(target: object): void {
   Object.assign(target, helpers);
-  target.enums = enums;
-  target.svgIcons = svgIcons;
+  Object.assign(target, { enums, svgIcons });
 }

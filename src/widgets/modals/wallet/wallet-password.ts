@@ -2,7 +2,7 @@
 // password and the key handed to the caller that asked for it.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { normalizeAddress } from '../../../contents/js/wallets';
+import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { decryptData } from '../../../contents/js/util/crypto';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
@@ -52,7 +52,7 @@ const PAGE_ENTRIES = '.dropdown-item-token, .dropdown-item-glim, .dropdown-item-
 
 export class WalletPasswordModal extends FormDialog {
   address = '';
-  wallet: Record<string, any> | null = null;
+  wallet: WalletRecord | null = null;
   private options: WalletPasswordOptions = { ...DEFAULTS };
   private readonly card = new WalletCard();
 
@@ -117,7 +117,7 @@ export class WalletPasswordModal extends FormDialog {
     this.wallet = core.modules.wallets?.findByAddress?.(this.address) ?? null;
     const root = this.element!;
 
-    const card = this.card.createWalletCard((this.wallet ?? { address: this.address }) as any, {
+    const card = this.card.createWalletCard(this.wallet ?? { address: this.address }, {
       enableWalletDetailLink: false, enableOpenQRCode: true, enableOptionsMenu: true, showSimpleCard: false, smallFontSize: true,
     });
     root.querySelector('.wallet-area')!.replaceChildren(card);
