@@ -56,7 +56,7 @@ function notify(text: string, time?: number) {
 }
 
 function readModel() {
-  const model = $(form()).readForm();
+  const model = $(form()).readForm<{ userName?: string; tfaCode?: string; password?: string; rememberMe?: unknown }>();
   return { userName: model.userName ?? '', tfaCode: model.tfaCode ?? '', password: model.password ?? '', rememberMe: model.rememberMe === true };
 }
 

@@ -293,7 +293,7 @@ describe('loading from the portal', () => {
     const g = makeGrid({
       url: portal.url + '/v1/test/wrapped',
       columns: [{ property: 'id' }],
-      formatResponse: (r) => {
+      formatResponse: (r: { Error?: boolean; data: { items: unknown[]; count: number } }) => {
         seen.push(r);
         return r.Error ? r : { list: r.data.items, total: r.data.count };
       },
@@ -335,6 +335,7 @@ describe('rows, buttons and tick boxes', () => {
     { id: 'a1', name: 'one', ok: true, w: { label: 'x' } },
     { id: 'b2', name: 'two', ok: 0, w: null },
   ];
+  type Row = ReturnType<typeof data>[number];
 
   it('numbers the records, keys the rows and reads nested paths', async () => {
     const list = data();
@@ -383,11 +384,11 @@ describe('rows, buttons and tick boxes', () => {
       columns: [{ buttons: ['edit', 'delete', 'ghost', 'view'] }],
       buttons: { edit: { text: '', css: 'fa fa-pencil' }, delete: { css: 'fa fa-trash' }, view: { text: 'View', title: 'Open' } },
       events: {
-        edit(this: HTMLElement, record) {
+        edit(this: HTMLElement, record: Row) {
           clicked.push([this.id, record.id]);
         },
       },
-      roles: (name, record) => !(name === 'delete' && record.id === 'b2'),
+      roles: (name, record: Row) => !(name === 'delete' && record.id === 'b2'),
       onRowClick: () => rowClicks++,
     });
     await loaded(() => g);
@@ -401,7 +402,7 @@ describe('rows, buttons and tick boxes', () => {
     rows.eq(1).find('.plx-grid-button-edit').trigger('click');
     rows.eq(0).find('.plx-grid-button-view').trigger('click');
     expect(clicked).toEqual([['tr-2', 'b2']]);
-    expect(g.selectedItem.id).toBe('b2');
+    expect((g.selectedItem as Row).id).toBe('b2');
     expect(rowClicks).toBe(0);
     expect(g.fnGetSelectedRows()).toEqual([]);
   });
@@ -412,7 +413,7 @@ describe('rows, buttons and tick boxes', () => {
       dataSource: data(),
       sortColumn: 'id',
       columns: [
-        { property: 'ok', isCheckbox: true, onChange(this: HTMLInputElement, record) { changed.push(record.id + ':' + this.checked); } },
+        { property: 'ok', isCheckbox: true, onChange(this: HTMLInputElement, record: Row) { changed.push(record.id + ':' + this.checked); } },
         { property: 'ok', isCheckbox: true, autoChecked: true },
       ],
     });
@@ -431,16 +432,18 @@ describe('rows, buttons and tick boxes', () => {
 
 describe('selection', () => {
   const five = () => ['a', 'b', 'c', 'd', 'e'].map((k, i) => ({ k, n: i + 1, _selected: k === 'c' }));
+  type Five = ReturnType<typeof five>[number];
+  const keys = (rows: object[]) => rows.map((r) => (r as Five).k);
 
   it('single selection: one row at a time, a second click clears it, auto-ticks follow', async () => {
     const g = makeGrid({ dataSource: five(), sortColumn: 'k', columns: [{ property: 'x', isCheckbox: true, autoChecked: true }, { property: 'k' }] });
     await loaded(() => g);
     const rows = () => g.divBodyWrapper.find('tr');
     const ticks = () => rows().map((_i, tr) => ($(tr).find('input')[0] as HTMLInputElement).checked).get();
-    expect(g.fnGetSelectedRows().map((r) => r.k)).toEqual(['c']);
+    expect(keys(g.fnGetSelectedRows())).toEqual(['c']);
     rows().eq(0).trigger('click');
     rows().eq(1).trigger('click');
-    expect(g.fnGetSelectedRows().map((r) => r.k)).toEqual(['b']);
+    expect(keys(g.fnGetSelectedRows())).toEqual(['b']);
     expect(ticks()).toEqual([false, true, false, false, false]);
     rows().eq(1).trigger('click');
     expect(g.fnGetSelectedRows()).toEqual([]);
@@ -454,17 +457,17 @@ describe('selection', () => {
       sortColumn: 'k',
       multiSelect: true,
       columns: [{ property: 'x', isCheckbox: true, autoChecked: true }, { property: 'k' }],
-      onRowCreated: (row, record) => {
+      onRowCreated: (row, record: Five) => {
         if (record.k === 'e') row.classList.add('disabled');
       },
-      onRowClick: (_row, record) => clicks.push(record.k),
+      onRowClick: (_row, record: Five) => clicks.push(record.k),
     });
     await loaded(() => g);
     const rows = g.divBodyWrapper.find('tr');
     for (const i of [3, 0, 4, 2]) rows.eq(i).trigger('click');
-    expect(g.fnGetSelectedRows().map((r) => r.k)).toEqual(['a', 'd']);
+    expect(keys(g.fnGetSelectedRows())).toEqual(['a', 'd']);
     expect(clicks).toEqual(['d', 'a', 'c']);
-    expect(g.selectedItem.k).toBe('c');
+    expect((g.selectedItem as Five).k).toBe('c');
   });
 
   it('a double click selects the row alone, except on a row button', async () => {
@@ -473,15 +476,15 @@ describe('selection', () => {
       dataSource: five(),
       sortColumn: 'k',
       columns: [{ property: 'k' }, { buttons: ['edit'] }],
-      onRowDoubleClick: (_row, record) => doubles.push(record.k),
+      onRowDoubleClick: (_row, record: Five) => doubles.push(record.k),
     });
     await loaded(() => g);
     const rows = g.divBodyWrapper.find('tr');
     rows.eq(1).trigger('dblclick');
-    expect(g.fnGetSelectedRows().map((r) => r.k)).toEqual(['b']);
+    expect(keys(g.fnGetSelectedRows())).toEqual(['b']);
     rows.eq(3).find('button').trigger('dblclick');
     expect(doubles).toEqual(['b']);
-    expect(g.selectedItem.k).toBe('d');
+    expect((g.selectedItem as Five).k).toBe('d');
   });
 });
 
@@ -492,7 +495,7 @@ describe('totals', () => {
       sortColumn: 'n',
       columns: [
         { property: 'k' },
-        { property: 'n', totalize: { type: 'count', condition: (r) => r.big } },
+        { property: 'n', totalize: { type: 'count', condition: (r: { big: boolean }) => r.big } },
         { property: 'n', totalize: { type: 'sum', align: 'right', format: (t) => `<em>${t}</em>` } },
         { property: 'k', totalize: { type: 'other' } },
       ],

@@ -356,7 +356,7 @@ function bindInput(input: HTMLInputElement, opts: CalendarOptions): void {
 
   rec.fnSelectDate = (date: Date, event?: JQuery.TriggeredEvent) => {
     const s = rec.settings;
-    let text: any;
+    let text: unknown;
     if (typeof s.onSelect === 'function') text = s.onSelect.call(rec, date, event);
     else closePopupControls();
     if (text === undefined || text === null || text === '') {

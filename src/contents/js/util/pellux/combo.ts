@@ -1,7 +1,7 @@
 // The kit's combo box (`pelluxCombo`): a hidden select shown as a display input with a popup list,
 // an optional search box, keyboard stepping and type-ahead.
 import $ from 'jquery';
-import { _plxcore, closePopupControls, kitReferenced, keyCode, uid } from './core';
+import { _plxcore, closePopupControls, kitReferenced, keyCode, uid, type KeyFields } from './core';
 import { removeSpecialChars } from './format';
 import { escapeText } from '../escape';
 
@@ -21,7 +21,7 @@ export interface ComboOptions {
 export interface ComboRecord {
   id: string;
   element: HTMLSelectElement;
-  currentValue: any;
+  currentValue: unknown;
   hideSearch: boolean;
   isCheck: boolean;
   isMultiple: boolean;
@@ -72,8 +72,8 @@ function fold(text: string): string {
   return removeSpecialChars(String(text ?? '').trim()).toLowerCase();
 }
 
-function sameValue(a: any, b: any): boolean {
-  const norm = (v: any) => (Array.isArray(v) ? v.map(String).join('\u0000') : v === null || v === undefined ? '' : String(v));
+function sameValue(a: unknown, b: unknown): boolean {
+  const norm = (v: unknown) => (Array.isArray(v) ? v.map(String).join('\u0000') : v === null || v === undefined ? '' : String(v));
   return norm(a) === norm(b);
 }
 
@@ -122,11 +122,11 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
   } as ComboRecord;
 
   // Read from the options themselves: a multi-select's selected index says nothing of the others.
-  const value = (): any => (select.multiple ? options(select).filter((o) => o.selected).map((o) => o.value) : $select.val());
-  const write = (v: any): void => {
-    $select.val(v);
+  const value = (): unknown => (select.multiple ? options(select).filter((o) => o.selected).map((o) => o.value) : $select.val());
+  const write = (v: unknown): void => {
+    $select.val(v as string | string[]);
     // The kit's `val` reloads the list after a write; without it the list is reloaded here.
-    if (!(($.fn.val as any).__plx)) rec.fnLoadList();
+    if (!($.fn.val as { __plx?: boolean }).__plx) rec.fnLoadList();
   };
   const isOpen = (): boolean => rec.input.hasClass('plx-popup-opened');
 
@@ -340,7 +340,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
   rec.input.on('keypress', (e) => {
     e.preventDefault();
     if (select.disabled || rec.isMultiple) return;
-    const ev = e as any;
+    const ev = e as JQuery.TriggeredEvent & KeyFields;
     const ch: string = typeof ev.key === 'string' && ev.key.length === 1 ? ev.key : String.fromCharCode(e.which || e.keyCode || 0);
     const code = e.which || e.keyCode || 0;
     if (!ch || code === keyCode.ENTER || ch.length !== 1) return;

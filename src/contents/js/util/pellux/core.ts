@@ -9,8 +9,13 @@
 import $ from 'jquery';
 import { hostRequest } from '../host-request';
 import { dateFormat, removeNumberFormat, useSettings } from './format';
+import type { pelluxValidation as validationTable } from './validation';
 
-export type FormHook = (field: HTMLElement, value: any) => any;
+/** What a form hook sees of a field's value and gives back in its place. */
+export type FormHook = (field: HTMLElement, value: unknown) => unknown;
+
+/** A grid column's own drawing of a cell: the value and the row's record, the markup or text it shows. */
+export type CustomCellFormat = (value: unknown, record: Record<string, unknown>, cell: HTMLElement, row: HTMLElement) => unknown;
 
 export interface PelluxGridTexts {
   lblFooterPages: string;
@@ -22,7 +27,7 @@ export interface PelluxGridTexts {
   lblFooterRefresh: string;
   lblLoading: string;
   lblTotalizeRow: string;
-  customFormat: Record<string, (value: any, record: any) => any> | null;
+  customFormat: Record<string, CustomCellFormat> | null;
   customButtons: Record<string, { text: string; icon: string }>;
 }
 
@@ -41,7 +46,7 @@ export interface PelluxSettings {
   onWriteForm: FormHook;
   textUnhandledError: string;
   textLoading: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 export interface AjaxOptions {
@@ -56,7 +61,7 @@ export interface AjaxFailure {
   Menssage: string;
 }
 
-export type Scope = string | Element | ArrayLike<Element> | JQuery<any> | null | undefined;
+export type Scope = string | Element | ArrayLike<Element> | null | undefined;
 
 export const keyCode = Object.freeze({
   BACKSPACE: 8,
@@ -121,7 +126,7 @@ function defaultSettings(): PelluxSettings {
     onWriteForm: (field, value) => {
       const $field = $(field);
       if ($field.hasClass('date')) {
-        if (value !== null && value !== undefined && value !== '') return dateFormat(value, { timeFormat: '' });
+        if (value !== null && value !== undefined && value !== '') return dateFormat(value as string | Date, { timeFormat: '' });
         return value;
       }
       if ($field.hasClass('plx-masked')) $field.triggerHandler('blur');
@@ -152,24 +157,25 @@ export function uid(): string {
 
 /** True when the kit object is in the window; otherwise writes the kit's console line. */
 export function kitReferenced(): boolean {
-  if (typeof window !== 'undefined' && (window as any)._plxcore) return true;
+  if (typeof window !== 'undefined' && window._plxcore) return true;
   console.error(NOT_REFERENCED);
   return false;
 }
 
 /** Elements of the scope's descendants that carry `cls` (the scope itself is not examined). */
 function descendants(scope: Scope, cls: string): JQuery<HTMLElement> {
-  const root = scope === null || scope === undefined ? $(document) : $(scope as any);
+  const root = scope === null || scope === undefined ? $(document) : typeof scope === 'string' ? $(scope) : $(scope);
   return root.find('.' + cls) as JQuery<HTMLElement>;
 }
 
-type AnyPlugin = (this: JQuery<HTMLElement>, ...args: any[]) => unknown;
-function plugin(name: string): AnyPlugin | undefined {
-  const fn = ($.fn as any)[name];
-  return typeof fn === 'function' ? fn : undefined;
+/** An element method of the markup library, looked up by name (a control that is not installed has none). */
+type KitPlugin = (this: JQuery<HTMLElement>, ...args: unknown[]) => unknown;
+function plugin(name: string): KitPlugin | undefined {
+  const fn = ($.fn as unknown as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as KitPlugin) : undefined;
 }
 
-function bindWith(scope: Scope, cls: string, method: string, ...args: any[]): void {
+function bindWith(scope: Scope, cls: string, method: string, ...args: unknown[]): void {
   const fn = plugin(method);
   if (!fn) return;
   const found = descendants(scope, cls);
@@ -181,8 +187,8 @@ const MASK_STEPS = ['datetime', 'time', 'date', 'yearmonth', 'cep', 'cpf', 'cnpj
 export const _plxcore = {
   keyCode,
   settings: defaultSettings(),
-  /** Filled by validation.ts when the kit is installed. */
-  pelluxValidation: undefined as any,
+  /** Filled by validation.ts when the kit is installed (index.ts installs it before any page script runs). */
+  pelluxValidation: undefined as unknown as typeof validationTable,
 
   initialize(scope?: Scope): void {
     if (!document.body.classList.contains('plx-binded')) document.body.classList.add('plx-binded');
@@ -214,28 +220,45 @@ export type PlxCore = typeof _plxcore;
 useSettings(() => _plxcore.settings);
 
 /** `defaultButton`: Enter in a form runs its action, except on inline-click elements and text areas. */
-export function defaultButton(event: any, action?: () => void): void {
+/** The key fields of a key event: the browser's, or the markup library's event that carries them over. */
+export interface KeyFields {
+  which?: number;
+  keyCode?: number;
+  key?: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+}
+
+/** The key press that may run a form's action. */
+export interface KeyPress extends KeyFields {
+  preventDefault?(): void;
+  stopPropagation?(): void;
+}
+
+export function defaultButton(event: KeyPress | null | undefined, action?: () => void): void {
   const code = event?.which || event?.keyCode;
   if (code !== 13) return;
   const focused = document.activeElement as HTMLElement | null;
   if (focused && (focused.hasAttribute('onclick') || focused.tagName === 'TEXTAREA')) return;
-  event.preventDefault?.();
-  event.stopPropagation?.();
+  event!.preventDefault?.();
+  event!.stopPropagation?.();
   if (action) action();
 }
 
 /** Hides the open pop-up lists of combos and calendars, except the given ones. */
 export function closePopupControls(except?: Scope): void {
-  const keep = except ? $(except as any) : $();
-  $('.plx-popup-ctrls').not(keep as any).hide();
-  $('.plx-popup-opened').not(keep as any).removeClass('plx-popup-opened');
+  // The kit's pop-ups are HTML elements.
+  const keep = except ? (typeof except === 'string' ? $(except) : $(except as HTMLElement | ArrayLike<HTMLElement>)) : $();
+  $('.plx-popup-ctrls').not(keep).hide();
+  $('.plx-popup-opened').not(keep).removeClass('plx-popup-opened');
 }
 
 function ajaxFailure(method: string): AjaxFailure {
   return { Error: true, Code: -1, Menssage: 'Erro: ' + method };
 }
 
-async function multipartBody(model: any): Promise<{ body: string; type: string }> {
+async function multipartBody(model: unknown): Promise<{ body: string; type: string }> {
   const { modelToFormData } = await import('./form');
   const req = new Request('http://localhost/', { method: 'POST', body: modelToFormData(model) });
   return { body: await req.text(), type: req.headers.get('content-type') ?? 'multipart/form-data' };
@@ -248,9 +271,9 @@ async function multipartBody(model: any): Promise<{ body: string; type: string }
 export function callAjaxAsync(
   method: string,
   url: string,
-  model: any,
+  model: unknown,
   options: AjaxOptions | null | undefined,
-  callback: (reply: any) => void,
+  callback: (reply: unknown) => void,
 ): void {
   const opts = options ?? {};
   const verb = String(method ?? '').toUpperCase();
@@ -258,12 +281,12 @@ export function callAjaxAsync(
     'Content-Type': opts.contentType ?? 'application/json; charset=utf-8',
     ...(opts.headers ?? {}),
   };
-  const run = async (): Promise<any> => {
+  const run = async (): Promise<unknown> => {
     let target = url;
     let data: string | undefined;
     if (verb === 'GET') {
       if (model !== null && model !== undefined && typeof model === 'object') {
-        const query = $.param(model);
+        const query = $.param(model as JQuery.PlainObject);
         if (query) target += (target.includes('?') ? '&' : '?') + query;
       }
     } else if (model !== null && model !== undefined) {
@@ -272,14 +295,14 @@ export function callAjaxAsync(
         const multipart = await multipartBody(model);
         data = multipart.body;
         headers['Content-Type'] = multipart.type;
-      } else data = typeof model === 'string' ? model : $.param(model);
+      } else data = typeof model === 'string' ? model : $.param(model as JQuery.PlainObject);
     }
     const reply = await hostRequest({ method: verb, url: target, headers, data });
     if (reply.error || reply.status < 200 || reply.status >= 300) throw new Error('failed');
     return JSON.parse(reply.data);
   };
   // A fault in the caller's callback must not turn a success into a second, failing callback.
-  const deliver = (reply: any) => {
+  const deliver = (reply: unknown) => {
     try {
       callback(reply);
     } catch (err) {
@@ -289,20 +312,22 @@ export function callAjaxAsync(
   run().then(deliver, () => deliver(ajaxFailure(method)));
 }
 
-const nativeVal = $.fn.val as (this: JQuery<any>, ...args: any[]) => any;
+// The markup library's own `val`, which the kit's replaces: reads give its value, writes take any value.
+type Val = (this: JQuery<HTMLElement>, ...args: unknown[]) => unknown;
+const nativeVal = $.fn.val as unknown as Val;
 
 function isComboSelect(el: HTMLElement): el is HTMLSelectElement {
   return el.tagName === 'SELECT' && el.classList.contains('pelluxCombo');
 }
 
-function singleValueOf(value: any): string | null {
+function singleValueOf(value: unknown): string | null {
   if (Array.isArray(value)) return value.length === 1 ? String(value[0]) : null;
   if (value === null || value === undefined) return null;
   const text = String(value);
   return text.length === 1 ? text : null;
 }
 
-function writeCombo(el: HTMLSelectElement, value: any): void {
+function writeCombo(el: HTMLSelectElement, value: unknown): void {
   let next = value;
   const single = singleValueOf(value);
   if (single !== null) {
@@ -314,7 +339,7 @@ function writeCombo(el: HTMLSelectElement, value: any): void {
   if (update) update.call($(el));
 }
 
-function writeMoney(el: HTMLElement, value: any): void {
+function writeMoney(el: HTMLElement, value: unknown): void {
   const mask = $(el).data('plx-masked-money');
   if (mask && typeof mask.fnApplyMaskFormat === 'function') mask.fnApplyMaskFormat(value);
   else nativeVal.call($(el), value);
@@ -327,7 +352,7 @@ function readMoney(el: HTMLElement): number | null {
   return removeNumberFormat(String(nativeVal.call($(el)) ?? ''), decimal, thousands);
 }
 
-function kitVal(this: JQuery<HTMLElement>, ...args: any[]): any {
+function kitVal(this: JQuery<HTMLElement>, ...args: unknown[]): unknown {
   if (args.length === 0) {
     if (this.length === 0) return null;
     const first = this[0];
@@ -364,9 +389,11 @@ function formControls(form: HTMLElement): HTMLElement[] {
 
 /** Installs the element methods and the replaced `val` on the markup library. */
 export function installCore(): void {
-  if (($.fn.val as any).__plx) return;
-  (kitVal as any).__plx = true;
-  $.fn.val = kitVal as any;
+  // The replaced `val` carries a mark, so a second install leaves it as it is.
+  const marked = (fn: unknown) => fn as { __plx?: boolean };
+  if (marked($.fn.val).__plx) return;
+  marked(kitVal).__plx = true;
+  $.fn.val = kitVal as unknown as typeof $.fn.val;
 
   $.fn.disable = function (this: JQuery<HTMLElement>, flag?: boolean) {
     return this.prop('disabled', flag === true);

@@ -1,14 +1,18 @@
 // Form binding: fields named by `data-property` or `name` are read into and written from plain
 // records, their classes saying how each value is converted.
 import $ from 'jquery';
+import type { FormHook } from './core';
+
+/** A record the form reads into or writes from; nested records by dotted names. */
+type Model = Record<string, unknown>;
 
 const DISPLAY_TAGS = new Set(['DIV', 'LI', 'A', 'SPAN', 'LABEL', 'H2', 'H3', 'H4', 'P']);
 
-function hooks(): { onReadForm: (f: HTMLElement, v: any) => any; onWriteForm: (f: HTMLElement, v: any) => any } {
-  const s = (globalThis as any)._plxcore?.settings;
+function hooks(): { onReadForm: FormHook; onWriteForm: FormHook } {
+  const s = (globalThis as { _plxcore?: { settings?: { onReadForm?: FormHook; onWriteForm?: FormHook } } })._plxcore?.settings;
   return {
-    onReadForm: s?.onReadForm ?? ((_f: HTMLElement, v: any) => v),
-    onWriteForm: s?.onWriteForm ?? ((_f: HTMLElement, v: any) => v),
+    onReadForm: s?.onReadForm ?? ((_f: HTMLElement, v: unknown) => v),
+    onWriteForm: s?.onWriteForm ?? ((_f: HTMLElement, v: unknown) => v),
   };
 }
 
@@ -34,11 +38,11 @@ function inputType(field: HTMLElement): string {
 }
 
 /** Set means anything but empty text, zero, null, absent or false (the text "0" counts as set). */
-function isSet(value: any): boolean {
+function isSet(value: unknown): boolean {
   return !(value === '' || value === 0 || value === null || value === undefined || value === false);
 }
 
-function storeAt(model: Record<string, any>, path: string, value: any): void {
+function storeAt(model: Model, path: string, value: unknown): void {
   if (!path.includes('.')) {
     model[path] = value;
     return;
@@ -48,19 +52,19 @@ function storeAt(model: Record<string, any>, path: string, value: any): void {
   for (const part of parts.slice(0, -1)) {
     const next = node[part];
     if (next === null || next === undefined || next === '' || typeof next !== 'object') node[part] = {};
-    node = node[part];
+    node = node[part] as Model;
   }
   node[parts[parts.length - 1]] = value;
 }
 
-function isEmptyValue(value: any): boolean {
+function isEmptyValue(value: unknown): boolean {
   return value === '' || value === 0 || (typeof value === 'number' && isNaN(value));
 }
 
-function readField(field: HTMLElement, roots: HTMLElement[], model: Record<string, any>): void {
+function readField(field: HTMLElement, roots: HTMLElement[], model: Model): void {
   const property = propertyOf(field);
   if (!property || isDisplay(field)) return;
-  let value: any = $(field).val();
+  let value: unknown = $(field).val();
   // A multiple-choice select with nothing chosen reads as an empty list: no choice, like a single select's.
   if (value === null || value === undefined || (Array.isArray(value) && value.length === 0)) return;
   if (isEmptyValue(value)) {
@@ -85,7 +89,8 @@ function readField(field: HTMLElement, roots: HTMLElement[], model: Record<strin
     if (!checked) return;
     value = checked.value;
   } else if (kind === 'file') {
-    const files = Array.from((field as HTMLInputElement).files ?? []).filter((f) => !(f as any).ignore);
+    // The upload control marks the files its user took out again.
+    const files = Array.from((field as HTMLInputElement).files ?? []).filter((f) => !(f as File & { ignore?: unknown }).ignore);
     files.forEach((file, i) => storeAt(model, `${property}-${i}`, file));
     return;
   }
@@ -100,23 +105,23 @@ function readField(field: HTMLElement, roots: HTMLElement[], model: Record<strin
 
 const ABSENT = Symbol('absent');
 
-function lookUp(model: Record<string, any>, path: string): any {
+function lookUp(model: Model, path: string): unknown {
   const parts = path.split('.');
-  let node: any = model;
+  let node: unknown = model;
   for (let i = 0; i < parts.length - 1; i++) {
-    node = node[parts[i]];
+    node = (node as Model)[parts[i]];
     if (!isSet(node)) return ABSENT;
   }
   const last = parts[parts.length - 1];
   if (node === null || typeof node !== 'object' || !(last in node)) return ABSENT;
-  return node[last];
+  return (node as Model)[last];
 }
 
-function looselySame(a: any, b: any): boolean {
+function looselySame(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-function writeField(field: HTMLElement, model: Record<string, any>): void {
+function writeField(field: HTMLElement, model: Model): void {
   if (field.classList.contains('no-write')) return;
   const property = propertyOf(field);
   if (!property) return;
@@ -138,7 +143,8 @@ function writeField(field: HTMLElement, model: Record<string, any>): void {
     return;
   }
   if (kind === 'file') return;
-  $(field).val(value === null ? '' : value);
+  // The kit's `val` takes any value: a number for a money field, a list for a multiple select.
+  $(field).val((value === null ? '' : value) as string);
   $(field).trigger('blur');
   if (field.tagName === 'SELECT' && field.classList.contains('pelluxCombo')) $(field).trigger('change');
 }
@@ -164,16 +170,16 @@ function clearField(field: HTMLElement): void {
 }
 
 /** Multipart form data from a record: lists as `[i]`, nested records as `.name`. */
-export function modelToFormData(model: any): FormData {
+export function modelToFormData(model: unknown): FormData {
   const data = new FormData();
-  const walk = (value: any, path: string): void => {
+  const walk = (value: unknown, path: string): void => {
     if (value === null || value === undefined) return;
     if (typeof File !== 'undefined' && value instanceof File) data.append(path, value);
     else if (typeof Blob !== 'undefined' && value instanceof Blob) data.append(path, value);
     else if (Array.isArray(value)) value.forEach((item, i) => walk(item, `${path}[${i}]`));
     else if (value instanceof Date) return;
     else if (typeof value === 'object') {
-      for (const key of Object.keys(value)) walk(value[key], path ? `${path}.${key}` : key);
+      for (const key of Object.keys(value)) walk((value as Model)[key], path ? `${path}.${key}` : key);
     } else data.append(path, String(value));
   };
   walk(model, '');
@@ -182,24 +188,25 @@ export function modelToFormData(model: any): FormData {
 
 declare global {
   interface JQuery<TElement = HTMLElement> {
-    readForm(model?: Record<string, any>): Record<string, any>;
-    writeForm(model?: Record<string, any> | null): void;
+    /** The form's fields read into `model` (a new record without one); the caller names the fields' record as `T`. */
+    readForm<T extends object = Record<string, unknown>>(model?: T): T;
+    writeForm(model?: object | null): void;
     clearForm(): void;
   }
 }
 
 export function installForm(): void {
-  $.fn.readForm = function (this: JQuery<HTMLElement>, model?: Record<string, any>) {
-    const record = model ?? {};
+  $.fn.readForm = function <T extends object>(this: JQuery<HTMLElement>, model?: T): T {
+    const record = (model ?? {}) as Model;
     const roots = this.toArray();
     for (const field of fieldsOf(this)) {
       if (!field.classList.contains('no-read')) readField(field, roots, record);
     }
-    return record;
+    return record as T;
   };
-  $.fn.writeForm = function (this: JQuery<HTMLElement>, model?: Record<string, any> | null) {
+  $.fn.writeForm = function (this: JQuery<HTMLElement>, model?: object | null) {
     if (!model || typeof model !== 'object' || Object.keys(model).length === 0) return;
-    for (const field of fieldsOf(this)) writeField(field, model);
+    for (const field of fieldsOf(this)) writeField(field, model as Model);
   };
   $.fn.clearForm = function (this: JQuery<HTMLElement>) {
     for (const field of fieldsOf(this)) clearField(field);

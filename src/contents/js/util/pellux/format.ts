@@ -8,11 +8,21 @@ export interface DateFormatOptions {
   timeFormat?: string | null;
 }
 
-function kitSettings(): any {
-  return (globalThis as any)._plxcore?.settings ?? FALLBACK_SETTINGS;
+/** What the helpers read of the kit's settings. */
+export interface FormatSettings {
+  days: string[];
+  months: string[];
+  dateFormat: string;
+  timeFormat: string | null;
+  masks?: Record<string, string> | null;
+  maskPatterns: Record<string, string>;
 }
 
-const FALLBACK_SETTINGS = {
+function kitSettings(): FormatSettings {
+  return (globalThis as { _plxcore?: { settings?: FormatSettings } })._plxcore?.settings ?? FALLBACK_SETTINGS;
+}
+
+const FALLBACK_SETTINGS: FormatSettings = {
   days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
   months: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
   dateFormat: 'Y-m-d',
@@ -22,10 +32,10 @@ const FALLBACK_SETTINGS = {
 };
 
 /** Lets the settings come from the kit object without a circular import. */
-export function useSettings(source: () => any): void {
+export function useSettings(source: () => FormatSettings): void {
   settingsSource = source;
 }
-let settingsSource: () => any = kitSettings;
+let settingsSource: () => FormatSettings = kitSettings;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -181,28 +191,30 @@ export function stringmaskFormat(value: string | null | undefined, mask: string 
   return out;
 }
 
-function isEmptyStep(v: any): boolean {
+function isEmptyStep(v: unknown): boolean {
   return v === null || v === undefined || v === 0 || v === false || v === '';
 }
 
 /** A member of a record by a dotted path. */
-export function getProperty(path: string | null | undefined, record: any): any {
+export function getProperty(path: string | null | undefined, record: unknown): unknown {
   if (!path) return null;
-  if (!path.includes('.')) return record?.[path];
+  if (!path.includes('.')) return (record as Record<string, unknown> | null | undefined)?.[path];
   const parts = path.split('.').filter((p) => p !== '');
   let current = record;
   for (const part of parts) {
     if (isEmptyStep(current)) return '';
-    current = current[part];
+    current = (current as Record<string, unknown>)[part];
   }
   return current;
 }
 
 /** The value, or the fallback when the value is loosely empty; `transform` applies to the one chosen. */
-export function isNull<T, F>(value: T, fallback: F, transform?: (v: any) => any): any {
+export function isNull<T, F>(value: T, fallback: F): NonNullable<T> | F;
+export function isNull<T, F, R>(value: T, fallback: F, transform: (v: NonNullable<T> | F) => R): R;
+export function isNull<T, F, R>(value: T, fallback: F, transform?: (v: NonNullable<T> | F) => R): NonNullable<T> | F | R {
   // eslint-disable-next-line eqeqeq
-  const chosen = value === null || value === undefined || (value as any) == '' ? fallback : value;
-  return transform ? transform(chosen) : chosen;
+  const chosen = value === null || value === undefined || (value as unknown) == '' ? fallback : value;
+  return transform ? transform(chosen as NonNullable<T> | F) : (chosen as NonNullable<T> | F);
 }
 
 export function isDate(value: unknown): value is Date {
@@ -238,7 +250,7 @@ export function maskFormat(text: string, maskName: string): string {
   return stringmaskFormat(text, mask, s.maskPatterns);
 }
 
-function sortKey(v: any): number | null {
+function sortKey(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return 0;
   if (v instanceof Date) return v.getTime();
   if (typeof v === 'boolean') return v ? 1 : 0;
@@ -292,7 +304,7 @@ export function orderBy<T>(list: T[], properties: string | string[], directions?
     const prop = props[j];
     const plain = !!prop && !prop.includes('.');
     for (let i = 0; i < count; i++) {
-      const item: any = list[i];
+      const item = list[i] as Record<string, unknown> | null | undefined;
       const v = plain ? item?.[prop] : getProperty(prop, item);
       const k = i * width + j;
       values[k] = v;
@@ -340,7 +352,7 @@ export function skipTake<T>(list: T[], skip: number, take: number): T[] {
 }
 
 export function enumerate<T extends object>(list: T[]): T[] {
-  list.forEach((item, i) => ((item as any)._id = i + 1));
+  list.forEach((item, i) => ((item as { _id?: number })._id = i + 1));
   return list;
 }
 
@@ -358,7 +370,7 @@ declare global {
   }
 }
 
-function define(target: object, name: string, fn: (...args: any[]) => any): void {
+function define(target: object, name: string, fn: (...args: never[]) => unknown): void {
   // Not enumerable, so for-in loops over lists and records stay clean.
   Object.defineProperty(target, name, { value: fn, configurable: true, writable: true, enumerable: false });
 }
@@ -377,13 +389,13 @@ export function installExtensions(): void {
   define(String.prototype, 'maskFormat', function (this: string, maskName: string) {
     return maskFormat(String(this), maskName);
   });
-  define(Array.prototype, 'orderBy', function (this: any[], p: string | string[], d?: string | string[]) {
+  define(Array.prototype, 'orderBy', function (this: unknown[], p: string | string[], d?: string | string[]) {
     return orderBy(this, p, d);
   });
-  define(Array.prototype, 'skipTake', function (this: any[], skip: number, take: number) {
+  define(Array.prototype, 'skipTake', function (this: unknown[], skip: number, take: number) {
     return skipTake(this, skip, take);
   });
-  define(Array.prototype, 'enumerate', function (this: any[]) {
+  define(Array.prototype, 'enumerate', function (this: object[]) {
     return enumerate(this);
   });
 }

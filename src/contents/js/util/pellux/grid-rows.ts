@@ -4,13 +4,25 @@ import $ from 'jquery';
 import { dateFormat, enumerate, getProperty, maskFormat } from './format';
 import type { PelluxGridObject } from './grid';
 
-export type CellFormatter = (value: any, record: any, cell: HTMLElement, row: HTMLElement) => any;
+/**
+ * A record of the grid: one of the caller's own objects (its data source or the reply's list), which the grid hands
+ * back to the caller's callbacks. The grid numbers it in `_id` and marks a preselected one with `_selected`.
+ */
+export type GridRecord = object;
+type MarkedRecord = { _id?: unknown; _selected?: unknown };
+
+// The callbacks below get the caller's own records back, so each names its record's type: their parameters are
+// compared as a method's are (a formatter of `(value: unknown, record: Banner)` is a `CellFormatter`).
+export type CellFormatter = { format(value: unknown, record: GridRecord, cell: HTMLElement, row: HTMLElement): unknown }['format'];
+export type RecordCondition = { holds(record: GridRecord): boolean }['holds'];
+export type ButtonHandler = { click(this: HTMLElement, record: GridRecord, event: JQuery.TriggeredEvent, button: GridButton): void }['click'];
+export type RecordHandler = { handle(row: HTMLElement, record: GridRecord): void }['handle'];
 
 export interface TotalizeOptions {
   type?: 'count' | 'sum' | string;
-  condition?: ((record: any) => boolean) | null;
+  condition?: RecordCondition | null;
   align?: string;
-  format?: string | ((total: number, none: undefined, cell: HTMLElement, row: HTMLElement) => any) | null;
+  format?: string | ((total: number, none: undefined, cell: HTMLElement, row: HTMLElement) => unknown) | null;
 }
 
 export interface TotalEntry extends TotalizeOptions {
@@ -30,12 +42,13 @@ export interface PelluxGridColumn {
   isCheckbox?: boolean;
   autoChecked?: boolean;
   disabled?: boolean;
-  onChange?: (this: HTMLInputElement, record: any, cell: HTMLElement, row: HTMLElement) => void;
+  onChange?: { change(this: HTMLInputElement, record: GridRecord, cell: HTMLElement, row: HTMLElement): void }['change'];
   isDateTime?: boolean;
   isDate?: boolean;
   buttons?: string[];
   totalize?: TotalizeOptions;
-  [custom: string]: any;
+  /** A column named after one of the grid's `customFormat` entries is drawn by that entry. */
+  [custom: string]: unknown;
 }
 
 export interface GridButton {
@@ -43,7 +56,7 @@ export interface GridButton {
   text?: string;
   css?: string;
   title?: string;
-  onClick?: (this: HTMLElement, record: any, event: JQuery.TriggeredEvent, button: GridButton) => void;
+  onClick?: ButtonHandler;
 }
 
 const RECORD_KEY = 'plx-record';
@@ -80,11 +93,11 @@ function bodyRows(grid: PelluxGridObject): JQuery<HTMLElement> {
   return bodyTable(grid).children('tbody').children('tr').not('.plx-grid-body-tr-total') as JQuery<HTMLElement>;
 }
 
-export function selectedRows(grid: PelluxGridObject): any[] {
+export function selectedRows(grid: PelluxGridObject): GridRecord[] {
   return bodyRows(grid).filter('.selected').map((_i, tr) => $(tr).data(RECORD_KEY)).get();
 }
 
-function textOf(value: any): string {
+function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -92,8 +105,8 @@ function setAutoTick(row: JQuery<HTMLElement>, ticked: boolean): void {
   row.find('.plx-grid-autochecked input[type=checkbox]').prop('checked', ticked);
 }
 
-function rowKey(grid: PelluxGridObject, record: any): string {
-  const key = grid.keyColumn ? getProperty(grid.keyColumn, record) : record._id;
+function rowKey(grid: PelluxGridObject, record: GridRecord): string {
+  const key = grid.keyColumn ? getProperty(grid.keyColumn, record) : (record as MarkedRecord)._id;
   return textOf(key);
 }
 
@@ -119,7 +132,7 @@ function rowPlan(grid: PelluxGridObject): RowPlan {
   return { columns: grid.columns, frame, custom: grid.columns.map((col) => customFormatOf(grid, col)) };
 }
 
-function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, custom: string | undefined, block: HTMLElement, cell: HTMLElement, row: HTMLElement, record: any, key: string): void {
+function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, custom: string | undefined, block: HTMLElement, cell: HTMLElement, row: HTMLElement, record: GridRecord, key: string): void {
   if (col.buttons && col.buttons.length) {
     for (const name of col.buttons) {
       const def = grid.buttons[name];
@@ -172,9 +185,9 @@ function fillCell(grid: PelluxGridObject, col: PelluxGridColumn, custom: string 
     box.append(input, label);
     $(block).append(box);
   } else if (col.isDateTime) {
-    block.textContent = dateFormat(value);
+    block.textContent = dateFormat(value as string | Date | null | undefined);
   } else if (col.isDate) {
-    block.textContent = dateFormat(value, { timeFormat: null });
+    block.textContent = dateFormat(value as string | Date | null | undefined, { timeFormat: null });
   } else {
     block.textContent = textOf(value);
   }
@@ -190,7 +203,7 @@ function firstBody(table: JQuery<HTMLElement>): HTMLElement | undefined {
   return undefined;
 }
 
-export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, record: any): void {
+export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, record: GridRecord): void {
   const key = rowKey(grid, record);
   // The row is a copy of the load's row frame (a page of rows is drawn on every sort and page
   // change); the cells are filled after, as text or as the column gives them.
@@ -198,7 +211,7 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
   const row = plan.frame.cloneNode(true) as HTMLTableRowElement;
   row.id = 'tr-' + key;
   const tr = $(row) as JQuery<HTMLElement>;
-  if (record._selected === true) row.classList.add('selected');
+  if ((record as MarkedRecord)._selected === true) row.classList.add('selected');
   const columns = grid.columns;
   let td = row.firstElementChild as HTMLElement;
   for (let i = 0; i < columns.length; i++) {
@@ -234,7 +247,7 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
   firstBody(table)?.appendChild(row);
 }
 
-export function totalizeColumns(grid: PelluxGridObject, records: any[]): void {
+export function totalizeColumns(grid: PelluxGridObject, records: GridRecord[]): void {
   grid.totalRow.forEach((entry) => {
     if (entry) entry.value = 0;
   });
@@ -272,7 +285,7 @@ export function createTotalRow(grid: PelluxGridObject, table: JQuery<HTMLElement
   table.children('tbody').first().append(tr);
 }
 
-export function buildBody(grid: PelluxGridObject, records: any[]): void {
+export function buildBody(grid: PelluxGridObject, records: GridRecord[]): void {
   const table = $('<table class="plx-grid-body-table plx-grid-table"><tbody></tbody></table>') as JQuery<HTMLElement>;
   grid.pageRecords = records;
   enumerate(records);
@@ -285,7 +298,7 @@ export function buildBody(grid: PelluxGridObject, records: any[]): void {
   grid.fnTotalizeColumns();
   if (grid.totalRow.some((t) => t)) grid.fnCreateTotalRow(table);
   grid.divBodyWrapper.empty().append(table);
-  const check = ($.fn as any).pelluxCheck;
+  const check: unknown = $.fn.pelluxCheck;
   const boxes = grid.divBodyWrapper.find('.plx-grid-checkbox');
   if (boxes.length && typeof check === 'function') check.call(boxes);
 }

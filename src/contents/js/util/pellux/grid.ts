@@ -5,10 +5,17 @@ import { _plxcore, callAjaxAsync, kitReferenced, type AjaxOptions } from './core
 import { orderBy, skipTake } from './format';
 import {
   buildBody, createRow, createTotalRow, mergeColumn, selectedRows, totalizeColumns,
-  type GridButton, type PelluxGridColumn, type TotalEntry,
+  type ButtonHandler, type CellFormatter, type GridButton, type GridRecord, type PelluxGridColumn, type RecordHandler, type TotalEntry,
 } from './grid-rows';
 
-export type { PelluxGridColumn, GridButton } from './grid-rows';
+export type { PelluxGridColumn, GridButton, GridRecord } from './grid-rows';
+
+/** A loaded page as the portal gives it (after `formatResponse`): the rows and their total, or the kit's error record. */
+interface GridReply {
+  Error?: unknown;
+  list?: GridRecord[];
+  total?: unknown;
+}
 
 export interface GroupedColumn {
   header?: string;
@@ -19,11 +26,12 @@ export interface GroupedColumn {
 export interface PelluxGridOptions {
   url?: string;
   type?: 'GET' | 'POST' | string;
-  model?: Record<string, any>;
+  model?: Record<string, unknown>;
   options?: AjaxOptions;
-  formatModel?: (model: Record<string, any>) => Record<string, any> | void;
-  formatResponse?: (reply: any) => any;
-  dataSource?: any[];
+  formatModel?(model: Record<string, unknown>): Record<string, unknown> | void;
+  /** Turns the reply into `{ list, total }`. */
+  formatResponse?(reply: unknown): unknown;
+  dataSource?: GridRecord[];
   keyColumn?: string;
   columns?: PelluxGridColumn[];
   groupedColumns?: GroupedColumn[];
@@ -50,13 +58,13 @@ export interface PelluxGridOptions {
   lblLoading?: string;
   lblTotalizeRow?: string;
   onCallback?: () => void;
-  onRowClick?: (row: HTMLElement, record: any) => void;
-  onRowCreated?: (row: HTMLElement, record: any) => void;
-  onRowDoubleClick?: (row: HTMLElement, record: any) => void;
-  customFormat?: Record<string, (value: any, record: any, cell: HTMLElement, row: HTMLElement) => any> | null;
+  onRowClick?: RecordHandler;
+  onRowCreated?: RecordHandler;
+  onRowDoubleClick?: RecordHandler;
+  customFormat?: Record<string, CellFormatter> | null;
   buttons?: Record<string, GridButton>;
-  events?: Record<string, (this: HTMLElement, record: any, event: JQuery.TriggeredEvent, button: GridButton) => void>;
-  roles?: (button: string, record: any) => boolean;
+  events?: Record<string, ButtonHandler>;
+  roles?: { allows(button: string, record: GridRecord): boolean }['allows'];
   customize?: (this: PelluxGridObject) => void;
 }
 
@@ -74,33 +82,33 @@ export interface PelluxGridObject extends Required<Pick<PelluxGridOptions, Requi
   divOverlay: JQuery<HTMLElement>;
   totalPages: number;
   totalRegisters: number;
-  dataSource: any[] | undefined;
+  dataSource: GridRecord[] | undefined;
   totalRow: (TotalEntry | null)[];
-  selectedItem: any;
+  selectedItem: GridRecord | undefined;
   /** The records drawn by the last load (the page). */
-  pageRecords: any[];
-  fnRefresh(keepPageSort?: boolean, model?: Record<string, any>): void;
+  pageRecords: GridRecord[];
+  fnRefresh(keepPageSort?: boolean, model?: Record<string, unknown>): void;
   fnUpdate(): void;
-  fnGetSelectedRows(): any[];
+  fnGetSelectedRows(): GridRecord[];
   fnLoadData(): void;
   fnBuildHeaders(): void;
   fnBuildFooter(): void;
-  fnBuildBody(records: any[]): void;
+  fnBuildBody(records: GridRecord[]): void;
   fnUpdateFooter(): void;
   fnLoadCompleted(): void;
-  fnCreateRow(table: JQuery<HTMLElement>, record: any): void;
+  fnCreateRow(table: JQuery<HTMLElement>, record: GridRecord): void;
   fnCreateTotalRow(table: JQuery<HTMLElement>): void;
   fnTotalizeColumns(): void;
-  fnAddRow(record: any): void;
+  fnAddRow(record: GridRecord): void;
   fnTotalize(): void;
 }
 
 declare global {
   interface JQuery<TElement = HTMLElement> {
     pelluxGrid(options?: PelluxGridOptions): PelluxGridObject | undefined;
-    pelluxGridRefresh(keepPageSort?: boolean, model?: Record<string, any>): this;
-    pelluxAddRow(record: any): this;
-    pelluxGridGetSelectedRows(): any[];
+    pelluxGridRefresh(keepPageSort?: boolean, model?: Record<string, unknown>): this;
+    pelluxAddRow(record: GridRecord): this;
+    pelluxGridGetSelectedRows(): GridRecord[];
     pelluxGridTotalize(): this;
   }
 }
@@ -122,7 +130,7 @@ function fillLabel(label: string | undefined, ...values: (string | number)[]): s
 }
 
 function bindTooltips(scope: JQuery<HTMLElement>): void {
-  const tooltip = ($.fn as any).tooltip;
+  const tooltip: unknown = ($.fn as { tooltip?: unknown }).tooltip;
   if (typeof tooltip === 'function' && scope.length) tooltip.call(scope);
 }
 
@@ -189,7 +197,7 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
 
   let loadSeq = 0;
 
-  grid.fnRefresh = (keepPageSort?: boolean, model?: Record<string, any>) => {
+  grid.fnRefresh = (keepPageSort?: boolean, model?: Record<string, unknown>) => {
     if (keepPageSort !== true) {
       $host.data(SORT_KEY, { column: grid.sortColumn, order: grid.sortOrder });
       grid.pageNumber = 1;
@@ -222,11 +230,12 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
           const extra = grid.formatModel(model);
           if (extra && typeof extra === 'object') Object.assign(model, extra);
         }
-        callAjaxAsync(grid.type, grid.url, model, grid.options, (reply: any) => {
+        callAjaxAsync(grid.type, grid.url, model, grid.options, (answer: unknown) => {
           // A reply to a load that a later one has replaced would put another page's rows under
           // the current footer; only the latest load draws.
           if (seq !== loadSeq) return;
-          if (typeof grid.formatResponse === 'function') reply = grid.formatResponse(reply);
+          let reply = answer as GridReply | null | undefined;
+          if (typeof grid.formatResponse === 'function') reply = grid.formatResponse(reply) as GridReply | null | undefined;
           grid.divOverlay.fadeOut(200);
           if (!reply || reply.Error !== true) {
             grid.divBodyWrapper.empty();
@@ -400,7 +409,7 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
       heads[i].style.minWidth = cells[i].style.minWidth = `${Math.ceil(w)}px`;
     });
   };
-  grid.fnBuildBody = (records: any[]) => {
+  grid.fnBuildBody = (records: GridRecord[]) => {
     buildBody(grid, records);
     alignColumns();
   };
@@ -408,10 +417,10 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   grid.fnCreateTotalRow = (table) => createTotalRow(grid, table);
   grid.fnTotalizeColumns = () => totalizeColumns(grid, grid.pageRecords);
 
-  grid.fnAddRow = (record: any) => {
+  grid.fnAddRow = (record: GridRecord) => {
     if (!grid.dataSource) grid.dataSource = [];
     grid.dataSource.push(record);
-    record._id = grid.pageRecords.length + 1;
+    (record as { _id?: unknown })._id = grid.pageRecords.length + 1;
     grid.pageRecords.push(record);
     const table = grid.divBodyWrapper.find('table.plx-grid-body-table').first() as JQuery<HTMLElement>;
     if (!table.length) return grid.fnBuildBody(grid.pageRecords.slice());
@@ -465,11 +474,11 @@ export function installGrid(): void {
     if (!host) return undefined;
     return createGrid(host, options ?? {});
   };
-  $.fn.pelluxGridRefresh = function (this: JQuery<HTMLElement>, keepPageSort?: boolean, model?: Record<string, any>) {
+  $.fn.pelluxGridRefresh = function (this: JQuery<HTMLElement>, keepPageSort?: boolean, model?: Record<string, unknown>) {
     gridOf(this)?.fnRefresh(keepPageSort, model);
     return this;
   };
-  $.fn.pelluxAddRow = function (this: JQuery<HTMLElement>, record: any) {
+  $.fn.pelluxAddRow = function (this: JQuery<HTMLElement>, record: GridRecord) {
     gridOf(this)?.fnAddRow(record);
     return this;
   };

@@ -1,7 +1,7 @@
 // Input masks of the kit: a fixed pattern laid over a text field (`pelluxMask`) and the right-aligned
 // amount entry with fixed decimals (`pelluxMaskMoney`).
 import $ from 'jquery';
-import { _plxcore, kitReferenced } from './core';
+import { _plxcore, kitReferenced, type KeyFields } from './core';
 import { applyNumberFormat } from './format';
 
 /** A native change event, so listeners added without the markup library run as well as inline ones. */
@@ -42,13 +42,16 @@ declare global {
 
 const PASS_KEYS = new Set([9, 36, 35, 37, 39, 38, 40]); // Tab, Home, End, Left, Right, Up, Down
 
+type KeyEvent = JQuery.TriggeredEvent & KeyFields;
+
 function keyOf(e: JQuery.TriggeredEvent): number {
-  return (e as any).which || (e as any).keyCode || 0;
+  return (e as KeyEvent).which || (e as KeyEvent).keyCode || 0;
 }
 
+/** A paste's text: from the browser's event inside the markup library's, else from an older browser's window. */
 function clipboardText(e: JQuery.TriggeredEvent): string {
-  const source: any = (e as any).originalEvent ?? e;
-  const data = source?.clipboardData ?? (window as any).clipboardData;
+  const source = ((e as { originalEvent?: unknown }).originalEvent ?? e) as { clipboardData?: DataTransfer | null } | null;
+  const data = source?.clipboardData ?? (window as Window & { clipboardData?: DataTransfer }).clipboardData;
   return data && typeof data.getData === 'function' ? String(data.getData('text') ?? '') : '';
 }
 
@@ -76,7 +79,7 @@ function selection(el: HTMLInputElement): { start: number; end: number } {
 
 /** Keys with Ctrl, Alt or Meta are shortcuts (copy, paste, select all), not characters to type. */
 function isShortcut(e: JQuery.TriggeredEvent): boolean {
-  const ev = e as any;
+  const ev = e as KeyEvent;
   return !!(ev.ctrlKey || ev.metaKey || ev.altKey);
 }
 
@@ -243,7 +246,7 @@ export class TextMask {
       setCaret(el, caret);
       return;
     }
-    const key: string = (e as any).key ?? '';
+    const key: string = (e as KeyEvent).key ?? '';
     const target = this.fnCheckNextCaretPosition(start);
     if (target < 0 || key.length !== 1 || !this.layout[target].pattern!.test(key)) return;
     e.preventDefault();
@@ -300,12 +303,13 @@ export class MoneyMask {
     };
   }
 
-  fnApplyMaskFormat(value: any, returnValue?: boolean): string | undefined {
+  fnApplyMaskFormat(value: unknown, returnValue?: boolean): string | undefined {
     let v = value === null || value === undefined || value === '' || value === 0 ? 0 : value;
     // Only the digits of a text count, so a text without any is zero (with its leading minus).
     if (typeof v === 'string' && !/[0-9]/.test(v)) v = v.charAt(0) === '-' ? '-0' : '0';
     const s = this.settings;
-    const text = applyNumberFormat(v, s.precision, s.decimal, s.thousands);
+    // A value that is neither text nor a number reads as the number format reads it.
+    const text = applyNumberFormat(v as number | string, s.precision, s.decimal, s.thousands);
     if (returnValue) return text;
     this.element.value = text;
     return undefined;
@@ -371,7 +375,7 @@ export class MoneyMask {
     if (isShortcut(e)) return;
     e.preventDefault();
     if (this.element.readOnly) return;
-    const ev = e as any;
+    const ev = e as KeyEvent;
     const ch: string = typeof ev.key === 'string' && ev.key.length === 1 ? ev.key : String.fromCharCode(ev.which || ev.keyCode || 0);
     this.edit('char', ch);
   };

@@ -12,13 +12,13 @@ export interface PelluxButton {
 }
 
 export interface PelluxModalOptions {
-  container?: string | Element | JQuery<any> | null;
+  container?: string | Element | JQuery<HTMLElement> | null;
   width?: number | string;
   size?: string;
   css?: string;
   title?: string;
   html?: string;
-  element?: string | Element | JQuery<any> | null;
+  element?: string | Element | JQuery<HTMLElement> | null;
   text?: string;
   verticalPosition?: string;
   buttonsAlign?: string;
@@ -31,7 +31,8 @@ export interface PelluxModalOptions {
   onClose?: () => void;
 }
 
-export interface PelluxDialog extends PelluxModalOptions {
+/** An open dialog's own members. */
+export interface PelluxDialogMembers extends PelluxModalOptions {
   divWrapper: JQuery<HTMLElement>;
   divWrapperContent: JQuery<HTMLElement>;
   divContent: JQuery<HTMLElement>;
@@ -41,11 +42,18 @@ export interface PelluxDialog extends PelluxModalOptions {
   closeButton: JQuery<HTMLElement>;
   loadButtons(): JQuery<HTMLElement> | undefined;
   close(): false;
-  [button: string]: any;
 }
 
-export interface PelluxLoadingDialog extends PelluxDialog {
+/** An open dialog: its members, and the footer's buttons by their names ("button_1", … unless a button names itself). */
+export type PelluxDialog = PelluxDialogMembers & { [button: string]: JQuery<HTMLElement> };
+
+export type PelluxLoadingDialog = PelluxDialog & {
   setMessage(message?: string): void;
+};
+
+/** The markup library's set of a selector, an element or a set. */
+function setOf(target: string | Element | JQuery<HTMLElement>): JQuery<Element> {
+  return typeof target === 'string' ? $(target) : $(target as Element | ArrayLike<Element>);
 }
 
 const DEFAULTS: PelluxModalOptions = {
@@ -115,7 +123,7 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
   dialog.divFooter = $('<div>').addClass('modal-footer');
   dialog.closeButton = $('<a href="#" class="close"><i class="fa fa-times" aria-hidden="true"></i></a>');
 
-  if (dialog.container) $(dialog.container as any).append(dialog.divWrapper);
+  if (dialog.container) setOf(dialog.container).append(dialog.divWrapper);
   else $(document.body).prepend(dialog.divWrapper);
   dialog.divWrapper.append(dialog.divWrapperContent);
   dialog.divWrapperContent.append(dialog.divContent);
@@ -135,7 +143,7 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
     });
   }
 
-  if (dialog.element) dialog.divBody.append($(dialog.element as any).contents());
+  if (dialog.element) dialog.divBody.append(setOf(dialog.element).contents());
   else if (dialog.html) dialog.divBody.html(dialog.html);
   else if (dialog.text !== undefined && dialog.text !== null) {
     String(dialog.text)
@@ -157,7 +165,8 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
       const def: PelluxButton = { name: 'button_' + (i + 1), text: 'Ok', css: 'btn', ...given };
       const button = $('<button type="button">').addClass(def.css ?? '').html(def.text ?? '');
       button.on('click', () => {
-        if (typeof def.callback === 'function') return def.callback.call(def, dialog) as any;
+        // What the callback gives is the click's answer (false stops the event).
+        if (typeof def.callback === 'function') return def.callback.call(def, dialog) as boolean | undefined;
         dialog.close();
         return undefined;
       });
@@ -171,12 +180,12 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
 
   let closed = false;
   dialog.close = function () {
-    if (dialog.element) $(dialog.element as any).append(dialog.divBody.contents());
+    if (dialog.element) setOf(dialog.element).append(dialog.divBody.contents());
     if (!closed) {
       closed = true;
       // The check belongs to the document that showed the dialog, which may be gone when it runs.
       const page = dialog.divWrapper[0].ownerDocument;
-      (dialog.divWrapper as any).modal('hide');
+      dialog.divWrapper.modal('hide');
       setTimeout(() => {
         page.body?.classList.toggle('modal-open', shownDialogs(page).length > 0);
       }, 300);
@@ -205,7 +214,7 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
     dialog.divWrapper.remove();
   });
 
-  (dialog.divWrapper as any).modal({ backdrop: dialog.backdrop, keyboard: dialog.keyboard, show: true });
+  dialog.divWrapper.modal({ backdrop: dialog.backdrop, keyboard: dialog.keyboard, show: true });
   lastButton?.trigger('focus');
   return dialog;
 }
@@ -238,8 +247,3 @@ export function StopEvent(event?: { preventDefault?: () => void; stopPropagation
   event.stopPropagation?.();
 }
 
-declare global {
-  interface JQuery<TElement = HTMLElement> {
-    modal(options?: any): this;
-  }
-}

@@ -22,7 +22,7 @@ export function installUpload(): void {
   $.fn.pelluxUpload = function (this: JQuery<HTMLElement>, options?: PelluxUploadOptions) {
     if (!kitReferenced()) return;
     const settings = {
-      lblDefaultText: (window as any)._plxcore.settings.pelluxUpload?.lblDefaultText,
+      lblDefaultText: window._plxcore!.settings.pelluxUpload?.lblDefaultText,
       ...(options ?? {}),
     };
     this.each((_i, el) => {

@@ -75,7 +75,7 @@ export const pelluxValidation = {
   },
 
   applySettings(): void {
-    const given = (window as any)._plxcore?.settings?.pelluxValidation?.messages ?? {};
+    const given = window._plxcore?.settings?.pelluxValidation?.messages ?? {};
     Object.assign(pelluxValidation.messages, given);
   },
 
@@ -177,7 +177,7 @@ function validOne(element: HTMLElement, ignoreHidden: boolean): boolean {
 }
 
 /** Installs `valid`, attaches the rule table to the kit object and re-checks marked fields on change. */
-export function installValidation(core: { pelluxValidation: any }): void {
+export function installValidation(core: { pelluxValidation: typeof pelluxValidation }): void {
   core.pelluxValidation = pelluxValidation;
   pelluxValidation.applySettings();
   $.fn.valid = function (this: JQuery<HTMLElement>, options?: ValidOptions) {
