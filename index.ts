@@ -35,38 +35,14 @@ import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
 import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
+import { GLOBAL_DIALOGS, SIDE_PANELS } from './src/contents/js/global-widgets';
 
 const w = installPageGlobals();
 const app = w.app;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 
-/** The global dialogs and side panels, in the order their `init` runs. */
-export const GLOBAL_DIALOGS: [string, string, string][] = [
-  ['modalNewDomain', 'modals/domain/domain-create', 'New domain'],
-  ['modalNewWallet', 'modals/wallet/wallet-create', 'New wallet'],
-  ['modalWalletDelete', 'modals/wallet/wallet-delete', 'Delete wallet'],
-  ['modalWalletPassword', 'modals/wallet/wallet-password', 'Unlock wallet'],
-  ['modalWalletSettings', 'modals/wallet/wallet-settings', 'Wallet settings'],
-  ['modalWalletSelect', 'modals/wallet/wallet-select', 'Select a wallet'],
-  ['modalWalletQRCode', 'modals/wallet/wallet-qrcode', 'Wallet details'],
-  ['modalPasswordChange', 'modals/auth/password-change', 'Change password'],
-  ['modalRingingNotification', 'modals/profile/ringing-notification', 'Incoming call'],
-  ['modalAboutVersion', 'modals/about/version', 'About'],
-  ['modalKYCAuthorize', 'modals/id/kyc-authorize', 'IDZorvel Verification'],
-  ['modalWalletTransferRequest', 'modals/wallet/transfer-request', 'Transfer request'],
-  ['modalImportVaultWallet', 'modals/vault/vault-import', 'Import VaultZorvel Wallet'],
-  ['modalLinkShortener', 'modals/tools/link-shortener', 'Link shortener'],
-];
-export const SIDE_PANELS: [string, string, string][] = [
-  ['sidePanelDapps', 'navigation/side-panel-dapps', 'side-dapps'],
-  ['sidePanelAdmin', 'navigation/side-panel-admin', 'side-admin'],
-  ['sidePanelInstances', 'navigation/side-panel-instances', 'side-instances'],
-  ['sidePanelProfile', 'navigation/side-panel-profile', 'side-profile'],
-  ['sidePanelNotifications', 'navigation/side-panel-notifications', 'side-notifications'],
-  ['sidePanelWalletConnect', 'navigation/side-panel-walletconnect', 'side-walletConnect'],
-  ['sidePanelCoinbase', 'navigation/side-panel-coinbase', 'side-coinbase'],
-];
+export { GLOBAL_DIALOGS, SIDE_PANELS };
 
 /** A widget by its path; one whose module has not been built yet gets a placeholder with the same contract. */
 function createWidget(path: string, fallback: () => unknown): any {

@@ -8,6 +8,7 @@ import { AmountField, WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
+import { addPaymentIcon } from '../../widgets/lists/payment-icons';
 import {
   buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, parseCardReply, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
@@ -392,6 +393,7 @@ function buildOptions(): void {
     button.className = 'btn btn-outline-secondary btn-block payment-option';
     button.dataset.value = o.value;
     button.textContent = o.text;
+    addPaymentIcon(button, o.value);
     button.addEventListener('click', (event) => gadget.onPaymentMethodSelect(event, o));
     (o.prefix ? right : left).appendChild(button);
   }
