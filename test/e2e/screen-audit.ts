@@ -90,6 +90,21 @@ export function auditScreen(options: AuditOptions): Finding[] {
     const box = range.getBoundingClientRect();
     if (pastFrame(box)) add('past-frame', parent, `its text spans ${Math.round(box.left)}–${Math.round(box.right)} px, the frame ${Math.round(frameBox.left)}–${Math.round(frameBox.right)} px`);
   }
+  // The kit's drop-down lists (combo box, date picker) show whole: no scroll area or clip of theirs cuts them, nor the window.
+  for (const popup of shownElements.filter((el) => el.classList.contains('plx-popup-ctrls'))) {
+    const box = popup.getBoundingClientRect();
+    if (box.height === 0) continue;
+    if (box.bottom > innerHeight + 1 || box.top < -1) add('past-frame', popup, `the list spans ${Math.round(box.top)}–${Math.round(box.bottom)} px, the window ${innerHeight} px`);
+    for (let p = popup.parentElement; p && p !== document.body; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = p.getBoundingClientRect();
+      if (box.bottom > clip.bottom + 1 || box.top < clip.top - 1 || box.right > clip.right + 1 || box.left < clip.left - 1) {
+        add('past-frame', popup, `the list is cut by ${describe(p)} (${Math.round(clip.top)}–${Math.round(clip.bottom)} px)`);
+        break;
+      }
+    }
+  }
   // Scroll bars where none belongs: a scroll area inside the frame (or the window itself) that scrolls sideways.
   const scrollers = frame ? [frame, ...shownElements] : [document.scrollingElement ?? document.documentElement, ...shownElements];
   for (const el of scrollers) {
@@ -170,29 +185,34 @@ export function auditScreen(options: AuditOptions): Finding[] {
       checkColour(el, style.fill && style.fill !== 'none' && !style.fill.startsWith('url') ? style.fill : style.color, 'icon');
     }
   }
+  // A picture is drawn at up to 160 px wide as it shows; most of its visible pixels in the colour behind it hide it.
   const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = 24;
   const paint = canvas.getContext('2d', { willReadFrequently: true });
   for (const el of shownElements) {
     if (!(el instanceof HTMLImageElement) || !paint || !el.complete || el.naturalWidth === 0) continue;
     const behind = backgroundOf(el.parentElement ?? el);
     if (!behind) continue;
-    paint.clearRect(0, 0, 24, 24);
+    const box = el.getBoundingClientRect();
+    const scale = Math.min(1, 160 / Math.max(1, box.width));
+    canvas.width = Math.max(1, Math.round(box.width * scale));
+    canvas.height = Math.max(1, Math.round(box.height * scale));
     let pixels: Uint8ClampedArray;
     try {
-      paint.drawImage(el, 0, 0, 24, 24);
-      pixels = paint.getImageData(0, 0, 24, 24).data;
+      paint.clearRect(0, 0, canvas.width, canvas.height);
+      paint.drawImage(el, 0, 0, canvas.width, canvas.height);
+      pixels = paint.getImageData(0, 0, canvas.width, canvas.height).data;
     } catch {
       continue;
     }
-    let opaque = 0;
+    let seen = 0;
     let hidden = 0;
     for (let i = 0; i < pixels.length; i += 4) {
-      if (pixels[i + 3] < 128) continue;
-      opaque++;
-      if (contrast([pixels[i], pixels[i + 1], pixels[i + 2], 1], behind) < INVISIBLE) hidden++;
+      if (pixels[i + 3] < 40) continue;
+      seen++;
+      const pixel = over([pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3] / 255], behind);
+      if (contrast(pixel, behind) < INVISIBLE) hidden++;
     }
-    if (opaque > 0 && hidden / opaque > 0.9) add('invisible-colour', el, `the picture ${el.getAttribute('src') ?? ''} is drawn in its background's colour`);
+    if (seen > 0 && hidden / seen > 0.9) add('invisible-colour', el, `the picture ${el.getAttribute('src') ?? ''} is drawn in its background's colour`);
   }
 
   // Active marks: an element marked active must look different from its unmarked peers.
@@ -231,6 +251,15 @@ export function auditScreen(options: AuditOptions): Finding[] {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    // A button scrolled out of its scroll area's view is not there to be covered.
+    let inView = true;
+    for (let p = el.parentElement; p && p !== document.body && inView; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = p.getBoundingClientRect();
+      inView = x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom;
+    }
+    if (!inView) continue;
     const hit = document.elementFromPoint(x, y);
     if (hit && fixedControl(hit)) add('covered', el, `${describe(hit)} lies over its centre`);
   }

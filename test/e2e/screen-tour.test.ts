@@ -9,7 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, ROOT, type Launched } from './harness';
 import { auditScreen, type AuditOptions, type Finding } from './screen-audit';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
@@ -24,8 +24,8 @@ const SHOTS = process.env.TESSARY_TOUR_SHOTS || path.join(ROOT, '.tmp', 'screen-
 const PASSWORD = 'tour wallet 1';
 const TWO_FACTOR = '246810';
 const WAIT = 30000;
-// A picture to put up for auction (a 1 × 1 PNG).
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+// A picture to put up for auction.
+const PICTURE = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="#2f6fde"/><circle cx="32" cy="24" r="14" fill="#f5c542"/></svg>');
 
 // The program's own component classes: each must have a look in the document that shows it.
 const COMPONENT_CLASSES = [
@@ -281,6 +281,12 @@ beforeEach((context) => {
   fs.appendFileSync(path.join(SHOTS, 'progress.log'), `${new Date().toISOString()} ${context.task.name}\n`);
 });
 
+// A screen that could not be reached leaves a picture of where the tour stood.
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail' || !page || page.isClosed()) return;
+  await page.screenshot({ path: path.join(SHOTS, `failed ${shotName(context.task.name)}.png`) }).catch(() => undefined);
+});
+
 afterAll(async () => {
   await program?.stop();
   await portal?.close();
@@ -445,6 +451,8 @@ describe('the main window', () => {
   });
 
   it('the vault wallet prompts', async () => {
+    // Skipped for good, so that the home page shows itself from now on.
+    await page.click('.welcome-modal.show .first-access-skip label');
     for (let i = 0; i < 3; i++) await page.click('.welcome-modal.show .btn-continue');
     await page.waitForSelector('.modal.show .modal-content', { state: 'visible', timeout: WAIT });
     await look('home: vault prompt', topDialog);
@@ -494,8 +502,8 @@ describe('the main window', () => {
   describe('global dialogs', () => {
     for (const [member, widget] of GLOBAL_DIALOGS) {
       it(`${member} (${widget})`, async () => {
-        await goTo('home/home');
-        await clearWindow();
+        // Over a page that opens no dialog of its own.
+        await goTo('basic/soon');
         const way = DIALOG_WAYS[member];
         if (way) await way.open();
         else await inPage((m) => (window as unknown as DialogMembers)[m].open(), member);
@@ -714,7 +722,7 @@ const WIZARD_WALKS: Record<string, WizardWalk> = {
     steps: {
       1: chooseWallet('.page-auctionize', 'Demo Wallet'),
       2: async () => typeInto('.page-auctionize [name="name"]', 'Blue Vase'),
-      4: async () => page.setInputFiles('.page-auctionize .auction-image-file', { name: 'vase.png', mimeType: 'image/png', buffer: PICTURE }),
+      4: async () => page.setInputFiles('.page-auctionize .auction-image-file', { name: 'vase.svg', mimeType: 'image/svg+xml', buffer: PICTURE }),
     },
   },
   'wallets/buy-tokens': {
