@@ -242,26 +242,51 @@ export function auditScreen(options: AuditOptions): Finding[] {
     if (peers.length && look(peers[0]) === look(el)) add('active-unmarked', el, `it looks the same as ${describe(peers[0])}`);
   }
 
-  // Fixed controls (the assistant's button, notices) over a button of the screen, at the button's centre.
+  // Fixed controls (the assistant's button, notices) over a button of the screen: wherever their boxes meet, points
+  // spread over the shared part are tested with elementFromPoint, so a button half under the round button counts too.
   const clickable = 'button, a[href], input[type="button"], input[type="submit"], .btn, [role="button"], [onclick]';
+  const controlBoxes: DOMRect[] = [];
+  for (const selector of options.fixedControls) {
+    for (const control of Array.from(document.querySelectorAll(selector))) {
+      for (const part of [control, ...Array.from(control.children)]) {
+        const box = part.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && part.checkVisibility({ visibilityProperty: true })) controlBoxes.push(box);
+      }
+    }
+  }
+  const inView = (el: Element, x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    // A button scrolled out of its scroll area's view is not there to be covered.
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = p.getBoundingClientRect();
+      if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) return false;
+    }
+    return true;
+  };
   for (const el of shownElements) {
     if (!el.matches(clickable) || fixedControl(el)) continue;
     if (options.coveredWithin && !options.coveredWithin.some((s) => el.closest(s) !== null)) continue;
     const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-    // A button scrolled out of its scroll area's view is not there to be covered.
-    let inView = true;
-    for (let p = el.parentElement; p && p !== document.body && inView; p = p.parentElement) {
-      const style = getComputedStyle(p);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const clip = p.getBoundingClientRect();
-      inView = x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom;
+    if (box.width === 0 || box.height === 0) continue;
+    const points: [number, number][] = [[box.left + box.width / 2, box.top + box.height / 2]];
+    for (const control of controlBoxes) {
+      const left = Math.max(box.left, control.left);
+      const right = Math.min(box.right, control.right);
+      const top = Math.max(box.top, control.top);
+      const bottom = Math.min(box.bottom, control.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      for (const fx of [0.15, 0.5, 0.85]) for (const fy of [0.15, 0.5, 0.85]) points.push([left + (right - left) * fx, top + (bottom - top) * fy]);
     }
-    if (!inView) continue;
-    const hit = document.elementFromPoint(x, y);
-    if (hit && fixedControl(hit)) add('covered', el, `${describe(hit)} lies over its centre`);
+    for (const [x, y] of points) {
+      if (!inView(el, x, y)) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && fixedControl(hit)) {
+        add('covered', el, `${describe(hit)} lies over it at ${Math.round(x)}, ${Math.round(y)}`);
+        break;
+      }
+    }
   }
 
   // Component classes that no rule of the document's style sheets gives to the element.

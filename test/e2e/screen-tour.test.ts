@@ -136,9 +136,9 @@ const scrollTo = (end: boolean) => inPage((down) => document.scrollingElement!.s
  */
 async function look(name: string, frame: string | null = null): Promise<void> {
   toured.add(name);
-  await settled();
-  // The pointer rests where no control reacts to it.
+  // The pointer rests where no control reacts to it, before the screen settles (hover looks fade out).
   await page.mouse.move(4, 64);
+  await settled();
   const options: AuditOptions = {
     frame, skip: frame ? [] : ['.modal', '.modal-backdrop', '.side-panel:not(.active)'],
     componentClasses: COMPONENT_CLASSES, fixedControls: FIXED_CONTROLS, sidewaysScrollers: SIDEWAYS_SCROLLERS,
@@ -380,6 +380,7 @@ describe('the sign-in window', () => {
 
   it('the sign-in transfer to the vault wallet', async () => {
     await refused();
+    await readGlimOnTheLocalChain();
     // Another wallet of this login, funded on the local chain, to carry the transfer.
     await inPage(async ({ key, password }) => {
       const w = window as unknown as TourWindow;
@@ -401,15 +402,15 @@ describe('the sign-in window', () => {
 
   it('login/error', async () => {
     await clearWindow();
+    // The error page ends the sign-in window's way and takes the brand column: the tour puts it back afterwards.
+    const brand = await inPage(() => document.querySelector('.page-content-login .left')!.outerHTML, null);
     await inPage(() => (window as unknown as TourWindow).core.goToPartial('#pageContent', 'login/error', { data: { title: 'The local database could not be opened', message: 'Close the program and start it again.' } }), null);
     await page.waitForSelector('#pageContent .page-login-error', { state: 'visible', timeout: WAIT });
-    await look('login/error');
-    // The error page ends the sign-in window's way: the window starts afresh.
-    await inPage(() => {
-      document.documentElement.dataset.ready = 'false';
-      location.reload();
-    }, null);
-    page = await program.ready('login.html');
+    try {
+      await look('login/error');
+    } finally {
+      await inPage((markup) => document.querySelector('.page-content-login .left')!.outerHTML = markup, brand);
+    }
   });
 
   it('the two-factor code', async () => {
@@ -475,7 +476,7 @@ describe('the main window', () => {
               } else {
                 const before = walk.steps[n - 1];
                 if (before) await before();
-                await page.click(walk.next);
+                if (!walk.movesOn?.includes(n - 1)) await page.click(walk.next);
               }
               await page.waitForSelector(`.body-wrapper [data-wizard-step="${n}"]`, { state: 'visible', timeout: WAIT });
               await walk.shown?.[n]?.();
@@ -570,6 +571,8 @@ interface WizardWalk {
   steps: Record<number, () => Promise<void>>;
   /** What to wait for once step N shows. */
   shown?: Record<number, () => Promise<void>>;
+  /** The steps whose action moves the wizard on by itself (a click on a choice), without the button. */
+  movesOn?: number[];
 }
 
 const receipt = (type: string, extra: Record<string, unknown> = {}) => ({
@@ -726,7 +729,7 @@ const WIZARD_WALKS: Record<string, WizardWalk> = {
     },
   },
   'wallets/buy-tokens': {
-    next: '.page-buy-tokens .btn-next',
+    next: '.page-buy-tokens .btn-next', movesOn: [2, 3],
     steps: {
       2: clickIn('.page-buy-tokens .token-type-card[data-type="tsrc"]'),
       3: clickIn('.page-buy-tokens .payment-option[data-value="credit-card"]'),
