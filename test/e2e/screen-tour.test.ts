@@ -120,7 +120,7 @@ async function settled(): Promise<void> {
     if (busy && Date.now() > deadline) throw new Error(`the screen did not settle: ${busy}`);
     if (busy) await page.waitForTimeout(100);
   }
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 250))));
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 120))));
 }
 
 const shotName = (name: string) => name.replace(/[^a-z0-9#.-]+/gi, '_');
@@ -159,8 +159,8 @@ async function look(name: string, frame: string | null = null): Promise<void> {
     if (w.core?.showNotification) w.core.showNotification(text, 60000);
     else w.toastr?.info(text, '', { timeOut: 60000 });
   }, null);
-  await page.waitForSelector('#toast-container .toast', { state: 'visible', timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  // Hit testing finds the notice while it still fades in.
+  await page.waitForSelector('#toast-container .toast', { state: 'attached', timeout: 5000 }).catch(() => undefined);
   findings.push(...(await page.evaluate(auditScreen, { ...options, coveredWithin: NOTICE_FREE })).filter((f) => f.rule === 'covered' && f.detail.includes('toast')));
   await inPage(() => document.querySelectorAll('#toast-container').forEach((el) => el.remove()), null);
   const lines = [...new Set(findings.map((f) => `${name}: ${f.rule} ${f.element} — ${f.detail}`))];
@@ -457,6 +457,14 @@ describe('the main window', () => {
     for (let i = 0; i < 3; i++) await page.click('.welcome-modal.show .btn-continue');
     await page.waitForSelector('.modal.show .modal-content', { state: 'visible', timeout: WAIT });
     await look('home: vault prompt', topDialog);
+  });
+
+  it('vault/vaultzorvel before the vault wallet is imported', async () => {
+    // Once the vault wallet is on this computer the page hands over to its detail page, as the pages below see it.
+    await clearWindow();
+    await inPage(() => (window as unknown as TourWindow).core.goToPage('vault/vaultzorvel', { forceReload: true }), null);
+    await onPage('vault/vaultzorvel');
+    await look('vault/vaultzorvel: no vault wallet here yet');
     await importTourWallets();
   });
 
