@@ -464,7 +464,7 @@ describe('the main window', () => {
     await clearWindow();
     await inPage(() => (window as unknown as TourWindow).core.goToPage('vault/vaultzorvel', { forceReload: true }), null);
     await onPage('vault/vaultzorvel');
-    await look('vault/vaultzorvel: no vault wallet here yet');
+    await look('vault/vaultzorvel');
     await importTourWallets();
   });
 
@@ -493,10 +493,11 @@ describe('the main window', () => {
           }
         });
       } else {
-        it(pagePath, async () => {
+        const name = way?.name ?? pagePath;
+        it(name, async () => {
           if (way?.open) await way.open();
           else await goTo(pagePath, typeof way?.data === 'function' ? way.data() : way?.data);
-          await look(pagePath);
+          await look(name);
         });
       }
       for (const screen of way?.screens ?? []) {
@@ -565,6 +566,8 @@ interface Screen {
   frame?: string;
 }
 interface PageWay {
+  /** The screen's name where it is not the page itself. */
+  name?: string;
   data?: unknown | (() => unknown);
   /** The way in where the page is not opened with data (through the screens that lead to it). */
   open?: () => Promise<void>;
@@ -684,6 +687,17 @@ const PAGE_WAYS: Record<string, PageWay> = {
   'wallets/bridge-confirmation': { data: () => (portal.state.extra as { pendingSwapOrders?: unknown[] }).pendingSwapOrders?.[0] },
   'profile/reward-request': { data: () => ({ reward: (portal.state.extra.home as { rewards: unknown[] }).rewards[0] }) },
   'profile/reward-confirmation': { data: () => ({ reward: (portal.state.extra.home as { rewards: unknown[] }).rewards[1], wallet: { friendlyName: 'VaultZorvel Wallet', address: VAULT } }) },
+  'vault/vaultzorvel': {
+    name: 'vault/vaultzorvel with its wallet imported: the wallet\'s detail',
+    open: async () => {
+      await goTo('basic/soon');
+      await inPage(() => {
+        document.querySelector<HTMLElement>('.body-wrapper > *')?.setAttribute('data-left', '1');
+        (window as unknown as TourWindow).core.goToPage('vault/vaultzorvel', { forceReload: true });
+      }, null);
+      await onPage('wallets/wallet-detail');
+    },
+  },
   'security/vaczorvel-detail': {
     open: async () => {
       await goTo('security/vaczorvel');
