@@ -1,6 +1,7 @@
-// What the screen tour looks for on a shown screen, measured in the window itself: boxes past their frame,
-// icons without a size, text in its background's colour, active marks that mark nothing, fixed controls over
-// buttons and component classes that no style sheet gives a look.
+// What the screen tour looks for on a shown screen, measured in the window itself: boxes and texts past their frame
+// and drop-down lists cut off, icons without a size and pictures that did not load, text, icons and pictures in
+// their background's colour, active marks that mark nothing, fixed controls over buttons, component classes that no
+// style sheet gives a look and outline buttons without their outline.
 
 export interface AuditOptions {
   /** The screen's frame (a dialog's content, a side panel; "top-dialog" for the newest dialog shown); none for the whole window. */

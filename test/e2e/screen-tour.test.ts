@@ -39,7 +39,7 @@ const FIXED_CONTROLS = ['.kuvio-assistant', '#toast-container'];
 // the controls one reaches for right after it: Back, the tabs and menu of the title bar, a dialog's close mark and
 // buttons, the wizards' Back and Next, the sign-in page's header link and a side panel's header.
 const NOTICE_FREE = ['.title-bar', '.wizard-buttons', '.wallet-sidebar', '.modal-header', '.modal-footer', '.login-header', '.side-panel-header'];
-// Scroll areas meant to scroll sideways: the data grids' bodies and the chat's message lines.
+// Scroll areas meant to scroll sideways: the data grids' bodies, whose columns may be wider than the page.
 const SIDEWAYS_SCROLLERS = ['.plx-grid-body-wrapper'];
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -53,11 +53,18 @@ const pageFiles = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes
 const PAGES = pageFiles(PAGES_DIR).sort();
 const SIGNIN_PAGES = PAGES.filter((p) => p.startsWith('login/'));
 const MAIN_PAGES = PAGES.filter((p) => !p.startsWith('login/'));
-/** The wizard steps a page file marks (`data-wizard-step="N"`), in order. */
-function wizardSteps(pagePath: string): number[] {
-  const markup = fs.readFileSync(path.join(PAGES_DIR, `${pagePath}.html`), 'utf8');
-  return [...new Set([...markup.matchAll(/data-wizard-step="(\d+)"/g)].map((m) => Number(m[1])))].sort((a, b) => a - b);
-}
+/** The widget templates (src/widgets) that mark wizard steps, as "area/name" beside their markup. */
+const WIDGETS_DIR = path.join(ROOT, 'src/widgets');
+const widgetWizards = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+  const file = path.join(dir, e.name);
+  if (e.isDirectory()) return widgetWizards(file);
+  return e.name.endsWith('.html') && /data-wizard-step="\d+"/.test(fs.readFileSync(file, 'utf8')) ? [path.relative(WIDGETS_DIR, file).replace(/\\/g, '/').replace(/\.html$/, '')] : [];
+});
+/** The wizard steps a markup file marks (`data-wizard-step="N"`), in order. */
+const markedSteps = (file: string) => [...new Set([...fs.readFileSync(file, 'utf8').matchAll(/data-wizard-step="(\d+)"/g)].map((m) => Number(m[1])))].sort((a, b) => a - b);
+const wizardSteps = (pagePath: string) => markedSteps(path.join(PAGES_DIR, `${pagePath}.html`));
+// The screens under which the tour shows each wizard widget's steps ("<name> step N").
+const WIDGET_WIZARD_SCREENS: Record<string, string> = { 'modals/auth/login-purchase': 'login: purchase wizard' };
 const toured = new Set<string>();
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -195,7 +202,6 @@ async function clearWindow(): Promise<void> {
 }
 
 const topDialog = 'top-dialog';
-const dialogShown = (selector: string) => page.waitForSelector(`${selector}.show .modal-content`, { state: 'visible', timeout: WAIT });
 const onPage = (target: string) => page.waitForFunction((t) => (window as unknown as TourWindow).core.modules.pages.currentPath === t
   && !!document.querySelector('.body-wrapper > *:not([data-left])'), target, { timeout: WAIT });
 
@@ -550,6 +556,11 @@ describe('the registry', () => {
     const missing = [
       ...SIGNIN_PAGES.filter((p) => !toured.has(p)),
       ...MAIN_PAGES.flatMap((p) => (wizardSteps(p).length ? wizardSteps(p).map((n) => `${p} step ${n}`) : [p])).filter((p) => !toured.has(p)),
+      ...widgetWizards(WIDGETS_DIR).flatMap((widget) => {
+        const screen = WIDGET_WIZARD_SCREENS[widget];
+        if (!screen) return [`${widget} (a wizard widget the tour does not know: walk it and name it in WIDGET_WIZARD_SCREENS)`];
+        return markedSteps(path.join(WIDGETS_DIR, `${widget}.html`)).map((n) => `${screen} step ${n}`).filter((name) => !toured.has(name));
+      }),
     ];
     expect(missing).toEqual([]);
   });
