@@ -278,7 +278,10 @@ beforeAll(async () => {
   page = await program.ready('login.html');
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.waitForSelector('#pageContent .page-login .btn-login', { timeout: WAIT });
-  fs.rmSync(SHOTS, { recursive: true, force: true });
+  // The pictures of an earlier tour go; nothing else in the folder is touched.
+  if (fs.existsSync(SHOTS)) {
+    for (const f of fs.readdirSync(SHOTS)) if (/\.(png|txt)$|^progress\.log$/.test(f)) fs.rmSync(path.join(SHOTS, f), { force: true });
+  }
 }, 240000);
 
 // The tour's way through the screens, for a person following a long run.
