@@ -6,17 +6,9 @@ import { escapeText } from '../../contents/js/util/escape';
 import { formatBalance } from '../../contents/js/util/numbers';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { _plxcore, execute } from '../../contents/js/util/pellux/core';
-import type { KitAccount, KitConnection } from '../../modules/walletConnect/kit';
-import type { WalletConnectModal } from '../../modules/walletConnect/modal';
+import type { KitAccount, KitConnection } from '../../contents/js/wallet-connect-records';
 import { elementFrom } from '../navigation/widget-dom';
 import template from './qrcode-side-panel.html';
-
-declare module '../../contents/js/core/index' {
-  interface CoreModules {
-    /** Added by its own script file (`module.walletConnectModal`), which the main document loads. */
-    walletConnectModal?: WalletConnectModal;
-  }
-}
 
 /** How long a scan waits for its first asset before it says that there is none. */
 export const SCAN_LIMIT_MS = 5000;
