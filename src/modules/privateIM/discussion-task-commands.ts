@@ -3,7 +3,7 @@
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { imEventsEnum } from '../../contents/js/enumerators';
-import { sameId, type TaskItem } from '../../contents/js/im-records';
+import { sameId, type SelectedProfile, type TaskItem } from '../../contents/js/im-records';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
 import { videoMeetingUrl } from '../../contents/js/util/util';
@@ -11,7 +11,6 @@ import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { confirmWithKey } from '../../contents/js/util/pellux/wizard';
 import { activityLinkAddress, isPrivateTaskType } from './discussion-rules';
 import type { TaskDiscussionController } from './task-discussion-controller';
-import type { SelectedProfile } from '../../widgets/modals/profile/profile-search';
 
 type Session = { token?: string; coreUrl?: string; accountId?: string | number; instance?: string };
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
