@@ -31,12 +31,13 @@ import './src/contents/js/tools';
 import './src/contents/js/profile';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
 import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
 
-const w = installPageGlobals();
+const w = installPageGlobals(widgetModules, widgetTemplates);
 const app = w.app;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
