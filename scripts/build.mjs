@@ -22,6 +22,8 @@ if (args.includes('--if-needed') && buildIsCurrent(root, dist, environment)) pro
 // The build tools load only once a build is due: the check above is all that `npm start` pays.
 const [esbuild, sass, { bundlePage }] = await Promise.all([import('esbuild'), import('sass'), import('./page-bundle.mjs')]);
 const started = Date.now();
+// A page or widget that the sources name and the tree lacks stops the build, before the last build is removed.
+(await import('./path-check.mjs')).checkPaths(root);
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
 
