@@ -107,7 +107,7 @@ export type WalletConnectModal = ReturnType<typeof createWalletConnectModal>;
 
 declare module '../../contents/js/core/index' {
   interface CoreModules {
-    /** Added by its own script file (`module.walletConnectModal`), which the main document loads. */
+    /** Added by its own script file (`module.walletConnectModal`), which the panel loads when it is first opened. */
     walletConnectModal?: WalletConnectModal;
   }
 }

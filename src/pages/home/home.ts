@@ -8,6 +8,7 @@ import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-u
 import { formatBalance, toNumber } from '../../contents/js/util/util';
 import { SPINNER_HTML, totalizeBalances } from '../../widgets/wallets/wallet-rules';
 import { bannerSlides, rewardCard, type RewardItem, type WalletBanner } from './home-rules';
+import { containBanner } from '../../contents/js/util/banner';
 
 declare const gadget: Gadget;
 
@@ -72,8 +73,8 @@ gadget.loadBanners = () => {
         const list = root?.querySelector('.splide__list');
         if (!root || !list || !slides.length) return;
         for (const markup of slides) {
-          const slide = document.createElement('li');
-          slide.className = 'splide__slide';
+          const slide = containBanner(document.createElement('li'));
+          slide.classList.add('splide__slide');
           slide.innerHTML = markup;
           list.appendChild(slide);
         }
