@@ -31,32 +31,21 @@ import './src/contents/js/tools';
 import './src/contents/js/profile';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
-import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
 import { GLOBAL_DIALOGS, SIDE_PANELS } from './src/contents/js/global-widgets';
 
-const w = installPageGlobals();
+const w = installPageGlobals(widgetModules, widgetTemplates);
 const app = w.app;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 
 export { GLOBAL_DIALOGS, SIDE_PANELS };
 
-/** A widget by its path; one whose module has not been built yet gets a placeholder with the same contract. */
-function createWidget(path: string, fallback: () => unknown): any {
-  try {
-    return core.loadWidget(`./src/widgets/${path}`);
-  } catch (err) {
-    console.warn(`widget ${path}: ${(err as Error).message}; using a placeholder`);
-    return fallback();
-  }
-}
-
 function createWidgetObjects(): void {
-  for (const [name, path, title] of GLOBAL_DIALOGS) w[name] = createWidget(path, () => new StandInDialog(name, title));
-  for (const [name, path, id] of SIDE_PANELS) w[name] = createWidget(path, () => new StandInSidePanel(id, id));
+  for (const [name, path] of [...GLOBAL_DIALOGS, ...SIDE_PANELS]) w[name] = core.loadWidget(path);
 }
 
 let refreshRunning = false;

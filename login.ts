@@ -18,12 +18,13 @@ import './src/contents/js/vault';
 import './src/contents/js/base';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { showBanner } from './src/contents/js/util/banner';
 import { pelluxModal } from './src/contents/js/util/pellux/modal';
 
-installPageGlobals();
+installPageGlobals(widgetModules, widgetTemplates);
 const w = window;
 const app = w.app;
 w.mainpage = '#pageContent';

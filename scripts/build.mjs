@@ -26,6 +26,8 @@ const [esbuild, sass, { bundlePage, pageMetafile }, { LIBRARIES_FILE, SHARED, co
   import('esbuild'), import('sass'), import('./page-bundle.mjs'), import('./document-bundles.mjs'),
 ]);
 const started = Date.now();
+// A page or widget that the sources name and the tree lacks stops the build, before the last build is removed.
+(await import('./path-check.mjs')).checkPaths(root);
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(appOut, { recursive: true });
 

@@ -61,9 +61,9 @@ describe('quitting and closing', () => {
       const main = await p.ready('index.html');
       await main.mouse.click(5, 5); // the guard needs a user gesture first
       await main.close({ runBeforeUnload: true });
-      await new Promise((r) => setTimeout(r, 500));
+      // The close rule runs in the host once the browser asks; on a busy machine that takes a moment.
+      await expect.poll(() => p.program.refs.window.current!.isVisible(), { timeout: 10000 }).toBe(false);
       expect(p.program.refs.window.current!.page()).not.toBeNull();
-      expect(p.program.refs.window.current!.isVisible()).toBe(false);
       expect(p.program.app.quitting).toBe(false);
       p.program.refs.tray.current!.click('Show App');
       await new Promise((r) => setTimeout(r, 300));

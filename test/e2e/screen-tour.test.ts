@@ -53,6 +53,14 @@ const pageFiles = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes
 const PAGES = pageFiles(PAGES_DIR).sort();
 const SIGNIN_PAGES = PAGES.filter((p) => p.startsWith('login/'));
 const MAIN_PAGES = PAGES.filter((p) => !p.startsWith('login/'));
+/** A side panel's kind, the class beside "side-panel" on its template's root (as the menu opens it by). */
+function panelKind(widget: string): string {
+  const markup = fs.readFileSync(path.join(ROOT, `${widget.replace(/^\.\//, '')}.html`), 'utf8');
+  const classes = /class="([^"]*\bside-panel\b[^"]*)"/.exec(markup)?.[1].split(/\s+/) ?? [];
+  const kind = classes.find((c) => c.startsWith('side-') && c !== 'side-panel');
+  if (!kind) throw new Error(`${widget}: no panel kind on its template's root`);
+  return kind;
+}
 /** The widget templates (src/widgets) that mark wizard steps, as "area/name" beside their markup. */
 const WIDGETS_DIR = path.join(ROOT, 'src/widgets');
 const widgetWizards = (dir: string): string[] => fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -520,7 +528,7 @@ describe('the main window', () => {
 
   describe('global dialogs', () => {
     for (const [member, widget] of GLOBAL_DIALOGS) {
-      it(`${member} (${widget})`, async () => {
+      it(`${member} (${widget.replace('./src/widgets/', '')})`, async () => {
         // Over a page that opens no dialog of its own.
         await goTo('basic/soon');
         const way = DIALOG_WAYS[member];
@@ -539,7 +547,8 @@ describe('the main window', () => {
   });
 
   describe('side panels', () => {
-    for (const [member, , kind] of SIDE_PANELS) {
+    for (const [member, widget] of SIDE_PANELS) {
+      const kind = panelKind(widget);
       it(`${member} (${kind})`, async () => {
         await goTo('wallets/wallets');
         await inPage((k) => (window as unknown as TourWindow).core.modules.menu.toggleSideBar(null, k), kind);

@@ -267,17 +267,6 @@ describe('the page contract', () => {
     error.mockRestore();
   });
 
-  it('shows the stand-in page, with the navigation data kept, for a page that is opened before its file exists', async () => {
-    const data = { wallet: { address: '0xabc' } };
-    goToPage('wallets/transfer', { data });
-    await settle();
-    expect(core.showNotification).not.toHaveBeenCalled();
-    expect(pages.currentPath).toBe('wallets/transfer');
-    expect(pages.currentSettings!.data).toBe(data);
-    expect(body().textContent).toBe('This page is not available yet.');
-    expect(core.togglePreload).toHaveBeenLastCalledWith(false, undefined);
-  });
-
   it('stays on the preloader when the home page itself is missing', async () => {
     delete files['/src/pages/home/home.html'];
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
