@@ -97,4 +97,6 @@ export interface StartOptions {
   openedLinks?: string;
   /** Test stand-ins: servers on this machine that the request forwarding may reach besides the named ones. */
   forwardOrigins?: string[];
+  /** Test stand-ins: runs on each page of the window before the window loads a document into it. */
+  onWindowPage?: (page: import('playwright-core').Page) => Promise<void>;
 }

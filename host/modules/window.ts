@@ -250,6 +250,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         cdp = await ctx!.newCDPSession(p);
         ({ windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number });
         await keepHome(cdp);
+        await deps.options.onWindowPage?.(p);
         p.on('dialog', (d) => {
           if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => undefined);
           if (hostNavigation > 0 || app.quitting) return void d.accept().catch(() => undefined);
