@@ -342,6 +342,13 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
               await session.detach().catch(() => undefined);
             }
           }),
+        // The page's edit menu pastes through the shortcut: a page may not read the clipboard itself.
+        'window.paste': () =>
+          later(async () => {
+            for (const type of ['rawKeyDown', 'keyUp'] as const) {
+              await cdp?.send('Input.dispatchKeyEvent', { type, modifiers: 2, windowsVirtualKeyCode: 86, nativeVirtualKeyCode: 86, key: 'v', code: 'KeyV' });
+            }
+          }),
         'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),
         'window.toggleFullScreen': () =>
           later(async () => {
