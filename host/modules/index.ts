@@ -49,6 +49,6 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     menu,
     createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
-    createWindowModule(bridge, refs.window),
+    createWindowModule(bridge, refs.window, () => refs.tray.current?.ready === true),
   ];
 }

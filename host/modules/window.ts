@@ -109,7 +109,11 @@ export interface WindowHandle {
   whenLoaded(): Promise<void>;
 }
 
-export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }): HostModule {
+/**
+ * `trayShown` tells whether a tray icon is on screen: only then can a closed window be hidden, since the tray is
+ * the way back to it and to Quit. Without one a close ends the program.
+ */
+export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }, trayShown: () => boolean = () => false): HostModule {
   return {
     name: 'window',
     init(deps: HostDeps) {
@@ -216,7 +220,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       deps.events.on('show-window', () => later(show));
 
       const closeRequested = async () => {
-        if (app.quitting || onSignIn()) await deps.quit();
+        if (app.quitting || onSignIn() || !trayShown()) await deps.quit();
         else await hide();
       };
       deps.events.on('close-window', () => later(closeRequested));
@@ -264,8 +268,8 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           cdp = null;
           if (app.quitting) return;
           // The window went without asking (no user gesture for the guard): quit on the sign-in
-          // document, otherwise bring the document back in a hidden window.
-          if (onSignInUrl(p.url())) return void later(() => deps.quit());
+          // document or without a tray icon, otherwise bring the document back in a hidden window.
+          if (onSignInUrl(p.url()) || !trayShown()) return void later(() => deps.quit());
           later(async () => {
             if (!ctx) return;
             const np = await ctx.newPage();
