@@ -136,6 +136,7 @@ async function start(): Promise<void> {
     // keeps its own.
     pageInitialize();
     openOfflineDialog();
+    core.catchUpWhenOnline();
     return;
   }
   let merged = false;

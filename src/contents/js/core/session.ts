@@ -9,6 +9,7 @@ import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
 import type { PageApp } from '../app';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
+import { networkEventEnum } from '../enumerators';
 
 type Session = Record<string, any>;
 type Reply = AxiosResponse | undefined;
@@ -126,6 +127,25 @@ const sessionMembers = {
         console.error(`The setting attributes could not be loaded: ${errorText(err)}`);
       },
     );
+  },
+
+  /**
+   * A document started offline has only the settings file. The first time the network returns, the portal's
+   * setting attributes are merged and BACK_ONLINE tells the screens that showed less for it (a wallet's roles,
+   * the NFT files' gateway); a read that fails waits for the next return.
+   */
+  catchUpWhenOnline(): void {
+    if (navigator.onLine) return;
+    let reading = false;
+    const onOnline = () => {
+      if (reading) return;
+      reading = true;
+      void core.getSettings(() => {
+        window.removeEventListener('online', onOnline);
+        core.triggerEventBus(networkEventEnum.BACK_ONLINE);
+      }).finally(() => (reading = false));
+    };
+    window.addEventListener('online', onOnline);
   },
 
   /** Options of a call made with the session token, or null without one. */
