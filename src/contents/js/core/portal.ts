@@ -106,8 +106,13 @@ function send<T>(call: (client: AxiosInstance, url: string, config?: AxiosReques
   root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
   const config = requestConfig(options);
   const url = portalUrl(root, path, options?.session);
+  const withToken = !options?.anonymous && !options?.session && !!bearerHeaders();
   // The document's client is this module's `httpClient` (page-globals.ts); a test may stand another in.
-  return Promise.resolve(call(page().httpClient ?? httpClient, url, config)).then(withoutSecrets, (err) => Promise.reject(withoutSecrets(err)));
+  return Promise.resolve(call(page().httpClient ?? httpClient, url, config)).then(withoutSecrets, (err) => {
+    // A refused token (the portal restarted, the session was ended elsewhere) ends the session with a notice.
+    if (withToken && err?.response?.status === 401) core.sessionRefused?.();
+    return Promise.reject(withoutSecrets(err));
+  });
 }
 
 // Arguments are passed as given: a call with nothing but an address (and a body) hands the client no options.
