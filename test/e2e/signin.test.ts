@@ -290,6 +290,26 @@ describe('credentials sign-in', () => {
     expect(authenticateBodies()).toHaveLength(0);
   });
 
+  it('Tab goes through every control of the form, the eye button and "Forgot your password?" after the password', async () => {
+    const p = await signInPage();
+    await p.focus('#loginUserName');
+    const order: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await p.keyboard.press('Tab');
+      order.push(await p.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.id || el.className.split(' ').find((c) => ['toggle-password', 'forgot-password', 'btn-login', 'create-account-link'].includes(c)) || el.tagName;
+      }));
+    }
+    expect(order).toEqual(['loginPassword', 'toggle-password', 'forgot-password', 'loginRememberMe', 'btn-login', 'create-account-link']);
+    // The eye button takes Enter as its own click; the form is not sent.
+    await p.fill('#loginPassword', 'typed');
+    await p.focus('.page-login .toggle-password');
+    await p.keyboard.press('Enter');
+    expect(await p.getAttribute('#loginPassword', 'type')).toBe('text');
+    expect(authenticateBodies()).toHaveLength(0);
+  });
+
   it('an expired password opens the reset dialog; a refused code shows the fixed text, a good reset empties the password', async () => {
     authFixture(portal).expired = { [SOLO.userName]: 'CONF-1' };
     const p = await signInPage();
