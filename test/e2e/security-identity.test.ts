@@ -282,6 +282,9 @@ describe('the IDZorvel authorisation', () => {
     } finally {
       db.close();
     }
+    // The reload left no earlier page: Back on the certificate leads to the security centre.
+    await page.click('.idzorvel-title-bar .btn-back');
+    await onPage('security/security-center');
     await prepare();
   });
 });
