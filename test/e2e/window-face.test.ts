@@ -128,6 +128,35 @@ describe('a production window', () => {
   });
 });
 
+it("draws emoji from the program's own colour font, on a machine without one, and digits and signs from the text font", async () => {
+  const p = await launch();
+  try {
+    const page = await p.ready('login.html');
+    // As a chat or assistant message arrives: added to the shown document, its emoji's font part loaded on demand.
+    await page.evaluate(() => {
+      for (const [id, text] of [['emoji-line', '🔗 Training request 🧠'], ['text-line', 'Total 123 #4 * ™ © → ↔']]) {
+        const line = document.createElement('p');
+        line.id = id;
+        line.textContent = text;
+        document.body.prepend(line);
+      }
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const fontsOf = async (selector: string) => {
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return Object.fromEntries(fonts.map((f) => [f.familyName === 'Noto Color Emoji' ? 'emoji' : 'text', f.glyphCount]));
+    };
+    await expect.poll(() => fontsOf('#emoji-line'), { timeout: 10000 }).toEqual({ emoji: 2, text: 18 });
+    expect((await fontsOf('#text-line')).emoji).toBeUndefined();
+  } finally {
+    await p.stop();
+  }
+});
+
 it('a debug build keeps the browser menu, with Inspect, on Shift and a right click', async () => {
   const p = await launch({ environment: 'dev' });
   try {
