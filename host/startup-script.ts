@@ -363,15 +363,19 @@ export function startupScript(cfg: StartupConfig): void {
     const link = linkOf(e.target);
     if (link && link !== document.activeElement && !(e.relatedTarget instanceof Node && link.contains(e.relatedTarget))) restoreAddress(link);
   }, true);
-  window.addEventListener('focusin', (e) => hideAddress(linkOf(e.target)), true);
+  // Caught on its way down, before any listener of the link itself.
+  window.addEventListener('focus', (e) => hideAddress(linkOf(e.target)), true);
   window.addEventListener('focusout', (e) => {
     const link = linkOf(e.target);
     if (link && !link.matches(':hover')) restoreAddress(link);
   }, true);
-  for (const type of ['pointerdown', 'mousedown', 'mouseup', 'click', 'auxclick', 'dblclick', 'keydown', 'dragstart', 'contextmenu']) {
+  // Not on a press: the press gives the link the focus, and the browser shows the address that the link holds then.
+  for (const type of ['click', 'auxclick', 'dblclick', 'keydown', 'dragstart', 'contextmenu']) {
     window.addEventListener(type, () => {
       if (!hiddenLinks.size) return;
-      const links = Array.from(hiddenLinks.keys());
+      // A link that only stands for a button ("#", "javascript:") keeps its blank address: a page that changes under
+      // the pointer on its click would have the browser show the address again, and nothing reads it.
+      const links = Array.from(hiddenLinks.keys()).filter((link) => !/^\s*(#\s*$|javascript:)/i.test(hiddenLinks.get(link)![1]));
       links.forEach(restoreAddress);
       // Once the event is done the address hides again, where the link is still pointed at or focused.
       setTimeout(() => {

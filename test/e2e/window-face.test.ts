@@ -36,7 +36,7 @@ describe('a production window', () => {
         <p id="plain">A line of the interface.</p>
         <input id="filled" value="0xabc copy me"><input id="empty"><input id="secret" type="password" value="hunter2">
         <input id="locked" readonly value="read only text"><textarea id="area"></textarea><div id="editable" contenteditable="true">typed text</div>
-        <a id="link" href="#somewhere">a link</a>`;
+        <a id="link" href="#somewhere">a link</a> <a id="button-link" href="#">a button</a>`;
       document.body.prepend(form);
     });
   });
@@ -90,6 +90,23 @@ describe('a production window', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('area');
   });
 
+  it('a link that only stands for a button keeps its blank address through its click', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __clicked: number };
+      w.__clicked = 0;
+      document.getElementById('button-link')!.addEventListener('click', (e) => {
+        e.preventDefault();
+        w.__clicked++;
+      });
+    });
+    await page.click('#button-link');
+    expect(await page.evaluate(() => (window as unknown as { __clicked: number }).__clicked)).toBe(1);
+    expect(await page.getAttribute('#button-link', 'href')).not.toBe('#');
+    await page.mouse.move(1, 1);
+    await page.focus('#empty');
+    expect(await page.getAttribute('#button-link', 'href')).toBe('#');
+  });
+
   it('Ctrl+A selects inside a text field only', async () => {
     await page.mouse.click(5, 5);
     await page.evaluate(() => getSelection()!.removeAllRanges());
@@ -104,8 +121,11 @@ describe('a production window', () => {
   it('a link under the pointer or the focus holds no address to show, and has its own whenever it is used', async () => {
     const address = () => page.evaluate(() => document.getElementById('link')!.getAttribute('href'));
     await page.evaluate(() => {
-      const w = window as unknown as { __seen: (string | null)[] };
+      const w = window as unknown as { __seen: (string | null)[]; __atFocus: (string | null)[] };
       w.__seen = [];
+      w.__atFocus = [];
+      // The browser shows a focused link's address as the focus arrives: the link must hold none then.
+      document.getElementById('link')!.addEventListener('focus', (e) => w.__atFocus.push((e.currentTarget as HTMLAnchorElement).getAttribute('href')));
       document.getElementById('link')!.addEventListener('click', (e) => {
         w.__seen.push((e.currentTarget as HTMLAnchorElement).getAttribute('href'));
         e.preventDefault();
@@ -125,6 +145,9 @@ describe('a production window', () => {
     await page.focus('#empty');
     expect(await address()).toBe('#somewhere');
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['#somewhere', '#somewhere']);
+    const atFocus = await page.evaluate(() => (window as unknown as { __atFocus: string[] }).__atFocus);
+    expect(atFocus.length).toBeGreaterThan(0);
+    expect(atFocus.filter((a) => a.includes('somewhere'))).toEqual([]);
   });
 });
 
