@@ -28,7 +28,7 @@ export async function openBenchWindow(source: string, forwardOrigins: string[] =
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
-    environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' }, forwardOrigins,
   });
   const close = async () => {

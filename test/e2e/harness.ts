@@ -57,7 +57,11 @@ function localChromium(): string | null {
  * machine): an upload limit of 1 GB/s, which no test comes near, costs nothing measurable. Tests of the offline
  * path say so in the page, as they always have.
  */
-export async function setWindowOnline(page: Page): Promise<void> {
+const onlineSessions = new WeakSet<Page>();
+export async function setWindowOnline(window: { page(): Page | null }): Promise<void> {
+  const page = window.page();
+  if (!page || onlineSessions.has(page)) return;
+  onlineSessions.add(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1e9 });
 }
@@ -130,6 +134,8 @@ export async function launch(options: StartOptions & { home?: string; network?: 
     headless: process.env.TESSARY_HEADED !== '1',
     tray: false,
     registerScheme: false,
+    // The test drives the program's own window through playwright, joined over the host's DevTools pipe.
+    playwright: true,
     exit: () => undefined,
     ...(options.network === 'machine' ? {} : { onWindowPage: setWindowOnline }),
     log: (...p) => logs.push(p.map(String).join(' ')),

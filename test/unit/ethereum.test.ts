@@ -176,16 +176,19 @@ describe('the asset scan', () => {
     expect(got).toEqual([]);
   });
 
-  it('a rescan while the first still runs drops the first one’s late answers; a scan of another chain filter keeps its own', async () => {
+  it('scans of two callers at the same time both complete, whatever their chain filters', async () => {
     setChainEndpoints({ 1: eth.url, 6: vexa.url });
-    const first: AssetRecord[] = [];
+    const assetsPage: AssetRecord[] = [];
     const connected: AssetRecord[] = [];
-    ethereum.getAssets([local, stranger], null, (r) => first.push(r));
+    ethereum.getAssets([local, stranger], null, (r) => assetsPage.push(r));
     ethereum.getAssets([local], { chainId: 1 }, (r) => connected.push(r));
-    const second = await scan([local, stranger], null, 5 + 2 * 6);
-    expect(first).toEqual([]);
-    expect(second.filter((r) => !r.error)).toHaveLength(5);
-    expect(new Set(second.map(sortKey)).size).toBe(second.length);
+    // A third caller, scanning the same addresses with the same filter as the first.
+    const detail = await scan([local, stranger], null, 5 + 2 * 6);
+    await vi.waitFor(() => expect(assetsPage.length).toBe(5 + 2 * 6), { timeout: 20000, interval: 20 });
+    for (const got of [assetsPage, detail]) {
+      expect(got.filter((r) => !r.error)).toHaveLength(5);
+      expect(new Set(got.map(sortKey)).size).toBe(got.length);
+    }
     expect(connected.map((r) => r.symbol).sort()).toEqual(['ETH', 'WTSRC']);
   });
 });

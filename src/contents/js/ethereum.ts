@@ -78,10 +78,6 @@ function errorText(err: unknown, secret = ''): string {
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
 
-/** The newest scan per chain filter: a rescan drops the late answers of the one it replaces. */
-const latestScan = new Map<string, number>();
-let scanCount = 0;
-
 /** The scan's token interface, parsed once. */
 let scanInterface: Interface | undefined;
 let scanInterfaceAbi: unknown;
@@ -262,19 +258,15 @@ export const ethereum = {
   /**
    * Scans every supported chain (or those of `options.chainId`) for the addresses' native and known-token
    * balances; `callback` gets each asset above zero as its chain answers, and one failure record per chain
-   * and address whose native balance could not be read. A new scan with the same chain filter replaces a
-   * running one: answers of the earlier scan that come later are dropped.
+   * and address whose native balance could not be read. Each scan is its caller's own: scans of other callers
+   * running at the same time never cut it short (a caller that starts again drops its own earlier answers).
    */
   getAssets(walletAddresses: string[], options: ScanOptions | null | undefined, callback: (record: AssetRecord) => void): void {
     const filter = options?.chainId;
     const settings = appSettings();
     const key = projectKey(settings);
     const rows = chainTable(settings).filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
-    const scope = filter === undefined || filter === null ? '*' : String(Number(filter));
-    const scan = ++scanCount;
-    latestScan.set(scope, scan);
     const report = (record: AssetRecord) => {
-      if (latestScan.get(scope) !== scan) return;
       try {
         callback(record);
       } catch (err) {
