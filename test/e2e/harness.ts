@@ -64,6 +64,9 @@ export async function setWindowOnline(window: { page(): Page | null }): Promise<
   onlineSessions.add(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1e9 });
+  // The state reaches the page a moment later: it must have arrived before the next document starts, which would
+  // otherwise see the network come up (the sign-in document then leaves online mode).
+  await page.waitForFunction(() => navigator.onLine, undefined, { timeout: 10000 }).catch(() => undefined);
 }
 
 let settingsDir: string | undefined;
