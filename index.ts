@@ -259,7 +259,10 @@ function start(): void {
   startServices();
   installTopBar();
   installDocumentClicks();
-  if (!navigator.onLine) m().ui?.toggleOnlineMode?.(false);
+  if (!navigator.onLine) {
+    m().ui?.toggleOnlineMode?.(false);
+    core.catchUpWhenOnline();
+  }
   balanceListeners('MAIN');
   if (navigator.onLine) {
     Promise.all([core.getPermissions(), m().id.checkKYCStatus(), core.getConfigs(), core.getAccountSettings()])

@@ -128,7 +128,11 @@ export class MessageCommands {
           this.view.scrollToBottom();
         }
         if (this.goesToAssistant(taskId, body.messageType, display)) this.c._sendMessageToKuvio(payload.messageText, taskId, body.taskMessage);
-      }, () => this.view.markMessageFailed(taskId, payload.identifier));
+      }, () => this.view.markMessageFailed(taskId, payload.identifier, () => {
+        // Sent again as a new post: the entry that was not sent leaves the list and the task's messages.
+        state.messages = state.messages.filter((m) => m !== temporary);
+        this._postTaskMessage(type, taskId, text, referenceId, action);
+      }));
     } else if (action === imMessageActionEnum.EDIT && referenced) {
       const body = String(referenced.blogComment?.body ?? '');
       let quote = '';

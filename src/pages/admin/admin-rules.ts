@@ -24,6 +24,16 @@ export function listReply(reply: unknown): { list: unknown[]; total: number } | 
   return { list, total: list.length };
 }
 
+/** A banner's client versions, "250 to 270"; one end alone shows as it is, and none shows nothing (never a bare "to"). */
+export function versionRange(banner: { fromVersion?: unknown; toVersion?: unknown }): string {
+  const given = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
+  const from = given(banner.fromVersion);
+  const to = given(banner.toVersion);
+  if (from && to) return `${from} to ${to}`;
+  if (from) return `from ${from}`;
+  return to ? `up to ${to}` : '';
+}
+
 /** "Oct 21, 2022 03:07 pm" in local time; a text without a zone mark is UTC; empty without a value. */
 export function shownDateTime(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';

@@ -284,7 +284,7 @@ export function goBack(): void {
 export function setTopMenu(topMenu?: string | null): void {
   const history = pages.navigationHistory;
   const name = topMenu || topMenuFor(history[history.length - 1]?.path);
-  for (const button of Array.from(document.querySelectorAll('.top-bar-center .nav-button'))) {
+  for (const button of Array.from(document.querySelectorAll('.top-bar-center .nav-button, .top-bar .nav-admin'))) {
     button.classList.toggle('selected', !!name && button.classList.contains(name));
   }
 }
