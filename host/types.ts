@@ -68,6 +68,8 @@ export interface HostDeps {
 }
 
 export interface ModuleHooks {
+  /** Starts slow outside work (the window's browser) as soon as every module is set up, beside the others' start. */
+  onPrepare?(): void;
   onLoad?(): void | Promise<void>;
   /** The start work runs beside the next modules' instead of holding them back. */
   background?: boolean;
@@ -101,4 +103,8 @@ export interface StartOptions {
   openedLinks?: string;
   /** Test stand-ins: servers on this machine that the request forwarding may reach besides the named ones. */
   forwardOrigins?: string[];
+  /** Tests and benches: a playwright view of the window over the host's own DevTools pipe (`refs.window.current.page()`). */
+  playwright?: boolean;
+  /** Test stand-ins: runs before the window loads each document (the playwright view's page of the window, when there is one). */
+  onWindowPage?: (window: { page(): import('playwright-core').Page | null }) => Promise<void>;
 }

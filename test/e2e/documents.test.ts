@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launch, tempHome, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { TestWindow } from './main-window';
+import { demoChat } from '../fixtures/hub/demo';
 
 /** What these tests reach in the page besides the document's globals. */
 type DW = TestWindow & {
@@ -184,9 +185,9 @@ describe('the sign-in document', () => {
       p = await launch({ settingsDir: dir });
       const page = await p.ready('login.html');
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
-      await page.waitForSelector('.page-content-login > .banner', { timeout: 15000 });
+      await page.waitForSelector('.page-content-login > .portal-banner > .banner', { timeout: 15000 });
       expect(await page.evaluate(() => window.app.settings.fromServer)).toBe('yes');
-      const banner = await page.$eval('.page-content-login > .banner', (b) => b.innerHTML);
+      const banner = await page.$eval('.page-content-login > .portal-banner > .banner', (b) => b.innerHTML);
       expect(banner).toContain('<a href="https://tessary.io">News</a>');
       expect(banner).toContain('<p style="color: red">styled</p>');
       expect(banner).toContain('<img src="x.png">');
@@ -456,6 +457,19 @@ describe('the main document', () => {
       expect(JSON.parse((await page.textContent('.body-wrapper .linked'))!)).toEqual({
         page: 'domains/friendly-names', response: 'success', note: 'a b', k: 'v', flag: '',
       });
+    });
+
+    // A page script that carried its own copy of the host-message listener took the messages over (the chat's did).
+    it.each([['home/home', ''], ['chat/chat', '.im-task-list .im-task-501'], ['wallets/wallets', '']])('opens the dApps page of a link from %s', async (shown, ready) => {
+      (portal.state.extra as { chat?: unknown }).chat = demoChat('P-1');
+      p = await launch({ settingsDir: dir });
+      const page = await openMain(p, session(portal));
+      await waitForPage(page, 'home/home');
+      await page.evaluate((s) => window.core.goToPage(s), shown);
+      await waitForPage(page, shown);
+      if (ready) await page.waitForSelector(ready, { timeout: 30000 });
+      await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=home/dapps']);
+      await waitForPage(page, 'home/dapps');
     });
 
     it.each([

@@ -5,12 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Wallet } from 'ethers';
+import { Contract, Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import { validationError, type FakePortal } from '../fixtures/portal/server';
 import type { FakeHub } from '../fixtures/hub/hub';
-import { openSignedInWindow, type SignedInWindow, type TestWindow } from './main-window';
+import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow } from './main-window';
+import { startChain, type LocalChain } from '../fixtures/chain/chain';
+import type { WalletExtra } from '../fixtures/portal/routes/wallet';
 import type { NavigationOptions } from '../../src/contents/js/core/pages';
 
 /** What these tests reach in the window: the wallet chooser, the wallet library, and the pages and errors they record. */
@@ -249,13 +251,79 @@ describe('approving a request', () => {
   });
 });
 
+describe('paying on the local chain', () => {
+  let chain: LocalChain;
+  const glimOf = (address: string) => new Contract(chain.glimAddress, ['function balanceOf(address) view returns (uint256)'], chain.provider).balanceOf(address) as Promise<bigint>;
+  const extra = () => portal.state.extra as WalletExtra;
+  const notices = () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.slice());
+
+  beforeAll(async () => {
+    chain = await startChain();
+    extra().chain = { url: chain.url, chainId: chain.chainId, glimAddress: chain.glimAddress };
+    await chain.fund(daily.address.toLowerCase(), 100n, 10_000_000n);
+    await recordNotices(page);
+  }, 120000);
+  afterAll(async () => {
+    delete extra().chain;
+    await chain?.stop();
+  });
+  afterEach(() => {
+    delete extra().commandReply;
+  });
+
+  it('a request for TSRC and GLIM pays both, each once, and says only that it was submitted', async () => {
+    const [tsrcBefore, glimBefore, logsBefore] = [await chain.provider.getBalance(RECIPIENT), await glimOf(RECIPIENT), storedLogs().length];
+    sendRequest({ origin: 'Demo Store', address: RECIPIENT, tokenAmount: 2, glimAmount: 1.5 });
+    await dialogShown();
+    await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices.length = 0));
+    await approveWith(0);
+    await waitForCalls(2);
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 30000 });
+    expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + 2n);
+    expect(await glimOf(RECIPIENT)).toBe(glimBefore + 150000n);
+    expect(transferCalls()).toHaveLength(2);
+    expect(storedLogs().length).toBe(logsBefore + 2);
+    expect(await page.evaluate(() => (window as unknown as MW).__errors)).toEqual([]);
+    expect(await notices()).toEqual([
+      'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
+      'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
+    ]);
+  });
+
+  it('a reply without a transaction hash is no success: it says so, stores nothing and keeps the request', async () => {
+    extra().commandReply = 'no-reference';
+    const logsBefore = storedLogs().length;
+    sendRequest({ origin: 'Shop', address: RECIPIENT, tokenAmount: 1 });
+    await dialogShown();
+    await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices.length = 0));
+    await approveWith(0);
+    await waitForCalls(1);
+    await page.waitForFunction(() => (window as unknown as { __notices: string[] }).__notices.length > 0, undefined, { timeout: 30000 });
+    await page.waitForTimeout(500);
+    expect(await notices()).toEqual(['An unexpected error occurred while processing your transfer request.']);
+    expect(storedLogs().length).toBe(logsBefore);
+    expect(await page.evaluate(() => (window as unknown as MW).__pages)).toEqual([]);
+    expect(await page.locator('.plx-modal.modal-wallet-transfer-request .btn-next').count()).toBe(1);
+    await page.click('.plx-modal.modal-wallet-transfer-request .btn-cancel');
+  });
+});
+
 describe('going back to the requesting service', () => {
-  it.each([
+  it.each<[string, () => string, boolean, string?]>([
     ['on the workspace API root, with the token', () => `${portal.workspaceUrl}/shop/paid`, true],
     ['on a look-alike host, without the token', () => `http://127.0.0.1.nip.io:${new URL(portal.url).port}/paid`, false],
     ['behind a user-info look-alike, without the token', () => `${portal.url}@example.invalid/paid`, false],
-  ])('%s', async (_name, callback, withToken) => {
+    // The portal's settings may name any core web site; one on a host the build does not name gets no token.
+    ['on a core web site root the portal\'s settings put elsewhere, without the token', () => 'http://localhost:1/paid', false, 'http://localhost:1'],
+  ])('%s', async (_name, callback, withToken, coreUrl) => {
     const callbackUrl = callback();
+    const setCore = (url: string | null) => page.evaluate((u) => {
+      const w = window;
+      const former = w.app.settings.urls?.defaultCoreUrl ?? null;
+      w.app.settings = { ...w.app.settings, urls: { ...w.app.settings.urls, defaultCoreUrl: u } };
+      return former;
+    }, url);
+    const former = coreUrl ? await setCore(coreUrl) : undefined;
     sendRequest({ origin: 'Shop', address: RECIPIENT, tokenAmount: 1, callbackUrl }, 'req-000-abc');
     await dialogShown();
     await approveWith(0);
@@ -274,6 +342,7 @@ describe('going back to the requesting service', () => {
     expect([link.searchParams.get('identifier'), link.searchParams.get('wallet'), link.searchParams.get('walletName'), link.searchParams.get('tokenAmount'), link.searchParams.get('glimAmount')])
       .toEqual(['req-000-abc', daily.address.toLowerCase(), 'Daily', '1', '']);
     expect(await page.evaluate(() => (window as unknown as MW).__pages)).toEqual([]);
+    if (former !== undefined) await setCore(former);
   });
 
   it('never opens a callback address of another scheme, and shows the result page instead', async () => {

@@ -4,6 +4,7 @@ import { core } from '../../../contents/js/core/index';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { dateFormat } from '../../../contents/js/util/pellux/format';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { isNamedServiceAddress } from '../../../contents/js/util/service-hosts';
 import type { WalletRecord } from '../../../contents/js/wallets';
 import {
   callbackAddress,
@@ -16,10 +17,12 @@ import {
   type TransferRequest,
 } from './transfer-request-rules';
 import { elementFrom } from '../../navigation/widget-dom';
+import { hasReference } from '../../wallets/payment-rules';
 import template from './transfer-request.html';
 
 export const PROCESSING_TEXT = 'Processing the transfer request...';
 export const SUBMITTED_TEXT = 'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.';
+export const UNEXPECTED_TEXT = 'An unexpected error occurred while processing your transfer request.';
 const RESULT_PAGE = 'wallets/transaction-confirmation';
 
 /** The session fields the dialog reads. */
@@ -164,6 +167,13 @@ export class TransferRequestModal {
               unblockUI();
               return;
             }
+            if (!hasReference(reply.data)) {
+              // No transaction hash: nothing is known to be on its way, so it is no success and may be sent again.
+              payments.failed(currency);
+              unblockUI();
+              core.showNotification(UNEXPECTED_TEXT);
+              return;
+            }
             payments.paid(currency);
             last = { amount, log: this.transferred(job, reply.data) };
           },
@@ -206,8 +216,12 @@ export class TransferRequestModal {
       return record;
     }
     const user = session();
-    const urls = window.app?.settings?.urls ?? {};
-    const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, urls.defaultCoreUrl]);
+    const settings = window.app?.settings;
+    const urls = settings?.urls ?? {};
+    // The token goes with the callback only to the session's roots, the identity root and a core web site on a
+    // host the build names.
+    const coreUrl = isNamedServiceAddress(urls.defaultCoreUrl, settings) ? urls.defaultCoreUrl : null;
+    const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, coreUrl]);
     core.openExternalLink(null, callbackAddress(job.callbackUrl, {
       identifier: job.identifier,
       token: onPortal && user.token ? String(user.token) : null,
