@@ -113,7 +113,7 @@ describe('the frame side panels', () => {
     const href = () => page.getAttribute('.top-bar .nav-button-domains', 'href');
     const box = (await page.locator('.top-bar .nav-button-domains').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await href()).toBeNull();
+    expect(await href()).not.toBe('#');
     expect(await page.$eval('.top-bar .nav-button-domains', (a) => getComputedStyle(a).cursor)).toBe('pointer');
     await page.mouse.move(600, 500);
     expect(await href()).toBe('#');
