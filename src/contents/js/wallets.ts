@@ -44,12 +44,16 @@ export interface ExportedWallet {
   keyStore?: unknown;
 }
 
+// Each callback hears the success or the failure. Its parameters are compared as a method's are, so a caller that
+// knows which one it waits for (a test of the success) may name the record as given.
 /** A create's answer: the record, the key and the keystore; on a failure nothing, or the failure's text alone. */
-type CreateCallback = (record?: WalletRecord, privateKeyOrMessage?: string, keyStore?: KeyStore) => void;
+type CreateCallback = { answer(record?: WalletRecord, privateKeyOrMessage?: string, keyStore?: KeyStore): void }['answer'];
 /** An import's answer: the record; on a failure nothing, or its text (and 2 for a wallet that is not the vault's). */
-type ImportCallback = (record?: WalletRecord, message?: string, code?: number) => void;
+type ImportCallback = { answer(record?: WalletRecord, message?: string, code?: number): void }['answer'];
 /** A key-file write's answer: the wallet, or nothing and the failure. */
-type FileCallback = (wallet?: LibraryWallet, error?: unknown) => void;
+type FileCallback = { answer(wallet?: LibraryWallet, error?: unknown): void }['answer'];
+/** A keystore's opening: the wallet, or nothing and the failure (with its code when the file would cost too much). */
+type KeystoreCallback = { answer(wallet?: LibraryWallet, error?: Error & { code?: string }): void }['answer'];
 
 const VAULT_NAME = 'VaultZorvel Wallet';
 const VAULT_MISMATCH =
@@ -209,7 +213,7 @@ function createWalletsModule() {
       }
     },
 
-    getWalletByKeystore(keystore: string, password: string, callback: (wallet?: LibraryWallet, error?: Error & { code?: string }) => void) {
+    getWalletByKeystore(keystore: string, password: string, callback: KeystoreCallback) {
       Promise.resolve()
         .then(() => Wallet.fromEncryptedJson(typeof keystore === 'string' ? keystore : JSON.stringify(keystore), password))
         .then(

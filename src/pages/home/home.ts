@@ -7,6 +7,7 @@ import { portal } from '../../contents/js/core/portal';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { formatBalance, toNumber } from '../../contents/js/util/util';
 import { SPINNER_HTML, totalizeBalances } from '../../widgets/wallets/wallet-rules';
+import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { bannerSlides, rewardCard, type RewardItem, type WalletBanner } from './home-rules';
 import { containBanner } from '../../contents/js/util/banner';
 
@@ -16,6 +17,7 @@ type HomeWindow = Window & { modalAboutVersion?: { open(): void }; jQuery: JQuer
 const w = window as unknown as HomeWindow;
 
 const FIRST_ACCESS_DELAY = 1000;
+const REWARDS_FAILED_TEXT = 'The rewards could not be loaded.';
 const BANNER_INTERVAL = 8000;
 const ICONS: Record<string, string> = { vault: 'fas fa-lock', id: 'fas fa-id-card', phone: 'fas fa-mobile-alt' };
 
@@ -130,7 +132,7 @@ function rewardSlide(item: RewardItem): HTMLElement {
   const amounts = document.createElement('div');
   amounts.className = 'reward-amounts';
   if (card.tsrc !== null) amounts.appendChild(amountLine('fas fa-coins', card.tsrc, 'TSRC'));
-  if (card.glim !== null) amounts.appendChild(amountLine('fas fa-gas-pump', card.glim, 'GLIM'));
+  if (card.glim !== null) amounts.appendChild(amountLine('fas fa-gem', card.glim, 'GLIM'));
   amounts.classList.add(card.tsrc !== null && card.glim !== null ? 'text-left' : 'text-center');
   box.append(title, icon, description, divider, amounts);
   if (card.button) {
@@ -170,8 +172,13 @@ gadget.loadRewardsList = () => {
       });
       unblockElementUI(section);
     },
-    // A failed request keeps the cover and shows no card.
-    () => undefined,
+    // A portal that does not answer leaves no cover over the section: it says so, and asks again on request.
+    () => {
+      if (!section.isConnected) return;
+      unblockElementUI(section);
+      section.querySelector('.load-failed')?.remove();
+      section.appendChild(loadFailedLine(REWARDS_FAILED_TEXT, () => gadget.loadRewardsList()));
+    },
   );
 };
 

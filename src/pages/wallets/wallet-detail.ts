@@ -415,7 +415,7 @@ function bindScreen(): void {
   const icon = find('.title-icon');
   if (icon) icon.innerHTML = w.svgIcons?.wallet ?? '<i class="fas fa-wallet"></i>';
   const logo = find('.vault-logo');
-  if (logo) logo.innerHTML = w.svgIcons?.vaultzorvel ?? '';
+  if (logo) logo.innerHTML = '<img src="src/contents/images/security/vaultzorvel-logo.svg" alt="VaultZorvel">';
   gadget.element!.querySelectorAll<HTMLElement>('.wallet-detail-actions [data-action]').forEach((button) => {
     button.addEventListener('click', (event) => {
       event.preventDefault();
@@ -462,6 +462,8 @@ gadget.onInit = (options: NavigationOptions) => {
     'VAULT-WALLET-UPDATED': (e) => {
       if (store().normalizeAddress(e?.address) === record.address) core.goToPage('wallets/wallet-detail', { ...options, forceReload: true });
     },
+    // Shown offline, the page lacked the roles and NFT files that the portal's settings name: it draws again.
+    'back-online': () => core.goToPage('wallets/wallet-detail', { ...options, forceReload: true }),
   });
 
   bindScreen();
