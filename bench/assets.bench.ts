@@ -7,6 +7,17 @@ import { interleave, report } from './lib/measure.mjs';
 const WALLETS = 20;
 const RUNS = 15;
 
+/** What the bench's bundle puts on the window for its runs. */
+type BenchPage = Window & {
+  __b: {
+    ethereum: typeof import('../src/contents/js/ethereum').ethereum;
+    setContractIdentifiers: typeof import('../src/contents/js/config/index').setContractIdentifiers;
+    SCAN_TOKEN_ABI: typeof import('../src/contents/js/config/index').SCAN_TOKEN_ABI;
+    hostRequest: typeof import('../src/contents/js/util/host-request').hostRequest;
+    Interface: typeof import('ethers').Interface;
+  };
+};
+
 async function main() {
   // Row 6 (VEXA Mainnet, 13), row 1 (Ethereum Mainnet, 1) and row 5 (Sepolia, 11155111).
   const chains = await Promise.all([startChain({ chainId: 13 }), startChain({ chainId: 1 }), startChain({ chainId: 11155111 })]);
@@ -35,7 +46,7 @@ async function main() {
   `, { forwardOrigins: chains.map((c) => c.url), settings: { chainEndpoints: Object.fromEntries(nodes.map((n) => [n.row, n.url])) } });
   try {
     await page.evaluate((list) => {
-      const b = (window as any).__b;
+      const b = (window as unknown as BenchPage).__b;
       b.setContractIdentifiers({ vexaTokenContract: list[0].token, wrappedTokenContractMainnet: list[1].token, wrappedTokenContractSepolia: list[2].token });
     }, nodes);
 
@@ -44,10 +55,10 @@ async function main() {
     const scan = () => page.evaluate(
       ({ list, expected }) =>
         new Promise<number>((resolve, reject) => {
-          const b = (window as any).__b;
+          const b = (window as unknown as BenchPage).__b;
           let seen = 0;
           const t = performance.now();
-          b.ethereum.getAssets(list, null, (r: any) => {
+          b.ethereum.getAssets(list, null, (r) => {
             if (r.error && [13, 1, 11155111].includes(r.chainId) && r.chainName !== 'VEXA Testnet (test network)') reject(new Error(r.error));
             if (!r.error && ++seen === expected) resolve(performance.now() - t);
           });
@@ -56,11 +67,11 @@ async function main() {
     );
     const batch = () => page.evaluate(
       async ({ list, nodes }) => {
-        const b = (window as any).__b;
+        const b = (window as unknown as BenchPage).__b;
         const iface = new b.Interface(b.SCAN_TOKEN_ABI);
         const t = performance.now();
         await Promise.all(
-          nodes.map(async (n: any) => {
+          nodes.map(async (n) => {
             let id = 0;
             const call = (to: string, data: string) => ({ jsonrpc: '2.0', id: id++, method: 'eth_call', params: [{ to, data }, 'latest'] });
             const calls = [

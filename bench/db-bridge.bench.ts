@@ -13,7 +13,7 @@ type BenchPage = Window & { dbContext: { wallet: { getWalletSettings(owner: numb
 
 async function main() {
   const w = await openBenchWindow('');
-  const ctx = w.program.app.dbContext;
+  const ctx = w.program.app.dbContext!;
   for (let i = 0; i < 20; i++) {
     ctx.wallet.saveWalletSettings({
       Address: i === 0 ? ADDRESS : '0x' + i.toString(16).padStart(40, '0'), Name: 'Wallet ' + i, Color: 'blue',

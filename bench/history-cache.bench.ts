@@ -80,7 +80,7 @@ async function main() {
     })();
     db.close();
 
-    const query = program.app.dbContext.wallet;
+    const query = program.app.dbContext!.wallet;
     if (query.getBlockchainData(ADDRESS).length !== N) throw new Error('the cache does not hold the rows');
     // The bare crossing: the host's prepared query, its rows as JSON in a plain answer from this machine.
     bare = http.createServer((_req, res) => {

@@ -10,6 +10,28 @@ const password = 'bench password 42!';
 const key = '0x' + crypto.randomBytes(32).toString('hex');
 const ROUNDS = 10;
 
+/** What the bench's bundle puts on the window for its runs. */
+type BenchPage = Window & {
+  __b: {
+    wallets: typeof import('../src/contents/js/wallets').wallets;
+    decryptData: typeof import('../src/contents/js/util/crypto').decryptData;
+    encryptData: typeof import('../src/contents/js/util/crypto').encryptData;
+    bridgeCall: typeof import('../src/contents/js/util/bridge').bridgeCall;
+  };
+};
+
+/** The version-3 keystore's members that the unlock reads. */
+interface KeystoreFile {
+  crypto?: KeystoreCrypto;
+  Crypto?: KeystoreCrypto;
+}
+interface KeystoreCrypto {
+  ciphertext: string;
+  mac: string;
+  cipherparams: { iv: string };
+  kdfparams: { salt: string; dklen: number; n: number; r: number; p: number };
+}
+
 function nodeDecrypt(text: string, secret: string): string {
   const [iv, body] = text.split(':');
   const salt = crypto.createHash('sha1').update(secret, 'utf8').digest('hex');
@@ -27,8 +49,8 @@ function nodeEncrypt(plain: string, secret: string): string {
 }
 
 /** The keystore unlock's own work in Node: scrypt, the MAC check and the AES-128-CTR decryption. */
-function nodeUnlock(ks: any, secret: string): string {
-  const c = ks.crypto ?? ks.Crypto;
+function nodeUnlock(ks: KeystoreFile, secret: string): string {
+  const c = (ks.crypto ?? ks.Crypto)!;
   const p = c.kdfparams;
   const derived = crypto.scryptSync(Buffer.from(secret.normalize('NFKC'), 'utf8'), Buffer.from(p.salt, 'hex'), p.dklen, { N: p.n, r: p.r, p: p.p, maxmem: 512 * 1024 * 1024 });
   const ciphertext = Buffer.from(c.ciphertext, 'hex');
@@ -49,7 +71,7 @@ async function main() {
     const inPage = (what: 'decryptData' | 'encryptData') =>
       w.page.evaluate(
         ({ what, file, key, password, rounds }) => {
-          const b = (window as any).__b;
+          const b = (window as unknown as BenchPage).__b;
           const t = performance.now();
           for (let i = 0; i < rounds; i++) {
             const out = what === 'decryptData' ? b.decryptData(file, password) : b.encryptData(key, password);
@@ -64,13 +86,13 @@ async function main() {
       for (let i = 0; i < ROUNDS; i++) fn();
       return (performance.now() - t) / ROUNDS;
     };
-    if (nodeDecrypt(await w.page.evaluate(({ key, password }) => (window as any).__b.encryptData(key, password), { key, password }), password) !== key) {
+    if (nodeDecrypt(await w.page.evaluate(({ key, password }) => (window as unknown as BenchPage).__b.encryptData(key, password) as string, { key, password }), password) !== key) {
       throw new Error('Node does not read what the page wrote');
     }
     // One bare bridge round trip from the page, taken around each figure: the figure cannot go below
     // the native work plus one crossing.
     const roundTrip = () => w.page.evaluate(() => {
-      const b = (window as any).__b;
+      const b = (window as unknown as BenchPage).__b;
       for (let i = 0; i < 20; i++) b.bridgeCall('os.platform');
       const t = performance.now();
       for (let i = 0; i < 100; i++) b.bridgeCall('os.platform');
@@ -97,7 +119,7 @@ async function main() {
         ({ text, password }) =>
           new Promise<number>((resolve, reject) => {
             const t = performance.now();
-            (window as any).__b.wallets.getWalletByKeystore(text, password, (lib: any, err: any) => (lib ? resolve(performance.now() - t) : reject(err)));
+            (window as unknown as BenchPage).__b.wallets.getWalletByKeystore(text, password, (lib, err) => (lib ? resolve(performance.now() - t) : reject(err)));
           }),
         { text, password },
       );

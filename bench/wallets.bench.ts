@@ -10,6 +10,18 @@ import { interleave, report } from './lib/measure.mjs';
 
 const WALLETS = 100;
 
+/** What the bench's bundle puts on the window for its runs, and the count of balance events it keeps. */
+type BenchPage = Window & {
+  __seen: number;
+  __b: {
+    wallets: typeof import('../src/contents/js/wallets').wallets;
+    setGlimContractAddress: typeof import('../src/contents/js/config/index').setGlimContractAddress;
+    hostRequest: typeof import('../src/contents/js/util/host-request').hostRequest;
+    Interface: typeof import('ethers').Interface;
+    bridgeCall: typeof import('../src/contents/js/util/bridge').bridgeCall;
+  };
+};
+
 async function main() {
   const chain = await startChain();
   const w = await openBenchWindow(`
@@ -38,9 +50,9 @@ async function main() {
     }
     await page.evaluate(
       ({ list, url, glim }) => {
-        const w = window as any;
+        const w = window as unknown as BenchPage;
         w.currentUser = { loginId: 1, instances: [] };
-        for (const a of list) w.app.dbContext.wallet.saveWalletSettings({ Address: a, Name: a, Color: 'green', Owner: 1, IsVault: 0, IsDomain: 0, IsAuthorized: 1, IsAuthorizedTestNet: 1 });
+        for (const a of list) w.app.dbContext!.wallet.saveWalletSettings({ Address: a, Name: a, Color: 'green', Owner: 1, IsVault: 0, IsDomain: 0, IsAuthorized: 1, IsAuthorizedTestNet: 1 });
         w.__b.setGlimContractAddress(glim);
         w.__b.wallets.init({ nodeUrl: url });
         w.__b.wallets.getWallets();
@@ -52,21 +64,22 @@ async function main() {
     const pageLoad = () =>
       page.evaluate((n) => {
         const t = performance.now();
-        if ((window as any).__b.wallets.getWallets().length !== n) throw new Error('short list');
+        if ((window as unknown as BenchPage).__b.wallets.getWallets().length !== n) throw new Error('short list');
         return performance.now() - t;
       }, WALLETS);
-    const db = program.app.dbContext;
+    const db = program.app.dbContext!;
     const hostReads = () => {
       const t = performance.now();
       const names = fs.readdirSync(dir);
       if (fs.existsSync(path.join(dir, 'imported'))) fs.readdirSync(path.join(dir, 'imported'));
       for (const n of names) if (n.endsWith('.json') && n !== 'config.json') JSON.parse(fs.readFileSync(path.join(dir, n), 'utf8'));
-      if (db.wallet.getWalletSettings(1).length !== WALLETS) throw new Error('short rows');
+      // Without an address the command answers every row of the owner.
+      if ((db.wallet.getWalletSettings(1) as unknown[]).length !== WALLETS) throw new Error('short rows');
       return performance.now() - t;
     };
     const roundTrip = () => page.evaluate(() => {
       const t = performance.now();
-      (window as any).__b.bridgeCall('os.platform');
+      (window as unknown as BenchPage).__b.bridgeCall('os.platform');
       return performance.now() - t;
     });
     const limit = async () => hostReads() + (await roundTrip());
@@ -76,7 +89,7 @@ async function main() {
       page.evaluate(
         (expected) =>
           new Promise<number>((resolve) => {
-            const w = window as any;
+            const w = window as unknown as BenchPage;
             w.__seen = 0;
             const t = performance.now();
             w.__b.wallets.getTSRCBalance();
@@ -89,7 +102,7 @@ async function main() {
     const batch = () =>
       page.evaluate(
         async ({ list, url, glim }) => {
-          const b = (window as any).__b;
+          const b = (window as unknown as BenchPage).__b;
           const iface = new b.Interface(['function balanceOf(address) view returns (uint256)']);
           const calls = list.flatMap((a: string, i: number) => [
             { jsonrpc: '2.0', id: 2 * i, method: 'eth_getBalance', params: [a, 'latest'] },

@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../host/modules/window';
+import type { RunningProgram } from '../host/main';
 
 const root = process.cwd();
 
 export interface BenchWindow {
   page: import('playwright-core').Page;
   /** The running program (its `app` holds the database context the host's own reads use). */
-  program: any;
+  program: RunningProgram;
   /** The program's home folder (its data directory is `.tessaryv2` inside). */
   home: string;
   close(): Promise<void>;
