@@ -201,7 +201,7 @@ describe('certification queue', () => {
     await onPage('admin/certify-user');
     const held = await page.evaluate(() => {
       const pages = (window as unknown as MW).core.modules.pages;
-      return { page: pages._gadgets[pages.currentPageUid!].data.privateKey, history: JSON.stringify(pages.navigationHistory.map((h) => h.settings?.data ?? null)) };
+      return { page: (pages._gadgets[pages.currentPageUid!].data as { privateKey?: string }).privateKey, history: JSON.stringify(pages.navigationHistory.map((h) => h.settings?.data ?? null)) };
     });
     expect(held.page).toBe(certifier.privateKey);
     expect(held.history).not.toContain(certifier.privateKey.slice(2));

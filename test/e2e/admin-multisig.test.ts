@@ -228,7 +228,7 @@ describe('multi-signature voting', () => {
       await expect.poll(() => listCalls().length, { timeout: 30000 }).toBeGreaterThanOrEqual(opened + 2);
       const held = await page.evaluate(() => {
         const pages = (window as unknown as MW).core.modules.pages;
-        return { key: pages._gadgets[pages.currentPageUid!].data.privateKey, history: JSON.stringify(pages.navigationHistory.map((h) => h.settings?.data ?? null)) };
+        return { key: (pages._gadgets[pages.currentPageUid!].data as { privateKey?: string }).privateKey, history: JSON.stringify(pages.navigationHistory.map((h) => h.settings?.data ?? null)) };
       });
       expect(held.key).toBe(owner.privateKey);
       expect(held.history).not.toContain(owner.privateKey.slice(2));

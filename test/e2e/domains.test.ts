@@ -406,6 +406,6 @@ describe('friendly names', () => {
     expect(await opened('open-domain')).toEqual([`https://${created[0]}.cloud.tessary.test/start`]);
     await page.click('.page-domain-detail .domain-detail-actions [data-action="open-wallet"]');
     await onPage('wallets/wallet-detail');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings?.data?.address)).toBe(created[0]);
+    expect(await page.evaluate(() => ((window as unknown as TestWindow).core.modules.pages.currentSettings?.data as { address?: string } | undefined)?.address)).toBe(created[0]);
   });
 });

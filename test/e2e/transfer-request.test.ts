@@ -116,7 +116,7 @@ beforeAll(async () => {
     w.__pages = [];
     const go = w.core.goToPage;
     w.core.goToPage = (pagePath?: string | null, options?: Partial<NavigationOptions>) => {
-      w.__pages.push([pagePath, options?.data ?? null]);
+      w.__pages.push([pagePath, (options?.data ?? null) as Record<string, unknown> | null]);
       return go(pagePath, options);
     };
   }, { keys: [['Daily', daily.privateKey], ['Spare', spare.privateKey]], password: PASSWORD });

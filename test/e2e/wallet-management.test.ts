@@ -545,7 +545,7 @@ describe('wallet detail page', () => {
     await page.click('.page-wallet-detail [data-action="transfer"]');
     await page.waitForFunction(() => (window as unknown as MW).core.modules.pages.currentPath === 'wallets/transfer');
     await settled();
-    expect(await page.evaluate(() => (window as unknown as MW).core.modules.pages.currentSettings!.data.wallet.address)).toBe(addr(daily));
+    expect(await page.evaluate(() => ((window as unknown as MW).core.modules.pages.currentSettings!.data as { wallet: { address: string } }).wallet.address)).toBe(addr(daily));
   });
 
   it('opens an admin page after the wallet password, with the key', async () => {
@@ -558,8 +558,8 @@ describe('wallet detail page', () => {
     await settled();
     const data = await page.evaluate(() => {
       const pages = (window as unknown as MW).core.modules.pages;
-      const d = pages._gadgets[pages.currentPageUid!].data;
-      return { address: d.wallet.address, privateKey: d.privateKey, inHistory: 'privateKey' in (pages.currentSettings!.data ?? {}) };
+      const d = pages._gadgets[pages.currentPageUid!].data as { wallet: { address: string }; privateKey?: string };
+      return { address: d.wallet.address, privateKey: d.privateKey, inHistory: 'privateKey' in ((pages.currentSettings!.data ?? {}) as object) };
     });
     // The page holds the key; the navigation history, which Back and Refresh reopen, does not.
     expect(data).toEqual({ address: addr(admin), privateKey: admin.privateKey, inHistory: false });

@@ -11,7 +11,16 @@ import { showBanner } from '../../contents/js/util/banner';
 import { admitted, adminTitleBar } from './admin-access';
 import { BANNERS_PERMISSION, datePart, listReply, versionRange } from './admin-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BannersPage extends Gadget {
+  loadData: () => void;
+  openPreview: (banner: WalletBanner) => void;
+  grid?: PelluxGridObject;
+  onSearch: () => false;
+  addNewBanner: () => void;
+}
+
+declare const gadget: BannersPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

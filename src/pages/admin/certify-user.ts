@@ -10,7 +10,18 @@ import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import { isCertifierAddress, kycAddress, takeUnlockedWallet, type UnlockedWallet } from './approval-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface CertifyUserPage extends Gadget {
+  /** The navigation's data with the unlocked certifier wallet, whose key goes when the page is left. */
+  data?: Record<string, unknown>;
+  loadData: () => void;
+  certifyUser: (item: KycQueueItem) => void;
+  rejectUser: (item: KycQueueItem) => void;
+  onSearch: () => false;
+  showSuccess: (reply: { referenceId?: unknown } | null | undefined, item: KycQueueItem) => void;
+}
+
+declare const gadget: CertifyUserPage;
 
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 
@@ -156,7 +167,7 @@ gadget.certifyUser = (item: KycQueueItem) => {
         callback: (dialog: PelluxDialog) => {
           blockUI('Certifying user...<br>This can take a few minutes.');
           const command = { privateKey: unlocked()?.privateKey ?? '', kycQueueId: text(item.kycQueueId), process: select.value };
-          portal().post('workspace', 'kyc/commands/manual-certify-user', command).then(
+          portal().post<{ referenceId?: unknown }>('workspace', 'kyc/commands/manual-certify-user', command).then(
             (reply) => {
               unblockUI();
               if (noReply(reply)) return;

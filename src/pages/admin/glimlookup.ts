@@ -13,7 +13,21 @@ import {
   disabledFields, GLIM_CATEGORIES, GLIM_LOOKUP_PERMISSION, glimColumns, leadingWholeNumber, rowsOfCategory, type GlimCategory,
 } from './admin-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface GlimlookupPage extends Gadget {
+  selectedTypeId: number;
+  props: { categories: GlimCategory[] };
+  dataSource: GlimLookup[];
+  loadData: (followUp?: () => void, failed?: () => void) => void;
+  filterPrice: (typeID: number) => void;
+  loadGrid: (typeID: number) => void;
+  grid?: PelluxGridObject;
+  saveChanges: () => void;
+  estimateCost: () => void;
+  onSearch: () => void;
+}
+
+declare const gadget: GlimlookupPage;
 
 // The document's markup library, which carries the kit's grid, masks and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

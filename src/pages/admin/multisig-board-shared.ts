@@ -47,9 +47,28 @@ export interface MultisigVariant {
   revokedResult: boolean;
 }
 
+/** The board's page object: the navigation's data with the owner wallet and the vote rule, and the members its parts add. */
+export interface MultisigBoardPage extends Gadget {
+  data: Partial<UnlockedWallet> & { requiredVoteNumber?: number; ownerAddresses?: string[]; [field: string]: unknown };
+  props: { refreshInterval: ReturnType<typeof setInterval> | undefined };
+  loadData(): void;
+  onSearch(): false;
+  confirmTransaction(item: MultisigRequest): void;
+  rejectTransaction(item: MultisigRequest): void;
+  executeTransaction(item: MultisigRequest): void;
+  openVoteModal(item: MultisigRequest, isConfirmation: boolean): void;
+  validateAndExecuteTransaction(item: MultisigRequest, testVotes: boolean): void;
+  showSuccess(data: unknown, hashId: string, address: string): void;
+  showVoters(hashId: string): void;
+  openVotersModal(confirmations: unknown[], revocations: unknown[]): void;
+  openPurchaseOrder(item: MultisigRequest): void;
+  openNotes(item: MultisigRequest): void;
+  updateDataRowChart(hashId: string, confirmations: number, revocations: number): void;
+}
+
 /** What the board's parts share: the page, what it shows of the board and the owner wallet it was opened with. */
 export interface MultisigBoard {
-  gadget: Gadget;
+  gadget: MultisigBoardPage;
   variant: MultisigVariant;
   find<T extends HTMLElement = HTMLElement>(selector: string): T;
   grid(): PelluxGridObject | undefined;
@@ -60,7 +79,7 @@ export interface MultisigBoard {
   networkOf(item: MultisigRequest): unknown;
 }
 
-export function multisigBoard(gadget: Gadget, variant: MultisigVariant): MultisigBoard {
+export function multisigBoard(gadget: MultisigBoardPage, variant: MultisigVariant): MultisigBoard {
   const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
   const grid = () => (gadget.widgets as { grid?: PelluxGridObject } | undefined)?.grid;
   const unlocked = () => gadget.data as (UnlockedWallet & { requiredVoteNumber?: number; ownerAddresses?: string[] }) | undefined;

@@ -4,12 +4,11 @@
 // dialog goes only into the vote and execute commands; the list refreshes on a timer that stops when the page
 // is left. A page names what it shows of the board through its `MultisigVariant`. This file holds the list and
 // the opening; the rows, the votes and executions and the pop-ups are the parts beside it (multisig-board-*).
-import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { _plxcore } from '../../contents/js/util/pellux/core';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import { takeUnlockedWallet, requiredVotesText } from './approval-rules';
-import { answered, environment, multisig, multisigBoard, portal, text, type MultisigRequest, type MultisigVariant } from './multisig-board-shared';
+import { answered, environment, multisig, multisigBoard, portal, text, type MultisigBoardPage, type MultisigRequest, type MultisigVariant } from './multisig-board-shared';
 import { multisigRows } from './multisig-board-rows';
 import { installMultisigVotes } from './multisig-board-votes';
 import { installMultisigDetails } from './multisig-board-details';
@@ -43,7 +42,7 @@ function fillMarkup(root: HTMLElement, markup: string): void {
 }
 
 /** Sets up the page `gadget` as the board that `variant` describes. */
-export function setUpMultisigBoard(gadget: Gadget, variant: MultisigVariant): void {
+export function setUpMultisigBoard(gadget: MultisigBoardPage, variant: MultisigVariant): void {
   const board = multisigBoard(gadget, variant);
   const { find, grid } = board;
   const drawRow = multisigRows(board);

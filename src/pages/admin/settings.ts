@@ -11,7 +11,16 @@ import { escapeText } from '../../contents/js/util/escape';
 import { admitted, adminTitleBar } from './admin-access';
 import { listReply, SAMPLE_SETTINGS, SETTINGS_PERMISSION, settingsText, shownDateTime } from './admin-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface SettingsPage extends Gadget {
+  loadData: () => void;
+  openDeleteSettingModal: (record: WalletSetting) => void;
+  grid?: PelluxGridObject;
+  onSearch: () => false;
+  addNewSetting: () => void;
+}
+
+declare const gadget: SettingsPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

@@ -9,7 +9,15 @@ import type { TitleBar } from '../../widgets/navigation/title-bar';
 import { highestBidText, isWebLink, listingDate, winnerCell, WON, type AuctionRow } from '../../widgets/auction/auction-rules';
 import { REFUSED_LINK_TEXT } from '../../contents/js/core/interface';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ListingPage extends Gadget {
+  openPreview: (row: AuctionRow) => void;
+  addNewAuction: () => void;
+  loadData: () => void;
+  onSearch: () => false;
+}
+
+declare const gadget: ListingPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

@@ -6,7 +6,12 @@ import { privateIM as bundled, type PrivateIM } from '../../modules/privateIM/in
 import type { ProfileSearchModal } from '../../widgets/modals/profile/profile-search';
 import { fillDatePlaceholders, installEmojiarea, templatesFor, type PickerItem } from '../../modules/privateIM/emojiarea';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ChatPage extends Gadget {
+  im?: PrivateIM;
+}
+
+declare const gadget: ChatPage;
 
 const PICKER_HEIGHT = 220;
 

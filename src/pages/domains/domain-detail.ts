@@ -9,7 +9,14 @@ import { svgIcons } from '../../contents/js/svg-icons';
 import { DOMAINS_PAGE, FRIENDLY_NAMES_PAGE } from '../../widgets/domains/domain-rules';
 import { openDomain, searchExplorer } from '../../widgets/domains/domain-links';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface DomainDetailPage extends Gadget {
+  data?: { domainName?: unknown };
+  wallet?: WalletRecord;
+  executeAction: (name: string) => void;
+}
+
+declare const gadget: DomainDetailPage;
 
 const UNKNOWN_DOMAIN_TEXT = 'This domain is not in your wallet list.';
 const ACTIONS = ['open-wallet', 'open-domain', 'add-friendly-name', 'search-explorer'] as const;

@@ -13,7 +13,18 @@ import {
 } from '../../widgets/domains/domain-rules';
 import { appName, domainIconCell, domainsTitleBar, openInfoPage } from '../../widgets/domains/domain-links';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface DomainsPage extends Gadget {
+  /** From the domain creation's hand-over: its outcome and the new domain's address. */
+  data?: { response?: unknown; address?: unknown };
+  openDetails: (row: DomainAccountRow) => void;
+  createNewDomain: () => void;
+  modalCreateDomain?: DomainCreateModal;
+  addFriendlyName: () => void;
+  loadDomains: () => void;
+}
+
+declare const gadget: DomainsPage;
 
 // The document's markup library, which carries the kit's grid.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

@@ -11,7 +11,17 @@ import { escapeText } from '../../contents/js/util/escape';
 import { isNewName, shownDate, type FriendlyNameRow, type OwnedDomain } from '../../widgets/domains/domain-rules';
 import { domainIconCell, domainsTitleBar, openRegistrationSite, ownedDomains } from '../../widgets/domains/domain-links';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface FriendlyNamesPage extends Gadget {
+  data?: { response?: unknown };
+  ownedDomains?: OwnedDomain[];
+  loadOwnedDomains: () => void;
+  editSettings: (row: FriendlyNameRow) => void;
+  createNewFriendlyName: () => void;
+  loadFriendlyNames: () => void;
+}
+
+declare const gadget: FriendlyNamesPage;
 
 // The document's markup library, which carries the kit's grid.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

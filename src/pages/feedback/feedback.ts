@@ -4,7 +4,15 @@ import { core } from '../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { sanitize } from '../../contents/js/util/sanitizer';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface FeedbackPage extends Gadget {
+  onLoad: () => void;
+  onFeedbackSelected: (rating: string) => void;
+  props: { selectedFeedback: string | null };
+  sendFeedback: () => void;
+}
+
+declare const gadget: FeedbackPage;
 
 export const RATING_MISSING = 'Please select how you rate your experience.';
 export const FEEDBACK_FAILED = 'An unexpected error occurred while submitting your feedback form.';

@@ -3,7 +3,14 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { dappLabel } from './home-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface DappsPage extends Gadget {
+  scrollTo: (name: string) => void;
+  onLoad: () => void;
+  dapps?: DappRow[];
+}
+
+declare const gadget: DappsPage;
 
 const w = window as unknown as Window & { jQuery: JQueryStatic };
 

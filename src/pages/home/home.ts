@@ -11,7 +11,17 @@ import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { bannerSlides, rewardCard, type RewardItem, type WalletBanner } from './home-rules';
 import { containBanner } from '../../contents/js/util/banner';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface HomePage extends Gadget {
+  totalizeBalance: () => void;
+  loadBanners: () => void;
+  loadRewardsList: () => void;
+  displayNewWalletVersion: () => void;
+  onLoad: () => void;
+  props?: { newWalletVersion: HTMLElement | null };
+}
+
+declare const gadget: HomePage;
 
 type HomeWindow = Window & { modalAboutVersion?: { open(): void }; jQuery: JQueryStatic };
 const w = window as unknown as HomeWindow;

@@ -3,7 +3,12 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { escapeText as plain } from '../../contents/js/util/escape';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ErrorPage extends Gadget {
+  onClose: () => void;
+}
+
+declare const gadget: ErrorPage;
 
 const DEFAULTS = {
   title: 'An unexpected error has occurred.',

@@ -21,7 +21,21 @@ import type { LoginInstancesModal } from '../../widgets/modals/auth/login-instan
 import type { Login2FAModal } from '../../widgets/modals/auth/login-2fa';
 import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface LoginPage extends Gadget {
+  signIn: () => void;
+  openForgotDialog: () => PelluxDialog;
+  getLocalCredentials: (model: ReturnType<typeof readModel>) => void;
+  openPasswordReset: (confirmationCode?: string) => PelluxDialog;
+  saveLocalCredentials: (model: ReturnType<typeof readModel>, id: unknown, list: WorkspaceRecord[]) => void;
+  open2FADialog: () => PelluxDialog;
+  openInstanceDialog: () => PelluxDialog;
+  confirmInstance: (instance: WorkspaceRecord) => void;
+  createSession: (token: string | null | undefined, instance: WorkspaceRecord, credentials: SignInCredentials, callback?: () => void) => void;
+  unlockWallet: () => void;
+}
+
+declare const gadget: LoginPage;
 
 const INVALID_TEXT = 'Your username or password is invalid or entered incorrectly';
 const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
@@ -228,7 +242,7 @@ gadget.confirmInstance = (instance: WorkspaceRecord) => {
   gadget.createSession(accessToken, instance, credentials, gadget.unlockWallet);
 };
 
-gadget.createSession = (token: string | null, instance: WorkspaceRecord, credentials: SignInCredentials, callback?: () => void) => {
+gadget.createSession = (token: string | null | undefined, instance: WorkspaceRecord, credentials: SignInCredentials, callback?: () => void) => {
   const record = buildSession(token, instance, instanceList, credentials, w.app.environment);
   const user = session();
   for (const key of Object.keys(user)) delete user[key];
@@ -258,7 +272,7 @@ gadget.openInstanceDialog = () => widgets().modalLoginInstances.open({ instanceL
 
 gadget.openForgotDialog = () => widgets().modalPasswordForgot.open();
 
-gadget.openPasswordReset = (confirmationCode: string) =>
+gadget.openPasswordReset = (confirmationCode?: string) =>
   widgets().modalPasswordReset.open(confirmationCode, {
     successCallback: (_model: unknown, dialog: PelluxDialog) => {
       unblockUI();

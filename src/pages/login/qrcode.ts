@@ -11,7 +11,18 @@ import { newUID } from '../../contents/js/util/util';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface QrcodePage extends Gadget {
+  refreshQRCode: () => void;
+  generateQRCode: () => void;
+  startQRCodeInterval: () => void;
+  invalidateQRCode: () => void;
+  loginSSOToken: (workspace: WorkspaceRecord, ssoToken: string | undefined) => void;
+  createSession: (accessToken: string | undefined, instance: WorkspaceRecord, instanceList: WorkspaceRecord[], credentials: SignInCredentials) => void;
+  unlockWallet: () => void;
+}
+
+declare const gadget: QrcodePage;
 
 const NO_INTERNET_TEXT = 'Your internet connection is not available at the moment';
 const INVALID_SCAN_TEXT = 'An invalid QR Code scan data was informed!';
@@ -158,7 +169,7 @@ function handleAnswer(answer: QrAnswer, identifier: string) {
   }, 150);
 }
 
-gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string) => {
+gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string | undefined) => {
   core.modules.portal.post<SignInReply>('workspace', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true, session: workspace }).then(
     (reply) => {
       w.app.onlineMode = true;
@@ -196,7 +207,7 @@ function completeSignIn(workspace: WorkspaceRecord, accessToken: string | undefi
   );
 }
 
-gadget.createSession = (accessToken: string, instance: WorkspaceRecord, instanceList: WorkspaceRecord[], credentials: SignInCredentials) => {
+gadget.createSession = (accessToken: string | undefined, instance: WorkspaceRecord, instanceList: WorkspaceRecord[], credentials: SignInCredentials) => {
   const record = buildSession(accessToken, instance, instanceList, { userName: credentials.userName }, w.app.environment);
   const user = w.currentUser ?? (w.currentUser = {});
   for (const key of Object.keys(user)) delete user[key];

@@ -8,7 +8,13 @@ import { dateFormat } from '../../contents/js/util/pellux/format';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface NotificationsPage extends Gadget {
+  loadData: () => void;
+  onSearch: () => false;
+}
+
+declare const gadget: NotificationsPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

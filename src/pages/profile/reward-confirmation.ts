@@ -4,7 +4,13 @@ import { core } from '../../contents/js/core/index';
 import { formatBalance } from '../../contents/js/util/util';
 import { shownAmount, type RewardItem } from './profile-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface RewardConfirmationPage extends Gadget {
+  data: { wallet?: unknown; reward?: unknown; walletAddress?: unknown };
+  onLoad: () => void;
+}
+
+declare const gadget: RewardConfirmationPage;
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
 

@@ -7,7 +7,17 @@ import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { formatBalance } from '../../contents/js/util/util';
 import { mayRedeem, shownAmount, type RewardItem } from './profile-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface RewardRequestPage extends Gadget {
+  /** The reward asked for, and the vault wallet it goes to with the card shown. */
+  data: { reward?: unknown; wallet?: Wallet | null; selectedWalletIdx?: number };
+  onLoad: () => void;
+  getSelectedWallet: () => Wallet | null | undefined;
+  loadWallets: () => Wallet[] | undefined;
+  redeemReward: () => void;
+}
+
+declare const gadget: RewardRequestPage;
 
 export const REDEEM_SENT = 'Your request has been submitted successfully!<small class="d-block">You will get a notification when your request gets validated and completed.</small>';
 export const REDEEM_FAILED = 'Your reward request could not be sent.';
@@ -32,7 +42,7 @@ gadget.onRefresh = () => {
   }
 };
 
-gadget.getSelectedWallet = (): Wallet | undefined => gadget.data.wallet;
+gadget.getSelectedWallet = (): Wallet | null | undefined => gadget.data.wallet;
 
 gadget.loadWallets = (): Wallet[] | undefined => {
   const list: Wallet[] = gadget.data.wallet ? [gadget.data.wallet] : [];

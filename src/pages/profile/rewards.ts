@@ -4,7 +4,13 @@ import { core } from '../../contents/js/core/index';
 import { formatBalance } from '../../contents/js/util/util';
 import { rewardAction, rewardById, rewardIcon, shownAmount, type RewardItem } from './profile-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface RewardsPage extends Gadget {
+  onLoad: () => void;
+  loadRewards: () => void;
+}
+
+declare const gadget: RewardsPage;
 
 const ICONS: Record<string, string> = {
   vault: 'src/contents/images/dapps/vaultzorvel-icon.svg',

@@ -3,7 +3,12 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { uid } from '../../contents/js/util/pellux/core';
 import { startReferencePage } from './references';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BasicsPage extends Gadget {
+  onLoad: () => void;
+}
+
+declare const gadget: BasicsPage;
 
 gadget.onLoad = () => undefined;
 

@@ -2,7 +2,12 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { startReferencePage } from './references';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface CodesPage extends Gadget {
+  onLoad: () => void;
+}
+
+declare const gadget: CodesPage;
 
 gadget.onLoad = () => undefined;
 gadget.onInit = (options: { data?: unknown }) => startReferencePage(gadget, options);

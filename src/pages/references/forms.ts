@@ -7,7 +7,15 @@ import { defaultButton, execute } from '../../contents/js/util/pellux/core';
 import { isEvenValue, loggableModel, phoneBRMask, PHONE_BR_MASK } from './references-rules';
 import { startReferencePage } from './references';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface FormsPage extends Gadget {
+  onLoad: () => void;
+  onLoadForm: () => void;
+  onSubmitForm: () => void;
+  onClearForm: () => void;
+}
+
+declare const gadget: FormsPage;
 
 const $ = window.jQuery;
 const form = () => $(gadget.element!.querySelector('.references-form') as HTMLFormElement);

@@ -7,7 +7,15 @@ import { execute } from '../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../contents/js/util/pellux/modal';
 import { startReferencePage } from './references';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ModalsPage extends Gadget {
+  onLoad: () => void;
+  openMessageModal: () => PelluxDialog;
+  openConfirmationModal: () => PelluxDialog;
+  openElementModal: () => PelluxDialog;
+}
+
+declare const gadget: ModalsPage;
 
 const $ = window.jQuery;
 const WAIT = 2000;

@@ -5,7 +5,14 @@ import { core } from '../../contents/js/core/index';
 import { blockElementUI } from '../../contents/js/util/block-ui';
 import { invitedName } from '../profile/profile-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ReferralPage extends Gadget {
+  onLoad: () => void;
+  setReferralLink: (link: string) => void;
+  loadInvitedUsers: () => void;
+}
+
+declare const gadget: ReferralPage;
 
 export const LINK_COPIED = 'Your referral link was copied to clipboard';
 const SHARE_STYLE = 'vendor/shareon.min.css';

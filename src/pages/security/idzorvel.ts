@@ -7,7 +7,14 @@ import {
   documentKindText, documentPreviews, kycStateRow, showsCertificate, submissionDate, transactionAddress, type PortalDocumentList,
 } from './security-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface IdzorvelPage extends Gadget {
+  onLoad: () => void;
+  toggleCertifiedUI: (certified: boolean) => void;
+  loadDocumentFiles: (callback: () => void) => void;
+}
+
+declare const gadget: IdzorvelPage;
 
 const PAGE = 'security/idzorvel';
 const w = window as unknown as Window & { modalKYCAuthorize?: { open(options?: unknown): void } };

@@ -2,7 +2,12 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface SecurityCenterPage extends Gadget {
+  onLoad: () => void;
+}
+
+declare const gadget: SecurityCenterPage;
 
 type Openable = { open(): void } | undefined;
 const w = window as unknown as Window & { modalPasswordChange?: Openable; modalLinkShortener?: Openable; modalAboutVersion?: Openable };

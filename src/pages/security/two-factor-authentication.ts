@@ -6,7 +6,23 @@ import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { defaultButton, execute } from '../../contents/js/util/pellux/core';
 import { acceptsTokenInput, tokenOf, twoFactorState, TWO_FACTOR_STATUS_TRIES, type TwoFactorState } from './security-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface TwoFactorAuthenticationPage extends Gadget {
+  /** How many times the status was asked for in vain. */
+  data: { counter?: number };
+  onLoad: () => void;
+  check2FASettings: () => void;
+  twoFactorEnabled?: boolean;
+  getQRCode: () => void;
+  onTokenInput: (_event: Event, k: number) => void;
+  onTokenKeyUp: (event: KeyboardEvent, k: number) => void;
+  enable2FAToken: (token: string) => void;
+  sendCommand: (enable: boolean, token: string) => void;
+  disable2FAToken: (token: string) => void;
+  onFormSubmit: () => void;
+}
+
+declare const gadget: TwoFactorAuthenticationPage;
 
 const $ = window.jQuery;
 

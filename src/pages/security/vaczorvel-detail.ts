@@ -9,7 +9,16 @@ import {
   TEST_KIND, type PortalDocumentList, type VaccineDetailModel, type VaccineRecord,
 } from './security-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface VaczorvelDetailPage extends Gadget {
+  onLoad: () => void;
+  setImageCard: (target: HTMLElement | null, imageUrl: string, corner?: string, width?: string, height?: string) => void;
+  loadMap: (model: VaccineDetailModel) => void;
+  loadImages: (model: VaccineDetailModel) => void;
+  model?: VaccineDetailModel;
+}
+
+declare const gadget: VaczorvelDetailPage;
 
 const $ = window.jQuery;
 

@@ -6,7 +6,16 @@ import {
   gatherVaccineRecords, orderVaccineRecords, templateInstanceIds, type ContactAttribute, type TemplateInstanceRow, type VaccineRecord,
 } from './security-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface VaczorvelPage extends Gadget {
+  data: { source?: Record<string, VaccineRecord> };
+  onLoad: () => void;
+  toggleCertifiedUI: (certified: boolean) => void;
+  loadVaccinesData: (_firstLoad?: boolean) => void;
+  loadVaccineCards: () => void;
+}
+
+declare const gadget: VaczorvelPage;
 
 type CardWidget = { init(): void; createVaccineCard(record: VaccineRecord, options?: unknown): HTMLElement };
 

@@ -8,7 +8,16 @@ import { dateFormat } from '../../contents/js/util/pellux/format';
 import { ADDRESS_REFUSED, balanceFigures, shortHash } from './is-authorized-rules';
 import { pathSegment } from '../../contents/js/util/path-segment';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface IsAuthorizedPage extends Gadget {
+  onLoad: () => void;
+  onCheckClick: () => void;
+  loadIDZorvelData: (model: CheckModel) => void;
+  loadBalance: (model: CheckModel) => void;
+  loadLatestTransactions: (model: CheckModel) => void;
+}
+
+declare const gadget: IsAuthorizedPage;
 
 const $ = window.jQuery;
 

@@ -6,7 +6,13 @@ import { unblockUI } from '../../contents/js/util/block-ui';
 import type { PelluxDialog } from '../../contents/js/util/pellux/modal';
 import { portalLink, vaultState, type VaultState } from './vaultzorvel-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface VaultzorvelPage extends Gadget {
+  onLoad: () => void;
+  executeAction: (action: string, event?: Event) => void;
+}
+
+declare const gadget: VaultzorvelPage;
 
 type VaultDialog = { init(options?: unknown): HTMLElement; open(options?: unknown): void };
 type PageWindow = Window & {

@@ -10,7 +10,18 @@ import { formatBalance } from '../../contents/js/util/util';
 import { chainLines } from '../../widgets/wallets/wallet-detail-rules';
 import { matchesSearch, walletBlocks, type AssetSearch } from '../../widgets/wallets/assets-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface AssetsPage extends Gadget {
+  tokenBalanceList: AssetRecord[];
+  scanCount: number;
+  createHeaderRow: (asset: AssetRecord) => HTMLElement;
+  createAssetRow: (block: HTMLElement, asset: AssetRecord) => void;
+  updateTokenList: () => void;
+  getBalanceList: () => void;
+  onSearch: () => void;
+}
+
+declare const gadget: AssetsPage;
 
 // The document's markup library, which carries the kit's form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

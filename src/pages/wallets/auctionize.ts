@@ -1,16 +1,38 @@
 // The auction wizard: an image put up for auction on behalf of one local wallet, in five steps (account, details,
 // pricing, image, confirmation). The wallet's password confirms; the image and its metadata record go to IPFS
 // through the portal, then the create command, then the auction list.
-import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { unblockUI } from '../../contents/js/util/block-ui';
-import { confirmWithKey, startWalletWizard, type CarouselWallet, type WalletWizard } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, startWalletWizard, type CarouselWallet, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
 import { formatBalance } from '../../contents/js/util/util';
 import {
   accountCheck, auctionLink, auctionRequest, datesCheck, defaultDates, nftMetadata, uploadedHash, SUBMITTED, UNEXPECTED,
 } from '../../widgets/auction/auction-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+/** The auction's choices: the source wallet, the two currencies and the portal's TSRC to GLIM ratio. */
+interface AuctionizeData extends WizardSourceData {
+  auctionCurrency: string;
+  initialPriceCurrency: string;
+  tokenGlimRatio?: number;
+}
+
+interface AuctionizePage extends WalletWizardPage {
+  data: AuctionizeData;
+  steps: string[];
+  stepsTitles: string[];
+  goBack: () => void;
+  nextStep: () => void;
+  placeAuction: () => void;
+  onCurrencyChange: (combo: HTMLSelectElement) => void;
+  onAuctionTitleInput: () => void;
+  getExternalWeblink: (name: string) => { externalWeblink: string; slug: string };
+  onImageSelected: (input: HTMLInputElement) => void;
+  saveAuction: () => Promise<void>;
+}
+
+declare const gadget: AuctionizePage;
 
 // The document's markup library, which carries the kit's form reading, validation and combos.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
@@ -128,7 +150,7 @@ gadget.onImageSelected = (input: HTMLInputElement) => {
 
 gadget.placeAuction = () => {
   // The password only confirms the action: the key is not sent anywhere.
-  confirmWithKey(gadget.data.fromAddress, () => void gadget.saveAuction(), 'Confirm Auction');
+  confirmWithKey(gadget.data.fromAddress!, () => void gadget.saveAuction(), 'Confirm Auction');
 };
 
 gadget.saveAuction = async () => {

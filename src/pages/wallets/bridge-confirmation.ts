@@ -3,7 +3,12 @@ import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { formatBalance } from '../../contents/js/util/util';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BridgeConfirmationPage extends Gadget {
+  goBack: () => void;
+}
+
+declare const gadget: BridgeConfirmationPage;
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
 

@@ -12,7 +12,14 @@ import {
   type KeyValueStore,
 } from './bridge-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BridgePage extends Gadget {
+  /** The swap order the bridge completes. */
+  data?: SwapOrder;
+  confirmBridge: () => void;
+}
+
+declare const gadget: BridgePage;
 
 interface SwapOrder {
   swapOrderId?: unknown;

@@ -1,12 +1,33 @@
 // The buy-GLIM wizard: TSRC of one of the user's wallets converted into GLIM at the portal's ratio, in three
 // steps (account, amount, confirmation); the portal's buy command carries the unlocked key.
-import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { buyGlimStepCheck, estimateAmountText, hasReference, receiptData } from '../../widgets/wallets/payment-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+/** The purchase's choices; the amount and the balance are "" until their steps are done. */
+interface BuyGlimData extends WizardSourceData {
+  tokenGlimRatio: number;
+  fromAddress: string;
+  amount: number | string;
+  estimatedFees: unknown;
+}
+
+interface BuyGlimPage extends WalletWizardPage {
+  data: BuyGlimData;
+  steps: string[];
+  stepsTitles: string[];
+  requestUid: string;
+  goBack: () => void;
+  nextStep: () => void;
+  buyGLIMConfirmation: (privateKey: string) => void;
+  onAmountInput: () => void;
+}
+
+declare const gadget: BuyGlimPage;
 
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
@@ -22,6 +43,9 @@ gadget.data = { tokenGlimRatio: 0, fromAddress: '', balance: '', amount: '', est
 gadget.requestUid = '';
 
 let page: WalletWizard;
+
+/** The amount in TSRC, a number once the amount step is done (the checks and the command read it from then on). */
+const amount = () => gadget.data.amount as number;
 
 const nextButton = () => find<HTMLButtonElement>('.btn-wizard-next');
 
@@ -49,7 +73,7 @@ gadget.nextStep = () => {
   nextButton().textContent = page.wizard.step === 3 ? 'Confirm' : 'Next';
   if (page.wizard.step === 2) page.amountField.focus();
   if (page.wizard.step === 3) {
-    find('.summary-from').replaceChildren(page.simpleCard(gadget.data.wallet));
+    find('.summary-from').replaceChildren(page.simpleCard(gadget.data.wallet!));
     find('.summary-tsrc').textContent = `₮S ${formatBalance(gadget.data.amount)}`;
   }
 };
@@ -66,14 +90,14 @@ gadget.onAmountInput = () => {
 };
 
 gadget.buyGLIMConfirmation = (privateKey: string) => {
-  sendWalletCommand(store().buyGLIM(privateKey, gadget.data.amount), (record) => {
+  sendWalletCommand(store().buyGLIM(privateKey, amount()), (record) => {
     if (!hasReference(record)) {
       core.showNotification(UNEXPECTED);
       return;
     }
     window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
     core.showNotification(SUBMITTED, 5000);
-    core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), gadget.data.amount, record) });
+    core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
   });
 };
 
@@ -82,8 +106,9 @@ gadget.onInit = (options: NavigationOptions) => {
   page = startWalletWizard(gadget, {
     path: 'wallets/buy-glim', steps: gadget.steps, stepsTitles: gadget.stepsTitles, rereadWallets: false,
     checks: Object.fromEntries([1, 2].map((step) => [step, () => buyGlimStepCheck(step, {
-      walletCount: (store().wallets ?? []).length, fromAddress: gadget.data.fromAddress, amount: gadget.data.amount,
-      balance: gadget.data.balance, estimatedFees: gadget.data.estimatedFees,
+      walletCount: (store().wallets ?? []).length, fromAddress: gadget.data.fromAddress, amount: amount(),
+      // The source wallet's balance entry from the account step on.
+      balance: gadget.data.balance as BalanceEntry | undefined, estimatedFees: gadget.data.estimatedFees,
     }, toNumber)])),
     onAmountInput: () => gadget.onAmountInput(),
   });

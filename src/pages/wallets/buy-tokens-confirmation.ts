@@ -4,8 +4,15 @@ import { core } from '../../contents/js/core/index';
 import { svgIcons } from '../../contents/js/svg-icons';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import { priceDecimals } from '../../contents/js/wallets/purchase';
+import type { WalletRecord } from '../../contents/js/wallets';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BuyTokensConfirmationPage extends Gadget {
+  executeAction: (action: string) => void;
+  wallet?: WalletRecord | null;
+}
+
+declare const gadget: BuyTokensConfirmationPage;
 
 const w = window as unknown as { formatMoney(value: unknown, decimals?: number): string; formatBalance(value: unknown): string };
 const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;

@@ -19,7 +19,23 @@ import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import type { CardWallet } from '../../widgets/wallets/wallet-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface BuyTokensPage extends Gadget {
+  requestUid: string | null;
+  currentStep?: number;
+  onAmountInput: () => void;
+  onTokenTypeSelect: (type: string) => void;
+  onPaymentMethodSelect: (_event: unknown, chosen: PaymentOption) => void;
+  nextStep: (type?: string) => void;
+  onApprove: (capture: unknown) => void;
+  showBankConfirmation: () => void;
+  showHashConfirmation: () => void;
+  buyTokenConfirmation: () => void;
+  goBack: () => void;
+  getSelectedWallet: () => { address?: string; friendlyName?: string } | null;
+}
+
+declare const gadget: BuyTokensPage;
 
 /** The document's helpers and the host's app object as this page uses them. */
 interface PageWindow {

@@ -16,7 +16,24 @@ import {
   noticeCertificateIds, statusCell, transactionLinkText, type MarkupItem,
 } from './certificate-hash-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface CertificateHashPage extends Gadget {
+  createTransactionLink: (hash: unknown) => Node | string;
+  disableRowActions: (row: HTMLElement) => void;
+  enableRowActions: (row: HTMLElement) => void;
+  setStatus: (row: HTMLElement, status: unknown) => void;
+  loadAccounts: () => void;
+  loadVaultBalance: () => void;
+  loadData: () => void;
+  certify: (given: MarkupItem | MarkupItem[]) => void;
+  onSearch: () => false;
+  certifySelectedRows: () => void;
+  updateRowsInformation: (ids: string[]) => void;
+  goToVaultDetails: () => void;
+  openPackageInformation: () => void;
+}
+
+declare const gadget: CertificateHashPage;
 
 // The document's markup library, which carries the kit's grid, combo and form reading.
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;

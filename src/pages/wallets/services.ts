@@ -8,7 +8,16 @@ import {
   badgeClasses, serviceGroups, serviceImageSource, serviceWebsite, showsServiceButtons, type ServiceEntry,
 } from './services-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface ServicesPage extends Gadget {
+  onLoad: () => void;
+  loadSource: () => void;
+  filterServices: (categoryId: string) => void;
+  toggleBanner: (banner: string) => void;
+  closeBanner: () => void;
+}
+
+declare const gadget: ServicesPage;
 
 /** The platform's public web site, opened by the liquidity banner. */
 const PUBLIC_SITE = 'https://tessary.io';
@@ -80,7 +89,7 @@ gadget.loadSource = () => {
     const tab = (e.target as HTMLElement).closest<HTMLElement>('[data-category]');
     if (!tab) return;
     e.preventDefault();
-    gadget.filterServices(tab.dataset.category);
+    gadget.filterServices(tab.dataset.category!);
   });
 };
 

@@ -1,12 +1,30 @@
 // The swap wizard: native TSRC of one of the user's wallets against TSRC on Ethereum at the portal's swap rate,
 // in three steps (account, amounts, confirmation). Its last button only tells that swaps are not available yet.
-import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { startWalletWizard, type WalletWizard } from '../../contents/js/util/pellux/wizard';
+import { startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { NOT_AVAILABLE, swapStepCheck } from './swap-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+/** The swap's choices: the source wallet, the amount sent and the amount received. */
+interface SwapData extends WizardSourceData {
+  fromAddress: string;
+  amount: number | string;
+  receiveAmount?: number;
+}
+
+interface SwapPage extends WalletWizardPage {
+  data: SwapData;
+  steps: string[];
+  stepsTitles: string[];
+  requestUid: string;
+  goBack: () => void;
+  nextStep: () => void;
+  onAmountInput: () => void;
+}
+
+declare const gadget: SwapPage;
 
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
@@ -65,7 +83,7 @@ gadget.nextStep = () => {
   if (page.wizard.step === 2) page.amountField.focus();
   if (page.wizard.step === 3) {
     const d = gadget.data;
-    find('.summary-from').replaceChildren(page.simpleCard(d.wallet));
+    find('.summary-from').replaceChildren(page.simpleCard(d.wallet!));
     find('.summary-send').textContent = `₮S ${formatBalance(d.amount)}`;
     find('.summary-receive').textContent = `₮SW ${formatBalance(d.receiveAmount)}`;
   }

@@ -2,8 +2,16 @@
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import type { TransactionInfo } from '../../widgets/wallets/transaction-info';
+import type { ReceiptRecord } from '../../widgets/wallets/payment-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface TransactionConfirmationPage extends Gadget {
+  /** The receipt record, with the page's heading. */
+  data?: ReceiptRecord & { title?: unknown };
+  goBack: () => void;
+}
+
+declare const gadget: TransactionConfirmationPage;
 
 gadget.goBack = () => core.goToPage('home/home');
 

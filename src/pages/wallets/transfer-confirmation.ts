@@ -1,8 +1,7 @@
 // The transfer result page: the receipt of a TSRC or GLIM transfer.
-import type { Gadget } from '../../contents/js/core/pages';
 import { transferReceiptType } from '../../widgets/wallets/payment-rules';
-import { startResultPage } from '../../widgets/wallets/result-page';
+import { startResultPage, type ResultPage } from '../../widgets/wallets/result-page';
 
-declare const gadget: Gadget;
+declare const gadget: ResultPage;
 
 startResultPage(gadget, (data) => transferReceiptType(data.type));

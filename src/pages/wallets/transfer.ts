@@ -1,15 +1,43 @@
 // The transfer wizard: TSRC or GLIM from one of the user's wallets to an address on the Vexa chain, in five
 // steps (account, recipient, type, amount, confirmation); the portal's transfer command carries the unlocked key.
-import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
+import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import {
   estimateAmountText, hasReference, receiptData, TRANSFER_TSRC, TRANSFER_TYPES, transferStepCheck,
 } from '../../widgets/wallets/payment-rules';
 import { addressKey } from '../../widgets/wallets/wallet-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+/** The transfer's choices; the amount and the balance are "" until their steps are done. */
+interface TransferData extends WizardSourceData {
+  fromAddress: string;
+  toAddress: string;
+  transferType: string;
+  transferTypePrefix: string;
+  transferTypeSufix: string;
+  transferTypeSymbol?: string;
+  amount: number | string;
+  estimatedFees: unknown;
+}
+
+interface TransferPage extends WalletWizardPage {
+  data: TransferData;
+  steps: string[];
+  stepsTitles: string[];
+  requestUid: string;
+  goBack: () => void;
+  nextStep: () => void;
+  onAmountInput: () => void;
+  onTransferTypeSelected: (_event: unknown, item: { value?: string }) => void;
+  transferTokenConfirmation: (privateKey: string) => void;
+  transferGLIMConfirmation: (privateKey: string) => void;
+  onConfirmationCompleted: (record: unknown) => void;
+}
+
+declare const gadget: TransferPage;
 
 const store = () => core.modules.wallets;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
@@ -26,6 +54,9 @@ gadget.requestUid = '';
 gadget.widgets = { listOptions: core.loadWidget('./src/widgets/lists/list-options') };
 
 let page: WalletWizard;
+
+/** The amount, a number once the amount step is done (the command and the receipt read it from then on). */
+const amount = () => gadget.data.amount as number;
 
 const recipientField = () => find<HTMLInputElement>('[name="txtTransferAddress"]');
 const nextButton = () => find<HTMLButtonElement>('.btn-wizard-next');
@@ -45,7 +76,8 @@ function checkState() {
   const d = gadget.data;
   return {
     walletCount: (store().wallets ?? []).length, fromAddress: d.fromAddress, recipient: recipientField().value,
-    transferType: d.transferType, amount: toNumber(page.amountField.text()), balance: d.balance, estimatedFees: d.estimatedFees,
+    // The source wallet's balance entry from the account step on.
+    transferType: d.transferType, amount: toNumber(page.amountField.text()), balance: d.balance as BalanceEntry | undefined, estimatedFees: d.estimatedFees,
   };
 }
 
@@ -65,7 +97,7 @@ gadget.nextStep = () => {
   if (page.wizard.step === 4) page.amountField.focus();
   if (page.wizard.step === 5) {
     const d = gadget.data;
-    find('.summary-from').replaceChildren(page.simpleCard(d.wallet));
+    find('.summary-from').replaceChildren(page.simpleCard(d.wallet!));
     find('.summary-to').textContent = d.toAddress;
     find('.summary-amount').textContent = `${d.transferTypePrefix} ${formatBalance(d.amount)} ${d.transferTypeSufix}`.trim();
   }
@@ -104,8 +136,8 @@ function completed(record: unknown): void {
   gadget.onConfirmationCompleted(record);
 }
 
-gadget.transferTokenConfirmation = (privateKey: string) => sendWalletCommand(store().transferTSRC(privateKey, gadget.data.toAddress, gadget.data.amount), completed);
-gadget.transferGLIMConfirmation = (privateKey: string) => sendWalletCommand(store().transferGLIM(privateKey, gadget.data.toAddress, gadget.data.amount), completed);
+gadget.transferTokenConfirmation = (privateKey: string) => sendWalletCommand(store().transferTSRC(privateKey, gadget.data.toAddress, amount()), completed);
+gadget.transferGLIMConfirmation = (privateKey: string) => sendWalletCommand(store().transferGLIM(privateKey, gadget.data.toAddress, amount()), completed);
 
 gadget.onConfirmationCompleted = (record: unknown) => {
   if (!hasReference(record)) {
@@ -113,7 +145,7 @@ gadget.onConfirmationCompleted = (record: unknown) => {
     return;
   }
   core.showNotification(SUBMITTED, 5000);
-  core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), gadget.data.amount, record) });
+  core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
 };
 
 gadget.onInit = (options: NavigationOptions) => {

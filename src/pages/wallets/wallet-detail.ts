@@ -22,7 +22,30 @@ import {
   ACTION_PAGES, ADMIN_PAGES, DETAIL_ACTIONS, actionsForWallet, chainLines, isOwnerIn, shownBalance, type DetailAction,
 } from '../../widgets/wallets/wallet-detail-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface WalletDetailPage extends Gadget {
+  data?: { address?: string };
+  props: { types: { TRANSACTIONS: string; ORDERS: string; SWAPS: string; MY_NFTS: string; CREATED_NFTS: string } };
+  tokenBalanceList: AssetRecord[];
+  wallet?: WalletRecord;
+  loadWallet: () => void;
+  drawAssets: () => void;
+  loadAssets: () => void;
+  scanCount: number;
+  updateGridHistory: (list: Row[] | undefined, key: TabKey) => void;
+  grid?: PelluxGridObject;
+  loadTransactionsData: () => void;
+  loadOrdersData: () => void;
+  loadSwapsData: () => void;
+  loadMyNFTsData: () => Promise<void>;
+  loadCreatedNFTsData: () => Promise<void>;
+  loadData: () => void;
+  changeTabClicked: (key: string) => void;
+  toggleAdminActions: () => void;
+  executeAction: (key: string) => void;
+}
+
+declare const gadget: WalletDetailPage;
 
 interface AddressDialog {
   open(address: string): void;

@@ -10,7 +10,15 @@ import {
   addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, totalizeBalances, type CardWallet,
 } from '../../widgets/wallets/wallet-rules';
 
-declare const gadget: Gadget;
+/** This page's object, with the members its script adds. */
+interface WalletsPage extends Gadget {
+  loadWallets: (forceReload?: boolean) => void;
+  totalizeBalance: () => void;
+  blinkWallet: (address: string) => void;
+  toggleWalletWithNoBalance: (checkbox: HTMLInputElement) => void;
+}
+
+declare const gadget: WalletsPage;
 
 const w = window;
 

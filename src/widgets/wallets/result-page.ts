@@ -5,6 +5,7 @@ import { core } from '../../contents/js/core/index';
 import type { ReceiptRecord, ReceiptType } from './payment-rules';
 import type { TransactionInfo } from './transaction-info';
 import { addressKey } from './wallet-rules';
+import type { WalletRecord } from '../../contents/js/wallets';
 
 const BALANCE_REFRESH_DELAY = 15000;
 
@@ -21,8 +22,15 @@ const MARKUP = `<h3 class="result-heading">Transaction Successfully Completed</h
   <button type="button" class="btn btn-light btn-back-wallets">Back to Wallets</button>
 </div>`;
 
+/** A result page's object: the receipt record as its data, the wallet it was for and the next-page action. */
+export interface ResultPage extends Gadget {
+  data?: ReceiptRecord;
+  wallet?: WalletRecord;
+  executeAction: (action: string) => void;
+}
+
 /** Starts a result page on `gadget` (its markup goes into the page's ".page-wallet-result"): `typeOf` gives the receipt's type row, prefix and suffix for the record. */
-export function startResultPage(gadget: Gadget, typeOf: (data: ReceiptRecord) => ReceiptType): void {
+export function startResultPage(gadget: ResultPage, typeOf: (data: ReceiptRecord) => ReceiptType): void {
   const find = (selector: string) => (gadget.element!.matches(selector) ? gadget.element! : gadget.element!.querySelector<HTMLElement>(selector)!);
 
   gadget.executeAction = (action: string) => {

@@ -380,7 +380,7 @@ describe('handleInitParameters', () => {
     expect(pages.currentSettings!.forceReload).toBe(true);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(pages._gadgets.srcpagesdomainsfriendlynames.data.accountCNameId).toBe('7');
+    expect((pages._gadgets.srcpagesdomainsfriendlynames.data as { accountCNameId?: string }).accountCNameId).toBe('7');
   });
 
   it.each([

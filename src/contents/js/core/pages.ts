@@ -18,7 +18,8 @@ export interface NavigationOptions {
   onRefresh: unknown;
   onLoadCallback: ((done: () => void, page: Gadget) => void) | null;
   hideTopBar: boolean;
-  data: any;
+  /** What the navigating caller hands the page (its `gadget.data`). */
+  data: unknown;
   activeTopMenu?: string | null;
   [option: string]: unknown;
 }
@@ -30,7 +31,10 @@ export interface HistoryEntry {
   settings: NavigationOptions;
 }
 
-/** The page object: the receiver of a page's script and the owner of its bus listeners. */
+/**
+ * The page object: the receiver of a page's script and the owner of its bus listeners. A page script declares its
+ * own members and its data on an interface that extends this one (`interface TransferPage extends Gadget`).
+ */
 export interface Gadget {
   guid: string;
   element: HTMLElement | null;
@@ -40,9 +44,8 @@ export interface Gadget {
   onInit?: (options: NavigationOptions) => unknown;
   onRefresh?: () => void;
   initVariables?: Record<string, unknown>;
-  data?: any;
+  data?: unknown;
   widgets?: Record<string, unknown>;
-  [member: string]: any;
 }
 
 const defaults = (): NavigationOptions => ({

@@ -242,7 +242,7 @@ export type BuiltSession = SessionRecord & { instances: WorkspaceRecord[]; token
 
 /** The session record of a sign-in with the chosen workspace (token null offline). */
 export function buildSession(
-  accessToken: string | null,
+  accessToken: string | null | undefined,
   instance: WorkspaceRecord,
   instances: WorkspaceRecord[],
   credentials: SignInCredentials,

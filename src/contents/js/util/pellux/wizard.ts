@@ -14,6 +14,7 @@ import Splide from '@splidejs/splide';
 import AutoNumeric from 'autonumeric';
 import { core } from '../../core/index';
 import type { Gadget } from '../../core/pages';
+import type { BalanceEntry } from '../../wallets/types';
 import { htmlText } from './modal';
 import { blockUI, unblockUI } from '../block-ui';
 import { formatBalance } from '../util';
@@ -461,6 +462,31 @@ export interface WalletWizardOptions {
   onAmountInput: () => void;
 }
 
+/** The source wallet that a wallet wizard's first step puts into the page's data. */
+export interface WizardSourceData {
+  wallet?: CarouselWallet;
+  fromAddress?: string | null;
+  /** The store's balance entry of the source wallet; the pages start with none ("" or null). */
+  balance?: BalanceEntry | string | null;
+}
+
+/**
+ * A wallet wizard's page object: the members the wizard gives it (the chosen wallet, the wallet list and the step
+ * moves) and the two the page gives the wizard's buttons (`nextStep`, `goBack`).
+ */
+export interface WalletWizardPage extends Gadget {
+  data?: WizardSourceData;
+  currentStep?: number;
+  selectedWalletIdx?: number;
+  getSelectedWallet(): CarouselWallet | undefined;
+  loadWallets(forceReload?: boolean): CarouselWallet[];
+  goToWallet(combo: HTMLSelectElement): void;
+  loadNextStep(): void;
+  loadPreviousStep(): void;
+  nextStep(): void;
+  goBack(): void;
+}
+
 export interface WalletWizard {
   wizard: WizardPage;
   carousel: WalletCarousel;
@@ -479,7 +505,7 @@ export interface WalletWizard {
  * page members `getSelectedWallet`, `loadWallets`, `goToWallet`, `loadNextStep` and `loadPreviousStep`, and the
  * reload on a created or deleted wallet and the recolouring on an updated one.
  */
-export function startWalletWizard(gadget: Gadget, options: WalletWizardOptions): WalletWizard {
+export function startWalletWizard(gadget: WalletWizardPage, options: WalletWizardOptions): WalletWizard {
   const root = gadget.element!;
   const find = <T extends Element = HTMLElement>(selector: string) => root.querySelector(selector) as T;
   const store = () => core.modules.wallets;
