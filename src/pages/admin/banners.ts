@@ -18,7 +18,7 @@ const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 const session = () => (window as unknown as { currentUser?: { nodeEnvironment?: string } }).currentUser ?? {};
 
 const PAGE_SIZE = 25;
-const portal = () => core.modules.portal;
+const admin = () => core.modules.admin;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 const readFilter = (): Record<string, unknown> => $(find('.banners-filter')!).readForm();
 const editor = () => gadget.widgets!.modalCreateBanner as CreateBannerModal;
@@ -30,10 +30,9 @@ function statusCell(banner: WalletBanner): string {
 
 gadget.loadData = () => {
   const grid = $(find('.banners-grid')!).pelluxGrid({
-    url: `${portal().url('workspace', 'wallet/banners')}?ignoreVersion=true`,
+    ...admin().bannerList(),
     type: 'GET',
     model: readFilter(),
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'Date',
     sortOrder: 'desc',

@@ -19,7 +19,7 @@ const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 const SETTING_DELETED = 'Wallet setting deleted successfully!';
 
 const PAGE_SIZE = 25;
-const portal = () => core.modules.portal;
+const admin = () => core.modules.admin;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 const readFilter = (): Record<string, unknown> => $(find('.settings-filter')!).readForm();
 const editor = () => gadget.widgets!.modalWalletSettings as WalletSettingsModal;
@@ -31,7 +31,7 @@ function statusCell(setting: WalletSetting): string {
 /** Reads the set's attributes, then opens the editor on them. */
 function editSetting(record: WalletSetting): void {
   blockUI();
-  portal().get('workspace', `wallet/setting-attributes/${encodeURIComponent(String(record.walletSettingId ?? ''))}`).then(
+  admin().getSettingAttributes(record.walletSettingId).then(
     (reply) => {
       unblockUI();
       if (reply === undefined) return;
@@ -46,10 +46,9 @@ function editSetting(record: WalletSetting): void {
 
 gadget.loadData = () => {
   const grid = $(find('.settings-grid')!).pelluxGrid({
-    url: portal().url('workspace', 'wallet/settings'),
+    ...admin().settingList(),
     type: 'GET',
     model: readFilter(),
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'Date',
     sortOrder: 'desc',
@@ -109,7 +108,7 @@ gadget.openDeleteSettingModal = (record: WalletSetting) => {
           blockUI();
           // The record as the portal listed it, without the grid's own row number.
           const { _id: _row, ...listed } = record as WalletSetting & { _id?: unknown };
-          portal().post('workspace', 'wallet/commands/delete-settings', listed).then(
+          admin().deleteSettings(listed).then(
             (reply) => {
               unblockUI();
               if (reply === undefined) return;

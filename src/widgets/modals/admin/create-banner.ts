@@ -88,7 +88,7 @@ export class CreateBannerModal extends FormDialog {
         unblockUI();
       },
     });
-    core.modules.portal.post('identity', 'wallet/commands/save-banner', body).then(
+    core.modules.admin.saveBanner(body).then(
       (reply) => {
         // No reply: the insufficient-balance dialog answered in its place, and nothing was saved.
         if (reply === undefined) return unblockUI();

@@ -82,7 +82,7 @@ export class WalletSettingsModal extends FormDialog {
         unblockUI();
       },
     });
-    core.modules.portal.post('workspace', 'wallet/commands/save-settings', body).then(
+    core.modules.admin.saveSettings(body).then(
       (reply) => {
         // No reply: the insufficient-balance dialog answered in its place, and nothing was saved.
         if (reply === undefined) return unblockUI();
