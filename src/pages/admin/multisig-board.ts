@@ -89,7 +89,6 @@ export const IDZORVEL_MULTISIG_BOARD: MultisigVariant = {
 type Session = { nodeEnvironment?: unknown };
 type Reply = { data?: unknown } | null | undefined;
 const w = window as unknown as { currentUser?: Session };
-const portal = () => core.modules.portal;
 const multisig = () => core.modules.multisig;
 const store = () => core.modules.wallets;
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -266,10 +265,9 @@ export function setUpMultisigBoard(gadget: Gadget, variant: MultisigVariant): vo
 
   gadget.loadData = () => {
     const created = $(find('.multisig-grid')).pelluxGrid({
-      url: portal().url('workspace', 'multisig/get-multisig-requests'),
+      ...multisig().requestList(),
       type: 'GET',
       model: {},
-      options: { headers: portal().bearerHeaders() ?? {} },
       pageSize: PAGE_SIZE,
       sortColumn: 'Date',
       sortOrder: 'desc',
@@ -536,7 +534,7 @@ export function setUpMultisigBoard(gadget: Gadget, variant: MultisigVariant): vo
   gadget.openPurchaseOrder = (item: MultisigRequest) => {
     blockUI('Loading purchase details...');
     Promise.resolve()
-      .then(() => portal().get('identity', `blockchain/transactions/get-transaction-order/${encodeURIComponent(text(item.referenceId))}`))
+      .then(() => multisig().getTransactionOrder(text(item.referenceId)))
       .then((reply) => {
         const order = reply?.data as PurchaseOrder | undefined;
         if (!order || typeof order !== 'object' || !text(order.paymentMethod)) throw new Error('No purchase order.');
