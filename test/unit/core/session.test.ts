@@ -215,6 +215,17 @@ describe('getSettings', () => {
     expect(JSON.stringify(app.settings)).toBe(before);
     expect(cb).toHaveBeenCalledTimes(1);
   });
+
+  it('a 402 reply (the insufficient-balance answer) keeps the settings and calls back', async () => {
+    const { app } = fakeHost('');
+    const before = JSON.stringify(app.settings);
+    portal.state.faults.push({ path: /setting-attributes/, status: 402 });
+    core.openNoBalancePopup = vi.fn();
+    const cb = vi.fn();
+    await core.getSettings(cb);
+    expect(JSON.stringify(app.settings)).toBe(before);
+    expect([cb.mock.calls.length, core.openNoBalancePopup.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe('portal calls', () => {
