@@ -1,4 +1,5 @@
 // The home and dapps pages' rules without the DOM: banner slides, reward cards and the dapps labels.
+import type { RewardItem } from '../../contents/js/core/interface';
 import { sanitize } from '../../contents/js/util/sanitizer';
 
 export interface WalletBanner {
@@ -13,18 +14,6 @@ export function bannerSlides(banners: readonly WalletBanner[] | null | undefined
   const holder = document.createElement('template');
   holder.innerHTML = sorted.map(({ b }) => sanitize('banner', b?.htmlContent ?? '')).join('');
   return Array.from(holder.content.children).map((el) => el.outerHTML);
-}
-
-export interface RewardItem {
-  rewardId?: unknown;
-  code?: string | null;
-  status?: string | null;
-  unlocked?: unknown;
-  title?: string | null;
-  description?: string | null;
-  css?: string | null;
-  amount?: number | string | null;
-  glimAmount?: number | string | null;
 }
 
 export interface RewardButton {
