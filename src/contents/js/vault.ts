@@ -7,6 +7,7 @@ import { listSource, portal, type PortalListSource, type PortalReply } from './c
 import { normalizeAddress, type WalletRecord } from './wallets';
 import { addNotificationItem, markNotificationItemAsRead, removeNotificationItem, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
+import { GLIM_UNIT } from './config/glim';
 import { unblockUI } from './util/block-ui';
 import { execute } from './util/pellux/core';
 import { dateFormat } from './util/pellux/format';
@@ -20,7 +21,6 @@ const UNLOCK_CONFIRMATION = 'vault-unlock-confirmation';
 const CONFIRMATION_RECEIVED = 'vault-confirmation-received';
 const ADDRESS_POLL_PERIOD = 600000;
 const RECHECK_DELAY = 3600000;
-const GLIM_UNIT = 100000;
 const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
 /** The window members this module reads: the import dialog, the icon table and the product name. */
