@@ -20,7 +20,7 @@ import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
-import { sanitize } from './src/contents/js/util/sanitizer';
+import { showBanner } from './src/contents/js/util/banner';
 import { pelluxModal } from './src/contents/js/util/pellux/modal';
 
 installPageGlobals();
@@ -74,8 +74,9 @@ function loadBanner(): Promise<void> {
     const banners = Array.isArray(reply?.data) ? reply.data : Array.isArray(reply?.data?.data) ? reply.data.data : [];
     if (!banners.length) return;
     const layout = document.querySelector('.page-content-login');
-    layout?.querySelector('.left')?.remove();
-    layout?.insertAdjacentHTML('afterbegin', sanitize('banner', banners[0]?.htmlContent));
+    if (!layout) return;
+    layout.querySelector('.left')?.remove();
+    layout.prepend(showBanner(document.createElement('div'), banners[0]?.htmlContent));
   });
 }
 

@@ -205,8 +205,8 @@ describe('banners', () => {
     const second = await launch({ settingsDir: w.settingsDir });
     try {
       const login = await second.ready('login.html');
-      await login.waitForSelector('.page-content-login > .login-news', LONG);
-      expect(await login.$eval('.page-content-login > .login-news', (el) => el.innerHTML)).not.toMatch(/<script|onerror/);
+      await login.waitForSelector('.page-content-login > .portal-banner > .login-news', LONG);
+      expect(await login.$eval('.page-content-login > .portal-banner > .login-news', (el) => el.innerHTML)).not.toMatch(/<script|onerror/);
       expect(await login.evaluate(() => (window as unknown as TestWindow).__ran)).toBeUndefined();
     } finally {
       await second.stop();

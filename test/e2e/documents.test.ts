@@ -163,9 +163,9 @@ describe('the sign-in document', () => {
       p = await launch({ settingsDir: dir });
       const page = await p.ready('login.html');
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
-      await page.waitForSelector('.page-content-login > .banner', { timeout: 15000 });
+      await page.waitForSelector('.page-content-login > .portal-banner > .banner', { timeout: 15000 });
       expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
-      const banner = await page.$eval('.page-content-login > .banner', (b) => b.innerHTML);
+      const banner = await page.$eval('.page-content-login > .portal-banner > .banner', (b) => b.innerHTML);
       expect(banner).toContain('<a href="https://tessary.io">News</a>');
       expect(banner).toContain('<p style="color: red">styled</p>');
       expect(banner).toContain('<img src="x.png">');

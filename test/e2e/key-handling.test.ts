@@ -31,6 +31,12 @@ async function pageBundle(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+/** A keystore with other key-derivation parameters, under "crypto" or "Crypto" as it has them. */
+function withKdf(ks: any, params: Record<string, number>): any {
+  const key = ks.crypto ? 'crypto' : 'Crypto';
+  return { ...ks, [key]: { ...ks[key], kdfparams: { ...ks[key].kdfparams, ...params } } };
+}
+
 /** Opens a keystore text as the wallet store does, giving the key or the error's message. */
 const unlock = (text: string, password: string) =>
   page.evaluate(
@@ -95,6 +101,17 @@ describe('keystores', () => {
     const result = await unlock(JSON.stringify(change(PBKDF2_VECTOR)), password);
     expect(result.key).toBeUndefined();
     expect(result.error).toMatch(/^incorrect password/);
+  });
+
+  it.each([
+    ['scrypt asking for 1 GiB', () => withKdf(JSON.parse(before.keystoreFile), { n: 2 ** 20, r: 8 }), before.password, /^This key file asks for more memory to open than a key file may use \(at most 256 MiB\)/],
+    ['PBKDF2 asking for 2^26 rounds', () => withKdf(PBKDF2_VECTOR, { c: 2 ** 26 }), 'testpassword', /^This key file asks for more PBKDF2 rounds to open than a key file may use/],
+  ])('refuses a keystore with %s at once, with its reason', async (_case, make, password, message) => {
+    const started = Date.now();
+    const result = await unlock(JSON.stringify(make()), password);
+    expect(result.key).toBeUndefined();
+    expect(result.error).toMatch(message);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it('writes a new wallet\'s keystore with "crypto", which the wallet library opens elsewhere', async () => {

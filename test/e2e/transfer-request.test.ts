@@ -299,12 +299,21 @@ describe('paying on the local chain', () => {
 });
 
 describe('going back to the requesting service', () => {
-  it.each([
+  it.each<[string, () => string, boolean, string?]>([
     ['on the workspace API root, with the token', () => `${portal.workspaceUrl}/shop/paid`, true],
     ['on a look-alike host, without the token', () => `http://127.0.0.1.nip.io:${new URL(portal.url).port}/paid`, false],
     ['behind a user-info look-alike, without the token', () => `${portal.url}@example.invalid/paid`, false],
-  ])('%s', async (_name, callback, withToken) => {
+    // The portal's settings may name any core web site; one on a host the build does not name gets no token.
+    ['on a core web site root the portal\'s settings put elsewhere, without the token', () => 'http://localhost:1/paid', false, 'http://localhost:1'],
+  ])('%s', async (_name, callback, withToken, coreUrl) => {
     const callbackUrl = callback();
+    const setCore = (url: string | null) => page.evaluate((u) => {
+      const w = window as any;
+      const former = w.app.settings.urls?.defaultCoreUrl ?? null;
+      w.app.settings = { ...w.app.settings, urls: { ...w.app.settings.urls, defaultCoreUrl: u } };
+      return former;
+    }, url);
+    const former = coreUrl ? await setCore(coreUrl) : undefined;
     sendRequest({ origin: 'Shop', address: RECIPIENT, tokenAmount: 1, callbackUrl }, 'req-000-abc');
     await dialogShown();
     await approveWith(0);
@@ -323,6 +332,7 @@ describe('going back to the requesting service', () => {
     expect([link.searchParams.get('identifier'), link.searchParams.get('wallet'), link.searchParams.get('walletName'), link.searchParams.get('tokenAmount'), link.searchParams.get('glimAmount')])
       .toEqual(['req-000-abc', daily.address.toLowerCase(), 'Daily', '1', '']);
     expect(await page.evaluate(() => (window as any).__pages)).toEqual([]);
+    if (former !== undefined) await setCore(former);
   });
 
   it('never opens a callback address of another scheme, and shows the result page instead', async () => {

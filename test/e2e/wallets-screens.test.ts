@@ -406,6 +406,25 @@ describe('importing a wallet', () => {
     const key = await page.evaluate((a) => (window as any).decryptData((window as any).core.modules.wallets.getPrivateKeyFileContent(a), 'keystore pw'), address);
     expect(key).toBe(keystoreOwner.privateKey);
   });
+
+  it('refuses a keystore file that asks for more memory than a key file may use, with that reason', async () => {
+    const hostile = writeKeystore(keystoreOwner.privateKey, 'keystore pw') as { crypto: { kdfparams: Record<string, unknown> } };
+    hostile.crypto.kdfparams = { ...hostile.crypto.kdfparams, n: 2 ** 20, r: 8 };
+    const file = path.join(exportFolder, 'costly-keystore.json');
+    fs.writeFileSync(file, JSON.stringify(hostile));
+    await openCreateDialog();
+    await page.click('.modal-wallet-create .title-switch');
+    await page.click('.modal-wallet-create .tab-keystore');
+    await clearNotices();
+    await page.fill('.modal-wallet-create [name="friendlyName"]', 'Costly');
+    await page.setInputFiles('.modal-wallet-create input[type=file].keystore-file', file);
+    await page.waitForFunction(() => (document.querySelector('.modal-wallet-create [name="keystore"]') as HTMLInputElement).value !== '');
+    await page.fill('.modal-wallet-create [name="password"]', 'keystore pw');
+    await page.click('.modal-wallet-create .btn-save');
+    await waitForNotice('This key file asks for more memory to open than a key file may use (at most 256 MiB). It was not opened.');
+    expect(await dialogOpen('modal-wallet-create')).toBe(true);
+    await page.click('.plx-modal.modal-wallet-create .close');
+  });
 });
 
 describe('unlocking a wallet', () => {

@@ -97,8 +97,15 @@ describe('the window started over the DevTools pipe', () => {
     const patterns = pipe.commands().filter((c) => c.method === 'Fetch.enable').flatMap((c) => c.params.patterns as { resourceType?: string }[]);
     expect(patterns.length).toBeGreaterThan(0);
     expect(patterns.every((x) => x.resourceType === 'Document')).toBe(true);
-    const answer = await p.page().evaluate(async (u) => (await fetch(`${u}/from-the-page`)).text(), otherUrl);
-    expect(answer).toBe('other');
+    // A picture: the documents' policy lets the page connect only to the hosts the build names, pictures come from
+    // anywhere. Its answer is no picture, but it was answered.
+    const answer = await p.page().evaluate((u) => new Promise<string>((resolve) => {
+      const picture = new Image();
+      picture.onload = () => resolve('picture');
+      picture.onerror = () => resolve('answered');
+      picture.src = `${u}/from-the-page`;
+    }), otherUrl);
+    expect(answer).toBe('answered');
     expect(otherHits).toEqual(['/from-the-page']);
   });
 });

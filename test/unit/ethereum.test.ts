@@ -26,7 +26,8 @@ const CHAIN_NAMES = [
 ];
 
 beforeEach(() => {
-  w.app = { settings: { rpcProjectKey: PROJECT_KEY, urls: {} } };
+  // The fake bridge service listens on this machine, a host these settings name.
+  w.app = { settings: { rpcProjectKey: PROJECT_KEY, urls: {}, serviceHosts: ['127.0.0.1'] } };
   w.httpClient = httpClient;
   w.currentUser = { token: 't', nodeEnvironment: 'DEV' };
   core.authBearer = () => ({ headers: { Authorization: 'bearer t' } });
@@ -145,6 +146,20 @@ describe('the asset scan', () => {
     const down = CHAIN_NAMES.filter((n) => n !== 'Ethereum Mainnet' && n !== 'VEXA Mainnet');
     expect(failures.map((r) => `${r.wallet} ${r.chainName}`).sort()).toEqual([local, stranger].flatMap((a) => down.map((n) => `${a} ${n}`)).sort());
     expect(failures.every((r) => r.balance === null && /did not answer/.test(r.error!))).toBe(true);
+  });
+
+  it('gives a row the build names no node for its failure rows without sending a request to any address', async () => {
+    setChainEndpoints({ 1: eth.url });
+    const got: AssetRecord[] = [];
+    ethereum.getAssets([local], { chainId: 13 }, (r) => got.push(r));
+    // Both Vexa rows have no node: their rows come at once, before any request could have been answered.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got.map((r) => [r.chainName, r.balance, r.error])).toEqual([
+      ['VEXA Mainnet', null, 'The VEXA Mainnet node did not answer: no node is set for it.'],
+      ['VEXA Testnet (test network)', null, 'The VEXA Testnet (test network) node did not answer: no node is set for it.'],
+    ]);
+    expect(got[0]).toMatchObject({ wallet: local, friendlyName: 'Savings', symbol: 'Gold TSRC' });
   });
 
   it('with chain id 13 reads both Vexa nodes only: the test node’s balance arrives under its own name', async () => {

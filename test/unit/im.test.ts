@@ -29,6 +29,8 @@ beforeEach(async () => {
   core.triggerEventBus = (name: string, payload: unknown) => raised.push([name, payload]);
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...p: unknown[]) => void logged.push(p.join(' ')));
   (globalThis as any).currentUser = { apiUrl: hub.url.replace(/\/messages$/, ''), token: TOKEN, instance: 'demo' };
+  // The fake hub listens on this machine, a host these settings name.
+  (globalThis as any).app = { settings: { serviceHosts: ['127.0.0.1'] } };
 });
 
 afterEach(async () => {

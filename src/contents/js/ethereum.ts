@@ -6,6 +6,7 @@ import {
   RPC_PROJECT_KEY_SETTING,
   SCAN_TOKEN_ABI,
   contractIdentifiers,
+  hasNode,
   knownTokens,
   setChainEndpoints,
   supportedChains,
@@ -13,6 +14,7 @@ import {
 } from './config/index';
 import { nodeRequest } from './util/node-request';
 import { serviceRequest, type Reply } from './util/service-request';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 
 /** What the scan reports for one asset above zero, or for a chain that could not be read (`error` set, `balance` null). */
 export interface AssetRecord {
@@ -75,6 +77,20 @@ function errorText(err: unknown, secret = ''): string {
   return secret ? text.split(secret).join('…') : text;
 }
 
+/** A record of the scan for `address` on `row`, with the local wallet's name and marks when it is one of ours. */
+function scanRecord(row: SupportedChain, address: string, symbol: string, name: string, balance: number | null): AssetRecord {
+  const wallet = core.modules.wallets?.findByAddress?.(address);
+  return {
+    symbol,
+    name,
+    wallet: address,
+    ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
+    chainId: row.chain_id,
+    chainName: row.name,
+    balance,
+  };
+}
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
 
@@ -90,6 +106,15 @@ function tokenInterface(): Interface {
 }
 
 function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void, secret: string): void {
+  if (!hasNode(row)) {
+    // A row the build names no node for fails as a silent node would, without a request to the closed address.
+    const { symbol, name } = row.native_currency;
+    const error = `The ${row.name} node did not answer: no node is set for it.`;
+    void Promise.resolve().then(() => {
+      for (const address of addresses) report({ ...scanRecord(row, address, symbol, name, null), error });
+    });
+    return;
+  }
   const provider = providerFor(row, SCAN_REQUEST_TIMEOUT_MS);
   const iface = tokenInterface();
   // Plain JSON-RPC calls on the provider, which sends the calls of one turn as one batch.
@@ -103,19 +128,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
       // The name and symbol are the token's, the same for every address: read once per chain and scan.
       label: settle(Promise.all([read(token.contract, 'name'), read(token.contract, 'symbol')])),
     }));
-  const local = (address: string) => core.modules.wallets?.findByAddress?.(address);
-  const recordOf = (address: string, symbol: string, name: string, balance: number | null): AssetRecord => {
-    const wallet = local(address);
-    return {
-      symbol,
-      name,
-      wallet: address,
-      ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
-      chainId: row.chain_id,
-      chainName: row.name,
-      balance,
-    };
-  };
+  const recordOf = (address: string, symbol: string, name: string, balance: number | null) => scanRecord(row, address, symbol, name, balance);
   const { symbol, name, decimals } = row.native_currency;
 
   const task = async (address: string) => {
@@ -140,9 +153,19 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
   Promise.all(addresses.map((a) => task(a).catch(() => undefined))).finally(() => provider.destroy());
 }
 
-/** The body fields shared by the two bridge calls, in their order. */
+const BRIDGE_SERVICE = 'The bridge service';
+
+/** The bridge service's root, when it may receive a key: on a host the build names, else none. */
+function bridgeRoot(settings: Record<string, any> = appSettings()): string | null {
+  const root = String(settings.urls?.bridgeApiUrl ?? '');
+  return isNamedServiceAddress(root, settings) ? root : null;
+}
+
+/** One bridge call; the key goes nowhere but to a service on a host the build names. */
 function bridgeCall(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return serviceRequest('post', appSettings().urls?.bridgeApiUrl ?? '', path, { body });
+  const root = bridgeRoot();
+  if (root === null) return Promise.reject(serviceUnavailable(BRIDGE_SERVICE));
+  return serviceRequest('post', root, path, { body });
 }
 
 /** Takes the transaction of an outside request in the form the wallet library sends. */
@@ -228,6 +251,11 @@ export const ethereum = {
   },
 
   // ---- the bridge service (no token; the service signs with the key it is given)
+
+  /** Why the bridge cannot be used (its address is on no host the build names), or null when it can. */
+  bridgeUnavailableText(): string | null {
+    return bridgeRoot() === null ? serviceUnavailable(BRIDGE_SERVICE).message : null;
+  },
 
   bridgeErc20Approve(chainId: number | string, privateKey: string, amount: unknown): Promise<Reply> {
     const c = contractIdentifiers;

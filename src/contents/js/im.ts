@@ -8,6 +8,7 @@ import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
 import { normalizeId, sameId, splitQuote, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
 
 const HUB_PATH = '/messages';
@@ -238,8 +239,14 @@ export const im = {
 
   signalRConnect(): void {
     // The address is fixed here: every restart uses the token and time of the link's creation.
+    const address = hubAddress(session());
+    // It carries the session's token: only a workspace on a host the build names gets it.
+    if (!isNamedServiceAddress(address, imWindow().app?.settings)) {
+      console.warn(`hub: ${serviceUnavailable('The message hub').message}`);
+      return;
+    }
     const connection = new HubConnectionBuilder()
-      .withUrl(hubAddress(session()), { httpClient: new HostHttpClient() })
+      .withUrl(address, { httpClient: new HostHttpClient() })
       .configureLogging(hubLogger).build();
     // The hub names its messages: each goes on the bus under its own name, known to the bus or not.
     connection.on('Message', (text: unknown) => dispatchHubMessage(text, (name, payload) => core.triggerEventBus(name as BusEventName, payload as never)));

@@ -5,6 +5,7 @@ import { core, registerModule } from './core/index';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum } from './enumerators';
 import { newUID } from './util/util';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { dateFormat } from './util/pellux/format';
 import { defaultButton } from './util/pellux/core';
 import popupTemplate from './kuvio/popup.html';
@@ -80,6 +81,11 @@ function closeSocket(socketId: string): void {
 function openSocket(onOpen: (socket: WebSocket, socketId: string) => void, onFrame?: (data: unknown, socketId: string) => void): string | null {
   const address = kuvio.getChatBotEndpoint();
   if (!address) return null;
+  // The account setting names the service, whose address carries its password: only a host the build names gets it.
+  if (!isNamedServiceAddress(address, appSettings())) {
+    core.showNotification(serviceUnavailable('The assistant').message);
+    return null;
+  }
   const socketId = `WS-${newUID()}`;
   let socket: WebSocket;
   try {
@@ -263,7 +269,7 @@ export const kuvio = {
     if (!kuvio.usable()) return;
     const now = new Date().toISOString();
     const postId = taskMessage?.blogComment?.blogCommentId;
-    openSocket(
+    const opened = openSocket(
       (socket, socketId) => {
         const mark = trainingMarkOf(message);
         if (!mark) {
@@ -276,6 +282,7 @@ export const kuvio = {
       },
       (data, socketId) => c._KuvioResponse(data, socketId, taskId),
     );
+    if (opened === null) c.messageCommands._stopKuvioIsTyping(taskId);
   },
 
   async fileTrainingRequest(c: TaskDiscussionController, taskId: number, postId: unknown, now: string, mark: { hex: string; tag: string }): Promise<void> {

@@ -5,7 +5,7 @@ import type { CreateBannerModal, WalletBanner } from '../../widgets/modals/admin
 import { core } from '../../contents/js/core/index';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
-import { sanitize } from '../../contents/js/util/sanitizer';
+import { showBanner } from '../../contents/js/util/banner';
 import { setUpAdminList } from './admin-access';
 import { BANNERS_PERMISSION, datePart } from './admin-rules';
 
@@ -63,14 +63,21 @@ setUpAdminList(gadget, {
   }),
 });
 
-/** The banner's markup as listed, through the banner allow-list that every reader of banners uses. */
+const holderOf = (box: HTMLElement) => {
+  const holder = document.createElement('div');
+  holder.append(box);
+  return holder;
+};
+
+/** The banner's markup as listed, in its box, by the path that every reader of banners uses. */
 gadget.openPreview = (banner: WalletBanner) => {
   pelluxModal({
     title: 'Banner Preview',
     size: 'modal-lg',
     verticalPosition: 'center',
     css: 'modal-admin-banner-preview',
-    html: `<div class="banner-preview">${sanitize('banner', banner?.htmlContent ?? '')}</div>`,
+    // The dialog takes the holder's contents: the banner's box itself.
+    element: holderOf(showBanner(Object.assign(document.createElement('div'), { className: 'banner-preview' }), banner?.htmlContent ?? '')),
     buttonsAlign: 'center',
     buttons: [{ text: 'Close', css: 'btn btn-primary btn-block btn-preview-close' }],
   });

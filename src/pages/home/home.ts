@@ -10,6 +10,7 @@ import { SPINNER_HTML } from '../../widgets/wallets/wallet-rules';
 import { showWalletTotals } from '../../widgets/wallets/wallet-totals';
 import type { RewardItem } from '../../contents/js/core/interface';
 import { bannerSlides, rewardCard, type WalletBanner } from './home-rules';
+import { containBanner } from '../../contents/js/util/banner';
 
 declare const gadget: Gadget;
 
@@ -68,8 +69,8 @@ gadget.loadBanners = () => {
         const list = root?.querySelector('.splide__list');
         if (!root || !list || !slides.length) return;
         for (const markup of slides) {
-          const slide = document.createElement('li');
-          slide.className = 'splide__slide';
+          const slide = containBanner(document.createElement('li'));
+          slide.classList.add('splide__slide');
           slide.innerHTML = markup;
           list.appendChild(slide);
         }
