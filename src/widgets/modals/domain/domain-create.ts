@@ -4,8 +4,6 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { execute } from '../../../contents/js/util/pellux/core';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
@@ -91,41 +89,37 @@ export class DomainCreateModal extends FormDialog {
     }
   }
 
-  private fail(): void {
-    domains().isCreatingNewDomain = false;
-    core.showNotification(DOMAIN_CREATE_FAILED, 4000);
-    unblockUI();
-  }
-
   /** "Create Domain", or Enter in the password view; nothing once the domain exists. */
   save(): void {
     if (this.created) return;
-    const form = this.form();
-    if (!$(form).valid()) return;
-    blockUI(CREATING, {
-      timeoutCallback: () => {
-        core.showNotification(DOMAIN_CREATE_FAILED, 4000);
-        unblockUI();
-      },
+    this.submit<{ password?: unknown }, CreatedDomain>({
+      blockText: CREATING,
+      timedOut: DOMAIN_CREATE_FAILED,
+      delay: 300,
+      request: (model) => this.createDomain(String(model.password ?? '')).catch((error: unknown) => {
+        domains().isCreatingNewDomain = false;
+        throw error;
+      }),
+      success: (created) => this.showConfirmation(created),
+      failure: DOMAIN_CREATE_FAILED,
+      failureLog: 'The domain could not be created',
     });
-    execute(() => {
-      const password = String(($(form).readForm() as { password?: unknown }).password ?? '');
-      const keys = store().generateWalletKeys();
-      const address = normalizeAddress(keys.address);
-      domains().isCreatingNewDomain = true;
-      domains().createNewDomain(address).then(
-        (reply) => {
-          // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
-          if (!reply) return this.fail();
-          store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
-            if (!record || typeof privateKey !== 'string') return this.fail();
-            unblockUI();
-            this.showConfirmation({ record, privateKey, keyStore: keyStore ?? {} });
-          });
-        },
-        () => this.fail(),
-      );
-    }, 300);
+  }
+
+  /** The portal registers the new key pair's address first; only then is the key file written. */
+  private async createDomain(password: string): Promise<CreatedDomain> {
+    const keys = store().generateWalletKeys();
+    const address = normalizeAddress(keys.address);
+    domains().isCreatingNewDomain = true;
+    const reply = await domains().createNewDomain(address);
+    // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
+    if (!reply) throw new Error('The portal registered no domain.');
+    return new Promise((resolve, reject) => {
+      store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
+        if (!record || typeof privateKey !== 'string') reject(new Error('The domain wallet could not be stored.'));
+        else resolve({ record, privateKey, keyStore: keyStore ?? {} });
+      });
+    });
   }
 
   private showConfirmation(created: CreatedDomain): void {
