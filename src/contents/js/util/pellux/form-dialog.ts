@@ -6,7 +6,9 @@ import $ from 'jquery';
 import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from './modal';
 import { defaultButton } from './core';
 import { blockUI, unblockUI } from '../block-ui';
-import { isNavigatorStatusOffline, showNotification, showTextNotification } from '../../core/interface';
+import { core } from '../../core/index';
+// The notices and the offline guard are core's members, installed by its interface concern.
+import '../../core/interface';
 import { bindPasswordToggles } from '../../signin/password-fields';
 
 let counter = 0;
@@ -138,20 +140,20 @@ export class FormDialog {
 
   /** Sends the form: nothing happens offline or while a form rule fails. */
   submit<M extends Record<string, unknown>, R>(steps: SubmitSteps<M, R>): void {
-    if (!steps.local && isNavigatorStatusOffline()) return;
+    if (!steps.local && core.isNavigatorStatusOffline()) return;
     const form = $(this.form());
     if (!form.valid()) return;
     const model = form.readForm() as M;
     const refused = steps.validate?.(model);
     if (refused === false) return;
     if (refused) {
-      showNotification(refused);
+      core.showNotification(refused);
       return;
     }
     const { timedOut } = steps;
     if (timedOut) {
       const gaveUp = () => {
-        showNotification(timedOut);
+        core.showNotification(timedOut);
         unblockUI();
       };
       blockUI(steps.blockText, steps.timeout ? { timeout: steps.timeout, timeoutCallback: gaveUp } : { timeoutCallback: gaveUp });
@@ -172,9 +174,9 @@ export class FormDialog {
             logFailure(steps.failureLog, error);
             if (typeof steps.failure === 'function') {
               const text = steps.failure(error);
-              if (typeof text === 'string') showTextNotification(text);
+              if (typeof text === 'string') core.showTextNotification(text);
             } else {
-              showNotification(steps.failure);
+              core.showNotification(steps.failure);
             }
             unblockUI();
           },
