@@ -101,4 +101,6 @@ export interface StartOptions {
   forwardOrigins?: string[];
   /** Tests and benches: a playwright view of the window over the host's own DevTools pipe (`refs.window.current.page()`). */
   playwright?: boolean;
+  /** Test stand-ins: runs before the window loads each document (the playwright view's page of the window, when there is one). */
+  onWindowPage?: (window: { page(): import('playwright-core').Page | null }) => Promise<void>;
 }

@@ -51,6 +51,6 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
     createNavigationGuardModule(bridge),
-    createWindowModule(bridge, refs.window),
+    createWindowModule(bridge, refs.window, () => refs.tray.current?.ready === true),
   ];
 }

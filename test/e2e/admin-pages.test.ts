@@ -120,6 +120,8 @@ describe('banners', () => {
     });
     expect(first.headers.authorization).toBe(`bearer ${w.token}`);
     expect(await gridRows(SCOPE)).toEqual([['', '1', '250 to 270', 'Welcome', 'home', '2022-10-21', '', '1', 'Active']]);
+    // The page belongs to the top bar's Admin button (which this login, outside the admin map, lacks), not to Wallets.
+    expect(await page.$$eval('.top-bar .selected', (l) => l.map((b) => b.textContent!.trim()))).toEqual([]);
 
     await choose(`${SCOPE} [data-property="isDeleted"]`, '1');
     await page.fill(`${SCOPE} [data-property="name"]`, 'old');

@@ -98,9 +98,10 @@ describe('application menu', () => {
     }
   });
 
-  it('Close hides the window on the main document and keeps the program running', async () => {
+  it('Close hides the window on the main document and keeps the program running while a tray icon shows', async () => {
     const p = await launch({ environment: 'dev' });
     try {
+      p.program.refs.tray.current!.ready = true;
       const page = await p.ready('login.html');
       await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
       const main = await p.ready('index.html');

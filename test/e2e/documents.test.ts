@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, tempHome, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import { demoChat } from '../fixtures/hub/demo';
 
 function settingsDir(portal: FakePortal, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
@@ -434,6 +435,19 @@ describe('the main document', () => {
       expect(JSON.parse((await page.textContent('.body-wrapper .linked'))!)).toEqual({
         page: 'domains/friendly-names', response: 'success', note: 'a b', k: 'v', flag: '',
       });
+    });
+
+    // A page script that carried its own copy of the host-message listener took the messages over (the chat's did).
+    it.each([['home/home', ''], ['chat/chat', '.im-task-list .im-task-501'], ['wallets/wallets', '']])('opens the dApps page of a link from %s', async (shown, ready) => {
+      (portal.state.extra as { chat?: unknown }).chat = demoChat('P-1');
+      p = await launch({ settingsDir: dir });
+      const page = await openMain(p, session(portal));
+      await waitForPage(page, 'home/home');
+      await page.evaluate((s) => (window as any).core.goToPage(s), shown);
+      await waitForPage(page, shown);
+      if (ready) await page.waitForSelector(ready, { timeout: 30000 });
+      await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=home/dapps']);
+      await waitForPage(page, 'home/dapps');
     });
 
     it.each([

@@ -53,17 +53,19 @@ describe('quitting and closing', () => {
     removeHome(p.home);
   });
 
-  it('hides the window instead of closing it on the main document', async () => {
+  it('hides the window instead of closing it on the main document while a tray icon shows', async () => {
     const p = await launch();
     try {
+      // The harness starts no tray helper: the handle stands in for an icon on screen.
+      p.program.refs.tray.current!.ready = true;
       const page = await p.ready('login.html');
       await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
       const main = await p.ready('index.html');
       await main.mouse.click(5, 5); // the guard needs a user gesture first
       await main.close({ runBeforeUnload: true });
-      await new Promise((r) => setTimeout(r, 500));
+      // The close rule runs in the host once the browser asks; on a busy machine that takes a moment.
+      await expect.poll(() => p.program.refs.window.current!.isVisible(), { timeout: 10000 }).toBe(false);
       expect(p.program.refs.window.current!.page()).not.toBeNull();
-      expect(p.program.refs.window.current!.isVisible()).toBe(false);
       expect(p.program.app.quitting).toBe(false);
       p.program.refs.tray.current!.click('Show App');
       await new Promise((r) => setTimeout(r, 300));
@@ -71,6 +73,19 @@ describe('quitting and closing', () => {
     } finally {
       await p.stop();
     }
+  });
+
+  it('ends the program when the main document is closed and no tray icon could be shown (nothing would bring it back)', async () => {
+    const p = await launch();
+    const page = await p.ready('login.html');
+    expect(p.program.refs.tray.current!.ready).toBe(false);
+    await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+    const main = await p.ready('index.html');
+    await main.mouse.click(5, 5);
+    await main.close({ runBeforeUnload: true });
+    await expect(p.program.exited).resolves.toBe(0);
+    expect(p.program.app.quitting).toBe(true);
+    await p.stop();
   });
 
   it('titles a "dev" build with its environment', async () => {

@@ -196,7 +196,7 @@ describe('grid over the portal', () => {
     expect(result).toEqual({
       first: ['Page 1 of 3', '31 records'],
       last: ['Page 3 of 3', '31 records', '<i>w31</i>', 0],
-      empty: ['Page 1 of 0', '0 records'],
+      empty: ['Page 1 of 1', '0 records'],
     });
   });
 });

@@ -240,6 +240,12 @@ describe('credentials sign-in', () => {
     }, SOLO.password, '<img src=x onerror="window.__xss=1">Account <b>locked</b>'],
     ['the portal down', () => {
       portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', destroy: true });
+    }, SOLO.password, 'The portal could not be reached, so your username and password could not be checked. Please check your connection and try again.'],
+    ['a gateway that says the portal is down', () => {
+      portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', status: 503, body: '' });
+    }, SOLO.password, 'The portal could not be reached, so your username and password could not be checked. Please check your connection and try again.'],
+    ['a refusal without a reply the page can read', () => {
+      portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', status: 401, body: '' });
     }, SOLO.password, 'Your username or password is invalid or entered incorrectly'],
     ['a reply without body', () => {
       portal.state.faults.push({ path: '/identity/v1/identity/commands/authenticate', status: 200 });
@@ -281,6 +287,26 @@ describe('credentials sign-in', () => {
     await p.click('.btn-login');
     await p.waitForFunction(() => document.activeElement?.id === 'loginPassword', undefined, { timeout: 30000 });
     expect(await p.getAttribute('#loginPassword', 'class')).toContain('input-validation-error');
+    expect(authenticateBodies()).toHaveLength(0);
+  });
+
+  it('Tab goes through every control of the form, the eye button and "Forgot your password?" after the password', async () => {
+    const p = await signInPage();
+    await p.focus('#loginUserName');
+    const order: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await p.keyboard.press('Tab');
+      order.push(await p.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.id || el.className.split(' ').find((c) => ['toggle-password', 'forgot-password', 'btn-login', 'create-account-link'].includes(c)) || el.tagName;
+      }));
+    }
+    expect(order).toEqual(['loginPassword', 'toggle-password', 'forgot-password', 'loginRememberMe', 'btn-login', 'create-account-link']);
+    // The eye button takes Enter as its own click; the form is not sent.
+    await p.fill('#loginPassword', 'typed');
+    await p.focus('.page-login .toggle-password');
+    await p.keyboard.press('Enter');
+    expect(await p.getAttribute('#loginPassword', 'type')).toBe('text');
     expect(authenticateBodies()).toHaveLength(0);
   });
 
@@ -396,11 +422,15 @@ describe('offline sign-in', () => {
 
     await goOffline(p);
     const online = authenticateBodies().length;
-    for (const [name, password] of [[ANA.userName, 'Wrong-pass1'], [ANA.userName.toUpperCase(), ANA.password]]) {
+    // A wrong password is refused; a user name without an offline copy (the letter case counts) cannot be checked.
+    for (const [name, password, notice] of [
+      [ANA.userName, 'Wrong-pass1', 'Offline Mode - Your username or password is invalid or entered incorrectly'],
+      [ANA.userName.toUpperCase(), ANA.password, 'Offline Mode - The portal cannot be reached, and this username has not signed in on this computer before, so it cannot be checked offline.'],
+    ]) {
       await p.fill('#loginUserName', name);
       await p.fill('#loginPassword', password);
       await p.click('.btn-login');
-      await toastText(p, 'Offline Mode - Your username or password is invalid or entered incorrectly');
+      await toastText(p, notice);
       await overlayGone(p);
       await p.evaluate(() => document.querySelectorAll('#toast-container').forEach((t) => t.remove()));
     }

@@ -1,5 +1,5 @@
-// The chat's records as the portal and its hub send them, the payloads of the chat's bus events, how ids compare
-// and how a message body splits into its quote block and its own text.
+// The chat's records as the portal and its hub send them, the users its profile picker hands back, the payloads of
+// the chat's bus events, how ids compare and how a message body splits into its quote block and its own text.
 
 export type ProfileId = string | number;
 
@@ -32,6 +32,18 @@ export interface TaskAttendee {
   attendee?: { profileId?: ProfileId; taskAttendeeId?: number; isTaskPinned?: boolean; isTaskFlagged?: boolean; isDeleted?: boolean };
   profile?: { profileId?: ProfileId };
   person?: { firstName?: string; lastName?: string };
+}
+
+/** A user picked in the profile picker, as the picker hands it to the chat's commands. */
+export interface SelectedProfile {
+  profileId: number;
+  name: string;
+}
+
+/** The picker's form: the group name of a new group chat and the search text. */
+export interface ProfileSearchForm {
+  groupName: string | null;
+  searchText: string | null;
 }
 
 export interface TaskItem {

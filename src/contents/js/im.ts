@@ -126,20 +126,6 @@ export function noticeBody(message: TaskMessage): string {
   return splitQuote(comment.body ?? '').main.trim();
 }
 
-/**
- * An IM operator's or formatter's pattern, "/body/flags" as the portal writes it, as a regular expression;
- * none for a text of another form or flags the engine refuses. The text is only ever a pattern, never code.
- */
-export function compileImPattern(text: unknown): RegExp | null {
-  const m = /^\/([\s\S]*)\/([a-z]*)$/.exec(String(text ?? ''));
-  if (!m) return null;
-  try {
-    return new RegExp(m[1], m[2]);
-  } catch {
-    return null;
-  }
-}
-
 const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>
   item.taskAttendees?.find((a) => sameId(a.attendee?.profileId, profileId));
 

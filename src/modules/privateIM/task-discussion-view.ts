@@ -10,6 +10,7 @@ import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
 import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
+import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
 import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
@@ -64,6 +65,7 @@ const ENTER = 13;
 const NO_TASK_TITLE = 'No activity selected';
 const NO_TASK_INFO = 'Select an activity to see the discussion messages';
 const LOADING_TEXT = 'Loading messages...';
+const LOAD_FAILED_TEXT = 'The messages could not be loaded.';
 
 const ACTIONS: [string, MessageAction][] = [
   ['activity-chat-item-read', imMessageActionEnum.READ],
@@ -389,6 +391,13 @@ export class TaskDiscussionView {
     }
   }
 
+  /** The messages could not be read: the info line says so, with a way to read them again. */
+  showLoadFailed(retry: () => void): void {
+    if (!this.taskShown || !this.infoBar) return;
+    this._isLoading = false;
+    this.infoBar.replaceChildren(loadFailedLine(LOAD_FAILED_TEXT, retry, 'span'));
+  }
+
   updateIsTypingInfo(text: string): void {
     if (this.taskShown && this.typing) this.typing.textContent = String(text ?? '');
   }
@@ -606,8 +615,8 @@ export class TaskDiscussionView {
     this.messages.updateMessage(taskId, record, identifier);
   }
 
-  /** Marks a message being sent whose post failed, so the user sees it was not sent. */
-  markMessageFailed(taskId: number, identifier: string): void {
+  /** Marks a message being sent whose post failed, so the user sees it was not sent, with `retry` to send it again. */
+  markMessageFailed(taskId: number, identifier: string, retry?: () => void): void {
     if (!sameId(taskId, this._taskId)) return;
     const el = Array.from(this.list.querySelectorAll<HTMLElement>('.activity-chat-item')).find((item) => item.classList.contains(`chat-identifier-${identifier}`));
     if (!el || el.classList.contains('posted')) return;
@@ -618,6 +627,19 @@ export class TaskDiscussionView {
       mark.className = 'activity-chat-failed-mark';
       mark.textContent = ' not sent';
       header.append(mark);
+    }
+    if (retry && header && !header.querySelector('.activity-chat-retry')) {
+      const again = document.createElement('a');
+      again.href = '#';
+      again.className = 'activity-chat-retry ml-1';
+      again.textContent = 'Try again';
+      again.addEventListener('click', (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        el.remove();
+        retry();
+      });
+      header.append(again);
     }
   }
 

@@ -7,7 +7,7 @@ import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
 import { showBanner } from '../../contents/js/util/banner';
 import { setUpAdminList } from './admin-access';
-import { BANNERS_PERMISSION, datePart } from './admin-rules';
+import { BANNERS_PERMISSION, datePart, versionRange } from './admin-rules';
 
 declare const gadget: Gadget;
 
@@ -52,7 +52,7 @@ setUpAdminList(gadget, {
     columns: [
       { buttons: ['edit', 'preview'], width: 90 },
       { header: 'ID', property: 'walletBannerId', width: 60, format: (v: unknown) => escapeText(v ?? '') },
-      { header: 'Version', property: 'fromVersion', width: 120, format: (_v: unknown, b: WalletBanner) => escapeText(`${b.fromVersion ?? ''} to ${b.toVersion ?? ''}`) },
+      { header: 'Version', property: 'fromVersion', width: 120, format: (_v: unknown, b: WalletBanner) => escapeText(versionRange(b)) },
       { header: 'Name', property: 'name', format: (v: unknown) => escapeText(v ?? '') },
       { header: 'Type', property: 'type', width: 110, format: (v: unknown) => escapeText(v ?? '') },
       { header: 'Start Date', property: 'startDate', width: 110, format: (v: unknown) => escapeText(datePart(v)) },

@@ -8,6 +8,7 @@ import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-u
 import { formatBalance } from '../../contents/js/util/util';
 import { SPINNER_HTML } from '../../widgets/wallets/wallet-rules';
 import { showWalletTotals } from '../../widgets/wallets/wallet-totals';
+import { loadFailedLine } from '../../contents/js/util/load-failed';
 import type { RewardItem } from '../../contents/js/core/interface';
 import { bannerSlides, rewardCard, type WalletBanner } from './home-rules';
 import { containBanner } from '../../contents/js/util/banner';
@@ -18,6 +19,7 @@ type HomeWindow = Window & { modalAboutVersion?: { open(): void }; jQuery: JQuer
 const w = window as unknown as HomeWindow;
 
 const FIRST_ACCESS_DELAY = 1000;
+const REWARDS_FAILED_TEXT = 'The rewards could not be loaded.';
 const BANNER_INTERVAL = 8000;
 const ICONS: Record<string, string> = { vault: 'fas fa-lock', id: 'fas fa-id-card', phone: 'fas fa-mobile-alt' };
 
@@ -166,8 +168,13 @@ gadget.loadRewardsList = () => {
       });
       unblockElementUI(section);
     },
-    // A failed request keeps the cover and shows no card.
-    () => undefined,
+    // A portal that does not answer leaves no cover over the section: it says so, and asks again on request.
+    () => {
+      if (!section.isConnected) return;
+      unblockElementUI(section);
+      section.querySelector('.load-failed')?.remove();
+      section.appendChild(loadFailedLine(REWARDS_FAILED_TEXT, () => gadget.loadRewardsList()));
+    },
   );
 };
 

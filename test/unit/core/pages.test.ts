@@ -39,7 +39,7 @@ beforeEach(() => {
   (window as any)._plxcore = { applySettings: vi.fn() };
   (window as any).app = { initData: [] };
   document.body.innerHTML = `
-    <div class="top-bar"><div class="top-bar-center">
+    <div class="top-bar"><a class="nav-side-button nav-admin"></a><div class="top-bar-center">
       <a class="nav-button nav-button-home"></a><a class="nav-button nav-button-wallets"></a><a class="nav-button nav-button-security"></a>
     </div></div>
     <div class="body-wrapper"></div><div id="login"></div>`;
@@ -267,17 +267,6 @@ describe('the page contract', () => {
     error.mockRestore();
   });
 
-  it('shows the stand-in page, with the navigation data kept, for a page that is opened before its file exists', async () => {
-    const data = { wallet: { address: '0xabc' } };
-    goToPage('wallets/transfer', { data });
-    await settle();
-    expect(core.showNotification).not.toHaveBeenCalled();
-    expect(pages.currentPath).toBe('wallets/transfer');
-    expect(pages.currentSettings!.data).toBe(data);
-    expect(body().textContent).toBe('This page is not available yet.');
-    expect(core.togglePreload).toHaveBeenLastCalledWith(false, undefined);
-  });
-
   it('stays on the preloader when the home page itself is missing', async () => {
     delete files['/src/pages/home/home.html'];
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -347,10 +336,12 @@ describe('the limited session', () => {
 });
 
 describe('setTopMenu', () => {
-  const selected = () => Array.from(document.querySelectorAll('.nav-button.selected')).map((b) => b.classList[1]);
+  const selected = () => Array.from(document.querySelectorAll('.top-bar .selected')).map((b) => b.classList[1]);
   it.each([
     ['home/home', ['nav-button-home']],
-    ['admin/banners', ['nav-button-wallets']],
+    // The administration side panel's pages mark its Admin button; certification starts from a wallet.
+    ['admin/banners', ['nav-admin']],
+    ['admin/certify-user', ['nav-button-wallets']],
     ['vault/vaultzorvel', ['nav-button-security']],
     ['profile/rewards', []],
   ])('after opening %s highlights %j', (path, expected) => {

@@ -436,6 +436,38 @@ describe('logout', () => {
   });
 });
 
+describe('a refused token', () => {
+  const claimsChecks = () => portal.requests.filter((r) => r.path.endsWith('/v1/identity/claims')).length;
+
+  it('is no check without a token of the session', async () => {
+    fakeHost();
+    w.currentUser = { apiUrl: portal.workspaceUrl };
+    await core.sessionRefused();
+    expect(claimsChecks()).toBe(0);
+  });
+
+  it.each([
+    ['accepts the token', undefined, false],
+    ['fails in another way', 500, false],
+    ['refuses the token too', 401, true],
+  ])('ends the session with the notice, kept for the sign-in window, only when the portal %s', async (_name, status, ends) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { app } = fakeHost();
+    const kept = new Map<string, unknown>();
+    Object.assign(app, { storage: { setStorageItem: (k: string, v: unknown) => kept.set(k, v) } });
+    core.showNotification = vi.fn();
+    signedIn();
+    if (status) portal.state.faults.push({ path: /\/v1\/identity\/claims$/, status, body: {} });
+    // Three refused calls at once ask the portal once.
+    await Promise.all([core.sessionRefused(), core.sessionRefused(), core.sessionRefused()]);
+    expect(claimsChecks()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(app.mainWindow.logout).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(kept.get('sign-in-notice')).toBe(ends ? 'Your current session is expired and a new login is required.' : undefined);
+    expect(core.showNotification).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+});
+
 describe('init', () => {
   it('clears started, wires the key and wheel listeners and runs the start-up steps in order', () => {
     const { app } = fakeHost('local');

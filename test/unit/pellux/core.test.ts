@@ -242,7 +242,8 @@ describe('defaultButton', () => {
   };
 
   beforeEach(() => {
-    document.body.innerHTML = '<input id="t"><textarea id="ta"></textarea><button id="b" onclick="void 0">x</button>';
+    document.body.innerHTML = '<input id="t"><textarea id="ta"></textarea><button id="b" onclick="void 0">x</button>'
+      + '<button id="eye" type="button">eye</button><a id="link" href="#">Forgot?</a><a id="plain" tabindex="0">no link</a>';
   });
 
   it.each([
@@ -250,6 +251,9 @@ describe('defaultButton', () => {
     ['another key', 't', 65, false],
     ['Enter in a text area', 'ta', 13, false],
     ['Enter on an element with an inline click handler', 'b', 13, false],
+    ['Enter on a button with a listener of its own', 'eye', 13, false],
+    ['Enter on a link', 'link', 13, false],
+    ['Enter on a focusable element that is no link', 'plain', 13, true],
   ])('%s', (_label, id, which, runs) => {
     const { event, action } = press(document.getElementById(id)!, which);
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);

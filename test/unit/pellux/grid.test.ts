@@ -128,14 +128,13 @@ describe('paging over a fixed list', () => {
     expect(footer(g).pages).toBe('Page 1 of 1');
   });
 
-  it('an empty list reads "Page 1 of 0", and Last then gives "Page 0 of 0"', async () => {
+  it('an empty list is one empty page, "Page 1 of 1" with no page button to press', async () => {
     const g = makeGrid({ dataSource: [], columns: [nameColumn], sortColumn: 'name' });
     await loaded(() => g);
-    expect(footer(g)).toEqual({ pages: 'Page 1 of 0', total: '0 records', disabled: ['first', 'prev'] });
+    expect(footer(g)).toEqual({ pages: 'Page 1 of 1', total: '0 records', disabled: ['first', 'prev', 'next', 'last'] });
     await click(g, 'plx-grid-btn-next');
-    expect(footer(g).pages).toBe('Page 1 of 0');
     await click(g, 'plx-grid-btn-last');
-    expect(footer(g)).toEqual({ pages: 'Page 0 of 0', total: '0 records', disabled: ['next', 'last'] });
+    expect(footer(g)).toEqual({ pages: 'Page 1 of 1', total: '0 records', disabled: ['first', 'prev', 'next', 'last'] });
   });
 
   it('without showRefresh there is no records label whatever showTotal says', async () => {
@@ -244,11 +243,11 @@ describe('loading from the portal', () => {
     expect(g.dataSource).toHaveLength(1);
   });
 
-  it('an empty result reads "Page 1 of 0"', async () => {
+  it('an empty result is one empty page, "Page 1 of 1" with no page button to press', async () => {
     pagedRoute(0);
     const g = makeGrid({ url: url(), columns: [{ property: 'id' }] });
     await loaded(() => g);
-    expect(footer(g)).toEqual({ pages: 'Page 1 of 0', total: '0 records', disabled: ['first', 'prev'] });
+    expect(footer(g)).toEqual({ pages: 'Page 1 of 1', total: '0 records', disabled: ['first', 'prev', 'next', 'last'] });
   });
 
   it('fnRefresh(true, model) keeps page and sort and sends the new model; Refresh goes to page 1', async () => {

@@ -263,8 +263,20 @@ describe('title bar', () => {
     expect(el.querySelectorAll('.dropdown-divider').length).toBe(1);
     (el.querySelectorAll('.title-bar-item')[2] as HTMLElement).click();
     expect(core.goToPage).toHaveBeenCalledWith('references/codes');
+    (core.modules.pages as { navigationHistory?: unknown[] }).navigationHistory = [{ path: 'references/basics' }, { path: 'references/forms' }];
     (el.querySelector('.btn-back') as HTMLElement).click();
     expect(core.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the page it belongs under', { backPage: 'security/security-center' }, 'security/security-center'],
+    ['the home page without one', {}, 'home/home'],
+  ])('Back with no earlier page (the window reloaded onto this one) leads to %s', (_name, options, target) => {
+    (core.modules.pages as { navigationHistory?: unknown[] }).navigationHistory = [{ path: 'security/idzorvel' }];
+    const el = new TitleBar().init(null, { title: 'IDZorvel', enableBackButton: true, ...options });
+    (el.querySelector('.btn-back') as HTMLElement).click();
+    expect(core.goBack).not.toHaveBeenCalled();
+    expect(core.goToPage).toHaveBeenCalledWith(target);
   });
 
   it('an item with onClick runs it instead of opening a page; a picture replaces the heading', () => {
