@@ -12,7 +12,7 @@ import {
   OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
-import { minimumPurchase, showTsrcPrice } from '../../contents/js/wallets/tsrc-price';
+import { minimumPurchase, showTsrcPrice, type TsrcWizardState } from '../../contents/js/wallets/tsrc-price';
 import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
@@ -56,18 +56,8 @@ const formatMoney = (v: unknown, d = 2): string => w.formatMoney(v, d);
 const formatBalance = (v: unknown): string => w.formatBalance(v);
 const minimumOf = (type: string): number | null => minimumPurchase(settings(), type);
 
-interface State {
+interface State extends TsrcWizardState {
   wallet: { address?: string; friendlyName?: string } | null;
-  selectedAddress: string;
-  purchaseType: string;
-  paymentMethod: string | null;
-  paymentPrefix: string | null;
-  currencyOption: string;
-  currencyName: string;
-  tokensAmount: number;
-  currencyAmount: number;
-  currencyUSDAmount: number;
-  card: CardModel | null;
   defaultNodeEnvironment: string;
 }
 

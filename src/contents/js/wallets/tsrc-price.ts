@@ -2,7 +2,7 @@
 // rate calculation for the amount in the chosen currency, and the price line that shows it.
 import { portal, type PortalRoot } from '../core/portal';
 import { formatMoney } from '../util/util';
-import { priceDecimals, type PriceGate } from './purchase';
+import { priceDecimals, type CardModel, type PriceGate } from './purchase';
 
 /** The amount step's fields that the price reads and fills. */
 export interface TsrcPriceState {
@@ -12,6 +12,14 @@ export interface TsrcPriceState {
   tokensAmount: number;
   currencyAmount: number;
   currencyUSDAmount: number;
+}
+
+/** What a Buy TSRC wizard holds from step to step: the receiving address, the choices, the price and the card. */
+export interface TsrcWizardState extends TsrcPriceState {
+  selectedAddress: string;
+  paymentMethod: string | null;
+  paymentPrefix: string | null;
+  card: CardModel | null;
 }
 
 export interface TsrcPriceRequest {

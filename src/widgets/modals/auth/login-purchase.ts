@@ -15,7 +15,7 @@ import {
   PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
-import { minimumPurchase, showTsrcPrice } from '../../../contents/js/wallets/tsrc-price';
+import { minimumPurchase, showTsrcPrice, type TsrcWizardState } from '../../../contents/js/wallets/tsrc-price';
 import { vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import type { TransferBankConfirmationModal } from '../wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../wallet/transfer-hash-confirmation';
@@ -35,18 +35,7 @@ type Settings = Record<string, unknown> & {
   bankAccounts?: unknown; blockchain?: Record<string, unknown>; environmentName?: unknown; paypalClientId?: unknown; tessaryKey?: unknown; tessaryVersion?: unknown;
 };
 
-interface State {
-  selectedAddress: string;
-  purchaseType: string;
-  paymentMethod: string | null;
-  paymentPrefix: string | null;
-  currencyOption: string;
-  currencyName: string;
-  tokensAmount: number;
-  currencyAmount: number;
-  currencyUSDAmount: number;
-  card: CardModel | null;
-}
+type State = TsrcWizardState;
 
 const emptyState = (): State => ({
   selectedAddress: '', purchaseType: '', paymentMethod: null, paymentPrefix: null, currencyOption: 'USD', currencyName: 'USD',

@@ -8,7 +8,7 @@ import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { KeyReveal } from '../wallet/key-reveal';
 import { DOMAIN_CREATED_KEY, domainCreatedLink } from '../../domains/domain-rules';
 import template from './domain-create.html';
 
@@ -32,7 +32,7 @@ const domains = () => core.modules.domains;
 export class DomainCreateModal extends FormDialog {
   private options: unknown = null;
   private created: CreatedDomain | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
 
   constructor() {
     super(template);
@@ -41,12 +41,7 @@ export class DomainCreateModal extends FormDialog {
   protected bind(root: HTMLElement): void {
     const password = root.querySelector<HTMLInputElement>('[name="password"]')!;
     password.addEventListener('input', () => passwordStrength(this.root().querySelector('.password-strength > span'), password.value));
-    fillKeyConfirmation(root.querySelector('.domain-create-confirmation')!);
-    root.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (this.keyShown) this.setKey(null);
-      else askToShowKey(() => this.created && this.setKey(this.created.privateKey));
-    });
+    this.key.bind(root.querySelector('.domain-create-confirmation')!);
   }
 
   protected onEnter(): void {
@@ -61,7 +56,7 @@ export class DomainCreateModal extends FormDialog {
     $(root).find('.domain-create-form-area').show();
     $(root).find('.domain-create-confirmation').hide();
     hidePasswords(root);
-    this.setKey(null);
+    this.key.hide();
     this.openDialog({
       title: TITLE,
       size: 'modal-md',
@@ -134,7 +129,7 @@ export class DomainCreateModal extends FormDialog {
     $(root).find('.domain-create-confirmation').show();
     // The password is in the key files now; the dialog has no way back to its field.
     this.clearPasswords();
-    this.setKey(null);
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = created.record.address;
     root.querySelector('.created-file-key')!.textContent = `${created.record.friendlyName}.privatekey`;
     root.querySelector('.created-file-keystore')!.textContent = `${created.record.friendlyName}.json`;
@@ -167,15 +162,10 @@ export class DomainCreateModal extends FormDialog {
     if (renewed) return;
     // The domain exists and its files are out: the dialog's work is done, the wallet list shows the new wallet.
     this.created = null;
-    this.setKey(null);
+    this.key.hide();
     this.dialog?.close();
     store().getWallets();
     core.triggerEventBus('WALLET-CREATED', { wallet: created.record });
-  }
-
-  private setKey(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
   }
 }
 

@@ -6,7 +6,7 @@ import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallet
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { KeyReveal } from '../wallet/key-reveal';
 import { exportWritten } from '../wallet/wallet-create';
 import { bindPasswordStrength, vaultTemplate, VAULT_WALLET_NAME } from './vault-form';
 import template from './vault-create.html';
@@ -44,7 +44,7 @@ async function createVault(password: string): Promise<CreatedVault> {
 export class VaultCreateModal extends FormDialog {
   private options: VaultDialogOptions = {};
   private created: CreatedVault | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
 
   constructor() {
     super(vaultTemplate(template));
@@ -52,12 +52,7 @@ export class VaultCreateModal extends FormDialog {
 
   protected bind(root: HTMLElement): void {
     bindPasswordStrength(root, () => this.root());
-    fillKeyConfirmation(root.querySelector('.vault-create-confirmation')!);
-    root.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (this.keyShown) this.setKey(null);
-      else askToShowKey(() => this.created && this.setKey(this.created.privateKey));
-    });
+    this.key.bind(root.querySelector('.vault-create-confirmation')!);
   }
 
   protected onEnter(): void {
@@ -69,7 +64,7 @@ export class VaultCreateModal extends FormDialog {
     this.options = { ...(options ?? {}) };
     const root = this.root();
     hidePasswords(root);
-    this.setKey(null);
+    this.key.hide();
     this.openDialog({
       title: '<div class="vault-title"><span class="title-text">Create your VaultZorvel</span><small class="d-block">Set a password to your VaultZorvel wallet</small></div>',
       size: 'modal-md',
@@ -110,7 +105,7 @@ export class VaultCreateModal extends FormDialog {
     $(root).find('.vault-create-form-area').hide();
     $(root).find('.vault-create-confirmation').show();
     dialog.downloadButton?.show();
-    this.setKey(null);
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = normalizeAddress(created.record.address);
     root.querySelector('.created-file-key')!.textContent = `${VAULT_WALLET_NAME}.privatekey`;
     root.querySelector('.created-file-keystore')!.textContent = `${VAULT_WALLET_NAME}.json`;
@@ -126,15 +121,10 @@ export class VaultCreateModal extends FormDialog {
       store().getWallets();
       store().refreshBalances();
       this.created = null;
-      this.setKey(null);
+      this.key.hide();
       this.dialog?.close();
       core.triggerEventBus('WALLET-CREATED', { wallet: created.record });
     });
-  }
-
-  private setKey(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
   }
 }
 

@@ -10,7 +10,7 @@ import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/uti
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from './key-reveal';
+import { KeyReveal } from './key-reveal';
 import template from './wallet-create.html';
 
 export const NAME_TAKEN_TEXT = 'There is already a wallet with the same name.';
@@ -74,7 +74,7 @@ export class WalletCreateModal extends FormDialog {
   newWalletType: NewWalletType = 1;
   private options: NewWalletOptions = {};
   private created: CreatedWallet | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
 
   constructor() {
     super(template);
@@ -91,7 +91,7 @@ export class WalletCreateModal extends FormDialog {
   }
 
   protected bind(el: HTMLElement): void {
-    fillKeyConfirmation(el.querySelector('.wallet-create-confirmation')!);
+    this.key.bind(el.querySelector('.wallet-create-confirmation')!);
     const form = el.querySelector('form')!;
     const name = form.querySelector<HTMLInputElement>('[name="friendlyName"]')!;
     name.addEventListener('input', () => {
@@ -112,10 +112,6 @@ export class WalletCreateModal extends FormDialog {
         event.preventDefault();
         this.showView(Number(tab.dataset.view) as NewWalletType);
       });
-    });
-    el.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      this.toggleKey();
     });
   }
 
@@ -154,7 +150,7 @@ export class WalletCreateModal extends FormDialog {
     const root = this.root();
     $(root).find('.wallet-create-form-area').show();
     $(root).find('.wallet-create-confirmation').hide();
-    this.hideKey();
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = '';
     root.querySelector('.created-file-key')!.textContent = '';
     root.querySelector('.created-file-keystore')!.textContent = '';
@@ -299,7 +295,7 @@ export class WalletCreateModal extends FormDialog {
     dialog.divHeader.find('.modal-title').text(CREATED_TITLE);
     $(root).find('.wallet-create-confirmation').show();
     dialog.downloadButton?.show();
-    this.hideKey();
+    this.key.hide();
     const name = String(created.record.friendlyName ?? '');
     root.querySelector('.created-address')!.textContent = normalizeAddress(created.record.address);
     root.querySelector('.created-file-key')!.textContent = `${name}.privatekey`;
@@ -317,28 +313,10 @@ export class WalletCreateModal extends FormDialog {
       store().getWallets();
       store().refreshBalances();
       this.created = null;
-      this.hideKey();
+      this.key.hide();
       this.dialog?.close();
       core.triggerEventBus('WALLET-CREATED', { wallet: created.record, originType: 'new' });
     });
-  }
-
-  private hideKey(): void {
-    this.setKeyShown(null);
-  }
-
-  private showKey(): void {
-    if (this.created) this.setKeyShown(this.created.privateKey);
-  }
-
-  private setKeyShown(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
-  }
-
-  private toggleKey(): void {
-    if (this.keyShown) return this.hideKey();
-    askToShowKey(() => this.showKey());
   }
 }
 
