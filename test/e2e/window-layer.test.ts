@@ -114,6 +114,8 @@ describe('a window that goes without asking', () => {
   let p: Launched;
   beforeAll(async () => {
     p = await launch();
+    // The harness starts no tray helper: the handle stands in for an icon on screen, which could bring the window back.
+    p.program.refs.tray.current!.ready = true;
     const page = await p.ready('login.html');
     await page.evaluate(() => (window as unknown as { app: { mainWindow: { loadFile(d: string): void } } }).app.mainWindow.loadFile('index.html'));
     await p.ready('index.html');

@@ -13,7 +13,6 @@ import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
 import { httpClient } from './util/http-client';
 import { documentModules } from './document-modules';
-import { installLinkHover } from './util/link-hover';
 
 export function installPageGlobals(widgetModules: Record<string, Record<string, unknown>>, widgetTemplates: Record<string, string>): Record<string, any> {
   const w = window as unknown as Record<string, any>;
@@ -27,6 +26,5 @@ export function installPageGlobals(widgetModules: Record<string, Record<string, 
   w.httpClient = httpClient;
   w.dbContext = w.app.dbContext;
   w.documentModules = documentModules;
-  installLinkHover();
   return w;
 }
