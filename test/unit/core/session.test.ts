@@ -222,11 +222,12 @@ describe('getSettings', () => {
     const { app } = fakeHost('');
     const before = JSON.stringify(app.settings);
     portal.state.faults.push({ path: /setting-attributes/, status: 402 });
-    core.openNoBalancePopup = vi.fn();
+    const opened = vi.fn();
+    core.openNoBalancePopup = opened;
     const cb = vi.fn();
     await core.getSettings(cb);
     expect(JSON.stringify(app.settings)).toBe(before);
-    expect([cb.mock.calls.length, core.openNoBalancePopup.mock.calls.length]).toEqual([1, 1]);
+    expect([cb.mock.calls.length, opened.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
