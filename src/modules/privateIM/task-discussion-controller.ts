@@ -7,7 +7,7 @@ import { portal } from '../../contents/js/core/portal';
 import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee, type TaskItem } from '../../contents/js/im-records';
-import type { TaskMessageRecord } from './message-model';
+import { glimDecisionSummary, type TaskMessageRecord } from './message-model';
 import type { DiscussionCallbacks, PendingAction, TaskDiscussionView } from './task-discussion-view';
 import type { ImPageSettings } from './tasks-navigation-view';
 import { checkTaskAccess, createdAtOf, mergeMessage, pageSize, sortByCreation } from './discussion-rules';
@@ -106,7 +106,12 @@ export class TaskDiscussionController {
       onOpenTaskEditor: (taskId) => t._openTaskEditor(taskId),
       onNewVideoMeetingClick: (taskId) => t._onNewVideoMeetingClick(taskId),
       onVideoRingingRequestClick: (taskId) => t._onVideoRingingRequestClick(taskId),
-      onGlimRequestClick: (messageId, approve) => t._onGlimRequestClick(messageId, approve),
+      onGlimRequestClick: (messageId, approve) => {
+        // The decision goes only to a GLIM request this task holds under that id, named in the password dialog.
+        const request = this.heldMessage(this.shownTaskId(), messageId);
+        if (request?.blogComment?.type !== 'glim-request') return;
+        t._onGlimRequestClick(String(request.blogComment.blogCommentId), approve, glimDecisionSummary(request, approve));
+      },
     };
   }
 
@@ -145,6 +150,12 @@ export class TaskDiscussionController {
       this._tasksState.set(id, state);
     }
     return state;
+  }
+
+  /** A stored message the task holds, by its id. */
+  heldMessage(taskId: number, messageId: unknown): TaskMessageRecord | undefined {
+    if (!(Number(taskId) > 0) || !(Number(messageId) > 0)) return undefined;
+    return this._tasksState.get(Number(taskId))?.messages.find((m) => sameId(m.blogComment?.blogCommentId, messageId));
   }
 
   _pushMessageToState(taskId: number, message: TaskMessageRecord, identifier: string | null | undefined, atFront: boolean): boolean {
@@ -261,6 +272,9 @@ export class TaskDiscussionController {
   }
 
   _loadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void {
+    // The list shows a bounded number of messages: older ones this page holds come back first, without a request.
+    const state = this._tasksState.get(Number(taskId));
+    if (state && this.isShown(taskId) && this._view.showEarlierMessages(state.messages)) return;
     this._view.setTitleInfoBar(imStatusTypeEnum.LOADING);
     void this._loadTaskMessages(taskId, keepScrollPosition, () => this.clearInfoIfShown(taskId));
   }
@@ -388,7 +402,9 @@ export class TaskDiscussionController {
     portal.get<TaskMessageRecord[]>('workspace', `tasks/messages/delta?${queryText({ blogCommentIds: missing.join(',') })}`).then((reply) => {
       const found = listOf<TaskMessageRecord>(reply);
       if (found.length === 0) return;
-      state.messages = sortByCreation([...state.messages, ...found]);
+      // Merged by id: a message that the hub delivered while this fetch was under way is held once.
+      for (const message of found) mergeMessage(state.messages, message, null, false);
+      state.messages = sortByCreation(state.messages);
       if (this.isShown(taskId)) this._refreshTaskMessages(taskId, false);
     }, () => undefined);
   }

@@ -10,7 +10,7 @@ import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
 import { splitQuote } from './markup-rules';
-import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
 import { imMessageContext } from './message-context';
 import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
@@ -136,8 +136,8 @@ export class TaskDiscussionView {
       list: this.list,
       taskId: () => this.shownTaskId(),
       isLoading: () => this._isLoading,
-      isScrollAtBottom: () => this.isScrollAtBottom(),
       clearDiscussionMessages: () => this.clearDiscussionMessages(),
+      clearListMarks: () => this.clearListMarks(),
       removeUnreadMessage: () => this.removeUnreadMessage(),
       setTitleInfoBar: (status) => this.setTitleInfoBar(status),
       startJumpCheck: () => this.startJumpCheck(),
@@ -279,42 +279,55 @@ export class TaskDiscussionView {
       }
       return;
     }
+    // A card's control acts from the record its message entry was drawn from, and only for a record of its
+    // card's type: the markup of a body can show no control, and none that it shows could act.
+    const item = target.closest<HTMLElement>('.activity-chat-item');
+    const record = item && this.list.contains(item) ? this.messages.recordOf(item) : undefined;
+    const kind = record ? drawnType(record) : null;
+    const payload = () => (record ? cardPayload(record) : null);
     const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);
+    if (button('activity-chat-show-more')) {
+      event.preventDefault();
+      this.messages.showMore(item);
+      return;
+    }
     if (button('im-share-link-button')) {
       event.preventDefault();
-      this.shareVideoLink();
+      if (kind === 'video-link') this.shareVideoLink();
       return;
     }
     if (button('im-ringing-button')) {
       event.preventDefault();
-      this.controller.onVideoRingingRequestClick(taskId);
+      if (kind === 'video-link') this.controller.onVideoRingingRequestClick(taskId);
       return;
     }
-    const join = button('btn-video-link');
-    if (join) {
+    if (button('btn-video-link')) {
       event.preventDefault();
+      const address = kind === 'video-link' ? payloadAddress(payload()?.url) : '';
       const user = session();
-      core.openExternalLink(null, meetingJoinAddress(join.getAttribute('data-url') ?? '', user.coreUrl ?? '', user.token ?? '', appName()));
+      if (address) core.openExternalLink(null, meetingJoinAddress(address, user.coreUrl ?? '', user.token ?? '', appName()));
       return;
     }
-    const documentButton = button('btn-document-editor-link');
-    if (documentButton) {
+    if (button('btn-document-editor-link')) {
       event.preventDefault();
+      const documentId = kind === 'document-editor' || kind === 'document-signer' ? payload()?.digitalDocumentId : undefined;
       const user = session();
-      core.openExternalLink(null, documentAddress(user.coreUrl ?? '', documentButton.getAttribute('data-id') ?? '', user.token ?? '', appName()));
+      if (documentId !== undefined && documentId !== null) {
+        core.openExternalLink(null, documentAddress(user.coreUrl ?? '', String(documentId), user.token ?? '', appName()));
+      }
       return;
     }
-    const access = button('btn-request-access-link');
-    if (access) {
+    if (button('btn-request-access-link')) {
       event.preventDefault();
-      core.openExternalLink(null, access.getAttribute('data-url') ?? '');
+      const address = kind === 'request-access' ? payloadAddress(payload()?.url) : '';
+      if (address) core.openExternalLink(null, address);
       return;
     }
     const approve = button('btn-approve-glim-request');
     const reject = button('btn-reject-glim-request');
     if (approve || reject) {
       event.preventDefault();
-      this.controller.onGlimRequestClick((approve ?? reject)!.getAttribute('data-id') ?? '', !!approve);
+      if (kind === 'glim-request') this.controller.onGlimRequestClick(String(Number(record!.blogComment?.blogCommentId) || 0), !!approve);
       return;
     }
     const link = target.closest<HTMLAnchorElement>('a');
@@ -524,6 +537,11 @@ export class TaskDiscussionView {
 
   clearDiscussionMessages(): void {
     this.list.replaceChildren();
+    this.messages.reset();
+    this.clearListMarks();
+  }
+
+  private clearListMarks(): void {
     if (this.typing) this.typing.textContent = '';
     this.jump?.classList.remove('open', 'fadeIn', 'fadeOut');
   }
@@ -604,19 +622,18 @@ export class TaskDiscussionView {
     this.messages.updateMessage(taskId, record, identifier);
   }
 
-  /** Marks a message being sent whose post failed, so the user sees it was not sent. */
+  /** Marks a message being sent whose post failed, so the user sees it was not sent (also after a redraw). */
   markMessageFailed(taskId: number, identifier: string): void {
     if (!sameId(taskId, this._taskId)) return;
-    const el = Array.from(this.list.querySelectorAll<HTMLElement>('.activity-chat-item')).find((item) => item.classList.contains(`chat-identifier-${identifier}`));
-    if (!el || el.classList.contains('posted')) return;
-    el.classList.add('failed');
-    const header = el.querySelector<HTMLElement>('.activity-chat-header');
-    if (header && !header.querySelector('.activity-chat-failed-mark')) {
-      const mark = document.createElement('span');
-      mark.className = 'activity-chat-failed-mark';
-      mark.textContent = ' not sent';
-      header.append(mark);
-    }
+    this.messages.markFailed(identifier);
+  }
+
+  /**
+   * Draws the page of held messages before the first one shown, above it; false when the list already starts
+   * at the oldest held one (the next page then comes from the portal).
+   */
+  showEarlierMessages(messages: TaskMessageRecord[]): boolean {
+    return this.messages.showEarlierMessages(messages);
   }
 
   updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {
