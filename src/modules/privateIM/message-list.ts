@@ -108,6 +108,8 @@ export class MessageList {
   private marker: HTMLElement | null = null;
   /** Appends since the last frame, whose scrolling and trimming wait for it. */
   private appended: Entry[] = [];
+  /** Messages from the hub waiting for the next frame, drawn then all together. */
+  private queued: TaskMessageRecord[] = [];
   private frameAsked = false;
   private readonly maxShown: number;
   private readonly nextFrame: (run: () => void) => void;
@@ -162,6 +164,7 @@ export class MessageList {
     this.byIdentifier.clear();
     this.marker = null;
     this.appended = [];
+    this.queued = [];
   }
 
   private emptyList(): void {
@@ -437,7 +440,9 @@ export class MessageList {
     if (!(this.pane.taskId() > 0)) return;
     const heightBefore = this.list.scrollHeight;
     const wasAtBottom = this.atBottom();
+    // A redraw draws the records it is given, the waiting ones among them.
     this.appended = [];
+    this.queued = [];
     if (messages.length === 0) {
       this.emptyList();
       return;
@@ -465,6 +470,7 @@ export class MessageList {
    * false when the list already starts at the oldest held one.
    */
   showEarlierMessages(messages: TaskMessageRecord[]): boolean {
+    this.drawQueued();
     if (!(this.pane.taskId() > 0) || this.entries.length === 0) return false;
     const at = messages.indexOf(this.entries[0].record);
     if (at <= 0) return false;
@@ -475,28 +481,63 @@ export class MessageList {
     return true;
   }
 
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.nextFrame(() => this.afterAppends());
+  }
+
   /** Adds one message at the end; scrolling to it waits for the next frame, so a burst costs one layout. */
   appendNewMessage(record: TaskMessageRecord, identifier?: string | null): void {
     if (!(this.pane.taskId() > 0)) return;
+    this.drawQueued();
     const entry = this.addAtEnd(record, identifier, true);
     if (entry) this.appended.push(entry);
-    if (!this.frameAsked) {
-      this.frameAsked = true;
-      this.nextFrame(() => this.afterAppends());
-    }
+    this.askFrame();
     this.clearInfoLine();
   }
 
   /**
-   * The frame after appends: a single one scrolls when the list is at its end with it (the rule for one
-   * message); a burst scrolls when the list was at its end before it, so a fast chat is followed. Following
-   * the newest, the list is cut back to its bound.
+   * Adds a new message from the hub at the end with the next frame, together with the others that come
+   * before it (one pass of the markup rules' sanitiser, one layout). Any other operation draws what waits first.
+   */
+  queueNewMessage(record: TaskMessageRecord): void {
+    if (!(this.pane.taskId() > 0)) return;
+    this.queued.push(record);
+    this.askFrame();
+  }
+
+  /** Draws the waiting messages at the end, in order; those a list that follows the newest would cut at once are left held. */
+  private drawQueued(): void {
+    if (this.queued.length === 0) return;
+    const waiting = this.queued.filter((record) => {
+      const id = Number(record.blogComment?.blogCommentId) || 0;
+      return id === 0 || !this.findById(id);
+    });
+    this.queued = [];
+    const keep = this.maxShown + TRIM_SLACK;
+    const records = waiting.length > keep && this.atBottom() ? waiting.slice(waiting.length - keep) : waiting;
+    const before = this.entries.length;
+    this.appendRun(records);
+    this.appended.push(...this.entries.slice(before));
+    this.clearInfoLine();
+  }
+
+  /**
+   * The frame after appends: the waiting messages go in; a single one scrolls when the list is at its end
+   * with it (the rule for one message); a burst scrolls when the list was at its end before it, so a fast chat
+   * is followed. Following the newest, the list is cut back to its bound.
    */
   private afterAppends(): void {
     this.frameAsked = false;
+    if (!(this.pane.taskId() > 0)) {
+      this.queued = [];
+      this.appended = [];
+      return;
+    }
+    this.drawQueued();
     const burst = this.appended.filter((entry) => entry.el.parentNode === this.list);
     this.appended = [];
-    if (!(this.pane.taskId() > 0)) return;
     let follow = this.atBottom();
     if (!follow && burst.length > 1 && !this.pane.isScrollAtBottom) {
       const l = this.list;
@@ -511,6 +552,7 @@ export class MessageList {
   /** Confirms a message being sent (with its identifier) or redraws a changed stored one in place. */
   updateMessage(taskId: number, record: TaskMessageRecord, identifier?: string | null): void {
     if (taskId !== this.pane.taskId()) return;
+    this.drawQueued();
     const id = Number(record.blogComment?.blogCommentId) || 0;
     const entry = identifier ? this.findByIdentifier(String(identifier))
       : id > 0 ? this.findById(id) : this.entryOf(this.list.querySelector('.activity-chat-item-0'));
@@ -549,6 +591,7 @@ export class MessageList {
   /** Redraws the content of a message being streamed in, under its poster's name. */
   updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {
     if (taskId !== this.pane.taskId()) return;
+    this.drawQueued();
     const entry = this.findByIdentifier(String(identifier));
     if (!entry) return;
     const el = entry.el;
@@ -585,6 +628,7 @@ export class MessageList {
 
   /** Marks a message being sent whose post failed; a later redraw keeps the mark. */
   markFailed(identifier: string): void {
+    this.drawQueued();
     const entry = this.findByIdentifier(String(identifier));
     if (!entry || entry.el.classList.contains('posted')) return;
     this.failed.add(String(identifier));

@@ -67,6 +67,8 @@ export class TaskDiscussionController {
   readonly owner: string;
   readonly messageCommands: MessageCommands;
   readonly taskCommands: TaskCommands;
+  private readonly viewedSending = new Set<number>();
+  private readonly viewedAgain = new Set<number>();
 
   constructor(settings: ImPageSettings, view: TaskDiscussionView) {
     this._settings = settings;
@@ -298,18 +300,34 @@ export class TaskDiscussionController {
       const known = identifier ? this._getTaskState(id).messages.find((m) => m.identifier === identifier) : undefined;
       const isNew = this._pushMessageToState(id, message, identifier, false);
       if (isNew) {
-        this._view.appendNewMessage(message);
+        this._view.queueNewMessage(message);
       } else {
         // A post of this client coming back confirms its entry still being sent, even when the post's own reply is lost.
         if (known && identifier) this._view.updateMessage(id, known, identifier);
         this._view.updateMessage(id, message, null);
       }
-      portal.post('workspace', `${taskPath(id)}/commands/viewed`).catch(() => undefined);
+      this.postViewed(id);
     } else if (this._tasksState.has(id)) {
       const state = this._getTaskState(id);
       state.receivedNewMessages = true;
       this._pushMessageToState(id, message, identifier, false);
     }
+  }
+
+  /**
+   * Tells the portal the shown task was viewed after a hub message. A burst of messages sends one while another
+   * is under way, and one more after it, so the last message is always followed by one.
+   */
+  private postViewed(taskId: number): void {
+    if (this.viewedSending.has(taskId)) {
+      this.viewedAgain.add(taskId);
+      return;
+    }
+    this.viewedSending.add(taskId);
+    portal.post('workspace', `${taskPath(taskId)}/commands/viewed`).catch(() => undefined).then(() => {
+      this.viewedSending.delete(taskId);
+      if (this.viewedAgain.delete(taskId)) this.postViewed(taskId);
+    });
   }
 
   _handleTaskUpdated(taskId: number): void {

@@ -618,6 +618,11 @@ export class TaskDiscussionView {
     this.messages.appendNewMessage(record, identifier);
   }
 
+  /** A new message from the hub: drawn with the next frame, together with those that come in the meantime. */
+  queueNewMessage(record: TaskMessageRecord): void {
+    this.messages.queueNewMessage(record);
+  }
+
   updateMessage(taskId: number, record: TaskMessageRecord, identifier?: string | null): void {
     this.messages.updateMessage(taskId, record, identifier);
   }
