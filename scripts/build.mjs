@@ -119,6 +119,9 @@ for (const html of walk(path.join(root, 'src/pages'), (f) => f.endsWith('.html')
   fs.writeFileSync(path.join(appOut, rel), markup);
 }
 
+// The chat emoji picker's list, read by the picker when it first opens.
+await (await import('./emoji-list.mjs')).writeEmojiList(esbuild, root, path.join(appOut, 'src/modules/privateIM/emoji-list.json'));
+
 // Widget templates beside their classes are bundled as text; other widget assets are copied.
 // Theme style sheets per tenant folder: main and login.
 const themes = path.join(root, 'src/contents/css/themes');

@@ -221,6 +221,8 @@ describe('task commands', () => {
     await button.scrollIntoViewIfNeeded();
     await button.click();
     await page.waitForFunction(() => (window as unknown as ChatWindow).__notices.some((n) => n.startsWith('Unable to locate your VaultZorvel wallet.<br/>')), undefined, WAIT);
+    expect(await page.evaluate(() => (window as unknown as ChatWindow).__notices.filter((n) => n.startsWith('Unable to locate'))))
+      .toEqual(['Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your TessaryAI Wallet application.']);
     expect(await page.locator('.modal.show .form-wallet-password, .modal.show [name="txt-modal-wallet-password"]').count()).toBe(0);
     expect(requests('POST', '/v1/identity/commands/process-glim-request')).toEqual([]);
   });
@@ -263,5 +265,11 @@ describe('task commands', () => {
     await page.waitForFunction(() => (window as unknown as ChatWindow).__notices.includes('Activity dismissed: Marta Quell'), undefined, WAIT);
     expect(requests('POST', '/v1/tasks/502/commands/dismiss')).toHaveLength(1);
     await page.waitForSelector('.im-task-list .im-task-502', { state: 'detached', ...WAIT });
+    // The top bar's Refresh reads the chats again: the dismissed one stays away, and so does its badge.
+    const reads = requests('GET', '/v1/tasks/private-im').length;
+    await page.click('#nav-refresh');
+    await expect.poll(() => requests('GET', '/v1/tasks/private-im').length, WAIT).toBe(reads + 2);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.im-task-list .im-task-502').count()).toBe(0);
   });
 });

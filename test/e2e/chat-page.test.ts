@@ -88,6 +88,36 @@ describe('the chat page', () => {
     expect(await page.locator(`.im-task-${first[1]} .im-task-subject`).textContent()).toBe('&lt;b&gt;Crew&lt;/b&gt;');
   });
 
+  it('opens the chat of a desktop notice that is clicked, from another page', async () => {
+    await page.evaluate(() => (window as unknown as TestWin).core.goToPage('home/home'));
+    await page.waitForSelector('.page-home');
+    await page.evaluate(() => {
+      const w = window as unknown as { __chatNotices: { title: string; onclick: (() => void) | null }[]; Notification: unknown };
+      w.__chatNotices = [];
+      w.Notification = class {
+        static permission = 'granted';
+        static requestPermission = () => Promise.resolve('granted');
+        onclick: (() => void) | null = null;
+        constructor(readonly title: string) {
+          w.__chatNotices.push(this);
+        }
+      };
+    });
+    const taskMessage = {
+      blogComment: { blogCommentId: 7999, type: 'text', title: '', body: 'Are you there?', createdAt: new Date().toISOString(), posterLoginId: 'L-78' },
+      posterPerson: { firstName: 'Ilan', lastName: 'Brook' }, profileId: 78,
+    };
+    const chat = (portal.state.extra as ChatExtra).chat!;
+    chat.tasks.find((t) => t.task.taskId === 503)!.messages!.push(taskMessage);
+    hub.push({ messageType: 'TaskMessageAdded', taskId: 503, taskMessage, identifier: null });
+    await page.waitForFunction(() => (window as unknown as { __chatNotices: unknown[] }).__chatNotices.length === 1, undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as { __chatNotices: { title: string }[] }).__chatNotices[0].title)).toBe('Ilan - Ilan Brook');
+    await page.evaluate(() => (window as unknown as { __chatNotices: { onclick(): void }[] }).__chatNotices[0].onclick());
+    await page.waitForSelector('.im-wrapper .im-task-503.active', { timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('.activity-chat-title h5')?.textContent === 'Ilan Brook', undefined, { timeout: 10000 });
+    await page.waitForSelector('.activity-chat-content .activity-chat-item-7999', { timeout: 10000 });
+  });
+
   it('stops its date timer when the page is left', async () => {
     await page.evaluate(() => (window as unknown as TestWin).core.goToPage('home/home'));
     await page.waitForSelector('.page-home');

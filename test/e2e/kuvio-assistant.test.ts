@@ -211,4 +211,20 @@ describe('in a discussion', () => {
     // A training request sends no question to the service.
     expect(assistant.questions.length).toBe(questions);
   });
+
+  it.each([
+    ['fails', { path: /\/v1\/kuvio-training\/addRequest$/, status: 500, body: { internalError: 'The moderation queue is down.' }, times: 1 }],
+    ['answers without data', { path: /\/v1\/kuvio-training\/addRequest$/, status: 204, times: 1 }],
+  ])('shows "Kuvio - Unable to complete your request" when the training request %s, and posts no thanks', async (_case, fault) => {
+    await setClientSettings({ kuvioModeratorProfileId: 'P-1' });
+    extra.kuvio = { moderators: ['P-1'], requests: [] };
+    const noticesBefore = (await notices()).length;
+    const thanks = requests(`/v1/tasks/${KUVIO_TASK}/messages/commands/addselvo`).length;
+    const approvals = requests('/v1/kuvio-training/updateRequest').length;
+    portal.state.faults.push(fault);
+    await post('\u2705 The vault pays for certifications.');
+    await expect.poll(async () => (await notices()).slice(noticesBefore), WAIT).toEqual(['Kuvio - Unable to complete your request, please try again later.']);
+    expect(requests(`/v1/tasks/${KUVIO_TASK}/messages/commands/addselvo`).length).toBe(thanks);
+    expect(requests('/v1/kuvio-training/updateRequest').length).toBe(approvals);
+  });
 });

@@ -48,13 +48,21 @@ describe('the notification side panel', () => {
     ];
     await page.click('#nav-notifications');
     await page.waitForSelector('.side-notifications.active');
-    await refreshPanel(4);
+    // The four messages below the two reminders of the window's start, which stand through the refresh.
+    await refreshPanel(6);
   });
 
-  it('lists the inbox and push messages newest first with their counts', async () => {
+  it('lists the inbox and push messages newest first with their counts, below the reminders', async () => {
+    expect(await panelUids()).toEqual(['vault-wallet-creation', 'id-pending', 'push-1', 'inbox-1', 'inbox-2', 'inbox-3']);
+    expect(await badges()).toEqual(['5', '2', '1', '5']);
+    expect(await page.evaluate(() => document.querySelector('#nav-notifications')!.classList.contains('ringing'))).toBe(true);
+    // The rest of these tests count the messages alone: the reminders go, as their services retire them.
+    await page.evaluate(() => {
+      const list = (window as unknown as { core: { modules: { notification: { removeNotificationItem(uid: string): void } } } }).core.modules.notification;
+      for (const uid of ['vault-wallet-creation', 'id-pending']) list.removeNotificationItem(uid);
+    });
     expect(await panelUids()).toEqual(['push-1', 'inbox-1', 'inbox-2', 'inbox-3']);
     expect(await badges()).toEqual(['3', '2', '1', '3']);
-    expect(await page.evaluate(() => document.querySelector('#nav-notifications')!.classList.contains('ringing'))).toBe(true);
   });
 
   it('filters by tab, a click on a count badge included, and stays open', async () => {
@@ -111,6 +119,20 @@ describe('the notification side panel', () => {
     expect(await panelUids()).toEqual(['push-2', 'inbox-3']);
     expect(await page.evaluate(() => (window as unknown as { __notices2: string[] }).__notices2)).toEqual(['Payment received: 2 TSRC arrived']);
   });
+
+  it('lists, once, a message announced while the hub link was down, as soon as the link is back', async () => {
+    const links = hub.connections.length;
+    // The link drops and its first restart is refused: the announcement goes out while no link is up.
+    hub.refuse(1);
+    hub.drop();
+    await hub.waitForNoConnection();
+    extra().messages!.push(msg('push', 3, -2, { title: 'Vote opened' }));
+    hub.push({ messageType: 'PushNotificationAdded', pushMessage: { title: 'Vote opened', pushMessage: 'A vote waits for you' } });
+    await hub.waitForConnection(links + 1, 15000);
+    await page.waitForFunction(() => document.querySelectorAll('.side-notifications .notification-item').length === 3, undefined, { timeout: 10000 });
+    await page.waitForTimeout(500);
+    expect(await panelUids()).toEqual(['push-3', 'push-2', 'inbox-3']);
+  });
 });
 
 describe('the Notification Center', () => {
@@ -150,6 +172,23 @@ describe('the Notification Center', () => {
     expect((await rows()).map((r) => r[2])).toEqual(['Message 30', 'Message 31', 'Message 32', 'Message 33', 'Message 34']);
     expect(gets('/v1/message/getPushAndInboxByProfile').at(-1)!.query.pageNumber).toBe('2');
     await page.click('.notifications-grid .plx-grid-btn-first');
+    await loaded('Message 00');
+  });
+
+  it('a search made on page 2 asks for page 2 of its result; the first-page button brings the one match', async () => {
+    const path = '/v1/message/getPushAndInboxByProfile';
+    const search = (text: string) => page.fill('.page-notifications [name="searchTerm"]', text).then(() => page.click('.page-notifications .notifications-search'));
+    await page.click('.notifications-grid .plx-grid-btn-next');
+    await loaded('Message 30');
+    const before = gets(path).length;
+    await search('Message 07');
+    await expect.poll(() => gets(path).length).toBe(before + 1);
+    expect(gets(path).at(-1)!.query).toMatchObject({ searchTerm: 'Message 07', pageNumber: '2', pageSize: '30' });
+    await page.waitForFunction(() => !document.querySelector('.notifications-grid .plx-grid-body-table tbody tr td:nth-child(4)'), undefined, { timeout: 10000 });
+    await page.click('.notifications-grid .plx-grid-btn-first');
+    await loaded('Message 07');
+    expect((await rows()).map((r) => r[2])).toEqual(['Message 07']);
+    await search('');
     await loaded('Message 00');
   });
 

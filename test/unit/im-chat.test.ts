@@ -158,6 +158,63 @@ describe('the task list load', () => {
   });
 });
 
+describe('a restarted hub link', () => {
+  it('reads the store and the online marks again once, so a chat that moved while the link was down shows', async () => {
+    chat().tasks = [task(71)];
+    await im.loadTasks();
+    await settle();
+    portal.requests.length = 0;
+    // While the link is down a message arrives in a chat the store does not hold yet: the hub cannot tell.
+    chat().tasks = [task(71), task(72)];
+    chat().unread = { 72: [7201] };
+    const before = hub.connections.length;
+    hub.drop();
+    await hub.waitForConnection(before + 1);
+    await waitFor(() => events('TaskCountUpdated').some((e) => (e as { taskId: number }).taskId === 72));
+    await settle();
+    expect(ids()).toEqual([72, 71]);
+    expect(calls('/v1/tasks/private-im').map((r) => r.query.loadMethod)).toEqual(['1', '2']);
+    expect(calls('/v1/profiles/is-online').length).toBeGreaterThanOrEqual(1);
+    expect(im.getTotalUnreadCount()).toBe(1);
+  });
+});
+
+describe('task ids as numbers and as text', () => {
+  beforeEach(() => {
+    im.tasksList = held(task(81));
+  });
+
+  it.each([
+    ['text then number', '81', 81],
+    ['number then text', 81, '81'],
+  ])('one task\'s messages (%s) make one count, which its selection clears', async (_case, first, second) => {
+    hub.push({ messageType: 'TaskMessageAdded', taskId: first, taskMessage: message(801, 'P-2') });
+    hub.push({ messageType: 'TaskMessageAdded', taskId: second, taskMessage: message(802, 'P-2') });
+    // The same message once more, its id as text: it is counted once.
+    hub.push({ messageType: 'TaskMessageAdded', taskId: second, taskMessage: { ...message(801, 'P-2'), blogComment: { ...message(801, 'P-2').blogComment, blogCommentId: '801' } } });
+    await waitFor(() => events('TaskCountUpdated').length === 3);
+    expect(events('TaskCountUpdated').map((e) => e as { taskId: unknown; count: number })).toEqual([
+      { taskId: 81, count: 1 }, { taskId: 81, count: 2 }, { taskId: 81, count: 2 },
+    ]);
+    expect([...im._countState.keys()]).toEqual([81]);
+    await settle(60);
+    expect(document.querySelector('.nav-button-privateim .badge')!.textContent).toBe('2');
+
+    core.triggerEventBus('TaskSelected', { taskId: String(first) });
+    await waitFor(() => events('TaskCountUpdated').length === 4);
+    await settle(60);
+    expect(im.getTotalUnreadCount()).toBe(0);
+    expect(document.querySelector('.nav-button-privateim .badge')!.textContent).toBe('');
+  });
+
+  it('keeps one typing line per task whichever form its id comes in', async () => {
+    hub.push({ messageType: 'IsTyping', taskId: '82', typingPerson: { personId: 'P-2', firstName: 'Marta', lastName: 'Quell' } });
+    hub.push({ messageType: 'IsTyping', taskId: 82, typingPerson: { personId: 'P-3', firstName: 'Ilan', lastName: 'Brook' } });
+    await waitFor(() => events('TypingStateUpdated').length === 2);
+    expect(events('TypingStateUpdated').at(-1)).toEqual({ taskId: 82, message: 'Marta Quell, Ilan Brook are typing...' });
+  });
+});
+
 describe('unread counts in chunks of 100', () => {
   afterEach(() => vi.useRealTimers());
   it.each([

@@ -336,7 +336,7 @@ describe('new chats', () => {
     ['new-private', { title: 'New Private Chat', allowMultiple: false, showGroupName: false, errorMessage: 'Please select one user for a new private chat.' },
       '/v1/tasks/personal/commands/start', { profileId: 7 }],
     ['new-group', { title: 'New Group Chat', allowMultiple: true, showGroupName: true, errorMessage: 'Please select at least one user for a new group chat.' },
-      '/v1/tasks/group/commands/add', { name: '&lt;b&gt;Crew&lt;/b&gt; &amp; co', profileIds: [7, 3, 5] }],
+      '/v1/tasks/group/commands/add', { name: '&lt;b&gt;Crew&lt;/b&gt; & co', profileIds: [7, 3, 5] }],
   ] as const)('%s opens the picker, posts the picks in their order and, on data, closes it and raises "TaskCreated"', async (kind, options, path, body) => {
     build([]);
     await tick();
@@ -350,6 +350,20 @@ describe('new chats', () => {
     expect(dialog.close).toHaveBeenCalledTimes(1);
     expect([overlay.blocks, overlay.lifts]).toEqual([1, 1]);
     expect(raised.filter((r) => r.name === 'TaskCreated').map((r) => r.payload)).toEqual([{ taskId: 42 }]);
+  });
+
+  it.each([
+    ["Bob's & Co <x>", "Bob's & Co &lt;x&gt;"],
+    ['Tom &amp; Jerry', 'Tom &amp; Jerry'],
+    ['<script>steal()</script>Crew "42"', 'Crew "42"'],
+  ])('a group named %j is sent as %j: only its tags are escaped, the rest stays as typed', async (typed, sent) => {
+    build([]);
+    await tick();
+    const post = vi.spyOn(portal, 'post').mockResolvedValue({ data: { task: { taskId: 43 } } } as never);
+    view.onNewChatClick('new-group');
+    opened().successCallback({ close: vi.fn() }, { groupName: typed, searchText: null }, pick);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(post.mock.calls[0][2]).toEqual({ name: sent, profileIds: [7, 3, 5] });
   });
 
   it.each([

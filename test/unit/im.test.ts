@@ -50,6 +50,8 @@ describe('the hub address', () => {
     ['GET ws://h/messages?access_token=tok-1&tenant=x', 'GET ws://h/messages?access_token=***&tenant=x'],
     ['failed: http://h/messages/negotiate?access_token=tok-2 refused', 'failed: http://h/messages/negotiate?access_token=*** refused'],
     ['"url":"ws://h?id=1&access_token=tok-3"', '"url":"ws://h?id=1&access_token=***"'],
+    ['failed twice: http://h/messages/negotiate?access_token=tok-4&tenant=x, then ws://h/messages?id=9&access_token=tok-5',
+      'failed twice: http://h/messages/negotiate?access_token=***&tenant=x, then ws://h/messages?id=9&access_token=***'],
     ['no address here', 'no address here'],
   ])('hides the token in %j', (text, shown) => {
     expect(withoutToken(text)).toBe(shown);

@@ -90,6 +90,10 @@ beforeEach(() => {
   (portal.state.extra as NotificationsExtra).profileDeleted = false;
   messages([]);
 });
+// The reminders of other services stand through the checks; each test starts without them.
+afterEach(() => {
+  for (const uid of uids()) if (!/^(inbox|push|bridge)-/.test(uid)) notification.removeNotificationItem(uid);
+});
 
 describe('items that came before the side panel', () => {
   it('are drawn when it appears, with the program\'s own subtitle formatting kept', () => {
@@ -115,12 +119,33 @@ describe('a check', () => {
     expect(query).toMatchObject({ profileId: 'P-1', pageNumber: '1', pageLength: '10', sortColumn: 'CreatedAt', sortDir: 'DESC', ignoreExpirationDate: 'true', showTotal: 'true', app: 'wallet' });
     expect(item('inbox-1').classList.contains('opened')).toBe(true);
     expect(item('bridge-11').querySelector('input[type=checkbox]')).toBeNull();
-    // The vault and identity items go with every check until their service adds them again.
-    expect(uids()).not.toContain('id-pending');
 
     item('bridge-12').querySelector<HTMLElement>('.notification-link')!.click();
     expect(core.goToPage).toHaveBeenCalledWith('wallets/bridge', { data: expect.objectContaining({ swapOrderId: 12 }), forceReload: true });
     expect(uids()).not.toContain('bridge-12');
+  });
+
+  it('keeps the reminders of other services where they stood, opened or not, and reads the rest again', async () => {
+    notification.addNotificationItem('basic', { uid: 'vault-low-balance', title: 'Low balance', keepWhenOpened: true, hideCheckbox: true, prepend: true });
+    notification.addNotificationItem('basic', { uid: 'id-pending', title: 'IDZorvel', hideCheckbox: true, prepend: true });
+    core.triggerEventBus('NEW-WALLET-VERSION', { version: '2.7.0' });
+    await settle(100);
+    notification.markNotificationItemAsRead('vault-low-balance');
+    messages([msg('inbox', 1, '2027-01-01T08:00:00Z')]);
+    (portal.state.extra as NotificationsExtra).pendingSwapOrders = [{ swapOrderId: 21, walletAddress: '0xlocal', environment: 'DEV', timeStamp: '2027-01-01T01:00:00Z' }];
+    await checked();
+    await checked();
+    expect(notification.items().map((i) => [i.uid, i.isOpened])).toEqual([
+      ['bridge-21', false], ['NEW-WALLET-VERSION', false], ['id-pending', false], ['vault-low-balance', true], ['inbox-1', false],
+    ]);
+    expect(shownUids()).toEqual(uids());
+    expect([tabBadge('all'), bell().querySelector('.badge')!.textContent]).toEqual(['4', '4']);
+
+    // A service takes back a reminder that no longer holds, opened or not.
+    notification.removeNotificationItem('vault-low-balance');
+    notification.removeNotificationItem('id-pending');
+    expect(uids()).toEqual(['bridge-21', 'NEW-WALLET-VERSION', 'inbox-1']);
+    expect(tabBadge('all')).toBe('3');
   });
 
   it.each([
@@ -150,6 +175,7 @@ describe('a check', () => {
     ['a refused token', 1, () => portal.state.faults.push({ path: /\/v1\/identity\/claims$/, status: 401, times: 1 })],
     ['a deleted profile', 1, () => ((portal.state.extra as NotificationsExtra).profileDeleted = true)],
     ['a failing profile read', 0, () => portal.state.faults.push({ path: /person-info$/, status: 500, times: 1 })],
+    ['a session check that fails with 500', 0, () => portal.state.faults.push({ path: /\/v1\/identity\/claims$/, status: 500, times: 1 })],
   ])('with %s logs out %i time(s)', async (_what, times, arrange) => {
     arrange();
     await checked();
@@ -323,6 +349,18 @@ describe('hub messages', () => {
     core.triggerEventBus('MessageAdded', { messageType: 'MessageAdded' });
     await settle(500);
     expect(uids()).toEqual(['inbox-8']);
+  });
+
+  it('"HubReconnected" reads the list again: a message announced while the link was down shows, once', async () => {
+    messages([msg('push', 10, '2027-01-01T08:00:00Z')]);
+    core.triggerEventBus('HubReconnected', {});
+    await settle(500);
+    expect(uids()).toEqual(['push-10']);
+    core.triggerEventBus('HubReconnected', {});
+    core.triggerEventBus('MessageAdded', { messageType: 'MessageAdded' });
+    await settle(500);
+    expect(uids()).toEqual(['push-10']);
+    expect(panel.querySelectorAll('.notification-item[data-uid="push-10"]')).toHaveLength(1);
   });
 
   it('"PushNotificationAdded" runs a check and shows the desktop notice, whose click opens the panel on "all"', async () => {

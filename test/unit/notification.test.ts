@@ -65,6 +65,8 @@ beforeEach(() => {
   core.showNotification = (text: string) => void shown.push(String(text));
   core.showPromisseError = (err: any) => void shown.push(`error: ${err?.response?.data?.internalError ?? err?.message}`);
   core.logout = logout;
+  // A 402 reply opens the insufficient-balance dialog and resolves without a reply, as in the main window.
+  core.openNoBalancePopup = vi.fn();
   vault = { handleUnlockConfirmation: vi.fn(), openUnlockRequestModal: vi.fn() };
   core.modules.vault = vault;
   core.modules.domains = { isAddingNewFriendlyName: false, isCreatingNewDomain: false };
@@ -176,6 +178,7 @@ describe('the forced logout', () => {
   it.each([
     ['refuses the identifier', undefined],
     ['cannot be reached', { path: '/workspace/v1/general/commands/simple-decrypt', destroy: true }],
+    ['answers 402, the insufficient-balance reply', { path: '/workspace/v1/general/commands/simple-decrypt', status: 402, body: {} }],
   ])('keeps the session, silently, when the portal %s', async (_name, fault) => {
     if (fault) portal.state.faults.push(fault);
     await raise('ForceLogoutUsers', { messageType: 'ForceLogoutUsers', identifier: 'meant-for-someone-else' });

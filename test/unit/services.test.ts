@@ -171,6 +171,22 @@ describe('identity state and items', () => {
     expect(uids()).toEqual(expected);
   });
 
+  it('takes back the reminder that no longer holds, since reminders stand through the notification checks', async () => {
+    const removed: string[] = [];
+    Object.assign(core.modules.notification as object, { removeNotificationItem: (uid: string) => removed.push(uid) });
+    for (const [kycStatus, added, gone] of [
+      ['Not Submitted', ['id-pending'], ['id-certified']],
+      ['Submitted', [], ['id-pending', 'id-certified']],
+      ['Certified', ['id-certified'], ['id-pending']],
+    ] as const) {
+      items.length = 0;
+      removed.length = 0;
+      servicesOf(portal).kycStatus = { kycStatus };
+      await id.checkKYCStatus();
+      expect([uids(), removed]).toEqual([added, gone]);
+    }
+  });
+
   it('two checks in a row leave one item per uid while no notification service has taken them yet', async () => {
     const { heldNotificationItems, takeHeldNotificationItems } = await import('../../src/contents/js/util/notification-items');
     core.modules.notification = undefined;

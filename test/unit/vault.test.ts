@@ -154,6 +154,17 @@ describe('the low-balance rule', () => {
     expect(dialogTitles()).toEqual([]);
   });
 
+  it('takes the reminder back once the balance is no longer low, and keeps it when the balance cannot be read', async () => {
+    vault.vaultWalletAddress = vaultKey;
+    const removed: string[] = [];
+    Object.assign(core.modules.notification as object, { removeNotificationItem: (uid: string) => removed.push(uid) });
+    http.get.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({ data: { tsrcBalance: 5, glimBalance: 0 } });
+    await vault.checkVaultBalance({ justNotification: true });
+    expect(removed).toEqual([]);
+    await vault.checkVaultBalance({ justNotification: true });
+    expect(removed).toEqual(['vault-low-balance']);
+  });
+
   it('asks nothing before the vault address is known', async () => {
     await vault.checkVaultBalance();
     expect(http.get).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@
 import { core, registerModule } from './core/index';
 import { portal, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
-import { addNotificationItem } from './util/notification-items';
+import { addNotificationItem, removeNotificationItem } from './util/notification-items';
 import { execute } from './util/pellux/core';
 
 export const NOT_SUBMITTED = 'Not Submitted';
@@ -81,8 +81,10 @@ export const id = {
         user.kycCertified = reply.data.info?.isAuthorized === true;
         user.kycStatus = reply.data.kycStatus || NOT_SUBMITTED;
       }
-      if (user.kycStatus === NOT_SUBMITTED) id.addNotification('id-pending');
-      else if (user.kycStatus === 'Certified') id.addNotification('id-certified');
+      // The reminders stand through the notification checks: the one that no longer holds goes here.
+      const holds = user.kycStatus === NOT_SUBMITTED ? 'id-pending' : user.kycStatus === 'Certified' ? 'id-certified' : null;
+      for (const uid of Object.keys(ITEMS)) if (uid !== holds) removeNotificationItem(uid);
+      if (holds) id.addNotification(holds);
       return reply;
     });
   },

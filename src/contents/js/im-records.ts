@@ -5,6 +5,15 @@ export type ProfileId = string | number;
 /** Whether two ids are the same, the portal sending some as numbers and some as texts. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
+/**
+ * A task or message id in the one form the chat's maps key by: the portal sends the same id as a number or as
+ * its digits in a text, and both must reach one unread list. An id that is no whole number stays as given.
+ */
+export function normalizeId(id: unknown): number {
+  if (typeof id === 'string' && /^\s*-?\d+\s*$/.test(id) && Number.isSafeInteger(Number(id))) return Number(id);
+  return id as number;
+}
+
 export interface TaskAttendee {
   attendee?: { profileId?: ProfileId; taskAttendeeId?: number; isTaskPinned?: boolean; isTaskFlagged?: boolean; isDeleted?: boolean };
   profile?: { profileId?: ProfileId };
@@ -44,7 +53,7 @@ export interface ImPattern {
 export interface ImSettings {
   operators?: ImPattern[];
   formatters?: ImPattern[];
-  templates?: { name: string; template: string; accountIds: string[] | null }[];
+  templates?: { name: string; template: string; accountIds: (string | number)[] | string | null }[];
 }
 
 /** An answer to a ringing, as a client posts it with the task's notify command. */

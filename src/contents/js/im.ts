@@ -6,7 +6,7 @@ import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import { sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
+import { normalizeId, sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
 import { splitGraphemes } from './util/graphemes';
 
@@ -235,6 +235,8 @@ export const im = {
     on(imEventsEnum.TASK_MESSAGE_NOTIFY, (e) => e && im.taskNote(e.payload));
     on(imEventsEnum.GET_TASK_DETAILS, (e) => e && im.fetchMissingTask(e.taskId));
     on(networkEventEnum.IS_ONLINE, () => im.refresh());
+    // Hub messages sent while the link was down are lost with it: a restarted link reads the store again.
+    on(imEventsEnum.HUB_RECONNECTED, () => im.refresh());
     on(networkEventEnum.IS_OFFLINE, () => undefined);
     on(imEventsEnum.TASK_COUNT_UPDATED, () => im.updateBadge());
   },
@@ -288,9 +290,10 @@ export const im = {
         const rows = reply?.data;
         if (!isList<{ taskId: number; blogCommentIds: number[] }>(rows)) return;
         for (const row of rows) {
-          const list = Array.isArray(row?.blogCommentIds) ? [...row.blogCommentIds] : [];
-          im._countState.set(row.taskId, list);
-          core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId: row.taskId, count: list.length });
+          const taskId = normalizeId(row?.taskId);
+          const list = Array.isArray(row?.blogCommentIds) ? row.blogCommentIds.map(normalizeId) : [];
+          im._countState.set(taskId, list);
+          core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId, count: list.length });
         }
       },
       () => undefined,
@@ -319,18 +322,20 @@ export const im = {
     else (navigator as { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(total)?.catch?.(() => undefined);
   },
 
-  selectTask(taskId: number): void {
+  selectTask(selected: number): void {
+    const taskId = normalizeId(selected);
     im._activeTaskId = taskId;
     im._countState.set(taskId, []);
     core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId, count: 0 });
   },
 
-  messageAdded(taskId: number, message: TaskMessage): void {
+  messageAdded(received: number, message: TaskMessage): void {
+    const taskId = normalizeId(received);
     const list = im._countState.get(taskId) ?? [];
     im._countState.set(taskId, list);
-    const id = message?.blogComment?.blogCommentId;
+    const id = normalizeId(message?.blogComment?.blogCommentId);
     if (sameId(im._activeTaskId, taskId) && chatPageShown()) list.length = 0;
-    else if (id !== undefined && !list.includes(id) && !sameId(message?.profileId, ownProfileId())) list.push(id);
+    else if (id !== undefined && id !== null && !list.includes(id) && !sameId(message?.profileId, ownProfileId())) list.push(id);
     core.triggerEventBus(imEventsEnum.TASK_COUNT_UPDATED, { taskId, count: list.length });
     im.playNotification(taskId, message);
   },
@@ -390,7 +395,8 @@ export const im = {
 
   taskNote(payload: ImEvents['TaskMessageNotify']['payload']): void {
     if (!payload) return;
-    const { taskId, data } = payload;
+    const { data } = payload;
+    const taskId = normalizeId(payload.taskId);
     const flag = () => parseInt(String(data?.payload ?? ''), 10) !== 0;
     switch (data?.type) {
       case imEventsEnum.RINGING_ANSWERED:
@@ -409,8 +415,9 @@ export const im = {
     }
   },
 
-  markTyping(taskId: number, person: TypingPerson): void {
+  markTyping(received: number, person: TypingPerson): void {
     if (!person || person.personId === undefined || person.personId === null) return;
+    const taskId = normalizeId(received);
     let entry = im._typingState.get(taskId);
     if (!entry) {
       entry = { people: [] };

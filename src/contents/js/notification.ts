@@ -4,7 +4,7 @@
 // the hub's command messages: self-notifications, the forced logout and the re-read of the server settings.
 import { core, registerModule } from './core/index';
 import { portal } from './core/portal';
-import { coreEventsEnum, domainEventEnum, identityEventsEnum, messageEventsEnum, vaultEventsEnum } from './enumerators';
+import { coreEventsEnum, domainEventEnum, identityEventsEnum, imEventsEnum, messageEventsEnum, vaultEventsEnum } from './enumerators';
 import type { HubMessage } from './core/events';
 import { takeHeldNotificationItems, type NotificationItem } from './util/notification-items';
 import {
@@ -55,6 +55,8 @@ const BRIDGE_TITLE = 'Swap Completed - Click here to move your TSRC tokens to th
 const NEW_VERSION_TEXT = ' - A new version is available. Click here for more details.';
 const NOTICE_ICON = 'src/contents/img/logo-icon.png';
 const CLOSED_ICON = '<i class="far fa-envelope"></i>';
+/** The kinds of item that a check reads again; every other item is a reminder that stands until its service retires it. */
+const READ_BY_CHECK = new Set(['inbox', 'push', 'bridge']);
 const OPENED_ICON = '<i class="far fa-envelope-open"></i>';
 
 /** An item as the list keeps it: every field its caller gave, the defaults filled in. */
@@ -206,6 +208,8 @@ export const notification = {
     core.addEventBusListener(OWNER, WALLET_SETTINGS_UPDATED, () => notification.handleWalletSettingsUpdated());
     core.addEventBusListener(OWNER, FORCE_LOGOUT_USERS, (message: HubMessage) => notification.handleForceLogoutUsers(message));
     core.addEventBusListener(OWNER, identityEventsEnum.SELF_NOTIFY, (message: HubMessage) => notification.handleSelfNotifications(message));
+    // What the hub announced while its link was down never arrives: a restarted link reads the list again.
+    core.addEventBusListener(OWNER, imEventsEnum.HUB_RECONNECTED, () => notification.check());
     notification.check();
     // Items that services added before this service started stand until their service adds them again.
     for (const item of takeHeldNotificationItems()) notification.addNotificationItem(item.type ?? 'basic', item);
@@ -230,8 +234,9 @@ export const notification = {
 
   check(): void {
     overlay(true);
-    for (const entry of state.entries) entry.element?.remove();
-    state.entries = [];
+    const reminders = state.entries.filter((e) => !READ_BY_CHECK.has(String(e.record.type)));
+    for (const entry of state.entries) if (!reminders.includes(entry)) entry.element?.remove();
+    state.entries = reminders;
     part('notification-empty')?.remove();
     if (!navigator.onLine) {
       overlay(false);
@@ -350,6 +355,15 @@ export const notification = {
       remove(entry);
     }
     notification.updateBadgeCounters();
+  },
+
+  /** Takes an item out of the list, kept when opened or not: its service found the reminder no longer true. */
+  removeNotificationItem(uid: string): void {
+    const entry = byUid(uid);
+    if (!entry) return;
+    remove(entry);
+    notification.updateBadgeCounters();
+    notification.filterByType();
   },
 
   dismissNotificationItem(record?: { type?: unknown; itemId?: unknown } | null): void {

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { core, registerModule } from './core/index';
 import { portal, type PortalReply } from './core/portal';
 import { normalizeAddress, type WalletRecord } from './wallets';
-import { addNotificationItem, markNotificationItemAsRead, type NotificationItem } from './util/notification-items';
+import { addNotificationItem, markNotificationItemAsRead, removeNotificationItem, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
 import { unblockUI } from './util/block-ui';
 import { execute } from './util/pellux/core';
@@ -94,7 +94,11 @@ function createVaultModule() {
       if (!address) return Promise.resolve();
       return portal.get<BalanceReply>('workspace', `wallet/${address}`).then(
         (reply) => {
-          if (!isLowVaultBalance(reply?.data)) return;
+          // The reminder stands through the notification checks, so a vault topped up takes it away here.
+          if (!isLowVaultBalance(reply?.data)) {
+            if (reply?.data) removeNotificationItem(VAULT_LOW_BALANCE);
+            return;
+          }
           self.addNotification(VAULT_LOW_BALANCE);
           if (!opts.justNotification) self.openVaultLowBalanceModal();
         },

@@ -15,7 +15,7 @@ import type { SelectedProfile } from '../../widgets/modals/profile/profile-searc
 
 type Session = { token?: string; coreUrl?: string; accountId?: string | number; instance?: string };
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
-type CommandsWindow = { app?: { name?: string; settings?: { appName?: unknown } } };
+type CommandsWindow = { app?: { getName?(): unknown; settings?: { appName?: unknown } } };
 const appWindow = () => globalThis as unknown as CommandsWindow;
 const offline = () => core.isNavigatorStatusOffline();
 const taskPath = (taskId: number) => `tasks/${encodeURIComponent(String(taskId))}`;
@@ -204,7 +204,7 @@ export class TaskCommands {
   _onGlimRequestClick(messageId: string, approve: boolean, summary: string | null = null): void {
     const wallet = vaultWallet();
     if (!wallet?.address) {
-      core.showNotification(`Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your ${escapeText(appWindow().app?.name ?? '')} application.`);
+      core.showNotification(`Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your ${escapeText(appWindow().app?.getName?.() ?? '')} application.`);
       return;
     }
     // The password only confirms the decision: the key that the dialog opens is neither sent nor kept.

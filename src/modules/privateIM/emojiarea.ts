@@ -1,13 +1,15 @@
 // The emoji and template picker (`emojiarea`): a panel toggled by its button, nine emoji tabs and the
 // workspace's message templates, inserting the choice at the caret of a text field. Plus the chat page's
 // template rules: which templates a workspace offers and the filling of their date placeholders.
-import $ from 'jquery';
-import { emojiData, type EmojiRecord } from './emoji-data';
+// It runs on the document's markup library and reads the emoji list only when a panel first opens.
+import type { EmojiRecord } from './emoji-data';
+import { loadEmojiList } from './emoji-list';
 
 export interface MessageTemplate {
   name: string;
   template: string;
-  accountIds?: (string | number)[] | null;
+  /** The workspaces' account ids: a list, one text naming them, or none (or an empty one) for every workspace. */
+  accountIds?: (string | number)[] | string | number | null;
   [field: string]: unknown;
 }
 
@@ -20,7 +22,8 @@ export interface EmojiareaOptions {
   templates?: MessageTemplate[];
   beforeSelect?: ((item: PickerItem) => PickerItem) | null;
   afterSelect?: ((item: PickerItem) => void) | null;
-  data?: { emojis: EmojiRecord[] };
+  /** The emojis to list; none reads the program's emoji list when the panel first opens. */
+  data?: { emojis: EmojiRecord[] } | null;
   height?: number;
   width?: number | null;
   iconPosition?: { top: string; left: string } | null;
@@ -47,9 +50,20 @@ export function emojisOf(emojis: EmojiRecord[], category: string): EmojiRecord[]
   });
 }
 
-/** The templates a workspace offers: those without account ids or naming its account; none without settings. */
+/** The account ids a template names, read from a list or from one text that names them. */
+export function templateAccountIds(ids: MessageTemplate['accountIds'] | undefined): string[] {
+  if (ids === null || ids === undefined) return [];
+  const list: unknown[] = Array.isArray(ids) ? ids : String(ids).split(/[\s,;]+/);
+  return list.map((id) => String(id ?? '').trim()).filter(Boolean);
+}
+
+/** The templates a workspace offers: those naming no account, or naming its account; none without settings. */
 export function templatesFor(settings: { templates?: MessageTemplate[] | null } | null | undefined, accountId: unknown): MessageTemplate[] {
-  return (settings?.templates ?? []).filter((t) => !t.accountIds || t.accountIds.some((id) => String(id) === String(accountId)));
+  const templates = Array.isArray(settings?.templates) ? settings.templates : [];
+  return templates.filter((t) => {
+    const ids = templateAccountIds(t?.accountIds);
+    return !!t && (ids.length === 0 || ids.includes(String(accountId ?? '').trim()));
+  });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -66,7 +80,7 @@ export function fillDatePlaceholders(item: PickerItem, now: Date = new Date()): 
 }
 
 const DEFAULTS: Required<Omit<EmojiareaOptions, 'target' | 'parent' | 'width'>> & Pick<EmojiareaOptions, 'target' | 'parent' | 'width'> = {
-  target: null, parent: null, templates: [], beforeSelect: null, afterSelect: null, data: emojiData, height: 200, width: null,
+  target: null, parent: null, templates: [], beforeSelect: null, afterSelect: null, data: null, height: 200, width: null,
   iconPosition: { top: '5px', left: '5px' },
 };
 
@@ -80,6 +94,8 @@ export class EmojiPicker {
   private readonly inner: HTMLElement;
   private readonly groups: HTMLElement;
   private readonly lists: HTMLElement;
+  /** The program's emoji list on its way, once the panel has first opened without data of its own. */
+  private listRead: Promise<void> | null = null;
 
   constructor(readonly button: HTMLElement, options: EmojiareaOptions = {}) {
     this.options = { ...DEFAULTS, ...options };
@@ -102,7 +118,7 @@ export class EmojiPicker {
     });
   }
 
-  /** Fills the tabs and lists once, the first group active. */
+  /** Fills the tabs and lists once, the first group active; the emojis come with the data or at the first opening. */
   fnLoadList(): void {
     this.groups.replaceChildren();
     this.lists.replaceChildren();
@@ -130,12 +146,27 @@ export class EmojiPicker {
         for (const template of this.options.templates ?? []) {
           entry.append(this.itemLink('emojiarea-item-template', template.name, template.name, () => ({ ...template })));
         }
-      } else {
-        for (const e of emojisOf(this.options.data.emojis, key)) {
-          entry.append(this.itemLink('emojiarea-item-emoji', e.emoji, e.description, () => ({ unicode: e.emoji })));
-        }
       }
       this.lists.append(entry);
+    });
+    if (this.options.data) this.fillEmojis(this.options.data.emojis);
+  }
+
+  /** Puts each category's emojis into its list entry; the tabs and the chosen one stay as they are. */
+  private fillEmojis(emojis: EmojiRecord[]): void {
+    for (const [key] of PICKER_GROUPS) {
+      if (key === 'templates') continue;
+      const entry = this.lists.querySelector<HTMLElement>(`.emojiarea-item[data-group="${key}"]`);
+      entry?.replaceChildren(...emojisOf(emojis, key).map((e) => this.itemLink('emojiarea-item-emoji', e.emoji, e.description, () => ({ unicode: e.emoji }))));
+    }
+  }
+
+  /** The program's emoji list, read once for this panel; a list that could not be read is asked for at the next opening. */
+  private readEmojiList(): void {
+    if (this.options.data || this.listRead) return;
+    this.listRead = loadEmojiList().then((list) => {
+      if (list.emojis.length === 0) this.listRead = null;
+      else this.fillEmojis(list.emojis);
     });
   }
 
@@ -184,13 +215,14 @@ export class EmojiPicker {
   /** Opens or closes the panel. */
   fnToggleEmojis(): void {
     const open = !this.wrapper.classList.contains('active');
+    if (open) this.readEmojiList();
     this.wrapper.classList.toggle('active', open);
     this.inner.style.height = open ? `${this.options.height}px` : '0px';
   }
 }
 
-/** Adds `emojiarea` to the markup library's selections. */
-export function installEmojiarea(jq: JQueryStatic = $): void {
+/** Adds `emojiarea` to the selections of the given markup library (the document's own). */
+export function installEmojiarea(jq: JQueryStatic): void {
   jq.fn.emojiarea = function (this: JQuery<HTMLElement>, options?: EmojiareaOptions) {
     this.each((_i, button) => {
       new EmojiPicker(button, options);
@@ -198,4 +230,5 @@ export function installEmojiarea(jq: JQueryStatic = $): void {
   };
 }
 
-installEmojiarea();
+const documentJQuery = (globalThis as { jQuery?: JQueryStatic }).jQuery;
+if (documentJQuery) installEmojiarea(documentJQuery);

@@ -1,12 +1,24 @@
 // The chat's message markup rules: a stored body made into its content markup and thumbnail links, and the
 // quote split that every reader of a body shares. Pure text rules; parsing happens only on inert documents.
+import { core } from '../../contents/js/core/index';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
 import { escapeText } from '../../contents/js/util/escape';
-import { splitGraphemes } from '../../contents/js/util/graphemes';
 import type { ImPattern, ImSettings } from '../../contents/js/im-records';
 
-export { splitGraphemes };
+type Splitter = { splitGraphemes(text: string): string[] };
+const platformSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/**
+ * Text into user-perceived characters with the chat back end's splitter, the document's one, so that a page
+ * carries no copy of its own; only where no back end runs (a document without the chat) the platform's.
+ */
+export function splitGraphemes(text: string): string[] {
+  const backEnd = (core.modules as { im?: { graphemeSplitter?: Splitter } }).im?.graphemeSplitter;
+  if (typeof backEnd?.splitGraphemes === 'function') return backEnd.splitGraphemes(text);
+  const value = String(text ?? '');
+  return platformSegmenter ? Array.from(platformSegmenter.segment(value), (s) => s.segment) : Array.from(value);
+}
 
 /** The part of the chat back end's IM settings that the rules read; null or undefined while they are not loaded. */
 export type ImMarkupSettings = Pick<ImSettings, 'operators' | 'formatters'>;

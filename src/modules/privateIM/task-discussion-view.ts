@@ -3,6 +3,7 @@
 // (drawn by the templates and the list beside this file). It holds no message data and calls the controller
 // only through the `controller` table that the controller installs.
 import { core } from '../../contents/js/core/index';
+import { shortLinkOf } from '../../contents/js/core/interface';
 import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee } from '../../contents/js/im-records';
 import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
@@ -579,9 +580,10 @@ export class TaskDiscussionView {
     if (!this.taskShown) return;
     const user = session();
     const longUrl = activityLinkAddress(user.coreUrl ?? '', this._taskUid ?? '', this.shownTaskId(), user);
-    Promise.resolve(core.shortenerUrl(longUrl)).then((reply: { data?: unknown } | undefined) => {
-      if (!reply) return;
-      const link = String(reply.data ?? '');
+    Promise.resolve(core.shortenerUrl(longUrl)).then((reply) => {
+      // A reply without a short link (none after a 402) is no link to share.
+      const link = shortLinkOf(reply);
+      if (!link) return;
       core.showNotification('Link copied to your clipboard');
       core.copy(link);
       this.showLinkDialog('Share Activity Link', link);

@@ -6,8 +6,8 @@ import { isNavigatorStatusOffline, showNotification } from '../../contents/js/co
 import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum } from '../../contents/js/enumerators';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
-import { escapeText } from '../../contents/js/util/escape';
-import { sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
+import { xss } from '../../contents/js/util/text-safety';
+import { normalizeId, sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
 import type { ImPageSettings, NewChatKind, TasksNavigationView } from './tasks-navigation-view';
 import type { ProfileSearchForm, SelectedProfile } from '../../widgets/modals/profile/profile-search';
 
@@ -27,7 +27,7 @@ const NEW_CHAT = {
 } as const;
 
 /** The back end's store, read only. */
-const store = () => core.modules.im as unknown as { tasksList: TaskItem[]; _countState: Map<number | string, number[]> };
+const store = () => core.modules.im as unknown as { tasksList: TaskItem[]; _countState: Map<number, number[]> };
 
 export class TasksNavigationController {
   readonly owner: string;
@@ -76,7 +76,7 @@ export class TasksNavigationController {
     for (const item of store().tasksList) {
       this.view.appendTaskNavigation(item, true);
       const id = item.task.taskId;
-      const unread = counts.get(id) ?? counts.get(String(id)) ?? counts.get(Number(id));
+      const unread = counts.get(normalizeId(id));
       if (unread) this.view.updateUnreadMessagesCount(id, unread.length);
     }
     this.view.isLoading = false;
@@ -145,8 +145,8 @@ export class TasksNavigationController {
         blockUI();
         const request = type === 'new-private'
           ? portal.post('workspace', 'tasks/personal/commands/start', { profileId: selection[0].profileId })
-          // The name reads as text wherever it is shown: every tag in it is escaped.
-          : portal.post('workspace', 'tasks/group/commands/add', { name: escapeText(form.groupName ?? ''), profileIds: selection.map((p) => p.profileId) });
+          // The portal's other clients show the name as markup: its tags are escaped, its other characters kept.
+          : portal.post('workspace', 'tasks/group/commands/add', { name: xss(form.groupName ?? ''), profileIds: selection.map((p) => p.profileId) });
         (request as Promise<CreateReply>).then(
           (reply) => {
             unblockUI();

@@ -106,6 +106,40 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('sharing the activity link', () => {
+  beforeAll(async () => {
+    // The dialog plugin of the markup toolkit is not part of this document.
+    const $ = (await import('jquery')).default;
+    ($.fn as unknown as Record<string, unknown>).modal ??= function (this: unknown) {
+      return this;
+    };
+  });
+
+  it.each([
+    ['the short link of the reply', { data: { result: 'https://tsry.link/kkkkk1' } }, 'https://tsry.link/kkkkk1'],
+    ['nothing for a reply without a link', { data: {} }, null],
+    ['nothing for a reply holding markup in place of a link', { data: { result: { href: 'x' } } }, null],
+    ['nothing after a 402, which gives no reply', undefined, null],
+  ])('shows and copies %s', async (_case, reply, link) => {
+    (globalThis as { currentUser?: Record<string, unknown> }).currentUser!.coreUrl = 'https://core.test';
+    const copied: string[] = [];
+    vi.spyOn(core, 'copy').mockImplementation((text: string) => void copied.push(text));
+    postReply = (path) => (path === 'linkshortner/commands/shorten-link' ? reply : { data: { done: true } });
+    await show();
+    document.querySelector<HTMLElement>('.im-share-link-button')!.click();
+    await tick(0);
+    const sent = posted.find((p) => p.path === 'linkshortner/commands/shorten-link')!.body as { longUrl: string };
+    expect(decodeURIComponent(sent.longUrl)).toBe('https://core.test/LoadPage.aspx?returnURL=https://core.test/Index.aspx?t=T-5&id=5&accountid=A-1&tenant=');
+    const dialog = document.querySelector('.modal-share-link .share-link-text');
+    if (link) {
+      expect([notices, copied, dialog?.textContent]).toEqual([['Link copied to your clipboard'], [link], link]);
+    } else {
+      expect([notices, copied, dialog]).toEqual([[], [], null]);
+    }
+    document.querySelectorAll('.plx-modal, .modal-backdrop').forEach((m) => m.remove());
+  });
+});
+
 describe('posting', () => {
   it('sends the text with meeting links taken out and shows it at once without the operators', async () => {
     await show();
@@ -307,5 +341,20 @@ describe('task commands: failures and decisions', () => {
     controller._view.controller!.onGlimRequestClick('77', true);
     expect(open).toHaveBeenCalledTimes(1);
     delete core.modules.vault;
+  });
+
+  it('a GLIM request without a local vault wallet names the program in its notice and asks for no password', async () => {
+    core.modules.vault = { getWallet: () => undefined };
+    const w = window as unknown as { app?: unknown; modalWalletPassword: unknown };
+    const open = vi.fn();
+    w.modalWalletPassword = { open };
+    w.app = { getName: () => 'TessaryAI Wallet', settings: {} };
+    await show('Group Chat', [glimRequest(77)]);
+    controller._view.controller!.onGlimRequestClick('77', true);
+    await tick(300);
+    expect(notices).toEqual(['Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your TessaryAI Wallet application.']);
+    expect(open).not.toHaveBeenCalled();
+    delete core.modules.vault;
+    delete w.app;
   });
 });

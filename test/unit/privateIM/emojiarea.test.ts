@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 // The emoji and template picker: its lists, tabs, toggling, insertion at the caret, and the template rules.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import $ from 'jquery';
-import { EmojiPicker, emojisOf, fillDatePlaceholders, templatesFor, type PickerItem } from '../../../src/modules/privateIM/emojiarea';
+import { EmojiPicker, emojisOf, fillDatePlaceholders, installEmojiarea, templatesFor, type PickerItem } from '../../../src/modules/privateIM/emojiarea';
 import { emojiData } from '../../../src/modules/privateIM/emoji-data';
+import { EMOJI_LIST_PATH, readEmojiList } from '../../../src/modules/privateIM/emoji-list';
+
+// The chat page puts the picker on the document's markup library, as here.
+installEmojiarea($);
 
 const DATA = {
   emojis: [
@@ -78,6 +82,71 @@ describe('the picker', () => {
   });
 });
 
+describe('the emoji list, read when a panel first opens', () => {
+  const LIST = { emojis: [...DATA.emojis, { emoji: 42, category: 'objects' }, 'nonsense', { emoji: '🧪', description: 'test tube', category: 'objects', version: 11 }] };
+  let reads: string[];
+  let answers: (() => Promise<Response>)[];
+  const respond = (body: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const emojisShown = (picker: InstanceType<typeof EmojiPicker>) => [...picker.wrapper.querySelectorAll('.emojiarea-item-emoji')].map((a) => a.textContent);
+
+  beforeEach(() => {
+    vi.resetModules();
+    reads = [];
+    answers = [];
+    vi.stubGlobal('fetch', (path: string) => {
+      reads.push(path);
+      return (answers.shift() ?? (() => Promise.reject(new Error('network down'))))();
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('is not read before the panel opens; then once, filling the lists and keeping the chosen tab', async () => {
+    const { EmojiPicker: Picker } = await import('../../../src/modules/privateIM/emojiarea');
+    answers.push(respond(LIST));
+    const picker = new Picker(button, { target: input, templates: [{ name: 'Hello', template: 'Hello!' }] });
+    expect([reads, emojisShown(picker), picker.wrapper.querySelectorAll('.emojiarea-item-template').length]).toEqual([[], [], 1]);
+    click(button);
+    click(picker.wrapper.querySelector('[data-group="objects"]'));
+    await settle();
+    expect(reads).toEqual([EMOJI_LIST_PATH]);
+    expect(emojisShown(picker)).toEqual(['😀', '🥲', '🍕', '🧪']);
+    expect([...picker.wrapper.querySelectorAll('.emojiarea-group.active')].map((g) => g.getAttribute('data-group'))).toEqual(['objects']);
+    click(button);
+    click(button);
+    await settle();
+    expect(reads).toHaveLength(1);
+    click(picker.wrapper.querySelector('.emojiarea-item.active .emojiarea-item-emoji'));
+    expect(input.value).toBe('🧪');
+  });
+
+  it('that cannot be read leaves the lists empty and is asked for again at the next opening', async () => {
+    const { EmojiPicker: Picker } = await import('../../../src/modules/privateIM/emojiarea');
+    answers.push(respond({}, 404), respond(LIST));
+    const picker = new Picker(button, { target: input });
+    click(button);
+    await settle();
+    expect(emojisShown(picker)).toEqual([]);
+    click(button);
+    click(button);
+    await settle();
+    expect(reads).toEqual([EMOJI_LIST_PATH, EMOJI_LIST_PATH]);
+    expect(emojisShown(picker)).toHaveLength(4);
+  });
+
+  it.each([
+    ['no list', null, 0],
+    ['a list that is no array', { emojis: 'x' }, 0],
+    ['entries without a character or a category', { emojis: [{ emoji: '😀' }, { category: 'objects' }, { emoji: '😀', category: 'face-emotion', version: 1 }] }, 1],
+  ])('keeps only emoji records of %s', (_case, value, count) => {
+    expect(readEmojiList(value).emojis).toHaveLength(count);
+  });
+});
+
 describe('templates of the chat page', () => {
   it.each([
     ['year, month and day in UTC', '{year}-{month}-{day}', new Date(Date.UTC(2024, 4, 7, 2, 30)), '2024-05-07'],
@@ -101,5 +170,19 @@ describe('templates of the chat page', () => {
     const settings = { templates: [{ name: 'all', template: '', accountIds: null }, { name: 'mine', template: '', accountIds: ['7'] }, { name: 'other', template: '', accountIds: ['8'] }] };
     expect(templatesFor(settings, 7).map((t) => t.name)).toEqual(['all', 'mine']);
     expect(templatesFor(null, 7)).toEqual([]);
+  });
+
+  it.each([
+    ['a list naming the account', ['8', 7], true],
+    ['a list naming others', ['8', '9'], false],
+    ['an empty list', [], true],
+    ['one text naming the account', '7', true],
+    ['one text naming it among others', '8, 7;9 10', true],
+    ['one text naming others', '17,77', false],
+    ['an empty text', '', true],
+    ['a number', 7, true],
+  ])('offers a template whose accountIds is %s: %s', (_case, accountIds, offered) => {
+    const settings = { templates: [{ name: 'it', template: '', accountIds }] } as Parameters<typeof templatesFor>[0];
+    expect(templatesFor(settings, 7).map((t) => t.name)).toEqual(offered ? ['it'] : []);
   });
 });

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 // The message markup rules: one table of stored bodies and the content markup each must give.
 import { describe, expect, it } from 'vitest';
+import { core } from '../../../src/contents/js/core/index';
+import { splitGraphemes as documentSplitter } from '../../../src/contents/js/util/graphemes';
 import {
   compileEntry, emojiSizeClass, formatMessageMarkup, getMessageURLs, splitGraphemes, splitQuote, type ImMarkupSettings,
 } from '../../../src/modules/privateIM/markup-rules';
+
+// The chat back end of the main document holds the document's one grapheme splitter.
+const modules = core.modules as unknown as Record<string, unknown>;
+modules.im = { graphemeSplitter: { splitGraphemes: documentSplitter } };
 
 const SETTINGS: ImMarkupSettings = {
   operators: [
@@ -36,6 +42,8 @@ const CASES: [string, string, ImMarkupSettings | null, string][] = [
     '<table class="table"><tbody><tr><th></th><th>Name</th><th>Qty</th></tr><tr><td>1</td><td>Apple</td><td>3</td></tr></tbody></table>'],
   ['table cells are text', '@table\nA &amp; B|$1_\n@table', NONE,
     '<table class="table"><tbody><tr><th>A &amp; B</th><th>$1</th></tr></tbody></table>'],
+  ['typed markup in a table cell stays escaped', '@table\n&lt;b&gt;Name&lt;/b&gt;|Qty_\n&lt;i&gt;Apple&lt;/i&gt;|3_\n@table', SETTINGS,
+    '<table class="table"><tbody><tr><th>&lt;b&gt;Name&lt;/b&gt;</th><th>Qty</th></tr><tr><td>&lt;i&gt;Apple&lt;/i&gt;</td><td>3</td></tr></tbody></table>'],
   ['bare https address linked without the full stop', 'see https://www.tessary.test/a/b.html.', SETTINGS,
     `see ${LINK('https://www.tessary.test/a/b.html', 'https://tessary.test/a/b.html')}.`],
   ['address in parentheses', '(https://tessary.test/x)', SETTINGS, `(${LINK('https://tessary.test/x', 'https://tessary.test/x')})`],
@@ -127,6 +135,17 @@ describe('grapheme splitting and emoji', () => {
     ['keycap', '#️⃣1', ['#️⃣', '1']],
   ])('%s', (_what, text, expected) => {
     expect(splitGraphemes(text)).toEqual(expected);
+  });
+
+  it('splits with the chat back end\'s splitter, and with the platform\'s where no back end runs', () => {
+    const asked: string[] = [];
+    const held = modules.im;
+    modules.im = { graphemeSplitter: { splitGraphemes: (text: string) => (asked.push(text), documentSplitter(text)) } };
+    expect(formatMessageMarkup('👍🏽 ok', null).message).toBe('<i class="chat-emojis">👍🏽</i> ok');
+    expect(asked.length).toBeGreaterThan(0);
+    modules.im = undefined;
+    expect(splitGraphemes('🇨🇦👨‍👩‍👧x')).toEqual(['🇨🇦', '👨‍👩‍👧', 'x']);
+    modules.im = held;
   });
 
   it.each([

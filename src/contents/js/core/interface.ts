@@ -5,7 +5,7 @@ import $ from 'jquery';
 import toastr from 'toastr';
 import QRCode from 'qrcode';
 import { core, extendCore } from './index';
-import { errorText, portal } from './portal';
+import { errorText, portal, type PortalReply } from './portal';
 
 const g = (): Record<string, any> => (typeof window === 'undefined' ? {} : (window as any));
 
@@ -192,8 +192,19 @@ export function hideDataInfo(text: string | null | undefined, startLength = 6, e
   return `${value.slice(0, startLength)} ${sortnerChars} ${value.slice(value.length - endLength)}`;
 }
 
-export function shortenerUrl(longUrl: string): Promise<any> {
-  return portal.post('workspace', 'linkshortner/commands/shorten-link', { longUrl: encodeURIComponent(longUrl) });
+/** The shortener's answer: the short link stands in `result`. */
+export interface ShortenReply {
+  result?: unknown;
+}
+
+export function shortenerUrl(longUrl: string): Promise<PortalReply<ShortenReply>> {
+  return portal.post<ShortenReply>('workspace', 'linkshortner/commands/shorten-link', { longUrl: encodeURIComponent(longUrl) });
+}
+
+/** The short link of a shortener reply, or the empty text when the reply holds none. */
+export function shortLinkOf(reply: { data?: ShortenReply | null } | null | undefined): string {
+  const link = reply?.data?.result;
+  return typeof link === 'string' || typeof link === 'number' ? String(link).trim() : '';
 }
 
 export function togglePreload(show: boolean, options?: { css?: string }): void {

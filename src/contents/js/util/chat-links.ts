@@ -125,7 +125,8 @@ export function loadIMThumbnail(url: string): void {
         img.onload = null;
         img.setAttribute('src', url);
       }
-      if (images[0]) thumbnailLoaded(images[0], 'activity-chat-content', 0);
+      // Every message showing the picture gets it, not only the first one drawn.
+      for (const img of images) thumbnailLoaded(img, 'activity-chat-content', 0);
     } else {
       for (const a of anchors) a.remove();
     }

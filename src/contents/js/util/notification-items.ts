@@ -30,6 +30,7 @@ const held = new Map<string, NotificationItem>();
 interface NotificationService {
   addNotificationItem?(type: string, item: NotificationItem): void;
   markNotificationItemAsRead?(uid: string): void;
+  removeNotificationItem?(uid: string): void;
 }
 
 const service = (): NotificationService | null => {
@@ -62,6 +63,16 @@ export function markNotificationItemAsRead(uid: string): void {
   if (!item) return;
   item.opened = true;
   if (item.type === 'basic' && !item.keepWhenOpened) held.delete(uid);
+}
+
+/** Takes a reminder out of the panel, opened or not, once it no longer holds. */
+export function removeNotificationItem(uid: string): void {
+  const target = service();
+  if (target) {
+    target.removeNotificationItem?.(uid);
+    return;
+  }
+  held.delete(uid);
 }
 
 /** The items held so far, newest last. */

@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { errorText, portal, type PortalReply } from '../../../contents/js/core/portal';
+import { shortLinkOf, type ShortenReply } from '../../../contents/js/core/interface';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { orderBy } from '../../../contents/js/util/pellux/format';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
@@ -61,15 +62,15 @@ export class LinkShortenerModal extends FormDialog {
   }
 
   private confirm(): void {
-    this.submit<ShortenModel, PortalReply<{ result?: string }>>({
-      request: (model) => portal.post<{ result?: string }>('workspace', 'linkshortner/commands/shorten-link', model).then((reply) => {
+    this.submit<ShortenModel, PortalReply<ShortenReply>>({
+      request: (model) => portal.post<ShortenReply>('workspace', 'linkshortner/commands/shorten-link', model).then((reply) => {
         // The insufficient-balance dialog has opened in its place.
         if (reply === undefined) this.dialog?.close();
         return reply;
       }),
       success: (reply) => {
         this.dialog?.close();
-        showResult(String(reply?.data?.result ?? ''));
+        showResult(shortLinkOf(reply));
       },
       failure: (error) => errorText(error),
       failureLog: 'link shortener',
