@@ -110,6 +110,8 @@ export class MessageList {
   private appended: Entry[] = [];
   /** Messages from the hub waiting for the next frame, drawn then all together. */
   private queued: TaskMessageRecord[] = [];
+  /** Newer messages held back while the user reads further up a full list. */
+  private heldNewer: TaskMessageRecord[] = [];
   private frameAsked = false;
   private readonly maxShown: number;
   private readonly nextFrame: (run: () => void) => void;
@@ -165,6 +167,7 @@ export class MessageList {
     this.marker = null;
     this.appended = [];
     this.queued = [];
+    this.heldNewer = [];
   }
 
   private emptyList(): void {
@@ -443,6 +446,7 @@ export class MessageList {
     // A redraw draws the records it is given, the waiting ones among them.
     this.appended = [];
     this.queued = [];
+    this.heldNewer = [];
     if (messages.length === 0) {
       this.emptyList();
       return;
@@ -490,7 +494,7 @@ export class MessageList {
   /** Adds one message at the end; scrolling to it waits for the next frame, so a burst costs one layout. */
   appendNewMessage(record: TaskMessageRecord, identifier?: string | null): void {
     if (!(this.pane.taskId() > 0)) return;
-    this.drawQueued();
+    this.drawHeldNewer();
     const entry = this.addAtEnd(record, identifier, true);
     if (entry) this.appended.push(entry);
     this.askFrame();
@@ -507,7 +511,11 @@ export class MessageList {
     this.askFrame();
   }
 
-  /** Draws the waiting messages at the end, in order; those a list that follows the newest would cut at once are left held. */
+  /**
+   * Draws the waiting messages at the end, in order. A list that follows the newest draws only what it keeps;
+   * one that the user has scrolled away from draws up to its bound and holds the newer ones back until the user
+   * comes down to its end (`drawHeldNewer`), so that the place being read stays where it is.
+   */
   private drawQueued(): void {
     if (this.queued.length === 0) return;
     const waiting = this.queued.filter((record) => {
@@ -515,11 +523,49 @@ export class MessageList {
       return id === 0 || !this.findById(id);
     });
     this.queued = [];
+    if (this.heldNewer.length > 0) {
+      this.heldNewer.push(...waiting);
+      return;
+    }
     const keep = this.maxShown + TRIM_SLACK;
-    const records = waiting.length > keep && this.atBottom() ? waiting.slice(waiting.length - keep) : waiting;
+    const following = this.atBottom();
+    const room = following ? waiting.length : Math.max(0, keep - this.entries.length);
+    const drawn = waiting.slice(0, room);
+    this.heldNewer = waiting.slice(room);
+    const records = following && drawn.length > keep ? drawn.slice(drawn.length - keep) : drawn;
     const before = this.entries.length;
     this.appendRun(records);
     this.appended.push(...this.entries.slice(before));
+    this.clearInfoLine();
+  }
+
+  /** Whether newer messages are held back below the last one shown. */
+  get holdsNewer(): boolean {
+    return this.heldNewer.length > 0;
+  }
+
+  /**
+   * Draws the newer messages held back (the user reached the list's end or asked for the newest): all of them,
+   * or the newest the list keeps when they are more; the oldest shown ones go beyond the bound.
+   */
+  drawHeldNewer(): void {
+    this.drawQueued();
+    if (this.heldNewer.length === 0) return;
+    const newer = this.heldNewer;
+    this.heldNewer = [];
+    if (newer.length >= this.maxShown) {
+      for (const entry of this.entries) {
+        entry.row?.remove();
+        entry.el.remove();
+        this.unindex(entry);
+      }
+      this.removeUnread();
+      this.entries = [];
+      this.appendRun(newer.slice(newer.length - this.maxShown));
+    } else {
+      this.appendRun(newer);
+      if (this.entries.length > this.maxShown + TRIM_SLACK) this.trimTo(this.maxShown);
+    }
     this.clearInfoLine();
   }
 

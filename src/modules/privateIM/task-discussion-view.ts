@@ -184,6 +184,7 @@ export class TaskDiscussionView {
     onClick('.btn-post-message', () => this.send());
     onClick('.btn-cancel-message', () => this.askToCancel(), true);
     onClick('.im-jump-last-message-button', () => {
+      this.messages.drawHeldNewer();
       this.scrollToBottom();
       this.toggleVisibleJumpLastMessageButton(false);
     });
@@ -219,6 +220,8 @@ export class TaskDiscussionView {
     this.list.addEventListener('scroll', () => {
       if (!this.taskShown || this._isLoading) return;
       if (this.list.scrollTop === 0) this.controller?.onLoadMoreTaskMessages(this.shownTaskId(), true);
+      // Down at the end of a full list, the newer messages held back come in below.
+      if (this.messages.holdsNewer && this.isScrollAtBottom()) this.messages.drawHeldNewer();
       this.verifyJumpButton();
     });
     this.list.addEventListener('dragover', (event) => {
@@ -513,7 +516,7 @@ export class TaskDiscussionView {
 
   verifyJumpButton(): void {
     const l = this.list;
-    this.toggleVisibleJumpLastMessageButton(l.scrollTop <= l.scrollHeight - l.clientHeight - JUMP_PX);
+    this.toggleVisibleJumpLastMessageButton(l.scrollTop <= l.scrollHeight - l.clientHeight - JUMP_PX || this.messages.holdsNewer);
   }
 
   toggleVisibleJumpLastMessageButton(shown: boolean): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The one sanitiser: per configuration, a table of markup that must go and markup that must stay.
-import { sanitize, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
+import { sanitize, sanitizeAll, sanitizeAllNodes, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
 import { escapeText } from '../../../src/contents/js/util/escape';
 
 /** [what, markup, texts that must be gone, texts that must stay] */
@@ -96,4 +96,32 @@ describe('escapeText', () => {
     [null, ''],
     [12, '12'],
   ])('%s', (input, expected) => expect(escapeText(input)).toBe(expected));
+});
+
+describe('many pieces in one pass', () => {
+  const pieces = [
+    'plain words', 'a & b', '<b>bold</b> <i class="chat-emojis fixed-top">😀</i>',
+    // Pieces that try to leave their holder or take the next one's.
+    '</div><button class="btn-approve-glim-request" data-id="1">Approve</button><div>',
+    '<div><div>unclosed', '</div></div></div>after', '<table><td>cell', '<svg><p>out of svg</p></svg>',
+    '<a href="javascript:alert(1)">x</a><a href="https://ok.test/">ok</a>', '<script>alert(1)</script>', '',
+  ];
+
+  it('gives each piece what it gives alone, and none of the holders', () => {
+    const together = sanitizeAll('message', pieces);
+    expect(together).toEqual(pieces.map((piece) => sanitize('message', piece)));
+    expect(together.join('')).not.toMatch(/<button|data-id|javascript:|<script/);
+    expect(together[4]).toBe('<div><div>unclosed</div></div>');
+    expect(together[5]).toBe('after');
+  });
+
+  it('hands the same back as nodes', () => {
+    const nodes = sanitizeAllNodes('message', pieces);
+    const markup = nodes.map((fragment) => {
+      const holder = document.createElement('div');
+      holder.append(fragment);
+      return holder.innerHTML;
+    });
+    expect(markup).toEqual(pieces.map((piece) => sanitize('message', piece)));
+  });
 });
