@@ -51,6 +51,14 @@ async function openTask(id: number) {
   task(id).task.subject, WAIT);
 }
 
+/** A click on the chat already open: it is drawn again from what the page holds (every entry a new element). */
+async function drawAgain(id: number) {
+  await page.evaluate(() => document.querySelectorAll('.activity-chat-content .activity-chat-item').forEach((el) => el.classList.add('drawn-before')));
+  await page.locator(`.im-task-list .im-task-${id}`).click(WAIT);
+  await page.waitForFunction(() => document.querySelectorAll('.activity-chat-content .activity-chat-item').length > 0
+    && !document.querySelector('.activity-chat-content .drawn-before') && !document.querySelector('.activity-chat-info-bar')?.textContent, undefined, WAIT);
+}
+
 /** Whether points across an area (the top bar, the chat list) take their own clicks: no element of a message lies over them. */
 const clickable = (selector = TOP_BAR) => page.evaluate((area) => {
   const el = document.querySelector(area) as HTMLElement;
@@ -248,7 +256,7 @@ describe('redraws keep the entries still pending', () => {
     const answer = () => page.locator('.activity-chat-content .activity-chat-item').last().locator('.activity-chat-text').textContent();
     await expect.poll(answer, WAIT).toBe('First half');
     // A click on the chat draws it again from what the page holds.
-    await openTask(KUVIO_TASK);
+    await drawAgain(KUVIO_TASK);
     expect(await page.locator('.activity-chat-content .activity-chat-item').last().getAttribute('class')).toMatch(/chat-identifier-/);
     assistant.sendNext(1);
     await expect.poll(answer, WAIT).toBe('First half and the rest.');
@@ -268,7 +276,7 @@ describe('redraws keep the entries still pending', () => {
     await input.fill('Held back for a moment');
     await input.press('Enter');
     await page.waitForSelector('.activity-chat-content .activity-chat-item-0', WAIT);
-    await openTask(GROUP);
+    await drawAgain(GROUP);
     // Drawn again, the entry is still the one being sent.
     expect(await page.locator('.activity-chat-content .activity-chat-item-0 .activity-chat-header').textContent()).toContain('sending...');
     await expect.poll(() => task(GROUP).messages!.at(-1)!.blogComment.body, WAIT).toBe('Held back for a moment');
