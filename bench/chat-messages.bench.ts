@@ -1,9 +1,10 @@
 // Chat message list benchmark in the real window with the main window's styles. Each figure goes through the
 // markup rules, the sanitiser and the message list (grouping, date rows, unread marker, scrolling); its baseline
 // inserts the same final markup as it is, in the same place, with the same layout forced, in the same run:
-// the first draw of 1,000 messages, a page of 50 older ones at the top of 1,000, one new message at the end of
-// 100, 1,000 and 10,000, and a long chat (one message at a time, as a hub delivers them, compressed) with and
-// without the list's bound, for its DOM nodes, heap and layout.
+// the first draw of 1,000 messages, a page of 50 older ones at the top of 1,000, one new message from the hub at
+// the end of 100, 1,000 and 10,000 shown (the list's bound lifted) and in a chat of 10,000 held as the chat page
+// shows it (bounded), and a long chat (one message at a time, as a hub delivers them, compressed) with and without
+// the list's bound, for its DOM nodes, heap and layout.
 import { openBenchWindow } from './window';
 import { interleave, median, report } from './lib/measure.mjs';
 
@@ -26,6 +27,7 @@ interface BenchWindow {
 interface ListUnderTest {
   loadDiscussionMessages(records: unknown[], keepScrollPosition: boolean, fromApiCall: boolean, unreadCount: number): void;
   appendNewMessage(record: unknown, identifier?: string | null): void;
+  queueNewMessage(record: unknown): void;
 }
 
 async function main() {
@@ -181,7 +183,7 @@ async function main() {
         const l = w.__lists.append;
         const [record] = w.__records(1, i);
         const t = performance.now();
-        l.view.appendNewMessage(record);
+        l.view.queueNewMessage(record);
         for (const run of l.frames.splice(0)) run();
         void l.list.offsetHeight;
         return performance.now() - t;
@@ -197,6 +199,44 @@ async function main() {
       });
       report(`One new message at the end of ${size}`, "the same message's markup inserted at the end", await interleave(append, appendBare, { runs: 15, warmUp: 3 }), 3);
     }
+
+    // One new message in a chat of 10,000 held, the list bounded as the chat page has it.
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      const records = w.__records(10000);
+      w.__make('held', records, 100);
+      w.__lists.held.view.loadDiscussionMessages(records, false, false, 0);
+      w.__make('heldBare', [], Infinity);
+      const bare = w.__lists.heldBare.list;
+      bare.innerHTML = w.__lists.held.list.innerHTML;
+      bare.scrollTop = bare.scrollHeight;
+      w.__make('one', [], Infinity);
+      w.__lists.one.view.loadDiscussionMessages(w.__records(10001).slice(-2), false, false, 0);
+      w.__markup.one = (w.__lists.one.list.lastElementChild as HTMLElement).outerHTML;
+      w.__lists.one.list.remove();
+    });
+    let heldNext = 10000;
+    const heldAppend = () => page.evaluate((i) => {
+      const w = window as unknown as BenchWindow;
+      const l = w.__lists.held;
+      const [record] = w.__records(1, i);
+      const t = performance.now();
+      l.view.queueNewMessage(record);
+      for (const run of l.frames.splice(0)) run();
+      void l.list.offsetHeight;
+      return performance.now() - t;
+    }, heldNext++);
+    const heldBare = () => page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      const { list } = w.__lists.heldBare;
+      const t = performance.now();
+      list.insertAdjacentHTML('beforeend', w.__markup.one);
+      list.scrollTop = list.scrollHeight;
+      void list.offsetHeight;
+      return performance.now() - t;
+    });
+    report('One new message in a chat of 10000 held (bound 100, as the chat page shows it)', "the same message's markup inserted at the end of the same 100",
+      await interleave(heldAppend, heldBare, { runs: 15, warmUp: 3 }), 3);
 
     // A long chat: one message at a time into an open chat of 30, with the list's bound and without it.
     const cdp = await page.context().newCDPSession(page);
@@ -223,7 +263,7 @@ async function main() {
           const w = window as unknown as BenchWindow;
           const l = w.__lists.long;
           for (const record of w.__records(count, from)) {
-            l.view.appendNewMessage(record);
+            l.view.queueNewMessage(record);
             await new Promise((resolve) => requestAnimationFrame(resolve));
             for (const run of l.frames.splice(0)) run();
           }
