@@ -3,10 +3,9 @@
 import { Wallet, parseEther } from 'ethers';
 import { startChain } from '../test/fixtures/chain/chain';
 import { openBenchWindow } from './window';
+import { interleave, report } from './lib/measure.mjs';
 const WALLETS = 20;
 const RUNS = 15;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   // Row 6 (VEXA Mainnet, 13), row 1 (Ethereum Mainnet, 1) and row 5 (Sepolia, 11155111).
@@ -21,75 +20,67 @@ async function main() {
     for (const t of tokens) await t.mint(a, parseEther('3'));
   }
 
+  const nodes = [
+    { row: 6, url: vexa.url, token: tokens[0].address },
+    { row: 1, url: eth.url, token: tokens[1].address },
+    { row: 5, url: sepolia.url, token: tokens[2].address },
+  ];
+  // The build's own settings name the scan's nodes (the table takes them from there alone).
   const { page, close } = await openBenchWindow(`
     import { ethereum } from './src/contents/js/ethereum';
-    import { setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI } from './src/contents/js/config/index';
+    import { setContractIdentifiers, SCAN_TOKEN_ABI } from './src/contents/js/config/index';
     import { hostRequest } from './src/contents/js/util/host-request';
     import { Interface } from 'ethers';
-    (window as any).__b = { ethereum, setChainEndpoints, setContractIdentifiers, SCAN_TOKEN_ABI, hostRequest, Interface };
-  `, chains.map((c) => c.url));
+    (window as any).__b = { ethereum, setContractIdentifiers, SCAN_TOKEN_ABI, hostRequest, Interface };
+  `, { forwardOrigins: chains.map((c) => c.url), settings: { chainEndpoints: Object.fromEntries(nodes.map((n) => [n.row, n.url])) } });
   try {
-    const nodes = [
-      { row: 6, url: vexa.url, token: tokens[0].address },
-      { row: 1, url: eth.url, token: tokens[1].address },
-      { row: 5, url: sepolia.url, token: tokens[2].address },
-    ];
     await page.evaluate((list) => {
       const b = (window as any).__b;
-      b.setChainEndpoints(Object.fromEntries(list.map((n: any) => [n.row, n.url])));
       b.setContractIdentifiers({ vexaTokenContract: list[0].token, wrappedTokenContractMainnet: list[1].token, wrappedTokenContractSepolia: list[2].token });
     }, nodes);
 
-    const scan: number[] = [];
-    const batch: number[] = [];
     // Native and token on each of the 3 chains, per wallet.
     const expected = WALLETS * 3 * 2;
-    for (let run = 0; run <= RUNS; run++) {
-      const scanMs = await page.evaluate(
-        ({ list, expected }) =>
-          new Promise<number>((resolve, reject) => {
-            const b = (window as any).__b;
-            let seen = 0;
-            const t = performance.now();
-            b.ethereum.getAssets(list, null, (r: any) => {
-              if (r.error && [13, 1, 11155111].includes(r.chainId) && r.chainName !== 'VEXA Testnet (test network)') reject(new Error(r.error));
-              if (!r.error && ++seen === expected) resolve(performance.now() - t);
-            });
-          }),
-        { list: addresses, expected },
-      );
-      const batchMs = await page.evaluate(
-        async ({ list, nodes }) => {
+    const scan = () => page.evaluate(
+      ({ list, expected }) =>
+        new Promise<number>((resolve, reject) => {
           const b = (window as any).__b;
-          const iface = new b.Interface(b.SCAN_TOKEN_ABI);
+          let seen = 0;
           const t = performance.now();
-          await Promise.all(
-            nodes.map(async (n: any) => {
-              let id = 0;
-              const call = (to: string, data: string) => ({ jsonrpc: '2.0', id: id++, method: 'eth_call', params: [{ to, data }, 'latest'] });
-              const calls = [
-                call(n.token, iface.encodeFunctionData('name', [])),
-                call(n.token, iface.encodeFunctionData('symbol', [])),
-                ...list.flatMap((a: string) => [
-                  { jsonrpc: '2.0', id: id++, method: 'eth_getBalance', params: [a, 'latest'] },
-                  call(n.token, iface.encodeFunctionData('balanceOf', [a])),
-                ]),
-              ];
-              const res = await b.hostRequest({ method: 'POST', url: n.url, headers: { 'content-type': 'application/json' }, data: JSON.stringify(calls) });
-              if (JSON.parse(res.data).length !== calls.length) throw new Error('short batch');
-            }),
-          );
-          return performance.now() - t;
-        },
-        { list: addresses, nodes },
-      );
-      if (run === 0) continue; // warm-up
-      scan.push(scanMs);
-      batch.push(batchMs);
-    }
-    const s = median(scan);
-    const b = median(batch);
-    console.log(`asset scan of ${WALLETS} wallets over 3 chains (${WALLETS * 2 + 2} reads per chain): module scan ${s.toFixed(1)} ms, one JSON-RPC batch per chain ${b.toFixed(1)} ms, ratio ${(s / b).toFixed(2)}`);
+          b.ethereum.getAssets(list, null, (r: any) => {
+            if (r.error && [13, 1, 11155111].includes(r.chainId) && r.chainName !== 'VEXA Testnet (test network)') reject(new Error(r.error));
+            if (!r.error && ++seen === expected) resolve(performance.now() - t);
+          });
+        }),
+      { list: addresses, expected },
+    );
+    const batch = () => page.evaluate(
+      async ({ list, nodes }) => {
+        const b = (window as any).__b;
+        const iface = new b.Interface(b.SCAN_TOKEN_ABI);
+        const t = performance.now();
+        await Promise.all(
+          nodes.map(async (n: any) => {
+            let id = 0;
+            const call = (to: string, data: string) => ({ jsonrpc: '2.0', id: id++, method: 'eth_call', params: [{ to, data }, 'latest'] });
+            const calls = [
+              call(n.token, iface.encodeFunctionData('name', [])),
+              call(n.token, iface.encodeFunctionData('symbol', [])),
+              ...list.flatMap((a: string) => [
+                { jsonrpc: '2.0', id: id++, method: 'eth_getBalance', params: [a, 'latest'] },
+                call(n.token, iface.encodeFunctionData('balanceOf', [a])),
+              ]),
+            ];
+            const res = await b.hostRequest({ method: 'POST', url: n.url, headers: { 'content-type': 'application/json' }, data: JSON.stringify(calls) });
+            if (JSON.parse(res.data).length !== calls.length) throw new Error('short batch');
+          }),
+        );
+        return performance.now() - t;
+      },
+      { list: addresses, nodes },
+    );
+    report(`asset scan of ${WALLETS} wallets over 3 chains (${WALLETS * 2 + 2} reads per chain), the module's scan`,
+      'one JSON-RPC batch per chain of the same reads', await interleave(scan, batch, { runs: RUNS, warmUp: 2 }), 1);
   } finally {
     await close();
     await Promise.all(chains.map((c) => c.stop()));

@@ -1,72 +1,48 @@
-// 1,000 getWalletSettings calls through the page's bridge against the same statements run in the host.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import http from 'node:http';
-import { startBridgeServer } from '../host/modules/bridge';
-import { database } from '../host/modules/database';
-import { createDbContext } from '../src/db/context';
+// 1,000 getWalletSettings calls from the page of the real window through its database context (one bridge
+// crossing each), against the least such a read can cost the page: the same statement run in the host and
+// its reply carried to the page in one bare loopback round trip of the same size, 1,000 times in the same run.
+import { openBenchWindow } from './window';
+import { startBareServer, bareCallsSource } from './lib/bare-server';
 import { interleave, report } from './lib/measure.mjs';
 
 const N = 1000;
 const OWNER = 11;
 const ADDRESS = '0x' + 'ab'.repeat(20);
 
+type BenchPage = Window & { dbContext: { wallet: { getWalletSettings(owner: number, address: string): { Address?: string } | undefined } } };
+
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-db-'));
-  const ctx = createDbContext(path.join(dir, 'quenzel-wallet.db'), { log: () => {} });
-  ctx.checkDatabase();
+  const w = await openBenchWindow('');
+  const ctx = w.program.app.dbContext;
   for (let i = 0; i < 20; i++) {
     ctx.wallet.saveWalletSettings({
       Address: i === 0 ? ADDRESS : '0x' + i.toString(16).padStart(40, '0'), Name: 'Wallet ' + i, Color: 'blue',
       Owner: OWNER, IsVault: 0, IsDomain: 0, IsAuthorized: 0, IsAuthorizedTestNet: 0, GroupName: null,
     });
   }
-
-  const server = await startBridgeServer(dir, () => {});
-  const deps = {
-    app: { dbContext: ctx },
-    expose: (ops: Record<string, (...a: unknown[]) => unknown>) => {
-      for (const [name, op] of Object.entries(ops)) server.ops.set(name, op as never);
-    },
-    options: {},
-  };
-  database.init(deps as never);
-
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  // The same statement and the same reply the bridge gives, from a server that checks nothing.
+  const bare = await startBareServer(() => JSON.stringify({ ok: true, value: ctx.wallet.getWalletSettings(OWNER, ADDRESS), undefined: false }));
   const body = JSON.stringify({ op: 'db.wallet.getWalletSettings', args: [OWNER, ADDRESS] });
-  const call = () =>
-    new Promise<string>((resolve, reject) => {
-      const req = http.request(server.origin + '/bridge', {
-        method: 'POST', agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), origin: server.origin, 'x-bridge-token': server.token },
-      }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(text));
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-
-  const reply = JSON.parse(await call());
-  if (!reply.ok || reply.value?.Address !== ADDRESS) throw new Error('the bridge did not answer with the wallet settings row');
-  const throughBridge = async () => {
-    const t = performance.now();
-    for (let i = 0; i < N; i++) await call();
-    return performance.now() - t;
-  };
-  const inHost = () => {
+  try {
+    const row = await w.page.evaluate(({ owner, address }) => (window as unknown as BenchPage).dbContext.wallet.getWalletSettings(owner, address), { owner: OWNER, address: ADDRESS });
+    if (row?.Address !== ADDRESS) throw new Error('the page did not read the wallet settings row');
+    const throughBridge = () => w.page.evaluate(({ owner, address, count }) => {
+      const db = (window as unknown as BenchPage).dbContext.wallet;
+      const t = performance.now();
+      for (let i = 0; i < count; i++) db.getWalletSettings(owner, address);
+      return performance.now() - t;
+    }, { owner: OWNER, address: ADDRESS, count: N });
+    const bareCalls = () => w.page.evaluate(`(${bareCallsSource})(${JSON.stringify(bare.url)}, ${JSON.stringify(body)}, ${N}) * ${N}`) as Promise<number>;
+    report(`${N} getWalletSettings from the page through the bridge`, `the same statement in the host with its reply in ${N} bare round trips from the page`,
+      await interleave(throughBridge, bareCalls, { runs: 7, warmUp: 2 }));
+    // For scale: the statements alone in the host.
     const t = performance.now();
     for (let i = 0; i < N; i++) ctx.wallet.getWalletSettings(OWNER, ADDRESS);
-    return performance.now() - t;
-  };
-  report(`${N} getWalletSettings through the bridge`, `the same ${N} statements in the host`, await interleave(throughBridge, inHost, { runs: 7, warmUp: 2 }));
-  agent.destroy();
-  await server.close();
-  ctx.connection.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+    console.log(`  (the ${N} statements alone in the host: ${(performance.now() - t).toFixed(2)} ms)`);
+  } finally {
+    await bare.close();
+    await w.close();
+  }
 }
 
 main().catch((err) => {

@@ -15,7 +15,7 @@ const RUNS = 21;
 const WARM_UP = 3;
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
 const program = await start({
-  rootDir: root, home, headless: true, tray: false, registerScheme: false, exit: () => {}, log: () => {}, error: () => {},
+  rootDir: root, home, headless: true, tray: false, registerScheme: false, playwright: true, exit: () => {}, log: () => {}, error: () => {},
   argv: ['node', 'main.js'], env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
 });
 const page = program.refs.window.current.page();

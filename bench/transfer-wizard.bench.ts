@@ -1,6 +1,7 @@
 // The transfer wizard in the real main window: from Next on the amount step through the summary, the unlock
-// dialog and the transfer command to the painted receipt, beside the bare round trip of the same transfer
-// command to the fake portal, measured in the same page and the same run.
+// dialog and the transfer command to the painted receipt, beside the path's limit measured in the same page and
+// run: the key file's decryption with the password, the waits the path must keep (300 ms before the command,
+// the page load's 500 ms and the loading screen's 200 ms fade), the same transfer command and one frame.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,9 @@ const PASSWORD = 'bench wallet pass';
 const RECIPIENT = '0x' + '5b'.repeat(20);
 
 interface BenchWindow {
+  decryptData(text: string, password: string): string | false;
+  __painted?: Promise<number>;
+  __nextAt?: number;
   core: {
     goToPage(path: string): void;
     modules: {
@@ -22,6 +26,7 @@ interface BenchWindow {
         getWallets(): unknown;
         createNewWallet(name: string, password: string, wallet: null, done: (value?: unknown) => void): void;
         transferTSRC(key: string, to: string, amount: number): Promise<unknown>;
+        getPrivateKeyFileContent(address: string): string;
       };
     };
   };
@@ -39,7 +44,7 @@ async function main() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false,
+    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
     exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'], env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
   });
   try {
@@ -86,29 +91,56 @@ async function main() {
       await page.waitForTimeout(200);
     }
 
+    // Both ends in the page: the time of the click on Next and the frame after the receipt shows with the loading
+    // screen gone. Polled from here instead, the end would come late by the polling's own growing steps.
     const wizard = async (): Promise<number> => {
       await toAmountStep();
-      const t0 = await page.evaluate(() => performance.now());
+      await page.evaluate(() => {
+        const w = window as unknown as BenchWindow;
+        delete w.__nextAt;
+        document.addEventListener('click', (e) => {
+          if ((e.target as Element).closest('.btn-wizard-next')) w.__nextAt = performance.now();
+        }, { capture: true, once: true });
+        w.__painted = new Promise((resolve) => {
+          const look = () => {
+            const preloader = document.getElementById('preloader');
+            const shown = !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || getComputedStyle(preloader).display === 'none');
+            if (shown) requestAnimationFrame(() => resolve(performance.now()));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+      });
       await page.click('.btn-wizard-next');
       await page.click('.btn-wizard-next');
       await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
       await page.fill('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
       await page.click('.plx-modal.modal-wallet-password .modal-footer button');
-      await page.waitForSelector('.page-wallet-result .receipt-hash-link', { state: 'visible', timeout: 15000 });
-      const t1 = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-      return t1 - t0;
+      return page.evaluate(async () => {
+        const w = window as unknown as BenchWindow;
+        const end = await w.__painted!;
+        return end - w.__nextAt!;
+      });
     };
 
-    // The bare command: the same body, straight to the fake portal through the wallet store.
-    const key = '0x' + '6c'.repeat(32);
-    const bare = () => page.evaluate(async ({ k, to }) => {
+    // The path's limit: the wallet's own key file decrypted with the password (what the unlock dialog does), the
+    // 300 ms before the command, the same transfer command, the page load's 500 ms and the 200 ms fade, one frame.
+    const limit = () => page.evaluate(async ({ password, to }) => {
+      const w = window as unknown as BenchWindow;
+      const s = w.core.modules.wallets;
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const t0 = performance.now();
-      await (window as unknown as BenchWindow).core.modules.wallets.transferTSRC(k, to, 1);
+      const key = w.decryptData(s.getPrivateKeyFileContent(s.wallets[0].address.toLowerCase()), password);
+      if (!key) throw new Error('the key file did not open');
+      await sleep(300);
+      await s.transferTSRC(key, to, 1);
+      await sleep(500 + 200);
+      await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t0;
-    }, { k: key, to: RECIPIENT });
+    }, { password: PASSWORD, to: RECIPIENT });
 
-    const r = await interleave(wizard, bare, { runs: 5, warmUp: 1 });
-    report('transfer wizard, Next on the amount step to the painted receipt', 'the bare transfer command round trip', r);
+    const r = await interleave(wizard, limit, { runs: 5, warmUp: 1 });
+    report('transfer wizard, Next on the amount step to the painted receipt', 'unlock, the path\'s 300 + 500 + 200 ms, the transfer command and one frame', r);
   } finally {
     await program.quit();
     await portal.close();

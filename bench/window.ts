@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from '../host/modules/window';
 
 const root = process.cwd();
 
@@ -15,29 +16,82 @@ export interface BenchWindow {
   close(): Promise<void>;
 }
 
+export interface BenchWindowOptions {
+  /** The local servers (chain nodes) the host may forward the page's requests to. */
+  forwardOrigins?: string[];
+  /** Settings the bench's own build settings file adds to the "local" ones (the nodes of the scan, …). */
+  settings?: Record<string, unknown>;
+}
+
 /**
- * Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its
- * page; `forwardOrigins` are the local servers (chain nodes) the host may forward the page's requests to.
+ * A settings folder whose "local" file is the built one with `extra` laid over it: settings the build owns
+ * (the chain nodes) come only from that file, so a bench names its own servers there.
  */
-export async function openBenchWindow(source: string, forwardOrigins: string[] = []): Promise<BenchWindow> {
+export function benchSettingsDir(extra: Record<string, unknown>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-settings-'));
+  const built = path.join(root, 'dist/settings/settings-local.js');
+  fs.writeFileSync(path.join(dir, 'settings-local.js'),
+    `exports.load = (version) => Object.assign(require(${JSON.stringify(built)}).load(version), ${JSON.stringify(extra)});\n`);
+  return dir;
+}
+
+/**
+ * Has the window count itself online. In a network of loopback only (a bench run in a namespace of its own)
+ * Chromium counts itself offline, and the documents would start their offline paths; the requests to this
+ * machine's servers work either way. Returns whether the document shown must be loaded again to see it.
+ */
+export async function keepOnline(page: import('playwright-core').Page): Promise<boolean> {
+  await page.context().addInitScript(() => {
+    if (!navigator.onLine) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+  });
+  return !(await page.evaluate(() => navigator.onLine));
+}
+
+let chromiumWrapper: string | null | undefined;
+
+/**
+ * The system's Chromium behind a wrapper that resolves no name but this machine's, so that no page of a bench
+ * reaches another host (the wallet-connection kit's code, say); null without a Chromium on this machine.
+ */
+export function localOnlyChromium(): string | null {
+  if (chromiumWrapper !== undefined) return chromiumWrapper;
+  const real = findChromium(undefined, process.env);
+  if (!real) return (chromiumWrapper = null);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-chromium-')), 'chromium');
+  const rules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+  fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} "$@"\n`, { mode: 0o755 });
+  return (chromiumWrapper = file);
+}
+
+const whenReady = (page: import('playwright-core').Page) => page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
+
+/** Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its page. */
+export async function openBenchWindow(source: string, options: BenchWindowOptions | string[] = {}): Promise<BenchWindow> {
+  const { forwardOrigins = [], settings } = Array.isArray(options) ? { forwardOrigins: options } : options;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   // Loaded from the project at run time: esbuild cannot be bundled into this script.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
+  const settingsDir = settings ? benchSettingsDir(settings) : path.join(root, 'dist/settings');
   const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir: path.join(root, 'dist/settings'), home, headless: true, tray: false,
-    environment: 'local', registerScheme: false, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
-    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' }, forwardOrigins,
+    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
+    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
   });
   const close = async () => {
     await program.quit();
     fs.rmSync(home, { recursive: true, force: true });
+    if (settings) fs.rmSync(settingsDir, { recursive: true, force: true });
   };
   try {
     const page: import('playwright-core').Page = program.refs.window.current.page();
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
+    await whenReady(page);
+    if (await keepOnline(page)) {
+      await page.reload();
+      await whenReady(page);
+    }
     const bundle = await esbuild.build({
       stdin: { contents: source, resolveDir: root, loader: 'ts' },
       bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',

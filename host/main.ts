@@ -173,13 +173,7 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
     },
     sendToPage(name: string, payload?: unknown) {
       setImmediate(() => {
-        const page = refs.window.current?.page();
-        page
-          ?.evaluate(([n, p]) => {
-            const w = window as unknown as { __hostMessage?: (n: string, p: unknown) => void };
-            w.__hostMessage?.(n as string, p);
-          }, [name, payload ?? null] as const)
-          .catch(() => undefined);
+        refs.window.current?.sendMessage(name, payload).catch(() => undefined);
       });
     },
     quit,
@@ -189,6 +183,8 @@ export async function start(options: StartOptions = {}): Promise<RunningProgram 
     const h = mod.init(deps);
     if (h) hooks.push(h);
   }
+  // The browser starts now, while the database check and the tray do their work; it loads no document before them.
+  for (const h of hooks) h.onPrepare?.();
 
   // The shell is ready: the modules' start work in order (updater, database check, tray, window).
   for (const h of hooks) {

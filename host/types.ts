@@ -64,6 +64,8 @@ export interface HostDeps {
 }
 
 export interface ModuleHooks {
+  /** Starts slow outside work (the window's browser) as soon as every module is set up, beside the others' start. */
+  onPrepare?(): void;
   onLoad?(): void | Promise<void>;
   /** The start work runs beside the next modules' instead of holding them back. */
   background?: boolean;
@@ -97,4 +99,6 @@ export interface StartOptions {
   openedLinks?: string;
   /** Test stand-ins: servers on this machine that the request forwarding may reach besides the named ones. */
   forwardOrigins?: string[];
+  /** Tests and benches: a playwright view of the window over the host's own DevTools pipe (`refs.window.current.page()`). */
+  playwright?: boolean;
 }

@@ -21,7 +21,8 @@ function singleInstanceKey(root, keys, file) {
   return null;
 }
 
-function documentInstances(root, keys) {
+/** Resolves the imports of files the document holds (core, the kit, the helpers) to the document's instance. */
+export function documentInstances(root, keys = documentModuleKeys(root)) {
   return {
     name: 'document-instances',
     setup(b) {
@@ -41,11 +42,20 @@ module.exports = held;`,
   };
 }
 
+/** What the page script at `entry` is made of (esbuild's metafile), with the document's files left out. */
+export async function pageMetafile(entry, { root, plugins = [], define = {} }) {
+  const out = await esbuild.build({
+    entryPoints: [entry], absWorkingDir: root, bundle: true, write: false, metafile: true, platform: 'browser', format: 'iife', target: 'chrome120',
+    define, plugins: [documentInstances(root), ...plugins], logLevel: 'silent', loader: { '.html': 'text' },
+  });
+  return out.metafile;
+}
+
 /**
  * The page script at `entry` as one IIFE text. Throws when the bundle would hold a file of core or the kit
- * that the document does not offer (its own, second copy).
+ * that the document does not offer (its own, second copy). `onMetafile` receives what the bundle is made of.
  */
-export async function bundlePage(entry, { root, plugins = [], define = {}, options = {} }) {
+export async function bundlePage(entry, { root, plugins = [], define = {}, options = {}, onMetafile }) {
   const keys = documentModuleKeys(root);
   const out = await esbuild.build({
     entryPoints: [entry], absWorkingDir: root, bundle: true, write: false, metafile: true, platform: 'browser', format: 'iife', target: 'chrome120',
@@ -56,5 +66,6 @@ export async function bundlePage(entry, { root, plugins = [], define = {}, optio
     throw new Error(`${path.relative(root, entry)} would carry its own copy of ${copies.join(', ')}: `
       + 'import what the document offers (src/contents/js/document-modules.ts) or reach it through core.');
   }
+  onMetafile?.(out.metafile);
   return out.outputFiles[0].text;
 }

@@ -1,4 +1,6 @@
 // A small typed emitter for the events host modules send each other.
+import type { WindowPage } from './window-page';
+
 export type HostEvents = {
   'second-start': [argv: string[]];
   'quit-requested': [];
@@ -6,6 +8,8 @@ export type HostEvents = {
   'close-window': [];
   'window-created': [];
   'document-loaded': [url: string];
+  /** The window's page was attached (at start, and again for a page that replaced a lost one), before it loads a document. */
+  'window-page': [page: WindowPage];
 };
 
 type Listener<A extends unknown[]> = (...args: A) => void;

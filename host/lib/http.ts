@@ -31,7 +31,8 @@ export function request(req: HostRequest): Promise<HostResponse> {
     const lib = url.protocol === 'https:' ? https : http;
     const r = lib.request(
       url,
-      { method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, timeout: req.timeout || undefined },
+      // No time-out asked means none: left out, the keep-alive agent's own 5 s idle limit would cut the request.
+      { method: (req.method ?? 'GET').toUpperCase(), headers: req.headers ?? {}, timeout: req.timeout && req.timeout > 0 ? req.timeout : 0 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

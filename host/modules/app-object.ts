@@ -6,6 +6,8 @@ import { withHostOwnedSettings } from '../../src/contents/js/util/host-owned-set
 
 const READABLE = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData'] as const;
 const WRITABLE = ['settings', 'onlineMode', 'started', 'environment', 'initData'] as const;
+/** What a document's start reads of `app`, in one crossing: members only the page changes (not `initData`, which a second start replaces). */
+const START_MEMBERS = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started'] as const;
 
 function checkValue(member: string, value: unknown) {
   switch (member) {
@@ -52,6 +54,12 @@ export const appObject: HostModule = {
         const checked = checkValue(m, value);
         (app as unknown as Record<string, unknown>)[m] = m === 'settings' ? withHostOwnedSettings(checked as Record<string, unknown>, builtFor(app.environment)) : checked;
       },
+      'app.startData': () => ({
+        members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),
+        name: manifest.productName,
+        version: manifest.version,
+        db: deps.call('db.available'),
+      }),
       'app.getName': () => manifest.productName,
       'app.getVersion': () => manifest.version,
       'os.platform': () => process.platform,

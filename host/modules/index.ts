@@ -19,6 +19,7 @@ import { menu } from './menu';
 import { createTrayModule, type TrayHandle } from './tray';
 import { createWindowModule, type WindowHandle } from './window';
 import { createPaymentFrameModule } from './payment-frame';
+import { createNavigationGuardModule } from './navigation-guard';
 
 export interface ModuleRefs {
   window: { current?: WindowHandle };
@@ -49,6 +50,7 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     menu,
     createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
+    createNavigationGuardModule(bridge),
     createWindowModule(bridge, refs.window),
   ];
 }

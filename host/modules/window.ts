@@ -1,12 +1,13 @@
-// The program's one window: the system's Chromium in app mode, driven over a DevTools pipe.
+// The program's one window: the system's Chromium in app mode, driven over its DevTools pipe.
 import fs from 'node:fs';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
 import { startupScript } from '../startup-script';
-import { openExternal } from './browser';
 import { documentTitle } from '../lib/title';
+import { launchBrowser, type DevToolsConnection, type LaunchedBrowser } from '../lib/devtools-pipe';
+import type { PlaywrightView } from '../lib/playwright-view';
 
 export const SIGN_IN_DOCUMENT = 'login.html';
 export const MAIN_DOCUMENT = 'index.html';
@@ -88,55 +89,119 @@ export function chromiumEnvironment(env: NodeJS.ProcessEnv): Record<string, stri
   return out;
 }
 
-/** Starts the window's browser; a profile that another browser holds gives one plain line. */
-async function launchWindow(profile: string, options: Parameters<typeof chromium.launchPersistentContext>[1]): Promise<BrowserContext> {
-  try {
-    return await chromium.launchPersistentContext(profile, options);
-  } catch (err) {
-    const text = String((err as Error)?.message ?? '');
-    if (/existing browser session|ProcessSingleton|profile .*in use|SingletonLock/i.test(text)) throw new Error(PROFILE_BUSY);
-    throw err;
-  }
+/**
+ * The browser's command line. Beside the app window itself, the switches keep a browser's own extras out
+ * (first-run pages, sync, extensions, component updates, the keyring) and keep a hidden or covered window's
+ * timers and page running at full speed, as the program's periodic work needs.
+ */
+export function browserArguments(o: { profile: string; origin: string; size: { w: number; h: number }; headless: boolean; isRoot: boolean }): string[] {
+  return [
+    `--user-data-dir=${o.profile}`,
+    `--app=${o.origin}/blank.html`,
+    `--window-size=${o.size.w},${o.size.h}`,
+    '--disable-field-trial-config',
+    '--disable-background-networking',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    '--disable-back-forward-cache',
+    '--disable-breakpad',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-component-update',
+    '--disable-default-apps',
+    '--disable-dev-shm-usage',
+    '--disable-extensions',
+    '--disable-hang-monitor',
+    '--disable-ipc-flooding-protection',
+    '--disable-popup-blocking',
+    '--disable-prompt-on-repost',
+    '--disable-search-engine-choice-screen',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-infobars',
+    '--disable-features=Translate,MediaRouter',
+    '--force-color-profile=srgb',
+    '--metrics-recording-only',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--no-service-autorun',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    ...(o.headless ? ['--headless', '--hide-scrollbars', '--mute-audio', '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4'] : []),
+    // As root Chromium runs without its sandbox; --test-type keeps its warning bar out of the app.
+    ...(o.isRoot ? ['--no-sandbox', '--test-type'] : []),
+  ];
+}
+
+/** A profile that another browser holds: Chromium hands our command line to it and ends. */
+function profileBusy(stderr: string): boolean {
+  return /existing browser session|ProcessSingleton|profile .*in use|SingletonLock/i.test(stderr);
 }
 
 export interface WindowHandle {
+  /** The playwright view's page of the window (tests and benches, with the `playwright` start option). */
   page(): Page | null;
   context(): BrowserContext | null;
+  /** The host's own DevTools connection to the window's browser. */
+  connection(): DevToolsConnection | null;
   isVisible(): boolean;
   currentDocument(): string;
   load(document: string): Promise<void>;
+  /** Hands a host message to the document shown (its `__hostMessage`). */
+  sendMessage(name: string, payload: unknown): Promise<void>;
   /** Resolves once the document shown has finished loading (for tests and the hand-over). */
   whenLoaded(): Promise<void>;
 }
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+const NAVIGATION_TIMEOUT = 60000;
 
 export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }): HostModule {
   return {
     name: 'window',
     init(deps: HostDeps) {
       const { app, log } = deps;
-      let ctx: BrowserContext | null = null;
-      let page: Page | null = null;
-      let cdp: CDPSession | null = null;
+      let browser: LaunchedBrowser | null = null;
+      let launchError: Error | null = null;
+      let cdp: DevToolsConnection | null = null;
+      let view: PlaywrightView | null = null;
+      // The window's page: its target, its session and its top frame; none while a lost page is replaced.
+      let target: string | null = null;
+      let session: string | null = null;
+      let mainFrame = '';
+      let url = '';
       let windowId = 0;
       let visible = true;
       let resizable = true;
-      let minSize = { w: 0, h: 0 };
       let title = String(app.settings.title ?? '');
       let hostNavigation = 0;
       let profileDir = '';
       let loaded: Promise<void> = Promise.resolve();
+      let replacing = false;
+      let firstPaintLogged = false;
+      let shown = false;
+      const size = app.settings.mainWindowSize ?? { w: 1152, h: 700 };
+      let minSize = { w: size.w, h: size.h };
 
-      const currentDocument = () => {
-        try {
-          return new URL(page?.url() ?? '').pathname.replace(/^\//, '');
-        } catch {
-          return '';
-        }
-      };
+      const currentDocument = () => currentDocumentOf(url);
       const onSignIn = () => currentDocument().endsWith(SIGN_IN_DOCUMENT);
+      const send = <T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}) => {
+        if (!cdp || !session) return Promise.reject(new Error('the window has no page'));
+        return cdp.send<T>(method, params, session);
+      };
+      const evaluate = async (expression: string) => {
+        const reply = await send<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+        if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text ?? 'the page refused the script');
+        return (reply as { result?: { value?: unknown } }).result?.value;
+      };
 
       const bounds = async (b: Record<string, unknown>) => {
-        if (!cdp) return;
+        if (!cdp || !windowId) return;
         try {
           await cdp.send('Browser.setWindowBounds', { windowId, bounds: b });
         } catch (err) {
@@ -148,20 +213,74 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
 
       const afterLoad = async () => {
-        if (!page) return;
         const guard = !onSignIn() && !app.quitting;
-        await page.evaluate(([g, t]) => {
-          (window as unknown as { __closeGuard: boolean }).__closeGuard = g as boolean;
-          if (t) document.title = t as string;
-        }, [guard, documentTitle(title)] as const);
-        deps.events.emit('document-loaded', page.url());
+        await evaluate(`window.__closeGuard = ${JSON.stringify(guard)}; ${title ? `document.title = ${JSON.stringify(documentTitle(title))};` : ''}`);
+        deps.events.emit('document-loaded', url);
+        if (!firstPaintLogged && onSignIn()) {
+          firstPaintLogged = true;
+          void logFirstPaint();
+        }
+      };
+      // How long the start took, as a user sees it: from the program's start to the sign-in document's first paint.
+      const logFirstPaint = async () => {
+        try {
+          const at = Number(await evaluate(`new Promise((done) => {
+            const paint = () => performance.getEntriesByType('paint')[0];
+            const report = () => { const p = paint(); if (p) { done(performance.timeOrigin + p.startTime); return true; } return false; };
+            if (report()) return;
+            new PerformanceObserver(() => report()).observe({ type: 'paint' });
+            setTimeout(() => done(0), 10000);
+          })`));
+          if (at > 0) log(`the sign-in document painted ${Math.round(at - performance.timeOrigin)} ms after the program started (at ${new Date(at).toISOString()})`);
+        } catch {
+          /* the document changed first */
+        }
+      };
+
+      /** Runs a navigation and waits for the load event of the document it brings. */
+      const navigation = async (run: () => Promise<string | undefined>) => {
+        if (!cdp || !session) return;
+        const own = session;
+        const seen: string[] = [];
+        let wanted: string | undefined;
+        let settle: (() => void) | null = null;
+        const done = new Promise<void>((resolve) => (settle = resolve));
+        const offLoad = cdp.on('Page.lifecycleEvent', (p, from) => {
+          if (from !== own || p.name !== 'load' || p.frameId !== mainFrame) return;
+          seen.push(String(p.loaderId));
+          if (wanted && seen.includes(wanted)) settle?.();
+        });
+        const offNav = cdp.on('Page.frameNavigated', (p, from) => {
+          const frame = p.frame as { id: string; parentId?: string; loaderId: string };
+          if (from === own && !frame.parentId && !wanted) wanted = frame.loaderId;
+          if (wanted && seen.includes(wanted)) settle?.();
+        });
+        let timer: NodeJS.Timeout | undefined;
+        try {
+          const loaderId = await run();
+          if (loaderId) wanted = loaderId;
+          if (wanted && seen.includes(wanted)) return;
+          await Promise.race([
+            done,
+            new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the document did not load in time')), NAVIGATION_TIMEOUT))),
+            new Promise<never>((_, reject) => cdp?.onClose(() => reject(new Error('the browser has gone')))),
+          ]);
+        } finally {
+          clearTimeout(timer);
+          offLoad();
+          offNav();
+        }
       };
 
       const load = async (document: string) => {
-        if (!page) return;
+        if (!session) return;
         hostNavigation++;
         try {
-          const run = page.goto(`${bridge.origin}/${document}`, { waitUntil: 'load' }).then(afterLoad);
+          const run = navigation(async () => {
+            const reply = await send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url: `${bridge.origin}/${document}` });
+            if (reply.errorText) throw new Error(`${document} could not be loaded: ${reply.errorText}`);
+            return reply.loaderId;
+          }).then(afterLoad);
           loaded = run.catch(() => undefined);
           await run;
         } finally {
@@ -169,10 +288,13 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         }
       };
       const reload = async () => {
-        if (!page) return;
+        if (!session) return;
         hostNavigation++;
         try {
-          const run = page.reload({ waitUntil: 'load' }).then(afterLoad);
+          const run = navigation(async () => {
+            await send('Page.reload');
+            return undefined;
+          }).then(afterLoad);
           loaded = run.catch(() => undefined);
           await run;
         } finally {
@@ -192,7 +314,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           await xdotool(deps.env, ['windowraise', id]);
         }
         await bounds({ windowState: 'normal' });
-        await page?.bringToFront();
+        await send('Page.bringToFront').catch(() => undefined);
       };
       const hide = async () => {
         visible = false;
@@ -205,11 +327,15 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
 
       handleRef.current = {
-        page: () => page,
-        context: () => ctx,
+        page: () => (view && target ? view.pageOf(target) : null),
+        context: () => view?.context ?? null,
+        connection: () => cdp,
         isVisible: () => visible,
         currentDocument,
         load,
+        sendMessage: async (name, payload) => {
+          await evaluate(`window.__hostMessage?.(${JSON.stringify(name)}, ${JSON.stringify(payload ?? null)})`);
+        },
         whenLoaded: () => loaded,
       };
 
@@ -221,57 +347,135 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       };
       deps.events.on('close-window', () => later(closeRequested));
 
-      // The window never leaves the program's own origin: a top-level navigation elsewhere gets an empty answer
-      // (the document stays as it is) and an outside http(s) address goes to the system browser.
-      const keepHome = async (session: CDPSession) => {
-        const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-        const mainFrame = frameTree.frame.id;
-        session.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string; method: string }; frameId: string; resourceType: string }) => {
-          let home = false;
-          try {
-            home = new URL(ev.request.url).origin === bridge.origin;
-          } catch {
-            home = false;
-          }
-          if (ev.resourceType !== 'Document' || ev.frameId !== mainFrame || home) {
-            session.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
-            return;
-          }
-          log('refused a navigation away from the program');
-          // A form's post carries its fields: it goes nowhere.
-          if (ev.request.method === 'GET' && /^https?:/i.test(ev.request.url)) openExternal(deps, ev.request.url);
-          session.send('Fetch.fulfillRequest', { requestId: ev.requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
-        });
-        await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      /** Attaches to a page target: its events, the start-up script and the other modules' own setup. */
+      const attach = async (info: TargetInfo) => {
+        const c = cdp!;
+        const { sessionId } = await c.send<{ sessionId: string }>('Target.attachToTarget', { targetId: info.targetId, flatten: true });
+        target = info.targetId;
+        session = sessionId;
+        url = info.url;
+        const [win, { frameTree }] = await Promise.all([
+          c.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: info.targetId }),
+          c.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree', {}, sessionId),
+        ]);
+        windowId = win.windowId;
+        mainFrame = frameTree.frame.id;
+        url = frameTree.frame.url || url;
+        const waits: Promise<unknown>[] = [
+          c.send('Page.enable', {}, sessionId),
+          c.send('Page.setLifecycleEventsEnabled', { enabled: true }, sessionId),
+          c.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: `(${startupScript.toString()})(${JSON.stringify({ token: bridge.token, origin: bridge.origin, debugMode: app.settings.debugMode === true })})`,
+          }, sessionId),
+        ];
+        deps.events.emit('window-page', { connection: c, sessionId, mainFrameId: mainFrame, before: (work) => waits.push(work) });
+        await Promise.all(waits);
       };
 
-      const attachPage = async (p: Page) => {
-        page = p;
-        cdp = await ctx!.newCDPSession(p);
-        ({ windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number });
-        await keepHome(cdp);
-        p.on('dialog', (d) => {
-          if (d.type() !== 'beforeunload') return void d.dismiss().catch(() => undefined);
-          if (hostNavigation > 0 || app.quitting) return void d.accept().catch(() => undefined);
+      const watchPage = (c: DevToolsConnection) => {
+        c.on('Page.frameNavigated', (p, from) => {
+          const frame = p.frame as { parentId?: string; url: string };
+          if (from === session && !frame.parentId) url = frame.url;
+        });
+        c.on('Page.navigatedWithinDocument', (p, from) => {
+          if (from === session && p.frameId === mainFrame) url = String(p.url);
+        });
+        c.on('Page.javascriptDialogOpening', (p, from) => {
+          if (from !== session) return;
+          const answer = (accept: boolean) => c.send('Page.handleJavaScriptDialog', { accept }, from).catch(() => undefined);
+          if (p.type !== 'beforeunload') return void answer(false);
+          if (hostNavigation > 0 || app.quitting) return void answer(true);
           // A close asked by the user: keep the document and apply the close rule.
-          d.dismiss().catch(() => undefined);
+          void answer(false);
           later(closeRequested);
         });
-        p.on('close', () => {
-          if (page !== p) return;
-          page = null;
-          cdp = null;
+        // Any other page is a second window: it is refused. Developer tools are not pages of the program.
+        c.on('Target.targetCreated', (p) => {
+          const info = p.targetInfo as TargetInfo;
+          if (info.type !== 'page' || info.url.startsWith('devtools://') || info.targetId === target || !target || replacing) return;
+          deps.sendToPage('blocked-new-window', info.url);
+          c.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+        });
+        c.on('Target.targetDestroyed', (p) => {
+          if (p.targetId !== target) return;
+          const lastUrl = url;
+          target = null;
+          session = null;
           if (app.quitting) return;
           // The window went without asking (no user gesture for the guard): quit on the sign-in
           // document, otherwise bring the document back in a hidden window.
-          if (onSignInUrl(p.url())) return void later(() => deps.quit());
+          if (onSignInUrl(lastUrl)) return void later(() => deps.quit());
+          replacing = true;
           later(async () => {
-            if (!ctx) return;
-            const np = await ctx.newPage();
-            await attachPage(np);
-            await load(currentDocumentOf(p.url()) || MAIN_DOCUMENT);
+            try {
+              const { targetId } = await c.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+              await attach({ targetId, type: 'page', url: 'about:blank' });
+            } finally {
+              replacing = false;
+            }
+            await load(currentDocumentOf(lastUrl) || MAIN_DOCUMENT);
             await hide();
           });
+        });
+      };
+
+      /** The app window's page: the first page target the browser shows. */
+      const firstPage = async (c: DevToolsConnection): Promise<TargetInfo> => {
+        const found = new Promise<TargetInfo>((resolve, reject) => {
+          const off = c.on('Target.targetCreated', (p) => {
+            const info = p.targetInfo as TargetInfo;
+            if (info.type === 'page' && !info.url.startsWith('devtools://')) {
+              off();
+              resolve(info);
+            }
+          });
+          c.onClose(() => reject(new Error('the browser ended before it showed its window')));
+        });
+        found.catch(() => undefined);
+        await c.send('Target.setDiscoverTargets', { discover: true });
+        return found;
+      };
+
+      /** Starts the browser as early as the start allows; the window's own start then waits for it. */
+      const launch = () => {
+        if (browser || launchError) return;
+        const exe = findChromium(app.settings.chromiumPath, deps.env);
+        if (!exe) {
+          launchError = new Error(CHROMIUM_MISSING);
+          return;
+        }
+        // One browser profile per build, so a production copy and a demo copy never share one.
+        const profile = path.join(app.tessaryDirectory, profileFolder(app.environment));
+        try {
+          fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
+          writeProfilePreferences(profile);
+        } catch (err) {
+          launchError = err as Error;
+          return;
+        }
+        profileDir = profile;
+        const headless = deps.options.headless ?? deps.env.TESSARY_HEADLESS === '1';
+        browser = launchBrowser(exe, browserArguments({ profile, origin: bridge.origin, size, headless, isRoot: process.getuid?.() === 0 }), chromiumEnvironment(deps.env));
+        cdp = browser.connection;
+        const launched = browser;
+        void launched.exited.then((code) => {
+          // Before the window showed, the start itself reports what went wrong.
+          if (app.quitting || browser !== launched || !shown) return;
+          cdp = null;
+          target = null;
+          session = null;
+          // A browser that ends by itself after its last window closed ends the program; one that was killed or
+          // crashed ends it with an error.
+          const signal = launched.process.signalCode;
+          if (code === 0 && !signal) return void later(() => deps.quit());
+          deps.options.error?.(`The window's browser ended unexpectedly (${signal ?? `exit code ${code}`}).`);
+          // Its helper processes (of its own process group) go with it, rather than linger on the profile.
+          try {
+            if (launched.process.pid && process.platform !== 'win32') process.kill(-launched.process.pid, 'SIGKILL');
+          } catch {
+            /* none left */
+          }
+          later(() => deps.quit(1));
         });
       };
 
@@ -303,14 +507,14 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         'window.reload': () => later(reload),
         'window.setTitle': (t: unknown) => {
           title = String(t ?? '');
-          later(async () => page?.evaluate((x) => (document.title = x), documentTitle(title)));
+          later(() => evaluate(`document.title = ${JSON.stringify(documentTitle(title))}`));
         },
         'window.getTitle': () => title,
-        'window.getURL': () => page?.url() ?? '',
+        'window.getURL': () => url,
         'window.logout': () => later(() => load(SIGN_IN_DOCUMENT)),
-        'window.refuseNewWindow': (url: unknown) => {
+        'window.refuseNewWindow': (address: unknown) => {
           log('blocked a new window');
-          deps.sendToPage('blocked-new-window', String(url ?? ''));
+          deps.sendToPage('blocked-new-window', String(address ?? ''));
         },
         'window.enforceBounds': (w: unknown, h: unknown) => {
           const ow = Number(w) || 0;
@@ -326,89 +530,70 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         // (Ctrl+Shift+I) reaching the window would (which only brings detached tools forward).
         'window.toggleDevTools': () =>
           later(async () => {
-            const browser = ctx?.browser();
-            if (!cdp || !browser) return;
-            const session = await browser.newBrowserCDPSession();
-            try {
-              const { targetInfos } = await session.send('Target.getTargets');
-              const open = targetInfos.filter((t) => t.url.startsWith('devtools://'));
-              for (const t of open) await session.send('Target.closeTarget', { targetId: t.targetId });
-              if (open.length) return;
-              for (const type of ['rawKeyDown', 'keyUp'] as const) {
-                await cdp.send('Input.dispatchKeyEvent', { type, modifiers: 2 | 8, windowsVirtualKeyCode: 73, nativeVirtualKeyCode: 73, key: 'I', code: 'KeyI' });
-              }
-            } finally {
-              await session.detach().catch(() => undefined);
+            if (!cdp || !session) return;
+            const { targetInfos } = await cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+            const open = targetInfos.filter((t) => t.url.startsWith('devtools://'));
+            for (const t of open) await cdp.send('Target.closeTarget', { targetId: t.targetId });
+            if (open.length) return;
+            for (const type of ['rawKeyDown', 'keyUp'] as const) {
+              await send('Input.dispatchKeyEvent', { type, modifiers: 2 | 8, windowsVirtualKeyCode: 73, nativeVirtualKeyCode: 73, key: 'I', code: 'KeyI' });
             }
           }),
         'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),
         'window.toggleFullScreen': () =>
           later(async () => {
-            if (!cdp) return;
-            const { bounds: b } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+            if (!cdp || !windowId) return;
+            const { bounds: b } = await cdp.send<{ bounds: { windowState: string } }>('Browser.getWindowBounds', { windowId });
             await bounds({ windowState: b.windowState === 'fullscreen' ? 'normal' : 'fullscreen' });
           }),
       });
 
       return {
+        onPrepare: launch,
         async onLoad() {
-          const size = app.settings.mainWindowSize ?? { w: 1152, h: 700 };
-          minSize = { w: size.w, h: size.h };
-          const exe = findChromium(app.settings.chromiumPath, deps.env);
-          if (!exe) throw new Error(CHROMIUM_MISSING);
-          // One browser profile per build, so a production copy and a demo copy never share one.
-          const profile = path.join(app.tessaryDirectory, profileFolder(app.environment));
-          fs.mkdirSync(profile, { recursive: true, mode: 0o700 });
-          writeProfilePreferences(profile);
-          profileDir = profile;
-          const isRoot = process.getuid?.() === 0;
-          ctx = await launchWindow(profile, {
-            env: chromiumEnvironment(deps.env),
-            executablePath: exe,
-            headless: deps.options.headless ?? deps.env.TESSARY_HEADLESS === '1',
-            viewport: null,
-            chromiumSandbox: !isRoot,
-            args: [
-              `--app=${bridge.origin}/blank.html`,
-              `--window-size=${size.w},${size.h}`,
-              '--disable-background-networking',
-              '--disable-component-update',
-              '--disable-sync',
-              '--no-first-run',
-              '--disable-quic',
-              '--no-default-browser-check',
-              '--disable-features=Translate,MediaRouter',
-              // As root Chromium runs without its sandbox; this keeps its warning bar out of the app.
-              ...(isRoot ? ['--test-type'] : []),
-            ],
-          });
-          ctx.on('close', () => {
-            ctx = null;
-            if (!app.quitting) later(() => deps.quit());
-          });
-          // Any other page is a second window: it is refused.
-          ctx.on('page', (p) => {
-            if (page && p !== page) {
-              deps.sendToPage('blocked-new-window', p.url());
-              p.close().catch(() => undefined);
-            }
-          });
-          await ctx.addInitScript(startupScript, {
-            token: bridge.token,
-            origin: bridge.origin,
-            debugMode: app.settings.debugMode === true,
-          });
-          const first = ctx.pages()[0] ?? (await ctx.newPage());
-          await attachPage(first);
-          await bounds({ width: size.w, height: size.h });
-          await load(SIGN_IN_DOCUMENT);
+          launch();
+          if (launchError) throw launchError;
+          const c = cdp!;
+          const launched = browser!;
+          watchPage(c);
+          let first: TargetInfo;
+          try {
+            first = await firstPage(c);
+            shown = true;
+          } catch (err) {
+            await launched.exited;
+            if (profileBusy(launched.stderr())) throw new Error(PROFILE_BUSY);
+            throw new Error(`${(err as Error).message}: ${launched.stderr().trim().split('\n').slice(-3).join(' ')}`);
+          }
+          await Promise.all([
+            // Desktop notices are the program's own: its origin may show them from the first one, without a prompt.
+            c.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: bridge.origin }),
+            attach(first),
+          ]);
+          if (deps.options.playwright) {
+            const { attachPlaywright } = await import('../lib/playwright-view');
+            view = await attachPlaywright(c);
+          }
+          await Promise.all([bounds({ width: size.w, height: size.h }), load(SIGN_IN_DOCUMENT)]);
           deps.events.emit('window-created');
         },
         async onQuit() {
-          const c = ctx;
-          ctx = null;
-          page = null;
-          await c?.close().catch(() => undefined);
+          const b = browser;
+          const c = cdp;
+          browser = null;
+          cdp = null;
+          target = null;
+          session = null;
+          if (!b) return;
+          await view?.close().catch(() => undefined);
+          view = null;
+          if (b.process.exitCode === null && b.process.signalCode === null) {
+            c?.send('Browser.close').catch(() => undefined);
+            const killer = setTimeout(() => b.process.kill('SIGKILL'), 5000);
+            await b.exited;
+            clearTimeout(killer);
+          }
+          c?.end();
         },
       };
     },

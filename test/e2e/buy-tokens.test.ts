@@ -12,7 +12,7 @@ import { signInWith, recordNotices, type TestWindow } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { purchaseSettings, type PurchaseExtra } from '../fixtures/portal/routes/purchase';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
-import { TEST_CARDS } from '../fixtures/card-service/card-service';
+import { TEST_CARDS, type CardServiceExtra } from '../fixtures/card-service/card-service';
 
 const PLACE_ORDER = '/identity/v1/blockchain/transactions/commands/place-order';
 const CARD_SERVICE = '/webservices/purchase.asmx/purchaseTSRCs';
@@ -30,11 +30,13 @@ const orders = () => portal.requests.filter((r) => r.path === PLACE_ORDER);
 /** The price requests the portal got for a token amount. */
 const priceRequests = (tokens: number) => portal.requests.filter((r) => r.path.endsWith('/exchange-rates/calculate-currency') && r.query.amount === String(tokens)).length;
 const purchase = () => portal.state.extra as PurchaseExtra;
+const cardService = () => portal.state.extra as CardServiceExtra;
+const cardRequests = () => portal.requests.filter((r) => r.path === CARD_SERVICE).length;
 /** What the test reaches in the window. */
 type BuyWindow = TestWindow & {
   __bank?: unknown;
   app: { dbContext: { wallet: { getPendingTransactions(): { Data: string; SyncDate: string | null }[] } } };
-  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void };
+  core: TestWindow['core'] & { synchronize(): void; goToPage(path: string, options?: unknown): void; triggerEventBus(name: string, payload: unknown): void };
 };
 const $ = (selector: string) => `.page-buy-tokens ${selector}`;
 
@@ -104,6 +106,7 @@ beforeEach(async () => {
   portal.state.faults = [];
   delete purchase().priceDelays;
   delete purchase().pricesWithoutData;
+  delete cardService().cardDelayMs;
   await page.evaluate(() => {
     (window as unknown as TestWindow).__notices.length = 0;
   });
@@ -206,12 +209,46 @@ describe('payments', () => {
     await typeCard(TEST_CARDS.declined);
     await page.click($('.wizard-buttons .btn-next'));
     const before = orders().length;
+    // The toasts of the tests before would count as this one's.
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
     await page.click($('.wizard-buttons .btn-next'));
     await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
-    expect(await notices()).toContain('An unexpected error occurred while processing your payment request.');
+    // One notice, the one the buyer can act on: no "unexpected error" beside it.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await notices()).toEqual(['Please check your credit card information and try again.']);
+    expect(await page.locator('.toast').count()).toBe(1);
     expect(await currentPath()).toBe('wallets/buy-tokens');
     expect(orders().length).toBe(before);
+    // The buyer can try again at once.
+    expect(await page.isEnabled($('.wizard-buttons .btn-next'))).toBe(true);
   });
+
+  it('a card answer that comes after the overlay has given up still places its one order; a second press meanwhile sends nothing', async () => {
+    cardService().cardDelayMs = 63000;
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.approved);
+    await page.click($('.wizard-buttons .btn-next'));
+    const [requests, charges, placed] = [cardRequests(), cardService().cardCharges?.length ?? 0, orders().length];
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(() => cardRequests() === requests + 1);
+    // While the service takes its time the overlay blocks, then gives up after 60 s with the payment notice.
+    await until(async () => (await notices()).includes('An unexpected error occurred while processing your payment request.'), 75000);
+    await page.waitForFunction(() => !(window as unknown as TestWindow).loadingModal, undefined, { timeout: 5000 });
+    expect(await page.isDisabled($('.wizard-buttons .btn-next'))).toBe(true);
+    expect(await page.isDisabled($('.wizard-buttons .btn-back'))).toBe(true);
+    await page.click($('.wizard-buttons .btn-next'), { force: true });
+    await page.keyboard.press('Enter');
+    expect(cardRequests()).toBe(requests + 1);
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+
+    // The late answer: the card was charged once, and that one charge is ordered once.
+    const sent = await expectReceived('credit-card', '50.00 USD');
+    expect(cardRequests()).toBe(requests + 1);
+    expect(cardService().cardCharges).toHaveLength(charges + 1);
+    expect(orders()).toHaveLength(placed + 1);
+    expect(sent).toMatchObject({ paymentIdentifier: cardService().cardCharges!.at(-1)!.token, amount: 50, tokensAmount: 40 });
+  }, 150000);
 
   it('a bank purchase shows the safe bank block and places the typed proof', async () => {
     await openWizard();
@@ -243,13 +280,84 @@ describe('payments', () => {
   it('a crypto purchase places the typed hash without its blanks', async () => {
     await openWizard();
     await chooseAmount('tsrc', 'bitcoin', 15);
+    // The price of 15 tokens is 0.0003 BTC: shown with BTC's 8 decimals, never as 0.00.
+    expect(await page.textContent($('.price-text'))).toMatch(/^0\.00030000 Bitcoin/);
     expect(await page.textContent($('.crypto-amount'))).toBe('0.00030000 Bitcoin');
     expect(await page.textContent($('.crypto-address'))).toBe('bc1qtessarylocaldemo0000000000000000000000');
     await page.click($('.wizard-buttons .btn-next'));
     await page.fill('.form-transfer-hash-confirmation [name="hash"]', '  0xfeedbeef  ');
     await page.click('.btn-confirm');
-    const sent = await expectReceived('bitcoin', '0.00 BTC');
+    // The total in the currency's own decimals, as the wizard priced it.
+    const sent = await expectReceived('bitcoin', '0.00030000 BTC');
     expect(sent).toMatchObject({ paymentIdentifier: '0xfeedbeef', currency: 'BTC', tokensAmount: 15 });
+  });
+});
+
+describe('the vault card', () => {
+  it('stays on the wizard when clicked, follows a rename, and shows its simple form on the card summary', async () => {
+    await page.evaluate(() => (window as unknown as BuyWindow).core.goToPage('wallets/buy-tokens', { forceReload: true }));
+    const first = $('[data-wizard-step="1"] .vault-wallet-card .wallet-card');
+    await page.waitForSelector(first, { timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as BuyWindow).core.modules.pages.currentPath === 'wallets/buy-tokens');
+    await page.click(first);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    expect(await page.isVisible($('[data-wizard-step="1"]'))).toBe(true);
+
+    await page.evaluate((address) => (window as unknown as BuyWindow).core.triggerEventBus('WALLET-UPDATED', { address, name: 'Family <b>Vault</b>', color: 'blue', groupName: '' }), VAULT);
+    await page.waitForFunction((s) => document.querySelector(s)?.classList.contains('blue'), first, { timeout: 10000 });
+    expect(await page.$eval(`${first} .title`, (t) => t.innerHTML)).toBe('Family &lt;b&gt;Vault&lt;/b&gt;');
+
+    await page.click($('.wizard-buttons .btn-next'));
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.approved);
+    await page.click($('.wizard-buttons .btn-next'));
+    const summary = await page.$eval($('.summary-wallet .wallet-card'), (c) => ({
+      simple: c.classList.contains('small-card'), balances: c.querySelectorAll('.token-amount, .glim-amount').length, address: c.getAttribute('data-address'),
+    }));
+    expect(summary).toEqual({ simple: true, balances: 0, address: VAULT });
+  });
+});
+
+describe('the proof dialogs', () => {
+  it('say what they ask for under their titles, centred, and a bank proof of 0 is refused', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'wire-transfer', 20, 'USD');
+    await page.click($('.wizard-buttons .btn-next'));
+    await bankDialogOpen();
+    const bank = (name: string) => `.form-transfer-bank-confirmation [name="${name}"]`;
+    const shown = () => page.evaluate(() => {
+      const dialog = document.querySelector('.plx-modal.show .modal-dialog')!;
+      const box = dialog.getBoundingClientRect();
+      return {
+        title: dialog.querySelector('.modal-title')!.textContent, icon: !!dialog.querySelector('.modal-title i.fas'),
+        // Centred: as much room on the left as on the right.
+        centred: Math.abs(box.left - (window.innerWidth - box.right)) < 30, width: Math.round(box.width) >= 400,
+      };
+    });
+    expect(await shown()).toEqual({ title: 'Confirm TransactionInput your transaction details', icon: true, centred: true, width: true });
+    await typeInto(bank('bank'), 'First Bank');
+    await page.click(bank('date'));
+    await page.click('.plx-calendar-btn-today');
+    expect(await page.inputValue(bank('value'))).toBe('USD 0');
+    await page.click('.btn-confirm');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.$eval(bank('value'), (f) => f.classList.contains('input-validation-error'))).toBe(true);
+    expect(await page.isVisible(bank('value'))).toBe(true);
+    expect(await pending()).toHaveLength(0);
+    expect(await currentPath()).toBe('wallets/buy-tokens');
+    await page.click('.plx-modal.show .modal-header .close');
+
+    await page.click($('.wizard-buttons .btn-back'));
+    await page.click($('.wizard-buttons .btn-back'));
+    await page.click($('.payment-option[data-value="bitcoin"]'));
+    await typeAmount(15);
+    await page.waitForFunction((s) => !document.querySelector(s)!.textContent!.includes('Calculating'), $('.price-text'));
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.click($('.wizard-buttons .btn-next'));
+    await page.waitForSelector('.plx-modal.show .form-transfer-hash-confirmation', { state: 'visible', timeout: 30000 });
+    expect(await shown()).toEqual({ title: 'Hash ConfirmationType your Bitcoin transaction hash', icon: true, centred: true, width: true });
+    await page.click('.plx-modal.show .modal-header .close');
   });
 });
 
@@ -268,8 +376,8 @@ describe('the checkout fields', () => {
     await openWizard();
     await chooseAmount('tsrc', 'credit-card', 40);
     // Fifteen digits fill the number's mask without its optional last digit.
-    await typeCard('411111111111111', expiry);
-    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('4111.1111.1111.111');
+    await typeCard('378282246310005', expiry);
+    expect(await page.inputValue($('[name="cardNumber"]'))).toBe('3782.8224.6310.005');
     await page.click($('.wizard-buttons .btn-next'));
     const marked = await page.evaluate((s) => document.querySelector(s)!.classList.contains('input-validation-error'), $('[name="cardExpirationDate"]'));
     const onSummary = await page.isVisible($('[data-wizard-step="6"]'));
@@ -279,6 +387,19 @@ describe('the checkout fields', () => {
       expect(onSummary).toBe(false);
     }
     if (outcome === 'passes') expect([marked, onSummary]).toEqual([false, true]);
+  });
+
+  it.each(['4111111111111112', '411111111111111'])('the number %s, which fails its check digit, is marked and never reaches the confirmation', async (number) => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(number);
+    const requests = cardRequests();
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
+    expect(await page.$eval($('[name="cardNumber"]'), (f) => f.classList.contains('input-validation-error'))).toBe(true);
+    expect(await page.isVisible($('[data-wizard-step="6"]'))).toBe(false);
+    expect(await page.isVisible($('[data-wizard-step="5"]'))).toBe(true);
+    expect(cardRequests()).toBe(requests);
   });
 
   it('the bank proof Value takes the currency of each opening, from 0', async () => {
@@ -370,6 +491,19 @@ describe('the price of the amount on screen', () => {
     expect(await page.isVisible($('[data-wizard-step="4"]'))).toBe(true);
     // The held reply lands here, not in the next test's wizard.
     if ('priceDelays' in faults) await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('25.00 USD'), $('.price-text'));
+  });
+
+  it('12.5 typed reads 12 tokens (the decimal character ends the number), priced as 12; Enter submits the step', async () => {
+    await openWizard();
+    await page.click($('.token-type-card[data-type="tsrc"]'));
+    await page.click($('.payment-option[data-value="credit-card"]'));
+    await typeAmount('12.5');
+    expect(await page.inputValue($('.amount-field'))).toBe('12 TSRC');
+    await page.waitForFunction((s) => document.querySelector(s)!.textContent!.startsWith('15.00 USD'), $('.price-text'));
+    expect(priceRequests(125)).toBe(0);
+    await page.keyboard.press('Enter');
+    expect(await page.isVisible($('[data-wizard-step="5"]'))).toBe(true);
+    expect(await page.textContent($('.token-row-amount'))).toBe('₮S 12');
   });
 
   it('below the minimum shows the minimum texts', async () => {

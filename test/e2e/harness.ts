@@ -117,6 +117,8 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     headless: process.env.TESSARY_HEADED !== '1',
     tray: false,
     registerScheme: false,
+    // The test drives the program's own window through playwright, joined over the host's DevTools pipe.
+    playwright: true,
     exit: () => undefined,
     log: (...p) => logs.push(p.map(String).join(' ')),
     error: (...p) => errors.push(p.map(String).join(' ')),

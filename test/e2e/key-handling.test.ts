@@ -121,7 +121,7 @@ describe('keystores', () => {
       ({ folder, ks }) => (window as any).__k.wallets.exportWalletFiles(folder, { address: ks.address, friendlyName: 'Old', keyStore: ks }, { ignorePrivateKeyValidation: true }),
       { folder, ks: JSON.parse(before.keystoreFile) },
     );
-    expect(ok).toBe(true);
+    expect(ok).toEqual({ status: 'written' });
     const exported = JSON.parse(fs.readFileSync(path.join(folder, 'Old.json'), 'utf8'));
     const original = JSON.parse(before.keystoreFile);
     expect(Object.keys(exported)).toEqual(['address', 'id', 'version', 'crypto']);

@@ -13,7 +13,7 @@ import { authFixture } from '../fixtures/portal/routes/auth';
 import { purchaseSettings, type PurchaseExtra } from '../fixtures/portal/routes/purchase';
 import type { WalletExtra } from '../fixtures/portal/routes/wallet';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
-import { TEST_CARDS } from '../fixtures/card-service/card-service';
+import { TEST_CARDS, type CardServiceExtra } from '../fixtures/card-service/card-service';
 
 const USER = { loginId: '602', userName: 'low@tessary.test', password: 'Low-pass1', accounts: ['201'] };
 const VAULT = Wallet.createRandom().address.toLowerCase();
@@ -223,6 +223,53 @@ describe('the sign-in purchase wizard', () => {
     expect(orders.at(-1)!.body).toMatchObject({ requestCode: 'REQ-LOW-1', walletAddress: VAULT, paymentMethod: 'credit-card', environment: 'Test', tokensAmount: 40 });
     await until(async () => (await pending()).length === 0);
     await overlayGone();
+  });
+
+  it('a second Confirm while the card service takes its time sends nothing; the one charge is ordered once', async () => {
+    const cards = () => portal.requests.filter((r) => r.path === '/webservices/purchase.asmx/purchaseTSRCs').length;
+    const ordersBefore = portal.requests.filter((r) => r.path === PLACE_ORDER_AUTH).length;
+    await walkPurchase('tsrc', 'credit-card', 40);
+    await typeInto(wizard('[name="cardNumber"]'), TEST_CARDS.approved);
+    await typeInto(wizard('[name="cardName"]'), 'Ann Lee');
+    await typeInto(wizard('[name="cardExpirationDate"]'), '072031');
+    await typeInto(wizard('[name="cardCVV"]'), '123');
+    await page.click(wizard('.btn-next'));
+    (portal.state.extra as CardServiceExtra).cardDelayMs = 4000;
+    try {
+      const before = cards();
+      await page.click(wizard('.btn-next'));
+      await until(() => cards() === before + 1);
+      expect(await page.isDisabled(wizard('.btn-next'))).toBe(true);
+      await page.click(wizard('.btn-next'), { force: true });
+      await page.evaluate((s) => document.querySelector<HTMLButtonElement>(s)!.click(), wizard('.btn-next'));
+      await page.waitForSelector('.plx-modal.modal-login-purchase-confirmation', { state: 'visible', timeout: 30000 });
+      expect(cards()).toBe(before + 1);
+      expect(portal.requests.filter((r) => r.path === PLACE_ORDER_AUTH)).toHaveLength(ordersBefore + 1);
+    } finally {
+      delete (portal.state.extra as CardServiceExtra).cardDelayMs;
+    }
+    await until(async () => (await pending()).length === 0);
+    await overlayGone();
+    await page.click('.plx-modal.modal-login-purchase-confirmation .modal-footer button');
+  });
+
+  it('a declined card shows one notice and keeps the confirmation step for another try', async () => {
+    await walkPurchase('tsrc', 'credit-card', 40);
+    await typeInto(wizard('[name="cardNumber"]'), TEST_CARDS.declined);
+    await typeInto(wizard('[name="cardName"]'), 'Ann Lee');
+    await typeInto(wizard('[name="cardExpirationDate"]'), '072031');
+    await typeInto(wizard('[name="cardCVV"]'), '123');
+    await page.click(wizard('.btn-next'));
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+    await page.click(wizard('.btn-next'));
+    await toast('Please check your credit card information and try again.');
+    await overlayGone();
+    await page.waitForTimeout(500);
+    expect(await page.$$eval('.toast-message', (l) => l.map((m) => m.textContent))).toEqual(['Please check your credit card information and try again.']);
+    expect(await page.isVisible(wizard('[data-wizard-step="5"]'))).toBe(true);
+    expect(await page.isEnabled(wizard('.btn-next'))).toBe(true);
+    await page.click(wizard('.modal-header .close'));
+    await page.waitForSelector('.plx-modal.modal-login-purchase', { state: 'detached', timeout: 10000 });
   });
 
   it('the expiry refuses a month of 13 here too; reopened, the wizard starts again from step 1 with nothing kept', async () => {

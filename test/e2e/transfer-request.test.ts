@@ -5,12 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Wallet } from 'ethers';
+import { Contract, Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import { validationError, type FakePortal } from '../fixtures/portal/server';
 import type { FakeHub } from '../fixtures/hub/hub';
-import { openSignedInWindow, type SignedInWindow } from './main-window';
+import { openSignedInWindow, recordNotices, type SignedInWindow } from './main-window';
+import { startChain, type LocalChain } from '../fixtures/chain/chain';
+import type { WalletExtra } from '../fixtures/portal/routes/wallet';
 
 const PASSWORD = 'orchard lane 7';
 const daily = new Wallet('0x' + '3c'.repeat(32));
@@ -236,6 +238,63 @@ describe('approving a request', () => {
     expect(transferCalls()[0].body).toMatchObject({ privateKey: spare.privateKey, token: 2 });
     const [[pagePath, data]] = await page.evaluate(() => (window as any).__pages);
     expect([pagePath, data.amount, data.walletName]).toEqual(['wallets/transaction-confirmation', 2, 'Spare']);
+  });
+});
+
+describe('paying on the local chain', () => {
+  let chain: LocalChain;
+  const glimOf = (address: string) => new Contract(chain.glimAddress, ['function balanceOf(address) view returns (uint256)'], chain.provider).balanceOf(address) as Promise<bigint>;
+  const extra = () => portal.state.extra as WalletExtra;
+  const notices = () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices.slice());
+
+  beforeAll(async () => {
+    chain = await startChain();
+    extra().chain = { url: chain.url, chainId: chain.chainId, glimAddress: chain.glimAddress };
+    await chain.fund(daily.address.toLowerCase(), 100n, 10_000_000n);
+    await recordNotices(page);
+  }, 120000);
+  afterAll(async () => {
+    delete extra().chain;
+    await chain?.stop();
+  });
+  afterEach(() => {
+    delete extra().commandReply;
+  });
+
+  it('a request for TSRC and GLIM pays both, each once, and says only that it was submitted', async () => {
+    const [tsrcBefore, glimBefore, logsBefore] = [await chain.provider.getBalance(RECIPIENT), await glimOf(RECIPIENT), storedLogs().length];
+    sendRequest({ origin: 'Demo Store', address: RECIPIENT, tokenAmount: 2, glimAmount: 1.5 });
+    await dialogShown();
+    await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices.length = 0));
+    await approveWith(0);
+    await waitForCalls(2);
+    await page.waitForFunction(() => (window as any).__pages.length === 1, undefined, { timeout: 30000 });
+    expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + 2n);
+    expect(await glimOf(RECIPIENT)).toBe(glimBefore + 150000n);
+    expect(transferCalls()).toHaveLength(2);
+    expect(storedLogs().length).toBe(logsBefore + 2);
+    expect(await page.evaluate(() => (window as any).__errors)).toEqual([]);
+    expect(await notices()).toEqual([
+      'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
+      'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
+    ]);
+  });
+
+  it('a reply without a transaction hash is no success: it says so, stores nothing and keeps the request', async () => {
+    extra().commandReply = 'no-reference';
+    const logsBefore = storedLogs().length;
+    sendRequest({ origin: 'Shop', address: RECIPIENT, tokenAmount: 1 });
+    await dialogShown();
+    await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices.length = 0));
+    await approveWith(0);
+    await waitForCalls(1);
+    await page.waitForFunction(() => (window as unknown as { __notices: string[] }).__notices.length > 0, undefined, { timeout: 30000 });
+    await page.waitForTimeout(500);
+    expect(await notices()).toEqual(['An unexpected error occurred while processing your transfer request.']);
+    expect(storedLogs().length).toBe(logsBefore);
+    expect(await page.evaluate(() => (window as any).__pages)).toEqual([]);
+    expect(await page.locator('.plx-modal.modal-wallet-transfer-request .btn-next').count()).toBe(1);
+    await page.click('.plx-modal.modal-wallet-transfer-request .btn-cancel');
   });
 });
 

@@ -181,11 +181,14 @@ beforeEach(async () => {
 
 describe('a transfer through the wizard', () => {
   it.each([
-    ['TSRC', '25', '₮S 25', 'TSRC Transfer', 'transfer-tsrcs'],
-    ['GLIM', '1.5', '1.5 GLIM', 'GLIM Transfer', 'transfer-glim'],
-  ] as const)('sends %s from the created wallet and shows the receipt with the stored log row', async (type, amount, shown, typeText, command) => {
+    ['TSRC', '25', '₮S 25', 'TSRC Transfer', 'transfer-tsrcs', 25n],
+    ['GLIM', '1.5', '1.5 GLIM', 'GLIM Transfer', 'transfer-glim', 150000n],
+    // Five decimals reach the command as typed, and the chain as that many units.
+    ['GLIM', '0.12345', '0.12345 GLIM', 'GLIM Transfer', 'transfer-glim', 12345n],
+  ] as const)('sends %s %s from the created wallet and shows the receipt with the stored log row', async (type, amount, shown, typeText, command, units) => {
     const tsrcBefore = await chain.provider.getBalance(RECIPIENT);
     const glimBefore = await glimOf(RECIPIENT);
+    const commandsBefore = portal.requests.length;
     await walkTransfer(type, amount);
     expect(await page.textContent('.summary-amount')).toBe(shown);
     expect(await page.textContent('.summary-to')).toBe(RECIPIENT);
@@ -194,7 +197,7 @@ describe('a transfer through the wizard', () => {
     await unlock();
     await onPage('wallets/transfer-confirmation');
 
-    const sent = portal.requests.filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`));
+    const sent = portal.requests.slice(commandsBefore).filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`));
     expect(sent).toHaveLength(1);
     const body = sent[0].body as Record<string, unknown>;
     expect(body).toMatchObject({ toAddress: RECIPIENT, glimPrice: 1, [type === 'TSRC' ? 'amount' : 'token']: Number(amount) });
@@ -204,8 +207,8 @@ describe('a transfer through the wizard', () => {
     expect(kept).not.toContain(key.slice(2));
     expect([...p.logs, ...p.errors].join('\n')).not.toContain(key.slice(2));
 
-    if (type === 'TSRC') expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + 25n);
-    else expect(await glimOf(RECIPIENT)).toBe(glimBefore + 150000n);
+    if (type === 'TSRC') expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + units);
+    else expect(await glimOf(RECIPIENT)).toBe(glimBefore + units);
 
     const receipt = await page.evaluate(() => {
       const r = document.querySelector('.page-wallet-result')!;
@@ -220,7 +223,7 @@ describe('a transfer through the wizard', () => {
     const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
     expect(await chain.provider.getTransaction(ref)).not.toBeNull();
     expect(receipt).toEqual({
-      heading: 'Transaction Successfully Completed', name: 'Sender', amount: type === 'TSRC' ? '₮S 25' : '1.5 GLIM', type: typeText,
+      heading: 'Transaction Successfully Completed', name: 'Sender', amount: shown, type: typeText,
       to: '0x7a7a **** **** 7a7a', hashText: `${ref.slice(0, 15)} ***** ***** ${ref.slice(-15)}`,
       href: `${TEST_EXPLORER}/transactions/${ref}`, title: `Transaction Hash: ${ref}`,
       buttons: ['Buy Tokens', 'Buy Glim', 'Transfer', 'Swap', 'Back to Home', 'Back to Wallets'],
@@ -228,6 +231,62 @@ describe('a transfer through the wizard', () => {
     expect(await notices()).toContain('Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
     expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: RECIPIENT, Type: `server-transfer-${type === 'TSRC' ? 'tsrcs' : 'glim'}` });
     await readBalances();
+  });
+
+  it.each([
+    // No decimals: the decimal character ends the number, never a power of ten.
+    ['TSRC', '12.5', '₮S 12', 12],
+    ['TSRC', '12.59', '₮S 12', 12],
+    ['TSRC', '.5', '₮S ', 0],
+    ['TSRC', '1234', '₮S 1,234', 1234],
+    ['TSRC', '1,234', '₮S 1,234', 1234],
+    ['TSRC', '999999999.9', '₮S 999,999,999', 999999999],
+    ['GLIM', '12.5', 'GLIM 12.5', 12.5],
+    ['GLIM', '0.12345', 'GLIM 0.12345', 0.12345],
+    ['GLIM', '0.123456', 'GLIM 0.12345', 0.12345],
+    ['GLIM', '1234.5', 'GLIM 1,234.5', 1234.5],
+  ] as const)('typed in %s, %s shows %s and reads %s', async (type, keys, shown, value) => {
+    await walkTransfer(type, '1');
+    await page.click('.btn-wizard-back');
+    await typeAmount(keys);
+    expect(await page.inputValue('[name="txtTransferAmount"]')).toBe(shown);
+    // What the step reads from the field when Next is pressed.
+    await estimateAnswered();
+    await next();
+    expect(await page.evaluate(() => {
+      const g = (window as unknown as TestWindow).core.modules.pages;
+      return g._gadgets[g.currentPageUid].data.amount;
+    })).toBe(value);
+  });
+
+  it.each([
+    ['TSRC', '12.5', '₮S 12'],
+    ['TSRC', 'about 1,234.9 TSRC', '₮S 1,234'],
+    ['GLIM', '0.1234567', 'GLIM 0.12345'],
+  ] as const)('pasted in %s, %s shows %s', async (type, text, shown) => {
+    await walkTransfer(type, '1');
+    await page.click('.btn-wizard-back');
+    await page.evaluate((pasted) => {
+      const field = document.querySelector('[name="txtTransferAmount"]') as HTMLInputElement;
+      field.focus();
+      const data = new DataTransfer();
+      data.setData('text/plain', pasted);
+      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, text);
+    expect(await page.inputValue('[name="txtTransferAmount"]')).toBe(shown);
+  });
+
+  it('Enter submits the amount step, and a second Enter does not pass the confirmation step', async () => {
+    await walkTransfer('TSRC', '3');
+    await page.click('.btn-wizard-back');
+    await typeAmount('4');
+    await estimateAnswered();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    expect(await shownStep()).toBe(5);
+    expect(await page.textContent('.summary-amount')).toBe('₮S 4');
+    await page.waitForTimeout(500);
+    expect(await page.isVisible('.plx-modal.modal-wallet-password')).toBe(false);
   });
 
   it('drops an estimate answer that comes after a newer one', async () => {

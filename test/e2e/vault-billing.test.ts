@@ -183,7 +183,7 @@ describe('the billing grid', () => {
 });
 
 describe('paying items', () => {
-  it('pays the selected rows in page order and marks them in progress, still selected', async () => {
+  it('pays the selected rows in page order and marks them in progress, out of the selection so that they cannot be paid again', async () => {
     await page.click('.billing-grid tr[id="C-2"] .cell-message');
     await page.click('.billing-grid tr[id="C-1"] .cell-message');
     expect(await selectedCount()).toBe('2');
@@ -196,8 +196,16 @@ describe('paying items', () => {
     await expect.poll(() => payCalls().length, { timeout: 20000 }).toBe(1);
     expect(payCalls()[0].body).toEqual({ certificateIds: 'C-1,C-2' });
     await page.waitForFunction(() => document.querySelector('.billing-grid tr[id="C-2"] .cell-status')?.textContent === 'In progress', undefined, { timeout: 20000 });
-    for (const id of ['C-1', 'C-2']) expect(await rowOf(id)).toMatchObject({ status: 'In progress', spinner: true, message: '', disabled: true, certifyDisabled: true, selected: true });
-    expect(await selectedCount()).toBe('2');
+    for (const id of ['C-1', 'C-2']) expect(await rowOf(id)).toMatchObject({ status: 'In progress', spinner: true, message: '', disabled: true, certifyDisabled: true, selected: false });
+    expect(await selectedCount()).toBe('0');
+    expect(await page.$$eval('.billing-grid tr[id="C-1"] input[type=checkbox], .billing-grid tr[id="C-2"] input[type=checkbox]', (l) => l.map((b) => (b as HTMLInputElement).checked)))
+      .toEqual([false, false]);
+    // Paid rows offered again: neither their click nor "Certify selected items now" pays them a second time.
+    await page.evaluate(() => document.querySelector<HTMLElement>('.billing-grid tr[id="C-1"]')!.click());
+    await page.click('.billing-certify-selected');
+    await page.waitForTimeout(500);
+    expect(await page.$('.plx-modal.modal-wallet-password')).toBeNull();
+    expect(payCalls()).toHaveLength(1);
   });
 
   it('certifies a single row with a balance exactly its price, in the singular', async () => {

@@ -11,6 +11,7 @@ import { recordNotices, reloadMain, signInWith } from './main-window';
 import type { TestWindow } from './main-window';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
+import { refuseChanges } from '../fixtures/key-files/refuse-changes';
 
 const PASSWORD = 'vault pass 77';
 const CREATE_FAILED = 'An unexpected error has occurred while creating your VaultZorvel.';
@@ -159,6 +160,18 @@ describe('vault create', () => {
     await page.waitForFunction((a) => (window as unknown as TestWindow).core.modules.vault.vaultWalletAddress === a, address, { timeout: 10000 });
     expect(await page.evaluate(() => (window as unknown as TestWindow).__items.filter((i) => i[0] === 'read'))).toEqual([['read', 'vault-wallet-creation']]);
     expect(await page.evaluate(() => (window as unknown as TestWindow).__events.filter((e) => e[0] === 'WALLET-CREATED'))).toEqual([]);
+
+    // A folder that refuses the files: the cause is shown, the dialog stays with its Download, nothing is announced.
+    const release = refuseChanges(exportFolder);
+    try {
+      await page.click('.modal-vault-create .btn-download');
+      await page.waitForFunction(() => (window as unknown as TestWindow).__notices.some((n) => n.startsWith('Unable to export files. ')), undefined, { timeout: 10000 });
+    } finally {
+      release();
+    }
+    expect(fs.readdirSync(exportFolder)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__events.filter((e) => e[0] === 'WALLET-CREATED'))).toEqual([]);
+    expect(await page.evaluate(() => (document.querySelector('.modal-vault-create .btn-download') as HTMLElement | null)?.style.display)).toBe('');
 
     await page.click('.modal-vault-create .btn-download');
     await page.waitForFunction(() => (window as unknown as TestWindow).__events.some((e) => e[0] === 'WALLET-CREATED'), undefined, { timeout: 10000 });

@@ -1,6 +1,8 @@
-// The outside-wallet link in the real window: the shipped module file loads and stays idle without a project
-// id; with the module built over the fake kit, the top bar's "Wallet Connect" panel connects, lists the
-// connected wallet's assets, keeps itself open on clicks in the kit's dialog, and disconnects.
+// The outside-wallet link in the real window: the module file loads only with the panel's first opening and
+// not at all without a project id; with the module built over the fake kit, the top bar's "Wallet Connect"
+// panel connects, lists the connected wallet's assets, keeps itself open on clicks in the kit's dialog, and
+// disconnects.
+import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
@@ -12,6 +14,8 @@ import type { AssetRecord } from '../../src/contents/js/ethereum';
 type WW = TestWindow & { __walletKit: FakeWalletKit; __scans: { addresses: string[]; options: unknown }[]; __report: (i: number, a: Omit<AssetRecord, 'wallet'>) => void };
 
 const PHONE = '0x3333333333333333333333333333333333333333';
+const MODULE_FILE = 'src/contents/js/modules/module.walletConnectModal.js';
+const NOT_SET_UP_TEXT = 'The wallet connection is not set up: the settings hold no WalletConnect project id.';
 let win: SignedInWindow;
 let page: Page;
 
@@ -26,11 +30,26 @@ beforeAll(async () => {
 afterAll(() => win?.stop());
 
 describe('the outside-wallet link', () => {
-  it('ships one module file that adds the module to core and, without a project id, makes no kit', async () => {
-    expect(await page.evaluate(() => {
-      const m = (window as unknown as TestWindow).core.modules.walletConnectModal!;
-      return { chains: m.getChains().map((c) => c.id), modal: m.modal, scripts: Array.from(document.scripts, (s) => s.getAttribute('src')) };
-    })).toEqual({ chains: [1, 11155111], modal: null, scripts: ['index.js', 'src/contents/js/modules/module.walletConnectModal.js'] });
+  it('loads no module file with the main document, and without a project id opening the panel loads none and makes no kit', async () => {
+    const state = () => page.evaluate(() => ({
+      module: !!(window as unknown as TestWindow).core.modules.walletConnectModal,
+      scripts: Array.from(document.scripts, (s) => s.getAttribute('src')),
+    }));
+    expect(await state()).toEqual({ module: false, scripts: ['libraries.js', 'index.js'] });
+    await page.click('#nav-walletConnect');
+    await page.waitForFunction(() => document.getElementById('side-walletConnect')!.classList.contains('active'), undefined, { timeout: 30000 });
+    await page.click('#side-walletConnect .walletconnect-connect');
+    await page.waitForFunction((text) => Array.from(document.querySelectorAll('.toast-message')).some((m) => m.textContent === text), NOT_SET_UP_TEXT, { timeout: 30000 });
+    expect(await state()).toEqual({ module: false, scripts: ['libraries.js', 'index.js'] });
+    await page.click('#nav-walletConnect');
+    expect(await panelActive()).toBe(false);
+  });
+
+  it('ships the module file minified, a file that adds the module to core', async () => {
+    const file = fs.readFileSync(path.join(ROOT, 'dist/app', MODULE_FILE), 'utf8');
+    // Minified: no source-path comment of a bundled file is left.
+    expect(file).not.toMatch(/^\s*\/\/ (node_modules|src)\//m);
+    expect(file).toContain('walletConnectModal');
   });
 
   it('connects a wallet, lists its assets, stays open on clicks in the dialog and disconnects', async () => {
@@ -46,7 +65,11 @@ describe('the outside-wallet link', () => {
     page = await reloadMain(win.p, page);
     // The core's start removed the kit's cache entries of the earlier document.
     expect(await page.evaluate(() => localStorage.getItem('@appkit/connection_status'))).toBeNull();
+    // The module file comes with the panel's first opening, not with the document.
+    expect(await page.evaluate(() => !!(window as unknown as WW).__walletKit || !!(window as unknown as WW).core.modules.walletConnectModal)).toBe(false);
+    await page.click('#nav-walletConnect');
     await page.waitForFunction(() => !!(window as unknown as WW).__walletKit, undefined, { timeout: 30000 });
+    expect((await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')))).sort()).toEqual(['libraries.js', 'index.js', MODULE_FILE].sort());
     await page.evaluate(() => {
       const w = window as unknown as WW;
       localStorage.setItem('wc@2:client:0.3//session', '[]');
@@ -62,7 +85,6 @@ describe('the outside-wallet link', () => {
     });
     expect(await page.evaluate(() => (window as unknown as WW).__walletKit.config.projectId)).toBe('test-project');
 
-    await page.click('#nav-walletConnect');
     await page.waitForFunction(() => document.getElementById('side-walletConnect')!.classList.contains('active'), undefined, { timeout: 30000 });
     expect(await label()).toBe('Disconnected');
     await page.click('#side-walletConnect .walletconnect-connect');

@@ -190,7 +190,7 @@ describe('wallet list load', () => {
     page.off('request', count);
     const result = { text, calls };
     expect(result.text ?? undefined).toBe(expected);
-    // The key folder's name, then one read per folder tried.
-    expect(result.calls).toBe(where === 'top' ? 2 : 3);
+    // One read per folder tried: the key folder's name came with the document's start data.
+    expect(result.calls).toBe(where === 'top' ? 1 : 2);
   });
 });

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import type { FakePortal } from '../fixtures/portal/server';
 import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow } from './main-window';
+import { refuseChanges } from '../fixtures/key-files/refuse-changes';
 
 /** What these tests reach in the window besides the shared records. */
 type MW = TestWindow & {
@@ -31,6 +32,7 @@ const domain = new Wallet('0x' + '64'.repeat(32));
 const admin = new Wallet('0x' + '65'.repeat(32));
 const plain = new Wallet('0x' + '66'.repeat(32));
 const doomed = new Wallet('0x' + '67'.repeat(32));
+const spare = new Wallet('0x' + '68'.repeat(32));
 const addr = (w: Wallet) => w.address.toLowerCase();
 
 let win: SignedInWindow;
@@ -136,7 +138,7 @@ beforeAll(async () => {
     }
   }, {
     keys: [['Daily', daily.privateKey], ['Savings', savings.privateKey], ['Vault', vault.privateKey], ['Club domain', domain.privateKey],
-      ['Admin', admin.privateKey], ['Plain <i>key</i>', plain.privateKey], ['Old Wallet', doomed.privateKey]],
+      ['Admin', admin.privateKey], ['Plain <i>key</i>', plain.privateKey], ['Old Wallet', doomed.privateKey], ['Spare', spare.privateKey]],
     password: PASSWORD,
   });
   // A vault wallet and a domain wallet, as their settings rows mark them; a key file kept in plain, as older versions wrote it.
@@ -229,6 +231,62 @@ describe('wallet settings', () => {
 });
 
 describe('wallet delete', () => {
+  const first = '.plx-modal.modal-wallet-delete';
+  const second = '.plx-modal.modal-wallet-delete-confirmation';
+
+  /** From the card's or the page's Delete through both dialogs, with the name typed. */
+  async function confirmDelete(name: string): Promise<void> {
+    await page.waitForSelector(`${first} .wallet-card`, { state: 'visible' });
+    await page.click(`${first} .modal-footer .btn-danger`);
+    await page.waitForSelector(`${second} [name="walletName"]`, { state: 'visible' });
+    await page.fill(`${second} [name="walletName"]`, name);
+    await page.click(`${second} .modal-footer button`);
+  }
+
+  it('keeps the wallet with both key files and says why when a file cannot be removed', async () => {
+    const release = refuseChanges(keyFile(doomed, '.json'));
+    try {
+      await openDetail(addr(doomed));
+      await page.click('.page-wallet-detail [data-action="delete"]');
+      await confirmDelete('Old Wallet');
+      await page.waitForFunction(() => (window as unknown as MW).__notices.some((n: string) => n.startsWith('Unable to delete this wallet. ')),
+        undefined, { timeout: 30000 });
+      // Past the time the deletion would have been announced in.
+      await page.waitForTimeout(1500);
+      expect(await notices()).not.toContain('Wallet deleted successfully!');
+      expect(await page.evaluate(() => (window as unknown as MW).__busEvents.filter((e: [string, unknown]) => e[0] === 'WALLET-DELETED'))).toEqual([]);
+      expect([fs.existsSync(keyFile(doomed, '.json')), fs.existsSync(keyFile(doomed, '.privatekey'))]).toEqual([true, true]);
+      expect(fs.readdirSync(keyFolder).filter((n) => n.startsWith(addr(doomed)))).toEqual([`${addr(doomed)}.json`, `${addr(doomed)}.privatekey`]);
+      // Both dialogs stay for another try; the wallet is still listed and still opens with its password.
+      expect(await page.locator(`${first}, ${second}`).count()).toBe(2);
+      expect(await page.evaluate((a) => {
+        const store = (window as unknown as MW).core.modules.wallets;
+        store.getWallets();
+        return !!store.findByAddress(a);
+      }, addr(doomed))).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as MW).core.modules.pages.currentPath)).toBe('wallets/wallet-detail');
+    } finally {
+      release();
+    }
+  });
+
+  it('takes a deleted wallet out of the totals at once', async () => {
+    await page.evaluate(({ spareAddress, dailyAddress }) => {
+      const balances = (window as unknown as MW).core.modules.wallets.balances;
+      for (const key of Object.keys(balances)) balances[key] = { tokens: '0', glim: 0 };
+      balances[spareAddress] = { tokens: '700', glim: 12.5 };
+      balances[dailyAddress] = { tokens: '5', glim: 1 };
+    }, { spareAddress: addr(spare), dailyAddress: addr(daily) });
+    await openWalletsPage();
+    const totals = () => page.evaluate(() => [document.querySelector('.page-wallets .total-tokens')!.textContent, document.querySelector('.page-wallets .total-glim')!.textContent]);
+    expect(await totals()).toEqual(['705', '13.5']);
+    await cardMenu(spare, '.dropdown-item-delete');
+    await confirmDelete('Spare');
+    await waitForNotice('Wallet deleted successfully!');
+    await page.waitForFunction((sel) => !document.querySelector(sel), card(spare), { timeout: 30000 });
+    expect(await totals()).toEqual(['5', '1']);
+  });
+
   it('refuses a name with a trailing blank, then deletes both key files for the name in other letter case', async () => {
     await openDetail(addr(doomed));
     await page.click('.page-wallet-detail [data-action="delete"]');
@@ -357,6 +415,30 @@ describe('wallet details', () => {
     await unlock();
     await waitForNotice('Unable to export files. There is already a file with the same name in this location.');
     expect(fs.readFileSync(target, 'utf8')).toBe('{"kept":true}');
+  });
+
+  it.each([
+    ['the private key', '.link-export-private-key', 'Private key exported successfully!'],
+    ['the keystore file', '.link-export-keystore', 'Keystore file exported successfully!'],
+  ])('says why when the picked folder refuses %s, and writes nothing', async (_what, link, success) => {
+    await openDetails(admin);
+    const before = fs.readdirSync(exportFolder).sort();
+    const release = refuseChanges(exportFolder);
+    try {
+      await page.click(`${dialog} ${link}`);
+      await unlock();
+      await page.waitForFunction(() => (window as unknown as MW).__notices.some((n: string) => n.startsWith('Unable to export files. ')),
+        undefined, { timeout: 30000 });
+      const said = (await notices()).filter((n) => n.startsWith('Unable to export files. '));
+      // The file system's own cause, not the same-name refusal.
+      expect(said).toHaveLength(1);
+      expect(said[0]).not.toContain('same name');
+      expect(await notices()).not.toContain(success);
+    } finally {
+      release();
+    }
+    expect(fs.readdirSync(exportFolder).sort()).toEqual(before);
+    expect(await page.locator(dialog).count()).toBe(1);
   });
 
   it('exports nothing for a wrong password', async () => {

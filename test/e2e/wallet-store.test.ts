@@ -273,13 +273,13 @@ describe('key files', () => {
           }),
         options,
       );
-    expect(await exportOnce()).toBe(true);
+    expect(await exportOnce()).toEqual({ status: 'written' });
     expect(fs.readdirSync(exportFolder).sort()).toEqual(['_._evilname.json', '_._evilname.privatekey']);
     expect(fs.readFileSync(path.join(exportFolder, '_._evilname.privatekey'), 'utf8')).toBe('0x' + '22'.repeat(32));
-    expect(await exportOnce()).toBe(false);
+    expect(await exportOnce()).toEqual({ status: 'exists' });
     // With a check switched off the existing file is still not replaced: the write fails and says so.
     fs.writeFileSync(path.join(exportFolder, '_._evilname.json'), 'kept');
-    expect(await exportOnce({ ignoreKeyStoreValidation: true, ignorePrivateKeyValidation: true })).toBe(false);
+    expect(await exportOnce({ ignoreKeyStoreValidation: true, ignorePrivateKeyValidation: true })).toEqual({ status: 'exists' });
     expect(fs.readFileSync(path.join(exportFolder, '_._evilname.json'), 'utf8')).toBe('kept');
   });
 });

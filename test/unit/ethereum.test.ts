@@ -147,6 +147,20 @@ describe('the asset scan', () => {
     expect(failures.every((r) => r.balance === null && /did not answer/.test(r.error!))).toBe(true);
   });
 
+  it('gives a row the build names no node for its failure rows without sending a request to any address', async () => {
+    setChainEndpoints({ 1: eth.url });
+    const got: AssetRecord[] = [];
+    ethereum.getAssets([local], { chainId: 13 }, (r) => got.push(r));
+    // Both Vexa rows have no node: their rows come at once, before any request could have been answered.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got.map((r) => [r.chainName, r.balance, r.error])).toEqual([
+      ['VEXA Mainnet', null, 'The VEXA Mainnet node did not answer: no node is set for it.'],
+      ['VEXA Testnet (test network)', null, 'The VEXA Testnet (test network) node did not answer: no node is set for it.'],
+    ]);
+    expect(got[0]).toMatchObject({ wallet: local, friendlyName: 'Savings', symbol: 'Gold TSRC' });
+  });
+
   it('with chain id 13 reads both Vexa nodes only: the test node’s balance arrives under its own name', async () => {
     setChainEndpoints({ 1: eth.url, 7: vexa.url });
     const got = await scan([local], { chainId: 13 }, 3);
@@ -176,16 +190,19 @@ describe('the asset scan', () => {
     expect(got).toEqual([]);
   });
 
-  it('a rescan while the first still runs drops the first one’s late answers; a scan of another chain filter keeps its own', async () => {
+  it('scans of two callers at the same time both complete, whatever their chain filters', async () => {
     setChainEndpoints({ 1: eth.url, 6: vexa.url });
-    const first: AssetRecord[] = [];
+    const assetsPage: AssetRecord[] = [];
     const connected: AssetRecord[] = [];
-    ethereum.getAssets([local, stranger], null, (r) => first.push(r));
+    ethereum.getAssets([local, stranger], null, (r) => assetsPage.push(r));
     ethereum.getAssets([local], { chainId: 1 }, (r) => connected.push(r));
-    const second = await scan([local, stranger], null, 5 + 2 * 6);
-    expect(first).toEqual([]);
-    expect(second.filter((r) => !r.error)).toHaveLength(5);
-    expect(new Set(second.map(sortKey)).size).toBe(second.length);
+    // A third caller, scanning the same addresses with the same filter as the first.
+    const detail = await scan([local, stranger], null, 5 + 2 * 6);
+    await vi.waitFor(() => expect(assetsPage.length).toBe(5 + 2 * 6), { timeout: 20000, interval: 20 });
+    for (const got of [assetsPage, detail]) {
+      expect(got.filter((r) => !r.error)).toHaveLength(5);
+      expect(new Set(got.map(sortKey)).size).toBe(got.length);
+    }
     expect(connected.map((r) => r.symbol).sort()).toEqual(['ETH', 'WTSRC']);
   });
 });

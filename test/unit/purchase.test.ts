@@ -2,7 +2,7 @@
 // rule and the price gate of the amount step.
 import { describe, expect, it } from 'vitest';
 import {
-  buildPurchaseOrder, cardFailureText, cardPurchaseRequest, isCardExpired, parseCardReply, PriceGate, readTokenAmount,
+  buildPurchaseOrder, cardFailureText, cardNumberValid, cardPurchaseRequest, isCardExpired, parseCardReply, priceDecimals, PriceGate, readTokenAmount,
 } from '../../src/contents/js/wallets/purchase';
 
 const STATE = {
@@ -101,5 +101,22 @@ describe('amount and price', () => {
     gate.ask('u3', 12, 'USD');
     expect(gate.isCurrent(10, 'USD')).toBe(false);
     expect(gate.isCurrent(12, 'USD')).toBe(false);
+  });
+});
+
+describe('the card number and the price decimals', () => {
+  it.each([
+    ['4111.1111.1111.1111', true],
+    ['4111111111111112', false],
+    ['3782.8224.6310.005', true],
+    ['411111111111111', false],
+    ['4111', false],
+    ['', false],
+  ])('%j passes its check digit: %s', (number, valid) => {
+    expect(cardNumberValid(number)).toBe(valid);
+  });
+
+  it.each([['BTC', 8], ['ETH', 8], ['USD', 2], ['WTSR', 2], ['btc', 2], [undefined, 2]])('a price in %s shows %i decimals', (currency, decimals) => {
+    expect(priceDecimals(currency)).toBe(decimals);
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { core } from '../../src/contents/js/core/index';
 import type { AssetRecord } from '../../src/contents/js/ethereum';
 import { createWalletConnectModal, type WalletConnectModal } from '../../src/modules/walletConnect/modal';
-import { QrcodeSidePanel, balanceText, NO_ASSETS_TEXT, NOT_SET_UP_TEXT } from '../../src/widgets/walletConnect/qrcode-side-panel';
+import { QrcodeSidePanel, balanceText, LOAD_FAILED_TEXT, MODULE_FILE, NO_ASSETS_TEXT, NOT_SET_UP_TEXT } from '../../src/widgets/walletConnect/qrcode-side-panel';
 import { createFakeWalletKit, type FakeWalletKit } from '../fixtures/wallet-connect/fake-kit';
 
 const WRAPPED = '0x2c4e6a8b0d1f3e5a7c9b1d3e5f7a9c0b2d4e6f81';
@@ -249,6 +249,74 @@ describe('without a project id', () => {
     const el = new QrcodeSidePanel().init();
     (el.querySelector('.walletconnect-connect') as HTMLElement).click();
     expect([created, notices]).toEqual([0, [NOT_SET_UP_TEXT]]);
+  });
+});
+
+describe('the module file, loaded when the panel first needs it', () => {
+  /** The scripts the panel added to the document, which the test lets load or fail. */
+  let added: HTMLScriptElement[];
+  beforeEach(() => {
+    delete core.modules.walletConnectModal;
+    added = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as HTMLScriptElement);
+      return node;
+    });
+  });
+  const loads = () => {
+    core.modules.walletConnectModal = modal;
+    added.at(-1)!.dispatchEvent(new Event('load'));
+  };
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('makes no kit and adds no script until the panel opens; its opening loads the one file, once', async () => {
+    const panel = new QrcodeSidePanel();
+    panel.init();
+    expect([created, added.length]).toEqual([0, 0]);
+    panel.opened();
+    panel.opened();
+    expect(added.map((s) => s.getAttribute('src'))).toEqual([MODULE_FILE]);
+    loads();
+    await settle();
+    expect([created, kit.config.projectId, kit.calls.map((c) => c.method)]).toEqual([1, 'project-1', ['reconnect']]);
+    panel.opened();
+    await settle();
+    expect([created, added.length]).toEqual([1, 1]);
+  });
+
+  it('"Connect" before the file has loaded opens the dialog once it has', async () => {
+    const el = new QrcodeSidePanel().init();
+    (el.querySelector('.walletconnect-connect') as HTMLElement).click();
+    expect(added).toHaveLength(1);
+    loads();
+    await settle();
+    expect(kit.calls.map((c) => c.method)).toEqual(['reconnect', 'open']);
+    expect(notices).toEqual([]);
+  });
+
+  it('without a project id loads nothing, and "Connect" says why', async () => {
+    (w.app as { settings: Record<string, unknown> }).settings.walletConnectProjectId = '  ';
+    const panel = new QrcodeSidePanel();
+    const el = panel.init();
+    panel.opened();
+    (el.querySelector('.walletconnect-connect') as HTMLElement).click();
+    await settle();
+    expect([added.length, created, notices]).toEqual([0, 0, [NOT_SET_UP_TEXT]]);
+  });
+
+  it('a file that fails to load says so on "Connect" and is tried again on the next one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const el = new QrcodeSidePanel().init();
+    const connect = () => (el.querySelector('.walletconnect-connect') as HTMLElement).click();
+    connect();
+    added[0].dispatchEvent(new Event('error'));
+    await settle();
+    expect([created, notices]).toEqual([0, [LOAD_FAILED_TEXT]]);
+    connect();
+    expect(added).toHaveLength(2);
+    loads();
+    await settle();
+    expect(kit.calls.map((c) => c.method)).toEqual(['reconnect', 'open']);
   });
 });
 

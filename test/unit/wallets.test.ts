@@ -269,9 +269,9 @@ describe('changing wallets', () => {
     const folder = '/picked';
     const obj = { address: addr(60), friendlyName: 'Main', privateKey: '0x' + '11'.repeat(32), keyStore: { version: 3 } };
     host.files.set(`${folder}/Main.json`, 'there');
-    expect(wallets.exportWalletFiles(folder, obj)).toBe(false);
+    expect(wallets.exportWalletFiles(folder, obj)).toEqual({ status: 'exists' });
     expect(host.files.has(`${folder}/Main.privatekey`)).toBe(false);
-    expect(wallets.exportWalletFiles(folder, { ...obj, keyStore: undefined }, { ignoreKeyStoreValidation: true })).toBe(true);
+    expect(wallets.exportWalletFiles(folder, { ...obj, keyStore: undefined }, { ignoreKeyStoreValidation: true })).toEqual({ status: 'written' });
     expect(host.files.get(`${folder}/Main.privatekey`)).toBe(obj.privateKey);
     expect(host.files.get(`${folder}/Main.json`)).toBe('there');
   });
@@ -281,10 +281,10 @@ describe('changing wallets', () => {
     const obj = { address: addr(61), friendlyName: 'Spare', privateKey: '0x' + '33'.repeat(32), keyStore: { version: 3 } };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     host.failWrites.add('Spare.json');
-    expect(wallets.exportWalletFiles(folder, obj)).toBe('EACCES: permission denied');
+    expect(wallets.exportWalletFiles(folder, obj)).toEqual({ status: 'failed', cause: 'EACCES: permission denied' });
     expect([...host.files.keys()].filter((k) => k.startsWith(folder))).toEqual([]);
     host.failWrites.clear();
-    expect(wallets.exportWalletFiles(folder, obj)).toBe(true);
+    expect(wallets.exportWalletFiles(folder, obj)).toEqual({ status: 'written' });
     expect(host.files.get(`${folder}/Spare.privatekey`)).toBe(obj.privateKey);
     errors.mockRestore();
   });

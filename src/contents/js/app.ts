@@ -21,8 +21,9 @@ function commandGroup(group: string): CommandGroup {
   });
 }
 
-function createDbContext(): PageDbContext | null {
-  const info = bridgeCall<{ version: number; groups: string[] } | null>('db.available');
+type DbInfo = { version: number; groups: string[] } | null;
+
+function createDbContext(info: DbInfo): PageDbContext | null {
   if (!info) return null;
   const ctx: Partial<PageDbContext> & Record<string, unknown> = {};
   for (const g of info.groups) ctx[g] = commandGroup(g);
@@ -121,10 +122,40 @@ export interface KeyFolderRead {
   rows: any[];
 }
 
+/** What a document's start reads of `app`, fetched in one crossing at the first read. */
+interface StartData {
+  members: Record<string, unknown>;
+  name: string;
+  version: string;
+  db: DbInfo;
+}
+
 export function createApp(): PageApp {
+  // Only the page changes these members: each read is served here, as a copy of its own (as a crossing gives); a
+  // write drops the member, and the next read fetches the value the host kept (its checks may change it).
+  let start: StartData | undefined;
+  let held: Set<string> | undefined;
+  const startData = () => {
+    if (!start) {
+      start = bridgeCall<StartData>('app.startData');
+      held = new Set(Object.keys(start.members));
+    }
+    return start;
+  };
   const member = <T>(name: string) => ({
-    get: () => bridgeCall<T>('app.get', name),
-    set: (v: T) => bridgeCall('app.set', name, v),
+    get: (): T => {
+      const known = startData().members;
+      if (!Object.prototype.hasOwnProperty.call(known, name)) {
+        const value = bridgeCall<T>('app.get', name);
+        if (!held?.has(name)) return value;
+        known[name] = value;
+      }
+      return structuredClone(known[name] as T);
+    },
+    set: (v: T) => {
+      bridgeCall('app.set', name, v);
+      if (start) delete start.members[name];
+    },
     enumerable: true,
   });
   let db: PageDbContext | null | undefined;
@@ -152,8 +183,8 @@ export function createApp(): PageApp {
       getStorageItem: (key: string) => bridgeCall('storage.getStorageItem', key),
       clearStorage: (key?: string) => bridgeCall('storage.clearStorage', key ?? null),
     },
-    getName: () => bridgeCall<string>('app.getName'),
-    getVersion: () => bridgeCall<string>('app.getVersion'),
+    getName: () => startData().name,
+    getVersion: () => startData().version,
     quit: () => bridgeCall('app.quit'),
     send: (channel: string, payload: string) => {
       if (channel === 'load-main-window') bridgeCall('ipc.load-main-window', payload);
@@ -176,7 +207,7 @@ export function createApp(): PageApp {
   for (const name of ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData']) {
     Object.defineProperty(app, name, member(name));
   }
-  Object.defineProperty(app, 'dbContext', { get: () => (db === undefined ? (db = createDbContext()) : db), enumerable: true });
+  Object.defineProperty(app, 'dbContext', { get: () => (db === undefined ? (db = createDbContext(startData().db)) : db), enumerable: true });
   Object.defineProperty(app, 'mainWindow', { get: () => (win ??= createWindow()), enumerable: true });
   return app;
 }

@@ -6,6 +6,7 @@ import {
   RPC_PROJECT_KEY_SETTING,
   SCAN_TOKEN_ABI,
   contractIdentifiers,
+  hasNode,
   knownTokens,
   setChainEndpoints,
   supportedChains,
@@ -75,12 +76,22 @@ function errorText(err: unknown, secret = ''): string {
   return secret ? text.split(secret).join('…') : text;
 }
 
+/** A record of the scan for `address` on `row`, with the local wallet's name and marks when it is one of ours. */
+function scanRecord(row: SupportedChain, address: string, symbol: string, name: string, balance: number | null): AssetRecord {
+  const wallet = core.modules.wallets?.findByAddress?.(address);
+  return {
+    symbol,
+    name,
+    wallet: address,
+    ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
+    chainId: row.chain_id,
+    chainName: row.name,
+    balance,
+  };
+}
+
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settle = <T>(p: Promise<T>): Promise<Settled<T>> => p.then((value) => ({ ok: true as const, value }), (error) => ({ ok: false as const, error }));
-
-/** The newest scan per chain filter: a rescan drops the late answers of the one it replaces. */
-const latestScan = new Map<string, number>();
-let scanCount = 0;
 
 /** The scan's token interface, parsed once. */
 let scanInterface: Interface | undefined;
@@ -94,6 +105,15 @@ function tokenInterface(): Interface {
 }
 
 function scanChain(row: SupportedChain, addresses: string[], report: (record: AssetRecord) => void, secret: string): void {
+  if (!hasNode(row)) {
+    // A row the build names no node for fails as a silent node would, without a request to the closed address.
+    const { symbol, name } = row.native_currency;
+    const error = `The ${row.name} node did not answer: no node is set for it.`;
+    void Promise.resolve().then(() => {
+      for (const address of addresses) report({ ...scanRecord(row, address, symbol, name, null), error });
+    });
+    return;
+  }
   const provider = providerFor(row, SCAN_REQUEST_TIMEOUT_MS);
   const iface = tokenInterface();
   // Plain JSON-RPC calls on the provider, which sends the calls of one turn as one batch.
@@ -107,19 +127,7 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
       // The name and symbol are the token's, the same for every address: read once per chain and scan.
       label: settle(Promise.all([read(token.contract, 'name'), read(token.contract, 'symbol')])),
     }));
-  const local = (address: string) => core.modules.wallets?.findByAddress?.(address);
-  const recordOf = (address: string, symbol: string, name: string, balance: number | null): AssetRecord => {
-    const wallet = local(address);
-    return {
-      symbol,
-      name,
-      wallet: address,
-      ...(wallet ? { friendlyName: wallet.friendlyName, domain: wallet.domain, color: wallet.color } : {}),
-      chainId: row.chain_id,
-      chainName: row.name,
-      balance,
-    };
-  };
+  const recordOf = (address: string, symbol: string, name: string, balance: number | null) => scanRecord(row, address, symbol, name, balance);
   const { symbol, name, decimals } = row.native_currency;
 
   const task = async (address: string) => {
@@ -262,19 +270,15 @@ export const ethereum = {
   /**
    * Scans every supported chain (or those of `options.chainId`) for the addresses' native and known-token
    * balances; `callback` gets each asset above zero as its chain answers, and one failure record per chain
-   * and address whose native balance could not be read. A new scan with the same chain filter replaces a
-   * running one: answers of the earlier scan that come later are dropped.
+   * and address whose native balance could not be read. Each scan is its caller's own: scans of other callers
+   * running at the same time never cut it short (a caller that starts again drops its own earlier answers).
    */
   getAssets(walletAddresses: string[], options: ScanOptions | null | undefined, callback: (record: AssetRecord) => void): void {
     const filter = options?.chainId;
     const settings = appSettings();
     const key = projectKey(settings);
     const rows = chainTable(settings).filter((row) => filter === undefined || filter === null || row.chain_id === Number(filter));
-    const scope = filter === undefined || filter === null ? '*' : String(Number(filter));
-    const scan = ++scanCount;
-    latestScan.set(scope, scan);
     const report = (record: AssetRecord) => {
-      if (latestScan.get(scope) !== scan) return;
       try {
         callback(record);
       } catch (err) {

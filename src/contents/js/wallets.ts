@@ -19,7 +19,7 @@ import { formatFromDBSettings, formatToDBSettings } from './wallets/rows';
 import { describe, estimateSwapTokenFees, walletCommands } from './wallets/commands';
 import { connectProvider, readBalances } from './wallets/balances';
 import { walletHistory } from './wallets/history';
-import type { BalanceEntry, ExportOptions, WalletRecord, WalletSettingsRow } from './wallets/types';
+import type { BalanceEntry, DeleteResult, ExportOptions, ExportResult, WalletRecord, WalletSettingsRow } from './wallets/types';
 
 // The module's parts, for callers that import them from here.
 export * from './wallets/types';
@@ -267,10 +267,38 @@ function createWalletsModule() {
       }, w, callback);
     },
 
-    deleteWalletFiles(address: string) {
+    /**
+     * Deletes both key files of the wallet, or neither: each is first moved aside, so that a file the system
+     * refuses to let go puts back what was moved and the wallet stays as it was.
+     */
+    deleteWalletFiles(address: string): DeleteResult {
       const key = normalizeAddress(address);
-      self.deleteFile(joinPath(keyFolder(), `${key}.json`));
-      self.deleteFile(joinPath(keyFolder(), `${key}.privatekey`));
+      const fs = hostApp().fs;
+      const files = [`${key}.privatekey`, `${key}.json`].map((name) => joinPath(keyFolder(), name)).filter((file) => fs.exists(file));
+      const aside: { file: string; moved: string }[] = [];
+      try {
+        const suffix = `.deleting-${Date.now().toString(36)}`;
+        for (const file of files) {
+          fs.rename(file, file + suffix);
+          aside.push({ file, moved: file + suffix });
+        }
+        for (const { moved } of aside) {
+          fs.remove(moved);
+          if (fs.exists(moved)) throw new Error(`The key file could not be removed: ${moved}`);
+        }
+        return { deleted: true };
+      } catch (err) {
+        for (const { file, moved } of aside.reverse()) {
+          try {
+            if (fs.exists(moved)) fs.rename(moved, file);
+          } catch (backErr) {
+            console.error('unable to put back a key file:', describe(backErr));
+          }
+        }
+        const cause = describe(err);
+        console.error('unable to delete the wallet files:', cause);
+        return { deleted: false, cause: cause || 'The key files could not be removed.' };
+      }
     },
 
     deleteFile(path: string) {
@@ -285,8 +313,8 @@ function createWalletsModule() {
       }
     },
 
-    /** True once written; false when a name is taken; otherwise why writing failed (what it wrote is removed again). */
-    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): boolean | string {
+    /** Writes the key files into the folder; never over a file that is there, and on a failure nothing stays. */
+    exportWalletFiles(folder: string, walletObject: Record<string, any>, options: ExportOptions = {}): ExportResult {
       const opts = { useWalletName: true, ignorePrivateKeyValidation: false, ignoreKeyStoreValidation: false, ...(options ?? {}) };
       const address = normalizeAddress(walletObject?.address) || 'wallet';
       const base = safeFileName(opts.useWalletName ? walletObject?.friendlyName : address, address);
@@ -294,7 +322,7 @@ function createWalletsModule() {
       const storeTarget = joinPath(folder, `${base}.json`);
       const fs = hostApp().fs;
       if ((!opts.ignorePrivateKeyValidation && fs.exists(keyTarget)) || (!opts.ignoreKeyStoreValidation && fs.exists(storeTarget))) {
-        return false;
+        return { status: 'exists' };
       }
       const written: string[] = [];
       try {
@@ -305,7 +333,7 @@ function createWalletsModule() {
         };
         if (walletObject?.privateKey) write(keyTarget, String(walletObject.privateKey));
         if (walletObject?.keyStore) write(storeTarget, JSON.stringify(withStandardNames(walletObject.keyStore)));
-        return true;
+        return { status: 'written' };
       } catch (err) {
         // A plain key without its keystore must not stay behind, nor a file that blocks the next export.
         for (const file of written) {
@@ -316,24 +344,31 @@ function createWalletsModule() {
           }
         }
         const cause = describe(err);
-        if ((err as { code?: string })?.code === 'EEXIST' || /^EEXIST\b/.test(cause)) return false;
+        if ((err as { code?: string })?.code === 'EEXIST' || /^EEXIST\b/.test(cause)) return { status: 'exists' };
         console.error('unable to export the wallet files:', cause);
-        return cause || 'The files could not be written.';
+        return { status: 'failed', cause: cause || 'The files could not be written.' };
       }
     },
 
-    exportWalletDialog(walletObject: Record<string, any>, callback: Callback, options?: ExportOptions) {
-      return Promise.resolve(hostApp().pickFolder('Select Folder')).then((folder: string | null) => {
-        if (!folder) return;
-        let result: boolean | string;
-        try {
-          result = self.exportWalletFiles(folder, walletObject, options);
-        } finally {
-          // The picked folder is reachable for this export only: the exported key must not stay readable.
-          hostApp().releaseFolder();
-        }
-        callback?.(result);
-      });
+    /** The folder picker, then the export; the callback gets the result, and nothing when the choice was cancelled. */
+    exportWalletDialog(walletObject: Record<string, any>, callback: (result: ExportResult) => void, options?: ExportOptions) {
+      return Promise.resolve()
+        .then(() => hostApp().pickFolder('Select Folder'))
+        .then(
+          (folder: string | null) => {
+            if (!folder) return;
+            let result: ExportResult;
+            try {
+              result = self.exportWalletFiles(folder, walletObject, options);
+            } finally {
+              // The picked folder is reachable for this export only: the exported key must not stay readable.
+              hostApp().releaseFolder();
+            }
+            callback?.(result);
+          },
+          // No folder could be asked for: the caller says so, as for a folder that refused the files.
+          (err: unknown) => callback?.({ status: 'failed', cause: describe(err) || 'The folder could not be chosen.' }),
+        );
     },
 
     getFilesFromFolder(paths: string | string[]): string[] {

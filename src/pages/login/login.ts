@@ -239,9 +239,8 @@ gadget.createSession = (token: string | null, instance: WorkspaceRecord, credent
   core.modules.portal.post('workspace', 'wallet/commands/add-log', body, { session: record }).then(done, done);
 };
 
-gadget.unlockWallet = () => {
-  void keeping.then(() => handOverToMainWindow(w.app));
-};
+// The hand-over's 1000 ms start now, beside the offline copy still being written.
+gadget.unlockWallet = () => handOverToMainWindow(w.app, keeping);
 
 gadget.open2FADialog = () =>
   widgets().modalLogin2FA.open({

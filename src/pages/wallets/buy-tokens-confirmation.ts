@@ -2,6 +2,7 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { dateFormat } from '../../contents/js/util/pellux/format';
+import { priceDecimals } from '../../contents/js/wallets/purchase';
 
 declare const gadget: Gadget;
 
@@ -31,7 +32,8 @@ gadget.onInit = (options) => {
   find('.order-wallet-address').textContent = store.formatAddress(String(d.toAddress ?? ''));
   find('.order-amount').textContent = `₮S ${w.formatBalance(d.amount)}`;
   find('.order-payment-method').textContent = String(details.paymentMethod ?? '');
-  find('.order-total').textContent = `${w.formatMoney(details.amount, 2)} ${String(details.currency ?? '')}`;
+  // As the wizard priced it: a total of 0.0008 BTC must not read 0.00.
+  find('.order-total').textContent = `${w.formatMoney(details.amount, priceDecimals(details.currency))} ${String(details.currency ?? '')}`;
   find('.order-timestamp').textContent = d.timeStamp ? dateFormat(new Date(String(d.timeStamp))) : '';
   find('.order-type-icon').className = `order-type-icon token-coin-${details.purchaseType === 'wtsrc' ? 'wtsrc' : 'tsrc'}`;
   find('.order-type-text').textContent = details.purchaseType === 'wtsrc' ? 'Black TSRC Purchase' : 'Gold TSRC Purchase';

@@ -4,16 +4,19 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { $ } from '../../contents/js/util/pellux/index';
-import { AmountField, WizardPage } from '../../contents/js/util/pellux/wizard';
+import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
-import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
+import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
 import {
-  buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
-  OTHER_STEPS, parseCardReply, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
+  OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
+import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
 import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
+import type { WalletCard } from '../../widgets/wallets/wallet-card';
+import type { CardWallet } from '../../widgets/wallets/wallet-rules';
 
 declare const gadget: Gadget;
 
@@ -38,8 +41,6 @@ type Settings = Record<string, unknown> & {
 };
 const w = window as unknown as PageWindow;
 const LOAD_FAILED = 'An unexpected error has occurred while loading required data.';
-const PAYMENT_FAILED = 'An unexpected error occurred while processing your payment request.';
-const CHECK_CARD = 'Please check your credit card information and try again.';
 const TITLES: Record<number, string> = {
   1: 'Tokens will be sent to your VaultZorvel wallet', 2: 'Select which TSRC do you want', 3: 'Select your Payment Method',
   4: 'TSRC amount you wish to Buy', 5: '', 6: '',
@@ -74,7 +75,9 @@ interface State {
 }
 
 const data = (): State => gadget.data as State;
+const walletCard = () => core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCard;
 const price = new PriceGate();
+const cardCharge = new CardCharge();
 let wizard: WizardPage | null = null;
 let bankDialog: TransferBankConfirmationModal;
 let hashDialog: TransferHashConfirmationModal;
@@ -127,7 +130,7 @@ gadget.onAmountInput = () => {
   const uid = w.newUID();
   gadget.requestUid = uid;
   price.ask(uid, d.tokensAmount, d.currencyOption);
-  const decimals = ['BTC', 'ETH'].includes(d.currencyOption) ? 8 : 2;
+  const decimals = priceDecimals(d.currencyOption);
   tokenRows();
   const text = find('.price-text');
   if (!d.tokensAmount) {
@@ -238,8 +241,7 @@ function showCheckout(): void {
 
 function showSummary(): void {
   const d = data();
-  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
-  find('.summary-wallet').replaceChildren(walletCard.createWalletCard(d.wallet, { simple: true, showLink: false }));
+  find('.summary-wallet').replaceChildren(walletCard().createWalletCard(d.wallet as CardWallet, { showSimpleCard: true, enableWalletDetailLink: false }));
   find('.summary-card-number').textContent = core.hideDataInfo(String(d.card?.cardNumber ?? '').replace(/\./g, ' '), 4, 4);
   find('.summary-card-holder').textContent = d.card?.cardName ?? '';
   find('.summary-card-expiry').textContent = d.card?.cardExpirationDate ?? '';
@@ -287,6 +289,11 @@ gadget.nextStep = (type?: string) => {
     const form = w.jQuery(find('.form-card'));
     if (!form.valid()) return;
     const card = form.readForm() as unknown as CardModel;
+    // A number that fails its check digit is a typing error the card service would only refuse later.
+    if (!cardNumberValid(card.cardNumber)) {
+      find<HTMLInputElement>('[name="cardNumber"]').classList.add('input-validation-error');
+      return core.showNotification(CHECK_CARD);
+    }
     if (isCardExpired(card.cardExpirationDate, new Date())) return core.showNotification('Your credit card is expired!');
     d.card = card;
     wizard!.goTo(6);
@@ -312,48 +319,33 @@ gadget.goBack = () => {
 
 gadget.getSelectedWallet = () => data().wallet;
 
-function placeOrder(details: PaymentDetails): void {
-  const d = data();
+/** The order of the payment made with the wizard's state `d` (a card charge keeps the state it was confirmed with). */
+function placeOrder(details: PaymentDetails, d: State = data()): void {
   const order = buildPurchaseOrder({
     paymentMethod: d.paymentMethod ?? '', selectedAddress: d.selectedAddress, currencyAmount: d.currencyAmount,
     currencyOption: d.currencyOption, tokensAmount: d.tokensAmount, purchaseType: d.purchaseType, environment: d.defaultNodeEnvironment,
   }, details, w.getUTCNow());
-  w.app!.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
+  try {
+    w.app!.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
+  } catch (err) {
+    console.error('The purchase order could not be stored:', (err as Error)?.message ?? err);
+    return core.showNotification(PAYMENT_FAILED);
+  }
   setTimeout(() => core.synchronize(), 0);
   core.showNotification('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.', 5000);
   core.goToPage('wallets/buy-tokens-confirmation', { data: { walletName: d.wallet?.friendlyName, ...order } });
 }
 
 gadget.buyTokenConfirmation = () => {
-  if (core.isNavigatorStatusOffline()) return;
-  const d = data();
-  blockUI(null, { timeout: 60000, timeoutCallback: () => { core.showNotification(PAYMENT_FAILED); unblockUI(); } });
+  const d = { ...data() };
   const request = cardPurchaseRequest(d, d.card!, settings(), '');
-  const failed = (error: unknown) => {
-    const { text, checkCard } = cardFailureText(error);
-    core.showTextNotification(text, 10000);
-    if (checkCard) core.showNotification(CHECK_CARD, 10000);
-  };
-  Promise.resolve(core.modules.wallets.buyTSRC(request) as Promise<{ data?: unknown } | undefined>).then(
-    (reply: { data?: unknown } | undefined) => {
-      unblockUI();
-      const text = typeof reply?.data === 'string' ? reply.data : JSON.stringify(reply?.data ?? '');
-      let parsed;
-      try {
-        parsed = parseCardReply(text);
-      } catch (err) {
-        return failed(err);
-      }
-      if (parsed.ResponseData.success === true) return placeOrder({ paymentHash: String(parsed.ResponseData.token ?? ''), response: text });
-      core.showNotification(PAYMENT_FAILED, 10000);
-      core.showNotification(CHECK_CARD, 10000);
+  cardCharge.start(request, {
+    controls: () => [find('.wizard-buttons .btn-next'), find('.wizard-buttons .btn-back')],
+    charged: (details, overlayOpen) => {
+      if (overlayOpen) unblockUI();
+      placeOrder(details, d);
     },
-    (error: unknown) => {
-      unblockUI();
-      console.error('card purchase: the service refused the payment');
-      failed(error);
-    },
-  );
+  });
 };
 
 /** The provider's capture reply of an approved order: its first capture's id is the payment's identifier. */
@@ -405,6 +397,7 @@ function bindScreen(): void {
   el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => gadget.nextStep(card.dataset.type)));
   // Whole tokens with "," between thousands and the " TSRC" sign after the number.
   amountField = new AmountField(find<HTMLInputElement>('.amount-field'), { symbol: ' TSRC', decimals: 0, symbolAfter: true }, () => gadget.onAmountInput());
+  amountField.onEnter(() => gadget.nextStep());
   $(find('.currency-list')).pelluxCombo();
   find('.currency-list').addEventListener('change', () => {
     gadget.onAmountInput();
@@ -428,6 +421,7 @@ gadget.onInit = (options) => {
   gadget.addEventBusListener({
     'WALLET-CREATED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
     'WALLET-DELETED': () => core.goToPage('wallets/buy-tokens', { forceReload: true }),
+    'WALLET-UPDATED': (e) => recolourWalletCards(gadget.element, e),
   });
   if (!data().wallet) {
     find('.buy-tokens-wizard').remove();
@@ -440,8 +434,8 @@ gadget.onInit = (options) => {
   bankDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-bank-confirmation') as TransferBankConfirmationModal;
   hashDialog = core.loadWidget('./src/widgets/modals/wallet/transfer-hash-confirmation') as TransferHashConfirmationModal;
   gadget.element!.append(bankDialog.init(), hashDialog.init());
-  const walletCard = core.loadWidget('./src/widgets/wallets/wallet-card') as { createWalletCard(w: unknown, o?: unknown): HTMLElement };
-  find('.vault-wallet-card').replaceChildren(walletCard.createWalletCard(data().wallet, { showLink: false }));
+  // The purchase stays on this page: the vault's card leads nowhere.
+  find('.vault-wallet-card').replaceChildren(walletCard().createWalletCard(data().wallet as CardWallet, { enableWalletDetailLink: false }));
   buildWizard(1);
   Promise.resolve(core.getDefaultNodeInfo()).then(
     (reply: { data?: { accountUrl?: { nodeEnvironment?: unknown } } } | undefined) => {

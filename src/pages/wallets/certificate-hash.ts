@@ -96,8 +96,15 @@ function drawRow(row: HTMLElement, item: MarkupItem): void {
   if (isRowDisabled(item)) gadget.disableRowActions(row);
 }
 
+/** A locked row leaves the selection too: "Certify selected items now" must never pay it a second time. */
 gadget.disableRowActions = (row: HTMLElement) => {
   row.classList.add('disabled');
+  if (row.classList.contains('selected')) {
+    row.classList.remove('selected');
+    const tick = cell(row, 'check')?.querySelector<HTMLInputElement>('input[type=checkbox]');
+    if (tick) tick.checked = false;
+    setSelectedCount(grid()?.fnGetSelectedRows().length ?? 0);
+  }
   const box = cell(row, 'check');
   if (box) box.style.visibility = 'hidden';
   const button = row.querySelector<HTMLButtonElement>('.plx-grid-button-certify');
@@ -293,7 +300,7 @@ gadget.certify = (given: MarkupItem | MarkupItem[]) => {
 };
 
 gadget.certifySelectedRows = () => {
-  const rows = (grid()?.fnGetSelectedRows() ?? []) as MarkupItem[];
+  const rows = ((grid()?.fnGetSelectedRows() ?? []) as MarkupItem[]).filter((item) => !rowOf(text(item?.certificateId))?.classList.contains('disabled'));
   if (rows.length > 0) gadget.certify(rows);
 };
 

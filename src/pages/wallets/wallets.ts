@@ -163,7 +163,11 @@ gadget.onInit = (options) => {
       gadget.loadWallets(true);
       gadget.blinkWallet(addressKey(e?.address));
     },
-    'WALLET-DELETED': () => gadget.loadWallets(true),
+    // The totals count the listed wallets: a deleted one leaves them at once, not at the next balance read.
+    'WALLET-DELETED': () => {
+      gadget.loadWallets(true);
+      gadget.totalizeBalance();
+    },
     'VAULT-WALLET-UPDATED': () => gadget.loadWallets(true),
   });
 

@@ -13,7 +13,7 @@ import template from './qrcode-side-panel.html';
 
 declare module '../../contents/js/core/index' {
   interface CoreModules {
-    /** Added by its own script file (`module.walletConnectModal`), which the main document loads. */
+    /** Added by its own script file (`module.walletConnectModal`), which the panel loads when it is first opened. */
     walletConnectModal?: WalletConnectModal;
   }
 }
@@ -22,6 +22,9 @@ declare module '../../contents/js/core/index' {
 export const SCAN_LIMIT_MS = 5000;
 export const NO_ASSETS_TEXT = 'No assets found for this wallet';
 export const NOT_SET_UP_TEXT = 'The wallet connection is not set up: the settings hold no WalletConnect project id.';
+export const LOAD_FAILED_TEXT = 'The wallet connection could not be loaded: please try again.';
+/** The wallet-connection module's own script file, beside the main document. */
+export const MODULE_FILE = 'src/contents/js/modules/module.walletConnectModal.js';
 const TEST_NETWORK = '(test network)';
 const BALANCE_LENGTH = 12;
 
@@ -40,6 +43,31 @@ const page = () => window as unknown as PanelWindow;
 export function balanceText(balance: unknown): { text: string; title: string | null } {
   const whole = formatBalance(balance);
   return whole.length > BALANCE_LENGTH ? { text: whole.slice(0, BALANCE_LENGTH - 1) + '...', title: whole } : { text: whole, title: null };
+}
+
+let loading: Promise<WalletConnectModal | undefined> | null = null;
+
+/**
+ * The module, its script file loaded into the document the first time it is asked for (the file holds the whole
+ * dialog kit, which a window that never connects an outside wallet need not parse). A failed load may be tried again.
+ */
+export function loadWalletConnectModule(): Promise<WalletConnectModal | undefined> {
+  if (core.modules.walletConnectModal) return Promise.resolve(core.modules.walletConnectModal);
+  loading ??= new Promise<WalletConnectModal | undefined>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = MODULE_FILE;
+    script.addEventListener('load', () => {
+      loading = null;
+      resolve(core.modules.walletConnectModal);
+    });
+    script.addEventListener('error', () => {
+      script.remove();
+      loading = null;
+      reject(new Error(`The wallet-connection module file "${MODULE_FILE}" could not be loaded.`));
+    });
+    document.head.appendChild(script);
+  });
+  return loading;
 }
 
 /** The web address of the application's icon, for the kit's metadata and token entry. */
@@ -62,6 +90,9 @@ export class QrcodeSidePanel {
   /** The scan whose answers the list takes; answers and timers of an earlier scan are dropped. */
   private scanId = 0;
   private scanning: { address: string; chainId: number | undefined } | null = null;
+  /** The set-up module, once the panel has one. */
+  private module: WalletConnectModal | null = null;
+  private settingUp: Promise<WalletConnectModal | null> | null = null;
 
   constructor() {
     this.walletCardWidget = core.loadWidget('./src/widgets/wallets/wallet-card');
@@ -89,18 +120,9 @@ export class QrcodeSidePanel {
     this.one('.walletconnect-wallet')!.replaceChildren();
     this.setConnected(false);
 
-    const module = core.modules.walletConnectModal;
-    const projectId = app?.settings?.walletConnectProjectId;
-    const ready = !!module && typeof projectId === 'string' && projectId.trim() !== '';
-    if (ready) {
-      const settings = app?.settings ?? {};
-      module.init({
-        projectId: projectId.trim(),
-        metadata: { name: String(settings.appName ?? ''), description: String(settings.appDescription ?? ''), url: String(settings.urls?.websiteUrl ?? ''), icons: [iconAddress()] },
-        tokenImage: iconAddress(),
-        onConnectionChange: (connections, account) => this.onConnectionChange(connections, account),
-      });
-    }
+    // A document that already holds the module (its file loaded) sets the kit up at once; otherwise the first
+    // opening of the panel does.
+    if (core.modules.walletConnectModal) this.setUp(core.modules.walletConnectModal);
 
     const click = (selector: string, action: () => void) =>
       el.querySelector(selector)?.addEventListener('click', (e) => {
@@ -109,27 +131,74 @@ export class QrcodeSidePanel {
         action();
       });
     click('.walletconnect-connect', () => {
-      if (ready) module.open();
-      else core.showNotification(NOT_SET_UP_TEXT, 6000);
+      const connect = (module: WalletConnectModal | null) => {
+        if (module) module.open();
+        else core.showNotification(NOT_SET_UP_TEXT, 6000);
+      };
+      if (this.module || !this.projectId()) connect(this.module);
+      else this.ready().then(connect, () => core.showNotification(LOAD_FAILED_TEXT, 6000));
     });
-    click('.walletconnect-info', () => void module?.modal?.open({ view: 'Account' }));
+    click('.walletconnect-info', () => void this.module?.modal?.open({ view: 'Account' }));
     click('.walletconnect-refresh', () => {
       if (this.connectedAddress) this.scanAssets(this.connectedAddress, this.account?.chain?.id);
     });
     click('.walletconnect-disconnect', () => {
-      module?.close();
+      this.module?.close();
       core.clearLocalStorageKeys();
     });
+    _plxcore.applySettings(el);
+    return el;
+  }
+
+  /** The project id of the settings, when they hold one. */
+  private projectId(): string | null {
+    const projectId = page().app?.settings?.walletConnectProjectId;
+    return typeof projectId === 'string' && projectId.trim() !== '' ? projectId.trim() : null;
+  }
+
+  /** Hands the module its settings and this panel's listener, which makes its kit. */
+  private setUp(module: WalletConnectModal): WalletConnectModal | null {
+    const app = page().app;
+    const projectId = this.projectId();
+    if (!projectId) return null;
+    const settings = app?.settings ?? {};
+    module.init({
+      projectId,
+      metadata: { name: String(settings.appName ?? ''), description: String(settings.appDescription ?? ''), url: String(settings.urls?.websiteUrl ?? ''), icons: [iconAddress()] },
+      tokenImage: iconAddress(),
+      onConnectionChange: (connections, account) => this.onConnectionChange(connections, account),
+    });
+    this.module = module;
     // Clicks inside the kit's dialog must not reach the document, whose click handler closes the side panels.
     execute(() => {
-      const dialog = module?.modal?.dialogElement();
+      const dialog = module.modal?.dialogElement();
       dialog?.addEventListener('click', (e) => {
         e.stopPropagation();
         e.preventDefault();
       });
     }, 50);
-    _plxcore.applySettings(el);
-    return el;
+    return module;
+  }
+
+  /**
+   * The set-up module: the module file is loaded the first time the panel needs it (its first opening, or
+   * "Connect"), when the settings hold a project id; without one there is no kit to make. Rejects when the
+   * file could not be loaded (a later call tries again).
+   */
+  ready(): Promise<WalletConnectModal | null> {
+    if (this.module) return Promise.resolve(this.module);
+    if (!this.projectId()) return Promise.resolve(null);
+    this.settingUp ??= loadWalletConnectModule()
+      .then((module) => (module ? this.setUp(module) : null))
+      .finally(() => {
+        this.settingUp = null;
+      });
+    return this.settingUp;
+  }
+
+  /** The panel was opened: the module and its kit get ready while the user reads it. */
+  opened(): void {
+    this.ready().catch((err: unknown) => console.error('wallet connection:', err instanceof Error ? err.message : String(err)));
   }
 
   private setConnected(connected: boolean): void {

@@ -145,11 +145,14 @@ export function layoutWallets<W extends CardWallet>(list: readonly W[]): WalletL
   return layout;
 }
 
-/** The address as the cards and the balance cache key it: "0x" and lower case (as `normalizeAddress`). */
+/**
+ * The address as the cards and the balance cache key it: "0x" and lower case. Blanks go first and the prefix
+ * counts in either case, so a pasted " 0xd513…" or "0XD513…" is that address, not "0x" before it.
+ */
 export function addressKey(address: unknown): string {
   if (!address) return '';
-  const text = String(address);
-  return (text.startsWith('0x') ? text : `0x${text}`).toLowerCase().trim();
+  const text = String(address).trim().toLowerCase();
+  return text.startsWith('0x') ? text : `0x${text}`;
 }
 const keyOf = addressKey;
 

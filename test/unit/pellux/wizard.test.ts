@@ -4,7 +4,7 @@
 import 'bootstrap';
 import '../../../src/contents/js/util/pellux/index';
 import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
-import { WizardPage } from '../../../src/contents/js/util/pellux/wizard';
+import { pastedAmount, WizardPage } from '../../../src/contents/js/util/pellux/wizard';
 import * as titleBar from '../../../src/widgets/navigation/title-bar';
 import * as stepsBar from '../../../src/widgets/navigation/steps-bar';
 import * as walletSidebar from '../../../src/widgets/navigation/wallet-sidebar';
@@ -56,5 +56,20 @@ describe('wizard page', () => {
     wizard.goTo(-4);
     expect(shownPanels(root)).toEqual(['amount']);
     expect(seen).toEqual([1, 2, 3, 3, 2, 1]);
+  });
+});
+
+describe('a pasted amount', () => {
+  it.each([
+    ['12.5', 0, 12],
+    ['12.5', 5, 12.5],
+    ['0.1234567', 5, 0.12345],
+    ['₮S 1,234.99', 0, 1234],
+    ['about 7 GLIM', 5, 7],
+    ['.5', 0, 0],
+    ['.5', 5, 0.5],
+    ['no number', 0, null],
+  ])('%j with %i decimals is %j: cut, never rounded or run together', (text, decimals, value) => {
+    expect(pastedAmount(text, decimals)).toBe(value);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The blocking dialog (one per window, time-outs never cancelled) and the element overlays.
+// The blocking dialog (one per window, each time-out ending with the dialog it was given for) and the element overlays.
 const dialogs = vi.hoisted(() => [] as { message: string; closed: boolean; setMessage(m?: string): void; close(): void }[]);
 vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
   ShowLoading(message?: string) {
@@ -51,14 +51,33 @@ describe('blockUI', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the time-out callback when a dialog is open then, also one that a later call opened', () => {
-    const first = vi.fn();
+  it('runs the time-out callback while its dialog is still open, and never on a dialog opened later', () => {
+    // As callers do: the time-out shows its error and closes the dialog.
+    const first = vi.fn(() => unblockUI());
     blockUI('one', { timeout: 1000, timeoutCallback: first });
-    unblockUI();
-    blockUI('two');
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(999);
+    expect(first).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(first).toHaveBeenCalledTimes(1);
-    expect(dialogs).toHaveLength(2);
+
+    const stale = vi.fn();
+    blockUI('two', { timeout: 1000, timeoutCallback: stale });
+    unblockUI();
+    blockUI('three');
+    vi.advanceTimersByTime(1000);
+    expect(stale).not.toHaveBeenCalled();
+    expect(dialogs.map((d) => d.closed)).toEqual([true, true, false]);
+  });
+
+  it('a cancelled time-out never runs, while another caller\'s on the same dialog still does', () => {
+    const card = vi.fn();
+    const other = vi.fn();
+    const handle = blockUI(null, { timeout: 60000, timeoutCallback: card });
+    blockUI('Saving...', { timeout: 90000, timeoutCallback: other });
+    handle.cancelTimeout();
+    vi.advanceTimersByTime(90000);
+    expect(card).not.toHaveBeenCalled();
+    expect(other).toHaveBeenCalledTimes(1);
   });
 
   it('skips the time-out callback when no dialog is open when it fires', () => {

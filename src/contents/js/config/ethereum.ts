@@ -103,6 +103,11 @@ export function setChainEndpoints(byRowId?: Record<number, string>): void {
 }
 const UNANSWERED_LOCAL_ENDPOINT = 'http://127.0.0.1:9/';
 
+/** Whether a row of the table has a node to read (not the closed address of a row that the overrides leave out). */
+export function hasNode(row: Pick<SupportedChain, 'rpc_url'>): boolean {
+  return row.rpc_url !== UNANSWERED_LOCAL_ENDPOINT;
+}
+
 /** The chain table, built with the project key that the settings hold now. */
 export function supportedChains(projectKey: string): SupportedChain[] {
   return ROWS.map(({ endpoint, currency, ...row }) => ({

@@ -11,15 +11,26 @@ export interface BlockUIOptions {
   timeoutCallback?: () => void;
 }
 
+/** The caller's hold on the time-out it gave: cancelled when its request has ended. */
+export interface BlockHandle {
+  cancelTimeout(): void;
+}
+
 let loadingModal: LoadingDialog | null = null;
+/** The time-outs given while the dialog shown now is open: they belong to it and end with it. */
+const timeouts = new Set<ReturnType<typeof setTimeout>>();
 
 function publish() {
   if (typeof window !== 'undefined') window.loadingModal = loadingModal;
 }
 
-/** Opens the blocking dialog (or changes its message); a function argument runs 150 ms later. */
-export function blockUI(arg?: string | (() => void) | null, options?: BlockUIOptions): void {
-  const settings = { timeout: 900000, timeoutCallback: () => {}, ...(options ?? {}) };
+/**
+ * Opens the blocking dialog (or changes its message); a function argument runs 150 ms later. A time-out callback
+ * runs if this dialog is still open then; closing it, or the handle, cancels the time-out, so that it never
+ * closes a dialog that someone else opened later.
+ */
+export function blockUI(arg?: string | (() => void) | null, options?: BlockUIOptions): BlockHandle {
+  const settings = { timeout: 900000, ...(options ?? {}) };
   const callback = typeof arg === 'function' ? arg : null;
   const message = typeof arg === 'function' || arg === null || arg === undefined ? '' : String(arg);
   if (!loadingModal) {
@@ -29,14 +40,25 @@ export function blockUI(arg?: string | (() => void) | null, options?: BlockUIOpt
     loadingModal.setMessage(message);
   }
   if (callback) setTimeout(callback, 150);
-  // Never cancelled: whichever blocking dialog is open when it fires gets the caller's time-out.
-  setTimeout(() => {
-    if (loadingModal && typeof settings.timeoutCallback === 'function') settings.timeoutCallback();
+  const onTimeout = settings.timeoutCallback;
+  if (typeof onTimeout !== 'function') return { cancelTimeout: () => undefined };
+  const timer = setTimeout(() => {
+    timeouts.delete(timer);
+    if (loadingModal) onTimeout();
   }, settings.timeout);
+  timeouts.add(timer);
+  return {
+    cancelTimeout: () => {
+      clearTimeout(timer);
+      timeouts.delete(timer);
+    },
+  };
 }
 
-/** Closes the blocking dialog, whoever opened it. */
+/** Closes the blocking dialog, whoever opened it, and the time-outs given for it. */
 export function unblockUI(): void {
+  for (const timer of timeouts) clearTimeout(timer);
+  timeouts.clear();
   if (!loadingModal) return;
   const dialog = loadingModal;
   loadingModal = null;

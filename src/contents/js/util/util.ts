@@ -36,13 +36,34 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** A copy whose keys start in lower case, through nested arrays and plain objects. */
 export function toCamel(o: any): any {
-  if (Array.isArray(o)) return o.map((item) => (Array.isArray(item) || isPlainObject(item) ? toCamel(item) : item));
+  if (Array.isArray(o)) {
+    const out = new Array(o.length);
+    for (let i = 0; i < o.length; i++) out[i] = camelValue(o[i]);
+    return out;
+  }
   if (!isPlainObject(o)) return o;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(o)) {
-    out[key.charAt(0).toLowerCase() + key.slice(1)] = Array.isArray(value) || isPlainObject(value) ? toCamel(value) : value;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  // A cached table's rows share their keys: each key's new form is made once, and the copies share one shape.
+  for (const key in o) {
+    if (hasOwn.call(o, key)) out[camelKey(key)] = camelValue(o[key]);
   }
   return out;
+}
+
+const camelKeys = new Map<string, string>();
+function camelKey(key: string): string {
+  let camel = camelKeys.get(key);
+  if (camel === undefined) {
+    camel = key.charAt(0).toLowerCase() + key.slice(1);
+    // Keys come from outside (portal replies): the table stays small whatever they hold.
+    if (camelKeys.size < 4096) camelKeys.set(key, camel);
+  }
+  return camel;
+}
+
+function camelValue(value: unknown): unknown {
+  return value !== null && typeof value === 'object' && (Array.isArray(value) || isPlainObject(value)) ? toCamel(value) : value;
 }
 
 /** A random version-4 UUID in lower-case hex. */

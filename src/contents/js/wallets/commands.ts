@@ -101,6 +101,9 @@ export const walletCommands = {
       return withoutBody(
         http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          // The service may charge the card however long it takes to answer: the answer, whenever it comes,
+          // places the order, so the client's general time-out must not cut it off.
+          timeout: 0,
         }),
       );
     },

@@ -30,6 +30,11 @@ export const PAYMENT_OPTIONS: PaymentOption[] = [
 export const CARD_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Checkout', 'Confirmation'];
 export const OTHER_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Confirmation'];
 
+/** The decimals a price in the currency is shown with: 8 for BTC and ETH, 2 for every other currency. */
+export function priceDecimals(currency: unknown): number {
+  return currency === 'BTC' || currency === 'ETH' ? 8 : 2;
+}
+
 /** The setting that holds the receiving address of a crypto option. */
 export const CRYPTO_ADDRESS_SETTING: Record<string, string> = {
   bitcoin: 'bitcoinWalletAddress', ethereum: 'ethereumWalletAddress', doge: 'dogeWalletAddress', ripple: 'rippleWalletAddress',
@@ -157,6 +162,19 @@ export function cardFailureText(error: unknown): { text: string; checkCard: bool
     return { text, checkCard: true };
   }
   return { text: String(failed?.message ?? error), checkCard: true };
+}
+
+/** Whether a card number (its digits, whatever stands between them) passes its check digit. */
+export function cardNumberValid(number: string): boolean {
+  const digits = String(number ?? '').replace(/\D/g, '');
+  if (digits.length < 12) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return sum % 10 === 0;
 }
 
 /** Whether an expiry "MM/YYYY" lies before the given UTC month (a card that expires this month passes). */

@@ -35,3 +35,12 @@ export interface ExportOptions {
   ignorePrivateKeyValidation?: boolean;
   ignoreKeyStoreValidation?: boolean;
 }
+
+/**
+ * What an export of key files gave: written, refused because a file of that name is in the folder, or failed
+ * with the cause the file system gave (nothing of it stays behind). A cancelled folder choice gives none.
+ */
+export type ExportResult = { status: 'written' } | { status: 'exists' } | { status: 'failed'; cause: string };
+
+/** What deleting a wallet's key files gave: both gone, or both kept and why. */
+export type DeleteResult = { deleted: true } | { deleted: false; cause: string };

@@ -12,9 +12,10 @@ import { openCheckoutButtons } from '../../../contents/js/util/payment-script';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
-  buildPurchaseOrder, cardFailureText, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, parseCardReply, PAYMENT_OPTIONS,
-  PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
+  PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../../contents/js/wallets/purchase';
+import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
 import { vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import type { TransferBankConfirmationModal } from '../wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../wallet/transfer-hash-confirmation';
@@ -26,8 +27,6 @@ const TITLES: Record<number, string> = {
   1: 'Select which TSRC do you want', 2: 'Select your payment method', 3: 'TSRC amount you wish to Buy', 4: '', 5: 'Confirm your purchase',
 };
 const TYPE_TITLES: Record<string, string> = { tsrc: 'Gold TSRC', wtsrc: 'Black TSRC' };
-const PAYMENT_FAILED = 'An unexpected error occurred while processing your payment request.';
-const CHECK_CARD = 'Please check your credit card information and try again.';
 const SUBMITTING = 'Saving and submitting your purchase order...';
 /** The order could not be sent now: the outbox keeps it and sends it on a later run. */
 export const ORDER_KEPT = 'Your purchase order could not be sent right now. It is kept on this computer and will be sent later.';
@@ -72,6 +71,7 @@ export class LoginPurchaseModal {
   private wizard: WizardPage | null = null;
   private amountField: AmountField | null = null;
   private readonly price = new PriceGate();
+  private readonly cardCharge = new CardCharge();
   private bankDialog: TransferBankConfirmationModal | null = null;
   private hashDialog: TransferHashConfirmationModal | null = null;
 
@@ -87,6 +87,7 @@ export class LoginPurchaseModal {
     el.querySelector('.btn-back')!.addEventListener('click', () => this.goBack());
     el.querySelectorAll<HTMLElement>('.token-type-card').forEach((card) => card.addEventListener('click', () => this.onTokenTypeSelect(card.dataset.type!)));
     this.amountField = new AmountField(el.querySelector<HTMLInputElement>('.amount-field')!, { symbol: ' TSRC', decimals: 0, symbolAfter: true }, () => this.onAmountInput());
+    this.amountField.onEnter(() => this.nextStep());
     const currencies = el.querySelector<HTMLSelectElement>('.currency-list')!;
     this.fillCurrencies(PAYMENT_OPTIONS[0].currencies, true);
     $(currencies).pelluxCombo();
@@ -252,7 +253,7 @@ export class LoginPurchaseModal {
     const uid = newUID();
     this.requestUid = uid;
     this.price.ask(uid, s.tokensAmount, s.currencyOption);
-    const decimals = ['BTC', 'ETH'].includes(s.currencyOption) ? 8 : 2;
+    const decimals = priceDecimals(s.currencyOption);
     this.tokenRows();
     const text = this.get('.price-text');
     if (!s.tokensAmount) {
@@ -324,6 +325,11 @@ export class LoginPurchaseModal {
       const form = $(this.get('.form-card'));
       if (!form.valid()) return;
       const card = form.readForm() as unknown as CardModel;
+      // A number that fails its check digit is a typing error the card service would only refuse later.
+      if (!cardNumberValid(card.cardNumber)) {
+        this.get<HTMLInputElement>('[name="cardNumber"]').classList.add('input-validation-error');
+        return void core.showNotification(CHECK_CARD);
+      }
       if (isCardExpired(card.cardExpirationDate, new Date())) return void core.showNotification('Your credit card is expired!');
       s.card = card;
       this.wizard!.goTo(5);
@@ -410,36 +416,13 @@ export class LoginPurchaseModal {
   }
 
   buyTokenConfirmation(): void {
-    if (core.isNavigatorStatusOffline()) return;
-    const s = this.state;
-    blockUI(null, { timeout: 60000, timeoutCallback: () => { core.showNotification(PAYMENT_FAILED); unblockUI(); } });
+    const s = { ...this.state };
     const request = cardPurchaseRequest(s, s.card!, settings(), 'a');
-    const failed = (error: unknown) => {
-      const { text, checkCard } = cardFailureText(error);
-      core.showTextNotification(text, 10000);
-      if (checkCard) core.showNotification(CHECK_CARD, 10000);
-    };
-    Promise.resolve(core.modules.wallets.buyTSRC(request) as Promise<{ data?: unknown } | undefined>).then(
-      (reply) => {
-        const text = typeof reply?.data === 'string' ? reply.data : JSON.stringify(reply?.data ?? '');
-        let parsed;
-        try {
-          parsed = parseCardReply(text);
-        } catch (err) {
-          unblockUI();
-          return failed(err);
-        }
-        if (parsed.ResponseData.success === true) return this.placeOrder({ paymentHash: String(parsed.ResponseData.token ?? ''), response: text });
-        unblockUI();
-        core.showNotification(PAYMENT_FAILED, 10000);
-        core.showNotification(CHECK_CARD, 10000);
-      },
-      (error: unknown) => {
-        unblockUI();
-        console.error('card purchase: the service refused the payment');
-        failed(error);
-      },
-    );
+    // The charge keeps the state it was confirmed with: the wizard may have been opened again since.
+    this.cardCharge.start(request, {
+      controls: () => [this.get('.btn-next'), this.get('.btn-back')],
+      charged: (details) => this.placeOrder(details, s),
+    });
   }
 
   /** The provider's capture reply of an approved order: its first capture's id is the payment's identifier. */
@@ -474,8 +457,7 @@ export class LoginPurchaseModal {
    * it. An order that cannot leave now stays in the outbox: the buyer is told so and the wizard closes, so that
    * a payment made once is not ordered twice.
    */
-  private placeOrder(details: PaymentDetails): void {
-    const s = this.state;
+  private placeOrder(details: PaymentDetails, s: State = this.state): void {
     const order = buildPurchaseOrder({
       paymentMethod: s.paymentMethod ?? '', selectedAddress: s.selectedAddress, currencyAmount: s.currencyAmount,
       currencyOption: s.currencyOption, tokensAmount: s.tokensAmount, purchaseType: s.purchaseType,

@@ -10,6 +10,7 @@ import {
 } from '../../../contents/js/signin/no-balance-flow';
 import { hasReference } from '../../wallets/payment-rules';
 import type { LoginPurchaseModal } from './login-purchase';
+import type { WalletCard } from '../../wallets/wallet-card';
 import template from './login-transfer.html';
 
 export const INVALID_VAULT_TEXT = 'Invalid VaultZorvel address.';
@@ -24,9 +25,6 @@ interface TransferRecord {
   referenceId?: string;
 }
 
-interface CardWidget {
-  createWalletCard(wallet: CarouselWallet, options?: Record<string, unknown>): HTMLElement;
-}
 
 export class LoginTransferModal {
   element: HTMLElement | null = null;
@@ -42,10 +40,10 @@ export class LoginTransferModal {
     holder.innerHTML = template.replace(/\{\{uid\}\}/g, `vt-${Math.random().toString(36).slice(2, 10)}`).trim();
     const el = holder.content.firstElementChild as HTMLElement;
     window._plxcore?.initialize(el);
-    const cards = core.loadWidget('./src/widgets/wallets/wallet-card') as CardWidget;
+    const cards = core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCard;
     // The cards of this dialog: no detail link, QR button or menu, in the small font.
-    const plainCards: CardWidget = {
-      createWalletCard: (wallet) => cards.createWalletCard(wallet, {
+    const plainCards = {
+      createWalletCard: (wallet: CarouselWallet) => cards.createWalletCard(wallet, {
         enableWalletDetailLink: false, enableOpenQRCode: false, enableOptionsMenu: false, smallFontSize: true,
       }),
     };

@@ -151,10 +151,10 @@ export class DomainCreateModal extends FormDialog {
     if (!created) return;
     const exported = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
     // A cancelled folder choice calls back nothing: the dialog stays as it is.
-    store().exportWalletDialog(exported, (result: boolean | string) => {
+    store().exportWalletDialog(exported, (result) => {
       domains().isCreatingNewDomain = false;
-      if (result === false) return core.showNotification(EXPORT_EXISTS);
-      if (result !== true) return core.showTextNotification(result);
+      if (result.status === 'exists') return core.showNotification(EXPORT_EXISTS);
+      if (result.status === 'failed') return core.showTextNotification(result.cause);
       void this.renewAndReload(created);
     });
   }

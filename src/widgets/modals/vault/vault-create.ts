@@ -7,11 +7,11 @@ import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { exportWritten } from '../wallet/wallet-create';
 import { buildVaultForm, VAULT_WALLET_NAME } from './vault-form';
 import template from './vault-create.html';
 
 export const VAULT_CREATE_FAILED = 'An unexpected error has occurred while creating your VaultZorvel.';
-const EXPORT_EXISTS = 'Unable to export files. There is already a file with the same name in this location.';
 
 export interface VaultDialogOptions {
   successCallback?: ((dialog: PelluxDialog, wallet: unknown) => void) | null;
@@ -125,11 +125,9 @@ export class VaultCreateModal {
     const created = this.created;
     if (!created) return;
     const exported = { ...created.record, friendlyName: VAULT_WALLET_NAME, privateKey: created.privateKey, keyStore: created.keyStore };
-    store().exportWalletDialog(exported, (written: boolean) => {
-      if (!written) {
-        core.showNotification(EXPORT_EXISTS);
-        return;
-      }
+    // The dialog stays open with its files to export until they are written.
+    store().exportWalletDialog(exported, (result) => {
+      if (!exportWritten(result)) return;
       store().getWallets();
       store().refreshBalances();
       this.created = null;

@@ -3,6 +3,8 @@ import $ from 'jquery';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { isNavigatorStatusOffline } from '../../../contents/js/core/interface';
 import { AmountField } from '../../../contents/js/util/pellux/wizard';
+import { dialogTitle } from '../../../contents/js/util/pellux/modal';
+import { readTokenAmount } from '../../../contents/js/wallets/purchase';
 import template from './transfer-bank-confirmation.html';
 
 export interface BankProof {
@@ -46,10 +48,9 @@ export class TransferBankConfirmationModal extends FormDialog {
     } else this.valueField.setFormat(format);
     this.valueField.set(0);
     this.openDialog({
-      title: 'Confirm Transaction',
-      subTitle: 'Input your transaction details',
-      icon: 'fas fa-university',
-      css: 'width-400',
+      title: dialogTitle('Confirm Transaction', { subtitle: 'Input your transaction details', icon: 'fas fa-university' }),
+      size: 'width-400',
+      width: 400,
       buttons: [{ text: 'Confirm Transaction', css: 'btn btn-primary btn-confirm', callback: () => this.confirm() }],
       onLoad: () => this.form().querySelector<HTMLInputElement>('[name="bank"]')?.focus(),
     });
@@ -59,6 +60,13 @@ export class TransferBankConfirmationModal extends FormDialog {
     const form = $(this.form());
     if (!form.valid()) return;
     const model = form.readForm() as BankProof;
+    // The field always shows a number, so its required rule passes on 0: a proof of nothing sent is no proof.
+    if (!(readTokenAmount(String(model.value ?? '')) > 0)) {
+      const value = this.form().querySelector<HTMLInputElement>('[name="value"]')!;
+      value.classList.add('input-validation-error');
+      value.focus();
+      return;
+    }
     const callback = this.options?.successCallback;
     this.dialog?.close();
     callback?.({ bank: String(model.bank ?? ''), date: String(model.date ?? ''), value: String(model.value ?? '') });

@@ -1,6 +1,7 @@
 // The hash dialog of a TSRC purchase paid in crypto: the transaction hash of the payment sent.
 import $ from 'jquery';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { dialogTitle } from '../../../contents/js/util/pellux/modal';
 import template from './transfer-hash-confirmation.html';
 
 export interface HashOptions {
@@ -25,10 +26,9 @@ export class TransferHashConfirmationModal extends FormDialog {
     this.form().reset();
     const name = String(options.currencyName ?? '');
     this.openDialog({
-      title: 'Hash Confirmation',
-      subTitle: `Type your ${name.charAt(0).toUpperCase()}${name.slice(1)} transaction hash`,
-      icon: 'fas fa-hashtag',
-      css: 'width-400',
+      title: dialogTitle('Hash Confirmation', { subtitle: `Type your ${name.charAt(0).toUpperCase()}${name.slice(1)} transaction hash`, icon: 'fas fa-hashtag' }),
+      size: 'width-400',
+      width: 400,
       buttons: [{ text: 'Confirm Transaction', css: 'btn btn-primary btn-confirm', callback: () => this.confirm() }],
       onLoad: () => this.form().querySelector<HTMLInputElement>('[name="hash"]')?.focus(),
     });

@@ -16,10 +16,12 @@ import {
   type TransferRequest,
 } from './transfer-request-rules';
 import { elementFrom } from '../../navigation/widget-dom';
+import { hasReference } from '../../wallets/payment-rules';
 import template from './transfer-request.html';
 
 export const PROCESSING_TEXT = 'Processing the transfer request...';
 export const SUBMITTED_TEXT = 'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.';
+export const UNEXPECTED_TEXT = 'An unexpected error occurred while processing your transfer request.';
 const RESULT_PAGE = 'wallets/transaction-confirmation';
 
 /** The session fields the dialog reads. */
@@ -162,6 +164,13 @@ export class TransferRequestModal {
               // The insufficient-balance answer: nothing was sent, its dialog is open.
               payments.failed(currency);
               unblockUI();
+              return;
+            }
+            if (!hasReference(reply.data)) {
+              // No transaction hash: nothing is known to be on its way, so it is no success and may be sent again.
+              payments.failed(currency);
+              unblockUI();
+              core.showNotification(UNEXPECTED_TEXT);
               return;
             }
             payments.paid(currency);

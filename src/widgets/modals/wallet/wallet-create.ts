@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import type { HDNodeWallet, Wallet } from 'ethers';
 import { core } from '../../../contents/js/core/index';
-import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
+import { normalizeAddress, type ExportResult, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
@@ -22,6 +22,17 @@ export const IMPORTED_TEXT = 'Your wallet has been successfully imported.';
 export const EXPORT_EXISTS_TEXT = 'Unable to export files. There is already a file with the same name in this location.';
 export const EXPORT_FAILED_TEXT = 'Unable to export files.';
 export const CREATED_TITLE = 'Your wallet is created!';
+
+/**
+ * The notice of an export that wrote nothing (every export dialog reads its result this way): the name taken,
+ * or the cause the file system gave. True when the files were written and the caller goes on.
+ */
+export function exportWritten(result: ExportResult, timeout?: number): boolean {
+  if (result.status === 'written') return true;
+  if (result.status === 'exists') core.showNotification(EXPORT_EXISTS_TEXT, timeout);
+  else core.showTextNotification(`${EXPORT_FAILED_TEXT} ${result.cause}`, timeout);
+  return false;
+}
 const LONG_NOTICE = 10000;
 const VAULT_PRESET = 'import-vaultzorvel';
 
@@ -302,16 +313,8 @@ export class WalletCreateModal {
     // The user's own backup in the folder just picked: the key as readable text, as the dialog
     // tells, beside the password-protected keystore. The key folder keeps only the encrypted form.
     const exported: Record<string, unknown> = { ...created.record, privateKey: created.privateKey, keyStore: created.keyStore };
-    store().exportWalletDialog(exported, (written: boolean | string) => {
-      if (written === false) {
-        core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
-        return;
-      }
-      if (written !== true) {
-        // The cause comes from the file system (a folder that refuses writing, a full disk).
-        core.showTextNotification(`${EXPORT_FAILED_TEXT} ${written}`, LONG_NOTICE);
-        return;
-      }
+    store().exportWalletDialog(exported, (result) => {
+      if (!exportWritten(result, LONG_NOTICE)) return;
       store().getWallets();
       store().refreshBalances();
       this.created = null;

@@ -12,7 +12,9 @@ import template from './wallet-delete.html';
 
 export const INVALID_NAME_TEXT = 'You entered an invalid wallet name.';
 export const DELETED_TEXT = 'Wallet deleted successfully!';
+export const DELETE_FAILED_TEXT = 'Unable to delete this wallet.';
 const DELETE_DELAY = 1000;
+const DELETE_FAILED_NOTICE = 10000;
 
 /** The typed name matches the wallet's in any letter case; blanks count. */
 export function nameMatches(typed: string, name: string): boolean {
@@ -22,6 +24,8 @@ export function nameMatches(typed: string, name: string): boolean {
 export class WalletDeleteModal extends WalletDialog {
   confirmDialog: PelluxDialog | null = null;
   private readonly card = new WalletCard();
+  /** Between a deletion and its announcement, when a second confirmation would announce it twice. */
+  private deleting = false;
 
   constructor() {
     super(template);
@@ -76,6 +80,7 @@ export class WalletDeleteModal extends WalletDialog {
   }
 
   deleteWallet(address: string, name: string): void {
+    if (this.deleting) return;
     const field = this.nameField();
     if (!field || !nameMatches(field.value, name)) {
       core.showNotification(INVALID_NAME_TEXT);
@@ -86,8 +91,16 @@ export class WalletDeleteModal extends WalletDialog {
     const second = this.confirmDialog;
     blockUI();
     const store = core.modules.wallets;
-    store.deleteWalletFiles(address);
+    const result = store.deleteWalletFiles(address);
+    if (!result.deleted) {
+      // Both key files are still there: the wallet stays listed and both dialogs stay for another try or Cancel.
+      unblockUI();
+      core.showTextNotification(`${DELETE_FAILED_TEXT} ${result.cause}`, DELETE_FAILED_NOTICE);
+      return;
+    }
+    this.deleting = true;
     setTimeout(() => {
+      this.deleting = false;
       second?.close();
       first?.close();
       store.getWallets();

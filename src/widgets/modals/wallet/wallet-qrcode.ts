@@ -6,7 +6,7 @@ import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
 import { WalletDialog } from './dialog-markup';
-import { EXPORT_EXISTS_TEXT } from './wallet-create';
+import { exportWritten } from './wallet-create';
 import { NO_KEY_FILE_TEXT } from './wallet-password';
 import template from './wallet-qrcode.html';
 
@@ -90,8 +90,8 @@ export class WalletQRCodeModal extends WalletDialog {
     const wallet = this.wallet;
     if (!wallet) return;
     this.unlockThen('Export Private Key', (privateKey) => {
-      store().exportWalletDialog({ ...wallet, privateKey }, (written: boolean) => {
-        core.showNotification(written ? KEY_EXPORTED_TEXT : EXPORT_EXISTS_TEXT);
+      store().exportWalletDialog({ ...wallet, privateKey }, (result) => {
+        if (exportWritten(result)) core.showNotification(KEY_EXPORTED_TEXT);
       }, { ignoreKeyStoreValidation: true });
     });
   }
@@ -105,9 +105,8 @@ export class WalletQRCodeModal extends WalletDialog {
         core.showNotification(NO_KEYSTORE_TEXT, LONG_NOTICE);
         return;
       }
-      store().exportWalletDialog({ ...wallet, keyStore }, (written: boolean) => {
-        if (written) core.showNotification(KEYSTORE_EXPORTED_TEXT);
-        else core.showNotification(EXPORT_EXISTS_TEXT, LONG_NOTICE);
+      store().exportWalletDialog({ ...wallet, keyStore }, (result) => {
+        if (exportWritten(result, LONG_NOTICE)) core.showNotification(KEYSTORE_EXPORTED_TEXT);
       }, { ignorePrivateKeyValidation: true });
     });
   }

@@ -29,7 +29,6 @@ export interface PelluxModalOptions {
   onLoad?: (this: PelluxDialog, dialog: PelluxDialog) => void;
   onCloseButtonClick?: (dialog: PelluxDialog) => unknown;
   onClose?: () => void;
-  [extra: string]: any;
 }
 
 export interface PelluxDialog extends PelluxModalOptions {
@@ -92,6 +91,13 @@ function stackLevel(): number {
 /** Plain text as markup-safe text, for callers that must put outside text into `title` or `html`. */
 export function htmlText(text: unknown): string {
   return escapeText(text);
+}
+
+/** A dialog's title markup from text: an icon (its class names), the title and a smaller line under it. */
+export function dialogTitle(title: string, options: { subtitle?: string; icon?: string } = {}): string {
+  const icon = options.icon ? `<i class="${htmlText(options.icon)} mr-2"></i>` : '';
+  const subtitle = options.subtitle ? `<small class="d-block">${htmlText(options.subtitle)}</small>` : '';
+  return `${icon}${htmlText(title)}${subtitle}`;
 }
 
 /** Builds and shows a kit dialog; the returned object serves this one showing. */

@@ -1,0 +1,75 @@
+// The scripts of the built window documents: every library in one bundle only, the sign-in document's script
+// without the main window's screens, and, in the real sign-in window, every widget its screens open at hand
+// while the main window's own are not.
+import fs from 'node:fs';
+import path from 'node:path';
+import { launch, ROOT, type Launched } from './harness';
+
+interface Contents {
+  bytes: number;
+  sources: string[];
+  libraries: Record<string, number>;
+}
+interface BundlesReport {
+  offered: Record<string, string[]>;
+  signInWidgets: string[];
+  bundles: Record<string, Contents>;
+}
+
+const report = (): BundlesReport => JSON.parse(fs.readFileSync(path.join(ROOT, 'dist/bundles.json'), 'utf8'));
+
+describe('the built scripts', () => {
+  it('hold each library in one of them only', () => {
+    const holders = new Map<string, string[]>();
+    for (const [bundle, { libraries }] of Object.entries(report().bundles)) {
+      for (const library of Object.keys(libraries)) holders.set(library, [...(holders.get(library) ?? []), bundle]);
+    }
+    expect([...holders].filter(([, list]) => list.length > 1)).toEqual([]);
+    // The libraries every document uses are in the file both load.
+    expect(Object.keys(report().bundles['libraries.js'].libraries)).toEqual(expect.arrayContaining(['node_modules/jquery', 'node_modules/ethers', 'node_modules/bootstrap']));
+  });
+
+  it('give the sign-in document the code of its own screens, not the main window\'s', () => {
+    const { bundles, signInWidgets } = report();
+    const signIn = bundles['login.js'].sources;
+    const main = bundles['index.js'].sources;
+    expect(signIn.length).toBeLessThan(main.length * 0.7);
+    for (const mainOnly of ['src/widgets/navigation/side-panel-notifications.ts', 'src/widgets/modals/profile/ringing-notification.ts', 'src/contents/js/im.ts']) {
+      expect(main).toContain(mainOnly);
+      expect(signIn).not.toContain(mainOnly);
+    }
+    expect(Object.keys(bundles['login.js'].libraries)).not.toContain('node_modules/lottie-web');
+    expect(Object.keys(bundles['libraries.js'].libraries)).not.toContain('node_modules/lottie-web');
+    expect(signInWidgets).toEqual(expect.arrayContaining(['widgets/modals/wallet/wallet-password', 'widgets/modals/auth/login-2fa', 'widgets/modals/auth/login-purchase']));
+  });
+});
+
+describe('the sign-in window', () => {
+  let program: Launched;
+  beforeAll(async () => {
+    program = await launch();
+  });
+  afterAll(() => program?.stop());
+
+  it('loads the shared libraries before its own script, and opens every widget its screens use but none of the main window\'s', async () => {
+    const page = await program.ready('login.html');
+    const { signInWidgets } = report();
+    const result = await page.evaluate((keys) => {
+      const core = (window as unknown as { core: { loadWidget(p: string): unknown } }).core;
+      const refused = (key: string) => {
+        try {
+          core.loadWidget(`./src/${key}`);
+          return null;
+        } catch (err) {
+          return (err as Error).message;
+        }
+      };
+      return {
+        scripts: Array.from(document.scripts, (s) => s.getAttribute('src')),
+        failed: keys.map((k) => [k, refused(k)]).filter(([, message]) => message !== null),
+        mainOnly: refused('widgets/navigation/side-panel-notifications'),
+      };
+    }, signInWidgets);
+    expect(result).toEqual({ scripts: ['libraries.js', 'login.js'], failed: [], mainOnly: 'There is no widget at "./src/widgets/navigation/side-panel-notifications".' });
+  });
+});

@@ -1,0 +1,83 @@
+// What each window document bundles: the widgets the sign-in document's code can open, where each library
+// that several bundles use is held, and the references that the other bundles get to that one copy.
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+// @ts-expect-error the build script is plain JavaScript
+import { libraryPlan, libraryReferences, offeringSource, reachableWidgets } from '../../../scripts/document-bundles.mjs';
+
+const root = path.resolve(__dirname, '../../..');
+const fixture = (name: string) => path.join(root, 'test/fixtures/document-bundles', name);
+
+describe('the widgets a document can open', () => {
+  it('are those named in its code and in the code it bundles, then in those widgets, and no other', async () => {
+    const widgets = new Map([
+      ['widgets/modals/first', fixture('widgets/first.ts')],
+      ['widgets/modals/second', fixture('widgets/second.ts')],
+      ['widgets/cards/card', fixture('widgets/card.ts')],
+      ['widgets/modals/unreached', fixture('widgets/unreached.ts')],
+    ]);
+    const found: Set<string> = await reachableWidgets(root, [fixture('start.ts')], widgets);
+    expect([...found].sort()).toEqual(['widgets/cards/card', 'widgets/modals/first', 'widgets/modals/second']);
+  });
+});
+
+/** A metafile of one bundle: each file with the imports it makes ([written path, resolved file]). */
+function metafile(files: Record<string, [string, string][]>) {
+  return { inputs: Object.fromEntries(Object.entries(files).map(([file, imports]) => [file, { imports: imports.map(([original, p]) => ({ original, path: p, kind: 'import-statement' })) }])) };
+}
+
+describe('where a library that several bundles use is held', () => {
+  const jquery: [string, string] = ['jquery', 'node_modules/jquery/dist/jquery.js'];
+  const splide: [string, string] = ['@splidejs/splide', 'node_modules/@splidejs/splide/dist/js/splide.esm.js'];
+  const hashes: [string, string] = ['@noble/hashes/sha2.js', 'node_modules/@noble/hashes/sha2.js'];
+
+  it.each([
+    ['used by both documents: in the shared file', { login: ['login', [jquery]], index: ['index', [jquery]] }, { libraries: ['jquery'], login: [], index: [] }],
+    ['used by a document and its page: in that document', { index: ['index', [splide]], 'home.ts': ['index', [splide]] }, { libraries: [], login: [], index: ['@splidejs/splide'] }],
+    ['used by a page of each document: in the shared file', { 'login.ts': ['login', [hashes]], 'home.ts': ['index', [hashes]] }, { libraries: ['@noble/hashes/sha2.js'], login: [], index: [] }],
+    ['used by one bundle only: where it is', { index: ['index', [splide]], login: ['login', [jquery]] }, { libraries: [], login: [], index: [] }],
+  ])('%s', (_name, uses, offered) => {
+    const bundles = Object.fromEntries(Object.entries(uses).map(([name, [document, imports]]) =>
+      [name, { document, metafile: metafile({ [`src/${name}.ts`]: imports as [string, string][] }) }]));
+    const plan = libraryPlan(root, bundles);
+    expect(Object.fromEntries([...plan.offered].map(([where, specs]) => [where, [...specs].sort()]))).toEqual(offered);
+  });
+
+  it('counts a library imported by another one only where the path names the copy at the top of node_modules', () => {
+    const nested: [string, string] = ['qrcode', 'node_modules/@reown/appkit-ui/node_modules/qrcode/lib/browser.js'];
+    const plan = libraryPlan(root, {
+      login: { document: 'login', metafile: metafile({ 'src/a.ts': [['qrcode', 'node_modules/qrcode/lib/browser.js']] }) },
+      kit: { document: 'index', metafile: metafile({ 'node_modules/@reown/appkit-ui/dist/x.js': [nested], 'node_modules/viem/x.js': [['dijkstrajs', 'node_modules/dijkstrajs/dijkstra.js']] }) },
+      index: { document: 'index', metafile: metafile({ 'node_modules/qrcode/lib/core.js': [['dijkstrajs', 'node_modules/dijkstrajs/dijkstra.js']] }) },
+    });
+    // The kit's nested copy is another library; the one dijkstrajs, used by two bundles of one document, stays with it.
+    expect([...plan.offered.get('libraries')]).toEqual([]);
+    expect([...plan.offered.get('index')]).toEqual(['dijkstrajs']);
+    expect(plan.target.get('qrcode')).toBe(path.join(root, 'node_modules/qrcode/lib/browser.js'));
+  });
+});
+
+describe('a bundle of a document that holds a library', () => {
+  const plan = { providerOfSpec: new Map([['jquery', 'libraries']]), target: new Map([['jquery', path.join(root, 'node_modules/jquery/dist/jquery.js')]]) };
+  const bundle = async (own: string | null) => (await esbuild.build({
+    entryPoints: [fixture('uses-jquery.ts')], bundle: true, write: false, format: 'iife', logLevel: 'silent',
+    plugins: [libraryReferences(plan, { own, document: 'index' })],
+  })).outputFiles[0].text;
+
+  it('refers to the copy the window holds instead of carrying one', async () => {
+    const code = await bundle(null);
+    expect(code).not.toMatch(/jQuery JavaScript Library/);
+    const held = () => 'the window\'s jQuery';
+    const window = { __documentLibraries: { jquery: held } } as Record<string, unknown>;
+    new Function('window', code)(window);
+    expect(window.seen).toBe(held);
+    expect(() => new Function('window', code)({})).toThrow('This window document holds no library "jquery".');
+  });
+
+  it('carries the library when it is the one that holds it, and offers it to the others', async () => {
+    expect(await bundle('libraries')).toMatch(/jQuery JavaScript Library/);
+    const window = {} as Record<string, unknown>;
+    new Function('window', 'require', offeringSource(new Set(['jquery'])))(window, (spec: string) => `module ${spec}`);
+    expect(window.__documentLibraries).toEqual({ jquery: 'module jquery' });
+  });
+});
