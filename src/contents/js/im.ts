@@ -170,6 +170,7 @@ export function sortTasks(list: TaskItem[], profileId: string): TaskItem[] {
 const NOTICE_BURST = 10;
 const NOTICE_BURST_MS = 1000;
 const NOTICE_READ_CHARS = 10000;
+const NOTICE_DATA_CHARS = 100000;
 const recentNotices = new Map<number, number[]>();
 
 /** Whether a chat may raise one more desktop notice now (at most `NOTICE_BURST` within `NOTICE_BURST_MS`). */
@@ -509,7 +510,9 @@ export const im = {
       // A notice shows a few lines: a huge body is read no further than its start.
       const shortened = { ...message, blogComment: { ...comment, body: String(comment.body ?? '').slice(0, NOTICE_READ_CHARS) } };
       const body = noticeBody(shortened);
-      showDesktopNotice(title, `${poster.firstName ?? ''} ${poster.lastName ?? ''}`, body, { ...message, taskId });
+      // The window hands a notice little data (more ends the window's page): the shortened message, or only the task.
+      const data = { ...shortened, taskId };
+      showDesktopNotice(title, `${poster.firstName ?? ''} ${poster.lastName ?? ''}`, body, JSON.stringify(data).length > NOTICE_DATA_CHARS ? { taskId } : data);
     } catch (err) {
       console.log('chat notice:', (err as Error)?.message ?? err);
     }
