@@ -112,6 +112,8 @@ export class MessageList {
   private queued: TaskMessageRecord[] = [];
   /** Newer messages held back while the user reads further up a full list. */
   private heldNewer: TaskMessageRecord[] = [];
+  /** Whether the list was at its end when this frame's hub messages were drawn. */
+  private followedBeforeDraw = false;
   private frameAsked = false;
   private readonly maxShown: number;
   private readonly nextFrame: (run: () => void) => void;
@@ -168,6 +170,7 @@ export class MessageList {
     this.appended = [];
     this.queued = [];
     this.heldNewer = [];
+    this.followedBeforeDraw = false;
   }
 
   private emptyList(): void {
@@ -529,6 +532,7 @@ export class MessageList {
     }
     const keep = this.maxShown + TRIM_SLACK;
     const following = this.atBottom();
+    this.followedBeforeDraw ||= following;
     const room = following ? waiting.length : Math.max(0, keep - this.entries.length);
     const drawn = waiting.slice(0, room);
     this.heldNewer = waiting.slice(room);
@@ -584,11 +588,15 @@ export class MessageList {
     this.drawQueued();
     const burst = this.appended.filter((entry) => entry.el.parentNode === this.list);
     this.appended = [];
-    let follow = this.atBottom();
+    // Hub messages drawn together follow when the list was at its end before them.
+    let follow = this.followedBeforeDraw || this.atBottom();
+    this.followedBeforeDraw = false;
     if (!follow && burst.length > 1 && !this.pane.isScrollAtBottom) {
+      // Several appended one by one: where the content ended before the first of them.
       const l = this.list;
-      const added = burst.reduce((sum, entry) => sum + entry.el.offsetHeight + (entry.row?.offsetHeight ?? 0), 0);
-      follow = l.scrollHeight - added - l.scrollTop - l.clientHeight <= AT_BOTTOM_PX;
+      const first = burst[0].row ?? burst[0].el;
+      const endBefore = first.getBoundingClientRect().top - l.getBoundingClientRect().top + l.scrollTop;
+      follow = endBefore - l.scrollTop - l.clientHeight <= AT_BOTTOM_PX;
     }
     if (!follow) return;
     if (this.entries.length > this.maxShown + TRIM_SLACK) this.trimTo(this.maxShown);

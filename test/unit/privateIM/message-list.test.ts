@@ -264,6 +264,18 @@ describe('a bounded list', () => {
     expect(frames).toHaveLength(0);
   });
 
+  it('a burst that found the list at its end is followed, however far the burst itself reaches', () => {
+    bounded.loadDiscussionMessages(many(10), false, false, 0);
+    let asked = 0;
+    // At its end before the burst is drawn, far from it after.
+    pane.isScrollAtBottom = () => asked++ === 0;
+    const scrolled = vi.spyOn(list, 'scrollTop', 'set');
+    for (const record of many(40, 10)) bounded.queueNewMessage(record);
+    frame();
+    expect(scrolled).toHaveBeenCalled();
+    expect(bounded.size).toBe(10);
+  });
+
   it('read further up, a full list holds newer messages back until its end is reached', () => {
     bounded.loadDiscussionMessages(many(10), false, false, 0);
     pane.bottom = false;
