@@ -156,9 +156,9 @@ export class MessageList {
     if (!this.pane.isLoading?.()) this.pane.setTitleInfoBar?.('');
   }
 
-  private probe(part: ParentNode): void {
+  private probe(part: Element): void {
     const start = this.pane.probeThumbnail ?? loadIMThumbnail;
-    for (const a of Array.from(part.querySelectorAll('a.thumbnail-item'))) start(a.getAttribute('href') ?? '');
+    for (const a of Array.from(part.getElementsByClassName('thumbnail-item'))) start(a.getAttribute('href') ?? '');
   }
 
   /** Forgets every entry; the caller empties the list element. */

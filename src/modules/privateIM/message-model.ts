@@ -353,7 +353,8 @@ export function createMessageTemplates(context: MessageContext) {
     const holder = document.createElement('div');
     holder.innerHTML = drawn.map(({ model, cut }, k) => elementMarkup(items[k].record, model, cut, now)).join('');
     const elements = Array.from(holder.children) as HTMLElement[];
-    elements.forEach((el, k) => batch.fill(el.querySelector('.activity-chat-text') as HTMLElement, drawn[k].model.message));
+    // The content part: the first child of the message box, the element's last child.
+    elements.forEach((el, k) => batch.fill(el.lastElementChild!.firstElementChild!, drawn[k].model.message));
     return elements;
   }
 
