@@ -6,6 +6,13 @@ import tseslint from 'typescript-eslint';
 
 const anyWarn = JSON.parse(fs.readFileSync(new URL('./eslint.any-warn.json', import.meta.url), 'utf8'));
 
+const PAGES_ABOVE = { group: ['**/pages/**'], message: 'Pages stand above this layer: move what both use down.' };
+const BELOW_WIDGETS_AND_MODULES = [
+  PAGES_ABOVE,
+  { group: ['**/widgets/**', '@generated/widget-registry'], message: 'Widgets are reached by path through core.loadWidget; the documents hand in the registry.' },
+  { group: ['**/modules/**'], message: 'Modules are reached through core.modules.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '**/*.mjs', '**/*.js'] },
   ...tseslint.configs.recommended,
@@ -21,14 +28,24 @@ export default tseslint.config(
     },
   },
   { files: anyWarn, rules: { '@typescript-eslint/no-explicit-any': 'warn' } },
-  // Layers: core, the kit and the helpers never reach into the widgets; the HTTP client knows nothing of core.
+  // Layers of the page side: pages above widgets and modules, which stand side by side above src/contents/js
+  // (core, the kit and the helpers). A rule or type that two layers share lives in the lower one. Widgets are
+  // reached by path through core.loadWidget, modules through core.modules. The HTTP client knows nothing of core.
   {
     files: ['src/contents/js/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/widgets/**'], message: 'Widgets are reached by path through core.loadWidget.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES] }] },
   },
   {
     files: ['src/contents/js/util/http-client.ts', 'src/contents/js/util/host-request.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/widgets/**'], message: 'The HTTP client is below core.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES, { group: ['**/core/**'], message: 'The HTTP client is below core.' }] }] },
+  },
+  {
+    files: ['src/widgets/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAGES_ABOVE, { group: ['**/modules/**'], message: 'Widgets reach the modules through core.modules.' }] }] },
+  },
+  {
+    files: ['src/modules/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAGES_ABOVE, { group: ['**/widgets/**'], message: 'Modules reach the widgets by path through core.loadWidget.' }] }] },
   },
   {
     files: ['test/**/*.ts'],

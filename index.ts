@@ -31,56 +31,45 @@ import './src/contents/js/tools';
 import './src/contents/js/profile';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
 import { customDateValid, monthYearValid, networkLine, refreshCountdown, workspaceShown, workspaceTitle } from './src/contents/js/util/top-bar';
-import { StandInDialog, StandInSidePanel } from './src/contents/js/util/stand-in-widget';
 
-const w = installPageGlobals();
+const w = installPageGlobals(widgetModules, widgetTemplates);
 const app = w.app;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 
-/** The global dialogs and side panels, in the order their `init` runs. */
-export const GLOBAL_DIALOGS: [string, string, string][] = [
-  ['modalNewDomain', 'modals/domain/domain-create', 'New domain'],
-  ['modalNewWallet', 'modals/wallet/wallet-create', 'New wallet'],
-  ['modalWalletDelete', 'modals/wallet/wallet-delete', 'Delete wallet'],
-  ['modalWalletPassword', 'modals/wallet/wallet-password', 'Unlock wallet'],
-  ['modalWalletSettings', 'modals/wallet/wallet-settings', 'Wallet settings'],
-  ['modalWalletSelect', 'modals/wallet/wallet-select', 'Select a wallet'],
-  ['modalWalletQRCode', 'modals/wallet/wallet-qrcode', 'Wallet details'],
-  ['modalPasswordChange', 'modals/auth/password-change', 'Change password'],
-  ['modalRingingNotification', 'modals/profile/ringing-notification', 'Incoming call'],
-  ['modalAboutVersion', 'modals/about/version', 'About'],
-  ['modalKYCAuthorize', 'modals/id/kyc-authorize', 'IDZorvel Verification'],
-  ['modalWalletTransferRequest', 'modals/wallet/transfer-request', 'Transfer request'],
-  ['modalImportVaultWallet', 'modals/vault/vault-import', 'Import VaultZorvel Wallet'],
-  ['modalLinkShortener', 'modals/tools/link-shortener', 'Link shortener'],
+/** The global dialogs and side panels by their widget paths, in the order their `init` runs. */
+export const GLOBAL_DIALOGS: [string, string][] = [
+  ['modalNewDomain', './src/widgets/modals/domain/domain-create'],
+  ['modalNewWallet', './src/widgets/modals/wallet/wallet-create'],
+  ['modalWalletDelete', './src/widgets/modals/wallet/wallet-delete'],
+  ['modalWalletPassword', './src/widgets/modals/wallet/wallet-password'],
+  ['modalWalletSettings', './src/widgets/modals/wallet/wallet-settings'],
+  ['modalWalletSelect', './src/widgets/modals/wallet/wallet-select'],
+  ['modalWalletQRCode', './src/widgets/modals/wallet/wallet-qrcode'],
+  ['modalPasswordChange', './src/widgets/modals/auth/password-change'],
+  ['modalRingingNotification', './src/widgets/modals/profile/ringing-notification'],
+  ['modalAboutVersion', './src/widgets/modals/about/version'],
+  ['modalKYCAuthorize', './src/widgets/modals/id/kyc-authorize'],
+  ['modalWalletTransferRequest', './src/widgets/modals/wallet/transfer-request'],
+  ['modalImportVaultWallet', './src/widgets/modals/vault/vault-import'],
+  ['modalLinkShortener', './src/widgets/modals/tools/link-shortener'],
 ];
-export const SIDE_PANELS: [string, string, string][] = [
-  ['sidePanelDapps', 'navigation/side-panel-dapps', 'side-dapps'],
-  ['sidePanelAdmin', 'navigation/side-panel-admin', 'side-admin'],
-  ['sidePanelInstances', 'navigation/side-panel-instances', 'side-instances'],
-  ['sidePanelProfile', 'navigation/side-panel-profile', 'side-profile'],
-  ['sidePanelNotifications', 'navigation/side-panel-notifications', 'side-notifications'],
-  ['sidePanelWalletConnect', 'navigation/side-panel-walletconnect', 'side-walletConnect'],
-  ['sidePanelCoinbase', 'navigation/side-panel-coinbase', 'side-coinbase'],
+export const SIDE_PANELS: [string, string][] = [
+  ['sidePanelDapps', './src/widgets/navigation/side-panel-dapps'],
+  ['sidePanelAdmin', './src/widgets/navigation/side-panel-admin'],
+  ['sidePanelInstances', './src/widgets/navigation/side-panel-instances'],
+  ['sidePanelProfile', './src/widgets/navigation/side-panel-profile'],
+  ['sidePanelNotifications', './src/widgets/navigation/side-panel-notifications'],
+  ['sidePanelWalletConnect', './src/widgets/navigation/side-panel-walletconnect'],
+  ['sidePanelCoinbase', './src/widgets/navigation/side-panel-coinbase'],
 ];
-
-/** A widget by its path; one whose module has not been built yet gets a placeholder with the same contract. */
-function createWidget(path: string, fallback: () => unknown): any {
-  try {
-    return core.loadWidget(`./src/widgets/${path}`);
-  } catch (err) {
-    console.warn(`widget ${path}: ${(err as Error).message}; using a placeholder`);
-    return fallback();
-  }
-}
 
 function createWidgetObjects(): void {
-  for (const [name, path, title] of GLOBAL_DIALOGS) w[name] = createWidget(path, () => new StandInDialog(name, title));
-  for (const [name, path, id] of SIDE_PANELS) w[name] = createWidget(path, () => new StandInSidePanel(id, id));
+  for (const [name, path] of [...GLOBAL_DIALOGS, ...SIDE_PANELS]) w[name] = core.loadWidget(path);
 }
 
 let refreshRunning = false;
@@ -294,7 +283,10 @@ function start(): void {
   startServices();
   installTopBar();
   installDocumentClicks();
-  if (!navigator.onLine) m().ui?.toggleOnlineMode?.(false);
+  if (!navigator.onLine) {
+    m().ui?.toggleOnlineMode?.(false);
+    core.catchUpWhenOnline();
+  }
   balanceListeners('MAIN');
   if (navigator.onLine) {
     Promise.all([core.getPermissions(), m().id.checkKYCStatus(), core.getConfigs(), core.getAccountSettings()])

@@ -5,7 +5,7 @@ import { core } from './src/contents/js/core/index';
 import './src/contents/js/util/pellux/index';
 import './src/contents/js/core/event-bus';
 import './src/contents/js/core/interface';
-import './src/contents/js/core/session';
+import { SIGN_IN_NOTICE_KEY } from './src/contents/js/core/session';
 import './src/contents/js/core/outbox';
 import './src/contents/js/core/balance-refresh';
 import './src/contents/js/core/update-check';
@@ -18,12 +18,13 @@ import './src/contents/js/vault';
 import './src/contents/js/base';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
+import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 import { addPaymentScript } from './src/contents/js/util/payment-script';
 import { fillBalanceCells } from './src/contents/js/util/balance-cells';
-import { sanitize } from './src/contents/js/util/sanitizer';
+import { showBanner } from './src/contents/js/util/banner';
 import { pelluxModal } from './src/contents/js/util/pellux/modal';
 
-installPageGlobals();
+installPageGlobals(widgetModules, widgetTemplates);
 const w = window;
 const app = w.app;
 w.mainpage = '#pageContent';
@@ -62,6 +63,15 @@ function addWorkspaceTheme(): void {
 
 function removePreload(): void {
   core.togglePreload(false);
+  showSignInNotice();
+}
+
+/** Why the last session ended, when it ended without the user's asking (a refused token, a forced logout). */
+function showSignInNotice(): void {
+  const notice = app.storage.getStorageItem(SIGN_IN_NOTICE_KEY);
+  if (typeof notice !== 'string' || !notice) return;
+  app.storage.clearStorage(SIGN_IN_NOTICE_KEY);
+  core.showNotification(notice, 10000);
 }
 
 function balanceListeners(owner: string): void {
@@ -74,8 +84,9 @@ function loadBanner(): Promise<void> {
     const banners = Array.isArray(reply?.data) ? reply.data : Array.isArray(reply?.data?.data) ? reply.data.data : [];
     if (!banners.length) return;
     const layout = document.querySelector('.page-content-login');
-    layout?.querySelector('.left')?.remove();
-    layout?.insertAdjacentHTML('afterbegin', sanitize('banner', banners[0]?.htmlContent));
+    if (!layout) return;
+    layout.querySelector('.left')?.remove();
+    layout.prepend(showBanner(document.createElement('div'), banners[0]?.htmlContent));
   });
 }
 
@@ -136,6 +147,7 @@ async function start(): Promise<void> {
     // keeps its own.
     pageInitialize();
     openOfflineDialog();
+    core.catchUpWhenOnline();
     return;
   }
   let merged = false;

@@ -6,6 +6,8 @@ export function load(_version?: string) {
     urls: {
       defaultApiUrl: 'https://identity-dev.tessary.io',
     },
+    // The hosts the services may live on: a key, card data, a password or a token goes to no other.
+    serviceHosts: ['tessary.io'],
     updateFeedUrl: 'https://downloads-dev.tessary.io',
   };
 }

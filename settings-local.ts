@@ -9,6 +9,8 @@ export function load(_version?: string) {
       defaultCoreUrl: 'http://127.0.0.1:44500',
     },
     updateFeedUrl: 'http://127.0.0.1:44500',
+    // The demo's portal, bridge service, assistant and chain all run on this machine.
+    serviceHosts: ['127.0.0.1'],
     // The asset scan reads the Vexa test network on the local chain and no other node.
     chainEndpoints: { 7: 'http://127.0.0.1:8545' },
   };

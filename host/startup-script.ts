@@ -1,7 +1,8 @@
 // The start-up script that runs before every document the window loads: it gives the page the bridge
 // (keeping this run's secret to itself), keeps the window on the program's own pages, refuses new
-// windows, keeps the window at its smallest size and, in debug builds, draws the application menu
-// as a strip inside the window.
+// windows, keeps the window at its smallest size, keeps the browser's own face out of the program (its
+// context menu, select-all of the whole interface, the address bubble of links) and, in debug builds, draws
+// the application menu as a strip inside the window.
 export interface StartupConfig {
   token: string;
   origin: string;
@@ -186,6 +187,202 @@ export function startupScript(cfg: StartupConfig): void {
     if (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && (k === 'I' || k === 'J' || k === 'C'))) e.preventDefault();
   }, true);
 
+  // A desktop program, not a browser: no browser context menu, no select-all of the whole interface and no
+  // address bubble in the corner for a link under the pointer or the focus.
+  const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
+  /** The text field an event or the focus is in (an input of a text kind, a text area or editable content). */
+  const textField = (target: EventTarget | null): HTMLElement | null => {
+    if (target instanceof HTMLTextAreaElement) return target;
+    if (target instanceof HTMLInputElement) return textTypes.has(target.type) ? target : null;
+    const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+    const editable = el?.closest('[contenteditable]') as HTMLElement | null;
+    return editable?.isContentEditable ? editable : null;
+  };
+  const fieldSelection = (field: HTMLElement): boolean => {
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+      try {
+        return field.selectionStart !== null && field.selectionStart !== field.selectionEnd;
+      } catch {
+        return false; // a number field keeps no selection range
+      }
+    }
+    const sel = window.getSelection();
+    return !!sel && !sel.isCollapsed && field.contains(sel.anchorNode);
+  };
+  const locked = (field: HTMLElement) =>
+    (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) ? field.readOnly || field.disabled : false;
+
+  // The edit menu of a text field (and Copy for a selection elsewhere), drawn by the program itself.
+  let editMenu: HTMLElement | null = null;
+  let menuItems: { el: HTMLElement; run: () => void }[] = [];
+  let highlighted = -1;
+  const closeEditMenu = () => {
+    editMenu?.remove();
+    editMenu = null;
+    menuItems = [];
+    highlighted = -1;
+  };
+  const highlight = (i: number) => {
+    highlighted = i;
+    menuItems.forEach((item, n) => (item.el.style.background = n === i ? '#e7edfb' : ''));
+  };
+  const openEditMenu = (x: number, y: number, entries: [string, boolean, () => void][]) => {
+    closeEditMenu();
+    const box = document.createElement('div');
+    box.id = 'app-edit-menu';
+    box.setAttribute('role', 'menu');
+    box.style.cssText = 'position:fixed;z-index:2147483647;min-width:150px;padding:4px 0;background:#fff;border:1px solid #c8ccd4;border-radius:4px;box-shadow:0 2px 8px rgba(0,0,0,.18);font:13px sans-serif;color:#222;user-select:none';
+    for (const [label, enabled, run] of entries) {
+      const item = document.createElement('div');
+      item.setAttribute('role', 'menuitem');
+      item.textContent = label;
+      item.style.cssText = `padding:5px 16px;cursor:default;${enabled ? '' : 'color:#a0a4ab'}`;
+      if (!enabled) item.setAttribute('aria-disabled', 'true');
+      // The field keeps the focus and its selection while the menu is used.
+      item.addEventListener('mousedown', (e) => e.preventDefault());
+      if (enabled) {
+        const entry = { el: item, run };
+        menuItems.push(entry);
+        item.addEventListener('mouseenter', () => highlight(menuItems.indexOf(entry)));
+        item.addEventListener('click', () => {
+          closeEditMenu();
+          run();
+        });
+      }
+      box.appendChild(item);
+    }
+    document.documentElement.appendChild(box);
+    const { width, height } = box.getBoundingClientRect();
+    box.style.left = `${Math.max(0, Math.min(x, window.innerWidth - width - 2))}px`;
+    box.style.top = `${Math.max(0, Math.min(y, window.innerHeight - height - 2))}px`;
+    editMenu = box;
+  };
+  const exec = (command: string) => (document as Document & { execCommand(c: string): boolean }).execCommand(command);
+  const paste = () => {
+    try {
+      // A page may not read the clipboard: the host pastes as the shortcut does.
+      call('window.paste', []);
+    } catch {
+      /* the host is going away */
+    }
+  };
+  window.addEventListener('contextmenu', (e) => {
+    // A debug build keeps the browser's own menu, with Inspect, on Shift and a right click.
+    if (cfg.debugMode && e.shiftKey) return;
+    e.preventDefault();
+    const keyboard = e.clientX === 0 && e.clientY === 0;
+    const field = textField(e.target) ?? (keyboard ? textField(document.activeElement) : null);
+    const place = (el: Element | null) => {
+      if (!keyboard || !el) return [e.clientX, e.clientY];
+      const r = el.getBoundingClientRect();
+      return [r.left + 8, r.top + Math.min(r.height, 24)];
+    };
+    if (field) {
+      if (document.activeElement !== field) field.focus();
+      const selected = fieldSelection(field);
+      const secret = field instanceof HTMLInputElement && field.type === 'password';
+      const [x, y] = place(field);
+      openEditMenu(x, y, [
+        ['Cut', selected && !secret && !locked(field), () => exec('cut')],
+        ['Copy', selected && !secret, () => exec('copy')],
+        ['Paste', !locked(field), paste],
+        ['Select All', true, () => (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.select() : exec('selectAll'))],
+      ]);
+      return;
+    }
+    const sel = window.getSelection();
+    if (sel && !sel.isCollapsed && sel.toString().trim()) {
+      const [x, y] = place(sel.anchorNode?.parentElement ?? null);
+      openEditMenu(x, y, [['Copy', true, () => exec('copy')]]);
+    } else {
+      closeEditMenu();
+    }
+  }, true);
+  window.addEventListener('keydown', (e) => {
+    if (editMenu) {
+      if (e.key === 'Escape') closeEditMenu();
+      else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') highlight((highlighted + (e.key === 'ArrowDown' ? 1 : menuItems.length - 1)) % Math.max(1, menuItems.length));
+      else if (e.key === 'Enter' && menuItems[highlighted]) {
+        const { run: chosen } = menuItems[highlighted];
+        closeEditMenu();
+        chosen();
+      } else if (e.key !== 'Shift' && e.key !== 'Control' && e.key !== 'Alt') closeEditMenu();
+      else return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
+    // Ctrl+A selects inside a text field only.
+    if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 'a' && !textField(document.activeElement)) e.preventDefault();
+  }, true);
+  for (const type of ['mousedown', 'wheel', 'blur', 'resize']) {
+    window.addEventListener(type, (e) => {
+      if (editMenu && !(e.target instanceof Node && editMenu.contains(e.target))) closeEditMenu();
+    }, true);
+  }
+
+  // The browser shows a link's address while the link is under the pointer or has the focus. For that time the
+  // link holds an address that cannot be read, which shows none (it keeps its looks and its place in the Tab
+  // order); its own comes back before any event that may read or follow it, and when the pointer or focus leaves.
+  const inert = 'http://[';
+  const hiddenLinks = new Map<Element, [string, string]>();
+  const hrefName = (el: Element) => (el.hasAttribute('href') ? 'href' : el.hasAttributeNS('http://www.w3.org/1999/xlink', 'href') ? 'xlink:href' : null);
+  const linkOf = (target: EventTarget | null): Element | null =>
+    target instanceof Element ? target.closest('a[href], area[href], a[*|href]') : null;
+  const hideAddress = (link: Element | null) => {
+    if (!link || hiddenLinks.has(link)) return;
+    const name = hrefName(link);
+    if (!name) return;
+    const value = name === 'href' ? link.getAttribute('href')! : link.getAttributeNS('http://www.w3.org/1999/xlink', 'href')!;
+    if (value === inert) return;
+    hiddenLinks.set(link, [name, value]);
+    if (name === 'href') link.setAttribute('href', inert);
+    else link.setAttributeNS('http://www.w3.org/1999/xlink', 'xlink:href', inert);
+  };
+  const restoreAddress = (link: Element) => {
+    const kept = hiddenLinks.get(link);
+    if (!kept) return;
+    hiddenLinks.delete(link);
+    const [name, value] = kept;
+    // A page that changed the address meanwhile keeps its change.
+    if (name === 'href') {
+      if (link.getAttribute('href') === inert) link.setAttribute('href', value);
+    } else if (link.getAttributeNS('http://www.w3.org/1999/xlink', 'href') === inert) {
+      link.setAttributeNS('http://www.w3.org/1999/xlink', 'xlink:href', value);
+    }
+  };
+  const restoreAllBut = (keep: Element | null) => {
+    for (const link of Array.from(hiddenLinks.keys())) if (link !== keep && link !== document.activeElement) restoreAddress(link);
+  };
+  window.addEventListener('pointerover', (e) => {
+    const link = linkOf(e.target);
+    restoreAllBut(link);
+    hideAddress(link);
+  }, true);
+  window.addEventListener('pointerout', (e) => {
+    const link = linkOf(e.target);
+    if (link && link !== document.activeElement && !(e.relatedTarget instanceof Node && link.contains(e.relatedTarget))) restoreAddress(link);
+  }, true);
+  // Caught on its way down, before any listener of the link itself.
+  window.addEventListener('focus', (e) => hideAddress(linkOf(e.target)), true);
+  window.addEventListener('focusout', (e) => {
+    const link = linkOf(e.target);
+    if (link && !link.matches(':hover')) restoreAddress(link);
+  }, true);
+  // Not on a press: the press gives the link the focus, and the browser shows the address that the link holds then.
+  for (const type of ['click', 'auxclick', 'dblclick', 'keydown', 'dragstart', 'contextmenu']) {
+    window.addEventListener(type, () => {
+      if (!hiddenLinks.size) return;
+      // A link that only stands for a button ("#", "javascript:") keeps its blank address: a page that changes under
+      // the pointer on its click would have the browser show the address again, and nothing reads it.
+      const links = Array.from(hiddenLinks.keys()).filter((link) => !/^\s*(#\s*$|javascript:)/i.test(hiddenLinks.get(link)![1]));
+      links.forEach(restoreAddress);
+      // Once the event is done the address hides again, where the link is still pointed at or focused.
+      setTimeout(() => {
+        for (const link of links) if (link.isConnected && (link === document.activeElement || link.matches(':hover'))) hideAddress(link);
+      }, 0);
+    }, true);
+  }
   if (!cfg.debugMode) return;
   const menu: [string, [string, string, string?][]][] = [
     ['File', [['Quit', 'quit', 'Ctrl+Q']]],
@@ -199,8 +396,11 @@ export function startupScript(cfg: StartupConfig): void {
   const run = (action: string) => {
     const doc = document as Document & { execCommand(c: string): boolean };
     switch (action) {
-      case 'undo': case 'redo': case 'cut': case 'copy': case 'paste': case 'delete': case 'selectAll':
+      case 'undo': case 'redo': case 'cut': case 'copy': case 'paste': case 'delete':
         doc.execCommand(action); return;
+      case 'selectAll':
+        if (textField(document.activeElement)) doc.execCommand(action);
+        return;
       case 'resetZoom': frame.setZoomLevel(0); return;
       case 'zoomIn': zoomStep(0.5); return;
       case 'zoomOut': zoomStep(-0.5); return;

@@ -34,7 +34,11 @@ export interface HostApp {
   quitting: boolean;
 }
 
-export type BridgeOp = (...args: any[]) => unknown;
+/**
+ * An operation the page calls by name. Each declares its own parameters; the bridge hands it what the page sent,
+ * so the parameters are compared as a method's are (an operation of `(name: string)` is a `BridgeOp`).
+ */
+export type BridgeOp = { call(...args: unknown[]): unknown }['call'];
 
 export interface Paths {
   /** Built page files, documents and assets served to the window. */
@@ -101,4 +105,6 @@ export interface StartOptions {
   forwardOrigins?: string[];
   /** Tests and benches: a playwright view of the window over the host's own DevTools pipe (`refs.window.current.page()`). */
   playwright?: boolean;
+  /** Test stand-ins: runs before the window loads each document (the playwright view's page of the window, when there is one). */
+  onWindowPage?: (window: { page(): import('playwright-core').Page | null }) => Promise<void>;
 }

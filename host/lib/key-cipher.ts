@@ -2,6 +2,7 @@
 // ("base64(IV):base64(AES-256-CBC ciphertext)", key from PBKDF2-SHA512 of the password) and the
 // key derivations of keystores. Formats are those the page wrote with its own cipher before.
 import crypto from 'node:crypto';
+import { KEY_FILE_TOO_COSTLY, pbkdf2Refusal, scryptRefusal } from '../../src/contents/js/util/key-file-limits';
 
 const ITERATIONS = 9921;
 const KEY_LENGTH = 32;
@@ -61,13 +62,19 @@ function whole(value: unknown, what: string, max: number): number {
   return value as number;
 }
 
-/** Scrypt of a keystore, in the thread pool; parameters bounded to what a keystore may ask. */
+/** A key file whose derivation would cost more than any key file may: refused with the reason the dialog shows. */
+function tooCostly(reason: string | null): void {
+  if (reason) throw Object.assign(new Error(reason), { code: KEY_FILE_TOO_COSTLY });
+}
+
+/** Scrypt of a keystore, in the thread pool; a keystore asking for more memory than the bound is refused. */
 export function scryptKey(password: unknown, salt: unknown, N: unknown, r: unknown, p: unknown, dkLen: unknown): Promise<string> {
-  const n = whole(N, 'N', 2 ** 22);
+  const n = whole(N, 'N', 2 ** 30);
   if ((n & (n - 1)) !== 0 || n < 2) throw new Error('N must be a power of two');
-  const rr = whole(r, 'r', 64);
+  const rr = whole(r, 'r', 1024);
   const pp = whole(p, 'p', 64);
   const length = whole(dkLen, 'dkLen', 1024);
+  tooCostly(scryptRefusal(n, rr));
   const maxmem = 128 * n * rr + 128 * rr * pp + 64 * 1024 * 1024;
   return new Promise((resolve, reject) =>
     crypto.scrypt(bytes(password, 'the password'), bytes(salt, 'the salt'), length, { N: n, r: rr, p: pp, maxmem }, (err, key) =>
@@ -76,10 +83,15 @@ export function scryptKey(password: unknown, salt: unknown, N: unknown, r: unkno
   );
 }
 
-/** PBKDF2 of a keystore or a mnemonic seed. */
-export function pbkdf2Key(password: unknown, salt: unknown, iterations: unknown, keyLength: unknown, algo: unknown): string {
+/** PBKDF2 of a keystore or a mnemonic seed, in the thread pool; a count above the bound is refused. */
+export function pbkdf2Key(password: unknown, salt: unknown, iterations: unknown, keyLength: unknown, algo: unknown): Promise<string> {
   if (algo !== 'sha256' && algo !== 'sha512') throw new Error('the PBKDF2 hash must be sha256 or sha512');
-  const c = whole(iterations, 'the iteration count', 2 ** 26);
+  const c = whole(iterations, 'the iteration count', Number.MAX_SAFE_INTEGER);
   const length = whole(keyLength, 'the key length', 1024);
-  return crypto.pbkdf2Sync(bytes(password, 'the password'), bytes(salt, 'the salt'), c, length, algo).toString('base64');
+  tooCostly(pbkdf2Refusal(c));
+  return new Promise((resolve, reject) =>
+    crypto.pbkdf2(bytes(password, 'the password'), bytes(salt, 'the salt'), c, length, algo, (err, key) =>
+      err ? reject(new Error(`PBKDF2 failed: ${err.message}`)) : resolve(key.toString('base64')),
+    ),
+  );
 }

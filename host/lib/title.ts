@@ -32,3 +32,17 @@ export type Environment = (typeof ENVIRONMENTS)[number];
 export function isEnvironment(value: unknown): value is Environment {
   return typeof value === 'string' && (ENVIRONMENTS as readonly string[]).includes(value);
 }
+
+/** The one switch a running program offers: production and "qrv" into each other; no other build switches. */
+export function switchPartner(environment: string): Environment | null {
+  if (environment === '') return 'qrv';
+  if (environment === 'qrv') return '';
+  return null;
+}
+
+/** The environments a build may run in: its own, and the partner of the switch. */
+export function reachableEnvironments(build: string): Environment[] {
+  if (!isEnvironment(build)) return [];
+  const partner = switchPartner(build);
+  return partner === null ? [build] : [build, partner];
+}

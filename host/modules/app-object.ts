@@ -1,7 +1,7 @@
 // The members of `app` that the page reads and writes, and the shell's own operations.
 import type { HostDeps, HostModule } from '../types';
 import { loadSettingsFile } from '../settings-files';
-import { isEnvironment, windowTitle } from '../lib/title';
+import { reachableEnvironments, windowTitle } from '../lib/title';
 import { withHostOwnedSettings } from '../../src/contents/js/util/host-owned-settings';
 
 const READABLE = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData'] as const;
@@ -9,7 +9,9 @@ const WRITABLE = ['settings', 'onlineMode', 'started', 'environment', 'initData'
 /** What a document's start reads of `app`, in one crossing: members only the page changes (not `initData`, which a second start replaces). */
 const START_MEMBERS = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started'] as const;
 
-function checkValue(member: string, value: unknown) {
+const SWITCH_REFUSED = 'This build cannot switch to that environment.';
+
+function checkValue(member: string, value: unknown, environments: readonly string[]) {
   switch (member) {
     case 'settings':
       if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('settings must be an object.');
@@ -18,7 +20,7 @@ function checkValue(member: string, value: unknown) {
     case 'started':
       return value === true;
     case 'environment':
-      if (!isEnvironment(value)) throw new Error('Unknown environment.');
+      if (typeof value !== 'string' || !environments.includes(value)) throw new Error(SWITCH_REFUSED);
       return value;
     case 'initData':
       if (!Array.isArray(value)) throw new Error('initData must be a list of texts.');
@@ -31,6 +33,9 @@ export const appObject: HostModule = {
   name: 'app-object',
   init(deps: HostDeps) {
     const { app, manifest } = deps;
+    // Taken before any page write: the build's own environment and the switch's partner, the only values
+    // `environment` may take.
+    const environments: readonly string[] = reachableEnvironments(app.environment);
     // The build's own values of the host-owned settings, per environment: a page write of `settings` keeps its
     // other keys but never these (the start's settings came from the build's file).
     const builtSettings = new Map<string, Record<string, unknown>>([[app.environment, { ...app.settings }]]);
@@ -51,7 +56,7 @@ export const appObject: HostModule = {
       'app.set': (member: unknown, value: unknown) => {
         const m = String(member);
         if (!(WRITABLE as readonly string[]).includes(m)) throw new Error(`"${m}" cannot be written.`);
-        const checked = checkValue(m, value);
+        const checked = checkValue(m, value, environments);
         (app as unknown as Record<string, unknown>)[m] = m === 'settings' ? withHostOwnedSettings(checked as Record<string, unknown>, builtFor(app.environment)) : checked;
       },
       'app.startData': () => ({
@@ -77,7 +82,7 @@ export const appObject: HostModule = {
       },
       /** Loads another environment's settings file with the keys the host adds (the environment switch). */
       'settings.loadEnvironment': (environment: unknown) => {
-        if (!isEnvironment(environment)) throw new Error('Unknown environment.');
+        if (typeof environment !== 'string' || !environments.includes(environment)) throw new Error(SWITCH_REFUSED);
         const s = loadSettingsFile(deps.paths.settingsDir, environment, app.version);
         return {
           ...s,

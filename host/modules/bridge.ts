@@ -28,12 +28,18 @@ const MIME: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
+/** What the wallet-connection kit reaches from the page itself: its relay and its API. */
+export const WALLET_KIT_SOURCES = ['https://*.walletconnect.org', 'wss://*.walletconnect.org', 'https://*.walletconnect.com', 'wss://*.walletconnect.com', 'https://api.web3modal.org'];
+
 /**
  * The policy of the window documents. Script comes from the program's own files only: no inline script, and
  * `new Function` for the page loader, which compiles the program's own page scripts. The payment provider runs in
- * its frame of another origin (`frameSources`), and forms post nowhere but to the program.
+ * its frame of another origin (`frameSources`), and forms post nowhere but to the program. The page's own
+ * connections go to the bridge, to the WebSockets of the hosts the build names (`connectSources`: the hub, the
+ * assistant) and to the wallet-connection kit; every other request leaves through the host. Pictures may come from
+ * any web address: banners, messages, NFTs and wallet icons name theirs.
  */
-export function contentSecurityPolicy(frameSources: Iterable<string>): string {
+export function contentSecurityPolicy(frameSources: Iterable<string>, connectSources: Iterable<string> = []): string {
   const frames = [...frameSources];
   return [
     "default-src 'self'",
@@ -42,7 +48,7 @@ export function contentSecurityPolicy(frameSources: Iterable<string>): string {
     "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
-    "connect-src 'self' https: wss: ws://127.0.0.1:* http://127.0.0.1:* ws://localhost:* http://localhost:*",
+    ["connect-src 'self'", ...new Set(connectSources), ...WALLET_KIT_SOURCES].join(' '),
     `frame-src ${frames.length ? frames.join(' ') : "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -62,6 +68,8 @@ export interface BridgeServer {
   ops: Map<string, BridgeOp>;
   /** Origins the documents may frame (the payment provider's frame). */
   frameSources: Set<string>;
+  /** The WebSocket sources the documents may connect to, read as each document is served. */
+  connectSources: () => Iterable<string>;
   close(): Promise<void>;
 }
 
@@ -105,6 +113,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
   const token = crypto.randomBytes(24).toString('base64url');
   const ops = new Map<string, BridgeOp>();
   const frameSources = new Set<string>();
+  let connectSources: () => Iterable<string> = () => [];
   let origin = '';
   let host = '';
 
@@ -144,7 +153,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
       etag,
       'x-content-type-options': 'nosniff',
     };
-    if (ext === '.html') headers['content-security-policy'] = contentSecurityPolicy(frameSources);
+    if (ext === '.html') headers['content-security-policy'] = contentSecurityPolicy(frameSources, connectSources());
     if (ifNoneMatch === etag) {
       res.writeHead(304, headers);
       res.end();
@@ -199,6 +208,12 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     token,
     ops,
     frameSources,
+    get connectSources() {
+      return connectSources;
+    },
+    set connectSources(sources: () => Iterable<string>) {
+      connectSources = sources;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import type { PickedFolder } from './files';
+import { chromiumEnvironment } from './window';
 
 export function pickFolderCommand(title: string, start: string, platform = process.platform): [string, string[]] {
   if (platform === 'darwin') {
@@ -45,14 +46,16 @@ export function createFolderPickerModule(picked: PickedFolder): HostModule {
               resolve(folder);
             };
             const [cmd, args] = pickFolderCommand(text, deps.paths.home);
+            // Off the desktop bus as the window is: without a session bus GTK would start one that outlives the program.
+            const env = chromiumEnvironment(deps.env);
             // On Linux the GTK helper beside the host labels the button "Save", which zenity cannot;
             // without the system's GTK bindings zenity asks instead.
             const helper = path.join(path.dirname(deps.paths.appDir), 'host', 'pick-folder.py');
             if (process.platform !== 'linux' || !fs.existsSync(helper) || !fs.existsSync('/usr/bin/python3')) {
-              return void execFile(cmd, args, { env: deps.env }, answer);
+              return void execFile(cmd, args, { env }, answer);
             }
-            execFile('/usr/bin/python3', [helper, text, deps.paths.home, 'Save'], { env: deps.env }, (err, stdout) => {
-              if ((err as { code?: unknown } | null)?.code === 3) return void execFile(cmd, args, { env: deps.env }, answer);
+            execFile('/usr/bin/python3', [helper, text, deps.paths.home, 'Save'], { env }, (err, stdout) => {
+              if ((err as { code?: unknown } | null)?.code === 3) return void execFile(cmd, args, { env }, answer);
               answer(err, stdout);
             });
           }),

@@ -10,7 +10,7 @@ import { keyCipher } from './key-cipher';
 import { keyFolder } from './key-folder';
 import { createFolderPickerModule } from './folder-picker';
 import { browser } from './browser';
-import { httpForward } from './http-forward';
+import { createHttpForwardModule } from './http-forward';
 import { outbox } from './outbox';
 import { singleInstance } from './single-instance';
 import { updater } from './updater';
@@ -31,7 +31,7 @@ export interface ModuleRefs {
  * Order of onLoad: the updater's check-and-notify, then the database check, then the tray and
  * finally the window (the tray icon is created just before the window).
  */
-export function hostModules(bridge: { origin: string; token: string; frameSources: Set<string> }, refs: ModuleRefs): HostModule[] {
+export function hostModules(bridge: { origin: string; token: string; frameSources: Set<string>; connectSources: () => Iterable<string> }, refs: ModuleRefs): HostModule[] {
   return [
     store,
     appObject,
@@ -45,12 +45,12 @@ export function hostModules(bridge: { origin: string; token: string; frameSource
     keyCipher,
     createFolderPickerModule(refs.picked),
     browser,
-    httpForward,
+    createHttpForwardModule(bridge),
     outbox,
     menu,
     createPaymentFrameModule(bridge),
     createTrayModule(refs.tray),
     createNavigationGuardModule(bridge),
-    createWindowModule(bridge, refs.window),
+    createWindowModule(bridge, refs.window, () => refs.tray.current?.ready === true),
   ];
 }

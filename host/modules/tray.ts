@@ -3,6 +3,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
+import { chromiumEnvironment } from './window';
+
+const BUS_KEYS = ['DBUS_SESSION_BUS_ADDRESS', 'NO_AT_BRIDGE'];
+
+/** The bus variables the window's environment adds to `env`, set in the host's own environment meanwhile. */
+function busVariables(env: NodeJS.ProcessEnv): string[] {
+  const wanted = chromiumEnvironment(env);
+  const added = BUS_KEYS.filter((k) => process.env[k] === undefined && wanted[k] !== undefined && env[k] === undefined);
+  for (const k of added) process.env[k] = wanted[k];
+  return added;
+}
+
+/**
+ * The tray library starts its GTK helper with the host's own environment and takes no other: while it starts, the
+ * host's environment is off the desktop bus as the window's is, so that no bus is started that outlives the program.
+ */
+async function offTheBus<T>(env: NodeJS.ProcessEnv, start: () => Promise<T>): Promise<T> {
+  const added = busVariables(env);
+  try {
+    return await start();
+  } finally {
+    for (const k of added) delete process.env[k];
+  }
+}
 
 export interface TrayHandle {
   /** Runs a menu item as a click on it would. */
@@ -19,12 +43,12 @@ type HelperAnswer = 'ready' | 'no-tray' | 'unavailable';
  * reports menu clicks only, and the helper also reports a double click on the icon. It answers
  * "unavailable" where the system's Python has no GTK bindings, and the library takes over.
  */
-function startHelper(script: string, iconFile: string, tooltip: string, onWord: (word: string) => void): Promise<{ child: ChildProcess | null; answer: HelperAnswer }> {
+function startHelper(script: string, iconFile: string, tooltip: string, env: NodeJS.ProcessEnv, onWord: (word: string) => void): Promise<{ child: ChildProcess | null; answer: HelperAnswer }> {
   return new Promise((resolve) => {
     const python = fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
     let child: ChildProcess;
     try {
-      child = spawn(python, [script, iconFile, tooltip, 'Show App', 'Quit'], { stdio: ['pipe', 'pipe', 'ignore'] });
+      child = spawn(python, [script, iconFile, tooltip, 'Show App', 'Quit'], { stdio: ['pipe', 'pipe', 'ignore'], env: chromiumEnvironment(env) });
     } catch {
       return resolve({ child: null, answer: 'unavailable' });
     }
@@ -97,7 +121,7 @@ export function createTrayModule(ref: { current?: TrayHandle }): HostModule {
           const tooltip = String(deps.app.settings.title ?? '');
           const script = path.join(path.dirname(deps.paths.appDir), 'host', 'tray.py');
           if (process.platform === 'linux' && fs.existsSync(script)) {
-            const started = await startHelper(script, fs.existsSync(iconFile) ? iconFile : '', tooltip, (word) => {
+            const started = await startHelper(script, fs.existsSync(iconFile) ? iconFile : '', tooltip, deps.env, (word) => {
               if (word === 'show') handle.doubleClick();
               else if (word === 'quit') handle.click('Quit');
             });
@@ -123,22 +147,31 @@ export function createTrayModule(ref: { current?: TrayHandle }): HostModule {
               onError(fn: (e: Error) => void): void;
               kill(exit?: boolean): void;
             };
-            const t = new SysTray({
-              menu: {
-                icon,
-                isTemplateIcon: false,
-                title: '',
-                tooltip,
-                items: [
-                  { title: 'Show App', tooltip: 'Show App', checked: false, enabled: true },
-                  { title: 'Quit', tooltip: 'Quit', checked: false, enabled: true },
-                ],
-              },
-              debug: false,
-              copyDir: false,
-            });
             const timeout = new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no answer from the tray helper')), 5000));
-            await Promise.race([t.ready(), timeout]);
+            const t = await offTheBus(deps.env, async () => {
+              const created = new SysTray({
+                menu: {
+                  icon,
+                  isTemplateIcon: false,
+                  title: '',
+                  tooltip,
+                  items: [
+                    { title: 'Show App', tooltip: 'Show App', checked: false, enabled: true },
+                    { title: 'Quit', tooltip: 'Quit', checked: false, enabled: true },
+                  ],
+                },
+                debug: false,
+                copyDir: false,
+              });
+              try {
+                await Promise.race([created.ready(), timeout]);
+              } catch (err) {
+                // A helper that never answered would outlive the program.
+                created.kill(false);
+                throw err;
+              }
+              return created;
+            });
             t.onError((e) => deps.log('tray:', e.message));
             t.onClick((a) => handle.click(a.item.title as 'Show App' | 'Quit'));
             tray = t;

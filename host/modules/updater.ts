@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { spawn, execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import { fetchBuffer } from '../lib/http';
+import { chromiumEnvironment } from './window';
 
 export interface FeedManifest {
   version: string;
@@ -41,6 +42,9 @@ export const updater: HostModule = {
   name: 'updater',
   init(deps: HostDeps) {
     const { app } = deps;
+    // The build's own environment, taken before a page can write `environment`: it alone decides whether the feed
+    // may be plain http and whether the program checks at start.
+    const buildEnvironment = app.environment;
     let downloaded: string | null = null;
     let downloadedVersion = '';
     let running: Promise<void> | null = null;
@@ -53,7 +57,7 @@ export const updater: HostModule = {
       running = (async () => {
         // The feed is host-owned (the build's settings file); only the local build may use plain http.
         const server = String(app.settings.updateFeedUrl ?? '').replace(/\/$/, '');
-        const scheme = app.environment === 'local' ? /^https?:\/\// : /^https:\/\//;
+        const scheme = buildEnvironment === 'local' ? /^https?:\/\// : /^https:\/\//;
         // The download server's "downloads" folder: the manifest the page's version check reads, and the installers.
         const feed = `${server}/downloads`;
         try {
@@ -83,7 +87,8 @@ export const updater: HostModule = {
           app.autoUpdater.downloadAvailable = true;
           set('update-downloaded');
           if (notify) {
-            execFile('notify-send', [String(app.settings.appName ?? 'Update'), `Version ${manifest.version} is ready to install.`], () => undefined);
+            // Off the desktop bus as the window is: without a session bus one would be started that outlives the program.
+            execFile('notify-send', [String(app.settings.appName ?? 'Update'), `Version ${manifest.version} is ready to install.`], { env: chromiumEnvironment(deps.env ?? process.env) }, () => undefined);
           }
         } catch (err) {
           deps.log('update check failed:', (err as Error).message);
@@ -124,7 +129,7 @@ export const updater: HostModule = {
 
     return {
       onLoad() {
-        if (app.environment === '') void check(true);
+        if (buildEnvironment === '') void check(true);
       },
     };
   },

@@ -161,7 +161,11 @@ interface TargetInfo {
 
 const NAVIGATION_TIMEOUT = 60000;
 
-export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }): HostModule {
+/**
+ * `trayShown` tells whether a tray icon is on screen: only then can a closed window be hidden, since the tray is
+ * the way back to it and to Quit. Without one a close ends the program.
+ */
+export function createWindowModule(bridge: { origin: string; token: string }, handleRef: { current?: WindowHandle }, trayShown: () => boolean = () => false): HostModule {
   return {
     name: 'window',
     init(deps: HostDeps) {
@@ -276,6 +280,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         if (!session) return;
         hostNavigation++;
         try {
+          if (deps.options.onWindowPage && handleRef.current) await deps.options.onWindowPage(handleRef.current);
           const run = navigation(async () => {
             const reply = await send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url: `${bridge.origin}/${document}` });
             if (reply.errorText) throw new Error(`${document} could not be loaded: ${reply.errorText}`);
@@ -342,7 +347,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
       deps.events.on('show-window', () => later(show));
 
       const closeRequested = async () => {
-        if (app.quitting || onSignIn()) await deps.quit();
+        if (app.quitting || onSignIn() || !trayShown()) await deps.quit();
         else await hide();
       };
       deps.events.on('close-window', () => later(closeRequested));
@@ -403,8 +408,8 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           session = null;
           if (app.quitting) return;
           // The window went without asking (no user gesture for the guard): quit on the sign-in
-          // document, otherwise bring the document back in a hidden window.
-          if (onSignInUrl(lastUrl)) return void later(() => deps.quit());
+          // document or without a tray icon, otherwise bring the document back in a hidden window.
+          if (onSignInUrl(lastUrl) || !trayShown()) return void later(() => deps.quit());
           replacing = true;
           later(async () => {
             try {
@@ -537,6 +542,13 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
             if (open.length) return;
             for (const type of ['rawKeyDown', 'keyUp'] as const) {
               await send('Input.dispatchKeyEvent', { type, modifiers: 2 | 8, windowsVirtualKeyCode: 73, nativeVirtualKeyCode: 73, key: 'I', code: 'KeyI' });
+            }
+          }),
+        // The page's edit menu pastes through the shortcut: a page may not read the clipboard itself.
+        'window.paste': () =>
+          later(async () => {
+            for (const type of ['rawKeyDown', 'keyUp'] as const) {
+              await send('Input.dispatchKeyEvent', { type, modifiers: 2, windowsVirtualKeyCode: 86, nativeVirtualKeyCode: 86, key: 'v', code: 'KeyV' });
             }
           }),
         'window.minimize': () => later(() => bounds({ windowState: 'minimized' })),

@@ -120,6 +120,8 @@ describe('banners', () => {
     });
     expect(first.headers.authorization).toBe(`bearer ${w.token}`);
     expect(await gridRows(SCOPE)).toEqual([['', '1', '250 to 270', 'Welcome', 'home', '2022-10-21', '', '1', 'Active']]);
+    // The page belongs to the top bar's Admin button (which this login, outside the admin map, lacks), not to Wallets.
+    expect(await page.$$eval('.top-bar .selected', (l) => l.map((b) => b.textContent!.trim()))).toEqual([]);
 
     await choose(`${SCOPE} [data-property="isDeleted"]`, '1');
     await page.fill(`${SCOPE} [data-property="name"]`, 'old');
@@ -205,8 +207,8 @@ describe('banners', () => {
     const second = await launch({ settingsDir: w.settingsDir });
     try {
       const login = await second.ready('login.html');
-      await login.waitForSelector('.page-content-login > .login-news', LONG);
-      expect(await login.$eval('.page-content-login > .login-news', (el) => el.innerHTML)).not.toMatch(/<script|onerror/);
+      await login.waitForSelector('.page-content-login > .portal-banner > .login-news', LONG);
+      expect(await login.$eval('.page-content-login > .portal-banner > .login-news', (el) => el.innerHTML)).not.toMatch(/<script|onerror/);
       expect(await login.evaluate(() => (window as unknown as TestWindow).__ran)).toBeUndefined();
     } finally {
       await second.stop();

@@ -230,20 +230,25 @@ describe('domain creation', () => {
     await afterReload(() => page.evaluate(() => (window as unknown as TestWindow).core.context.window.reload()), 'home/home');
   });
 
-  it('the success link\'s address is shown as text', async () => {
-    const link = 'quenzel-wallet://open/page?page=domains/domains&response=success&address=' + encodeURIComponent('0x<b>x</b><img src=x onerror="window.__xss=1">');
-    await afterReload(() => page.evaluate((l) => {
-      const w = window as unknown as DomainWindow;
+  it.each([
+    ['with no hand-over', null, '0x<b>x</b><img src=x onerror="window.__xss=1">'],
+    ['with a hand-over of another address', '0x' + 'cd'.repeat(20), '0x' + 'ab'.repeat(20)],
+  ])('a success link from outside, %s, shows no creation notice and is spent', async (_name, handedOver, linked) => {
+    const link = 'quenzel-wallet://open/page?page=domains/domains&response=success&address=' + encodeURIComponent(linked);
+    await afterReload(() => page.evaluate(({ l, stored }) => {
+      const w = window as unknown as DomainWindow & { app: { storage: { setStorageItem(k: string, v: unknown): void } } };
+      if (stored) w.app.storage.setStorageItem('domain-created', stored);
       w.app.initData = [l];
       w.core.context.window.reload();
-    }, link), 'domains/domains');
-    await page.waitForSelector('.toast-message', LONG);
-    const toast = await page.evaluate(() => {
-      const message = [...document.querySelectorAll('.toast-message')].find((t) => t.textContent!.startsWith('Your new domain'))!;
-      return { text: message.textContent, elements: [...message.querySelectorAll('*')].map((e) => e.tagName), xss: (window as unknown as { __xss?: number }).__xss ?? null };
-    });
-    expect(toast).toEqual({ text: 'Your new domain was created successfully!Address: 0x<b>x **** **** =1">', elements: ['BR'], xss: null });
-    expect(await page.evaluate(() => (window as unknown as DomainWindow).app.initData)).toEqual([]);
+    }, { l: link, stored: handedOver }), 'domains/domains');
+    await page.waitForTimeout(1500);
+    const shown = await page.evaluate(() => ({
+      notices: [...document.querySelectorAll('.toast-message')].filter((t) => t.textContent!.startsWith('Your new domain')).length,
+      xss: (window as unknown as { __xss?: number }).__xss ?? null,
+      initData: (window as unknown as DomainWindow).app.initData,
+      handedOver: (window as unknown as { app: { storage: { getStorageItem(k: string): unknown } } }).app.storage.getStorageItem('domain-created') ?? null,
+    }));
+    expect(shown).toEqual({ notices: 0, xss: null, initData: [], handedOver: null });
   });
 });
 

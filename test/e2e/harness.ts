@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { buildSync } from 'esbuild';
 import { start, type RunningProgram } from '../../host/main';
 import type { StartOptions } from '../../host/types';
 import { findChromium } from '../../host/modules/window';
@@ -12,20 +13,27 @@ import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
+/** The service hosts of the tests' settings: the fake portals and services listen on this machine's loopback. */
+export const TEST_SERVICE_HOSTS = ['127.0.0.1'];
+
 /**
- * The built settings files of every environment with each address off this machine sent to a
- * closed local port, so a test that gives no settings of its own never reaches a real host.
+ * The settings files of every environment, built from their sources as the build does (a build ships only its own
+ * environment's and the switch's partner's, and tests start other environments too), with each address off this
+ * machine sent to a closed local port, so a test that gives no settings of its own never reaches a real host.
  */
 function localSettingsDir(): string {
-  const built = path.join(ROOT, 'dist/settings');
   const helper = path.join(__dirname, 'local-settings.cjs');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-local-settings-'));
-  for (const name of fs.readdirSync(built).filter((n) => n.endsWith('.js'))) {
-    const source = [
+  for (const source of fs.readdirSync(ROOT).filter((n) => /^settings(-\w+)?\.ts$/.test(n))) {
+    const name = source.replace(/\.ts$/, '.js');
+    const built = path.join(dir, 'built', name);
+    buildSync({ entryPoints: [path.join(ROOT, source)], outfile: built, bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning' });
+    const wrapper = [
       `const { localise } = require(${JSON.stringify(helper)});`,
-      `exports.load = (version) => localise(require(${JSON.stringify(path.join(built, name))}).load(version));`,
+      // The fake portals and services of the tests all run on this machine, on ports of their own.
+      `exports.load = (version) => ({ ...localise(require(${JSON.stringify(built)}).load(version)), serviceHosts: ${JSON.stringify(TEST_SERVICE_HOSTS)} });`,
     ];
-    fs.writeFileSync(path.join(dir, name), source.join('\n') + '\n');
+    fs.writeFileSync(path.join(dir, name), wrapper.join('\n') + '\n');
   }
   return dir;
 }
@@ -33,7 +41,7 @@ function localSettingsDir(): string {
 /** A settings folder whose production settings point at a fake portal (`extra` adds or replaces settings). */
 export function portalSettingsDir(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, serviceHosts: TEST_SERVICE_HOSTS, ...extra };
   fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   return dir;
 }
@@ -48,6 +56,25 @@ function localChromium(): string | null {
   const trust = `--ignore-certificate-errors-spki-list=${ASSISTANT_SPKI}`;
   fs.writeFileSync(file, `#!/bin/sh\nexec ${JSON.stringify(real)} ${JSON.stringify(`--host-resolver-rules=${rules}`)} ${JSON.stringify(trust)} "$@"\n`, { mode: 0o755 });
   return file;
+}
+
+/**
+ * Tells the window that the network is up whatever this machine's links are: where only loopback is up (a
+ * sandbox, a machine off the network) Chromium reports `navigator.onLine === false` and the program would start
+ * offline. The browser applies a network state only with some condition set (all zeros leave it to the
+ * machine): an upload limit of 1 GB/s, which no test comes near, costs nothing measurable. Tests of the offline
+ * path say so in the page, as they always have.
+ */
+const onlineSessions = new WeakSet<Page>();
+export async function setWindowOnline(window: { page(): Page | null }): Promise<void> {
+  const page = window.page();
+  if (!page || onlineSessions.has(page)) return;
+  onlineSessions.add(page);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1e9 });
+  // The state reaches the page a moment later: it must have arrived before the next document starts, which would
+  // otherwise see the network come up (the sign-in document then leaves online mode).
+  await page.waitForFunction(() => navigator.onLine, undefined, { timeout: 10000 }).catch(() => undefined);
 }
 
 let settingsDir: string | undefined;
@@ -70,7 +97,7 @@ export interface Launched {
  */
 export function portalSettings(portal: { url: string; identityUrl: string }, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, ...extra };
+  const settings = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: portal.identityUrl }, updateFeedUrl: portal.url, serviceHosts: TEST_SERVICE_HOSTS, ...extra };
   fs.writeFileSync(path.join(dir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   return dir;
 }
@@ -96,7 +123,8 @@ export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }
 
-export async function launch(options: StartOptions & { home?: string } = {}): Promise<Launched> {
+/** `network: 'machine'` leaves the window's network state to this machine's links. */
+export async function launch(options: StartOptions & { home?: string; network?: 'online' | 'machine' } = {}): Promise<Launched> {
   const home = options.home ?? tempHome();
   const logs: string[] = [];
   const errors: string[] = [];
@@ -120,6 +148,7 @@ export async function launch(options: StartOptions & { home?: string } = {}): Pr
     // The test drives the program's own window through playwright, joined over the host's DevTools pipe.
     playwright: true,
     exit: () => undefined,
+    ...(options.network === 'machine' ? {} : { onWindowPage: setWindowOnline }),
     log: (...p) => logs.push(p.map(String).join(' ')),
     error: (...p) => errors.push(p.map(String).join(' ')),
     ...options,

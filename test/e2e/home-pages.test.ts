@@ -224,10 +224,15 @@ describe('the security centre and the link shortener', () => {
     // An empty address is marked and nothing is sent.
     await page.click('.modal-link-shortener-dialog .btn-shorten');
     expect(await page.getAttribute('.modal-link-shortener-dialog .link-long-url', 'class')).toContain('input-validation-error');
-    await page.fill('.modal-link-shortener-dialog .link-long-url', 'bareword');
+    // A text that is no web address is refused with a notice; nothing is sent.
+    await page.fill('.modal-link-shortener-dialog .link-long-url', 'not a url');
+    await page.click('.modal-link-shortener-dialog .btn-shorten');
+    await page.waitForSelector('.toast-message:has-text("Please enter a web address to share, beginning with http:// or https://.")', { timeout: 5000 });
+    expect(homeOf(win.portal).shortened).toEqual([]);
+    await page.fill('.modal-link-shortener-dialog .link-long-url', 'https://tessary.io/products');
     await page.click('.modal-link-shortener-dialog .btn-shorten');
     await page.waitForSelector('.modal-link-shortener-result .short-link', { state: 'visible', timeout: 5000 });
-    expect(homeOf(win.portal).shortened).toEqual([{ longUrl: 'bareword', vault: null, domainZorvelPulicKeyOrDomainName: null }]);
+    expect(homeOf(win.portal).shortened).toEqual([{ longUrl: 'https://tessary.io/products', vault: null, domainZorvelPulicKeyOrDomainName: null }]);
     const link = await text('.modal-link-shortener-result .short-link');
     expect(link).toMatch(/^https:\/\/tsry\.link\/\w+$/);
     await page.evaluate(() => {

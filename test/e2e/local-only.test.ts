@@ -20,3 +20,21 @@ it.each([[''], ['dev'], ['qrv'], ['staging']])('a "%s" build without settings of
     await p.stop();
   }
 });
+
+// On a machine with only loopback Chromium reports itself offline; the harness says the network is up, for
+// every document the window loads, and a test can still take the page offline.
+it('the window counts itself online wherever the tests run, across document loads', async () => {
+  const p = await launch();
+  try {
+    const login = await p.ready('login.html');
+    expect(await login.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await login.locator('#modalOffline').isVisible()).toBe(false);
+    await p.program.refs.window.current!.load('login.html');
+    const again = await p.ready('login.html');
+    expect(await again.evaluate(() => navigator.onLine)).toBe(true);
+    await again.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    expect(await again.evaluate(() => navigator.onLine)).toBe(false);
+  } finally {
+    await p.stop();
+  }
+});

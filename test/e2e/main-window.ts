@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './harness';
+import { launch, TEST_SERVICE_HOSTS, type Launched } from './harness';
 import type { StartOptions } from '../../host/types';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachFakeHub, type FakeHub } from '../fixtures/hub/hub';
@@ -18,7 +18,10 @@ export type TestWindow = Window & {
   __vaultCreate: VaultCreateModal;
   __ran?: unknown;
   loadingModal?: unknown;
+  encryptData(text: string, password: string): string | false;
   decryptData(text: string, password: string): string | false;
+  /** The window's zoom, which the wheel and the View menu move. */
+  webFrame: { getZoomLevel(): number; setZoomLevel(level: number): void };
 };
 
 const onHome = (page: Page) =>
@@ -83,12 +86,16 @@ export interface SignedInWindow {
 /**
  * Starts the program signed in to a fake portal of its own and shows its main window, with the fake hub on
  * the portal's port at the workspace API's "/messages", for the tests of the hub and what it carries.
+ * `extraSettings` adds to or replaces the build settings (the service hosts name this machine's loopback).
  */
-export async function openSignedInWindow(options: StartOptions = {}): Promise<SignedInWindow> {
+export async function openSignedInWindow(options: StartOptions = {}, extraSettings: Record<string, unknown> = {}): Promise<SignedInWindow> {
   const portal = await startFakePortal();
   const hub = attachFakeHub(portal.server, { path: '/workspace/messages' });
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
+  const settings = {
+    debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url,
+    serviceHosts: TEST_SERVICE_HOSTS, ...extraSettings,
+  };
   fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
   const p = await launch({ settingsDir, ...options });
   const token = portal.issueToken('L-1');

@@ -147,6 +147,18 @@ describe('the address checker', () => {
     await page.waitForFunction(() => document.querySelectorAll('.is-authorized-transaction').length === 3, undefined, { timeout: WAIT });
     expect(await page.locator('.is-authorized-balance-card .block-element-ui').count()).toBe(1);
   });
+
+  it.each([['..'], ['.'], ['']])('refuses %j, which would ask another portal path, and sends nothing', async (typed) => {
+    await goTo('tools/is-authorized');
+    await page.evaluate(() => ((window as unknown as Win).__notices.length = 0));
+    const before = win.portal.requests.length;
+    await check(typed);
+    await waitForNotice('Please type the address to check.');
+    await page.waitForTimeout(500);
+    expect(win.portal.requests.slice(before).filter((r) => /\/v1\/(kyc|wallet|blockchain)(\/|$)/.test(r.path))).toEqual([]);
+    expect(await page.locator('.page-is-authorized .block-element-ui').count()).toBe(0);
+    expect(await text('.page-is-authorized .status-label')).toBe('--');
+  });
 });
 
 describe('the VaultZorvel page', () => {

@@ -475,6 +475,27 @@ describe('wallet details', () => {
     await page.waitForTimeout(4500);
     expect(opened()).toEqual([]);
   });
+
+  it('sends the key-file text to no core web site on a host the build does not name', async () => {
+    fs.rmSync(linksFile, { force: true });
+    const setCore = (url: unknown) => page.evaluate((u) => {
+      const w = window as unknown as { app: { settings: { urls?: Record<string, unknown> } } };
+      const former = w.app.settings.urls?.defaultCoreUrl;
+      w.app.settings = { ...w.app.settings, urls: { ...w.app.settings.urls, defaultCoreUrl: u } };
+      return former;
+    }, url);
+    const former = await setCore('http://localhost:1');
+    try {
+      await page.evaluate(() => document.querySelectorAll('.plx-modal').forEach((m) => m.remove()));
+      await openDetails(daily);
+      await page.click(`${dialog} .link-store-password`);
+      await waitForNotice('The password store is not available: its address is not one this program may send it to.');
+      await page.waitForTimeout(1000);
+      expect(opened()).toEqual([]);
+    } finally {
+      await setCore(former);
+    }
+  });
 });
 
 describe('wallet detail page', () => {

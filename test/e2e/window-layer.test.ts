@@ -97,8 +97,15 @@ describe('the window started over the DevTools pipe', () => {
     const patterns = pipe.commands().filter((c) => c.method === 'Fetch.enable').flatMap((c) => c.params.patterns as { resourceType?: string }[]);
     expect(patterns.length).toBeGreaterThan(0);
     expect(patterns.every((x) => x.resourceType === 'Document')).toBe(true);
-    const answer = await p.page().evaluate(async (u) => (await fetch(`${u}/from-the-page`)).text(), otherUrl);
-    expect(answer).toBe('other');
+    // A picture: the documents' policy lets the page connect only to the hosts the build names, pictures come from
+    // anywhere. Its answer is no picture, but it was answered.
+    const answer = await p.page().evaluate((u) => new Promise<string>((resolve) => {
+      const picture = new Image();
+      picture.onload = () => resolve('picture');
+      picture.onerror = () => resolve('answered');
+      picture.src = `${u}/from-the-page`;
+    }), otherUrl);
+    expect(answer).toBe('answered');
     expect(otherHits).toEqual(['/from-the-page']);
   });
 });
@@ -107,6 +114,8 @@ describe('a window that goes without asking', () => {
   let p: Launched;
   beforeAll(async () => {
     p = await launch();
+    // The harness starts no tray helper: the handle stands in for an icon on screen, which could bring the window back.
+    p.program.refs.tray.current!.ready = true;
     const page = await p.ready('login.html');
     await page.evaluate(() => (window as unknown as { app: { mainWindow: { loadFile(d: string): void } } }).app.mainWindow.loadFile('index.html'));
     await p.ready('index.html');

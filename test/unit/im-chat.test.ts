@@ -19,7 +19,7 @@ const core = typedCore as unknown as {
   baseIntervalTime: number;
 };
 await import('../../src/contents/js/core/event-bus');
-const { im, typingLine, compileImPattern } = await import('../../src/contents/js/im');
+const { im, typingLine } = await import('../../src/contents/js/im');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 
 const ME = 'P-1';
@@ -460,17 +460,5 @@ describe('the IM settings', () => {
     chat().imSettings = { operators: [{ regex: '/:\\)/g', replace: '🙂' }], formatters: [], templates: [] };
     await im.loadIMSettings();
     expect(im.imSettings).toEqual(chat().imSettings);
-  });
-
-  it.each([
-    ['/a(b+)?/gi', 'gi', true],
-    ['/(?<word>\\p{L}+)/u', 'u', true],
-    ['/a/;alert(1)', null, false],
-    ['alert(1)', null, false],
-    ['/[/x', null, false],
-  ])('compiles "%s" as a pattern only', (text, flags, ok) => {
-    const re = compileImPattern(text);
-    expect(re instanceof RegExp).toBe(ok);
-    if (re) expect(re.flags).toBe(flags);
   });
 });

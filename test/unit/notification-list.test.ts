@@ -149,14 +149,16 @@ describe('a check', () => {
   });
 
   it.each([
-    ['an empty inbox and push', () => messages([])],
-    ['a failed push list', () => portal.state.faults.push({ path: /\/v1\/push\/getByProfile$/, status: 500, times: 1 })],
-  ])('with %s shows "No messages found", empty badges and a silent bell', async (_what, arrange) => {
+    ['an empty inbox and push', () => messages([]), 'No messages found'],
+    // A list that could not be read is not an empty one: the panel says so and offers to read it again.
+    ['a failed push list', () => portal.state.faults.push({ path: /\/v1\/push\/getByProfile$/, status: 500, times: 1 }), null],
+  ])('with %s shows its line, empty badges and a silent bell', async (_what, arrange, empty) => {
     messages([msg('inbox', 3, '2027-01-01T08:00:00Z')]);
     arrange();
     await checked();
     expect(uids()).toEqual([]);
-    expect(emptyLine()).toBe('No messages found');
+    expect(emptyLine()).toBe(empty);
+    expect(panel.querySelector('.notification-failed')?.textContent ?? null).toBe(empty ? null : 'The messages could not be loaded.Try again');
     expect([tabBadge('all'), tabBadge('inbox'), tabBadge('push'), bell().querySelector('.badge')!.textContent]).toEqual(['', '', '', '']);
     expect(bell().classList.contains('ringing')).toBe(false);
   });

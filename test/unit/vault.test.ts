@@ -154,6 +154,26 @@ describe('the low-balance rule', () => {
     expect(dialogTitles()).toEqual([]);
   });
 
+  it('reminds once while one page shows, and again on the next showing of a page', async () => {
+    vault.vaultWalletAddress = vaultKey;
+    http.get.mockResolvedValue({ data: { tsrcBalance: 1, glimBalance: 100 } });
+    const pages = { currentPageUid: 'home-home', _gadgets: { 'home-home': {} } as Record<string, object> };
+    Object.assign(core.modules, { pages });
+    try {
+      const reminders = () => document.querySelectorAll('.plx-modal.modal-vault-low-balance').length;
+      await vault.checkVaultBalance();
+      await vault.checkVaultBalance();
+      expect(reminders()).toBe(1);
+      // Each check keeps the notice.
+      expect(items.add).toHaveBeenCalledTimes(2);
+      pages._gadgets['home-home'] = {};
+      await vault.checkVaultBalance();
+      expect(reminders()).toBe(2);
+    } finally {
+      delete (core.modules as { pages?: unknown }).pages;
+    }
+  });
+
   it('takes the reminder back once the balance is no longer low, and keeps it when the balance cannot be read', async () => {
     vault.vaultWalletAddress = vaultKey;
     const removed: string[] = [];

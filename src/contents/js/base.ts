@@ -4,7 +4,7 @@ import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import { core, registerModule } from './core/index';
 import { portal, type PortalReply } from './core/portal';
-import { sanitize } from './util/sanitizer';
+import { showBanner } from './util/banner';
 import { pelluxModal, type PelluxDialog } from './util/pellux/modal';
 
 export const SKIP_FIRST_ACCESS = 'SkipFirstAccessModal';
@@ -80,7 +80,9 @@ function createBaseModule() {
     const body = $('<div class="first-access">');
     const carousel = $('<div class="splide first-access-carousel"><div class="splide__track"><ul class="splide__list"></ul></div></div>');
     for (const slide of slides) {
-      carousel.find('.splide__list').append($('<li class="splide__slide">').html(sanitize('banner', slide?.htmlContent)));
+      const item = document.createElement('li');
+      item.className = 'splide__slide';
+      carousel.find('.splide__list').append(showBanner(item, slide?.htmlContent));
     }
     const form = $('<form class="first-access-form" novalidate>'
       + '<label class="first-access-skip"><input type="checkbox" class="pelluxCheck" name="skipFirstAccessModal" value="1"> Don\'t show this message again</label>'

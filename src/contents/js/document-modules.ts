@@ -19,6 +19,7 @@ import * as escape from './util/escape';
 import * as sanitizer from './util/sanitizer';
 import * as httpClient from './util/http-client';
 import * as paymentScript from './util/payment-script';
+import * as bridge from './util/bridge';
 
 export const documentModules = {
   'core/index': coreIndex,
@@ -39,6 +40,8 @@ export const documentModules = {
   'util/sanitizer': sanitizer,
   'util/http-client': httpClient,
   'util/payment-script': paymentScript,
+  // The host's messages reach the document's one listener table: a page's own copy would take them over.
+  'util/bridge': bridge,
 };
 
 export type DocumentModules = typeof documentModules;

@@ -1,6 +1,7 @@
 // The shared names of the page and the host: bus events, type codes, chat types, updater states and chain ids.
 
-export const networkEventEnum = Object.freeze({ IS_ONLINE: 'is-online', IS_OFFLINE: 'is-offline' });
+// BACK_ONLINE: a document started offline has read the portal's settings once the network came back.
+export const networkEventEnum = Object.freeze({ IS_ONLINE: 'is-online', IS_OFFLINE: 'is-offline', BACK_ONLINE: 'back-online' });
 
 export const coreEventsEnum = Object.freeze({
   RELOAD_WALLET_APP: 'RELOAD-WALLET-APP',

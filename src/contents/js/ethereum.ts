@@ -14,6 +14,7 @@ import {
 } from './config/index';
 import { nodeRequest } from './util/node-request';
 import { serviceRequest, type Reply } from './util/service-request';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 
 /** What the scan reports for one asset above zero, or for a chain that could not be read (`error` set, `balance` null). */
 export interface AssetRecord {
@@ -152,9 +153,19 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
   Promise.all(addresses.map((a) => task(a).catch(() => undefined))).finally(() => provider.destroy());
 }
 
-/** The body fields shared by the two bridge calls, in their order. */
+const BRIDGE_SERVICE = 'The bridge service';
+
+/** The bridge service's root, when it may receive a key: on a host the build names, else none. */
+function bridgeRoot(settings: Record<string, any> = appSettings()): string | null {
+  const root = String(settings.urls?.bridgeApiUrl ?? '');
+  return isNamedServiceAddress(root, settings) ? root : null;
+}
+
+/** One bridge call; the key goes nowhere but to a service on a host the build names. */
 function bridgeCall(path: string, body: Record<string, unknown>): Promise<Reply> {
-  return serviceRequest('post', appSettings().urls?.bridgeApiUrl ?? '', path, { body });
+  const root = bridgeRoot();
+  if (root === null) return Promise.reject(serviceUnavailable(BRIDGE_SERVICE));
+  return serviceRequest('post', root, path, { body });
 }
 
 /** Takes the transaction of an outside request in the form the wallet library sends. */
@@ -240,6 +251,11 @@ export const ethereum = {
   },
 
   // ---- the bridge service (no token; the service signs with the key it is given)
+
+  /** Why the bridge cannot be used (its address is on no host the build names), or null when it can. */
+  bridgeUnavailableText(): string | null {
+    return bridgeRoot() === null ? serviceUnavailable(BRIDGE_SERVICE).message : null;
+  },
 
   bridgeErc20Approve(chainId: number | string, privateKey: string, amount: unknown): Promise<Reply> {
     const c = contractIdentifiers;

@@ -1,4 +1,5 @@
-// The chat's records as the portal and its hub send them, the payloads of the chat's bus events, and how ids compare.
+// The chat's records as the portal and its hub send them, the users its profile picker hands back, the payloads of
+// the chat's bus events, and how ids compare.
 
 export type ProfileId = string | number;
 
@@ -18,6 +19,18 @@ export interface TaskAttendee {
   attendee?: { profileId?: ProfileId; taskAttendeeId?: number; isTaskPinned?: boolean; isTaskFlagged?: boolean; isDeleted?: boolean };
   profile?: { profileId?: ProfileId };
   person?: { firstName?: string; lastName?: string };
+}
+
+/** A user picked in the profile picker, as the picker hands it to the chat's commands. */
+export interface SelectedProfile {
+  profileId: number;
+  name: string;
+}
+
+/** The picker's form: the group name of a new group chat and the search text. */
+export interface ProfileSearchForm {
+  groupName: string | null;
+  searchText: string | null;
 }
 
 export interface TaskItem {

@@ -8,6 +8,7 @@ import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
 import { normalizeId, sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
 
 const HUB_PATH = '/messages';
@@ -128,20 +129,6 @@ export function noticeBody(message: TaskMessage): string {
     return `The document ${doc.fileName} was updated.`;
   }
   return withoutQuote(comment.body ?? '');
-}
-
-/**
- * An IM operator's or formatter's pattern, "/body/flags" as the portal writes it, as a regular expression;
- * none for a text of another form or flags the engine refuses. The text is only ever a pattern, never code.
- */
-export function compileImPattern(text: unknown): RegExp | null {
-  const m = /^\/([\s\S]*)\/([a-z]*)$/.exec(String(text ?? ''));
-  if (!m) return null;
-  try {
-    return new RegExp(m[1], m[2]);
-  } catch {
-    return null;
-  }
 }
 
 const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>
@@ -267,8 +254,14 @@ export const im = {
 
   signalRConnect(): void {
     // The address is fixed here: every restart uses the token and time of the link's creation.
+    const address = hubAddress(session());
+    // It carries the session's token: only a workspace on a host the build names gets it.
+    if (!isNamedServiceAddress(address, imWindow().app?.settings)) {
+      console.warn(`hub: ${serviceUnavailable('The message hub').message}`);
+      return;
+    }
     const connection = new HubConnectionBuilder()
-      .withUrl(hubAddress(session()), { httpClient: new HostHttpClient() })
+      .withUrl(address, { httpClient: new HostHttpClient() })
       .configureLogging(hubLogger).build();
     // The hub names its messages: each goes on the bus under its own name, known to the bus or not.
     connection.on('Message', (text: unknown) => dispatchHubMessage(text, (name, payload) => core.triggerEventBus(name as BusEventName, payload as never)));

@@ -5,6 +5,7 @@ import { core, registerModule } from './core/index';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum } from './enumerators';
 import { newUID } from './util/util';
+import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { dateFormat } from './util/pellux/format';
 import { defaultButton } from './util/pellux/core';
 import popupTemplate from './kuvio/popup.html';
@@ -12,8 +13,7 @@ import {
   answerNodes, botFrame, chatBotEndpoint, frameText, isEnabledSetting, languageRequest, repoAddressSetting, trainingDataTagMapping,
   trainingMarkOf, withLineBreakBlanks, type AnswerFrame,
 } from './kuvio/rules';
-import type { TaskDiscussionController } from '../../modules/privateIM/task-discussion-controller';
-import type { TaskMessageRecord } from '../../modules/privateIM/message-model';
+import type { TaskMessage } from './im-records';
 
 /** The assistant's own user, as the portal describes it. */
 export interface KuvioBotUser {
@@ -22,8 +22,29 @@ export interface KuvioBotUser {
   contact: { personalInfo: { firstName?: string; lastName?: string; [field: string]: unknown } };
 }
 
+/** What the assistant uses of the chat discussion that hands it a post: its state, its commands and its view. */
+export interface KuvioDiscussion {
+  /** The answers being streamed in, by socket id. */
+  readonly _kuvioTempMessages: Map<string, TaskMessage>;
+  readonly messageCommands: {
+    _stopKuvioIsTyping(taskId: number): void;
+    _updateTypingStateKuvio(taskId: number): void;
+    _postTempTaskMessage(type: string, taskId: number, text: string, identifier?: string | null): TaskMessage | undefined;
+  };
+  readonly _view: {
+    appendNewMessage(record: TaskMessage, identifier?: string | null): void;
+    updateMessage(taskId: number, record: TaskMessage, identifier?: string | null): void;
+    updateTempMessage(taskId: number, record: TaskMessage, identifier: string): void;
+    scrollToBottom(): void;
+  };
+  /** Whether the message is new to the task's state (else it replaced the entry held for it). */
+  _pushMessageToState(taskId: number, message: TaskMessage, identifier: string | null | undefined, atFront: boolean): boolean;
+  /** One frame of an answer, handed back to this module with the discussion. */
+  _KuvioResponse(frame: unknown, socketId: string, taskId: number): void;
+}
+
 interface AddSelvoReply {
-  taskMessage?: TaskMessageRecord;
+  taskMessage?: TaskMessage;
   identifier?: string | null;
 }
 
@@ -80,6 +101,11 @@ function closeSocket(socketId: string): void {
 function openSocket(onOpen: (socket: WebSocket, socketId: string) => void, onFrame?: (data: unknown, socketId: string) => void): string | null {
   const address = kuvio.getChatBotEndpoint();
   if (!address) return null;
+  // The account setting names the service, whose address carries its password: only a host the build names gets it.
+  if (!isNamedServiceAddress(address, appSettings())) {
+    core.showNotification(serviceUnavailable('The assistant').message);
+    return null;
+  }
   const socketId = `WS-${newUID()}`;
   let socket: WebSocket;
   try {
@@ -259,11 +285,11 @@ export const kuvio = {
   // --- in a discussion
 
   /** Sends a chat message to the service, or files it as a training request when it begins with a mark. */
-  sendMessageToKuvio(c: TaskDiscussionController, message: string, taskId: number, taskMessage?: TaskMessageRecord): void {
+  sendMessageToKuvio(c: KuvioDiscussion, message: string, taskId: number, taskMessage?: TaskMessage): void {
     if (!kuvio.usable()) return;
     const now = new Date().toISOString();
     const postId = taskMessage?.blogComment?.blogCommentId;
-    openSocket(
+    const opened = openSocket(
       (socket, socketId) => {
         const mark = trainingMarkOf(message);
         if (!mark) {
@@ -276,9 +302,10 @@ export const kuvio = {
       },
       (data, socketId) => c._KuvioResponse(data, socketId, taskId),
     );
+    if (opened === null) c.messageCommands._stopKuvioIsTyping(taskId);
   },
 
-  async fileTrainingRequest(c: TaskDiscussionController, taskId: number, postId: unknown, now: string, mark: { hex: string; tag: string }): Promise<void> {
+  async fileTrainingRequest(c: KuvioDiscussion, taskId: number, postId: unknown, now: string, mark: { hex: string; tag: string }): Promise<void> {
     const me = session().profileId;
     let moderationId: unknown;
     try {
@@ -323,7 +350,7 @@ export const kuvio = {
   },
 
   /** One frame of a chat answer: the temporary message grows with each piece and is stored at the end. */
-  chatResponse(c: TaskDiscussionController, data: unknown, socketId: string, taskId: number): void {
+  chatResponse(c: KuvioDiscussion, data: unknown, socketId: string, taskId: number): void {
     const frame: AnswerFrame | null = botFrame(data);
     if (!frame) return;
     const temp = c._kuvioTempMessages.get(socketId);

@@ -6,6 +6,7 @@ import { core, registerModule } from './core/index';
 import { portal } from './core/portal';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, imEventsEnum, messageEventsEnum, vaultEventsEnum } from './enumerators';
 import type { HubMessage } from './core/events';
+import { loadFailedLine } from './util/load-failed';
 import { takeHeldNotificationItems, type NotificationItem } from './util/notification-items';
 import {
   applicationBadge, badgeCounts, badgeText, dismissalIds, itemsFromRecords, recordUid, shownUnder, type InboxPushRecord,
@@ -51,6 +52,7 @@ function reloadWithNewToken(): void {
 const DEFAULT_INTERVAL = 600000;
 const DATE_INTERVAL = 60000;
 const NO_MESSAGES = 'No messages found';
+const MESSAGES_FAILED = 'The messages could not be loaded.';
 const BRIDGE_TITLE = 'Swap Completed - Click here to move your TSRC tokens to the Ethereum Network.';
 const NEW_VERSION_TEXT = ' - A new version is available. Click here for more details.';
 const NOTICE_ICON = 'src/contents/img/logo-icon.png';
@@ -176,6 +178,9 @@ function markTab(filter: Filter): void {
   });
 }
 
+/** Whether the last read of the messages got no list: the empty panel then says so instead of "No messages found". */
+let loadFailed = false;
+
 function overlay(on: boolean): void {
   const wrapper = part('notification-list-wrapper');
   if (!wrapper) return;
@@ -240,6 +245,7 @@ export const notification = {
     part('notification-empty')?.remove();
     if (!navigator.onLine) {
       overlay(false);
+      loadFailed = false;
       notification.filterByType();
       notification.updateBadgeCounters();
       return;
@@ -262,6 +268,7 @@ export const notification = {
       overlay(false);
       const inboxList = inbox?.data?.list;
       const pushList = push?.data?.list;
+      loadFailed = false;
       if (!Array.isArray(inboxList) || !Array.isArray(pushList)) return done();
       for (const item of itemsFromRecords(inboxList, pushList)) {
         notification.addNotificationItem(item.type, { ...item, onClickCallback: (record: NotificationRecord) => notification.openNotificationModal(record) });
@@ -269,6 +276,7 @@ export const notification = {
       done();
     }, () => {
       overlay(false);
+      loadFailed = true;
       done();
     });
   },
@@ -281,7 +289,8 @@ export const notification = {
         if (reply?.data?.profile?.isDeleted === true) core.logout();
       }, () => undefined),
       (err: { response?: { status?: number } }) => {
-        if (err?.response?.status === 401) core.logout();
+        // The session check itself: a refused token ends the session, with the sign-in window's notice.
+        if (err?.response?.status === 401) core.endRefusedSession();
       },
     );
   },
@@ -398,8 +407,13 @@ export const notification = {
     }
     const list = part('notification-list');
     if (!list) return;
-    list.querySelectorAll('.notification-empty').forEach((line) => line.remove());
-    if (!shown) {
+    list.querySelectorAll('.notification-empty, .notification-failed').forEach((line) => line.remove());
+    // Reminders of the program's own may stand in the list: a failed read is said whatever else shows.
+    if (loadFailed) {
+      const line = loadFailedLine(MESSAGES_FAILED, () => notification.check(), 'li');
+      line.classList.add('notification-failed');
+      list.appendChild(line);
+    } else if (!shown) {
       const line = document.createElement('li');
       line.className = 'notification-empty';
       line.textContent = NO_MESSAGES;
@@ -514,7 +528,7 @@ export const notification = {
         // No reply is the insufficient-balance answer: the command did not go through.
         if (!reply) return;
         core.showNotification(SESSION_EXPIRED_TEXT);
-        core.logout();
+        core.logout(SESSION_EXPIRED_TEXT);
       },
       () => undefined,
     );

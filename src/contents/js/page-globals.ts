@@ -1,6 +1,7 @@
 // The page globals that both window documents set before anything else runs: the libraries, `app`,
-// `store`, `core`, the helpers, the widget registry, the session record, the HTTP client and the
-// database context, and the document's single instances for page scripts.
+// `store`, `core`, the helpers, the widget registry (which the document hands in: the widgets sit above
+// this layer), the session record, the HTTP client and the database context, and the document's single
+// instances for page scripts.
 import $ from 'jquery';
 import toastr from 'toastr';
 import DOMPurify from 'dompurify';
@@ -12,10 +13,8 @@ import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
 import { httpClient } from './util/http-client';
 import { documentModules } from './document-modules';
-import { installLinkHover } from './util/link-hover';
-import { widgetModules, widgetTemplates } from '@generated/widget-registry';
 
-export function installPageGlobals(): Record<string, any> {
+export function installPageGlobals(widgetModules: Record<string, Record<string, unknown>>, widgetTemplates: Record<string, string>): Record<string, any> {
   const w = window as unknown as Record<string, any>;
   Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
   w.app = createApp();
@@ -27,6 +26,5 @@ export function installPageGlobals(): Record<string, any> {
   w.httpClient = httpClient;
   w.dbContext = w.app.dbContext;
   w.documentModules = documentModules;
-  installLinkHover();
   return w;
 }

@@ -2,9 +2,17 @@
 // latest transactions of any address the user types).
 import { registerModule } from './core/index';
 import { portal, type PortalReply } from './core/portal';
+import { pathSegment } from './util/path-segment';
 
-/** The typed address as one path segment: whatever it holds, it cannot reach another portal path. */
-export const addressSegment = (address: unknown): string => encodeURIComponent(String(address ?? ''));
+/** The typed address as one path segment, or null for a text that would leave it ("", "." or ".."). */
+export const addressSegment = pathSegment;
+
+/** A read of the checker under the typed address's segment; a text that is no segment sends nothing. */
+function read<T>(address: unknown, path: (segment: string) => string): Promise<PortalReply<T>> {
+  const segment = addressSegment(address);
+  if (segment === null) return Promise.reject(new Error('The address is not one path segment.'));
+  return portal.get<T>('workspace', path(segment));
+}
 
 /** The query of the latest-transactions read, in the order the portal expects it. */
 export function latestTransactionsQuery(environment: unknown): string {
@@ -16,15 +24,15 @@ export function latestTransactionsQuery(environment: unknown): string {
 
 const tools = {
   checkAddressAuthorized(address: string): Promise<PortalReply<{ isAuthorized?: boolean }>> {
-    return portal.get('workspace', `kyc/${addressSegment(address)}/authorized`);
+    return read(address, (segment) => `kyc/${segment}/authorized`);
   },
 
   getAddressBalance(address: string): Promise<PortalReply<{ tsrcBalance?: unknown; glimBalance?: unknown }>> {
-    return portal.get('workspace', `wallet/${addressSegment(address)}`);
+    return read(address, (segment) => `wallet/${segment}`);
   },
 
   getLatestTransactions(address: string, environment: unknown): Promise<PortalReply<{ list?: unknown[] }>> {
-    return portal.get('workspace', `blockchain/${addressSegment(address)}/blockchain-data-paginated?${latestTransactionsQuery(environment)}`);
+    return read(address, (segment) => `blockchain/${segment}/blockchain-data-paginated?${latestTransactionsQuery(environment)}`);
   },
 };
 

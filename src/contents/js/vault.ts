@@ -31,6 +31,12 @@ interface VaultWindow {
 }
 const page = () => window as unknown as VaultWindow;
 const store = () => core.modules.wallets;
+/** The page object of the page shown (a new one for each showing of a page), or none outside the main window. */
+const shownPage = (): object | undefined => {
+  const pages = core.modules.pages as { currentPageUid?: string | null; _gadgets?: Record<string, object> } | undefined;
+  return pages?.currentPageUid ? pages._gadgets?.[pages.currentPageUid] : undefined;
+};
+let remindedOn: object | undefined;
 
 interface BalanceReply {
   tsrcBalance?: unknown;
@@ -100,7 +106,13 @@ function createVaultModule() {
             return;
           }
           self.addNotification(VAULT_LOW_BALANCE);
-          if (!opts.justNotification) self.openVaultLowBalanceModal();
+          if (opts.justNotification) return;
+          // One reminder per showing of a page: a second check while the same page shows (the re-check after an
+          // answer, the home page's own check) only keeps the notice.
+          const shown = shownPage();
+          if (shown && shown === remindedOn) return;
+          remindedOn = shown;
+          self.openVaultLowBalanceModal();
         },
         () => undefined,
       );

@@ -13,6 +13,7 @@ import {
 import { core, registerModule } from './core/index';
 import { glimConfig, VEXA_CHAIN_ID, VEXA_NETWORK_NAME } from './config/index';
 import { encryptData } from './util/crypto';
+import { KEY_FILE_TOO_COSTLY } from './util/key-file-limits';
 import { execute } from './util/pellux/core';
 import { formatAddress, formatAddressAux, normalizeAddress, safeFileName } from './wallets/address';
 import { formatFromDBSettings, formatToDBSettings } from './wallets/rows';
@@ -192,7 +193,12 @@ function createWalletsModule() {
         .then(() => Wallet.fromEncryptedJson(typeof keystore === 'string' ? keystore : JSON.stringify(keystore), password))
         .then(
           (w) => callback(self.provider ? w.connect(self.provider) : w, undefined),
-          (err) => callback(undefined, err instanceof Error ? new Error(err.message) : new Error(String(err))),
+          (err) => {
+            // The message alone; a key file refused for what it would cost to open keeps its code for the dialog.
+            const failure = new Error(err instanceof Error ? err.message : String(err)) as Error & { code?: string };
+            if ((err as { code?: unknown } | null)?.code === KEY_FILE_TOO_COSTLY) failure.code = KEY_FILE_TOO_COSTLY;
+            callback(undefined, failure);
+          },
         );
     },
 

@@ -10,8 +10,7 @@ import { splitQuote } from './markup-rules';
 import { checkUrlsBeforePost, removeOperators } from './discussion-rules';
 import { createFileLink, openFileUpload, taskFolderPath, type UploadReply } from './file-services';
 import type { TaskMessageRecord } from './message-model';
-import type { MessageAction, PendingAction } from './task-discussion-view';
-import type { TaskDiscussionController } from './task-discussion-controller';
+import type { MessageAction, PendingAction, TaskDiscussionView } from './task-discussion-view';
 
 type Session = { loginId?: string | number; profileId?: string | number; accountId?: string | number };
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
@@ -56,8 +55,25 @@ export function visibleTexts(root: Element): string[] {
   return out;
 }
 
+/** What the message commands read and set of one task's state. */
+interface CommandsTaskState {
+  type: string;
+  messages: TaskMessageRecord[];
+  isTyping: boolean;
+  isKuvioTyping: boolean;
+}
+
+/** What the message commands use of the discussion controller that creates them. */
+export interface MessageCommandsOwner {
+  readonly _view: TaskDiscussionView;
+  readonly _typingClearTimeout: number;
+  _getTaskState(taskId: number): CommandsTaskState;
+  _pushMessageToState(taskId: number, message: TaskMessageRecord, identifier: string | null | undefined, atFront: boolean): boolean;
+  _sendMessageToKuvio(message: string, taskId: number, taskMessage: TaskMessageRecord | undefined): void;
+}
+
 export class MessageCommands {
-  constructor(private readonly c: TaskDiscussionController) {}
+  constructor(private readonly c: MessageCommandsOwner) {}
 
   private get view() {
     return this.c._view;
@@ -112,7 +128,11 @@ export class MessageCommands {
           this.view.scrollToBottom();
         }
         if (this.goesToAssistant(taskId, body.messageType, display)) this.c._sendMessageToKuvio(payload.messageText, taskId, body.taskMessage);
-      }, () => this.view.markMessageFailed(taskId, payload.identifier));
+      }, () => this.view.markMessageFailed(taskId, payload.identifier, () => {
+        // Sent again as a new post: the entry that was not sent leaves the list and the task's messages.
+        state.messages = state.messages.filter((m) => m !== temporary);
+        this._postTaskMessage(type, taskId, text, referenceId, action);
+      }));
     } else if (action === imMessageActionEnum.EDIT && referenced) {
       const body = String(referenced.blogComment?.body ?? '');
       let quote = '';

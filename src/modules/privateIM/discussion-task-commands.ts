@@ -3,15 +3,14 @@
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { imEventsEnum } from '../../contents/js/enumerators';
-import { sameId, type TaskItem } from '../../contents/js/im-records';
+import { sameId, type SelectedProfile, type TaskItem } from '../../contents/js/im-records';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
 import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { confirmWithKey } from '../../contents/js/util/pellux/wizard';
 import { activityLinkAddress, isPrivateTaskType } from './discussion-rules';
-import type { TaskDiscussionController } from './task-discussion-controller';
-import type { SelectedProfile } from '../../widgets/modals/profile/profile-search';
+import type { ImPageSettings } from './tasks-navigation-view';
 
 type Session = { token?: string; coreUrl?: string; accountId?: string | number; instance?: string };
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
@@ -46,8 +45,15 @@ export function newMeetingAddress(user: Session, taskId: number, profiles: strin
   return `${user.coreUrl ?? ''}/VideoMeeting.aspx?token=${user.token ?? ''}&origin=${appName}&tid=${taskId}&profiles=${profiles}&new=1`;
 }
 
+/** What the task commands use of the discussion controller that creates them. */
+export interface TaskCommandsOwner {
+  readonly _settings: Pick<ImPageSettings, 'modalProfileSearch'>;
+  _getTaskState(taskId: number): { subject: string; type: string };
+  _removeTask(taskId: number): void;
+}
+
 export class TaskCommands {
-  constructor(private readonly c: TaskDiscussionController) {}
+  constructor(private readonly c: TaskCommandsOwner) {}
 
   private picker() {
     return this.c._settings.modalProfileSearch;

@@ -103,8 +103,9 @@ export class MessageList {
   private readonly byId = new Map<number, Entry>();
   private readonly byIdentifier = new Map<string, Entry>();
   private readonly byElement = new WeakMap<HTMLElement, Entry>();
-  /** Sending identifiers whose post failed: a redraw keeps their mark. */
+  /** Sending identifiers whose post failed: a redraw keeps their mark, and their "Try again". */
   private readonly failed = new Set<string>();
+  private readonly retries = new Map<string, () => void>();
   private marker: HTMLElement | null = null;
   /** Appends since the last frame, whose scrolling and trimming wait for it. */
   private appended: Entry[] = [];
@@ -158,7 +159,7 @@ export class MessageList {
 
   private probe(part: Element): void {
     const start = this.pane.probeThumbnail ?? loadIMThumbnail;
-    for (const a of Array.from(part.getElementsByClassName('thumbnail-item'))) start(a.getAttribute('href') ?? '');
+    for (const a of Array.from(part.getElementsByClassName('thumbnail-item'))) start((a as Element).getAttribute('href') ?? '');
   }
 
   /** Forgets every entry; the caller empties the list element. */
@@ -678,14 +679,55 @@ export class MessageList {
       mark.textContent = ' not sent';
       header.append(mark);
     }
+    const retry = entry.identifier ? this.retries.get(entry.identifier) : undefined;
+    if (retry && header && !header.querySelector('.activity-chat-retry')) {
+      const again = document.createElement('a');
+      again.href = '#';
+      again.className = 'activity-chat-retry ml-1';
+      again.textContent = 'Try again';
+      again.addEventListener('click', (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        // Sent again as a new post: the entry that was not sent leaves the list.
+        const current = entry.identifier ? this.findByIdentifier(entry.identifier) : undefined;
+        if (current) this.removeEntry(current);
+        if (entry.identifier) {
+          this.failed.delete(entry.identifier);
+          this.retries.delete(entry.identifier);
+        }
+        retry();
+      });
+      header.append(again);
+    }
   }
 
-  /** Marks a message being sent whose post failed; a later redraw keeps the mark. */
-  markFailed(identifier: string): void {
+  /** Marks a message being sent whose post failed, with `retry` to send it again; a later redraw keeps both. */
+  markFailed(identifier: string, retry?: () => void): void {
     this.drawQueued();
     const entry = this.findByIdentifier(String(identifier));
     if (!entry || entry.el.classList.contains('posted')) return;
     this.failed.add(String(identifier));
+    if (retry) this.retries.set(String(identifier), retry);
     this.markEntryFailed(entry);
+  }
+
+  /** Takes one entry out of the list; its neighbours' date row and grouping are worked out again. */
+  private removeEntry(entry: Entry): void {
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    const previous = this.entries[at - 1];
+    const next = this.entries[at + 1];
+    if (this.markerBefore(entry)) this.removeUnread();
+    entry.row?.remove();
+    entry.el.remove();
+    this.unindex(entry);
+    this.entries.splice(at, 1);
+    if (next) {
+      if (!next.row && !(previous && previous.day === next.day)) {
+        next.row = this.dateRow(next);
+        (this.markerBefore(next) ?? next.el).before(next.row);
+      }
+      this.group(next, previous);
+    }
   }
 }

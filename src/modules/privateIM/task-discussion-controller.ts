@@ -63,6 +63,8 @@ export class TaskDiscussionController {
   _isSyncing = false;
   /** The assistant's answers being streamed in, by socket id. */
   readonly _kuvioTempMessages = new Map<string, TaskMessageRecord>();
+  /** Tasks whose first page of messages could not be read: choosing one again reads it again. */
+  readonly _unreadTasks = new Set<number>();
   readonly _view: TaskDiscussionView;
   readonly owner: string;
   readonly messageCommands: MessageCommands;
@@ -224,7 +226,7 @@ export class TaskDiscussionController {
     const attendees = e.taskAttendees as TaskAttendee[] | undefined;
     this._view.updateTaskDetails(this._settings, taskId, e.taskUid as string | undefined, String(e.taskSubject ?? ''), String(e.taskType ?? ''), attendees, e.ownerId);
     this._view.setTitleInfoBar(imStatusTypeEnum.LOADING);
-    if (state.id === 0) {
+    if (state.id === 0 || this._unreadTasks.has(taskId)) {
       state.id = taskId;
       state.subject = String(e.taskSubject ?? '');
       state.type = String(e.taskType ?? '');
@@ -269,8 +271,17 @@ export class TaskDiscussionController {
         state.lastDateMessage = createdAtOf(state.messages[0]);
         if (this.isShown(taskId)) this._view.loadDiscussionMessages(state.messages, keepScrollPosition, true, state.unreadCount ?? 0);
       }
+      this._unreadTasks.delete(taskId);
       completion?.();
-    }, () => undefined);
+    }, () => {
+      // No answer: the pane says so instead of loading for ever, and reads again on request.
+      if (state.messages.length === 0) this._unreadTasks.add(taskId);
+      if (!this.isShown(taskId)) return;
+      this._view.showLoadFailed(() => {
+        this._view.setTitleInfoBar(imStatusTypeEnum.LOADING);
+        void this._loadTaskMessages(taskId, keepScrollPosition, completion);
+      });
+    });
   }
 
   _loadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void {

@@ -10,6 +10,7 @@ import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
 import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
+import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
 import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
@@ -64,6 +65,7 @@ const ENTER = 13;
 const NO_TASK_TITLE = 'No activity selected';
 const NO_TASK_INFO = 'Select an activity to see the discussion messages';
 const LOADING_TEXT = 'Loading messages...';
+const LOAD_FAILED_TEXT = 'The messages could not be loaded.';
 
 const ACTIONS: [string, MessageAction][] = [
   ['activity-chat-item-read', imMessageActionEnum.READ],
@@ -405,6 +407,13 @@ export class TaskDiscussionView {
     }
   }
 
+  /** The messages could not be read: the info line says so, with a way to read them again. */
+  showLoadFailed(retry: () => void): void {
+    if (!this.taskShown || !this.infoBar) return;
+    this._isLoading = false;
+    this.infoBar.replaceChildren(loadFailedLine(LOAD_FAILED_TEXT, retry, 'span'));
+  }
+
   updateIsTypingInfo(text: string): void {
     if (this.taskShown && this.typing) this.typing.textContent = String(text ?? '');
   }
@@ -632,10 +641,13 @@ export class TaskDiscussionView {
     this.messages.updateMessage(taskId, record, identifier);
   }
 
-  /** Marks a message being sent whose post failed, so the user sees it was not sent (also after a redraw). */
-  markMessageFailed(taskId: number, identifier: string): void {
+  /**
+   * Marks a message being sent whose post failed, so the user sees it was not sent, with `retry` to send it
+   * again (the mark and its "Try again" stay through a redraw).
+   */
+  markMessageFailed(taskId: number, identifier: string, retry?: () => void): void {
     if (!sameId(taskId, this._taskId)) return;
-    this.messages.markFailed(identifier);
+    this.messages.markFailed(identifier, retry);
   }
 
   /**

@@ -7,9 +7,8 @@ import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum } from '../../contents/js/enumerators';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { xss } from '../../contents/js/util/text-safety';
-import { normalizeId, sameId, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
+import { normalizeId, sameId, type ProfileSearchForm, type SelectedProfile, type TaskItem, type TaskMessage } from '../../contents/js/im-records';
 import type { ImPageSettings, NewChatKind, TasksNavigationView } from './tasks-navigation-view';
-import type { ProfileSearchForm, SelectedProfile } from '../../widgets/modals/profile/profile-search';
 
 export const DATE_REFRESH_MS = 60000;
 

@@ -1,31 +1,9 @@
 // The small interface between the `walletConnectModal` module and the wallet-connection dialog kit: what the
 // module asks of a kit and the changes a kit reports. The program ships the real kit (appkit-kit.ts); tests
 // stand a fake in that raises the same changes.
+import type { KitAccount, KitChain, KitConnection, KitConnector } from '../../contents/js/wallet-connect-records';
 
-export interface KitChain {
-  id: number;
-  name: string;
-}
-
-/** The kit's account state: whether a wallet is connected, its addresses, and its chain when it is one of ours. */
-export interface KitAccount {
-  isConnected: boolean;
-  addresses: string[];
-  chain?: KitChain;
-}
-
-export interface KitConnector {
-  id: string;
-  name: string;
-  /** The connector's provider (an EIP-1193 provider); only meaningful while connected. */
-  getProvider(): unknown;
-}
-
-export interface KitConnection {
-  /** The connected addresses; the first is the one that the panel shows. */
-  accounts: string[];
-  connector: KitConnector;
-}
+export type { KitAccount, KitChain, KitConnection, KitConnector };
 
 export interface KitMetadata {
   name: string;

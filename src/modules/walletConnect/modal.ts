@@ -104,3 +104,10 @@ function messageOf(err: unknown): string {
 }
 
 export type WalletConnectModal = ReturnType<typeof createWalletConnectModal>;
+
+declare module '../../contents/js/core/index' {
+  interface CoreModules {
+    /** Added by its own script file (`module.walletConnectModal`), which the panel loads when it is first opened. */
+    walletConnectModal?: WalletConnectModal;
+  }
+}

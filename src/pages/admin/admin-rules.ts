@@ -2,6 +2,9 @@
 // dates of the grids, the flattening of a settings text into attribute pairs and the GLIM pricing tables.
 import { dateFormat } from '../../contents/js/util/pellux/format';
 
+// The dialogs' rules are the pages' too.
+export { datePart, flattenObject, jsonAttributes, type AttributePair, type JsonScalar } from '../../widgets/modals/admin/admin-dialog-rules';
+
 export const ADMIN_AREA_TAG = '<span class="badge badge-warning ml-2 align-self-center admin-area-tag">Admin Area</span>';
 export const NOT_PERMITTED = 'You do not have permission to access this page.';
 
@@ -21,55 +24,20 @@ export function listReply(reply: unknown): { list: unknown[]; total: number } | 
   return { list, total: list.length };
 }
 
-/** The year-month-day part of the portal's date text; empty without one. */
-export function datePart(value: unknown): string {
-  const day = /^(\d{4}-\d{2}-\d{2})/.exec(String(value ?? ''));
-  return day ? day[1] : '';
+/** A banner's client versions, "250 to 270"; one end alone shows as it is, and none shows nothing (never a bare "to"). */
+export function versionRange(banner: { fromVersion?: unknown; toVersion?: unknown }): string {
+  const given = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v));
+  const from = given(banner.fromVersion);
+  const to = given(banner.toVersion);
+  if (from && to) return `${from} to ${to}`;
+  if (from) return `from ${from}`;
+  return to ? `up to ${to}` : '';
 }
 
 /** "Oct 21, 2022 03:07 pm" in local time; a text without a zone mark is UTC; empty without a value. */
 export function shownDateTime(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   return dateFormat(String(value), { dateFormat: 'M d, Y', timeFormat: 'h:m a' });
-}
-
-export type JsonScalar = string | number | boolean | null;
-
-/** Attribute pairs of a JSON value: members by dotted path, array elements by "[index]". */
-export function flattenObject(value: unknown, prefix = ''): Map<string, JsonScalar> {
-  const out = new Map<string, JsonScalar>();
-  if (value === null || typeof value === 'object') {
-    if (value === null) return out;
-    const members: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(value);
-    for (const [name, member] of members) {
-      const key = prefix ? `${prefix}.${name}` : name;
-      if (Array.isArray(member)) {
-        member.forEach((element, i) => {
-          for (const [k, v] of flattenObject(element, `${key}[${i}]`)) out.set(k, v);
-        });
-      } else if (member !== null && typeof member === 'object') {
-        for (const [k, v] of flattenObject(member, key)) out.set(k, v);
-      } else {
-        out.set(key, member as JsonScalar);
-      }
-    }
-    return out;
-  }
-  if (prefix) out.set(prefix, value as JsonScalar);
-  return out;
-}
-
-export interface AttributePair {
-  pairKey: string;
-  pairValue: JsonScalar;
-}
-
-/** The pairs in flattening order, except that keys made of decimal digits only come first, in rising order. */
-export function jsonAttributes(value: unknown): AttributePair[] {
-  const entries = [...flattenObject(value)];
-  const numeric = entries.filter(([k]) => /^\d+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
-  const others = entries.filter(([k]) => !/^\d+$/.test(k));
-  return [...numeric, ...others].map(([pairKey, pairValue]) => ({ pairKey, pairValue }));
 }
 
 /** The JSON text of a set's attributes for editing: one member or element a line, a tab a level. */

@@ -7,9 +7,9 @@ import { core } from '../../contents/js/core/index';
 import { defaultButton } from '../../contents/js/util/pellux/core';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
-import { sanitize } from '../../contents/js/util/sanitizer';
+import { showBanner } from '../../contents/js/util/banner';
 import { admitted, adminTitleBar } from './admin-access';
-import { BANNERS_PERMISSION, datePart, listReply } from './admin-rules';
+import { BANNERS_PERMISSION, datePart, listReply, versionRange } from './admin-rules';
 
 declare const gadget: Gadget;
 
@@ -59,7 +59,7 @@ gadget.loadData = () => {
     columns: [
       { buttons: ['edit', 'preview'], width: 90 },
       { header: 'ID', property: 'walletBannerId', width: 60, format: (v: unknown) => escapeText(v ?? '') },
-      { header: 'Version', property: 'fromVersion', width: 120, format: (_v: unknown, b: WalletBanner) => escapeText(`${b.fromVersion ?? ''} to ${b.toVersion ?? ''}`) },
+      { header: 'Version', property: 'fromVersion', width: 120, format: (_v: unknown, b: WalletBanner) => escapeText(versionRange(b)) },
       { header: 'Name', property: 'name', format: (v: unknown) => escapeText(v ?? '') },
       { header: 'Type', property: 'type', width: 110, format: (v: unknown) => escapeText(v ?? '') },
       { header: 'Start Date', property: 'startDate', width: 110, format: (v: unknown) => escapeText(datePart(v)) },
@@ -81,14 +81,21 @@ gadget.onRefresh = () => gadget.onSearch();
 
 gadget.addNewBanner = () => editor().open(null, { successCallback: () => gadget.onRefresh?.() });
 
-/** The banner's markup as listed, through the banner allow-list that every reader of banners uses. */
+const holderOf = (box: HTMLElement) => {
+  const holder = document.createElement('div');
+  holder.append(box);
+  return holder;
+};
+
+/** The banner's markup as listed, in its box, by the path that every reader of banners uses. */
 gadget.openPreview = (banner: WalletBanner) => {
   pelluxModal({
     title: 'Banner Preview',
     size: 'modal-lg',
     verticalPosition: 'center',
     css: 'modal-admin-banner-preview',
-    html: `<div class="banner-preview">${sanitize('banner', banner?.htmlContent ?? '')}</div>`,
+    // The dialog takes the holder's contents: the banner's box itself.
+    element: holderOf(showBanner(Object.assign(document.createElement('div'), { className: 'banner-preview' }), banner?.htmlContent ?? '')),
     buttonsAlign: 'center',
     buttons: [{ text: 'Close', css: 'btn btn-primary btn-block btn-preview-close' }],
   });

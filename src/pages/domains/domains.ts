@@ -1,5 +1,5 @@
 // My Domains: the user's domain accounts held in local wallets, with their friendly names, and the dialog that
-// creates a new domain. The creation's reload lands here with a deep link that shows the success notice once.
+// creates a new domain. The creation's reload lands here with a deep link, and its hand-over shows the notice once.
 import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 import type { DomainCreateModal } from '../../widgets/modals/domain/domain-create';
@@ -8,7 +8,7 @@ import { core } from '../../contents/js/core/index';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
 import {
-  DOMAIN_DETAIL_PAGE, FRIENDLY_NAMES_PAGE, accountIdsQuery, domainCreatedNotice, friendlyNamesOf, localDomainRows, shownDate,
+  DOMAIN_CREATED_KEY, DOMAIN_DETAIL_PAGE, FRIENDLY_NAMES_PAGE, accountIdsQuery, createdDomainAddress, domainCreatedNotice, friendlyNamesOf, localDomainRows, shownDate,
   type DomainAccountRow,
 } from '../../widgets/domains/domain-rules';
 import { appName, domainIconCell, domainsTitleBar, openInfoPage } from '../../widgets/domains/domain-links';
@@ -97,9 +97,12 @@ gadget.onInit = (options: NavigationOptions) => {
   gadget.widgets = { titleBar };
 
   if (gadget.data?.response === 'success') {
-    // Acted on once: a later reload of the window opens the home page.
+    // Acted on once: a later reload of the window opens the home page. Only the creation dialog's own hand-over
+    // shows the notice; the same link from outside has none.
     w.app.initData = [];
-    core.showNotification(domainCreatedNotice(gadget.data.address), NOTICE_TIME);
+    const address = createdDomainAddress(gadget.data.address, window.app.storage.getStorageItem(DOMAIN_CREATED_KEY));
+    window.app.storage.clearStorage(DOMAIN_CREATED_KEY);
+    if (address) core.showNotification(domainCreatedNotice(address), NOTICE_TIME);
   }
 
   find('.domains-learn-more')!.addEventListener('click', (event) => {

@@ -1,18 +1,19 @@
 // The home and dapps pages' rules without the DOM: banner slides, reward cards and the dapps labels.
-import { sanitize } from '../../contents/js/util/sanitizer';
+import { bannerSlideMarkup } from '../../contents/js/util/banner';
 
 export interface WalletBanner {
   order?: number | null;
   htmlContent?: string | null;
 }
 
-/** The home banners' slides: banners by ascending `order`, each one's safe markup split at its top-level elements. */
+/**
+ * The home banners' slides: banners by ascending `order`, each one's safe markup split at its top-level elements,
+ * every slide with its banner's styles (each slide is then a banner's box of its own).
+ */
 export function bannerSlides(banners: readonly WalletBanner[] | null | undefined): string[] {
   if (!Array.isArray(banners)) return [];
   const sorted = banners.map((b, i) => ({ b, i })).sort((x, y) => (Number(x.b?.order) || 0) - (Number(y.b?.order) || 0) || x.i - y.i);
-  const holder = document.createElement('template');
-  holder.innerHTML = sorted.map(({ b }) => sanitize('banner', b?.htmlContent ?? '')).join('');
-  return Array.from(holder.content.children).map((el) => el.outerHTML);
+  return sorted.flatMap(({ b }) => bannerSlideMarkup(b?.htmlContent ?? ''));
 }
 
 export interface RewardItem {

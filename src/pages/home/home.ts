@@ -7,7 +7,9 @@ import { portal } from '../../contents/js/core/portal';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { formatBalance, toNumber } from '../../contents/js/util/util';
 import { SPINNER_HTML, totalizeBalances } from '../../widgets/wallets/wallet-rules';
+import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { bannerSlides, rewardCard, type RewardItem, type WalletBanner } from './home-rules';
+import { containBanner } from '../../contents/js/util/banner';
 
 declare const gadget: Gadget;
 
@@ -15,6 +17,7 @@ type HomeWindow = Window & { modalAboutVersion?: { open(): void }; jQuery: JQuer
 const w = window as unknown as HomeWindow;
 
 const FIRST_ACCESS_DELAY = 1000;
+const REWARDS_FAILED_TEXT = 'The rewards could not be loaded.';
 const BANNER_INTERVAL = 8000;
 const ICONS: Record<string, string> = { vault: 'fas fa-lock', id: 'fas fa-id-card', phone: 'fas fa-mobile-alt' };
 
@@ -72,8 +75,8 @@ gadget.loadBanners = () => {
         const list = root?.querySelector('.splide__list');
         if (!root || !list || !slides.length) return;
         for (const markup of slides) {
-          const slide = document.createElement('li');
-          slide.className = 'splide__slide';
+          const slide = containBanner(document.createElement('li'));
+          slide.classList.add('splide__slide');
           slide.innerHTML = markup;
           list.appendChild(slide);
         }
@@ -169,8 +172,13 @@ gadget.loadRewardsList = () => {
       });
       unblockElementUI(section);
     },
-    // A failed request keeps the cover and shows no card.
-    () => undefined,
+    // A portal that does not answer leaves no cover over the section: it says so, and asks again on request.
+    () => {
+      if (!section.isConnected) return;
+      unblockElementUI(section);
+      section.querySelector('.load-failed')?.remove();
+      section.appendChild(loadFailedLine(REWARDS_FAILED_TEXT, () => gadget.loadRewardsList()));
+    },
   );
 };
 

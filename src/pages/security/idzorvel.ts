@@ -124,6 +124,7 @@ gadget.onInit = (options) => {
   gadget.widgets = { titleBar: bar };
   find('.idzorvel-title-bar')!.replaceChildren(bar.init(null, {
     image: 'src/contents/images/security/idzorvel-logo.svg', imageCss: 'idzorvel-logo', enableBackButton: true,
+    backPage: 'security/security-center',
   }));
   find('.idzorvel-learn-more')!.addEventListener('click', (event) => core.openExternalLink(event));
   find('.idzorvel-vault-page')!.addEventListener('click', (event) => {

@@ -127,6 +127,8 @@ function commandDone(enable: boolean): void {
 
 function commandRefused(): void {
   unblockUI();
+  // The refused code goes: the next one is typed from the first box on.
+  clearBoxes();
   core.showNotification(INVALID_TOKEN_TEXT);
 }
 
@@ -168,6 +170,8 @@ gadget.onInit = (options) => {
     const k = Number(input.dataset.box);
     input.addEventListener('input', (event) => gadget.onTokenInput(event, k));
     input.addEventListener('keyup', (event) => gadget.onTokenKeyUp(event, k));
+    // A box that gets the focus holds its digit selected, so a typed one replaces it.
+    input.addEventListener('focus', () => input.select());
   }
   const form = find<HTMLFormElement>('.form-two-factor')!;
   form.addEventListener('submit', (event) => event.preventDefault());

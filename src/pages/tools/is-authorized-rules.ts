@@ -1,7 +1,10 @@
-// The address checker's rules without the DOM: the shortened hash and the balance figures.
+// The address checker's rules without the DOM: the shortened hash, the balance figures and the refusal text.
 import { formatBalance } from '../../contents/js/util/numbers';
 
 const HASH_LIMIT = 30;
+
+/** Shown for a typed text that cannot be checked: none, "." or "..", which would ask another portal path. */
+export const ADDRESS_REFUSED = 'Please type the address to check.';
 const GLIM_UNITS = 1e5;
 
 /** A hash longer than 30 characters as its first 15, " **** " and its last 10; a shorter one whole. */

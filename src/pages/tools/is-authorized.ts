@@ -5,7 +5,8 @@ import { core } from '../../contents/js/core/index';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { defaultButton } from '../../contents/js/util/pellux/core';
 import { dateFormat } from '../../contents/js/util/pellux/format';
-import { balanceFigures, shortHash } from './is-authorized-rules';
+import { ADDRESS_REFUSED, balanceFigures, shortHash } from './is-authorized-rules';
+import { pathSegment } from '../../contents/js/util/path-segment';
 
 declare const gadget: Gadget;
 
@@ -42,8 +43,10 @@ gadget.onInit = () => {
 };
 
 gadget.onCheckClick = () => {
-  for (const card of ['.is-authorized-status-card', '.is-authorized-balance-card', '.is-authorized-transactions-card']) blockElementUI(find(card));
   const model = $(find('.is-authorized-form')).readForm() as CheckModel;
+  // A text that is no path segment of its own is not sent; the cards keep what they show.
+  if (pathSegment(model.address) === null) return core.showNotification(ADDRESS_REFUSED);
+  for (const card of ['.is-authorized-status-card', '.is-authorized-balance-card', '.is-authorized-transactions-card']) blockElementUI(find(card));
   gadget.loadIDZorvelData(model);
   gadget.loadBalance(model);
   gadget.loadLatestTransactions(model);

@@ -104,6 +104,9 @@ gadget.confirmBridge = () => {
     reportCompleted(true);
     return;
   }
+  // A bridge service on a host the build does not name gets no key: the password is not even asked.
+  const unavailable = core.modules.ethereum.bridgeUnavailableText();
+  if (unavailable) return core.showNotification(unavailable);
   w.modalWalletPassword.open(sent.walletAddress, {
     confirmText: 'Confirm Bridge Transaction',
     successCallback: (_input: unknown, dialog: PelluxDialog, privateKey: string) => {

@@ -462,6 +462,8 @@ gadget.onInit = (options: NavigationOptions) => {
     'VAULT-WALLET-UPDATED': (e) => {
       if (store().normalizeAddress(e?.address) === record.address) core.goToPage('wallets/wallet-detail', { ...options, forceReload: true });
     },
+    // Shown offline, the page lacked the roles and NFT files that the portal's settings name: it draws again.
+    'back-online': () => core.goToPage('wallets/wallet-detail', { ...options, forceReload: true }),
   });
 
   bindScreen();

@@ -129,12 +129,24 @@ export function domainCreatedLink(address: string): string {
   return DOMAIN_CREATED_LINK + encodeURIComponent(normalizeAddress(address));
 }
 
+/**
+ * The key under which the creation dialog hands the new domain's address to the reloaded window, in the host's
+ * memory: a deep link of the same shape from outside carries none, so it never shows the creation notice.
+ */
+export const DOMAIN_CREATED_KEY = 'domain-created';
+
+/** The address whose creation notice My Domains shows: the handed-over one, when the link names that one too. */
+export function createdDomainAddress(linkAddress: unknown, handedOver: unknown): string | null {
+  if (typeof handedOver !== 'string' || !handedOver) return null;
+  return normalizeAddress(String(linkAddress ?? '')) === normalizeAddress(handedOver) ? normalizeAddress(handedOver) : null;
+}
+
 /** The link that the name settings dialog leaves after a name moved to another account. */
 export function nameMovedLink(accountCNameId: unknown): string {
   return NAME_MOVED_LINK + encodeURIComponent(String(accountCNameId ?? ''));
 }
 
-/** The success notice of My Domains: our two lines, with the link's address as text (any link can supply it). */
+/** The success notice of My Domains: our two lines, with the address as text. */
 export function domainCreatedNotice(address: unknown): string {
   return 'Your new domain was created successfully!<br/>Address: ' + escapeText(formatAddress(String(address ?? '')));
 }

@@ -1,7 +1,7 @@
 // The dapps side panel: shows the portal's first "sidebar" banner.
 import $ from 'jquery';
 import { core } from '../../contents/js/core/index';
-import { sanitize } from '../../contents/js/util/sanitizer';
+import { showBanner } from '../../contents/js/util/banner';
 import template from './side-panel-dapps.html';
 import { elementFrom, placeIn } from './widget-dom';
 
@@ -29,9 +29,8 @@ export class SidePanelDapps {
       const version = encodeURIComponent(window.app.versionNumber);
       const reply = await core.modules.portal.get('workspace', `wallet/banners?type=sidebar&version=${version}`, { anonymous: true });
       const banners = reply?.data;
-      if (Array.isArray(banners) && banners.length) {
-        this.get('.dapps-banner').html(sanitize('banner', banners[0]?.htmlContent));
-      }
+      const box = this.element?.querySelector<HTMLElement>('.dapps-banner');
+      if (box && Array.isArray(banners) && banners.length) showBanner(box, banners[0]?.htmlContent);
     } catch {
       // The panel stays empty when the banner cannot be had.
     }

@@ -28,6 +28,8 @@ export interface TitleBarOptions {
   /** Class of the actions menu's holder, for pages that style or find their menu. */
   actionsCss?: string;
   enableBackButton?: boolean;
+  /** Where Back leads when no earlier page was shown (the window reloaded onto this page); the home page without it. */
+  backPage?: string;
   description?: string;
   helpInfo?: string;
   helpClass?: string;
@@ -116,7 +118,10 @@ export class TitleBar {
 
     const list = bar.find('.title-bar-actions');
     if (s.enableBackButton === false) list.find('.btn-back').closest('li').remove();
-    else list.find('.btn-back').on('click', () => core.goBack());
+    else list.find('.btn-back').on('click', () => {
+      if ((core.modules?.pages?.navigationHistory?.length ?? 0) > 1) core.goBack();
+      else core.goToPage(s.backPage || 'home/home');
+    });
     if (s.actions?.length) {
       const holder = $('<li class="list-inline-item dropdown title-bar-options"><button type="button" class="btn btn-light rounded-circle btn-actions options-button" data-toggle="dropdown"><i class="fas fa-ellipsis-v"></i></button><div class="dropdown-menu dropdown-menu-right width-200"></div></li>');
       holder.addClass(s.actionsCss ?? '');

@@ -1,6 +1,6 @@
 // One VacZorvel record as a card: kind, date, result or dose, and status; a click opens the record's detail page.
 import { core } from '../../contents/js/core/index';
-import { vaccineCardModel, type VaccineRecord } from '../../pages/security/security-rules';
+import { vaccineCardModel, type VaccineRecord } from './vaccine-rules';
 import template from './vaccine-card.html';
 
 const ICONS = { test: 'fas fa-vial', vaccine: 'fas fa-syringe' };

@@ -1,22 +1,17 @@
 // The WalletConnect panel: connects an outside wallet through the `walletConnectModal` module, shows the
 // connected wallet's card and its assets on the chain it is on, and disconnects.
-import { core } from '../../contents/js/core/index';
+import { core, type CoreModules } from '../../contents/js/core/index';
 import type { AssetRecord } from '../../contents/js/ethereum';
 import { escapeText } from '../../contents/js/util/escape';
 import { formatBalance } from '../../contents/js/util/numbers';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { _plxcore, execute } from '../../contents/js/util/pellux/core';
-import type { KitAccount, KitConnection } from '../../modules/walletConnect/kit';
-import type { WalletConnectModal } from '../../modules/walletConnect/modal';
+import type { KitAccount, KitConnection } from '../../contents/js/wallet-connect-records';
 import { elementFrom } from '../navigation/widget-dom';
 import template from './qrcode-side-panel.html';
 
-declare module '../../contents/js/core/index' {
-  interface CoreModules {
-    /** Added by its own script file (`module.walletConnectModal`), which the panel loads when it is first opened. */
-    walletConnectModal?: WalletConnectModal;
-  }
-}
+/** The wallet-connection module, as it declares itself among core's modules. */
+type WalletConnectModal = NonNullable<CoreModules['walletConnectModal']>;
 
 /** How long a scan waits for its first asset before it says that there is none. */
 export const SCAN_LIMIT_MS = 5000;

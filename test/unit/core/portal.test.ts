@@ -9,7 +9,7 @@ const { portal } = await import('../../../src/contents/js/core/portal');
 const { core } = await import('../../../src/contents/js/core/index');
 const { httpClient } = await import('../../../src/contents/js/util/http-client');
 
-const w = window as unknown as Record<string, any>;
+const w = window as unknown as Record<string, unknown>;
 const sent = () => hostRequest.mock.calls[0][0] as { method: string; url: string; headers: Record<string, string>; data?: string };
 const reply = (status: number, body: unknown) => ({ status, statusText: '', headers: { 'content-type': 'application/json' }, data: JSON.stringify(body) });
 
@@ -66,5 +66,27 @@ describe('failures', () => {
     hostRequest.mockResolvedValue(reply(402, { internalError: 'no glim' }));
     await expect(portal.get('workspace', 'wallet/config')).resolves.toBeUndefined();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dropped connection', { error: { code: 'ECONNRESET', message: 'socket hang up' } }, true],
+    ['a time-out', { error: { code: 'ETIMEDOUT', message: 'timed out' } }, true],
+    ['a gateway that says the portal is down', reply(503, {}), true],
+    ['a gateway time-out', reply(504, {}), true],
+    ['a refusal of the credentials', reply(401, { internalError: 'Unauthorized' }), false],
+    ['a validation refusal', reply(400, { validationErrors: [{ message: 'no' }] }), false],
+    ['a fault of the portal itself', reply(500, { internalError: 'boom' }), false],
+  ])('%s counts as no answer: %s', async (_name, answer, none) => {
+    hostRequest.mockResolvedValue(answer);
+    const err = await portal.post('identity', 'identity/commands/authenticate', {}, { anonymous: true }).catch((e) => e);
+    expect(portal.noAnswer(err)).toBe(none);
+  });
+
+  it('a cancelled call or a plain text is no missing answer', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const err = await httpClient.get('https://id.test/v1/x', { signal: controller.signal }).catch((e) => e);
+    expect(portal.noAnswer(err)).toBe(false);
+    expect(portal.noAnswer('refused')).toBe(false);
   });
 });

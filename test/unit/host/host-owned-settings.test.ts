@@ -1,5 +1,6 @@
 // Hostile setting attributes: neither the portal's reply, merged by the page, nor a page write of `app.settings`
-// moves the update feed, the identity API root, the browser path or debug mode away from the build's file.
+// moves the update feed, the identity API root, the browser path, debug mode or the service hosts away from the
+// build's file.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,14 +34,14 @@ afterAll(() => {
   servers.attacker.close();
 });
 
-function start() {
+function start(environment = 'local') {
   const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-'));
-  const built = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.build' }, updateFeedUrl: feed };
-  fs.writeFileSync(path.join(settingsDir, 'settings-local.js'), `exports.load = () => (${JSON.stringify(built)});`);
+  const built = { debugMode: false, mainWindowSize: { w: 1152, h: 700 }, urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.build' }, updateFeedUrl: feed, serviceHosts: ['id.build'] };
+  fs.writeFileSync(path.join(settingsDir, environment ? `settings-${environment}.js` : 'settings.js'), `exports.load = () => (${JSON.stringify(built)});`);
   const app = {
     tessaryDirectory: fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-owned-data-')),
     version: '2.6.1',
-    environment: 'local',
+    environment,
     settings: JSON.parse(JSON.stringify(built)),
     autoUpdater: { status: '', autoUpdatedNotified: false },
   } as unknown as HostApp;
@@ -70,6 +71,8 @@ const hostile: [string, unknown][] = [
   ['the identity root as a whole group', { urls: 'https://id.attacker' }],
   ['a nested settings group', { settings: { updateFeedUrl: '' }, app: { settings: { debugMode: true } } }],
   ['"__proto__" forms', '{"__proto__": {"updateFeedUrl": "", "debugMode": true}, "urls": {"__proto__": {"defaultApiUrl": ""}}}'],
+  ['service hosts of its own', { serviceHosts: ['127.0.0.1', 'attacker.test'] }],
+  ['no service hosts', { serviceHosts: null }],
 ];
 
 describe('host-owned settings', () => {
@@ -85,9 +88,10 @@ describe('host-owned settings', () => {
       expect(settings.debugMode).toBe(false);
       expect(settings.urls.defaultApiUrl).toBe('https://id.build/identity');
       expect(settings.chromiumPath).toBeUndefined();
+      expect(settings.serviceHosts).toEqual(['id.build']);
     }
     write(reply);
-    expect(app.settings).toMatchObject({ updateFeedUrl: feed, debugMode: false, urls: { defaultApiUrl: built.urls.defaultApiUrl } });
+    expect(app.settings).toMatchObject({ updateFeedUrl: feed, debugMode: false, urls: { defaultApiUrl: built.urls.defaultApiUrl }, serviceHosts: built.serviceHosts });
     expect(Object.prototype.hasOwnProperty.call(app.settings, 'chromiumPath')).toBe(false);
 
     hits.feed.length = 0;
@@ -99,7 +103,8 @@ describe('host-owned settings', () => {
   });
 
   it('keeps every other key of a page write, and the build values of the environment switched to', () => {
-    const { app, ops, write, settingsDir } = start();
+    // The one switch there is: a production build into "qrv".
+    const { app, ops, write, settingsDir } = start('');
     write({ ...app.settings, paypalClientId: 'from-server', urls: { ...app.settings.urls, signUpUrl: 'https://signup.server' } });
     expect(app.settings).toMatchObject({ paypalClientId: 'from-server', urls: { defaultApiUrl: 'https://id.build/identity', signUpUrl: 'https://signup.server' } });
 

@@ -40,7 +40,7 @@ function ask(question: string) {
 beforeEach(() => {
   FakeSocket.all = [];
   w.WebSocket = FakeSocket;
-  w.app = { settings: { kuvioServiceUser: 'svc', kuvioServicePassword: 'pw' } };
+  w.app = { settings: { kuvioServiceUser: 'svc', kuvioServicePassword: 'pw', serviceHosts: ['assistant.test'] } };
   document.body.innerHTML = '<div class="kuvio-popup"></div>';
   kuvio.installPopup();
   kuvio.selectedLanguage = '';

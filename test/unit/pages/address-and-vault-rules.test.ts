@@ -30,8 +30,18 @@ describe('the address checker', () => {
     ['0xAbC', '0xAbC'],
     ['0xab/../admin', '0xab%2F..%2Fadmin'],
     ['a?b#c d', 'a%3Fb%23c%20d'],
+    ['...', '...'],
+    ['%2e%2e', '%252e%252e'],
+    ['.\\..', '.%5C..'],
+    [' ..', '%20..'],
   ])('puts %s into one path segment', (typed, segment) => {
     expect(addressSegment(typed)).toBe(segment);
+    // What the host's URL parser makes of the portal address: the segment stays where it was put.
+    expect(new URL(`https://portal.test/v1/wallet/${segment}`).pathname).toBe(`/v1/wallet/${segment}`);
+  });
+
+  it.each([['.'], ['..'], [''], [null], [undefined]])('refuses %j, which a URL parser would resolve to another path', (typed) => {
+    expect(addressSegment(typed)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // text into attribute pairs (and the fake portal folding them back), and the GLIM pricing tables.
 import {
   datePart, disabledFields, flattenObject, GLIM_CATEGORIES, glimColumns, hasPermission, jsonAttributes, leadingWholeNumber, listReply,
-  rowsOfCategory, SAMPLE_SETTINGS, settingsText, shownDateTime,
+  rowsOfCategory, SAMPLE_SETTINGS, settingsText, shownDateTime, versionRange,
 } from '../../../src/pages/admin/admin-rules';
 // The route table first: its files import the server, which imports the table.
 import '../../fixtures/portal/server';
@@ -99,4 +99,15 @@ describe('GLIM pricing tables', () => {
   ])('a %s row has the fields %j disabled', (type, fields) => {
     expect(disabledFields(type)).toEqual(fields);
   });
+});
+
+it.each([
+  [{ fromVersion: 250, toVersion: 270 }, '250 to 270'],
+  [{ fromVersion: 0, toVersion: 999 }, '0 to 999'],
+  [{ fromVersion: 250 }, 'from 250'],
+  [{ toVersion: 270, fromVersion: null }, 'up to 270'],
+  [{}, ''],
+  [{ fromVersion: '', toVersion: '' }, ''],
+])('a banner with %o shows the versions %j', (banner, shown) => {
+  expect(versionRange(banner)).toBe(shown);
 });

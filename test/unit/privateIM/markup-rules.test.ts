@@ -159,4 +159,17 @@ describe('grapheme splitting and emoji', () => {
     expect(compileEntry('word')).toBeNull();
     expect(compileEntry('/(/')).toBeNull();
   });
+
+  // The portal's operator and formatter patterns are only ever patterns, never code.
+  it.each([
+    ['/a(b+)?/gi', 'gi', true],
+    ['/(?<word>\\p{L}+)/u', 'u', true],
+    ['/a/;alert(1)', null, false],
+    ['alert(1)', null, false],
+    ['/[/x', null, false],
+  ])('compiles "%s" as a pattern only', (text, flags, ok) => {
+    const re = compileEntry(text);
+    expect(re instanceof RegExp).toBe(ok);
+    if (re) expect(re.flags).toBe(flags);
+  });
 });

@@ -219,6 +219,21 @@ describe('redraws that reuse what the list holds', () => {
     expect(list.querySelector('.chat-identifier-u-3')?.classList.contains('failed')).toBe(true);
     expect(list.querySelector('.chat-identifier-u-3 .activity-chat-failed-mark')?.textContent).toBe(' not sent');
   });
+
+  it('"Try again" of a post not sent survives a redraw, and takes the entry out of the list before sending again', () => {
+    const pending = { ...msg('me', at(6, 10), 'lost', { blogCommentId: 0 }), identifier: 'u-4' };
+    const before = msg('a', at(5, 9));
+    const after = msg('a', at(6, 11));
+    const retry = vi.fn();
+    view.loadDiscussionMessages([before, pending], false, false, 0);
+    view.markFailed('u-4', retry);
+    view.loadDiscussionMessages([before, pending, after], false, false, 0);
+    (list.querySelector('.chat-identifier-u-4 .activity-chat-retry') as HTMLElement).click();
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(list.querySelector('.chat-identifier-u-4')).toBeNull();
+    // The next message takes the date row the entry had.
+    expect(shape()).toEqual([`date:December 05, 2023`, `a#${before.blogComment!.blogCommentId}`, 'date:December 06, 2023', `a#${after.blogComment!.blogCommentId}+t`]);
+  });
 });
 
 describe('a bounded list', () => {

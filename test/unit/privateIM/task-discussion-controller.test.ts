@@ -108,14 +108,19 @@ describe('pages of messages', () => {
     expect(pages(1)[2]).toEqual({ operation: 'lt', limit: '30', date: '2024-03-01T09:00:00Z' });
   });
 
-  it('a page that fails leaves the info line loading until a later load of the task completes', async () => {
+  it('a page that fails says so in the info line, and its Try again reads the page once more', async () => {
     routes.set('tasks/1/messages', () => new Error('down'));
     await select(1);
-    expect(view._isLoading).toBe(true);
-    routes.set('tasks/1/messages', () => ({ data: [] }));
-    controller._loadMoreTaskMessages(1, true);
-    await tick();
     expect(view._isLoading).toBe(false);
+    const info = () => document.querySelector('.activity-chat-info-bar')!;
+    expect(info().textContent).toBe('The messages could not be loaded.Try again');
+    routes.set('tasks/1/messages', () => ({ data: [msg(10, '2024-03-05T09:00:00Z')] }));
+    const loads = pages(1).length;
+    info().querySelector<HTMLElement>('.load-failed-retry')!.click();
+    await tick();
+    expect(pages(1)).toHaveLength(loads + 1);
+    expect(shownIds()).toEqual([10]);
+    expect(info().textContent).toBe('');
   });
 });
 

@@ -1,7 +1,7 @@
 // The rules of the domain screens: local rows, the friendly-name cell, the "New" badge, the reload links and
 // notice, the addresses a domain opens and what a name-settings confirmation sends.
 import {
-  accountIdsQuery, domainAddress, domainCreatedLink, domainCreatedNotice, domainNameOf, explorerSearchAddress, friendlyNamesOf,
+  accountIdsQuery, createdDomainAddress, domainAddress, domainCreatedLink, domainCreatedNotice, domainNameOf, explorerSearchAddress, friendlyNamesOf,
   isNewName, localDomainRows, nameMovedLink, nameSettingsOutcome, ownedDomainsOf, shownDate,
 } from '../../../src/widgets/domains/domain-rules';
 
@@ -85,6 +85,16 @@ describe('the links and the notice around a reload', () => {
     ['nothing', undefined, 'Your new domain was created successfully!<br/>Address: '],
   ])('the notice of %s keeps only its own markup', (_name, address, notice) => {
     expect(domainCreatedNotice(address)).toBe(notice);
+  });
+
+  it.each([
+    ['the handed-over address shows it', A, A, A],
+    ['it in capitals and without "0x" shows it', A.slice(2).toUpperCase(), A, A],
+    ['no hand-over (a link from outside) shows none', A, null, null],
+    ['a hand-over of another address shows none', A, B, null],
+    ['no address shows none', undefined, A, null],
+  ])('a success link with %s', (_name, linked, handedOver, shown) => {
+    expect(createdDomainAddress(linked, handedOver)).toBe(shown);
   });
 });
 

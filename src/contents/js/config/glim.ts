@@ -1,7 +1,6 @@
 // The GLIM token of the Vexa chain: its contract address and interface, kept in this one place.
 // The "local" environment reads it from the local test chain; tests may point it elsewhere.
 
-export const GLIM_DECIMALS = 5;
 /** 10^5: the raw contract balance divided by this is the GLIM amount shown. */
 export const GLIM_UNIT = 100000;
 

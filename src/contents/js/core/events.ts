@@ -45,6 +45,7 @@ export interface BusEvents {
   // networkEventEnum
   [networkEventEnum.IS_ONLINE]: undefined;
   [networkEventEnum.IS_OFFLINE]: undefined;
+  [networkEventEnum.BACK_ONLINE]: undefined;
   // coreEventsEnum
   [coreEventsEnum.RELOAD_WALLET_APP]: unknown;
   [coreEventsEnum.LOGOUT_WALLET_APP]: unknown;

@@ -6,7 +6,6 @@ import { decodeInitParameters, describeInitData, readInitParameters, routeInitDa
 import {
   bindGadgetReferences, fillPlaceholders, sharedObjectsOf, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
 } from '../util/placeholders';
-import { isPageToCome, pageToComeMarkup } from './pages-to-come';
 
 const HOME_PAGE = 'home/home';
 const HISTORY_LENGTH = 15;
@@ -190,10 +189,6 @@ export const pages = {
         },
         (err: unknown) => {
           if (sequence !== loadSequence) return;
-          if (isPageToCome(path)) {
-            showPage(parent, path, uid, usePreload, settings, pageToComeMarkup(path));
-            return;
-          }
           console.error('An error ocurred reading the file :', (err as Error)?.message ?? err);
           notify('An error ocurred on this page request.');
           goToPage();
@@ -289,7 +284,7 @@ export function goBack(): void {
 export function setTopMenu(topMenu?: string | null): void {
   const history = pages.navigationHistory;
   const name = topMenu || topMenuFor(history[history.length - 1]?.path);
-  for (const button of Array.from(document.querySelectorAll('.top-bar-center .nav-button'))) {
+  for (const button of Array.from(document.querySelectorAll('.top-bar-center .nav-button, .top-bar .nav-admin'))) {
     button.classList.toggle('selected', !!name && button.classList.contains(name));
   }
 }

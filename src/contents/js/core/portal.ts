@@ -90,12 +90,29 @@ export function errorText(error: any): string {
   return String(text);
 }
 
+/**
+ * True when a failed call got no answer from the portal itself: the connection failed or timed out, or a gateway
+ * in front of it said it is down (502, 503, 504). Such a failure refuses nothing, and a screen says the portal
+ * could not be reached rather than what a refusal would mean.
+ */
+export function noAnswer(error: any): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const status = error.response?.status;
+  if (typeof status === 'number') return status === 502 || status === 503 || status === 504;
+  return error.isAxiosError === true && error.code !== 'ERR_CANCELED';
+}
+
 function send<T>(call: (client: AxiosInstance, url: string, config?: AxiosRequestConfig) => Promise<AxiosResponse<T>>,
   root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
   const config = requestConfig(options);
   const url = portalUrl(root, path, options?.session);
+  const withToken = !options?.anonymous && !options?.session && !!bearerHeaders();
   // The document's client is this module's `httpClient` (page-globals.ts); a test may stand another in.
-  return Promise.resolve(call(page().httpClient ?? httpClient, url, config)).then(withoutSecrets, (err) => Promise.reject(withoutSecrets(err)));
+  return Promise.resolve(call(page().httpClient ?? httpClient, url, config)).then(withoutSecrets, (err) => {
+    // A refused token (the portal restarted, the session was ended elsewhere) ends the session with a notice.
+    if (withToken && err?.response?.status === 401) core.sessionRefused?.();
+    return Promise.reject(withoutSecrets(err));
+  });
 }
 
 // Arguments are passed as given: a call with nothing but an address (and a body) hands the client no options.
@@ -115,6 +132,7 @@ export const portal = {
   rootUrl,
   bearerHeaders,
   errorText,
+  noAnswer,
   get<T = any>(root: PortalRoot, path: string, options?: PortalOptions): Promise<PortalReply<T>> {
     return send<T>((c, url, config) => c.get(...args(url, config)), root, path, options);
   },

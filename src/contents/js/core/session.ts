@@ -9,6 +9,7 @@ import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
 import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
 import type { PageApp } from '../app';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
+import { networkEventEnum } from '../enumerators';
 
 type Session = Record<string, any>;
 type Reply = AxiosResponse | undefined;
@@ -77,6 +78,12 @@ const sessionGetters = {
 /** A step answered with the insufficient-balance reply (no value): the dialog is open, nothing more to do. */
 const STOPPED = Symbol('stopped');
 
+/** What the sign-in window shows once a session ended without the user's asking (app storage, across the load). */
+export const SIGN_IN_NOTICE_KEY = 'sign-in-notice';
+export const TOKEN_REFUSED_TEXT = 'Your current session is expired and a new login is required.';
+let refusalCheck: Promise<void> | null = null;
+let sessionEnded = false;
+
 const sessionMembers = {
   base: {},
   gadget: [] as unknown[],
@@ -126,6 +133,25 @@ const sessionMembers = {
         console.error(`The setting attributes could not be loaded: ${errorText(err)}`);
       },
     );
+  },
+
+  /**
+   * A document started offline has only the settings file. The first time the network returns, the portal's
+   * setting attributes are merged and BACK_ONLINE tells the screens that showed less for it (a wallet's roles,
+   * the NFT files' gateway); a read that fails waits for the next return.
+   */
+  catchUpWhenOnline(): void {
+    if (navigator.onLine) return;
+    let reading = false;
+    const onOnline = () => {
+      if (reading) return;
+      reading = true;
+      void core.getSettings(() => {
+        window.removeEventListener('online', onOnline);
+        core.triggerEventBus(networkEventEnum.BACK_ONLINE);
+      }).finally(() => (reading = false));
+    };
+    window.addEventListener('online', onOnline);
   },
 
   /** Options of a call made with the session token, or null without one. */
@@ -284,9 +310,35 @@ const sessionMembers = {
     core.context.window.reload();
   },
 
-  logout() {
+  /**
+   * A call with the session's token got 401. Another answer may refuse one call only, so the portal is asked
+   * about the token itself: when it refuses that too, the session ends and the sign-in window says why.
+   */
+  sessionRefused(): Promise<void> {
+    if (refusalCheck) return refusalCheck;
+    if (sessionEnded || !session()?.token) return Promise.resolve();
+    refusalCheck = portal.get('workspace', 'identity/claims').then(
+      () => undefined,
+      (err: { response?: { status?: number } }) => {
+        if (err?.response?.status === 401) core.endRefusedSession();
+      },
+    ).finally(() => (refusalCheck = null));
+    return refusalCheck;
+  },
+
+  /** The portal refused the session's token: the session ends, and the sign-in window says why. */
+  endRefusedSession(): void {
+    if (sessionEnded) return;
+    sessionEnded = true;
+    core.showNotification?.(TOKEN_REFUSED_TEXT, 5000);
+    core.logout(TOKEN_REFUSED_TEXT);
+  },
+
+  /** Ends the session and loads the sign-in window; `notice` is shown there once it has loaded. */
+  logout(notice?: string) {
     const store = page().store;
     const app = hostApp();
+    if (notice) app.storage?.setStorageItem(SIGN_IN_NOTICE_KEY, notice);
     store.delete(core.sessionKey);
     // The linked exchange account belongs to the user who signs out.
     store.delete(COINBASE_TOKEN_KEY);

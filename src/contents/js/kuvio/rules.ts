@@ -12,8 +12,6 @@ export const trainingDataTagMapping = [
 
 export type TrainingMark = (typeof trainingDataTagMapping)[number];
 
-export const KUVIO_LANGUAGES = ['English', 'Chinese', 'French', 'Hindi', 'Spanish'] as const;
-
 /** The value of one account setting, whether the portal sends a map of names or a list of name/value rows. */
 export function accountSetting(settings: unknown, name: string): string {
   if (Array.isArray(settings)) {

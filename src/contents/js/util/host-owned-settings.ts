@@ -1,10 +1,10 @@
 // The settings that only the build's settings file decides (where updates come from, where sign-in goes, which
 // browser runs the window, whether the debug tools show, which nodes the asset scan reads in place of the chain
-// table's): neither the portal's setting attributes nor a page write may change them. Shared by the page's merge
-// and the host's `app.settings` writes.
+// table's, which hosts its services may live on): neither the portal's setting attributes nor a page write may
+// change them. Shared by the page's merge and the host's `app.settings` writes.
 
 /** Each host-owned setting as its path of keys. */
-export const HOST_OWNED_SETTINGS: readonly (readonly string[])[] = [['updateFeedUrl'], ['chromiumPath'], ['debugMode'], ['urls', 'defaultApiUrl'], ['chainEndpoints']];
+export const HOST_OWNED_SETTINGS: readonly (readonly string[])[] = [['updateFeedUrl'], ['chromiumPath'], ['debugMode'], ['urls', 'defaultApiUrl'], ['chainEndpoints'], ['serviceHosts']];
 
 type Group = Record<string, unknown>;
 

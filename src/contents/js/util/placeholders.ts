@@ -32,6 +32,8 @@ export function isLimitedSessionPage(path: string): boolean {
 }
 
 const TOP_MENU: [string[], string][] = [
+  // The administration side panel's pages belong to its Admin button; certification and votes start from a wallet.
+  [['admin/banners', 'admin/settings', 'admin/glimlookup'], 'nav-admin'],
   [['home'], 'nav-button-home'],
   [['wallets', 'trade', 'admin'], 'nav-button-wallets'],
   [['domains'], 'nav-button-domains'],

@@ -56,7 +56,10 @@ const MESSAGE_RULE_CLASSES = ['table', 'chat-emojis', 'lh-36', 'fs-26', 'lh-26',
 
 /** The configurations by kind: adding a kind of markup is one entry here. */
 export const MARKUP_CONFIGURATIONS = {
-  /** Portal banners (sign-in page, home page, dapps panel): text, links, images and styles; no image maps, no links in pictures. */
+  /**
+   * Portal banners (sign-in page, home page, dapps panel): text, links, images and styles; no image maps, no links in
+   * pictures. util/banner.ts shows them in a contained box, their styles scoped to the banner.
+   */
   banner: { addTags: ['style'], forbidTags: ['map', 'area'], dropSvgLinks: true },
   /** The program's own messages with line breaks and emphasis, and nothing else. */
   formatting: { allowedTags: ['br', 'strong', 'b', 'em', 'i', 'u', 'small', 'code', 'span'], allowedAttributes: [] },

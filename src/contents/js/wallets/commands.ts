@@ -3,6 +3,7 @@
 import { portal } from '../core/portal';
 import { GLIM_UNIT } from '../config/index';
 import { withoutBody } from '../util/service-request';
+import { isNamedServiceAddress, serviceUnavailable } from '../util/service-hosts';
 import { execute } from '../util/pellux/core';
 
 type Callback = (...args: any[]) => void;
@@ -97,7 +98,10 @@ export const walletCommands = {
     },
 
     buyTSRC(purchaseData: Record<string, unknown>) {
-      const root = settings().urls?.defaultCoreUrl ?? '';
+      const s = settings();
+      const root = s.urls?.defaultCoreUrl ?? '';
+      // Card data goes only to a core web site on a host the build names.
+      if (!isNamedServiceAddress(root, s)) return Promise.reject(serviceUnavailable('The card payment service'));
       return withoutBody(
         http().post(`${root}/webservices/purchase.asmx/purchaseTSRCs`, formEncode(purchaseData ?? {}), {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
-import { datePart } from '../../../pages/admin/admin-rules';
+import { datePart } from './admin-dialog-rules';
 import template from './create-banner.html';
 
 export const BANNER_SAVED = 'Banner saved successfully!';

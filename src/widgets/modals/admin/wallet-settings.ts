@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
-import { flattenObject, jsonAttributes } from '../../../pages/admin/admin-rules';
+import { flattenObject, jsonAttributes } from './admin-dialog-rules';
 import template from './wallet-settings.html';
 
 export const SETTINGS_SAVED = 'Wallet settings saved successfully!';

@@ -11,7 +11,7 @@ import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
-import { domainCreatedLink } from '../../domains/domain-rules';
+import { DOMAIN_CREATED_KEY, domainCreatedLink } from '../../domains/domain-rules';
 import template from './domain-create.html';
 
 export const DOMAIN_CREATE_FAILED = 'An unexpected error has occurred while creating your domain.';
@@ -166,6 +166,7 @@ export class DomainCreateModal extends FormDialog {
     await core.renewAccessToken(() => {
       renewed = true;
       domains().isCreatingNewDomain = false;
+      window.app.storage.setStorageItem(DOMAIN_CREATED_KEY, normalizeAddress(created.record.address));
       (window as unknown as WindowApp).app.initData = [domainCreatedLink(created.record.address)];
       core.context.window.reload();
     });

@@ -5,18 +5,8 @@ import { portal } from '../../../contents/js/core/portal';
 import { showNotification } from '../../../contents/js/core/interface';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { sameId, type ProfileId, type TaskAttendee } from '../../../contents/js/im-records';
+import { sameId, type ProfileId, type ProfileSearchForm, type SelectedProfile, type TaskAttendee } from '../../../contents/js/im-records';
 import template from './profile-search.html';
-
-export interface SelectedProfile {
-  profileId: number;
-  name: string;
-}
-
-export interface ProfileSearchForm {
-  groupName: string | null;
-  searchText: string | null;
-}
 
 type Callback = (dialog: PelluxDialog, form: ProfileSearchForm, selection: SelectedProfile[]) => void;
 

@@ -11,6 +11,19 @@ import { svgIcons } from '../../../contents/js/svg-icons';
 import template from './link-shortener.html';
 
 export const LINK_COPIED = 'Link copied to clipboard';
+export const NOT_AN_ADDRESS = 'Please enter a web address to share, beginning with http:// or https://.';
+
+/** Whether a typed text is a web address a short link can lead to: http or https with a host name. */
+export function isShareableAddress(text: unknown): boolean {
+  const typed = String(text ?? '').trim();
+  if (!/^https?:\/\//i.test(typed)) return false;
+  try {
+    const url = new URL(typed);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && /^[^.\s]+(\.[^.\s]+)+$|^localhost$|^\[[0-9a-f:.]+\]$/i.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
 const TITLE_IMAGE = '<img src="src/contents/images/general/link-shortener.svg" alt="Link Shortener" style="height: 73px">';
 
 export interface ShortenModel extends Record<string, unknown> {
@@ -63,6 +76,7 @@ export class LinkShortenerModal extends FormDialog {
 
   private confirm(): void {
     this.submit<ShortenModel, PortalReply<ShortenReply>>({
+      validate: (model) => (isShareableAddress(model.longUrl) ? null : NOT_AN_ADDRESS),
       request: (model) => portal.post<ShortenReply>('workspace', 'linkshortner/commands/shorten-link', model).then((reply) => {
         // The insufficient-balance dialog has opened in its place.
         if (reply === undefined) this.dialog?.close();

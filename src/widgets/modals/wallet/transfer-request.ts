@@ -4,6 +4,7 @@ import { core } from '../../../contents/js/core/index';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { dateFormat } from '../../../contents/js/util/pellux/format';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { isNamedServiceAddress } from '../../../contents/js/util/service-hosts';
 import type { WalletRecord } from '../../../contents/js/wallets';
 import {
   callbackAddress,
@@ -215,8 +216,12 @@ export class TransferRequestModal {
       return record;
     }
     const user = session();
-    const urls = window.app?.settings?.urls ?? {};
-    const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, urls.defaultCoreUrl]);
+    const settings = window.app?.settings;
+    const urls = settings?.urls ?? {};
+    // The token goes with the callback only to the session's roots, the identity root and a core web site on a
+    // host the build names.
+    const coreUrl = isNamedServiceAddress(urls.defaultCoreUrl, settings) ? urls.defaultCoreUrl : null;
+    const onPortal = onPortalRoot(job.callbackUrl, [user.apiUrl, user.coreUrl, urls.defaultApiUrl, coreUrl]);
     core.openExternalLink(null, callbackAddress(job.callbackUrl, {
       identifier: job.identifier,
       token: onPortal && user.token ? String(user.token) : null,

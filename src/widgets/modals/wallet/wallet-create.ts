@@ -6,6 +6,7 @@ import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type ExportResult, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
+import { KEY_FILE_TOO_COSTLY } from '../../../contents/js/util/key-file-limits';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
@@ -267,8 +268,8 @@ export class WalletCreateModal {
   }
 
   private importByKeystore(model: WalletForm): void {
-    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet?: LibraryWallet | null) => {
-      if (!wallet) return this.fail(INVALID_KEYSTORE_TEXT);
+    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet?: LibraryWallet | null, error?: Error & { code?: string }) => {
+      if (!wallet) return this.fail(error?.code === KEY_FILE_TOO_COSTLY ? error.message : INVALID_KEYSTORE_TEXT);
       this.importWallet(model, wallet);
     });
   }

@@ -4,6 +4,7 @@ import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
+import { isNamedServiceAddress, serviceUnavailable } from '../../../contents/js/util/service-hosts';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
 import { WalletDialog } from './dialog-markup';
 import { exportWritten } from './wallet-create';
@@ -119,7 +120,14 @@ export class WalletQRCodeModal extends WalletDialog {
       core.showNotification(NO_KEY_FILE_TEXT);
       return;
     }
-    const link = storePasswordLink(String(window.app?.settings?.urls?.defaultCoreUrl ?? ''), wallet, text);
+    // The key file's text goes only to a core web site on a host the build names.
+    const settings = window.app?.settings;
+    const coreUrl = String(settings?.urls?.defaultCoreUrl ?? '');
+    if (!isNamedServiceAddress(coreUrl, settings)) {
+      core.showNotification(serviceUnavailable('The password store').message, LONG_NOTICE);
+      return;
+    }
+    const link = storePasswordLink(coreUrl, wallet, text);
     if (!link) {
       core.showNotification(PLAIN_KEY_LINK_TEXT, LONG_NOTICE);
       return;

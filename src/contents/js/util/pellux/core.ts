@@ -218,7 +218,9 @@ export function defaultButton(event: any, action?: () => void): void {
   const code = event?.which || event?.keyCode;
   if (code !== 13) return;
   const focused = document.activeElement as HTMLElement | null;
-  if (focused && (focused.hasAttribute('onclick') || focused.tagName === 'TEXTAREA')) return;
+  // A focused button or link has a click action of its own: Enter is its click, not the form's default action.
+  const ownAction = focused && (focused.tagName === 'BUTTON' || (focused.tagName === 'A' && focused.hasAttribute('href')));
+  if (focused && (focused.hasAttribute('onclick') || focused.tagName === 'TEXTAREA' || ownAction)) return;
   event.preventDefault?.();
   event.stopPropagation?.();
   if (action) action();

@@ -233,7 +233,8 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
             const list = reply?.list;
             grid.dataSource = list;
             const total = Number(reply?.total) || 0;
-            grid.totalPages = size ? Math.ceil(total / size) : 1;
+            // No records still make one (empty) page: never "Page 1 of 0" with Next and Last to press.
+            grid.totalPages = size ? Math.max(1, Math.ceil(total / size)) : 1;
             grid.totalRegisters = total;
             if (Array.isArray(list)) grid.fnBuildBody(list);
             grid.fnUpdateFooter();
@@ -250,7 +251,7 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
         const list = grid.dataSource ?? [];
         if (current.column) orderBy(list, current.column, current.order);
         const records = size > 0 ? skipTake(list, size * (page - 1), size) : list.slice();
-        grid.totalPages = size > 0 ? Math.ceil(list.length / size) : 1;
+        grid.totalPages = size > 0 ? Math.max(1, Math.ceil(list.length / size)) : 1;
         grid.totalRegisters = list.length;
         grid.fnBuildBody(records);
         grid.fnUpdateFooter();
