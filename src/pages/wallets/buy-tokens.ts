@@ -7,7 +7,7 @@ import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
-import { addPaymentIcon } from '../../widgets/lists/payment-icons';
+import { fillPaymentOptions } from '../../widgets/wallets/payment-options';
 import {
   buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
@@ -334,18 +334,7 @@ gadget.showHashConfirmation = () => {
 };
 
 function buildOptions(): void {
-  const left = find('.payment-options-left');
-  const right = find('.payment-options-right');
-  for (const o of PAYMENT_OPTIONS) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'btn btn-outline-secondary btn-block payment-option';
-    button.dataset.value = o.value;
-    button.textContent = o.text;
-    addPaymentIcon(button, o.value);
-    button.addEventListener('click', (event) => gadget.onPaymentMethodSelect(event, o));
-    (o.prefix ? right : left).appendChild(button);
-  }
+  fillPaymentOptions(find('.payment-options-left'), find('.payment-options-right'), (event, option) => gadget.onPaymentMethodSelect(event, option));
 }
 
 function bindScreen(): void {

@@ -8,7 +8,7 @@ import { AmountField, WizardPage } from '../../../contents/js/util/pellux/wizard
 import { sanitize } from '../../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../../contents/js/util/payment-script';
-import { addPaymentIcon } from '../../lists/payment-icons';
+import { fillPaymentOptions } from '../../wallets/payment-options';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
@@ -135,18 +135,8 @@ export class LoginPurchaseModal {
   }
 
   private buildOptions(): void {
-    const left = this.element!.querySelector('.payment-options-left')!;
-    const right = this.element!.querySelector('.payment-options-right')!;
-    for (const option of PAYMENT_OPTIONS) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'btn btn-outline-secondary btn-block payment-option';
-      button.dataset.value = option.value;
-      button.textContent = option.text;
-    addPaymentIcon(button, option.value);
-      button.addEventListener('click', (event) => this.onPaymentMethodSelect(event, option));
-      (option.prefix ? right : left).appendChild(button);
-    }
+    const el = this.element!;
+    fillPaymentOptions(el.querySelector('.payment-options-left')!, el.querySelector('.payment-options-right')!, (event, option) => this.onPaymentMethodSelect(event, option));
   }
 
   private fillCurrencies(list: { code: string; text: string }[], enabled: boolean): void {
