@@ -4,7 +4,7 @@ import { core } from '../../contents/js/core/index';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
 import { escapeText } from '../../contents/js/util/escape';
-import type { ImPattern, ImSettings } from '../../contents/js/im-records';
+import { splitQuote, type ImPattern, type ImSettings } from '../../contents/js/im-records';
 
 type Splitter = { splitGraphemes(text: string): string[] };
 const platformSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
@@ -33,15 +33,8 @@ export interface FormattedMessage {
 /** The message sanitiser: the message allow-list, other tags shown as text. */
 export const sanitizeMessage = (markup: unknown): string => sanitize('message', markup);
 
-const QUOTE = /^<blockquote\s?[\s\S]*<\/\s?blockquote\s?>/m;
-
-/** A body's leading quote block and its main text; a block holding "~" is not split off. */
-export function splitQuote(body: string): { quote: string; main: string } {
-  const text = String(body ?? '');
-  const found = QUOTE.exec(text);
-  if (!found || found[0].includes('~')) return { quote: '', main: text };
-  return { quote: found[0], main: text.slice(0, found.index) + text.slice(found.index + found[0].length) };
-}
+// The quote split is the chat records' rule; the chat's readers of a body take it from here with the other rules.
+export { splitQuote };
 
 /** The addresses that get thumbnail links: "https://" runs, the portal's meeting pages left out. */
 export function getMessageURLs(text: string): string[] {
@@ -66,18 +59,30 @@ export function compileEntry(regex: unknown): RegExp | null {
   }
 }
 
+// The settings' entries, compiled once each (a chat runs them over every message it draws).
+const compiled = new Map<string, RegExp | null>();
+const COMPILED_KEPT = 500;
+
 /** Every usable entry applied in list order, each replacing its matches by its "$" template. */
 export function applyPatternEntries(text: string, entries: ImPattern[] | null | undefined): string {
   let out = text;
   for (const entry of entries ?? []) {
-    const expression = compileEntry(entry?.regex);
-    if (expression) out = out.replace(expression, String(entry.replace ?? ''));
+    const source = String(entry?.regex ?? '');
+    if (!compiled.has(source)) {
+      if (compiled.size >= COMPILED_KEPT) compiled.clear();
+      compiled.set(source, compileEntry(source));
+    }
+    const expression = compiled.get(source);
+    if (!expression) continue;
+    expression.lastIndex = 0;
+    out = out.replace(expression, String(entry.replace ?? ''));
   }
   return out;
 }
 
 /** The text of a piece of markup, for inserting it as text. */
 function markupText(markup: string): string {
+  if (!PARSER_REWRITES.test(markup)) return markup;
   const holder = document.createElement('template');
   holder.innerHTML = markup;
   return holder.content.textContent ?? '';
@@ -107,6 +112,8 @@ const CODE_MARKER = /\uFDD0([\uFDD2-\uFDDB]+)\uFDD1/g;
 const markerNumber = (digits: string) => Number(Array.from(digits, (c) => c.charCodeAt(0) - MARK_DIGIT).join(''));
 
 const EMOJI = /\p{Extended_Pictographic}|\p{Emoji_Presentation}/u;
+const PARSER_REWRITES = /[<>&\r\0\u00A0]/;
+const LINK_HANDLER = ' onclick="return false"';
 
 /** Whether one user-perceived character is an emoji. */
 export const isEmoji = (character: string): boolean => EMOJI.test(character);
@@ -125,7 +132,10 @@ export function emojiSizeClass(characters: string[]): string {
  * no attribute value is touched.
  */
 export function wrapEmoji(markup: string, split: (text: string) => string[] = splitGraphemes): string {
-  const sizeClass = emojiSizeClass(split(markup));
+  // Without an emoji code point there is nothing to wrap (the result is sanitised, and so written out, after).
+  if (!EMOJI.test(markup)) return markup;
+  // A tag's "<" is a character of its own that is no emoji: markup holding one gets no size.
+  const sizeClass = /<[a-z/!?]/i.test(markup) ? '' : emojiSizeClass(split(markup));
   const className = ('chat-emojis ' + sizeClass).trim();
   const holder = document.createElement('template');
   holder.innerHTML = markup;
@@ -162,16 +172,19 @@ export function wrapEmoji(markup: string, split: (text: string) => string[] = sp
 }
 
 /**
- * The markup rules over a stored body: sanitise, thumbnails of the main text, code blocks held aside, the two
- * table forms, the settings' operators, links and formatters (only once the settings are loaded), the code
- * blocks put back, emoji. The templates' output is markup read again, so the result is sanitised once more.
+ * The markup rules over a stored body: thumbnails of the main text, code blocks held aside, the two table
+ * forms, the settings' operators, links and formatters (only once the settings are loaded), the code blocks
+ * put back, emoji. Every step works on inert text or inert documents, and the result is sanitised once at the
+ * end: that one pass covers the body and whatever the settings' templates wrote. `clean` is that pass (a list
+ * drawing many messages hands in one that sanitises them all together).
  */
 export function formatMessageMarkup(
   body: string,
   settings: ImMarkupSettings | null | undefined,
   split: (text: string) => string[] = splitGraphemes,
+  clean: (markup: string) => string = sanitizeMessage,
 ): FormattedMessage {
-  let text = sanitizeMessage(body).replace(/[\uFDD0-\uFDDB]/g, '');
+  let text = String(body ?? '').replace(/[\uFDD0-\uFDDB]/g, '');
   const thumbs = getMessageURLs(splitQuote(text).main).map(thumbnailMarkup).join('');
 
   const code: string[] = [];
@@ -180,10 +193,15 @@ export function formatMessageMarkup(
   text = text.replace(/#table([\s\S]*?)#table/g, (_m, inner: string) => tableMarkup(inner, true));
   if (settings) {
     text = applyPatternEntries(text, settings.operators);
-    text = replaceTextWithLink(shortenUrlReplace(replaceLinkTagWithText(text)));
+    // Text without markup, references or characters the parser rewrites reads back as it is: no parse needed.
+    const handlersBefore = text.includes(LINK_HANDLER);
+    text = replaceTextWithLink(shortenUrlReplace(PARSER_REWRITES.test(text) ? replaceLinkTagWithText(text) : text));
+    // The links' click handler goes in the sanitiser anyway, and costs every parse of it: when the text held
+    // none of its own, each one there now is a link's and goes here.
+    if (!handlersBefore) text = text.split(LINK_HANDLER).join('');
     text = applyPatternEntries(text, settings.formatters);
   }
   text = text.replace(CODE_MARKER, (_m, digits: string) => `<pre>${code[markerNumber(digits)] ?? ''}</pre>`);
   text = wrapEmoji(text, split);
-  return { message: sanitizeMessage(text), thumbs };
+  return { message: clean(text), thumbs };
 }
