@@ -17,12 +17,7 @@ interface Banner {
 type SettingsRow = { LoginID: number; SkipFirstAccessModal: number | null } & Record<string, unknown>;
 
 /** The window members this module reads: the session record, the version number, the client and the database. */
-interface BaseWindow {
-  currentUser?: { loginId?: number; apiUrl?: string; closedFirstAccessModal?: boolean };
-  app?: { versionNumber?: number; dbContext?: { settings?: { getUserSettings(loginId?: number): SettingsRow | undefined; saveUserSettings(loginId: number | undefined, record: Record<string, unknown>): unknown } } };
-  httpClient: { get(url: string): Promise<{ data?: unknown } | undefined> };
-}
-const page = () => window as unknown as BaseWindow;
+const page = () => window;
 const session = () => page().currentUser ?? {};
 const settingsDb = () => page().app!.dbContext!.settings!;
 
@@ -57,7 +52,7 @@ function createBaseModule() {
     },
 
     getUserSettings(key: string | null | undefined, callback: (value: unknown) => void) {
-      const row = settingsDb().getUserSettings(session().loginId);
+      const row: SettingsRow | undefined = settingsDb().getUserSettings(session().loginId);
       callback(row ? (key ? row[key] : row) : null);
     },
 

@@ -2,7 +2,6 @@
 // (authorisation in the system browser, the code back through the URL scheme), keeps the access token in
 // the host's key-value store and asks the exchange for the linked user. The client secret goes only into
 // the token request; neither it nor a token is ever logged or shown.
-import type { AxiosInstance } from 'axios';
 import { core, registerModule } from './core/index';
 import { withoutSecrets } from './core/portal';
 import { coinbaseEventsEnum } from './enumerators';
@@ -12,12 +11,7 @@ import { COINBASE_API_URL, COINBASE_TOKEN_KEY, COINBASE_WEB_URL } from './config
 
 export { COINBASE_TOKEN_KEY };
 
-interface CoinbaseWindow {
-  app?: { settings?: { coinbaseClientId?: unknown; coinbaseClientSecret?: unknown } };
-  store?: { get(key: string): unknown; set(key: string, value: unknown): void; delete(key: string): void };
-  httpClient?: AxiosInstance;
-}
-const page = () => window as unknown as CoinbaseWindow;
+const page = () => window;
 const client = () => page().httpClient ?? httpClient;
 const setting = (name: 'coinbaseClientId' | 'coinbaseClientSecret') => {
   const value = page().app?.settings?.[name];

@@ -60,6 +60,8 @@ declare global {
     modalPasswordChange?: GlobalDialog;
     modalLinkShortener?: GlobalDialog;
     modalKYCAuthorize?: GlobalDialog;
+    /** The vault's import dialog; its success hands back the dialog, which the caller closes. */
+    modalImportVaultWallet?: { open(options?: { successCallback?(dialog: PelluxDialog): void }): void };
     /** The notices library (page-globals.ts). */
     toastr: typeof toastr;
     /** A screen's own refresh of the current page, where one installs it. */

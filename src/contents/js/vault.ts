@@ -24,12 +24,7 @@ const RECHECK_DELAY = 3600000;
 const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
 /** The window members this module reads: the import dialog, the icon table and the product name. */
-interface VaultWindow {
-  modalImportVaultWallet?: { open(options: { successCallback?(dialog: PelluxDialog): void }): void };
-  svgIcons?: Record<string, string>;
-  app?: { getName?(): string; settings?: { appName?: string } };
-}
-const page = () => window as unknown as VaultWindow;
+const page = () => window;
 const store = () => core.modules.wallets;
 /** The page object of the page shown (a new one for each showing of a page), or none outside the main window. */
 const shownPage = (): object | undefined => {

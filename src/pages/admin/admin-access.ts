@@ -10,7 +10,7 @@ import { ADMIN_AREA_TAG, hasPermission, listReply, NOT_PERMITTED } from './admin
 
 /** True when the session grants the permission; otherwise a notice and the home page. */
 export function admitted(permission: string): boolean {
-  if (hasPermission((window as unknown as { currentUser?: { permissions?: unknown } }).currentUser?.permissions, permission)) return true;
+  if (hasPermission(window.currentUser?.permissions, permission)) return true;
   core.showNotification(NOT_PERMITTED);
   core.goToPage();
   return false;
@@ -53,7 +53,7 @@ const LIST_PAGE_SIZE = 25;
  */
 export function setUpAdminList(gadget: AdminListGadget, page: AdminListPage): void {
   // The document's markup library, which carries the kit's grid and form reading.
-  const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+  const $ = window.jQuery;
   const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
   const readFilter = (): Record<string, unknown> => $(find(`.${page.name}-filter`)!).readForm();
 

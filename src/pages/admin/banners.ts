@@ -16,7 +16,7 @@ interface BannersPage extends AdminListGadget {
 
 declare const gadget: BannersPage;
 
-const session = () => (window as unknown as { currentUser?: { nodeEnvironment?: string } }).currentUser ?? {};
+const session = () => window.currentUser ?? {};
 
 const admin = () => core.modules.admin;
 const editor = () => gadget.widgets!.modalCreateBanner as CreateBannerModal;

@@ -23,7 +23,7 @@ interface CertifyUserPage extends Gadget {
 
 declare const gadget: CertifyUserPage;
 
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 export const NOT_CERTIFIER = 'This wallet address is not allowed to certify addresses.';
 export const NO_UNLOCKED_WALLET = 'Open this page from the wallet detail page, after confirming the wallet password.';
@@ -40,8 +40,7 @@ interface KycQueueItem {
   created?: unknown;
 }
 
-type Session = { nodeEnvironment?: unknown };
-const w = window as unknown as { currentUser?: Session; app?: { settings?: Record<string, unknown> } };
+const w = window;
 const identity = () => core.modules.id;
 const store = () => core.modules.wallets;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;

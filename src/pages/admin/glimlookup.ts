@@ -30,7 +30,7 @@ interface GlimlookupPage extends Gadget {
 declare const gadget: GlimlookupPage;
 
 // The document's markup library, which carries the kit's grid, masks and form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 type GlimLookup = Record<string, unknown> & { transactionType?: unknown };
 

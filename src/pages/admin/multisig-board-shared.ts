@@ -88,9 +88,8 @@ export function multisigBoard(gadget: MultisigBoardPage, variant: MultisigVarian
   return { gadget, variant, find, grid, unlocked, required, networkOf };
 }
 
-type Session = { nodeEnvironment?: unknown };
 type Reply = { data?: unknown } | null | undefined;
-const w = window as unknown as { currentUser?: Session };
+const w = window;
 export const multisig = () => core.modules.multisig;
 export const store = () => core.modules.wallets;
 export const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

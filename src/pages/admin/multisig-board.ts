@@ -15,7 +15,7 @@ import { installMultisigDetails } from './multisig-board-details';
 
 export type { MultisigRequest, MultisigVariant } from './multisig-board-shared';
 
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 const NOT_OWNER = 'This wallet address is not allowed to access this feature.';
 const NO_UNLOCKED_WALLET = 'Open this page from the wallet detail page, after confirming the wallet password.';

@@ -20,7 +20,7 @@ interface ListingPage extends Gadget {
 declare const gadget: ListingPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;

@@ -15,8 +15,7 @@ declare const gadget: ChatPage;
 
 const PICKER_HEIGHT = 220;
 
-type Session = { accountId?: string | number };
-const w = window as unknown as { privateIM?: PrivateIM; currentUser?: Session; jQuery: JQueryStatic };
+const w = window as Window & { privateIM?: PrivateIM };
 
 // One messaging module entry for the program, whichever display of the page built it first.
 const privateIM = (w.privateIM ??= bundled);

@@ -27,9 +27,8 @@ interface DomainsPage extends Gadget {
 declare const gadget: DomainsPage;
 
 // The document's markup library, which carries the kit's grid.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
-type PageWindow = Window & { currentUser?: { instances?: unknown }; app: { initData: string[] } };
-const w = window as unknown as PageWindow;
+const $ = window.jQuery;
+const w = window;
 
 const NOTICE_TIME = 6000;
 const PAGE_SIZE = 25;

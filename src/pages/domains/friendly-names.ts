@@ -24,8 +24,8 @@ interface FriendlyNamesPage extends Gadget {
 declare const gadget: FriendlyNamesPage;
 
 // The document's markup library, which carries the kit's grid.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
-const w = window as unknown as { app: { initData: string[] } };
+const $ = window.jQuery;
+const w = window;
 
 const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;

@@ -12,7 +12,7 @@ interface DappsPage extends Gadget {
 
 declare const gadget: DappsPage;
 
-const w = window as unknown as Window & { jQuery: JQueryStatic };
+const w = window;
 
 const SCROLL_TIME = 200;
 const SCROLL_OFFSET = 25;

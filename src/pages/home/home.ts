@@ -25,8 +25,7 @@ interface HomePage extends Gadget {
 
 declare const gadget: HomePage;
 
-type HomeWindow = Window & { modalAboutVersion?: { open(): void }; jQuery: JQueryStatic };
-const w = window as unknown as HomeWindow;
+const w = window;
 
 const FIRST_ACCESS_DELAY = 1000;
 const REWARDS_FAILED_TEXT = 'The rewards could not be loaded.';

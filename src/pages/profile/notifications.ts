@@ -17,7 +17,7 @@ interface NotificationsPage extends Gadget {
 declare const gadget: NotificationsPage;
 
 // The document's markup library, which carries the kit's grid and form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 const PAGE_SIZE = 30;
 const notices = () => core.modules.notification;

@@ -17,7 +17,7 @@ interface IdzorvelPage extends Gadget {
 declare const gadget: IdzorvelPage;
 
 const PAGE = 'security/idzorvel';
-const w = window as unknown as Window & { modalKYCAuthorize?: { open(options?: unknown): void } };
+const w = window;
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 

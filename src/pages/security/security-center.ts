@@ -9,8 +9,7 @@ interface SecurityCenterPage extends Gadget {
 
 declare const gadget: SecurityCenterPage;
 
-type Openable = { open(): void } | undefined;
-const w = window as unknown as Window & { modalPasswordChange?: Openable; modalLinkShortener?: Openable; modalAboutVersion?: Openable };
+const w = window;
 
 const ACTIONS: Record<string, () => void> = {
   password: () => w.modalPasswordChange?.open(),

@@ -3,7 +3,6 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { unblockUI } from '../../contents/js/util/block-ui';
-import type { PelluxDialog } from '../../contents/js/util/pellux/modal';
 import { portalLink, vaultState, type VaultState } from './vaultzorvel-rules';
 
 /** This page's object, with the members its script adds. */
@@ -15,13 +14,7 @@ interface VaultzorvelPage extends Gadget {
 declare const gadget: VaultzorvelPage;
 
 type VaultDialog = { init(options?: unknown): HTMLElement; open(options?: unknown): void };
-type PageWindow = Window & {
-  modalImportVaultWallet?: { open(options?: { successCallback?: (dialog: PelluxDialog) => void }): void };
-  currentUser?: { instances?: unknown };
-  app?: { settings?: { appName?: string } };
-};
-
-const w = window as unknown as PageWindow;
+const w = window;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 const show = (selector: string, visible: boolean) => gadget.element!.querySelectorAll<HTMLElement>(selector).forEach((el) => { el.style.display = visible ? '' : 'none'; });
 const toWallets = () => core.goToPage('wallets/wallets', { forceReload: true });

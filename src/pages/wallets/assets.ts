@@ -24,7 +24,7 @@ interface AssetsPage extends Gadget {
 declare const gadget: AssetsPage;
 
 // The document's markup library, which carries the kit's form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 const w = window as Window;
 
 const NO_WALLETS_TEXT = "You don't have any wallets.";

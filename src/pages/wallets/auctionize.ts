@@ -35,7 +35,7 @@ interface AuctionizePage extends WalletWizardPage {
 declare const gadget: AuctionizePage;
 
 // The document's markup library, which carries the kit's form reading, validation and combos.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 const PAGE_PATH = 'wallets/auctionize';
 const LISTING_PAGE = 'auction/listing';

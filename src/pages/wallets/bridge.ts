@@ -9,7 +9,6 @@ import { formatBalance } from '../../contents/js/util/util';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import {
   BRIDGE_COMPLETED_PATH, depositedOrder, forgetDeposit, rememberDeposit, REPORT_FAILED, sourceChainId, SUBMITTED, UNEXPECTED,
-  type KeyValueStore,
 } from './bridge-rules';
 
 /** This page's object, with the members its script adds. */
@@ -28,14 +27,7 @@ interface SwapOrder {
   [field: string]: unknown;
 }
 
-interface BridgeWindow {
-  currentUser?: { nodeEnvironment?: unknown };
-  store: KeyValueStore;
-  modalWalletPassword: { open(address: string, options: Record<string, unknown>): void };
-  app?: { dbContext?: { wallet?: { saveSwapOrder(order: Record<string, unknown>): unknown } } };
-}
-
-const w = window as unknown as BridgeWindow;
+const w = window;
 const CONFIRM_DELAY = 300;
 const SAVE_DELAY = 30;
 const RESULT_PAGE = 'wallets/bridge-confirmation';

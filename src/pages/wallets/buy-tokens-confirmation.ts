@@ -14,7 +14,7 @@ interface BuyTokensConfirmationPage extends Gadget {
 
 declare const gadget: BuyTokensConfirmationPage;
 
-const w = window as unknown as { formatMoney(value: unknown, decimals?: number): string; formatBalance(value: unknown): string };
+const w = window;
 const find = (selector: string) => gadget.element!.querySelector(selector) as HTMLElement;
 
 gadget.executeAction = (action: string) => {

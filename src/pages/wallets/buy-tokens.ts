@@ -37,16 +37,6 @@ interface BuyTokensPage extends Gadget {
 
 declare const gadget: BuyTokensPage;
 
-/** The document's helpers and the host's app object as this page uses them. */
-interface PageWindow {
-  app?: { settings?: Settings; dbContext: { wallet: { saveTransaction(type: string, data: string, createdAt: string): unknown } } };
-  formatMoney(value: unknown, decimals?: number): string;
-  formatBalance(value: unknown): string;
-  newUID(): string;
-  getUTCNow(): string;
-  jQuery(el: Element): { valid(): boolean; readForm(): Record<string, unknown> };
-  environmentName?: unknown;
-}
 type Settings = Record<string, unknown> & {
   bankAccounts?: unknown;
   blockchain?: Record<string, unknown>;
@@ -56,7 +46,7 @@ type Settings = Record<string, unknown> & {
   tessaryVersion?: unknown;
   paypalClientId?: unknown;
 };
-const w = window as unknown as PageWindow;
+const w = window;
 const LOAD_FAILED = 'An unexpected error has occurred while loading required data.';
 const TITLES: Record<number, string> = {
   1: 'Tokens will be sent to your VaultZorvel wallet', 2: 'Select which TSRC do you want', 3: 'Select your Payment Method',
@@ -202,7 +192,7 @@ function showCheckout(): void {
     title.textContent = `Send the ${d.currencyName} to this address and confirm with transaction hash`;
     show('.checkout-crypto');
     const chain = settings().blockchain ?? {};
-    const production = !String(w.environmentName ?? settings().environmentName ?? '');
+    const production = !String((window as { environmentName?: unknown }).environmentName ?? settings().environmentName ?? '');
     const address = String((method === 'wtsrc' ? chain[production ? 'tsrcWalletLiveAddress' : 'tsrcWalletTestAddress'] : chain[CRYPTO_ADDRESS_SETTING[method]]) ?? '');
     const qr = find('.crypto-qr');
     qr.replaceChildren();
@@ -300,7 +290,7 @@ function placeOrder(details: PaymentDetails, d: State = data()): void {
     currencyOption: d.currencyOption, tokensAmount: d.tokensAmount, purchaseType: d.purchaseType, environment: d.defaultNodeEnvironment,
   }, details, w.getUTCNow());
   try {
-    w.app!.dbContext.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
+    w.app.dbContext!.wallet.saveTransaction(order.type, JSON.stringify(order), order.timeStamp);
   } catch (err) {
     console.error('The purchase order could not be stored:', (err as Error)?.message ?? err);
     return core.showNotification(PAYMENT_FAILED);

@@ -36,7 +36,7 @@ interface CertificateHashPage extends Gadget {
 declare const gadget: CertificateHashPage;
 
 // The document's markup library, which carries the kit's grid, combo and form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 const PAGE_SIZE = 25;
 const PAY_DELAY = 300;
@@ -46,8 +46,7 @@ const VAULT_LOGO = 'src/contents/images/security/vaultzorvel-logo.svg';
 const VAULT_ICON = 'src/contents/images/dapps/vaultzorvel-icon.svg';
 const DATE_FORMAT = { dateFormat: 'd M Y', timeFormat: 'h:m a' };
 
-type Session = { nodeEnvironment?: unknown; instances?: { accountId?: unknown; friendlyName?: unknown; name?: unknown }[] };
-const w = window as unknown as { currentUser?: Session; modalWalletPassword: { open(address: string, options: Record<string, unknown>): void } };
+const w = window;
 const vault = () => core.modules.vault;
 const store = () => core.modules.wallets;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;

@@ -23,7 +23,7 @@ declare const gadget: ServicesPage;
 const PUBLIC_SITE = 'https://tessary.io';
 const ALL = 'all';
 
-const w = window as unknown as { app?: { settings?: { dapps?: unknown } }; currentUser?: { kycCertified?: unknown; nodeEnvironment?: unknown } };
+const w = window;
 const find = <T extends Element = HTMLElement>(selector: string) => gadget.element!.querySelector(selector) as T;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {

@@ -152,7 +152,7 @@ gadget.scanCount = 0;
 // ---- the history area: five tabs over one grid
 
 // The document's markup library, which carries the kit's grid.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+const $ = window.jQuery;
 
 type TabKey = HistoryKey | NftTab;
 type Row = HistoryRow & NftItem;

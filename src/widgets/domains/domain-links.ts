@@ -9,8 +9,7 @@ import {
 } from './domain-rules';
 
 type Urls = { domainBaseUrl?: string; domainZorvelInfoUrl?: string; domainZorvelUrl?: string };
-type DomainWindow = { app?: { settings?: { appName?: string; urls?: Urls } }; currentUser?: { instances?: unknown; nodeEnvironment?: string } };
-const page = () => window as unknown as DomainWindow;
+const page = () => window;
 const urls = (): Urls => page().app?.settings?.urls ?? {};
 
 /** Opens an address with the blocking notice first; an address that could not be built gets the refusal notice. */

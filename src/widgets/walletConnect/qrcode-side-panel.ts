@@ -29,10 +29,7 @@ const PICTURES: Record<string, string> = {
   'Black TSRC': './src/contents/img/eth-token-coin.png',
 };
 
-interface PanelWindow {
-  app?: { getName?(): string; settings?: { appName?: string; appDescription?: string; walletConnectProjectId?: unknown; urls?: { websiteUrl?: string } } };
-}
-const page = () => window as unknown as PanelWindow;
+const page = () => window;
 
 /** The balance as the row shows it, and the whole text as tooltip when it had to be cut. */
 export function balanceText(balance: unknown): { text: string; title: string | null } {

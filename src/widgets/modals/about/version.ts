@@ -38,13 +38,7 @@ export function statusLine(status: unknown): StatusLine {
   return line(value);
 }
 
-type HostApp = {
-  getName?(): string;
-  getVersion?(): string;
-  settings?: { appName?: string };
-  autoUpdater: { status: string; checkForUpdates(): void; quitAndInstall(): void };
-};
-const hostApp = () => (window as unknown as { app: HostApp }).app;
+const hostApp = () => window.app;
 
 export class AboutVersionModal {
   element: HTMLElement | null = null;

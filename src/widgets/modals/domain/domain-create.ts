@@ -24,8 +24,6 @@ interface CreatedDomain {
   keyStore: Record<string, unknown>;
 }
 
-type WindowApp = { app: { initData: string[] } };
-
 const store = () => core.modules.wallets;
 const domains = () => core.modules.domains;
 
@@ -156,7 +154,7 @@ export class DomainCreateModal extends FormDialog {
       renewed = true;
       domains().isCreatingNewDomain = false;
       window.app.storage.setStorageItem(DOMAIN_CREATED_KEY, normalizeAddress(created.record.address));
-      (window as unknown as WindowApp).app.initData = [domainCreatedLink(created.record.address)];
+      window.app.initData = [domainCreatedLink(created.record.address)];
       core.context.window.reload();
     });
     if (renewed) return;

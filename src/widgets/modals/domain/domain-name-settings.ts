@@ -14,8 +14,7 @@ export interface NameSettingsOptions {
   onSaved?: () => void;
 }
 
-type SessionWindow = { currentUser?: { instances?: unknown }; app: { initData: string[] } };
-const page = () => window as unknown as SessionWindow;
+const page = () => window;
 const store = () => core.modules.wallets;
 
 export class DomainNameSettingsModal extends FormDialog {
