@@ -19,7 +19,7 @@ export interface InvitedUser {
   profile?: { profileId?: unknown } | null;
 }
 
-const session = () => (window as unknown as { currentUser?: { profileId?: unknown } }).currentUser ?? {};
+const session = () => window.currentUser ?? {};
 
 const profile = {
   redeemReward(body: RedeemRequest): Promise<PortalReply> {

@@ -26,8 +26,8 @@ const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;
 const auctions = () => core.modules.auction;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
-const urls = () => ((window as unknown as { app?: { settings?: { urls?: { ipfsUrl?: unknown; nftZorvelUrl?: unknown } } } }).app?.settings?.urls ?? {});
-const session = () => ((window as unknown as { currentUser?: { loginId?: unknown; nodeEnvironment?: unknown } }).currentUser ?? {});
+const urls = () => (window.app?.settings?.urls ?? {});
+const session = () => (window.currentUser ?? {});
 const readSearch = (): Record<string, unknown> => $(find('.auction-search-form')).readForm();
 const grid = () => (gadget.widgets as { grid?: PelluxGridObject } | undefined)?.grid;
 

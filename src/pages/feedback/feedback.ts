@@ -19,7 +19,7 @@ export const FEEDBACK_FAILED = 'An unexpected error occurred while submitting yo
 
 const $ = window.jQuery;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
-const appName = () => String((window as unknown as { app?: { settings?: { appName?: string } } }).app?.settings?.appName ?? '');
+const appName = () => String(window.app?.settings?.appName ?? '');
 
 gadget.onLoad = () => undefined;
 gadget.onRefresh = () => undefined;

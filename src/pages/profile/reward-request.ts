@@ -27,10 +27,9 @@ export const ID_UNKNOWN = 'Your IDZorvel status could not be read. Please try ag
 const NOTICE_TIME = 20000;
 
 type Wallet = { address: string };
-type SessionUser = { kycCertified?: unknown; kycStatus?: unknown };
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
-const user = () => (window as unknown as { currentUser?: SessionUser }).currentUser ?? {};
+const user = () => window.currentUser ?? {};
 let carousel: Splide | null = null;
 
 gadget.onLoad = () => undefined;

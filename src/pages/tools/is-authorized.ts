@@ -30,7 +30,7 @@ interface TransactionRow {
   timeStamp?: unknown;
 }
 
-const user = () => (window as unknown as { currentUser?: { nodeEnvironment?: string } }).currentUser ?? {};
+const user = () => window.currentUser ?? {};
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
 const tools = () => core.modules.tools;
 const ignore = () => undefined;

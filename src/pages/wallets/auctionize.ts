@@ -48,7 +48,7 @@ const find = <T extends Element = HTMLElement>(selector: string) => gadget.eleme
 const nextButton = () => find<HTMLButtonElement>('.btn-wizard-next');
 const detailsForm = () => find<HTMLFormElement>('.auction-details-form');
 const pricingForm = () => find<HTMLFormElement>('.auction-pricing-form');
-const siteRoot = () => String((window as unknown as { app?: { settings?: { urls?: { nftZorvelUrl?: unknown } } } }).app?.settings?.urls?.nftZorvelUrl ?? '');
+const siteRoot = () => String(window.app?.settings?.urls?.nftZorvelUrl ?? '');
 
 gadget.currentStep = 1;
 gadget.steps = ['Account', 'Auction Details', 'Pricing', 'Image', 'Confirmation'];

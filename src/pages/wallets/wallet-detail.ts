@@ -165,7 +165,7 @@ const PAGE_SIZE = 25;
 const CACHE_READS = { transactions: 'getBlockchainData', orders: 'getTransactionOrder', swaps: 'getSwapOrder' } as const;
 const CACHE_WRITES = { transactions: 'saveBlockchainData', orders: 'saveTransactionOrder', swaps: 'saveSwapOrder' } as const;
 
-const session = () => (window as unknown as { currentUser?: { nodeEnvironment?: string | null } }).currentUser ?? {};
+const session = () => window.currentUser ?? {};
 const nodeEnvironment = () => String(session().nodeEnvironment ?? '').toLowerCase();
 const online = () => window.app?.onlineMode !== false;
 const cache = () => window.app?.dbContext?.wallet;

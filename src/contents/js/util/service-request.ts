@@ -1,6 +1,6 @@
 // Requests to the program's services that are not the portal (the chain bridge): a full URL from a root and
 // a path, and replies and errors that no longer carry the request body. Portal calls go through core/portal.ts.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { withoutSecrets } from '../core/portal';
 
 export type Reply = AxiosResponse | undefined;
@@ -13,7 +13,7 @@ export interface ServiceCall {
 
 /** GET or POST `root` + `path` through the page's `httpClient`, without the session's bearer. */
 export function serviceRequest(method: 'get' | 'post', root: string, path: string, call: ServiceCall = {}): Promise<Reply> {
-  const http = (window as unknown as { httpClient: AxiosInstance }).httpClient;
+  const http = window.httpClient;
   const config: Record<string, unknown> = {};
   if (call.query) config.params = call.query;
   const url = `${root}${path}`;

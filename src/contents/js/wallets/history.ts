@@ -1,6 +1,5 @@
 // The portal's wallet histories and NFT lists, and the metadata files of the IPFS gateway: addresses of the
 // paged history queries (the grid asks them itself) and the NFT requests of the wallet detail page.
-import type { AxiosInstance } from 'axios';
 import { portal } from '../core/portal';
 import { httpClient } from '../util/http-client';
 
@@ -17,7 +16,7 @@ export const NFT_CONTRACT_ADDRESS = '0x5650C8317e3eA5588977E61e7C50Df0517dba1aE'
 
 const CREATION_PAGE_SIZE = 100;
 
-const page = () => window as unknown as { app?: { settings?: { urls?: { ipfsUrl?: string } } }; currentUser?: { nodeEnvironment?: string }; httpClient?: AxiosInstance };
+const page = () => window;
 const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
 
 /** A reply's rows: the body itself when it is a list, else its `list` or `data` list; none otherwise. */

@@ -59,7 +59,7 @@ export class AboutVersionModal {
     holder.innerHTML = template.split('{{appName}}').join(name.innerHTML).trim();
     const el = holder.content.firstElementChild as HTMLElement;
     el.style.display = 'none';
-    (window as unknown as { _plxcore?: { initialize?(root: Element): void } })._plxcore?.initialize?.(el);
+    window._plxcore?.initialize?.(el);
     el.querySelector('.about-download-link')?.addEventListener('click', (event) => core.openExternalLink(event, DOWNLOAD_PAGE));
     return el;
   }

@@ -96,7 +96,7 @@ export class FormDialog {
 
   private build(): HTMLElement {
     const el = elementFromTemplate(this.template);
-    (window as unknown as { _plxcore?: { initialize?(root: Element): void } })._plxcore?.initialize?.(el);
+    window._plxcore?.initialize?.(el);
     bindPasswordToggles(el);
     el.querySelectorAll('form').forEach((form) => {
       form.addEventListener('submit', (event) => event.preventDefault());

@@ -525,8 +525,7 @@ export function startWalletWizard(gadget: WalletWizardPage, options: WalletWizar
   }).init();
   const cards = core.loadWidget('./src/widgets/wallets/wallet-card') as WalletCardWidget;
   const newCard = core.loadWidget('./src/widgets/wallets/new-wallet-card') as { init(o: { onNewWalletClick: () => void }): HTMLElement };
-  const dialogs = window as unknown as { modalNewWallet?: { open(): void } };
-  find('.new-wallet-holder').replaceChildren(newCard.init({ onNewWalletClick: () => dialogs.modalNewWallet?.open() }));
+  find('.new-wallet-holder').replaceChildren(newCard.init({ onNewWalletClick: () => window.modalNewWallet?.open() }));
   const amountField = new AmountField(amountStep.querySelector<HTMLInputElement>('[name="txtTransferAmount"]')!, { symbol: '₮S ', decimals: 0 }, options.onAmountInput);
   amountField.onEnter(() => gadget.nextStep());
   const carousel = new WalletCarousel(find('.wizard-wallets'), (at) => {
