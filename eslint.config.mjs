@@ -1,10 +1,6 @@
 // The linter of `npm run check`: typescript-eslint's recommended rules over the TypeScript sources.
-// `any` is an error, except as a warning in the files that still held it when the linter came in
-// (eslint.any-warn.json): take a file off that list once its `any` are gone.
-import fs from 'node:fs';
+// `any` is an error everywhere: a value of an unknown shape is `unknown` and is narrowed where it is read.
 import tseslint from 'typescript-eslint';
-
-const anyWarn = JSON.parse(fs.readFileSync(new URL('./eslint.any-warn.json', import.meta.url), 'utf8'));
 
 const PAGES_ABOVE = { group: ['**/pages/**'], message: 'Pages stand above this layer: move what both use down.' };
 const BELOW_WIDGETS_AND_MODULES = [
@@ -27,7 +23,6 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'warn',
     },
   },
-  { files: anyWarn, rules: { '@typescript-eslint/no-explicit-any': 'warn' } },
   // Layers of the page side: pages above widgets and modules, which stand side by side above src/contents/js
   // (core, the kit and the helpers). A rule or type that two layers share lives in the lower one. Widgets are
   // reached by path through core.loadWidget, modules through core.modules. The HTTP client knows nothing of core.
