@@ -62,7 +62,7 @@ async function main() {
       await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
       await keepOnline(page);
       await page.evaluate((record) => {
-        (window as unknown as { store: { set(k: string, v: unknown): void } }).store.set('currentUser', record);
+        window.store.set('currentUser', record);
       }, {
         token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Bench', instance: 'demo',
         instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }], apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
@@ -75,13 +75,12 @@ async function main() {
     const load = async (page: Page): Promise<Load> => {
       await Promise.all([
         page.waitForEvent('framenavigated', { timeout: 60000 }),
-        page.evaluate(() => (window as unknown as { app: { send(c: string, p: string): void } }).app.send('load-main-window', 'wallets')),
+        page.evaluate(() => window.app.send('load-main-window', 'wallets')),
       ]);
       const ready = await page.waitForFunction(() => (document.documentElement.dataset.ready === 'true' ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60000 });
       const shown = await page.waitForFunction(() => {
         const pre = document.getElementById('preloader');
-        const w = window as unknown as { core?: { modules?: { pages?: { currentPath?: string } } } };
-        return w.core?.modules?.pages?.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *') && !!pre && getComputedStyle(pre).display === 'none'
+        return window.core?.modules?.pages?.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *') && !!pre && getComputedStyle(pre).display === 'none'
           ? performance.now() : 0;
       }, undefined, { polling: 'raf', timeout: 60000 });
       const domContentLoaded = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd);
