@@ -144,7 +144,7 @@ gadget.onInit = (options) => {
   gadget.toggleCertifiedUI(false);
   core.modules.id.checkKYCStatus().then(
     (reply) => {
-      const user = w.currentUser as unknown as { kycStatus?: string; kycCertified?: boolean };
+      const user = w.currentUser;
       if (showsCertificate(user.kycStatus, user.kycCertified)) {
         buildCertificate((reply?.data ?? {}) as StatusData);
         gadget.toggleCertifiedUI(true);
