@@ -17,32 +17,9 @@ import { MessageList } from './message-list';
 import { imMessageContext } from './message-context';
 import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
+import type { DiscussionCallbacks, MessageAction, PendingAction } from './discussion-callbacks';
 
-export type MessageAction = (typeof imMessageActionEnum)[keyof typeof imMessageActionEnum];
-export type PendingAction = 'Quote' | 'Edit' | null;
-
-/** The controller's callbacks, as the controller installs them. */
-export interface DiscussionCallbacks {
-  onTaskMessagePosted(type: string, taskId: number, text: string, referenceId: number | null, action: PendingAction): void;
-  onTypingStateUpdated(taskId: number): void;
-  onLoadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void;
-  onRefreshDiscussion(taskId: number, keepScrollPosition: boolean): void;
-  onMessageActionClick(taskId: number, messageId: string, action: MessageAction): void;
-  onUploadFile(taskId: number, taskUid: string, files?: File[]): void;
-  onOpenFilesModal(taskId: number, taskUid: string): void;
-  onImageAdded(taskId: number, name: string, type: string, content: string): void;
-  onAttendeeClick(profileId: string | null): void;
-  onSignDocumentClick(taskId: number, taskType: string | null): void;
-  onAddParticipants(taskId: number, taskType: string | null): void;
-  onPinActivityClick(taskId: number): void;
-  onFlagActivityClick(taskId: number): void;
-  onDismissActivityClick(taskId: number): void;
-  onLeaveActivityClick(taskId: number): void;
-  onOpenTaskEditor(taskId: number): void;
-  onNewVideoMeetingClick(taskId: number): void;
-  onVideoRingingRequestClick(taskId: number): void;
-  onGlimRequestClick(messageId: string, approve: boolean): void;
-}
+export type { DiscussionCallbacks, MessageAction, PendingAction } from './discussion-callbacks';
 
 export interface PaneInfo {
   scrollTop: number;
