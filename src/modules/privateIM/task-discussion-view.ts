@@ -14,6 +14,7 @@ import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
 import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
+import { closeMenuOf, toggleMenu } from './dropdown-menu';
 import { imMessageContext } from './message-context';
 import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
@@ -51,21 +52,6 @@ const ACTIONS: [string, MessageAction][] = [
   ['activity-chat-item-edit', imMessageActionEnum.EDIT],
   ['activity-chat-item-delete', imMessageActionEnum.DELETE],
 ];
-
-/**
- * Opens or closes the drop-down menu beside a toggle. The menus open themselves: the window's own click
- * handler closes every open menu on a click elsewhere, so the click stays here.
- */
-function toggleMenu(toggle: Element, event: Event): void {
-  event.preventDefault();
-  event.stopPropagation();
-  const menu = toggle.parentElement?.querySelector('.dropdown-menu');
-  const opening = !!menu && !menu.classList.contains('show');
-  toggle.ownerDocument.querySelectorAll('.dropdown-menu.show').forEach((open) => open.classList.remove('show'));
-  if (opening) menu!.classList.add('show');
-}
-
-const closeMenuOf = (el: Element | null) => el?.closest('.dropdown-menu')?.classList.remove('show');
 
 /** A body's text with its character references decoded and any tags kept as plain text. */
 export function decodeReferences(markup: string): string {
