@@ -12,13 +12,15 @@ import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
-import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
 import { closeMenuOf, toggleMenu } from './dropdown-menu';
+import { onMessageListClick } from './message-clicks';
+import { session } from './pane-session';
 import { imMessageContext } from './message-context';
-import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
+import { activityLinkAddress, isPrivateTaskType, offersDismiss } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
-import type { DiscussionCallbacks, MessageAction, PendingAction } from './discussion-callbacks';
+import type { DiscussionCallbacks, PendingAction } from './discussion-callbacks';
 
 export type { DiscussionCallbacks, MessageAction, PendingAction } from './discussion-callbacks';
 
@@ -30,10 +32,6 @@ export interface PaneInfo {
   quoteMessage: string;
 }
 
-type PaneSession = { token?: string; coreUrl?: string; apiUrl?: string; profileId?: string | number; accountId?: string | number; instance?: string };
-const session = (): PaneSession => (globalThis as { currentUser?: PaneSession }).currentUser ?? {};
-const appName = (): string => String((globalThis as { app?: { settings?: { appName?: unknown } } }).app?.settings?.appName ?? '');
-
 const AT_BOTTOM_PX = 200;
 const JUMP_PX = 300;
 const JUMP_CHECK_MS = 100;
@@ -44,14 +42,6 @@ const NO_TASK_TITLE = 'No activity selected';
 const NO_TASK_INFO = 'Select an activity to see the discussion messages';
 const LOADING_TEXT = 'Loading messages...';
 const LOAD_FAILED_TEXT = 'The messages could not be loaded.';
-
-const ACTIONS: [string, MessageAction][] = [
-  ['activity-chat-item-read', imMessageActionEnum.READ],
-  ['activity-chat-item-copy', imMessageActionEnum.COPY],
-  ['activity-chat-item-quote', imMessageActionEnum.QUOTE],
-  ['activity-chat-item-edit', imMessageActionEnum.EDIT],
-  ['activity-chat-item-delete', imMessageActionEnum.DELETE],
-];
 
 /** A body's text with its character references decoded and any tags kept as plain text. */
 export function decodeReferences(markup: string): string {
@@ -226,84 +216,9 @@ export class TaskDiscussionView {
   }
 
   private onListClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    if (!target || !this.controller) return;
-    const taskId = this.shownTaskId();
-    const options = target.closest('.chat-options');
-    if (options && this.list.contains(options)) {
-      event.preventDefault();
-      const toggle = target.closest('[data-toggle="dropdown"]');
-      if (toggle) toggleMenu(toggle, event);
-      const item = options.closest<HTMLElement>('.activity-chat-item');
-      const id = item?.getAttribute('data-blogcommentid') ?? '';
-      const menu = options.querySelector('.dropdown-menu');
-      if (item && menu) {
-        const top = item.getBoundingClientRect().top - this.list.getBoundingClientRect().top + this.list.scrollTop;
-        menu.classList.toggle('drop-up', menuOpensUp(top, this.list.scrollTop, this.list.clientHeight));
-      }
-      const entry = ACTIONS.find(([cls]) => target.closest(`.${cls}`));
-      if (entry) {
-        closeMenuOf(target);
-        this.controller.onMessageActionClick(taskId, id, entry[1]);
-      }
-      return;
-    }
-    // A card's control acts from the record its message entry was drawn from, and only for a record of its
-    // card's type: the markup of a body can show no control, and none that it shows could act.
-    const item = target.closest<HTMLElement>('.activity-chat-item');
-    const record = item && this.list.contains(item) ? this.messages.recordOf(item) : undefined;
-    const kind = record ? drawnType(record) : null;
-    const payload = () => (record ? cardPayload(record) : null);
-    const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);
-    if (button('activity-chat-show-more')) {
-      event.preventDefault();
-      this.messages.showMore(item);
-      return;
-    }
-    if (button('im-share-link-button')) {
-      event.preventDefault();
-      if (kind === 'video-link') this.shareVideoLink();
-      return;
-    }
-    if (button('im-ringing-button')) {
-      event.preventDefault();
-      if (kind === 'video-link') this.controller.onVideoRingingRequestClick(taskId);
-      return;
-    }
-    if (button('btn-video-link')) {
-      event.preventDefault();
-      const address = kind === 'video-link' ? payloadAddress(payload()?.url) : '';
-      const user = session();
-      if (address) core.openExternalLink(null, meetingJoinAddress(address, user.coreUrl ?? '', user.token ?? '', appName()));
-      return;
-    }
-    if (button('btn-document-editor-link')) {
-      event.preventDefault();
-      const documentId = kind === 'document-editor' || kind === 'document-signer' ? payload()?.digitalDocumentId : undefined;
-      const user = session();
-      if (documentId !== undefined && documentId !== null) {
-        core.openExternalLink(null, documentAddress(user.coreUrl ?? '', String(documentId), user.token ?? '', appName()));
-      }
-      return;
-    }
-    if (button('btn-request-access-link')) {
-      event.preventDefault();
-      const address = kind === 'request-access' ? payloadAddress(payload()?.url) : '';
-      if (address) core.openExternalLink(null, address);
-      return;
-    }
-    const approve = button('btn-approve-glim-request');
-    const reject = button('btn-reject-glim-request');
-    if (approve || reject) {
-      event.preventDefault();
-      if (kind === 'glim-request') this.controller.onGlimRequestClick(String(Number(record!.blogComment?.blogCommentId) || 0), !!approve);
-      return;
-    }
-    const link = target.closest<HTMLAnchorElement>('a');
-    if (link && link.closest('.activity-chat-message') && this.list.contains(link)) {
-      event.preventDefault();
-      core.openExternalLink(null, messageLinkAddress(link.getAttribute('href') ?? ''));
-    }
+    if (!this.controller) return;
+    onMessageListClick(event, { list: this.list, taskId: this.shownTaskId(), controller: this.controller, messages: this.messages,
+      shareVideoLink: () => this.shareVideoLink() });
   }
 
   // --- task details and attendees
