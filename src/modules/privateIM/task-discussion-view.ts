@@ -3,22 +3,21 @@
 // (drawn by the templates and the list beside this file). It holds no message data and calls the controller
 // only through the `controller` table that the controller installs.
 import { core } from '../../contents/js/core/index';
-import { shortLinkOf } from '../../contents/js/core/interface';
 import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee } from '../../contents/js/im-records';
 import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
-import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
-import { escapeText } from '../../contents/js/util/escape';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
 import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
 import { closeMenuOf, toggleMenu } from './dropdown-menu';
 import { onMessageListClick } from './message-clicks';
+import { drawAttendees } from './attendees-list';
+import { shareActivityLink, shareVideoLink } from './share-links';
 import { session } from './pane-session';
 import { imMessageContext } from './message-context';
-import { activityLinkAddress, isPrivateTaskType, offersDismiss } from './discussion-rules';
+import { isPrivateTaskType, offersDismiss } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
 import type { DiscussionCallbacks, PendingAction } from './discussion-callbacks';
 
@@ -245,29 +244,7 @@ export class TaskDiscussionView {
   }
 
   updateAttendeesList(attendees: TaskAttendee[] | null | undefined, isPrivate = false): void {
-    if (!this.attendees) return;
-    this.attendees.replaceChildren();
-    const me = session().profileId;
-    for (const entry of attendees ?? []) {
-      const profileId = entry.profile?.profileId;
-      if (profileId === undefined || profileId === null) continue;
-      if (isPrivate && sameId(profileId, me)) continue;
-      const key = String(profileId);
-      if (Array.from(this.attendees.children).some((el) => el.getAttribute('data-profileid') === key)) continue;
-      const link = document.createElement('a');
-      link.href = '#';
-      link.className = 'dropdown-item im-contact-profile';
-      link.classList.add(`im-contact-profile-${key.replace(/\s/g, '')}`);
-      link.setAttribute('data-profileid', key);
-      const avatar = document.createElement('img');
-      avatar.alt = '';
-      avatar.src = `${session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(key)}/avatar?width=48&height=48`;
-      const name = document.createElement('span');
-      name.textContent = `${entry.person?.firstName ?? ''} ${entry.person?.lastName ?? ''}`;
-      link.append(avatar, name);
-      this.attendees.append(link);
-      if (isPrivate) break;
-    }
+    if (this.attendees) drawAttendees(this.attendees, attendees, isPrivate);
   }
 
   // --- info line, typing, input
@@ -457,35 +434,12 @@ export class TaskDiscussionView {
 
   // --- share dialogs
 
-  private showLinkDialog(title: string, link: string): void {
-    const body = document.createElement('div');
-    const text = document.createElement('p');
-    text.className = 'text-center text-break m-0 share-link-text';
-    text.textContent = link;
-    body.append(text);
-    pelluxModal({ title: escapeText(title), element: body, size: 'width-400', verticalPosition: 'center', css: 'modal-share-link', buttons: [] });
-  }
-
   shareActivityLink(): void {
-    if (!this.taskShown) return;
-    const user = session();
-    const longUrl = activityLinkAddress(user.coreUrl ?? '', this._taskUid ?? '', this.shownTaskId(), user);
-    Promise.resolve(core.shortenerUrl(longUrl)).then((reply) => {
-      // A reply without a short link (none after a 402) is no link to share.
-      const link = shortLinkOf(reply);
-      if (!link) return;
-      core.showNotification('Link copied to your clipboard');
-      core.copy(link);
-      this.showLinkDialog('Share Activity Link', link);
-    }, () => undefined);
+    if (this.taskShown) shareActivityLink(this._taskUid ?? '', this.shownTaskId());
   }
 
   shareVideoLink(): void {
-    if (!this.taskShown) return;
-    const link = videoMeetingUrl(session().instance ?? '', this.shownTaskId());
-    core.showNotification('Video meeting link copied to your clipboard');
-    core.copy(link);
-    this.showLinkDialog('Share Video Link', link);
+    if (this.taskShown) shareVideoLink(this.shownTaskId());
   }
 
   // --- the message list (templates and list beside this file)
