@@ -15,6 +15,7 @@ import { closeMenuOf, toggleMenu } from './dropdown-menu';
 import { onMessageListClick } from './message-clicks';
 import { drawAttendees } from './attendees-list';
 import { shareActivityLink, shareVideoLink } from './share-links';
+import { droppedFiles, pastedFile, pasteHoldsFile } from './dropped-files';
 import { session } from './pane-session';
 import { imMessageContext } from './message-context';
 import { isPrivateTaskType, offersDismiss } from './discussion-rules';
@@ -162,11 +163,9 @@ export class TaskDiscussionView {
         }
       });
       input.addEventListener('paste', (event) => {
-        const items = Array.from(event.clipboardData?.items ?? []);
-        const item = items.find((i) => i.kind === 'file');
-        if (!item) return;
+        if (!pasteHoldsFile(event)) return;
         event.preventDefault();
-        const file = item.getAsFile();
+        const file = pastedFile(event);
         if (file) this.uploadFiles([file]);
       });
     }
@@ -189,17 +188,7 @@ export class TaskDiscussionView {
     });
     this.list.addEventListener('drop', (event) => {
       event.preventDefault();
-      const transfer = event.dataTransfer;
-      let files: File[] = [];
-      if (transfer?.items && transfer.items.length !== undefined) {
-        for (const item of Array.from(transfer.items)) {
-          const file = item.kind === 'file' ? item.getAsFile() : null;
-          if (file) files.push(file);
-        }
-      } else if (transfer?.files) {
-        files = Array.from(transfer.files);
-      }
-      this.uploadFiles(files);
+      this.uploadFiles(droppedFiles(event.dataTransfer));
     });
     this.list.addEventListener('click', (event) => this.onListClick(event));
   }
