@@ -6,6 +6,9 @@
 // bounded number of messages: older ones held by the discussion come back a page at a time at the top.
 import { loadIMThumbnail } from '../../contents/js/util/chat-links';
 import { dayText, SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { installGrouping } from './poster-grouping';
+
+export { groupingRules } from './poster-grouping';
 
 /** What the list takes from the discussion pane. */
 export interface DiscussionPane {
@@ -47,28 +50,6 @@ export const EARLIER_PAGE = 30;
 const UNREAD_EXTRA = 15;
 // A hidden window gets no frames: the waiting work runs after this at the latest.
 const FRAME_FALLBACK_MS = 250;
-
-// Grouping rules are installed once per poster for the page's life, whichever list draws them.
-const groupedPosters = new Set<string>();
-
-const cssIdentifier = (value: string) => value.replace(/[^\w-]/g, (c) => `\\${c}`);
-
-/** The style rules that fold a run of one poster's messages under the first one's avatar and name. */
-export function groupingRules(profileId: string): string {
-  const p = `.activity-chat-item.chat-profile-${cssIdentifier(profileId)}`;
-  const later = `${p} + ${p}`;
-  return `${later}{margin-top:2px}${later} .activity-chat-avatar{visibility:hidden}` +
-    `${later}:not(.timespan) .activity-chat-header{display:none}${later}.timespan .activity-chat-header b{display:none}`;
-}
-
-function installGrouping(profileId: string): void {
-  if (groupedPosters.has(profileId)) return;
-  groupedPosters.add(profileId);
-  const style = document.createElement('style');
-  style.className = 'chat-grouping-rules';
-  style.textContent = groupingRules(profileId);
-  document.head.append(style);
-}
 
 /** One message of the list: its element, the record it was drawn from, and what its neighbours compare. */
 interface Entry {
