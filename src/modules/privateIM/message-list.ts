@@ -5,8 +5,9 @@
 // reuses the entries it still holds, and an append's scrolling waits for the next frame. The list shows a
 // bounded number of messages: older ones held by the discussion come back a page at a time at the top.
 import { loadIMThumbnail } from '../../contents/js/util/chat-links';
-import { dayText, SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { installGrouping } from './poster-grouping';
+import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
 export { groupingRules } from './poster-grouping';
 
@@ -38,7 +39,6 @@ export interface MessageListOptions {
   nextFrame?: (run: () => void) => void;
 }
 
-const GROUP_MINUTES = 60;
 const AT_BOTTOM_PX = 200;
 const MARKER_OFFSET_PX = 80;
 /** Messages shown while the list follows the newest ones (more when the unread ones need it). */
@@ -50,33 +50,6 @@ export const EARLIER_PAGE = 30;
 const UNREAD_EXTRA = 15;
 // A hidden window gets no frames: the waiting work runs after this at the latest.
 const FRAME_FALLBACK_MS = 250;
-
-/** One message of the list: its element, the record it was drawn from, and what its neighbours compare. */
-interface Entry {
-  el: HTMLElement;
-  record: TaskMessageRecord;
-  /** The record's content when it was drawn: a record whose content was replaced since is drawn again. */
-  drawn: TaskMessageRecord['blogComment'];
-  id: number;
-  identifier: string | null;
-  profileId: string;
-  time: number;
-  /** The local day, as a number that compares (year, month, day). */
-  day: number;
-  /** The date row standing before the element, if any. */
-  row: HTMLElement | null;
-  /** Characters of the body shown (more after "show more"). */
-  shown: number;
-}
-
-const dayKey = (ms: number) => {
-  const d = new Date(ms);
-  return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
-};
-
-/** A held record's sending identifier while the portal has not stored it yet (and so it is drawn as being sent). */
-const pendingIdentifier = (record: TaskMessageRecord): string | null =>
-  !(Number(record.blogComment?.blogCommentId) > 0) && record.identifier ? String(record.identifier) : null;
 
 export class MessageList {
   private jumpCheckStarted = false;
@@ -221,26 +194,6 @@ export class MessageList {
     return this.buildAll([{ record, identifier: identifier ? String(identifier) : null }])[0];
   }
 
-  /** The "timespan" class: one poster's message more than 60 minutes after the one before it. */
-  private group(entry: Entry, previous: Entry | undefined): void {
-    const later = !!previous && previous.profileId === entry.profileId && entry.time - previous.time > GROUP_MINUTES * 60000;
-    entry.el.classList.toggle('timespan', later);
-  }
-
-  private dateRow(entry: Entry): HTMLElement {
-    const row = document.createElement('div');
-    row.className = 'activity-chat-date-row';
-    row.textContent = dayText(entry.time);
-    return row;
-  }
-
-  /** Gives an entry the date row it needs after `previous` (none when they share a day), as nodes to place before it. */
-  private rowFor(entry: Entry, previous: Entry | undefined): HTMLElement | null {
-    entry.row?.remove();
-    entry.row = previous && previous.day === entry.day ? null : this.dateRow(entry);
-    return entry.row;
-  }
-
   /** Appends a message unless its id is in the list already (a message being sent always goes in). */
   addMessageToHTML(record: TaskMessageRecord, identifier?: string | null): boolean {
     this.addAtEnd(record, identifier, false);
@@ -253,8 +206,8 @@ export class MessageList {
     if (id !== 0 && this.findById(id)) return undefined;
     const entry = this.build(record, identifier);
     const last = this.entries[this.entries.length - 1];
-    this.group(entry, last);
-    const row = withRow ? this.rowFor(entry, last) : null;
+    groupAfter(entry, last);
+    const row = withRow ? rowAfter(entry, last) : null;
     if (row) this.list.append(row, entry.el);
     else this.list.append(entry.el);
     this.entries.push(entry);
@@ -269,7 +222,7 @@ export class MessageList {
     let previous: Entry | undefined;
     for (const entry of this.entries) {
       entry.row = null;
-      const row = this.rowFor(entry, previous);
+      const row = rowAfter(entry, previous);
       if (row) entry.el.before(row);
       previous = entry;
     }
@@ -293,8 +246,8 @@ export class MessageList {
     const built = this.buildAll(records.map((record) => ({ record, identifier: pendingIdentifier(record) })));
     let before = previous;
     for (const entry of built) {
-      this.group(entry, before);
-      const row = this.rowFor(entry, before);
+      groupAfter(entry, before);
+      const row = rowAfter(entry, before);
       if (row) nodes.append(row);
       nodes.append(entry.el);
       before = entry;
@@ -316,10 +269,10 @@ export class MessageList {
         first.row.remove();
         first.row = null;
       } else if (!first.row && first.day !== last.day) {
-        first.row = this.dateRow(first);
+        first.row = dateRowOf(first);
         (this.markerBefore(first) ?? first.el).before(first.row);
       }
-      this.group(first, last);
+      groupAfter(first, last);
     } else {
       this.list.append(nodes);
     }
@@ -346,14 +299,14 @@ export class MessageList {
   private redraw(entry: Entry, at: number): void {
     const fresh = this.build(entry.record, pendingIdentifier(entry.record));
     fresh.row = entry.row;
-    this.group(fresh, this.entries[at - 1]);
+    groupAfter(fresh, this.entries[at - 1]);
     entry.el.replaceWith(fresh.el);
     this.unindex(entry);
     this.entries[at] = fresh;
     this.index(fresh);
     this.probe(fresh.el);
     const next = this.entries[at + 1];
-    if (next) this.group(next, fresh);
+    if (next) groupAfter(next, fresh);
   }
 
   /** The unread marker when it stands directly before an entry's element. */
@@ -376,9 +329,9 @@ export class MessageList {
     if (markerGoes) this.removeUnread();
     const first = this.entries[0];
     if (first) {
-      this.group(first, undefined);
+      groupAfter(first, undefined);
       if (!first.row) {
-        first.row = this.dateRow(first);
+        first.row = dateRowOf(first);
         (this.markerBefore(first) ?? first.el).before(first.row);
       }
     }
@@ -705,10 +658,10 @@ export class MessageList {
     this.entries.splice(at, 1);
     if (next) {
       if (!next.row && !(previous && previous.day === next.day)) {
-        next.row = this.dateRow(next);
+        next.row = dateRowOf(next);
         (this.markerBefore(next) ?? next.el).before(next.row);
       }
-      this.group(next, previous);
+      groupAfter(next, previous);
     }
   }
 }
