@@ -7,6 +7,7 @@
 import { loadIMThumbnail } from '../../contents/js/util/chat-links';
 import { SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { installGrouping } from './poster-grouping';
+import { EntryIndex } from './entry-index';
 import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
 export { groupingRules } from './poster-grouping';
@@ -54,9 +55,7 @@ const FRAME_FALLBACK_MS = 250;
 export class MessageList {
   private jumpCheckStarted = false;
   private entries: Entry[] = [];
-  private readonly byId = new Map<number, Entry>();
-  private readonly byIdentifier = new Map<string, Entry>();
-  private readonly byElement = new WeakMap<HTMLElement, Entry>();
+  private readonly indexed = new EntryIndex(() => this.pane.list);
   /** Sending identifiers whose post failed: a redraw keeps their mark, and their "Try again". */
   private readonly failed = new Set<string>();
   private readonly retries = new Map<string, () => void>();
@@ -119,8 +118,7 @@ export class MessageList {
   /** Forgets every entry; the caller empties the list element. */
   reset(): void {
     this.entries = [];
-    this.byId.clear();
-    this.byIdentifier.clear();
+    this.indexed.clear();
     this.marker = null;
     this.appended = [];
     this.queued = [];
@@ -140,36 +138,9 @@ export class MessageList {
     this.marker = null;
   }
 
-  /** The entry of a message element of this list. */
-  private entryOf(el: Element | null | undefined): Entry | undefined {
-    const entry = el ? this.byElement.get(el as HTMLElement) : undefined;
-    return entry && entry.el.parentNode === this.list ? entry : undefined;
-  }
-
   /** The record a message element of this list was drawn from. */
   recordOf(el: Element | null | undefined): TaskMessageRecord | undefined {
-    return this.entryOf(el)?.record;
-  }
-
-  private findById(id: number): Entry | undefined {
-    const entry = this.byId.get(id);
-    return entry && entry.el.parentNode === this.list ? entry : undefined;
-  }
-
-  private findByIdentifier(identifier: string): Entry | undefined {
-    const entry = this.byIdentifier.get(identifier);
-    return entry && entry.el.parentNode === this.list ? entry : undefined;
-  }
-
-  private index(entry: Entry): void {
-    this.byElement.set(entry.el, entry);
-    if (entry.id > 0) this.byId.set(entry.id, entry);
-    if (entry.identifier) this.byIdentifier.set(entry.identifier, entry);
-  }
-
-  private unindex(entry: Entry): void {
-    if (this.byId.get(entry.id) === entry) this.byId.delete(entry.id);
-    if (entry.identifier && this.byIdentifier.get(entry.identifier) === entry) this.byIdentifier.delete(entry.identifier);
+    return this.indexed.ofElement(el)?.record;
   }
 
   /** The entries of records drawn in one go (their outside markup sanitised together), not yet placed. */
@@ -203,7 +174,7 @@ export class MessageList {
   /** Adds one message at the end with its grouping, and its date row when asked; the entry, or none when it was there. */
   private addAtEnd(record: TaskMessageRecord, identifier: string | null | undefined, withRow: boolean): Entry | undefined {
     const id = Number(record.blogComment?.blogCommentId) || 0;
-    if (id !== 0 && this.findById(id)) return undefined;
+    if (id !== 0 && this.indexed.withId(id)) return undefined;
     const entry = this.build(record, identifier);
     const last = this.entries[this.entries.length - 1];
     groupAfter(entry, last);
@@ -211,7 +182,7 @@ export class MessageList {
     if (row) this.list.append(row, entry.el);
     else this.list.append(entry.el);
     this.entries.push(entry);
-    this.index(entry);
+    this.indexed.add(entry);
     this.probe(entry.el);
     return entry;
   }
@@ -278,7 +249,7 @@ export class MessageList {
     }
     this.entries = [...built, ...this.entries];
     for (const entry of built) {
-      this.index(entry);
+      this.indexed.add(entry);
       this.probe(entry.el);
     }
   }
@@ -290,7 +261,7 @@ export class MessageList {
     this.list.append(nodes);
     this.entries.push(...built);
     for (const entry of built) {
-      this.index(entry);
+      this.indexed.add(entry);
       this.probe(entry.el);
     }
   }
@@ -301,9 +272,9 @@ export class MessageList {
     fresh.row = entry.row;
     groupAfter(fresh, this.entries[at - 1]);
     entry.el.replaceWith(fresh.el);
-    this.unindex(entry);
+    this.indexed.remove(entry);
     this.entries[at] = fresh;
-    this.index(fresh);
+    this.indexed.add(fresh);
     this.probe(fresh.el);
     const next = this.entries[at + 1];
     if (next) groupAfter(next, fresh);
@@ -324,7 +295,7 @@ export class MessageList {
     for (const entry of gone) {
       entry.row?.remove();
       entry.el.remove();
-      this.unindex(entry);
+      this.indexed.remove(entry);
     }
     if (markerGoes) this.removeUnread();
     const first = this.entries[0];
@@ -363,7 +334,7 @@ export class MessageList {
       this.list.append(nodes);
       this.entries = built;
       for (const entry of built) {
-        this.index(entry);
+        this.indexed.add(entry);
         this.probe(entry.el);
       }
       return;
@@ -458,7 +429,7 @@ export class MessageList {
     if (this.queued.length === 0) return;
     const waiting = this.queued.filter((record) => {
       const id = Number(record.blogComment?.blogCommentId) || 0;
-      return id === 0 || !this.findById(id);
+      return id === 0 || !this.indexed.withId(id);
     });
     this.queued = [];
     if (this.heldNewer.length > 0) {
@@ -496,7 +467,7 @@ export class MessageList {
       for (const entry of this.entries) {
         entry.row?.remove();
         entry.el.remove();
-        this.unindex(entry);
+        this.indexed.remove(entry);
       }
       this.removeUnread();
       this.entries = [];
@@ -543,8 +514,8 @@ export class MessageList {
     if (taskId !== this.pane.taskId()) return;
     this.drawQueued();
     const id = Number(record.blogComment?.blogCommentId) || 0;
-    const entry = identifier ? this.findByIdentifier(String(identifier))
-      : id > 0 ? this.findById(id) : this.entryOf(this.list.querySelector('.activity-chat-item-0'));
+    const entry = identifier ? this.indexed.withIdentifier(String(identifier))
+      : id > 0 ? this.indexed.withId(id) : this.indexed.ofElement(this.list.querySelector('.activity-chat-item-0'));
     if (entry) {
       const el = entry.el;
       const model = this.templates.formatObjectModel(record, null, false);
@@ -558,9 +529,9 @@ export class MessageList {
         el.querySelectorAll('[data-blogcommentid]').forEach((item) => item.setAttribute('data-blogcommentid', String(id)));
         const header = el.querySelector<HTMLElement>('.activity-chat-header');
         if (header) writeHeader(header, model.name, model.postedDateTimeHeader, model.postedDateTime);
-        this.unindex(entry);
+        this.indexed.remove(entry);
         entry.id = id;
-        this.index(entry);
+        this.indexed.add(entry);
       } else {
         el.classList.remove('edited', 'deleted');
         for (const cls of [model.editedClass, model.deletedClass]) if (cls) el.classList.add(cls);
@@ -581,7 +552,7 @@ export class MessageList {
   updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {
     if (taskId !== this.pane.taskId()) return;
     this.drawQueued();
-    const entry = this.findByIdentifier(String(identifier));
+    const entry = this.indexed.withIdentifier(String(identifier));
     if (!entry) return;
     const el = entry.el;
     const model = this.templates.formatObjectModel(record, identifier, false);
@@ -595,7 +566,7 @@ export class MessageList {
 
   /** Shows more of a long message whose "show more" was pressed. */
   showMore(el: Element | null | undefined): void {
-    const entry = this.entryOf(el);
+    const entry = this.indexed.ofElement(el);
     if (!entry) return;
     entry.shown += SHOWN_BODY_LENGTH;
     this.templates.showBody(entry.el, entry.record, entry.identifier, entry.shown);
@@ -623,7 +594,7 @@ export class MessageList {
         event.preventDefault();
         event.stopPropagation();
         // Sent again as a new post: the entry that was not sent leaves the list.
-        const current = entry.identifier ? this.findByIdentifier(entry.identifier) : undefined;
+        const current = entry.identifier ? this.indexed.withIdentifier(entry.identifier) : undefined;
         if (current) this.removeEntry(current);
         if (entry.identifier) {
           this.failed.delete(entry.identifier);
@@ -638,7 +609,7 @@ export class MessageList {
   /** Marks a message being sent whose post failed, with `retry` to send it again; a later redraw keeps both. */
   markFailed(identifier: string, retry?: () => void): void {
     this.drawQueued();
-    const entry = this.findByIdentifier(String(identifier));
+    const entry = this.indexed.withIdentifier(String(identifier));
     if (!entry || entry.el.classList.contains('posted')) return;
     this.failed.add(String(identifier));
     if (retry) this.retries.set(String(identifier), retry);
@@ -654,7 +625,7 @@ export class MessageList {
     if (this.markerBefore(entry)) this.removeUnread();
     entry.row?.remove();
     entry.el.remove();
-    this.unindex(entry);
+    this.indexed.remove(entry);
     this.entries.splice(at, 1);
     if (next) {
       if (!next.row && !(previous && previous.day === next.day)) {
