@@ -8,6 +8,7 @@ import { loadIMThumbnail } from '../../contents/js/util/chat-links';
 import { SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { installGrouping } from './poster-grouping';
 import { EntryIndex } from './entry-index';
+import { FailedPosts } from './failed-posts';
 import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
 export { groupingRules } from './poster-grouping';
@@ -56,9 +57,11 @@ export class MessageList {
   private jumpCheckStarted = false;
   private entries: Entry[] = [];
   private readonly indexed = new EntryIndex(() => this.pane.list);
-  /** Sending identifiers whose post failed: a redraw keeps their mark, and their "Try again". */
-  private readonly failed = new Set<string>();
-  private readonly retries = new Map<string, () => void>();
+  /** Posts that failed: a redraw keeps their mark, and their "Try again". */
+  private readonly failed = new FailedPosts((identifier) => {
+    const current = this.indexed.withIdentifier(identifier);
+    if (current) this.removeEntry(current);
+  });
   private marker: HTMLElement | null = null;
   /** Appends since the last frame, whose scrolling and trimming wait for it. */
   private appended: Entry[] = [];
@@ -154,7 +157,7 @@ export class MessageList {
         el, record, drawn: record.blogComment, id: Number(record.blogComment?.blogCommentId) || 0, identifier,
         profileId, time, day: dayKey(time), row: null, shown: SHOWN_BODY_LENGTH,
       };
-      if (identifier && this.failed.has(identifier)) this.markEntryFailed(entry);
+      if (identifier && this.failed.has(identifier)) this.failed.mark(entry);
       installGrouping(profileId);
       return entry;
     });
@@ -524,7 +527,7 @@ export class MessageList {
         el.classList.add('posted');
         el.classList.remove('failed');
         el.querySelector('.activity-chat-failed-mark')?.remove();
-        this.failed.delete(String(identifier));
+        this.failed.posted(String(identifier));
         el.setAttribute('data-blogcommentid', String(id));
         el.querySelectorAll('[data-blogcommentid]').forEach((item) => item.setAttribute('data-blogcommentid', String(id)));
         const header = el.querySelector<HTMLElement>('.activity-chat-header');
@@ -573,47 +576,13 @@ export class MessageList {
     this.probe(entry.el);
   }
 
-  private markEntryFailed(entry: Entry): void {
-    const el = entry.el;
-    if (el.classList.contains('posted')) return;
-    el.classList.add('failed');
-    const header = el.querySelector<HTMLElement>('.activity-chat-header');
-    if (header && !header.querySelector('.activity-chat-failed-mark')) {
-      const mark = document.createElement('span');
-      mark.className = 'activity-chat-failed-mark';
-      mark.textContent = ' not sent';
-      header.append(mark);
-    }
-    const retry = entry.identifier ? this.retries.get(entry.identifier) : undefined;
-    if (retry && header && !header.querySelector('.activity-chat-retry')) {
-      const again = document.createElement('a');
-      again.href = '#';
-      again.className = 'activity-chat-retry ml-1';
-      again.textContent = 'Try again';
-      again.addEventListener('click', (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        // Sent again as a new post: the entry that was not sent leaves the list.
-        const current = entry.identifier ? this.indexed.withIdentifier(entry.identifier) : undefined;
-        if (current) this.removeEntry(current);
-        if (entry.identifier) {
-          this.failed.delete(entry.identifier);
-          this.retries.delete(entry.identifier);
-        }
-        retry();
-      });
-      header.append(again);
-    }
-  }
-
   /** Marks a message being sent whose post failed, with `retry` to send it again; a later redraw keeps both. */
   markFailed(identifier: string, retry?: () => void): void {
     this.drawQueued();
     const entry = this.indexed.withIdentifier(String(identifier));
     if (!entry || entry.el.classList.contains('posted')) return;
-    this.failed.add(String(identifier));
-    if (retry) this.retries.set(String(identifier), retry);
-    this.markEntryFailed(entry);
+    this.failed.add(String(identifier), retry);
+    this.failed.mark(entry);
   }
 
   /** Takes one entry out of the list; its neighbours' date row and grouping are worked out again. */
