@@ -5,10 +5,11 @@
 // reuses the entries it still holds, and an append's scrolling waits for the next frame. The list shows a
 // bounded number of messages: older ones held by the discussion come back a page at a time at the top.
 import { loadIMThumbnail } from '../../contents/js/util/chat-links';
-import { SHOWN_BODY_LENGTH, writeHeader, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { SHOWN_BODY_LENGTH, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { installGrouping } from './poster-grouping';
 import { EntryIndex } from './entry-index';
 import { FailedPosts } from './failed-posts';
+import { showChanged, showPosted, showStreamed } from './message-rewrite';
 import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
 export { groupingRules } from './poster-grouping';
@@ -523,28 +524,14 @@ export class MessageList {
       const el = entry.el;
       const model = this.templates.formatObjectModel(record, null, false);
       if (identifier) {
-        el.classList.replace('activity-chat-item-0', `activity-chat-item-${id}`);
-        el.classList.add('posted');
-        el.classList.remove('failed');
-        el.querySelector('.activity-chat-failed-mark')?.remove();
+        showPosted(el, id, model);
         this.failed.posted(String(identifier));
-        el.setAttribute('data-blogcommentid', String(id));
-        el.querySelectorAll('[data-blogcommentid]').forEach((item) => item.setAttribute('data-blogcommentid', String(id)));
-        const header = el.querySelector<HTMLElement>('.activity-chat-header');
-        if (header) writeHeader(header, model.name, model.postedDateTimeHeader, model.postedDateTime);
         this.indexed.remove(entry);
         entry.id = id;
         this.indexed.add(entry);
       } else {
-        el.classList.remove('edited', 'deleted');
-        for (const cls of [model.editedClass, model.deletedClass]) if (cls) el.classList.add(cls);
-        const text = el.querySelector<HTMLElement>('.activity-chat-text');
-        const thumbs = el.querySelector<HTMLElement>('.activity-chat-thumbs');
-        if (text) text.innerHTML = model.message;
-        if (thumbs) {
-          thumbs.innerHTML = model.thumbs;
-          this.probe(thumbs);
-        }
+        const thumbs = showChanged(el, model);
+        if (thumbs) this.probe(thumbs);
         if (entry.record.blogComment === record.blogComment) entry.drawn = record.blogComment;
       }
     }
@@ -557,13 +544,7 @@ export class MessageList {
     this.drawQueued();
     const entry = this.indexed.withIdentifier(String(identifier));
     if (!entry) return;
-    const el = entry.el;
-    const model = this.templates.formatObjectModel(record, identifier, false);
-    const text = el.querySelector<HTMLElement>('.activity-chat-text');
-    if (text) text.innerHTML = model.message;
-    const header = el.querySelector<HTMLElement>('.activity-chat-header');
-    const person = record.posterPerson ?? {};
-    if (header) writeHeader(header, `${person.firstName ?? ''} ${person.lastName ?? ''}`, '');
+    showStreamed(entry.el, this.templates.formatObjectModel(record, identifier, false), record);
     if (this.atBottom()) this.scrollToEnd();
   }
 
