@@ -9,6 +9,7 @@ import { SHOWN_BODY_LENGTH, type MessageTemplates, type TaskMessageRecord } from
 import { installGrouping } from './poster-grouping';
 import { EntryIndex } from './entry-index';
 import { FailedPosts } from './failed-posts';
+import { nextFrameOrSoon } from './next-frame';
 import { showChanged, showPosted, showStreamed } from './message-rewrite';
 import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
@@ -51,8 +52,6 @@ const TRIM_SLACK = 20;
 /** Held messages drawn again per page at the top, and the unread page's extra. */
 export const EARLIER_PAGE = 30;
 const UNREAD_EXTRA = 15;
-// A hidden window gets no frames: the waiting work runs after this at the latest.
-const FRAME_FALLBACK_MS = 250;
 
 export class MessageList {
   private jumpCheckStarted = false;
@@ -79,16 +78,7 @@ export class MessageList {
   constructor(private readonly templates: MessageTemplates, private readonly pane: DiscussionPane, private readonly now: () => number = Date.now,
     options: MessageListOptions = {}) {
     this.maxShown = options.maxShown ?? MAX_SHOWN_MESSAGES;
-    this.nextFrame = options.nextFrame ?? ((run) => {
-      let done = false;
-      const once = () => {
-        if (done) return;
-        done = true;
-        run();
-      };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-      setTimeout(once, FRAME_FALLBACK_MS);
-    });
+    this.nextFrame = options.nextFrame ?? nextFrameOrSoon;
   }
 
   private get list(): HTMLElement {
