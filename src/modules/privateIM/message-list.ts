@@ -10,6 +10,7 @@ import { installGrouping } from './poster-grouping';
 import { EntryIndex } from './entry-index';
 import { FailedPosts } from './failed-posts';
 import { nextFrameOrSoon } from './next-frame';
+import { UnreadMarker } from './unread-marker';
 import { showChanged, showPosted, showStreamed } from './message-rewrite';
 import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
@@ -62,7 +63,7 @@ export class MessageList {
     const current = this.indexed.withIdentifier(identifier);
     if (current) this.removeEntry(current);
   });
-  private marker: HTMLElement | null = null;
+  private readonly unread = new UnreadMarker(() => this.pane);
   /** Appends since the last frame, whose scrolling and trimming wait for it. */
   private appended: Entry[] = [];
   /** Messages from the hub waiting for the next frame, drawn then all together. */
@@ -113,7 +114,7 @@ export class MessageList {
   reset(): void {
     this.entries = [];
     this.indexed.clear();
-    this.marker = null;
+    this.unread.forget();
     this.appended = [];
     this.queued = [];
     this.heldNewer = [];
@@ -124,12 +125,6 @@ export class MessageList {
     if (this.pane.clearDiscussionMessages) this.pane.clearDiscussionMessages();
     else this.list.replaceChildren();
     this.reset();
-  }
-
-  private removeUnread(): void {
-    if (this.pane.removeUnreadMessage) this.pane.removeUnreadMessage();
-    else this.marker?.remove();
-    this.marker = null;
   }
 
   /** The record a message element of this list was drawn from. */
@@ -195,14 +190,7 @@ export class MessageList {
 
   /** The unread marker before the `unreadCount`-th message from the end; none when there are fewer. */
   setUnreadMessages(unreadCount: number): void {
-    this.removeUnread();
-    const items = this.entries;
-    if (!(unreadCount > 0) || items.length < unreadCount) return;
-    const marker = document.createElement('div');
-    marker.className = 'div-unread';
-    marker.textContent = `${unreadCount} unread messages`;
-    items[items.length - unreadCount].el.before(marker);
-    this.marker = marker;
+    this.unread.place(this.entries, unreadCount);
   }
 
   /** Builds records into one fragment, grouped and dated after `previous`, for placing in one go. */
@@ -227,7 +215,7 @@ export class MessageList {
     const { nodes, built } = this.buildRun(records, undefined);
     const last = built[built.length - 1];
     if (first) {
-      (first.row ?? this.markerBefore(first) ?? first.el).before(nodes);
+      (first.row ?? this.unread.before(first) ?? first.el).before(nodes);
       // The seam: the old first message keeps its date row only when its day differs from the new last one's,
       // and may now follow its poster.
       if (first.row && first.day === last.day) {
@@ -235,7 +223,7 @@ export class MessageList {
         first.row = null;
       } else if (!first.row && first.day !== last.day) {
         first.row = dateRowOf(first);
-        (this.markerBefore(first) ?? first.el).before(first.row);
+        (this.unread.before(first) ?? first.el).before(first.row);
       }
       groupAfter(first, last);
     } else {
@@ -274,30 +262,25 @@ export class MessageList {
     if (next) groupAfter(next, fresh);
   }
 
-  /** The unread marker when it stands directly before an entry's element. */
-  private markerBefore(entry: Entry): HTMLElement | null {
-    return this.marker && this.marker.nextElementSibling === entry.el ? this.marker : null;
-  }
-
   /** Removes the oldest entries down to `keep`; the new first one gets its date row and loses its grouping. */
   private trimTo(keep: number): void {
     const extra = this.entries.length - keep;
     if (extra <= 0) return;
     const gone = this.entries.slice(0, extra);
     this.entries = this.entries.slice(extra);
-    const markerGoes = gone.some((entry) => this.markerBefore(entry));
+    const markerGoes = gone.some((entry) => this.unread.before(entry));
     for (const entry of gone) {
       entry.row?.remove();
       entry.el.remove();
       this.indexed.remove(entry);
     }
-    if (markerGoes) this.removeUnread();
+    if (markerGoes) this.unread.remove();
     const first = this.entries[0];
     if (first) {
       groupAfter(first, undefined);
       if (!first.row) {
         first.row = dateRowOf(first);
-        (this.markerBefore(first) ?? first.el).before(first.row);
+        (this.unread.before(first) ?? first.el).before(first.row);
       }
     }
   }
@@ -356,13 +339,13 @@ export class MessageList {
     }
     this.show(messages.slice(this.windowStart(messages, keepScrollPosition, unreadCount)));
     this.pane.clearListMarks?.();
-    this.removeUnread();
+    this.unread.remove();
     if (unreadCount > 0) this.setUnreadMessages(unreadCount);
     if (keepScrollPosition) {
       if (wasAtBottom && !fromApiCall) this.scrollToEnd();
       else this.list.scrollTop = this.list.scrollHeight - heightBefore;
     } else {
-      const marker = this.marker;
+      const marker = this.unread.element;
       if (marker) this.list.scrollTop = marker.offsetTop - MARKER_OFFSET_PX;
       else this.scrollToEnd();
     }
@@ -463,7 +446,7 @@ export class MessageList {
         entry.el.remove();
         this.indexed.remove(entry);
       }
-      this.removeUnread();
+      this.unread.remove();
       this.entries = [];
       this.appendRun(newer.slice(newer.length - this.maxShown));
     } else {
@@ -562,7 +545,7 @@ export class MessageList {
     if (at < 0) return;
     const previous = this.entries[at - 1];
     const next = this.entries[at + 1];
-    if (this.markerBefore(entry)) this.removeUnread();
+    if (this.unread.before(entry)) this.unread.remove();
     entry.row?.remove();
     entry.el.remove();
     this.indexed.remove(entry);
@@ -570,7 +553,7 @@ export class MessageList {
     if (next) {
       if (!next.row && !(previous && previous.day === next.day)) {
         next.row = dateRowOf(next);
-        (this.markerBefore(next) ?? next.el).before(next.row);
+        (this.unread.before(next) ?? next.el).before(next.row);
       }
       groupAfter(next, previous);
     }
