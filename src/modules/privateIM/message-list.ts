@@ -6,13 +6,13 @@
 // bounded number of messages: older ones held by the discussion come back a page at a time at the top.
 import { loadIMThumbnail } from '../../contents/js/util/chat-links';
 import { SHOWN_BODY_LENGTH, type MessageTemplates, type TaskMessageRecord } from './message-model';
-import { installGrouping } from './poster-grouping';
 import { EntryIndex } from './entry-index';
+import { EntryBuilder } from './entry-builder';
 import { FailedPosts } from './failed-posts';
 import { nextFrameOrSoon } from './next-frame';
 import { UnreadMarker } from './unread-marker';
 import { showChanged, showPosted, showStreamed } from './message-rewrite';
-import { dateRowOf, dayKey, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
+import { dateRowOf, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
 
 export { groupingRules } from './poster-grouping';
 
@@ -74,11 +74,13 @@ export class MessageList {
   private followedBeforeDraw = false;
   private frameAsked = false;
   private readonly maxShown: number;
+  private readonly builder: EntryBuilder;
   private readonly nextFrame: (run: () => void) => void;
 
   constructor(private readonly templates: MessageTemplates, private readonly pane: DiscussionPane, private readonly now: () => number = Date.now,
     options: MessageListOptions = {}) {
     this.maxShown = options.maxShown ?? MAX_SHOWN_MESSAGES;
+    this.builder = new EntryBuilder(templates, now, this.failed);
     this.nextFrame = options.nextFrame ?? nextFrameOrSoon;
   }
 
@@ -132,28 +134,6 @@ export class MessageList {
     return this.indexed.ofElement(el)?.record;
   }
 
-  /** The entries of records drawn in one go (their outside markup sanitised together), not yet placed. */
-  private buildAll(items: readonly { record: TaskMessageRecord; identifier: string | null }[]): Entry[] {
-    const elements = this.templates.messageElements(items, this.now);
-    return items.map(({ record, identifier }, k) => {
-      const el = elements[k];
-      const profileId = String(record.profileId ?? '');
-      const time = Number(el.getAttribute('data-timespan'));
-      const entry: Entry = {
-        el, record, drawn: record.blogComment, id: Number(record.blogComment?.blogCommentId) || 0, identifier,
-        profileId, time, day: dayKey(time), row: null, shown: SHOWN_BODY_LENGTH,
-      };
-      if (identifier && this.failed.has(identifier)) this.failed.mark(entry);
-      installGrouping(profileId);
-      return entry;
-    });
-  }
-
-  /** A message element and its entry, not yet placed. */
-  private build(record: TaskMessageRecord, identifier: string | null | undefined): Entry {
-    return this.buildAll([{ record, identifier: identifier ? String(identifier) : null }])[0];
-  }
-
   /** Appends a message unless its id is in the list already (a message being sent always goes in). */
   addMessageToHTML(record: TaskMessageRecord, identifier?: string | null): boolean {
     this.addAtEnd(record, identifier, false);
@@ -164,7 +144,7 @@ export class MessageList {
   private addAtEnd(record: TaskMessageRecord, identifier: string | null | undefined, withRow: boolean): Entry | undefined {
     const id = Number(record.blogComment?.blogCommentId) || 0;
     if (id !== 0 && this.indexed.withId(id)) return undefined;
-    const entry = this.build(record, identifier);
+    const entry = this.builder.one(record, identifier);
     const last = this.entries[this.entries.length - 1];
     groupAfter(entry, last);
     const row = withRow ? rowAfter(entry, last) : null;
@@ -193,26 +173,11 @@ export class MessageList {
     this.unread.place(this.entries, unreadCount);
   }
 
-  /** Builds records into one fragment, grouped and dated after `previous`, for placing in one go. */
-  private buildRun(records: TaskMessageRecord[], previous: Entry | undefined): { nodes: DocumentFragment; built: Entry[] } {
-    const nodes = document.createDocumentFragment();
-    const built = this.buildAll(records.map((record) => ({ record, identifier: pendingIdentifier(record) })));
-    let before = previous;
-    for (const entry of built) {
-      groupAfter(entry, before);
-      const row = rowAfter(entry, before);
-      if (row) nodes.append(row);
-      nodes.append(entry.el);
-      before = entry;
-    }
-    return { nodes, built };
-  }
-
   /** Puts a run of older records above the first message shown, with the rows and grouping at the seam. */
   private prepend(records: TaskMessageRecord[]): void {
     if (records.length === 0) return;
     const first = this.entries[0];
-    const { nodes, built } = this.buildRun(records, undefined);
+    const { nodes, built } = this.builder.run(records, undefined);
     const last = built[built.length - 1];
     if (first) {
       (first.row ?? this.unread.before(first) ?? first.el).before(nodes);
@@ -239,7 +204,7 @@ export class MessageList {
   /** Puts a run of newer records after the last message shown. */
   private appendRun(records: TaskMessageRecord[]): void {
     if (records.length === 0) return;
-    const { nodes, built } = this.buildRun(records, this.entries[this.entries.length - 1]);
+    const { nodes, built } = this.builder.run(records, this.entries[this.entries.length - 1]);
     this.list.append(nodes);
     this.entries.push(...built);
     for (const entry of built) {
@@ -250,7 +215,7 @@ export class MessageList {
 
   /** Draws an entry again from its record, in its place. */
   private redraw(entry: Entry, at: number): void {
-    const fresh = this.build(entry.record, pendingIdentifier(entry.record));
+    const fresh = this.builder.one(entry.record, pendingIdentifier(entry.record));
     fresh.row = entry.row;
     groupAfter(fresh, this.entries[at - 1]);
     entry.el.replaceWith(fresh.el);
@@ -307,7 +272,7 @@ export class MessageList {
     const matches = at >= 0 && at + held.length <= target.length && held.every((entry, k) => target[at + k] === entry.record);
     if (!matches) {
       this.emptyList();
-      const { nodes, built } = this.buildRun(target, undefined);
+      const { nodes, built } = this.builder.run(target, undefined);
       this.list.append(nodes);
       this.entries = built;
       for (const entry of built) {
