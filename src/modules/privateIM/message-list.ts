@@ -4,15 +4,11 @@
 // id and by sending identifier, date rows and grouping are worked out against the neighbours only, a redraw
 // reuses the entries it still holds, and an append's scrolling waits for the next frame. The list shows a
 // bounded number of messages: older ones held by the discussion come back a page at a time at the top.
-import { loadIMThumbnail } from '../../contents/js/util/chat-links';
 import { SHOWN_BODY_LENGTH, type MessageTemplates, type TaskMessageRecord } from './message-model';
-import { EntryIndex } from './entry-index';
-import { EntryBuilder } from './entry-builder';
-import { FailedPosts } from './failed-posts';
 import { nextFrameOrSoon } from './next-frame';
-import { UnreadMarker } from './unread-marker';
 import { showChanged, showPosted, showStreamed } from './message-rewrite';
-import { dateRowOf, groupAfter, pendingIdentifier, rowAfter, type Entry } from './list-entry';
+import { pendingIdentifier, type Entry } from './list-entry';
+import { ShownEntries } from './shown-entries';
 
 export { groupingRules } from './poster-grouping';
 
@@ -56,14 +52,7 @@ const UNREAD_EXTRA = 15;
 
 export class MessageList {
   private jumpCheckStarted = false;
-  private entries: Entry[] = [];
-  private readonly indexed = new EntryIndex(() => this.pane.list);
-  /** Posts that failed: a redraw keeps their mark, and their "Try again". */
-  private readonly failed = new FailedPosts((identifier) => {
-    const current = this.indexed.withIdentifier(identifier);
-    if (current) this.removeEntry(current);
-  });
-  private readonly unread = new UnreadMarker(() => this.pane);
+  private readonly shown: ShownEntries;
   /** Appends since the last frame, whose scrolling and trimming wait for it. */
   private appended: Entry[] = [];
   /** Messages from the hub waiting for the next frame, drawn then all together. */
@@ -74,13 +63,12 @@ export class MessageList {
   private followedBeforeDraw = false;
   private frameAsked = false;
   private readonly maxShown: number;
-  private readonly builder: EntryBuilder;
   private readonly nextFrame: (run: () => void) => void;
 
   constructor(private readonly templates: MessageTemplates, private readonly pane: DiscussionPane, private readonly now: () => number = Date.now,
     options: MessageListOptions = {}) {
     this.maxShown = options.maxShown ?? MAX_SHOWN_MESSAGES;
-    this.builder = new EntryBuilder(templates, now, this.failed);
+    this.shown = new ShownEntries(() => this.pane, templates, now);
     this.nextFrame = options.nextFrame ?? nextFrameOrSoon;
   }
 
@@ -90,7 +78,7 @@ export class MessageList {
 
   /** How many messages the list shows. */
   get size(): number {
-    return this.entries.length;
+    return this.shown.entries.length;
   }
 
   private atBottom(): boolean {
@@ -107,16 +95,9 @@ export class MessageList {
     if (!this.pane.isLoading?.()) this.pane.setTitleInfoBar?.('');
   }
 
-  private probe(part: Element): void {
-    const start = this.pane.probeThumbnail ?? loadIMThumbnail;
-    for (const a of Array.from(part.getElementsByClassName('thumbnail-item'))) start((a as Element).getAttribute('href') ?? '');
-  }
-
   /** Forgets every entry; the caller empties the list element. */
   reset(): void {
-    this.entries = [];
-    this.indexed.clear();
-    this.unread.forget();
+    this.shown.forget();
     this.appended = [];
     this.queued = [];
     this.heldNewer = [];
@@ -131,123 +112,23 @@ export class MessageList {
 
   /** The record a message element of this list was drawn from. */
   recordOf(el: Element | null | undefined): TaskMessageRecord | undefined {
-    return this.indexed.ofElement(el)?.record;
+    return this.shown.indexed.ofElement(el)?.record;
   }
 
   /** Appends a message unless its id is in the list already (a message being sent always goes in). */
   addMessageToHTML(record: TaskMessageRecord, identifier?: string | null): boolean {
-    this.addAtEnd(record, identifier, false);
+    this.shown.addAtEnd(record, identifier, false);
     return true;
-  }
-
-  /** Adds one message at the end with its grouping, and its date row when asked; the entry, or none when it was there. */
-  private addAtEnd(record: TaskMessageRecord, identifier: string | null | undefined, withRow: boolean): Entry | undefined {
-    const id = Number(record.blogComment?.blogCommentId) || 0;
-    if (id !== 0 && this.indexed.withId(id)) return undefined;
-    const entry = this.builder.one(record, identifier);
-    const last = this.entries[this.entries.length - 1];
-    groupAfter(entry, last);
-    const row = withRow ? rowAfter(entry, last) : null;
-    if (row) this.list.append(row, entry.el);
-    else this.list.append(entry.el);
-    this.entries.push(entry);
-    this.indexed.add(entry);
-    this.probe(entry.el);
-    return entry;
   }
 
   /** A date row before the first message of every local day. */
   refreshDateRows(): void {
-    this.list.querySelectorAll('.activity-chat-date-row').forEach((r) => r.remove());
-    let previous: Entry | undefined;
-    for (const entry of this.entries) {
-      entry.row = null;
-      const row = rowAfter(entry, previous);
-      if (row) entry.el.before(row);
-      previous = entry;
-    }
+    this.shown.refreshDateRows();
   }
 
   /** The unread marker before the `unreadCount`-th message from the end; none when there are fewer. */
   setUnreadMessages(unreadCount: number): void {
-    this.unread.place(this.entries, unreadCount);
-  }
-
-  /** Puts a run of older records above the first message shown, with the rows and grouping at the seam. */
-  private prepend(records: TaskMessageRecord[]): void {
-    if (records.length === 0) return;
-    const first = this.entries[0];
-    const { nodes, built } = this.builder.run(records, undefined);
-    const last = built[built.length - 1];
-    if (first) {
-      (first.row ?? this.unread.before(first) ?? first.el).before(nodes);
-      // The seam: the old first message keeps its date row only when its day differs from the new last one's,
-      // and may now follow its poster.
-      if (first.row && first.day === last.day) {
-        first.row.remove();
-        first.row = null;
-      } else if (!first.row && first.day !== last.day) {
-        first.row = dateRowOf(first);
-        (this.unread.before(first) ?? first.el).before(first.row);
-      }
-      groupAfter(first, last);
-    } else {
-      this.list.append(nodes);
-    }
-    this.entries = [...built, ...this.entries];
-    for (const entry of built) {
-      this.indexed.add(entry);
-      this.probe(entry.el);
-    }
-  }
-
-  /** Puts a run of newer records after the last message shown. */
-  private appendRun(records: TaskMessageRecord[]): void {
-    if (records.length === 0) return;
-    const { nodes, built } = this.builder.run(records, this.entries[this.entries.length - 1]);
-    this.list.append(nodes);
-    this.entries.push(...built);
-    for (const entry of built) {
-      this.indexed.add(entry);
-      this.probe(entry.el);
-    }
-  }
-
-  /** Draws an entry again from its record, in its place. */
-  private redraw(entry: Entry, at: number): void {
-    const fresh = this.builder.one(entry.record, pendingIdentifier(entry.record));
-    fresh.row = entry.row;
-    groupAfter(fresh, this.entries[at - 1]);
-    entry.el.replaceWith(fresh.el);
-    this.indexed.remove(entry);
-    this.entries[at] = fresh;
-    this.indexed.add(fresh);
-    this.probe(fresh.el);
-    const next = this.entries[at + 1];
-    if (next) groupAfter(next, fresh);
-  }
-
-  /** Removes the oldest entries down to `keep`; the new first one gets its date row and loses its grouping. */
-  private trimTo(keep: number): void {
-    const extra = this.entries.length - keep;
-    if (extra <= 0) return;
-    const gone = this.entries.slice(0, extra);
-    this.entries = this.entries.slice(extra);
-    const markerGoes = gone.some((entry) => this.unread.before(entry));
-    for (const entry of gone) {
-      entry.row?.remove();
-      entry.el.remove();
-      this.indexed.remove(entry);
-    }
-    if (markerGoes) this.unread.remove();
-    const first = this.entries[0];
-    if (first) {
-      groupAfter(first, undefined);
-      if (!first.row) {
-        first.row = dateRowOf(first);
-        (this.unread.before(first) ?? first.el).before(first.row);
-      }
-    }
+    this.shown.unread.place(this.shown.entries, unreadCount);
   }
 
   /**
@@ -257,8 +138,8 @@ export class MessageList {
   private windowStart(messages: TaskMessageRecord[], keepScrollPosition: boolean, unreadCount: number): number {
     const limit = Math.max(this.maxShown, unreadCount > 0 ? unreadCount + UNREAD_EXTRA : 0);
     const whole = Math.max(0, messages.length - limit);
-    if (!keepScrollPosition || this.entries.length === 0) return whole;
-    const at = messages.indexOf(this.entries[0].record);
+    if (!keepScrollPosition || this.shown.entries.length === 0) return whole;
+    const at = messages.indexOf(this.shown.entries[0].record);
     return at < 0 ? whole : Math.max(0, at - Math.max(this.maxShown, EARLIER_PAGE));
   }
 
@@ -267,26 +148,20 @@ export class MessageList {
    * changed), newer and older records go in around them; anything else is drawn afresh.
    */
   private show(target: TaskMessageRecord[]): void {
-    const held = this.entries;
+    const held = this.shown.entries;
     const at = held.length ? target.indexOf(held[0].record) : -1;
     const matches = at >= 0 && at + held.length <= target.length && held.every((entry, k) => target[at + k] === entry.record);
     if (!matches) {
       this.emptyList();
-      const { nodes, built } = this.builder.run(target, undefined);
-      this.list.append(nodes);
-      this.entries = built;
-      for (const entry of built) {
-        this.indexed.add(entry);
-        this.probe(entry.el);
-      }
+      this.shown.fill(target);
       return;
     }
     held.forEach((entry, k) => {
       const identifier = pendingIdentifier(entry.record);
-      if (entry.drawn !== entry.record.blogComment || identifier !== entry.identifier) this.redraw(entry, k);
+      if (entry.drawn !== entry.record.blogComment || identifier !== entry.identifier) this.shown.redraw(entry, k);
     });
-    this.prepend(target.slice(0, at));
-    this.appendRun(target.slice(at + held.length));
+    this.shown.prepend(target.slice(0, at));
+    this.shown.appendRun(target.slice(at + held.length));
   }
 
   /** Redraws the whole list, oldest first, and scrolls by the rules of a first load or a page of older ones. */
@@ -304,13 +179,13 @@ export class MessageList {
     }
     this.show(messages.slice(this.windowStart(messages, keepScrollPosition, unreadCount)));
     this.pane.clearListMarks?.();
-    this.unread.remove();
+    this.shown.unread.remove();
     if (unreadCount > 0) this.setUnreadMessages(unreadCount);
     if (keepScrollPosition) {
       if (wasAtBottom && !fromApiCall) this.scrollToEnd();
       else this.list.scrollTop = this.list.scrollHeight - heightBefore;
     } else {
-      const marker = this.unread.element;
+      const marker = this.shown.unread.element;
       if (marker) this.list.scrollTop = marker.offsetTop - MARKER_OFFSET_PX;
       else this.scrollToEnd();
     }
@@ -326,12 +201,12 @@ export class MessageList {
    */
   showEarlierMessages(messages: TaskMessageRecord[]): boolean {
     this.drawQueued();
-    if (!(this.pane.taskId() > 0) || this.entries.length === 0) return false;
-    const at = messages.indexOf(this.entries[0].record);
+    if (!(this.pane.taskId() > 0) || this.shown.entries.length === 0) return false;
+    const at = messages.indexOf(this.shown.entries[0].record);
     if (at <= 0) return false;
     const heightBefore = this.list.scrollHeight;
     const scrollTop = this.list.scrollTop;
-    this.prepend(messages.slice(Math.max(0, at - EARLIER_PAGE), at));
+    this.shown.prepend(messages.slice(Math.max(0, at - EARLIER_PAGE), at));
     this.list.scrollTop = scrollTop + this.list.scrollHeight - heightBefore;
     return true;
   }
@@ -346,7 +221,7 @@ export class MessageList {
   appendNewMessage(record: TaskMessageRecord, identifier?: string | null): void {
     if (!(this.pane.taskId() > 0)) return;
     this.drawHeldNewer();
-    const entry = this.addAtEnd(record, identifier, true);
+    const entry = this.shown.addAtEnd(record, identifier, true);
     if (entry) this.appended.push(entry);
     this.askFrame();
     this.clearInfoLine();
@@ -371,7 +246,7 @@ export class MessageList {
     if (this.queued.length === 0) return;
     const waiting = this.queued.filter((record) => {
       const id = Number(record.blogComment?.blogCommentId) || 0;
-      return id === 0 || !this.indexed.withId(id);
+      return id === 0 || !this.shown.indexed.withId(id);
     });
     this.queued = [];
     if (this.heldNewer.length > 0) {
@@ -381,13 +256,13 @@ export class MessageList {
     const keep = this.maxShown + TRIM_SLACK;
     const following = this.atBottom();
     this.followedBeforeDraw ||= following;
-    const room = following ? waiting.length : Math.max(0, keep - this.entries.length);
+    const room = following ? waiting.length : Math.max(0, keep - this.shown.entries.length);
     const drawn = waiting.slice(0, room);
     this.heldNewer = waiting.slice(room);
     const records = following && drawn.length > keep ? drawn.slice(drawn.length - keep) : drawn;
-    const before = this.entries.length;
-    this.appendRun(records);
-    this.appended.push(...this.entries.slice(before));
+    const before = this.shown.entries.length;
+    this.shown.appendRun(records);
+    this.appended.push(...this.shown.entries.slice(before));
     this.clearInfoLine();
   }
 
@@ -406,17 +281,11 @@ export class MessageList {
     const newer = this.heldNewer;
     this.heldNewer = [];
     if (newer.length >= this.maxShown) {
-      for (const entry of this.entries) {
-        entry.row?.remove();
-        entry.el.remove();
-        this.indexed.remove(entry);
-      }
-      this.unread.remove();
-      this.entries = [];
-      this.appendRun(newer.slice(newer.length - this.maxShown));
+      this.shown.removeAll();
+      this.shown.appendRun(newer.slice(newer.length - this.maxShown));
     } else {
-      this.appendRun(newer);
-      if (this.entries.length > this.maxShown + TRIM_SLACK) this.trimTo(this.maxShown);
+      this.shown.appendRun(newer);
+      if (this.shown.entries.length > this.maxShown + TRIM_SLACK) this.shown.trimTo(this.maxShown);
     }
     this.clearInfoLine();
   }
@@ -447,7 +316,7 @@ export class MessageList {
       follow = endBefore - l.scrollTop - l.clientHeight <= AT_BOTTOM_PX;
     }
     if (!follow) return;
-    if (this.entries.length > this.maxShown + TRIM_SLACK) this.trimTo(this.maxShown);
+    if (this.shown.entries.length > this.maxShown + TRIM_SLACK) this.shown.trimTo(this.maxShown);
     this.scrollToEnd();
   }
 
@@ -456,20 +325,20 @@ export class MessageList {
     if (taskId !== this.pane.taskId()) return;
     this.drawQueued();
     const id = Number(record.blogComment?.blogCommentId) || 0;
-    const entry = identifier ? this.indexed.withIdentifier(String(identifier))
-      : id > 0 ? this.indexed.withId(id) : this.indexed.ofElement(this.list.querySelector('.activity-chat-item-0'));
+    const entry = identifier ? this.shown.indexed.withIdentifier(String(identifier))
+      : id > 0 ? this.shown.indexed.withId(id) : this.shown.indexed.ofElement(this.list.querySelector('.activity-chat-item-0'));
     if (entry) {
       const el = entry.el;
       const model = this.templates.formatObjectModel(record, null, false);
       if (identifier) {
         showPosted(el, id, model);
-        this.failed.posted(String(identifier));
-        this.indexed.remove(entry);
+        this.shown.failed.posted(String(identifier));
+        this.shown.indexed.remove(entry);
         entry.id = id;
-        this.indexed.add(entry);
+        this.shown.indexed.add(entry);
       } else {
         const thumbs = showChanged(el, model);
-        if (thumbs) this.probe(thumbs);
+        if (thumbs) this.shown.probe(thumbs);
         if (entry.record.blogComment === record.blogComment) entry.drawn = record.blogComment;
       }
     }
@@ -480,7 +349,7 @@ export class MessageList {
   updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {
     if (taskId !== this.pane.taskId()) return;
     this.drawQueued();
-    const entry = this.indexed.withIdentifier(String(identifier));
+    const entry = this.shown.indexed.withIdentifier(String(identifier));
     if (!entry) return;
     showStreamed(entry.el, this.templates.formatObjectModel(record, identifier, false), record);
     if (this.atBottom()) this.scrollToEnd();
@@ -488,39 +357,19 @@ export class MessageList {
 
   /** Shows more of a long message whose "show more" was pressed. */
   showMore(el: Element | null | undefined): void {
-    const entry = this.indexed.ofElement(el);
+    const entry = this.shown.indexed.ofElement(el);
     if (!entry) return;
     entry.shown += SHOWN_BODY_LENGTH;
     this.templates.showBody(entry.el, entry.record, entry.identifier, entry.shown);
-    this.probe(entry.el);
+    this.shown.probe(entry.el);
   }
 
   /** Marks a message being sent whose post failed, with `retry` to send it again; a later redraw keeps both. */
   markFailed(identifier: string, retry?: () => void): void {
     this.drawQueued();
-    const entry = this.indexed.withIdentifier(String(identifier));
+    const entry = this.shown.indexed.withIdentifier(String(identifier));
     if (!entry || entry.el.classList.contains('posted')) return;
-    this.failed.add(String(identifier), retry);
-    this.failed.mark(entry);
-  }
-
-  /** Takes one entry out of the list; its neighbours' date row and grouping are worked out again. */
-  private removeEntry(entry: Entry): void {
-    const at = this.entries.indexOf(entry);
-    if (at < 0) return;
-    const previous = this.entries[at - 1];
-    const next = this.entries[at + 1];
-    if (this.unread.before(entry)) this.unread.remove();
-    entry.row?.remove();
-    entry.el.remove();
-    this.indexed.remove(entry);
-    this.entries.splice(at, 1);
-    if (next) {
-      if (!next.row && !(previous && previous.day === next.day)) {
-        next.row = dateRowOf(next);
-        (this.unread.before(next) ?? next.el).before(next.row);
-      }
-      groupAfter(next, previous);
-    }
+    this.shown.failed.add(String(identifier), retry);
+    this.shown.failed.mark(entry);
   }
 }
