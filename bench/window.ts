@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../host/modules/window';
+import { keepWindowOnline } from '../test/window-online';
 
 const root = process.cwd();
 
@@ -36,15 +37,15 @@ export function benchSettingsDir(extra: Record<string, unknown>): string {
 }
 
 /**
- * Has the window count itself online. In a network of loopback only (a bench run in a namespace of its own)
- * Chromium counts itself offline, and the documents would start their offline paths; the requests to this
- * machine's servers work either way. Returns whether the document shown must be loaded again to see it.
+ * Has the window count itself online, as the window tests do: in a network of loopback only (a bench run in a
+ * namespace of its own) Chromium counts itself offline, and the documents would start their offline paths; the
+ * requests to this machine's servers work either way. For a window whose document is already shown: returns
+ * whether that document must be loaded again to see it.
  */
 export async function keepOnline(page: import('playwright-core').Page): Promise<boolean> {
-  await page.context().addInitScript(() => {
-    if (!navigator.onLine) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-  });
-  return !(await page.evaluate(() => navigator.onLine));
+  const counted = await page.evaluate(() => navigator.onLine);
+  await keepWindowOnline({ page: () => page });
+  return !counted;
 }
 
 let chromiumWrapper: string | null | undefined;
@@ -79,6 +80,7 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
     environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
+    onWindowPage: keepWindowOnline,
   });
   const close = async () => {
     await program.quit();
@@ -88,10 +90,6 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
   try {
     const page: import('playwright-core').Page = program.refs.window.current.page();
     await whenReady(page);
-    if (await keepOnline(page)) {
-      await page.reload();
-      await whenReady(page);
-    }
     const bundle = await esbuild.build({
       stdin: { contents: source, resolveDir: root, loader: 'ts' },
       bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',
