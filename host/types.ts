@@ -34,7 +34,11 @@ export interface HostApp {
   quitting: boolean;
 }
 
-export type BridgeOp = (...args: any[]) => unknown;
+/**
+ * An operation the page calls by name. Each declares its own parameters; the bridge hands it what the page sent,
+ * so the parameters are compared as a method's are (an operation of `(name: string)` is a `BridgeOp`).
+ */
+export type BridgeOp = { call(...args: unknown[]): unknown }['call'];
 
 export interface Paths {
   /** Built page files, documents and assets served to the window. */

@@ -1,6 +1,7 @@
 // The application menu: drawn as a strip in the window of debug builds only, and its Window › Close
 // item closes the window under the close rule (hide on the main document, quit on sign-in).
 import { launch } from './harness';
+import type { TestWindow } from './main-window';
 
 const menuOf = () => {
   const bar = document.getElementById('app-menu-strip');
@@ -86,7 +87,7 @@ describe('application menu', () => {
     const p = await launch({ environment: 'dev' });
     try {
       const page = await p.ready('login.html');
-      const level = () => page.evaluate(() => (window as any).webFrame.getZoomLevel());
+      const level = () => page.evaluate(() => (window as unknown as TestWindow).webFrame.getZoomLevel());
       await page.evaluate(pick, 'zoomIn');
       expect(await level()).toBe(0.5);
       expect(Number(await page.evaluate(() => getComputedStyle(document.documentElement).zoom))).toBeCloseTo(Math.pow(1.2, 0.5), 3);
@@ -103,7 +104,7 @@ describe('application menu', () => {
     try {
       p.program.refs.tray.current!.ready = true;
       const page = await p.ready('login.html');
-      await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+      await page.evaluate(() => window.app.mainWindow.loadFile('index.html'));
       const main = await p.ready('index.html');
       await main.evaluate(pick, 'close');
       await new Promise((r) => setTimeout(r, 500));
@@ -126,7 +127,7 @@ describe('application menu', () => {
   it('File › Quit ends the program from the main document', async () => {
     const p = await launch({ environment: 'dev' });
     const page = await p.ready('login.html');
-    await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+    await page.evaluate(() => window.app.mainWindow.loadFile('index.html'));
     const main = await p.ready('index.html');
     await pickEnding(main, 'quit');
     await expect(p.program.exited).resolves.toBe(0);

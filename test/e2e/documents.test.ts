@@ -7,7 +7,28 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch, tempHome, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { TestWindow } from './main-window';
 import { demoChat } from '../fixtures/hub/demo';
+
+/** What these tests reach in the page besides the document's globals. */
+type DW = TestWindow & {
+  /** The main document's start as `traceMainStart` records it. */
+  __startTrace: string[];
+  __startBuilt: Record<string, Element | null>;
+  /** The host's message to the page. */
+  __hostMessage(name: string, payload: unknown): void;
+  /** Counts kept by the tests' own page. */
+  __loads?: number;
+  __refreshed?: number;
+  /** Set only by markup that ran as script, or by the payment provider's script in its frame. */
+  __hit?: number;
+  __paypalLoaded?: boolean;
+  __bridge?: unknown;
+};
+/** A global widget of the main document, reached by its name. */
+type GlobalWidget = { init?: unknown; element?: HTMLElement | null };
+/** `core` and its services as the start trace wraps them, member by member. */
+type TracedCore = { modules: Record<string, Record<string, unknown> | undefined> } & Record<string, unknown>;
 
 function settingsDir(portal: FakePortal, extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-settings-'));
@@ -35,7 +56,7 @@ function session(portal: FakePortal, over: Record<string, unknown> = {}) {
 async function openMain(program: Launched, record: unknown, initData?: string[]): Promise<Page> {
   const p = await program.ready('login.html');
   await p.evaluate(([r, args]) => {
-    const w = window as any;
+    const w = window;
     w.store.set('currentUser', r);
     if (args) w.app.initData = args;
     document.documentElement.dataset.ready = 'false';
@@ -61,19 +82,19 @@ const SIDE_PANEL_NAMES = ['sidePanelDapps', 'sidePanelAdmin', 'sidePanelInstance
  */
 function traceMainStart([dialogs, panels]: string[][]): void {
   if (!location.pathname.endsWith('/index.html')) return;
-  const w = window as any;
+  const w = window as unknown as DW;
   const trace: string[] = (w.__startTrace = []);
   const built: Record<string, Element | null> = (w.__startBuilt = {});
-  const wrap = (obj: any, key: string, label: string) => {
+  const wrap = (obj: Record<string, unknown> | undefined, key: string, label: string) => {
     const f = obj?.[key];
     if (typeof f !== 'function') return;
-    obj[key] = function (this: unknown, ...args: unknown[]) {
+    obj![key] = function (this: unknown, ...args: unknown[]) {
       trace.push(`call ${label}`);
       return f.apply(this, args);
     };
   };
   for (const name of [...dialogs, ...panels]) {
-    let value: any;
+    let value: unknown;
     Object.defineProperty(w, name, {
       configurable: true,
       get: () => value,
@@ -90,11 +111,11 @@ function traceMainStart([dialogs, panels]: string[][]): void {
       },
     });
   }
-  let core: any;
+  let core: TracedCore | undefined;
   Object.defineProperty(w, 'core', {
     configurable: true,
     get: () => core,
-    set(c) {
+    set(c: TracedCore) {
       core = c;
       const m = c.modules;
       for (const k of ['im', 'kuvio', 'notification', 'vault']) m[k] ??= { init() {} };
@@ -109,7 +130,7 @@ function traceMainStart([dialogs, panels]: string[][]): void {
 }
 
 const waitForPage = (p: Page, path: string) =>
-  p.waitForFunction((want) => (window as any).core.modules.pages.currentPath === want && !!document.querySelector('.body-wrapper > *'), path, { timeout: 15000 });
+  p.waitForFunction((want) => window.core.modules.pages.currentPath === want && !!document.querySelector('.body-wrapper > *'), path, { timeout: 15000 });
 
 describe('the sign-in document', () => {
   it('shows the start-up error texts when there is no database', async () => {
@@ -128,7 +149,7 @@ describe('the sign-in document', () => {
       ]);
       expect(await page.$$eval('#pageContent .error-steps strong', (s) => s.map((x) => x.textContent))).toEqual(["'.tessaryv2'", "'.tessaryv2'"]);
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
-      expect(await page.evaluate(() => typeof (window as any).modalWalletPassword)).toBe('undefined');
+      expect(await page.evaluate(() => typeof window.modalWalletPassword)).toBe('undefined');
     } finally {
       await p.program.quit();
     }
@@ -165,19 +186,19 @@ describe('the sign-in document', () => {
       const page = await p.ready('login.html');
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
       await page.waitForSelector('.page-content-login > .portal-banner > .banner', { timeout: 15000 });
-      expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
+      expect(await page.evaluate(() => window.app.settings.fromServer)).toBe('yes');
       const banner = await page.$eval('.page-content-login > .portal-banner > .banner', (b) => b.innerHTML);
       expect(banner).toContain('<a href="https://tessary.io">News</a>');
       expect(banner).toContain('<p style="color: red">styled</p>');
       expect(banner).toContain('<img src="x.png">');
       expect(banner).not.toMatch(/onerror|<script|<iframe|<form|<input|javascript:|data:image|<object|<embed/);
       expect(await page.$('.page-content-login > .left')).toBeNull();
-      expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as DW).__hit)).toBeUndefined();
       const banners = portal.requests.find((r) => r.path.endsWith('/v1/wallet/banners'))!;
       expect(banners.query).toEqual({ type: 'login', version: '261' });
       expect(banners.headers.authorization).toBeUndefined();
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
-      expect(await page.evaluate(() => typeof (window as any).modalWalletPassword.open)).toBe('function');
+      expect(await page.evaluate(() => typeof window.modalWalletPassword.open)).toBe('function');
 
       // The run's first sign-in document posts the IP log, without a token.
       const ipLogs = () => portal.requests.filter((r) => r.path.endsWith('/v1/wallet/commands/add-ip-log'));
@@ -201,13 +222,13 @@ describe('the sign-in document', () => {
       await again.waitForSelector('iframe.payment-provider-frame', { state: 'attached', timeout: 10000 });
       await expect.poll(() => again.frames().length, { timeout: 10000 }).toBe(2);
       const frame = again.frames().find((f) => f !== again.mainFrame())!;
-      await frame.waitForFunction(() => (window as any).__paypalLoaded === true, undefined, { timeout: 10000 });
+      await frame.waitForFunction(() => (window as unknown as DW).__paypalLoaded === true, undefined, { timeout: 10000 });
       expect(fetched).toEqual(['https://www.paypal.com/sdk/js?client-id=pp%20test&currency=USD']);
       expect(new URL(frame.url()).origin).not.toBe(new URL(again.url()).origin);
       expect(await again.$$('script[src*="paypal"]')).toHaveLength(0);
-      expect(await again.evaluate(() => (window as any).__paypalLoaded)).toBeUndefined();
+      expect(await again.evaluate(() => (window as unknown as DW).__paypalLoaded)).toBeUndefined();
       // The frame has no bridge, and the bridge refuses a call from the frame's origin even with the secret.
-      expect(await frame.evaluate(() => typeof (window as any).__bridge)).toBe('undefined');
+      expect(await frame.evaluate(() => typeof (window as unknown as DW).__bridge)).toBe('undefined');
       const fromFrame = await frame.evaluate(async ([origin, token]) => {
         try {
           const res = await fetch(`${origin}/bridge`, { method: 'POST', headers: { 'X-Bridge-Token': token, 'Content-Type': 'application/json' }, body: JSON.stringify({ op: 'app.getName', args: [] }) });
@@ -229,7 +250,7 @@ describe('the sign-in document', () => {
       p = await launch({ settingsDir: dir });
       let page = await p.ready('login.html');
       await page.evaluate((name) => {
-        (window as any).store.set('currentUser', { instance: name });
+        window.store.set('currentUser', { instance: name });
         document.documentElement.dataset.ready = 'false';
         location.reload();
       }, instance);
@@ -248,7 +269,7 @@ describe('the sign-in document', () => {
       await page.waitForSelector('#pageContent .page-login', { timeout: 15000 });
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       // As an offline start: the file settings, no payment script and no IP log.
-      expect(await page.evaluate(() => (window as any).app.settings.fromServer)).toBeUndefined();
+      expect(await page.evaluate(() => window.app.settings.fromServer)).toBeUndefined();
       expect(await page.$$('script[src*="paypal"], iframe.payment-provider-frame')).toHaveLength(0);
       expect(portal.requests.filter((r) => r.path.endsWith('/add-ip-log'))).toEqual([]);
       fs.rmSync(withPayment, { recursive: true, force: true });
@@ -302,9 +323,10 @@ describe('the main document', () => {
     const page = await openMain(p, session(portal));
     await waitForPage(page, 'home/home');
     const state = await page.evaluate((DIALOGS) => {
-      const w = window as any;
+      const w = window as unknown as DW;
+      const widgets = window as unknown as Record<string, GlobalWidget | undefined>;
       return {
-        dialogs: DIALOGS.filter((n) => typeof w[n]?.init === 'function' && (!w[n].element || w[n].element.parentElement === document.body)).length,
+        dialogs: DIALOGS.filter((n) => typeof widgets[n]?.init === 'function' && (!widgets[n]!.element || widgets[n]!.element!.parentElement === document.body)).length,
         panels: Array.from(document.querySelectorAll('#side-bar-left > .side-panel')).length,
         password: typeof w.modalWalletPassword.open,
         permissions: w.currentUser.permissions,
@@ -343,7 +365,7 @@ describe('the main document', () => {
     await waitForPage(page, 'home/home');
     // Each widget's entry names where its element is now: the body or the frame.
     const trace = await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as DW;
       return (w.__startTrace as string[]).map((t) => {
         const el = t.startsWith('init ') ? w.__startBuilt[t.slice(5)] : null;
         return el ? `${t} -> ${el.parentElement?.id || el.parentElement?.tagName}` : t;
@@ -375,7 +397,7 @@ describe('the main document', () => {
     expect(await page.evaluate(() => location.pathname)).toBe('/index.html');
     await p.ready('login.html');
     expect(Date.now() - t0).toBeGreaterThan(2500);
-    expect(await p.page().evaluate(() => (window as any).store.get('currentUser')?.token ?? null)).toBeNull();
+    expect(await p.page().evaluate(() => window.store.get('currentUser')?.token ?? null)).toBeNull();
   });
 
   it('starts offline: the Admin button goes, the widgets are built and the deep link opens its page', async () => {
@@ -389,7 +411,7 @@ describe('the main document', () => {
     const state = await page.evaluate(() => ({
       admin: !!document.querySelector('.nav-admin'),
       instance: document.getElementById('active-instance')!.textContent,
-      data: (window as any).core.modules.pages.currentSettings.data,
+      data: window.core.modules.pages.currentSettings!.data,
       panels: document.querySelectorAll('#side-bar-left > .side-panel').length,
     }));
     expect(state).toEqual({ admin: false, instance: '0xabc VEXA MAINNET', data: { page: 'home/home', note: 'a b' }, panels: 7 });
@@ -415,20 +437,20 @@ describe('the main document', () => {
       const page = await openMain(p, session(portal));
       await page.route('**/src/pages/domains/friendly-names.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: LINKED }));
       await waitForPage(page, 'home/home');
-      await page.evaluate(() => (window as any).core.goToPage('domains/friendly-names'));
+      await page.evaluate(() => window.core.goToPage('domains/friendly-names'));
       await waitForPage(page, 'domains/friendly-names');
       return page;
     }
     const handOver = (page: Page, args: string[]) =>
       page.evaluate((a) => {
-        const w = window as any;
+        const w = window as unknown as DW;
         w.app.initData = a;
         w.__hostMessage('new-process', null);
       }, args);
 
     it('opens the link\'s page at once with the link\'s parameters as its data', async () => {
       const page = await mainOnLinkedPage();
-      await page.evaluate(() => (window as any).core.goToPage('home/home'));
+      await page.evaluate(() => window.core.goToPage('home/home'));
       await waitForPage(page, 'home/home');
       await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=domains/friendly-names&response=success&note=a%20b&k=v=w&flag']);
       await waitForPage(page, 'domains/friendly-names');
@@ -443,7 +465,7 @@ describe('the main document', () => {
       p = await launch({ settingsDir: dir });
       const page = await openMain(p, session(portal));
       await waitForPage(page, 'home/home');
-      await page.evaluate((s) => (window as any).core.goToPage(s), shown);
+      await page.evaluate((s) => window.core.goToPage(s), shown);
       await waitForPage(page, shown);
       if (ready) await page.waitForSelector(ready, { timeout: 30000 });
       await handOver(page, ['node', 'main.js', 'quenzel-wallet://open/page?page=home/dapps']);
@@ -486,7 +508,7 @@ gadget.onRefresh = () => { window.__refreshed = (window.__refreshed || 0) + 1; }
       const page = await openMain(p, session(portal));
       await page.route('**/src/pages/test/counted.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: COUNTED }));
       await waitForPage(page, 'home/home');
-      await page.evaluate(() => (window as any).core.goToPage('test/counted', { data: { n: 1 } }));
+      await page.evaluate(() => window.core.goToPage('test/counted', { data: { n: 1 } }));
       await waitForPage(page, 'test/counted');
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
       const merges = () => portal.requests.filter((r) => r.path.endsWith('/v1/wallet/setting-attributes')).length;
@@ -496,12 +518,12 @@ gadget.onRefresh = () => { window.__refreshed = (window.__refreshed || 0) + 1; }
       await page.mouse.down();
       await page.waitForTimeout(holdMs);
       await page.mouse.up();
-      if (expected.loads > 1) await page.waitForFunction((n) => (window as any).__loads === n, expected.loads, { timeout: 5000 });
+      if (expected.loads > 1) await page.waitForFunction((n) => (window as unknown as DW).__loads === n, expected.loads, { timeout: 5000 });
       await page.waitForTimeout(800);
 
       const state = await page.evaluate(() => ({
-        refreshed: (window as any).__refreshed ?? 0,
-        loads: (window as any).__loads,
+        refreshed: (window as unknown as DW).__refreshed ?? 0,
+        loads: (window as unknown as DW).__loads,
         notice: Array.from(document.querySelectorAll('.toast')).some((t) => t.textContent!.includes('Refreshing data...')),
         data: document.querySelector('.body-wrapper .counted')?.textContent,
         badge: document.querySelector('#nav-refresh .badge')!.textContent,
@@ -517,7 +539,7 @@ gadget.onRefresh = () => { window.__refreshed = (window.__refreshed || 0) + 1; }
     await page.evaluate(() => {
       const card = (a: string) => `<div class="wallet-card" data-address="${a}"><span class="token-amount"></span><span class="glim-amount"></span></div>`;
       document.querySelector('.body-wrapper')!.insertAdjacentHTML('beforeend', card('0xaaa') + card('0xbbb'));
-      const core = (window as any).core;
+      const core = window.core;
       core.triggerEventBus('WALLET-TOKEN-UPDATED', { address: '0xaaa', tokens: 1234567, message: null });
       core.triggerEventBus('WALLET-GLIM-UPDATED', { address: '0xaaa', glim: '12.5' });
       core.triggerEventBus('WALLET-GLIM-UPDATED', { address: '0xbbb', glim: 1, message: 'node down' });

@@ -6,6 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Launched } from './harness';
+import type { TestWindow } from './main-window';
+
+/** Set by the start-up watch when the Admin button shows. */
+type AdminWatch = { __adminShown: boolean };
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 
 let portal: FakePortal;
@@ -21,7 +25,7 @@ beforeAll(async () => {
   program = await launch({ settingsDir: dir });
   const login = await program.ready('login.html');
   await login.evaluate((r) => {
-    const w = window as any;
+    const w = window;
     w.store.set('currentUser', r);
     w.app.onlineMode = true;
     document.documentElement.dataset.ready = 'false';
@@ -93,7 +97,7 @@ describe('the frame side panels', () => {
   });
 
   it('a notice stands below the top bar, so the buttons under its corner still take clicks', async () => {
-    await page.evaluate(() => (window as any).core.showNotification('A notice', 20000));
+    await page.evaluate(() => window.core.showNotification('A notice', 20000));
     const seen = await page.evaluate(() => {
       const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
       const toast = document.querySelector('#toast-container .toast')!.getBoundingClientRect();
@@ -116,7 +120,7 @@ describe('the frame side panels', () => {
   });
 
   it('Ctrl with the wheel zooms the window 0.2 a step up to 1.8 with no browser zoom, and the top bar keeps every button in view', async () => {
-    const level = () => page.evaluate(() => (window as any).webFrame.getZoomLevel());
+    const level = () => page.evaluate(() => (window as unknown as TestWindow).webFrame.getZoomLevel());
     try {
       await page.mouse.move(600, 400);
       await page.keyboard.down('Control');
@@ -144,12 +148,12 @@ describe('the frame side panels', () => {
       expect(layout).toEqual({ ratio: 1, inside: true, apart: true, scroll: true });
     } finally {
       await page.keyboard.up('Control');
-      await page.evaluate(() => (window as any).webFrame.setZoomLevel(0));
+      await page.evaluate(() => (window as unknown as TestWindow).webFrame.setZoomLevel(0));
     }
   });
 
   it('the wallet import dialog fits the window at its default size: no page scroll, its button in view', async () => {
-    await page.evaluate(() => (window as any).modalNewWallet.open());
+    await page.evaluate(() => window.modalNewWallet!.open());
     // Once shown, the dialog starts its first view afresh with the focus in the name: switch after that.
     await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'friendlyName', undefined, { timeout: 15000 });
     await page.click('.modal-wallet-create .title-switch');
@@ -166,7 +170,7 @@ describe('the frame side panels', () => {
 
   it('the Admin button never shows while the main document starts for a login without the admin area', async () => {
     await program.program.refs.window.current!.context()!.addInitScript(() => {
-      const w = window as any;
+      const w = window as unknown as AdminWatch;
       w.__adminShown = false;
       const look = () => {
         const button = document.querySelector<HTMLElement>('.nav-admin');
@@ -177,11 +181,11 @@ describe('the frame side panels', () => {
     });
     await page.evaluate(() => {
       document.documentElement.dataset.ready = 'false';
-      (window as any).app.mainWindow.reload();
+      window.app.mainWindow.reload();
     });
     page = await program.ready('index.html');
     await page.waitForFunction(() => !!document.querySelector('#side-bar-left .side-panel.side-profile'), undefined, { timeout: 20000 });
-    expect(await page.evaluate(() => [(window as any).__adminShown, !!document.querySelector('.nav-admin')])).toEqual([false, false]);
+    expect(await page.evaluate(() => [(window as unknown as AdminWatch).__adminShown, !!document.querySelector('.nav-admin')])).toEqual([false, false]);
   });
 
   it('switching workspace logs the version to the new workspace and reloads there', async () => {
@@ -190,7 +194,7 @@ describe('the frame side panels', () => {
     expect(versionLogs()[0].headers.authorization).toMatch(/^bearer /);
     expect(versionLogs()[0].body).toMatchObject({ walletVersion: expect.any(String), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) });
     const reloaded = await program.ready('index.html');
-    await reloaded.waitForFunction(() => (window as any).currentUser?.instance === 'acme', undefined, { timeout: 15000 });
-    expect(await reloaded.evaluate(() => (window as any).currentUser.accountId)).toBe('A-2');
+    await reloaded.waitForFunction(() => window.currentUser?.instance === 'acme', undefined, { timeout: 15000 });
+    expect(await reloaded.evaluate(() => window.currentUser.accountId)).toBe('A-2');
   });
 });

@@ -7,8 +7,11 @@ import { launch, tempHome, removeHome, ROOT } from './harness';
 
 const run = promisify(execFile);
 
+/** The host's messages to the page, and those the test records. */
+type MessageWindow = { __seen: [string, unknown][]; __hostMessage?: (n: string, p: unknown) => void };
+
 const recordHostMessages = () => {
-  const w = window as any;
+  const w = window as unknown as MessageWindow;
   w.__seen = [];
   const prev = w.__hostMessage;
   w.__hostMessage = (n: string, p: unknown) => {
@@ -34,8 +37,8 @@ describe('a second start', () => {
       expect(code).toBe(0);
       expect(Date.now() - started).toBeLessThan(2500); // it handed over rather than waiting for the lock
       expect(p.program.app.initData.at(-1)).toBe(link);
-      await page.waitForFunction(() => (window as any).__seen.length > 0);
-      expect(await page.evaluate(() => (window as any).__seen)).toEqual([['new-process', null]]);
+      await page.waitForFunction(() => (window as unknown as MessageWindow).__seen.length > 0);
+      expect(await page.evaluate(() => (window as unknown as MessageWindow).__seen)).toEqual([['new-process', null]]);
       expect(p.program.refs.window.current!.isVisible()).toBe(true);
     } finally {
       await p.stop();
@@ -59,7 +62,7 @@ describe('quitting and closing', () => {
       // The harness starts no tray helper: the handle stands in for an icon on screen.
       p.program.refs.tray.current!.ready = true;
       const page = await p.ready('login.html');
-      await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+      await page.evaluate(() => window.app.mainWindow.loadFile('index.html'));
       const main = await p.ready('index.html');
       await main.mouse.click(5, 5); // the guard needs a user gesture first
       await main.close({ runBeforeUnload: true });
@@ -79,7 +82,7 @@ describe('quitting and closing', () => {
     const p = await launch();
     const page = await p.ready('login.html');
     expect(p.program.refs.tray.current!.ready).toBe(false);
-    await page.evaluate(() => (window as any).app.mainWindow.loadFile('index.html'));
+    await page.evaluate(() => window.app.mainWindow.loadFile('index.html'));
     const main = await p.ready('index.html');
     await main.mouse.click(5, 5);
     await main.close({ runBeforeUnload: true });
@@ -93,7 +96,7 @@ describe('quitting and closing', () => {
     try {
       const page = await p.ready('login.html');
       expect(p.program.app.settings.title).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
-      expect(await page.evaluate(() => (window as any).app.settings.title)).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
+      expect(await page.evaluate(() => window.app.settings.title)).toBe('TessaryAI Wallet  (DEV) - v2.6.1');
       // A document title collapses runs of blanks: the first of the two is a no-break space, so the window shows both.
       await page.waitForFunction(() => document.title === 'TessaryAI Wallet\u00a0 (DEV) - v2.6.1');
     } finally {
@@ -109,7 +112,7 @@ describe('start-up faults', () => {
     try {
       const page = await p.ready('login.html');
       expect(p.errors.join('\n')).toMatch(/data directory .* could not be created/);
-      expect(await page.evaluate(() => (window as any).app.dbContext)).toBeNull();
+      expect(await page.evaluate(() => window.app.dbContext)).toBeNull();
     } finally {
       await p.program.quit();
     }
@@ -123,7 +126,7 @@ describe('start-up faults', () => {
     try {
       const page = await p.ready('login.html');
       expect(p.errors.join('\n')).toMatch(/local database/);
-      expect(await page.evaluate(() => (window as any).app.dbContext)).toBeNull();
+      expect(await page.evaluate(() => window.app.dbContext)).toBeNull();
     } finally {
       await p.stop();
     }
@@ -237,7 +240,7 @@ describe('the tray icon and a hidden window', () => {
       browserPid = /-(\d+)$/.exec(fs.readlinkSync(path.join(p.home, '.tessaryv2', 'webview', 'SingletonLock')))![1];
       const win = p.program.refs.window.current!;
       await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(1);
-      await p.page().evaluate(() => (window as any).app.mainWindow.hide());
+      await p.page().evaluate(() => window.app.mainWindow.hide());
       await expect.poll(shownAppWindows, { timeout: 10000 }).toHaveLength(0);
       expect(win.isVisible()).toBe(false);
 
@@ -276,7 +279,7 @@ describe('the folder picker', () => {
         await run('xdotool', ['windowfocus', '--sync', found, 'key', key]);
       };
       for (const [key, folder] of [['Return', p.home], ['Escape', null]] as const) {
-        const picked = page.evaluate(() => (window as any).app.pickFolder('Select Folder'));
+        const picked = page.evaluate(() => window.app.pickFolder('Select Folder'));
         await answer(key);
         expect(await picked).toBe(folder);
       }
@@ -291,7 +294,7 @@ describe('a second start while the window is hidden', () => {
     const p = await launch();
     try {
       const page = await p.ready('login.html');
-      await page.evaluate(() => (window as any).app.mainWindow.hide());
+      await page.evaluate(() => window.app.mainWindow.hide());
       const win = p.program.refs.window.current!;
       for (let i = 0; i < 50 && win.isVisible(); i++) await new Promise((r) => setTimeout(r, 20));
       expect(win.isVisible()).toBe(false);

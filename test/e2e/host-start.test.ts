@@ -18,7 +18,7 @@ describe('first and second start on one home folder', () => {
     expect(fs.existsSync(path.join(home, '.tessaryv2/quenzel-wallet.db'))).toBe(true);
     expect(p.logs).toContain('current database version: 0');
     expect(p.logs).toContain('updating version number: 14');
-    const info = await page.evaluate(() => (window as any).app.dbContext.version);
+    const info = await page.evaluate(() => window.app.dbContext!.version);
     expect(info).toBe(14);
     await p.program.quit();
     p = null;
@@ -45,7 +45,7 @@ describe('the bridge', () => {
 
   it('answers app members synchronously', async () => {
     const v = await p.page().evaluate(() => {
-      const app = (window as any).app;
+      const app = window.app;
       return { version: app.version, versionNumber: app.versionNumber, title: app.settings.title, online: app.onlineMode };
     });
     expect(v).toEqual({ version: '2.6.1', versionNumber: 261, title: 'TessaryAI Wallet - v2.6.1', online: true });
@@ -81,7 +81,7 @@ describe('the bridge', () => {
     const got = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          (window as any).__hostMessage = (n: string, payload: unknown) => resolve([n, payload]);
+          (window as unknown as { __hostMessage: (n: string, payload: unknown) => void }).__hostMessage = (n: string, payload: unknown) => resolve([n, payload]);
           const r = window.open('https://example.com/x');
           if (r !== null) resolve(['opened']);
         }),
@@ -92,10 +92,10 @@ describe('the bridge', () => {
 
   it('keeps file access inside the allowed folders', async () => {
     const r = await p.page().evaluate(() => {
-      const app = (window as any).app;
+      const app = window.app;
       const out: string[] = [];
-      try { app.fs.readText('/etc/passwd'); out.push('read'); } catch (e: any) { out.push(e.message); }
-      try { app.fs.writeText(app.tessaryDirectory + '/../outside.txt', 'x'); out.push('wrote'); } catch (e: any) { out.push(e.message); }
+      try { app.fs.readText('/etc/passwd'); out.push('read'); } catch (e) { out.push((e as Error).message); }
+      try { app.fs.writeText(app.tessaryDirectory + '/../outside.txt', 'x'); out.push('wrote'); } catch (e) { out.push((e as Error).message); }
       app.fs.writeText(app.tessaryDirectory + '/inside.txt', 'hello');
       out.push(app.fs.readText(app.tessaryDirectory + '/inside.txt'));
       return out;

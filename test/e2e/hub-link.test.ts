@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import type { FakePortal } from '../fixtures/portal/server';
 import type { FakeHub } from '../fixtures/hub/hub';
-import { openSignedInWindow, type SignedInWindow } from './main-window';
+import { openSignedInWindow, type SignedInWindow, type TestWindow } from './main-window';
+
+/** What the tests keep in the page: the messages heard and the reconnections counted. */
+type MW = TestWindow & { __heard: unknown[]; __reconnected: number };
 
 let win: SignedInWindow;
 let portal: FakePortal;
@@ -36,19 +39,19 @@ describe('the hub link of the main window', () => {
 
   it('raises a hub message on the bus under its type, with the message as payload', async () => {
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.__heard = [];
       w.core.addEventBusListener('TEST', 'TaskCreated', (e: unknown) => w.__heard.push(e));
     });
     await page.waitForTimeout(100);
     hub.push({ messageType: 'TaskCreated', taskId: 77 });
-    await page.waitForFunction(() => (window as any).__heard.length === 1);
-    expect(await page.evaluate(() => (window as any).__heard)).toEqual([{ messageType: 'TaskCreated', taskId: 77 }]);
+    await page.waitForFunction(() => (window as unknown as MW).__heard.length === 1);
+    expect(await page.evaluate(() => (window as unknown as MW).__heard)).toEqual([{ messageType: 'TaskCreated', taskId: 77 }]);
   });
 
   it('comes back after a drop and a refused restart, raising "HubReconnected", with no token in the console', async () => {
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.__reconnected = 0;
       w.core.addEventBusListener('TEST', 'HubReconnected', () => w.__reconnected++);
     });
@@ -58,7 +61,7 @@ describe('the hub link of the main window', () => {
     hub.drop();
     const again = await hub.waitForConnection(before + 1, 15000);
     expect(again.query.t).toBe(hub.connections[0].query.t);
-    await page.waitForFunction(() => (window as any).__reconnected === 1, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as MW).__reconnected === 1, undefined, { timeout: 5000 });
     expect(consoleLines.some((l) => l.startsWith('hub connected:'))).toBe(true);
     expect(consoleLines.some((l) => l.includes('access_token=***') || l.includes('did not start'))).toBe(true);
     if (process.env.DEBUG_DOCS) console.log(consoleLines.join("\n"));
@@ -83,7 +86,7 @@ describe('command messages in the main window', () => {
     expect(fresh.query.access_token).not.toBe(token);
     expect(portal.state.tokens.get(fresh.query.access_token)).toBe('L-1');
     page = await p.ready('index.html');
-    const stored = await page.evaluate(() => (window as any).currentUser.token);
+    const stored = await page.evaluate(() => window.currentUser.token);
     expect(stored).toBe(fresh.query.access_token);
     token = stored;
   });

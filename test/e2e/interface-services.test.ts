@@ -31,7 +31,7 @@ const opened = () => (fs.existsSync(openedLog) ? fs.readFileSync(openedLog, 'utf
 describe('interface services in the window', () => {
   it('opens web addresses in the system browser and refuses script addresses', async () => {
     await page.evaluate(() => {
-      const core = (window as any).core;
+      const core = window.core;
       core.openExternalLink(null, 'javascript:alert(1)', { messageTime: 0 });
       core.openExternalLink(null, 'file:///etc/passwd', { messageTime: 0 });
       core.openExternalLink(null, 'https://tessary.example/help', { messageTime: 0 });
@@ -41,17 +41,17 @@ describe('interface services in the window', () => {
 
   it('shows a portal message with markup as text', async () => {
     const shown = await page.evaluate(() => {
-      (window as any).core.showPromisseError({ response: { data: { validationErrors: [{ message: '<img src=x onerror="window.__hit=1">Bad' }] } } });
+      window.core.showPromisseError({ response: { data: { validationErrors: [{ message: '<img src=x onerror="window.__hit=1">Bad' }] } } });
       const toast = document.querySelector('.toast-message:last-of-type') ?? document.querySelector('.toast-message');
       return { images: document.querySelectorAll('.toast-message img').length, text: toast?.textContent };
     });
     expect(shown).toEqual({ images: 0, text: '<img src=x onerror="window.__hit=1">Bad' });
-    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
 
   it('two 402 replies open two insufficient-balance dialogs', async () => {
     const result = await page.evaluate(async (url) => {
-      const w = window as any;
+      const w = window;
       const a = await w.httpClient.get(url);
       const b = await w.httpClient.get(url);
       await new Promise((r) => setTimeout(r, 300));

@@ -7,6 +7,12 @@ import { Wallet, encryptKeystoreJson } from 'ethers';
 import type { Page } from 'playwright-core';
 import { launch, ROOT, type Launched } from './harness';
 import { PBKDF2_VECTOR, PBKDF2_VECTOR_KEY } from '../fixtures/key-files/vectors';
+import type { WalletsModule } from '../../src/contents/js/wallets';
+import type { WalletRecord } from '../../src/contents/js/wallets/types';
+import type { decryptData, encryptData } from '../../src/contents/js/util/crypto';
+
+/** The page with the store and the cipher that `pageBundle` puts there. */
+type KW = Window & { __k: { wallets: WalletsModule; decryptData: typeof decryptData; encryptData: typeof encryptData } };
 
 const before = JSON.parse(fs.readFileSync(path.join(ROOT, 'test/fixtures/key-files/written-in-page.json'), 'utf8'));
 const PASSWORD = 'native crypto 5';
@@ -21,7 +27,7 @@ async function pageBundle(): Promise<string> {
       contents: `
         import { wallets } from './src/contents/js/wallets';
         import { decryptData, encryptData } from './src/contents/js/util/crypto';
-        (window as any).__k = { wallets, decryptData, encryptData };
+        (window as unknown as { __k: unknown }).__k = { wallets, decryptData, encryptData };
       `,
       resolveDir: ROOT,
       loader: 'ts',
@@ -31,10 +37,13 @@ async function pageBundle(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+/** A keystore's JSON, its cipher part under "crypto" or "Crypto". */
+type KeystoreJson = { [member: string]: unknown; crypto?: { kdfparams: object }; Crypto?: { kdfparams: object } };
+
 /** A keystore with other key-derivation parameters, under "crypto" or "Crypto" as it has them. */
-function withKdf(ks: any, params: Record<string, number>): any {
+function withKdf(ks: KeystoreJson, params: Record<string, number>): KeystoreJson {
   const key = ks.crypto ? 'crypto' : 'Crypto';
-  return { ...ks, [key]: { ...ks[key], kdfparams: { ...ks[key].kdfparams, ...params } } };
+  return { ...ks, [key]: { ...ks[key], kdfparams: { ...ks[key]!.kdfparams, ...params } } };
 }
 
 /** Opens a keystore text as the wallet store does, giving the key or the error's message. */
@@ -42,7 +51,7 @@ const unlock = (text: string, password: string) =>
   page.evaluate(
     ({ text, password }) =>
       new Promise<{ key?: string; error?: string }>((resolve) =>
-        (window as any).__k.wallets.getWalletByKeystore(text, password, (w: any, err: any) => resolve(w ? { key: w.privateKey } : { error: err?.message })),
+        (window as unknown as KW).__k.wallets.getWalletByKeystore(text, password, (w?: { privateKey: string }, err?: Error) => resolve(w ? { key: w.privateKey } : { error: err?.message })),
       ),
     { text, password },
   );
@@ -52,7 +61,7 @@ beforeAll(async () => {
   page = await p.ready('login.html');
   // Evaluated by the test's driver: the documents' policy runs no inline script.
   await page.evaluate(await pageBundle());
-  await page.evaluate(() => ((window as any).currentUser = { loginId: 'L-9', instances: [] }));
+  await page.evaluate(() => (window.currentUser = { loginId: 'L-9', instances: [] }));
 });
 
 afterAll(async () => {
@@ -64,14 +73,14 @@ describe('private-key files', () => {
     ['an ASCII password', before.privateKeyFile, before.password, before.privateKey],
     ['a password with accents and a symbol', before.other.privateKeyFile, before.other.password, before.other.plain],
   ])('reads a file the page wrote before, with %s', async (_case, file, password, plain) => {
-    expect(await page.evaluate(({ file, password }) => (window as any).__k.decryptData(file, password), { file, password })).toBe(plain);
+    expect(await page.evaluate(({ file, password }) => (window as unknown as KW).__k.decryptData(file, password), { file, password })).toBe(plain);
   });
 
   it('writes files the earlier format reads, and a wrong password gives false without reaching a log', async () => {
     const result = await page.evaluate(
       ({ key, password }) => {
-        const k = (window as any).__k;
-        const file = k.encryptData(key, password);
+        const k = (window as unknown as KW).__k;
+        const file = k.encryptData(key, password) as string;
         return { file, back: k.decryptData(file, password), wrong: k.decryptData(file, 'not the password') };
       },
       { key: before.privateKey, password: PASSWORD },
@@ -95,8 +104,8 @@ describe('keystores', () => {
   });
 
   it.each([
-    ['a wrong password', (ks: any) => ks, 'wrong password'],
-    ['a tampered MAC', (ks: any) => ({ ...ks, crypto: { ...ks.crypto, mac: ks.crypto.mac.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')) } }), 'testpassword'],
+    ['a wrong password', (ks: typeof PBKDF2_VECTOR) => ks, 'wrong password'],
+    ['a tampered MAC', (ks: typeof PBKDF2_VECTOR) => ({ ...ks, crypto: { ...ks.crypto, mac: ks.crypto.mac.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')) } }), 'testpassword'],
   ])('refuses %s with the library\'s message', async (_case, change, password) => {
     const result = await unlock(JSON.stringify(change(PBKDF2_VECTOR)), password);
     expect(result.key).toBeUndefined();
@@ -117,8 +126,8 @@ describe('keystores', () => {
   it('writes a new wallet\'s keystore with "crypto", which the wallet library opens elsewhere', async () => {
     const created = await page.evaluate(
       (pw) =>
-        new Promise<any>((resolve) =>
-          (window as any).__k.wallets.createNewWallet('Native', pw, null, (record: any, key: string, ks: any) => resolve({ record, key, ks })),
+        new Promise<{ record: WalletRecord; key: string; ks: unknown }>((resolve) =>
+          (window as unknown as KW).__k.wallets.createNewWallet('Native', pw, null, (record: WalletRecord, key: string, ks: unknown) => resolve({ record, key, ks })),
         ),
       PASSWORD,
     );
@@ -135,7 +144,7 @@ describe('keystores', () => {
     // A folder the host lets the page write to without a picker.
     const folder = fs.mkdtempSync(path.join(p.home, '.tessaryv2', 'export-'));
     const ok = await page.evaluate(
-      ({ folder, ks }) => (window as any).__k.wallets.exportWalletFiles(folder, { address: ks.address, friendlyName: 'Old', keyStore: ks }, { ignorePrivateKeyValidation: true }),
+      ({ folder, ks }) => (window as unknown as KW).__k.wallets.exportWalletFiles(folder, { address: ks.address, friendlyName: 'Old', keyStore: ks }, { ignorePrivateKeyValidation: true }),
       { folder, ks: JSON.parse(before.keystoreFile) },
     );
     expect(ok).toEqual({ status: 'written' });

@@ -2,6 +2,7 @@
 // key-file cipher as page globals.
 import crypto from 'node:crypto';
 import { launch, type Launched } from './harness';
+import type { TestWindow } from './main-window';
 
 let p: Launched;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ describe('local data from the sign-in window', () => {
   it('saves and reads wallet settings and the outbox through dbContext, synchronously', async () => {
     const page = await p.ready('login.html');
     const result = await page.evaluate(() => {
-      const db = (window as any).app.dbContext;
+      const db = window.app.dbContext!;
       const address = '0x' + 'cd'.repeat(20);
       const before = db.wallet.getWalletSettings(5);
       db.wallet.saveWalletSettings({ Address: address, Name: "Ana's", Color: 'red', Owner: 5, IsVault: 1 });
@@ -32,7 +33,7 @@ describe('local data from the sign-in window', () => {
         none: db.wallet.getWalletSettings(5, '0x' + '00'.repeat(20)) ?? 'nothing',
         all: db.wallet.getWalletSettings(5).length,
         outbox,
-        pending: db.wallet.getPendingTransactions().map((r: any) => r.TransactionID),
+        pending: db.wallet.getPendingTransactions().map((r: { TransactionID: number }) => r.TransactionID),
         failure,
       };
     });
@@ -54,8 +55,8 @@ describe('local data from the sign-in window', () => {
     const page = await p.ready('login.html');
     const key = '0x' + 'e1'.repeat(32);
     const { file, back, wrong } = await page.evaluate((k) => {
-      const w = window as any;
-      const text = w.encryptData(k, 'page password');
+      const w = window as unknown as TestWindow;
+      const text = w.encryptData(k, 'page password') as string;
       return { file: text, back: w.decryptData(text, 'page password'), wrong: w.decryptData(k, 'page password') };
     }, key);
     expect(file).toHaveLength(133);

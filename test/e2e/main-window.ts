@@ -18,7 +18,10 @@ export type TestWindow = Window & {
   __vaultCreate: VaultCreateModal;
   __ran?: unknown;
   loadingModal?: unknown;
+  encryptData(text: string, password: string): string | false;
   decryptData(text: string, password: string): string | false;
+  /** The window's zoom, which the wheel and the View menu move. */
+  webFrame: { getZoomLevel(): number; setZoomLevel(level: number): void };
 };
 
 const onHome = (page: Page) =>

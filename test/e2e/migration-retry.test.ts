@@ -34,7 +34,7 @@ describe('a migration that fails halfway', () => {
       expect(first.logs).toContain('executing... 13');
       expect(first.logs).not.toContain('updating version number: 14');
       expect(first.errors.join('\n')).toMatch(/could not be brought up to date: .*IsAuthorized/);
-      expect(await page.evaluate(() => (window as any).app.dbContext)).toBeNull();
+      expect(await page.evaluate(() => window.app.dbContext)).toBeNull();
     } finally {
       await first.program.quit();
     }
@@ -53,8 +53,8 @@ describe('a migration that fails halfway', () => {
       expect(second.logs).toContain('current database version: 12');
       expect(second.logs).toContain('updating version number: 14');
       expect(second.errors).toEqual([]);
-      expect(await page.evaluate(() => (window as any).app.dbContext.version)).toBe(14);
-      const row = await page.evaluate(() => (window as any).app.dbContext.wallet.getWalletSettings(7, '0xab'));
+      expect(await page.evaluate(() => window.app.dbContext!.version)).toBe(14);
+      const row = await page.evaluate(() => window.app.dbContext!.wallet.getWalletSettings(7, '0xab'));
       expect(row).toMatchObject({ Address: '0xab', Name: "Ann's", Owner: 7, IsVault: 0, IsDomain: null, GroupName: null });
     } finally {
       await second.program.quit();

@@ -4,6 +4,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Launched, portalSettings } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { PelluxGridObject } from '../../src/contents/js/util/pellux/grid';
+
+/** Change events counted by a test. */
+type ChangeCount = { __changes: number };
+/** A grid with the count of its loads, kept by the test. */
+type CountedGrid = PelluxGridObject & { __loads: number };
 
 let program: Launched;
 let portal: FakePortal;
@@ -44,7 +50,7 @@ async function sandbox(markup: string): Promise<void> {
 describe('masks with real keys', () => {
   it('phone mask: typed digits fill the slots and a complete value commits on Tab', async () => {
     await sandbox('<input id="ph" type="text" class="phone"><input id="next" type="text">');
-    await page.evaluate(() => (window as any)._plxcore.applySettings(document.getElementById('plx-test')));
+    await page.evaluate(() => window._plxcore!.applySettings(document.getElementById('plx-test')));
     await page.click('#ph');
     await page.keyboard.type('55512');
     expect(await page.inputValue('#ph')).toBe('(555) 12_-____');
@@ -56,14 +62,14 @@ describe('masks with real keys', () => {
 
   it('money mask: digits shift in from the right, Backspace removes the last, val reads the number', async () => {
     await sandbox('<input id="amt" type="text" class="decimal">');
-    await page.evaluate(() => (window as any)._plxcore.applySettings(document.getElementById('plx-test')));
+    await page.evaluate(() => window._plxcore!.applySettings(document.getElementById('plx-test')));
     await page.click('#amt');
     await page.keyboard.press('End');
     await page.keyboard.type('12345');
     expect(await page.inputValue('#amt')).toBe('123.45');
     await page.keyboard.press('Backspace');
     expect(await page.inputValue('#amt')).toBe('12.34');
-    expect(await page.evaluate(() => (window as any).$('#amt').val())).toBe(12.34);
+    expect(await page.evaluate(() => window.$('#amt').val())).toBe(12.34);
   });
 });
 
@@ -71,16 +77,16 @@ describe('combo with real focus', () => {
   it('opens on click with the search box focused, Enter chooses the match and returns the focus', async () => {
     await sandbox('<select id="c" class="pelluxCombo"><option value="a">Apple</option><option value="b">Berry</option><option value="c">Cherry</option></select><input id="after">');
     await page.evaluate(() => {
-      (window as any)._plxcore.applySettings(document.getElementById('plx-test'));
-      (window as any).__changes = 0;
-      document.getElementById('c')!.addEventListener('change', () => (window as any).__changes++);
+      window._plxcore!.applySettings(document.getElementById('plx-test'));
+      (window as unknown as ChangeCount).__changes = 0;
+      document.getElementById('c')!.addEventListener('change', () => (window as unknown as ChangeCount).__changes++);
     });
     await page.click('#input-c');
     expect(await page.evaluate(() => document.activeElement?.classList.contains('plx-combo-input-search'))).toBe(true);
     await page.keyboard.type('err');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.id === 'input-c');
-    expect(await page.evaluate(() => ({ value: (window as any).$('#c').val(), shown: (document.getElementById('input-c') as HTMLInputElement).value, changes: (window as any).__changes }))).toEqual({ value: 'b', shown: 'Berry', changes: 1 });
+    expect(await page.evaluate(() => ({ value: window.$('#c').val(), shown: (document.getElementById('input-c') as HTMLInputElement).value, changes: (window as unknown as ChangeCount).__changes }))).toEqual({ value: 'b', shown: 'Berry', changes: 1 });
     expect(await page.isVisible('.plx-combo-list-wrapper')).toBe(false);
   });
 
@@ -88,7 +94,7 @@ describe('combo with real focus', () => {
     await page.keyboard.press('ArrowDown');
     expect(await page.inputValue('#input-c')).toBe('Cherry');
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => ({ focused: document.activeElement?.id, changes: (window as any).__changes }))).toEqual({ focused: 'after', changes: 2 });
+    expect(await page.evaluate(() => ({ focused: document.activeElement?.id, changes: (window as unknown as ChangeCount).__changes }))).toEqual({ focused: 'after', changes: 2 });
   });
 });
 
@@ -121,7 +127,7 @@ describe('restyled checks in the window', () => {
       <div class="pelluxCheck"><input type="checkbox" disabled><label>C</label></div>
       <div class="plx-grid-checkbox"><input type="checkbox" checked><label></label></div>`);
     await page.evaluate(() => {
-      const $ = (window as any).$;
+      const $ = window.$;
       $('#plx-test .pelluxCheck, #plx-test .plx-grid-checkbox').pelluxCheck();
     });
     const shown = await looks('#plx-test input');
@@ -137,7 +143,7 @@ describe('grid columns', () => {
   it('stand under their headers, whether a header or a cell is the wider, with or without a set width', async () => {
     await sandbox('<div id="grid" style="width: 900px"></div>');
     const edges = await page.evaluate(async () => {
-      const $ = (window as any).$;
+      const $ = window.$;
       $('#grid').pelluxGrid({
         dataSource: [
           { id: 1, name: 'A name much wider than its header', note: 'x' },
@@ -170,19 +176,19 @@ describe('grid over the portal', () => {
     const url = portal.url + '/v1/kit/grid-rows';
     await sandbox('<div id="grid"></div>');
     const result = await page.evaluate(async (base) => {
-      const $ = (window as any).$;
-      const wait = (g: any, n: number) => new Promise<void>((resolve) => {
+      const $ = window.$;
+      const wait = (g: CountedGrid, n: number) => new Promise<void>((resolve) => {
         const tick = () => (g.__loads >= n ? resolve() : setTimeout(tick, 10));
         tick();
       });
       const footer = () => [$('#grid .plx-grid-lbl-pages').text(), $('#grid .plx-grid-lbl-total').text()];
-      const g = $('#grid').pelluxGrid({
+      const g: CountedGrid = $('#grid').pelluxGrid({
         url: base,
         model: { total: 31 },
         pageSize: 15,
         columns: [{ property: 'id' }, { property: 'name' }],
         onCallback: () => (g.__loads = (g.__loads ?? 0) + 1),
-      });
+      }) as CountedGrid;
       g.__loads = 0;
       await wait(g, 1);
       const first = footer();

@@ -4,6 +4,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Launched, portalSettings } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { TestWindow } from './main-window';
+import type { PelluxDialog, pelluxModal } from '../../src/contents/js/util/pellux/modal';
+import type { callAjaxAsync } from '../../src/contents/js/util/pellux/core';
+
+/** The kit's page globals used here, and what the tests keep in the page. */
+type KitWindow = TestWindow & {
+  pelluxModal: typeof pelluxModal;
+  callAjaxAsync: typeof callAjaxAsync;
+  __kitReadyClicks: number;
+  __kitReady: PelluxDialog;
+};
 
 let program: Launched;
 let portal: FakePortal;
@@ -28,13 +39,13 @@ afterAll(async () => {
 describe('dialogs in the window', () => {
   it('stacks two dialogs, focuses the last button and ignores Escape', async () => {
     const result = await page.evaluate(async () => {
-      const w = window as any;
+      const w = window as unknown as KitWindow;
       const first = w.pelluxModal({ title: 'First', buttons: [{ text: 'No' }, { text: 'Yes', name: 'yes' }] });
       const focusedFirst = document.activeElement === first.yes[0];
       const second = w.pelluxModal({ title: 'Second' });
       await new Promise((r) => setTimeout(r, 120));
       const focusedSecond = document.activeElement === second.button_1[0];
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, which: 27, bubbles: true } as any));
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, which: 27, bubbles: true } as KeyboardEventInit));
       await new Promise((r) => setTimeout(r, 400));
       const levels = [first.divWrapper.css('z-index'), second.divWrapper.css('z-index')];
       const backdrops = Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop')).map((b) => b.style.zIndex);
@@ -60,13 +71,13 @@ describe('dialogs in the window', () => {
   it('is ready once it shows: the load step has run, and a click and typing right away reach their handler and field', async () => {
     const dialog = '.plx-modal.kit-ready';
     const atFirstFrame = await page.evaluate(() => new Promise<string>((resolve) => {
-      const w = window as any;
+      const w = window as unknown as KitWindow;
       w.__kitReadyClicks = 0;
       w.__kitReady = w.pelluxModal({
         title: 'Ready',
         css: 'kit-ready',
         html: '<form><input name="first"><input name="second"><a href="#" class="kit-ready-more">More</a></form>',
-        onLoad: (d: any) => {
+        onLoad: (d) => {
           d.divBody.find('[name="first"]').trigger('focus');
           d.divBody.find('.kit-ready-more').on('click', (e: Event) => {
             e.preventDefault();
@@ -80,7 +91,7 @@ describe('dialogs in the window', () => {
     await page.click(`${dialog} .kit-ready-more`);
     await page.type(`${dialog} [name="second"]`, 'typed at once', { delay: 20 });
     const after = await page.evaluate((d) => {
-      const w = window as any;
+      const w = window as unknown as KitWindow;
       const values = Array.from(document.querySelectorAll<HTMLInputElement>(`${d} input`), (i) => i.value);
       w.__kitReady.close();
       return { values, clicks: w.__kitReadyClicks };
@@ -90,7 +101,7 @@ describe('dialogs in the window', () => {
 
   it('reads a form as the window gives its fields: chosen options of a multiple select, radio groups by name', async () => {
     const read = await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as KitWindow;
       const holder = document.createElement('form');
       holder.innerHTML = `<select name="many" multiple><option value="1" selected>a</option><option value="2">b</option><option value="3" selected>c</option></select>
         <select name="none" multiple><option value="1">a</option></select>
@@ -106,7 +117,7 @@ describe('dialogs in the window', () => {
 
   it('validates only what is shown', async () => {
     const result = await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as KitWindow;
       const host = document.createElement('div');
       host.innerHTML = `<form id="kitForm"><div style="display:none"><input id="kitHidden" class="required"></div>
         <input id="kitShown" class="required" value="x"></form>`;
@@ -126,7 +137,7 @@ describe('callAjaxAsync through the host', () => {
   const call = (p: Page, method: string, url: string, model: unknown) =>
     p.evaluate(
       ([m, u, body]) =>
-        new Promise((resolve) => (window as any).callAjaxAsync(m, u, body, { headers: { Authorization: 'bearer kit-token' } }, resolve)),
+        new Promise((resolve) => (window as unknown as KitWindow).callAjaxAsync(m, u, body, { headers: { Authorization: 'bearer kit-token' } }, resolve)),
       [method, url, model] as const,
     );
 

@@ -7,6 +7,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, ROOT, type Launched } from './harness';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { AxiosError, AxiosInstance } from 'axios';
+import type { TestWindow } from './main-window';
+import type { Core } from '../../src/contents/js/core/index';
+import type { readSessionRecord } from '../../src/contents/js/core/session';
+
+/** What `pageBundle` puts beside the document's globals: the session members, the client and what it counts. */
+type PW = TestWindow & {
+  __t: { core: Core; httpClient: AxiosInstance; readSessionRecord: typeof readSessionRecord };
+  __dialogs: number;
+  __preload: boolean[];
+};
+/** A portal failure as the client rejects with it. */
+type PortalFailure = AxiosError<{ internalError?: string; validationErrors?: { message: string }[] }>;
 
 const SECRET = 'private-key-0xdeadbeef-and-password-hunter2';
 
@@ -18,7 +31,7 @@ async function pageBundle(): Promise<string> {
         import { core } from './src/contents/js/core/index';
         import { readSessionRecord } from './src/contents/js/core/session';
         import { httpClient } from './src/contents/js/util/http-client';
-        const w = window as any;
+        const w = window as unknown as { core?: unknown; httpClient?: unknown; __dialogs: number; __preload: boolean[]; currentUser: unknown; __t: unknown };
         w.core ??= core;
         w.httpClient ??= httpClient;
         w.__dialogs = 0;
@@ -61,7 +74,7 @@ const consoleLines: string[] = [];
 
 async function page(): Promise<Page> {
   const p = await program.ready('login.html');
-  if (!(await p.evaluate(() => Boolean((window as any).__t)))) await p.evaluate(bundle);
+  if (!(await p.evaluate(() => Boolean((window as unknown as PW).__t)))) await p.evaluate(bundle);
   return p;
 }
 
@@ -111,11 +124,11 @@ describe('httpClient through the host', () => {
   it('"Accepts" goes on GET only, the bearer header goes when asked, and bodies arrive as JSON', async () => {
     const p = await page();
     await p.evaluate(async ({ id }) => {
-      const { core, httpClient } = (window as any).__t;
-      (window as any).currentUser = { token: 'tok-e2e' };
+      const { core, httpClient } = (window as unknown as PW).__t;
+      window.currentUser = { token: 'tok-e2e' };
       await httpClient.get(`${id}/v1/accounts/self`);
       await httpClient.post(`${id}/v1/identity/commands/sso-token`, { sso: 'nope' }).catch(() => undefined);
-      await httpClient.get(`${id}/v1/wallet/setting-attributes`, core.authBearer({ TokenID: '7' }));
+      await httpClient.get(`${id}/v1/wallet/setting-attributes`, core.authBearer({ TokenID: '7' })!);
     }, { id: portal.identityUrl });
     // The document may ask for its own things meanwhile; each call is found by what only it sends.
     const get = portal.requests.find((r) => r.path === '/identity/v1/accounts/self')!;
@@ -132,9 +145,9 @@ describe('httpClient through the host', () => {
     const p = await page();
     portal.state.faults.push({ path: /accounts\/self/, status: 402, body: { internalError: 'no glim' } });
     const result = await p.evaluate(async (id) => {
-      const before = (window as any).__dialogs;
-      const reply = await (window as any).__t.httpClient.get(`${id}/v1/accounts/self`);
-      return { empty: reply === undefined, dialogs: (window as any).__dialogs - before };
+      const before = (window as unknown as PW).__dialogs;
+      const reply = await (window as unknown as PW).__t.httpClient.get(`${id}/v1/accounts/self`);
+      return { empty: reply === undefined, dialogs: (window as unknown as PW).__dialogs - before };
     }, portal.identityUrl);
     expect(result).toEqual({ empty: true, dialogs: 1 });
   });
@@ -149,14 +162,15 @@ describe('httpClient through the host', () => {
     portal.state.faults.push({ path: /secret-command/, ...fault });
     const result = await p.evaluate(async ({ id, secret }) => {
       try {
-        await (window as any).__t.httpClient.post(`${id}/v1/secret-command`, { privateKey: secret, password: secret }, { timeout: 300 });
+        await (window as unknown as PW).__t.httpClient.post(`${id}/v1/secret-command`, { privateKey: secret, password: secret }, { timeout: 300 });
         return { resolved: true };
-      } catch (e: any) {
+      } catch (e) {
+        const err = e as PortalFailure;
         return {
-          status: e.response?.status ?? null,
-          code: e.code,
-          internalError: e.response?.data?.internalError,
-          first: e.response?.data?.validationErrors?.[0]?.message,
+          status: err.response?.status ?? null,
+          code: err.code,
+          internalError: err.response?.data?.internalError,
+          first: err.response?.data?.validationErrors?.[0]?.message,
         };
       }
     }, { id: portal.url, secret: SECRET });
@@ -169,10 +183,10 @@ describe('httpClient through the host', () => {
     const p = await page();
     const code = await p.evaluate(async () => {
       try {
-        await (window as any).__t.httpClient.get('http://127.0.0.1:9/v1/x');
+        await (window as unknown as PW).__t.httpClient.get('http://127.0.0.1:9/v1/x');
         return 'resolved';
-      } catch (e: any) {
-        return e.code;
+      } catch (e) {
+        return (e as AxiosError).code;
       }
     });
     expect(code).toBe('ERR_NETWORK');
@@ -186,20 +200,20 @@ describe('the session record', () => {
     p = await leading(
       p,
       ({ token, api }) => {
-        const w = window as any;
+        const w = window as unknown as PW;
         w.currentUser = { token, loginId: 'L-1', accountId: 'A-1', apiUrl: api, credentials: { userName: 'demo', instance: 'demo', rememberMe: true } };
         w.__t.core.updateCurrentUserInfo(undefined, []);
         w.app.mainWindow.reload();
       },
       { token, api: portal.workspaceUrl },
     );
-    const read = await p.evaluate(() => (window as any).__t.readSessionRecord());
+    const read = await p.evaluate(() => (window as unknown as PW).__t.readSessionRecord());
     expect(read).toMatchObject({ token, accountId: 'A-1' });
     const file = path.join(program.home, '.tessaryv2', 'config.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
 
-    p = await leading(p, () => (window as any).__t.core.logout(), null);
-    const after = await p.evaluate(() => ({ record: (window as any).store.get('currentUser'), initData: (window as any).app.initData }));
+    p = await leading(p, () => (window as unknown as PW).__t.core.logout(), null);
+    const after = await p.evaluate(() => ({ record: window.store.get('currentUser'), initData: window.app.initData }));
     expect(after).toEqual({ record: { credentials: { userName: 'demo', instance: 'demo', rememberMe: true } }, initData: [] });
     expect(allOutput()).not.toContain(token);
   });
@@ -211,14 +225,14 @@ describe('SSO and the environment switch', () => {
     const token = portal.issueToken('L-1');
     await p.evaluate(
       ({ token, api }) => {
-        const w = window as any;
+        const w = window as unknown as PW;
         w.currentUser = { token, loginId: 'L-1', accountId: 'A-2', apiUrl: api };
         w.store.set('currentUser', w.currentUser);
       },
       { token, api: portal.workspaceUrl },
     );
     const renewed = await p.evaluate(
-      () => new Promise<string>((resolve) => (window as any).__t.core.renewAccessToken(() => resolve((window as any).currentUser.token))),
+      () => new Promise<string>((resolve) => (window as unknown as PW).__t.core.renewAccessToken(() => resolve(window.currentUser.token))),
     );
     expect(renewed).not.toBe(token);
     // The document's own start-up asks for settings and banners too; only the session's calls are counted.
@@ -229,9 +243,9 @@ describe('SSO and the environment switch', () => {
       '/identity/v1/identity/accounts',
     ]);
 
-    p = await leading(p, () => (window as any).__t.core.switchQRVEnvironment(), null);
+    p = await leading(p, () => (window as unknown as PW).__t.core.switchQRVEnvironment(), null);
     const inQrv = await p.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as PW;
       return { env: w.app.environment, api: w.app.settings.urls.defaultApiUrl, key: w.core.sessionKey, record: w.__t.readSessionRecord(), production: w.store.get('currentUser') };
     });
     expect(inQrv.env).toBe('qrv');
@@ -242,8 +256,8 @@ describe('SSO and the environment switch', () => {
     expect(inQrv.production.token).toBe(renewed);
     expect(sessionCalls(beta)).toEqual(['/identity/v1/identity/commands/sso-token', '/identity/v1/identity/accounts']);
 
-    p = await leading(p, () => (window as any).__t.core.switchQRVEnvironment(), null);
-    const back = await p.evaluate(() => ({ env: (window as any).app.environment, key: (window as any).core.sessionKey }));
+    p = await leading(p, () => (window as unknown as PW).__t.core.switchQRVEnvironment(), null);
+    const back = await p.evaluate(() => ({ env: window.app.environment, key: window.core.sessionKey }));
     expect(back).toEqual({ env: '', key: 'currentUser' });
   });
 
@@ -252,7 +266,7 @@ describe('SSO and the environment switch', () => {
     const token = portal.issueToken('L-1');
     beta.state.faults.push({ path: /sso-token/, status: 500, body: { internalError: 'x' }, times: 1 });
     const result = await p.evaluate(async (token) => {
-      const w = window as any;
+      const w = window as unknown as PW;
       w.currentUser = { token, loginId: 'L-1', accountId: 'A-1' };
       w.__preload = [];
       await w.__t.core.switchQRVEnvironment();

@@ -11,6 +11,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { launch, type Launched } from './harness';
 import { seedState, startFakePortal, type FakePortal, type PortalState } from '../fixtures/portal/server';
 import { authFixture, WRONG_CREDENTIALS } from '../fixtures/portal/routes/auth';
+import type { PasswordChangeModal } from '../../src/widgets/modals/auth/password-change';
+
+/** What these tests reach in the window besides the document's globals. */
+type SW = Window & {
+  /** The document's channel to the host. */
+  __bridge: { sendAsync(op: string, args: unknown[]): Promise<{ status: number; text: string }> };
+  /** The password dialog, made on its first opening. */
+  __change: PasswordChangeModal;
+  /** Set only by markup that ran as script. */
+  __xss?: number;
+};
 
 const DOMAIN = '0x' + '5a'.repeat(20);
 const ANA = { loginId: '501', userName: 'ana@tessary.test', password: 'Secret-pass1', accounts: ['101', '102'] };
@@ -85,7 +96,8 @@ async function signInPage(): Promise<Page> {
   await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 30000 });
   await p.waitForFunction(() => getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, { timeout: 30000 }).catch(() => undefined);
   await p.evaluate(() => {
-    const win = (window as any).app.mainWindow;
+    // Its calls are recorded by name.
+    const win = window.app.mainWindow as unknown as Record<string, (...args: unknown[]) => unknown>;
     const log = (what: string, args: unknown[]) => {
       const list = JSON.parse(localStorage.getItem('window-calls') ?? '[]');
       list.push({ what, args, at: Date.now() });
@@ -117,7 +129,7 @@ async function toastText(p: Page, text?: string): Promise<string[]> {
 }
 
 async function overlayGone(p: Page): Promise<void> {
-  await p.waitForFunction(() => !(window as any).loadingModal, undefined, { timeout: 30000 });
+  await p.waitForFunction(() => !window.loadingModal, undefined, { timeout: 30000 });
 }
 
 async function mainDocument(): Promise<Page> {
@@ -125,7 +137,7 @@ async function mainDocument(): Promise<Page> {
   return watch(main);
 }
 
-const stored = (p: Page) => p.evaluate(() => (window as any).store.get((window as any).core.sessionKey));
+const stored = (p: Page) => p.evaluate(() => window.store.get(window.core.sessionKey));
 const authenticateBodies = () => portal.requests.filter((r) => r.path === '/identity/v1/identity/commands/authenticate').map((r) => r.body as Record<string, unknown>);
 
 describe('setting attributes that name another server', () => {
@@ -140,7 +152,7 @@ describe('setting attributes that name another server', () => {
     try {
       portal.state.settingAttributes = { urls: { defaultApiUrl: `${elsewhere}/identity` }, updateFeedUrl: elsewhere, debugMode: true, fromServer: 'yes' };
       const p = await signInPage();
-      expect(await p.evaluate(() => (window as any).app.settings.fromServer)).toBe('yes');
+      expect(await p.evaluate(() => window.app.settings.fromServer)).toBe('yes');
       await fillAndSubmit(p, SOLO.userName, SOLO.password);
       await mainDocument();
       expect(authenticateBodies()).toHaveLength(1);
@@ -260,9 +272,9 @@ describe('credentials sign-in', () => {
     await toastText(p, notice);
     await overlayGone(p);
     expect(await p.$$('.toast-message img, .toast-message b')).toHaveLength(0);
-    expect(await p.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await p.evaluate(() => (window as unknown as SW).__xss)).toBeUndefined();
     expect(await p.inputValue('#loginUserName')).toBe(SOLO.userName);
-    expect(await p.evaluate(() => (window as any).store.get((window as any).core.sessionKey)?.token)).toBeUndefined();
+    expect(await p.evaluate(() => window.store.get(window.core.sessionKey)?.token)).toBeUndefined();
     expect(consoleLines.join('\n')).not.toContain(password);
     // Usable again: the next attempt reaches the portal.
     const before = authenticateBodies().length;
@@ -354,7 +366,7 @@ describe('credentials sign-in', () => {
     await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 30000 });
     await overlayGone(p);
     expect(await p.textContent('.plx-modal.modal-login-no-balance .modal-title small')).toBe('Unable to authenticate your user!');
-    const user = await p.evaluate(() => (window as any).currentUser);
+    const user = await p.evaluate(() => window.currentUser);
     expect(user).toMatchObject({ loginId: 502, requestCode: 'REQ-77', nodeEnvironment: 'test', nodeUrl: 'http://127.0.0.1:9' });
     expect('token' in user).toBe(false);
     expect(await stored(p)).toBeUndefined();
@@ -399,7 +411,7 @@ async function goOffline(p: Page): Promise<void> {
 async function logout(main: Page): Promise<Page> {
   await main.evaluate(() => {
     document.documentElement.dataset.ready = 'false';
-    (window as any).core.logout();
+    window.core.logout();
   });
   return signInPage();
 }
@@ -412,7 +424,7 @@ describe('offline sign-in', () => {
     await p.click('.plx-modal .instance-entry >> nth=0');
     let main = await mainDocument();
     // Give the background keeping of the credentials its moment.
-    await main.waitForFunction(() => !!(window as any).dbContext?.login.getUserInstance(1)?.length, undefined, { timeout: 30000 });
+    await main.waitForFunction(() => !!window.dbContext?.login.getUserInstance(1)?.length, undefined, { timeout: 30000 });
 
     p = await logout(main);
     expect(await stored(p)).toEqual({ credentials: { instance: 'acme', userName: ANA.userName, rememberMe: true } });
@@ -456,10 +468,10 @@ describe('offline sign-in', () => {
   it('says so when the offline copy of the sign-in cannot be kept, and the online sign-in goes on', async () => {
     const p = await signInPage();
     await p.evaluate(() => {
-      const db = (window as any).dbContext;
+      const db = window.dbContext!;
       const real = db.login;
       db.login = new Proxy({}, {
-        get: (_t, name) => (name === 'saveUser' ? () => { throw new Error('disk full'); } : real[name]),
+        get: (_t, name) => (name === 'saveUser' ? () => { throw new Error('disk full'); } : real[name as string]),
       });
     });
     await fillAndSubmit(p, ANA.userName, ANA.password);
@@ -473,7 +485,7 @@ describe('offline sign-in', () => {
       name, friendlyName: '', description: '', apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9',
       nodeEnvironment: i === 0 ? 'test' : 'main', profileId: 2000 + i,
     }));
-    await p.evaluate(([user, digest, list]) => (window as any).dbContext.login.saveUser(user, digest, 504, list), [TWINS.userName, sha256(TWINS.password), rows] as const);
+    await p.evaluate(([user, digest, list]) => window.dbContext!.login.saveUser(user, digest, 504, list), [TWINS.userName, sha256(TWINS.password), rows] as const);
     await goOffline(p);
     await fillAndSubmit(p, TWINS.userName, TWINS.password);
     await p.waitForSelector('.plx-modal .instance-entry', { timeout: 30000 });
@@ -491,14 +503,14 @@ describe('offline sign-in', () => {
     await expect.poll(() => program!.program.app.dbContext!.login.getUser(TWINS.userName, sha256(TWINS.password)), { timeout: 30000 }).toBeUndefined();
     expect(await main.evaluate(() => {
       try {
-        (window as any).dbContext.login.getUser('x', 'y');
+        window.dbContext!.login.getUser('x', 'y');
         return 'answered';
       } catch (err) {
         return (err as Error).message;
       }
     })).toBe('Unknown bridge operation "db.login.getUser".');
     const verify = (password: string) =>
-      main.evaluate(async ([user, pw]) => JSON.parse((await (window as any).__bridge.sendAsync('credentials.verify', [user, pw])).text).value, [TWINS.userName, password] as const);
+      main.evaluate(async ([user, pw]) => JSON.parse((await (window as unknown as SW).__bridge.sendAsync('credentials.verify', [user, pw])).text).value, [TWINS.userName, password] as const);
     expect(await verify(TWINS.password)).toMatchObject({ LoginID: 504 });
     expect(await verify(sha256(TWINS.password))).toBeNull();
   });
@@ -541,7 +553,7 @@ describe('QR sign-in', () => {
     await p.waitForSelector('.page-login-qrcode .login-no-balance', { state: 'attached', timeout: 30000 });
     await p.waitForSelector('.plx-modal.modal-login-no-balance', { state: 'visible', timeout: 30000 });
     await overlayGone(p);
-    expect(await p.evaluate(() => (window as any).currentUser)).toMatchObject({ loginId: 501, requestCode: 'REQ-QR', nodeEnvironment: 'main' });
+    expect(await p.evaluate(() => window.currentUser)).toMatchObject({ loginId: 501, requestCode: 'REQ-QR', nodeEnvironment: 'main' });
     expect(await stored(p)).toBeUndefined();
     expect(portal.requests.some((r) => r.path.endsWith('/identity/claims'))).toBe(false);
   });
@@ -550,7 +562,7 @@ describe('QR sign-in', () => {
     authFixture(portal).qrAnswer = { accountId: 101, ssoFor: ANA.loginId };
     const p = await signInPage();
     await p.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
-    expect(await p.evaluate(() => (window as any).app.onlineMode)).toBe(false);
+    expect(await p.evaluate(() => window.app.onlineMode)).toBe(false);
     await p.click('.login-with-app');
     // The phone's answer comes with the first poll, so the code may be gone before a look at it.
     expect((await stored(await mainDocument())).token).toMatch(/^tok-/);
@@ -606,7 +618,7 @@ describe('QR sign-in', () => {
     await overlayGone(p);
     expect(polls()).toHaveLength(1);
     expect(await stored(p)).toBeUndefined();
-    expect(await p.evaluate(() => (window as any).currentUser.token)).toBeUndefined();
+    expect(await p.evaluate(() => window.currentUser.token)).toBeUndefined();
     expect(p.url()).toMatch(/login\.html$/);
   });
 });
@@ -618,10 +630,10 @@ describe('password change dialog', () => {
     const main = await mainDocument();
     const token = (await stored(main)).token as string;
     // Opened once the home page is in, so that its load does not meet the dialog.
-    await main.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 30000 });
+    await main.waitForFunction(() => window.core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *'), undefined, { timeout: 30000 });
     await main.waitForSelector('#preloader', { state: 'hidden', timeout: 30000 });
     const open = () => main.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as SW;
       if (!w.__change) {
         w.__change = w.core.loadWidget('./src/widgets/modals/auth/password-change');
         document.body.appendChild(w.__change.init());
@@ -675,7 +687,7 @@ describe('password change dialog', () => {
 describe('start-up error page', () => {
   it('renders its defaults, formatting in the message and steps, never active markup, and "Close" ends the program', async () => {
     const p = await signInPage();
-    await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/error'));
+    await p.evaluate(() => window.core.goToPartial('#pageContent', 'login/error'));
     await p.waitForSelector('.page-login-error .error-message', { timeout: 30000 });
     await p.waitForFunction(() => !!document.querySelector('.error-title')?.textContent, undefined, { timeout: 30000 });
     expect(await p.evaluate(() => ({
@@ -684,10 +696,10 @@ describe('start-up error page', () => {
       steps: document.querySelectorAll('.error-steps li').length,
     }))).toEqual({ title: 'An unexpected error has occurred.', message: 'You can try to reload the application (recommended)', steps: 0 });
     // The loader shows a page again only through another page (a reload of the same page keeps its first data).
-    await p.evaluate(() => (window as any).core.goToPartial('#pageContent', 'login/login'));
+    await p.evaluate(() => window.core.goToPartial('#pageContent', 'login/login'));
     await p.waitForSelector('#pageContent .page-login .btn-login', { timeout: 30000 });
     await p.evaluate(() =>
-      (window as any).core.goToPartial('#pageContent', 'login/error', {
+      window.core.goToPartial('#pageContent', 'login/error', {
         data: { message: 'Line one<br>Line two<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>', steps: ['<strong>Check</strong> the folder', 'Reinstall'] },
       }),
     );
@@ -698,7 +710,7 @@ describe('start-up error page', () => {
       message: document.querySelector('.error-message')?.innerHTML,
       steps: Array.from(document.querySelectorAll('.error-steps li')).map((li) => li.innerHTML),
       icon: !!document.querySelector('.page-content-login .left .fa-exclamation-triangle'),
-      xss: (window as any).__xss,
+      xss: (window as unknown as SW).__xss,
     }));
     expect(page).toEqual({
       title: 'An unexpected error has occurred.',

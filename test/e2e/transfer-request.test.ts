@@ -10,9 +10,19 @@ import type { Page } from 'playwright-core';
 import type { Launched } from './harness';
 import { validationError, type FakePortal } from '../fixtures/portal/server';
 import type { FakeHub } from '../fixtures/hub/hub';
-import { openSignedInWindow, recordNotices, type SignedInWindow } from './main-window';
+import { openSignedInWindow, recordNotices, type SignedInWindow, type TestWindow } from './main-window';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import type { WalletExtra } from '../fixtures/portal/routes/wallet';
+import type { NavigationOptions } from '../../src/contents/js/core/pages';
+
+/** What these tests reach in the window: the wallet chooser, the wallet library, and the pages and errors they record. */
+type MW = TestWindow & {
+  modalWalletSelect: import('../../src/widgets/modals/wallet/wallet-select').WalletSelectModal;
+  ethers: { Wallet: new (key: string) => Wallet };
+  /** Each page asked for, with the data it was given. */
+  __pages: [string | null | undefined, Record<string, unknown> | null][];
+  __errors: unknown[];
+};
 
 const PASSWORD = 'orchard lane 7';
 const daily = new Wallet('0x' + '3c'.repeat(32));
@@ -64,10 +74,10 @@ async function shownRequest() {
 async function approveWith(steps: number, password = PASSWORD): Promise<void> {
   await page.click('.plx-modal.modal-wallet-transfer-request .btn-next');
   await page.waitForSelector('.plx-modal.modal-wallet-select .splide__slide', { state: 'visible' });
-  await page.waitForFunction(() => !!(window as any).modalWalletSelect.carousel);
+  await page.waitForFunction(() => !!(window as unknown as MW).modalWalletSelect.carousel);
   for (let i = 1; i <= steps; i++) {
     await page.click('.plx-modal.modal-wallet-select .splide__arrow--next');
-    await page.waitForFunction((n) => (window as any).modalWalletSelect.selected === n, i);
+    await page.waitForFunction((n) => (window as unknown as MW).modalWalletSelect.selected === n, i);
   }
   // The combo follows the carousel.
   expect(await page.$eval('.plx-modal.modal-wallet-select .wallet-select-combo', (s) => (s as HTMLSelectElement).value)).toBe(steps ? String(steps) : '');
@@ -89,23 +99,23 @@ beforeAll(async () => {
   linksFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-links-')), 'opened-links.txt');
   win = await openSignedInWindow({ openedLinks: linksFile });
   ({ portal, hub, p, page, token } = win);
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  await page.waitForFunction(() => window.core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
   await hub.waitForConnection(1);
   await page.evaluate(async ({ keys, password }) => {
-    const w = window as any;
+    const w = window as unknown as MW;
     for (const [name, key] of keys) {
       await new Promise((resolve) => w.core.modules.wallets.importWallet(name, new w.ethers.Wallet(key), password, false, resolve));
     }
     w.core.modules.wallets.getWallets();
     w.__errors = [];
     const shownError = w.core.showPromisseError;
-    w.core.showPromisseError = (err: unknown, o?: unknown) => {
+    w.core.showPromisseError = (err: unknown, o?: { delay?: number }) => {
       w.__errors.push(err);
       return shownError(err, o);
     };
     w.__pages = [];
     const go = w.core.goToPage;
-    w.core.goToPage = (pagePath: string, options?: any) => {
+    w.core.goToPage = (pagePath?: string | null, options?: Partial<NavigationOptions>) => {
       w.__pages.push([pagePath, options?.data ?? null]);
       return go(pagePath, options);
     };
@@ -127,7 +137,7 @@ beforeEach(async () => {
   portal.state.faults.length = 0;
   if (fs.existsSync(linksFile)) fs.rmSync(linksFile);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as MW;
     w.__pages.length = 0;
     w.__errors.length = 0;
   });
@@ -183,7 +193,7 @@ describe('approving a request', () => {
     await dialogShown();
     await approveWith(1);
     await waitForCalls(commands.length);
-    await page.waitForFunction(() => (window as any).__pages.length === 1, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 10000 });
 
     const sent = transferCalls().sort((a, b) => a.path.localeCompare(b.path));
     expect(sent.map((r) => r.path.replace('/workspace/v1/wallet/command/', ''))).toEqual(commands);
@@ -192,12 +202,12 @@ describe('approving a request', () => {
       expect(r.body).toEqual({ privateKey: spare.privateKey, toAddress: RECIPIENT, glimPrice: 1, ...bodies[i] });
     });
     expect(storedLogs().length).toBe(before + commands.length);
-    const pages = await page.evaluate(() => (window as any).__pages);
+    const pages = await page.evaluate(() => (window as unknown as MW).__pages);
     for (const [pagePath, data] of pages) {
       expect(pagePath).toBe('wallets/transaction-confirmation');
-      expect(data.walletName).toBe('Spare');
-      expect(data.toAddress).toBe(RECIPIENT);
-      expect(data.referenceId).toMatch(/^0x[0-9a-f]{64}$/);
+      expect(data!.walletName).toBe('Spare');
+      expect(data!.toAddress).toBe(RECIPIENT);
+      expect(data!.referenceId).toMatch(/^0x[0-9a-f]{64}$/);
     }
     expect(opened()).toEqual([]);
   });
@@ -219,25 +229,25 @@ describe('approving a request', () => {
     await dialogShown();
     await approveWith(0);
     await waitForCalls(2);
-    await page.waitForFunction(() => (window as any).__errors.length === 1);
+    await page.waitForFunction(() => (window as unknown as MW).__errors.length === 1);
     const toast = page.locator('.toast-message', { hasText: 'Not enough GLIM' });
     await toast.first().waitFor();
     expect(await toast.first().textContent()).toBe('<b>Not enough GLIM</b> in this wallet');
     expect(await toast.first().locator('b').count()).toBe(0);
     // The paid TSRC transfer does not lead away while GLIM is still to pay: the request stays for the retry.
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast-message')).some((t) => t.textContent?.startsWith('Your transfer has been submitted successfully.')));
-    expect(await page.evaluate(() => (window as any).__pages)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as MW).__pages)).toEqual([]);
     expect(await page.locator('.plx-modal.modal-wallet-transfer-request .btn-next').count()).toBe(1);
 
     portal.requests.length = 0;
     await approveWith(1);
     await waitForCalls(1);
-    await page.waitForFunction(() => (window as any).__pages.length === 1, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 10000 });
     await page.waitForTimeout(300);
     expect(transferCalls().map((r) => r.path)).toEqual(['/workspace/v1/wallet/command/transfer-glim']);
     expect(transferCalls()[0].body).toMatchObject({ privateKey: spare.privateKey, token: 2 });
-    const [[pagePath, data]] = await page.evaluate(() => (window as any).__pages);
-    expect([pagePath, data.amount, data.walletName]).toEqual(['wallets/transaction-confirmation', 2, 'Spare']);
+    const [[pagePath, data]] = await page.evaluate(() => (window as unknown as MW).__pages);
+    expect([pagePath, data!.amount, data!.walletName]).toEqual(['wallets/transaction-confirmation', 2, 'Spare']);
   });
 });
 
@@ -268,12 +278,12 @@ describe('paying on the local chain', () => {
     await page.evaluate(() => ((window as unknown as { __notices: string[] }).__notices.length = 0));
     await approveWith(0);
     await waitForCalls(2);
-    await page.waitForFunction(() => (window as any).__pages.length === 1, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 30000 });
     expect(await chain.provider.getBalance(RECIPIENT)).toBe(tsrcBefore + 2n);
     expect(await glimOf(RECIPIENT)).toBe(glimBefore + 150000n);
     expect(transferCalls()).toHaveLength(2);
     expect(storedLogs().length).toBe(logsBefore + 2);
-    expect(await page.evaluate(() => (window as any).__errors)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as MW).__errors)).toEqual([]);
     expect(await notices()).toEqual([
       'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
       'Your transfer has been submitted successfully.<br>It will take a few moments to update your wallet balance.',
@@ -292,7 +302,7 @@ describe('paying on the local chain', () => {
     await page.waitForTimeout(500);
     expect(await notices()).toEqual(['An unexpected error occurred while processing your transfer request.']);
     expect(storedLogs().length).toBe(logsBefore);
-    expect(await page.evaluate(() => (window as any).__pages)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as MW).__pages)).toEqual([]);
     expect(await page.locator('.plx-modal.modal-wallet-transfer-request .btn-next').count()).toBe(1);
     await page.click('.plx-modal.modal-wallet-transfer-request .btn-cancel');
   });
@@ -308,7 +318,7 @@ describe('going back to the requesting service', () => {
   ])('%s', async (_name, callback, withToken, coreUrl) => {
     const callbackUrl = callback();
     const setCore = (url: string | null) => page.evaluate((u) => {
-      const w = window as any;
+      const w = window;
       const former = w.app.settings.urls?.defaultCoreUrl ?? null;
       w.app.settings = { ...w.app.settings, urls: { ...w.app.settings.urls, defaultCoreUrl: u } };
       return former;
@@ -331,7 +341,7 @@ describe('going back to the requesting service', () => {
     expect(link.searchParams.get('token')).toBe(withToken ? token : null);
     expect([link.searchParams.get('identifier'), link.searchParams.get('wallet'), link.searchParams.get('walletName'), link.searchParams.get('tokenAmount'), link.searchParams.get('glimAmount')])
       .toEqual(['req-000-abc', daily.address.toLowerCase(), 'Daily', '1', '']);
-    expect(await page.evaluate(() => (window as any).__pages)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as MW).__pages)).toEqual([]);
     if (former !== undefined) await setCore(former);
   });
 
@@ -340,7 +350,7 @@ describe('going back to the requesting service', () => {
     await dialogShown();
     await approveWith(0);
     await waitForCalls(1);
-    await page.waitForFunction(() => (window as any).__pages.length === 1, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 10000 });
     await page.waitForTimeout(4500);
     expect(opened()).toEqual([]);
   });

@@ -7,6 +7,12 @@ import * as esbuild from 'esbuild';
 import { Wallet } from 'ethers';
 import type { Page, Request } from 'playwright-core';
 import { launch, ROOT, type Launched } from './harness';
+import type { TestWindow } from './main-window';
+import type { WalletsModule } from '../../src/contents/js/wallets';
+import type { WalletRecord, WalletSettingsRow } from '../../src/contents/js/wallets/types';
+
+/** The page with the store and the service table that `pageBundle` puts there. */
+type PW = TestWindow & { __t: { core: { modules: Record<string, unknown> }; wallets: WalletsModule } };
 
 let p: Launched;
 let page: Page;
@@ -34,7 +40,7 @@ async function pageBundle(): Promise<string> {
       contents: `
         import { core } from './src/contents/js/core/index';
         import { wallets } from './src/contents/js/wallets';
-        (window as any).__t = { core, wallets };
+        (window as unknown as { __t: unknown }).__t = { core, wallets };
       `,
       resolveDir: ROOT,
       loader: 'ts',
@@ -56,12 +62,12 @@ const load = async () => {
   page.on('request', count);
   try {
     const out = await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as PW;
       const warnings: string[] = [];
       const warn = console.warn;
       console.warn = (...m: unknown[]) => warnings.push(m.map(String).join(' '));
       try {
-        const list = w.__t.wallets.getWallets().map((r: any) => ({
+        const list = w.__t.wallets.getWallets().map((r: WalletRecord) => ({
           address: r.address, friendlyName: r.friendlyName, color: r.color, groupName: r.groupName ?? null, owner: r.owner,
           vault: !!r.vault, domain: !!r.domain,
         }));
@@ -77,7 +83,7 @@ const load = async () => {
   }
 };
 
-const rowsOf = (a: string) => p.program.app.dbContext!.connection.prepare('SELECT * FROM WalletSettings WHERE Address = ? ORDER BY Owner').all(a);
+const rowsOf = (a: string) => p.program.app.dbContext!.connection.prepare('SELECT * FROM WalletSettings WHERE Address = ? ORDER BY Owner').all(a) as WalletSettingsRow[];
 
 beforeAll(async () => {
   p = await launch();
@@ -117,7 +123,7 @@ beforeAll(async () => {
   ]) db.saveWalletSettings(r);
 
   await page.evaluate((a) => {
-    const w = window as any;
+    const w = window as unknown as PW;
     w.currentUser = {
       loginId: 'L-1', token: 't', nodeEnvironment: 'DEV',
       instances: [{ name: a.domainNoRow, friendlyName: 'Shop one' }, { name: a.domainWithRow.toUpperCase().replace('0X', '0x'), friendlyName: 'Shop two' }],
@@ -146,7 +152,7 @@ describe('wallet list load', () => {
   });
 
   it('writes the rows the load sets, and leaves the others as they were', () => {
-    const pick = (r: any) => ({ Name: r.Name, Color: r.Color, Owner: r.Owner, IsVault: r.IsVault, IsDomain: r.IsDomain });
+    const pick = (r: WalletSettingsRow) => ({ Name: r.Name, Color: r.Color, Owner: r.Owner, IsVault: r.IsVault, IsDomain: r.IsDomain });
     expect(rowsOf(A.vault).map(pick)).toEqual([{ Name: 'VaultZorvel Wallet', Color: 'vault', Owner: 'L-1', IsVault: 1, IsDomain: 0 }]);
     expect(rowsOf(A.domainWithRow).map(pick)).toEqual([{ Name: 'Shop two', Color: 'green', Owner: 'L-1', IsVault: 0, IsDomain: 1 }]);
     expect(rowsOf(A.legacy).map(pick)).toEqual([{ Name: 'Legacy', Color: 'red', Owner: 'L-1', IsVault: 0, IsDomain: 0 }]);
@@ -184,7 +190,7 @@ describe('wallet list load', () => {
       if (new URL(r.url()).pathname === '/bridge' && r.resourceType() === 'xhr') calls++;
     };
     page.on('request', count);
-    const text = await page.evaluate((name) => (window as any).__t.wallets.getPrivateKeyFileContent(name), name);
+    const text = await page.evaluate((name) => (window as unknown as PW).__t.wallets.getPrivateKeyFileContent(name), name);
     // The request events reach this side a moment after the page has gone on.
     await page.waitForTimeout(300);
     page.off('request', count);

@@ -11,6 +11,19 @@ import { launch, ROOT, type Launched, portalSettings } from './harness';
 import { PBKDF2_VECTOR, PBKDF2_VECTOR_KEY } from '../fixtures/key-files/vectors';
 import { startChain, freePort, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import type { Core } from '../../src/contents/js/core/index';
+import type { PortalReply } from '../../src/contents/js/core/portal';
+import type { WalletsModule } from '../../src/contents/js/wallets';
+import type { WalletRecord } from '../../src/contents/js/wallets/types';
+import type { setGlimContractAddress } from '../../src/contents/js/config/index';
+
+/** What `pageBundle` puts beside the document's globals, and the balance events it records. */
+type SW = Window & {
+  __t: { core: Core; wallets: WalletsModule; setGlimContractAddress: typeof setGlimContractAddress };
+  __events: Seen[];
+};
+/** What a keystore unlock hands back: the library's wallet, or the error. */
+type Unlocked = { address?: string; key?: string; err?: string };
 
 const PASSWORD = 'correct horse 7';
 
@@ -25,14 +38,14 @@ async function pageBundle(): Promise<string> {
         import { wallets } from './src/contents/js/wallets';
         import { setGlimContractAddress } from './src/contents/js/config/index';
         import { httpClient } from './src/contents/js/util/http-client';
-        const w = window as any;
+        const w = window as unknown as { core?: unknown; httpClient?: unknown; __events: unknown[]; __t: unknown };
         w.core ??= core;
         w.httpClient ??= httpClient;
         w.__events = [];
         const raise = core.triggerEventBus;
-        core.triggerEventBus = (name: string, args: any) => {
+        core.triggerEventBus = (name: string, args?: { address?: unknown; tokens?: unknown; glim?: unknown; message?: { message?: unknown } | string | null }) => {
           w.__events.push({ name, address: args?.address, tokens: args?.tokens, glim: args?.glim,
-            message: args?.message === null ? null : String(args?.message?.message ?? args?.message) });
+            message: args?.message === null ? null : String((args?.message as { message?: unknown } | undefined)?.message ?? args?.message) });
           raise?.(name, args);
         };
         w.__t = { core, wallets, setGlimContractAddress };
@@ -84,12 +97,12 @@ let exportFolder: string;
 
 async function signIn(user: Record<string, unknown>) {
   await page.evaluate((u) => {
-    (window as any).currentUser = u;
+    window.currentUser = u;
   }, user);
 }
 
 const loadWallets = (): Promise<{ address: string; friendlyName: string; vault: boolean }[]> =>
-  page.evaluate(() => (window as any).__t.wallets.getWallets().map((w: any) => ({ address: w.address, friendlyName: w.friendlyName, vault: !!w.vault })));
+  page.evaluate(() => (window as unknown as SW).__t.wallets.getWallets().map((w: WalletRecord) => ({ address: w.address, friendlyName: w.friendlyName as string, vault: !!w.vault })));
 
 beforeAll(async () => {
   [chain, portal] = await Promise.all([startChain(), startFakePortal()]);
@@ -105,7 +118,7 @@ beforeAll(async () => {
   token = portal.issueToken('L-1');
   await page.evaluate(
     ({ identity, core }) => {
-      const app = (window as any).app;
+      const app = window.app;
       app.settings = { ...app.settings, urls: { ...(app.settings.urls ?? {}), defaultApiUrl: identity, defaultCoreUrl: core } };
     },
     { identity: portal.identityUrl, core: portal.url },
@@ -123,8 +136,8 @@ describe('key files', () => {
   it('creates a wallet whose two key files load back and unlock with the password', async () => {
     const created = await page.evaluate(
       (pw) =>
-        new Promise<any>((resolve) =>
-          (window as any).__t.wallets.createNewWallet('Savings', pw, null, (record: any, key: string, ks: any) => resolve({ record, key, ks })),
+        new Promise<{ record: WalletRecord; key: string; ks: unknown }>((resolve) =>
+          (window as unknown as SW).__t.wallets.createNewWallet('Savings', pw, null, (record: WalletRecord, key: string, ks: unknown) => resolve({ record, key, ks })),
         ),
       PASSWORD,
     );
@@ -144,9 +157,9 @@ describe('key files', () => {
     expect(await loadWallets()).toContainEqual({ address, friendlyName: 'Savings', vault: false });
     const unlocked = await page.evaluate(
       ({ a, pw }) =>
-        new Promise<any>((resolve) => {
-          const w = (window as any).__t.wallets;
-          w.getWalletByKeystore(JSON.stringify(w.getWalletFileContent(a)), pw, (lib: any, err: any) =>
+        new Promise<Unlocked>((resolve) => {
+          const w = (window as unknown as SW).__t.wallets;
+          w.getWalletByKeystore(JSON.stringify(w.getWalletFileContent(a)), pw, (lib?: Wallet, err?: Error) =>
             resolve({ address: lib?.address?.toLowerCase(), key: lib?.privateKey, err: err?.message }),
           );
         }),
@@ -169,11 +182,11 @@ describe('key files', () => {
     const { ks, password, key } = make();
     const result = await page.evaluate(
       ({ text, pw, newPw }) =>
-        new Promise<any>((resolve) => {
-          const w = (window as any).__t.wallets;
-          w.getWalletByKeystore(text, pw, (lib: any, err: any) => {
+        new Promise<Unlocked & { record?: WalletRecord; error?: unknown }>((resolve) => {
+          const w = (window as unknown as SW).__t.wallets;
+          w.getWalletByKeystore(text, pw, (lib?: Wallet, err?: Error) => {
             if (!lib) return resolve({ err: err?.message });
-            w.importWallet('Imported ' + lib.address.slice(2, 8), lib, newPw, false, (record: any, error: any) =>
+            w.importWallet('Imported ' + lib.address.slice(2, 8), lib, newPw, false, (record: WalletRecord, error: unknown) =>
               resolve({ key: lib.privateKey, record, error }),
             );
           });
@@ -182,7 +195,7 @@ describe('key files', () => {
     );
     expect(result.key).toBe(key);
     const address = new Wallet(key).address.toLowerCase();
-    expect(result.record.address).toBe(address);
+    expect(result.record!.address).toBe(address);
     expect(fs.existsSync(path.join(keyFolder, `${address}.json`))).toBe(true);
     expect((await loadWallets()).map((w) => w.address)).toContain(address);
   });
@@ -193,10 +206,10 @@ describe('key files', () => {
     const importKey = (text: string, pw: string) =>
       page.evaluate(
         ({ text, pw }) =>
-          new Promise<any>((resolve) => {
-            const w = (window as any).__t.wallets;
+          new Promise<{ record: WalletRecord; error: unknown }>((resolve) => {
+            const w = (window as unknown as SW).__t.wallets;
             const lib = w.getWalletByPrivateKey(text);
-            w.importWallet('Plain', lib, pw, false, (record: any, error: any) => resolve({ record, error }));
+            w.importWallet('Plain', lib!, pw, false, (record: WalletRecord, error: unknown) => resolve({ record, error }));
           }),
         { text, pw },
       );
@@ -204,7 +217,7 @@ describe('key files', () => {
     const before = fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8');
     expect((await importKey(key, 'another password')).record.address).toBe(address);
     expect(fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8')).toBe(before);
-    expect(await page.evaluate(() => (window as any).__t.wallets.getWalletByPrivateKey('0x1234') ?? null)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as SW).__t.wallets.getWalletByPrivateKey('0x1234') ?? null)).toBeNull();
   });
 
   it.each([
@@ -213,8 +226,8 @@ describe('key files', () => {
   ])('reports %s through the callback', async (_case, text, password) => {
     const result = await page.evaluate(
       ({ text, pw }) =>
-        new Promise<any>((resolve) =>
-          (window as any).__t.wallets.getWalletByKeystore(text, pw, (lib: any, err: any) => resolve({ lib: lib ?? null, err: err?.message ?? null })),
+        new Promise<{ lib: Wallet | null; err: string | null }>((resolve) =>
+          (window as unknown as SW).__t.wallets.getWalletByKeystore(text, pw, (lib?: Wallet, err?: Error) => resolve({ lib: lib ?? null, err: err?.message ?? null })),
         ),
       { text: text(), pw: password },
     );
@@ -260,16 +273,16 @@ describe('key files', () => {
     expect(fs.existsSync(path.join(keyFolder, `${mixed.w.address}.json`))).toBe(false);
     expect(fs.readFileSync(path.join(keyFolder, `${clashAddr}.privatekey`), 'utf8')).toBe('the real key file');
     expect(fs.readFileSync(path.join(keyFolder, `wrongname.privatekey`), 'utf8')).toBe('another key file');
-    expect(await page.evaluate((a) => (window as any).__t.wallets.getWallets(a.toUpperCase().replace('0X', '0x'))?.friendlyName, mixedAddr)).toBe('Mixed case');
+    expect(await page.evaluate((a) => (window as unknown as SW).__t.wallets.getWallets(a.toUpperCase().replace('0X', '0x'))?.friendlyName, mixedAddr)).toBe('Mixed case');
   });
 
   it('exports to the picked folder under a safe name and refuses to overwrite', async () => {
     const exportOnce = (options?: Record<string, boolean>) =>
       page.evaluate(
         (options) =>
-          new Promise<any>((resolve) => {
+          new Promise<unknown>((resolve) => {
             const obj = { address: '0x' + 'ab'.repeat(20), friendlyName: '../../evil\u0007name', privateKey: '0x' + '22'.repeat(32), keyStore: { version: 3 } };
-            (window as any).__t.wallets.exportWalletDialog(obj, resolve, options);
+            (window as unknown as SW).__t.wallets.exportWalletDialog(obj, resolve, options);
           }),
         options,
       );
@@ -285,8 +298,8 @@ describe('key files', () => {
 });
 
 type Seen = { name: string; address: string; tokens?: unknown; glim?: unknown; message: string | null };
-const events = () => page.evaluate(() => (window as any).__events as Seen[]);
-const clearEvents = () => page.evaluate(() => ((window as any).__events.length = 0));
+const events = () => page.evaluate(() => (window as unknown as SW).__events as Seen[]);
+const clearEvents = () => page.evaluate(() => ((window as unknown as SW).__events.length = 0));
 async function waitForEvents(count: number): Promise<Seen[]> {
   const deadline = Date.now() + 15000;
   for (;;) {
@@ -310,8 +323,8 @@ describe('balances from the node', () => {
       await page.evaluate(
         ({ key, name, pw }) =>
           new Promise((resolve) => {
-            const t = (window as any).__t;
-            t.wallets.importWallet(name, t.wallets.getWalletByPrivateKey(key), pw, false, resolve);
+            const t = (window as unknown as SW).__t;
+            t.wallets.importWallet(name, t.wallets.getWalletByPrivateKey(key)!, pw, false, resolve);
           }),
         { key: w.privateKey, name: w === a ? 'Funded' : 'Empty', pw: PASSWORD },
       );
@@ -321,17 +334,17 @@ describe('balances from the node', () => {
   it('reads TSRC and GLIM (raw / 10^5) of every wallet and raises one event per read', async () => {
     await page.evaluate(
       ({ url, glim }) => {
-        const t = (window as any).__t;
+        const t = (window as unknown as SW).__t;
         t.setGlimContractAddress(glim);
         t.wallets.init({ nodeUrl: url });
         t.wallets.getWallets();
       },
       { url: chain.url, glim: chain.glimAddress },
     );
-    const count = await page.evaluate(() => (window as any).__t.wallets.wallets.length);
+    const count = await page.evaluate(() => (window as unknown as SW).__t.wallets.wallets.length);
     await clearEvents();
     await page.evaluate(() => {
-      const w = (window as any).__t.wallets;
+      const w = (window as unknown as SW).__t.wallets;
       w.getTSRCBalance();
       w.getGLIMBalance();
     });
@@ -348,7 +361,7 @@ describe('balances from the node', () => {
         { name: 'WALLET-GLIM-UPDATED', address: empty, glim: 0, message: null },
       ]),
     );
-    expect(await page.evaluate((a) => (window as any).__t.wallets.getCurrentBalance(a.toUpperCase().replace('0X', '0x')), funded)).toEqual({
+    expect(await page.evaluate((a) => (window as unknown as SW).__t.wallets.getCurrentBalance(a.toUpperCase().replace('0X', '0x')), funded)).toEqual({
       tokens: '1234',
       glim: 0.0015,
     });
@@ -359,7 +372,7 @@ describe('balances from the node', () => {
     await clearEvents();
     await page.evaluate(
       ({ url, a }) => {
-        const w = (window as any).__t.wallets;
+        const w = (window as unknown as SW).__t.wallets;
         w.init({ nodeUrl: url });
         w.getTSRCBalance(a);
         w.getGLIMBalance(a);
@@ -374,7 +387,7 @@ describe('balances from the node', () => {
       expect(e.tokens ?? e.glim).toBe('!error');
       expect(e.message).toMatch(/did not answer|ECONNREFUSED/);
     }
-    expect(await page.evaluate((a) => (window as any).__t.wallets.balances[a], funded)).toEqual({ tokens: '1234', glim: 0.0015 });
+    expect(await page.evaluate((a) => (window as unknown as SW).__t.wallets.balances[a], funded)).toEqual({ tokens: '1234', glim: 0.0015 });
   });
 });
 
@@ -384,8 +397,8 @@ describe('portal wallet commands and estimates', () => {
   const last = (suffix: string) => [...portal.requests].reverse().find((r) => r.path.endsWith(suffix))!;
   const call = (expr: string) =>
     page.evaluate((src) => {
-      const w = (window as any).__t.wallets;
-      return Promise.resolve(new Function('w', `return ${src}`)(w)).then((res: any) => (res === undefined ? 'no reply' : res.data));
+      const w = (window as unknown as SW).__t.wallets;
+      return Promise.resolve(new Function('w', `return ${src}`)(w)).then((res: PortalReply) => (res === undefined ? 'no reply' : res.data));
     }, expr);
 
   beforeEach(async () => {
@@ -434,9 +447,9 @@ describe('portal wallet commands and estimates', () => {
   const estimate = (expr: string) =>
     page.evaluate(
       (src) =>
-        new Promise<any>((resolve) => {
-          const w = (window as any).__t.wallets;
-          const calls: any[] = [];
+        new Promise<unknown[]>((resolve) => {
+          const w = (window as unknown as SW).__t.wallets;
+          const calls: unknown[] = [];
           new Function('w', 'cb', `return ${src}`)(w, (uid: string, value: unknown) => calls.push([uid, value]));
           setTimeout(() => resolve(calls), 800);
         }),
@@ -469,7 +482,7 @@ describe('portal wallet commands and estimates', () => {
     const hash = '0x' + '77'.repeat(32);
     const wait = (h: string, tries: number) =>
       page.evaluate(
-        ({ h, tries }) => new Promise((resolve) => (window as any).__t.wallets.waitTransactionConfirmation(h, 50, tries, resolve)),
+        ({ h, tries }) => new Promise((resolve) => (window as unknown as SW).__t.wallets.waitTransactionConfirmation(h, 50, tries, resolve)),
         { h, tries },
       );
     portal.state.extra.receipts = { [hash]: { status: '0x1' } };
@@ -494,9 +507,9 @@ describe('outbox', () => {
       transactionData: JSON.stringify({ paymentMethod: 'credit-card', paymentHash, publickey: '0x' + 'ee'.repeat(20), amount: 12, currency: 'USD', tokensAmount: 10, purchaseType: 'tsrc' }),
     });
   const save = (data: string) =>
-    page.evaluate((d) => (window as any).app.dbContext.wallet.saveTransaction('server-buy-tsrcs', d, new Date().toISOString()).TransactionID, data);
-  const pending = () => page.evaluate(() => (window as any).app.dbContext.wallet.getPendingTransactions().map((r: any) => r.TransactionID));
-  const placed = (hash: string) => portal.requests.filter((r) => r.path.endsWith('/place-order') && (r.body as any)?.paymentIdentifier === hash);
+    page.evaluate((d) => window.app.dbContext!.wallet.saveTransaction('server-buy-tsrcs', d, new Date().toISOString()).TransactionID, data);
+  const pending = () => page.evaluate(() => window.app.dbContext!.wallet.getPendingTransactions().map((r: { TransactionID: number }) => r.TransactionID));
+  const placed = (hash: string) => portal.requests.filter((r) => r.path.endsWith('/place-order') && (r.body as { paymentIdentifier?: unknown } | undefined)?.paymentIdentifier === hash);
   const settle = () => new Promise((r) => setTimeout(r, 700));
 
   beforeEach(async () => {
@@ -506,12 +519,12 @@ describe('outbox', () => {
   it('sends a pending order once, marks it and calls back with the order', async () => {
     const id = await save(order('pay-1'));
     const sent = await page.evaluate(
-      (id) => new Promise((resolve) => (window as any).__t.core.synchronize(id, resolve)),
+      (id) => new Promise((resolve) => (window as unknown as SW).__t.core.synchronize(id, resolve)),
       id,
     );
     expect(sent).toMatchObject({ walletAddress: '0x' + 'ee'.repeat(20), paymentIdentifier: 'pay-1', networkType: 'vexa', origin: 'wallet-app' });
     expect(await pending()).not.toContain(id);
-    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await page.evaluate(() => (window as unknown as SW).__t.core.synchronize());
     await settle();
     expect(placed('pay-1')).toHaveLength(1);
     expect(placed('pay-1')[0].headers.authorization).toBe(`bearer ${token}`);
@@ -520,10 +533,10 @@ describe('outbox', () => {
   it('leaves the order pending when the portal fails and sends it on the next run', async () => {
     portal.state.faults.push({ path: /place-order$/, status: 500, body: { internalError: 'down' }, times: 1 });
     const id = await save(order('pay-2'));
-    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await page.evaluate(() => (window as unknown as SW).__t.core.synchronize());
     await settle();
     expect(await pending()).toContain(id);
-    await page.evaluate(() => (window as any).__t.core.synchronize());
+    await page.evaluate(() => (window as unknown as SW).__t.core.synchronize());
     await settle();
     expect(await pending()).not.toContain(id);
     expect(placed('pay-2')).toHaveLength(2);
@@ -533,7 +546,7 @@ describe('outbox', () => {
     portal.state.faults.push({ path: /place-order$/, delayMs: 400, times: 1 });
     const id = await save(order('pay-3'));
     await page.evaluate((id) => {
-      const core = (window as any).__t.core;
+      const core = (window as unknown as SW).__t.core;
       core.synchronize();
       core.synchronize(id, () => undefined);
       setTimeout(() => core.synchronize(), 100);

@@ -14,6 +14,20 @@ import { launch, type Launched, openMainWindow } from './harness';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
+import type { TestWindow } from './main-window';
+import type { PelluxDialog } from '../../src/contents/js/util/pellux/modal';
+
+/** What these tests reach in the window besides the shared records. */
+type MW = TestWindow & {
+  ethers: typeof import('ethers');
+  __created: { address: unknown; originType: unknown }[];
+  /** What the unlock dialog handed over: the key and the field's text, or the key alone. */
+  __unlocked: { key: string; field: unknown } | string | null;
+  /** Set only by a wallet name that ran as script. */
+  __markup?: number;
+};
+/** A JSON-RPC request as the relay reads it. */
+type RpcEntry = { id?: unknown; params?: unknown };
 
 const PASSWORD = 'plum tree 42';
 
@@ -42,13 +56,13 @@ function writeKeystore(privateKey: string, password: string): Record<string, unk
  */
 async function startRelay(target: string, failing: Set<string>): Promise<{ url: string; close(): Promise<void> }> {
   const forward = async (body: string) => (await fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json();
-  const fails = (entry: any) => [...failing].some((a) => JSON.stringify(entry?.params ?? '').toLowerCase().includes(a.slice(2)));
+  const fails = (entry: RpcEntry) => [...failing].some((a) => JSON.stringify(entry?.params ?? '').toLowerCase().includes(a.slice(2)));
   const server = http.createServer((req, res) => {
     let text = '';
     req.on('data', (c) => (text += c));
     req.on('end', async () => {
       const parsed = JSON.parse(text);
-      const entries: any[] = Array.isArray(parsed) ? parsed : [parsed];
+      const entries: RpcEntry[] = Array.isArray(parsed) ? parsed : [parsed];
       const replies = await Promise.all(entries.map((e) =>
         fails(e) ? { jsonrpc: '2.0', id: e.id, error: { code: -32603, message: 'node down for this test' } } : forward(JSON.stringify(e))));
       res.setHeader('content-type', 'application/json');
@@ -85,14 +99,14 @@ const settingsRow = (address: string) => {
   }
 };
 
-const notices = (): Promise<string[]> => page.evaluate(() => (window as any).__notices.slice());
-const clearNotices = () => page.evaluate(() => ((window as any).__notices.length = 0));
+const notices = (): Promise<string[]> => page.evaluate(() => (window as unknown as MW).__notices.slice());
+const clearNotices = () => page.evaluate(() => ((window as unknown as MW).__notices.length = 0));
 const waitForNotice = (text: string) =>
-  page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 15000 });
+  page.waitForFunction((t) => (window as unknown as MW).__notices.includes(t), text, { timeout: 15000 });
 
 async function openWalletsPage(): Promise<void> {
-  await page.evaluate(() => (window as any).core.goToPage('wallets/wallets', { forceReload: true }));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'wallets/wallets'
+  await page.evaluate(() => window.core.goToPage('wallets/wallets', { forceReload: true }));
+  await page.waitForFunction(() => window.core.modules.pages.currentPath === 'wallets/wallets'
     && !!document.querySelector('.body-wrapper .page-wallets .wallet-card.creation'), undefined, { timeout: 15000 });
   await page.waitForFunction(() => (document.getElementById('preloader')?.style.display ?? 'none') === 'none', undefined, { timeout: 5000 })
     .catch(() => undefined);
@@ -153,9 +167,9 @@ beforeAll(async () => {
   });
   page.on('console', (m) => process.env.DEBUG_DOCS && console.log('page:', m.text()));
   page.on('pageerror', (e) => process.env.DEBUG_DOCS && console.log('pageerror:', e.message));
-  await page.waitForFunction(() => (window as any).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
+  await page.waitForFunction(() => window.core.modules.pages.currentPath === 'home/home', undefined, { timeout: 15000 });
   await page.evaluate((glim) => {
-    const w = window as any;
+    const w = window as unknown as MW;
     const store = w.core.modules.wallets;
     // The default build reads GLIM from the live contract's address: point the store at the local chain's.
     if (store.config.GLIM_CONTRACT_ADDRESS.toLowerCase() !== glim.toLowerCase()) {
@@ -163,8 +177,8 @@ beforeAll(async () => {
       store.glimContract = new w.ethers.Contract(glim, store.config.GLIM_ABI, store.provider);
     }
     w.__notices = [];
-    const keep = (name: string) => {
-      const shown = w.core[name];
+    const keep = (name: 'showNotification' | 'showTextNotification') => {
+      const shown = w.core[name] as (text: unknown, time?: number) => void;
       w.core[name] = (text: unknown, time?: number) => {
         w.__notices.push(String(text));
         return shown(text, time);
@@ -173,7 +187,7 @@ beforeAll(async () => {
     keep('showNotification');
     keep('showTextNotification');
     w.__created = [];
-    w.core.addEventBusListener('TEST', 'WALLET-CREATED', (e: any) => w.__created.push({ address: e.wallet.address, originType: e.originType }));
+    w.core.addEventBusListener('TEST', 'WALLET-CREATED', (e) => w.__created.push({ address: e.wallet.address, originType: e.originType }));
   }, chain.glimAddress);
   await openWalletsPage();
 });
@@ -250,14 +264,14 @@ describe('creating a wallet', () => {
     await page.click('.modal-wallet-create .btn-download');
     await waitForNotice('Unable to export files. There is already a file with the same name in this location.');
     expect(await dialogOpen('modal-wallet-create')).toBe(true);
-    expect(await page.evaluate(() => (window as any).__created.length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as MW).__created.length)).toBe(0);
 
     // A folder that cannot take the files: the real cause, nothing left behind, the dialog waits.
     const away = `${exportFolder}-away`;
     fs.renameSync(exportFolder, away);
     await clearNotices();
     await page.click('.modal-wallet-create .btn-download');
-    await page.waitForFunction(() => (window as any).__notices.some((n: string) => n.startsWith('Unable to export files. ') && n.includes('DailySpending.privatekey')), undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as MW).__notices.some((n: string) => n.startsWith('Unable to export files. ') && n.includes('DailySpending.privatekey')), undefined, { timeout: 15000 });
     expect((await notices()).join('\n')).not.toContain('same name');
     expect(fs.existsSync(exportFolder)).toBe(false);
     expect(await dialogOpen('modal-wallet-create')).toBe(true);
@@ -265,8 +279,8 @@ describe('creating a wallet', () => {
 
     fs.rmSync(path.join(exportFolder, 'DailySpending.json'));
     await page.click('.modal-wallet-create .btn-download');
-    await page.waitForFunction(() => (window as any).__created.length === 1, undefined, { timeout: 15000 });
-    expect(await page.evaluate(() => (window as any).__created[0])).toEqual({ address, originType: 'new' });
+    await page.waitForFunction(() => (window as unknown as MW).__created.length === 1, undefined, { timeout: 15000 });
+    expect(await page.evaluate(() => (window as unknown as MW).__created[0])).toEqual({ address, originType: 'new' });
     // The new card is on the page and blinks for a moment.
     expect(await page.evaluate((sel) => document.querySelector(sel)?.classList.contains('blink'), cardSelector(address))).toBe(true);
     await page.waitForFunction((sel) => !document.querySelector(sel)!.classList.contains('blink'), cardSelector(address), { timeout: 3000 });
@@ -304,8 +318,8 @@ describe('importing a wallet', () => {
     await waitForNotice('Your wallet has been successfully imported.');
     const address = funded.address.toLowerCase();
     expect(await dialogOpen('modal-wallet-create')).toBe(false);
-    await page.waitForFunction(() => (window as any).__created.length === 2);
-    expect(await page.evaluate(() => (window as any).__created[1])).toEqual({ address, originType: 'import' });
+    await page.waitForFunction(() => (window as unknown as MW).__created.length === 2);
+    expect(await page.evaluate(() => (window as unknown as MW).__created[1])).toEqual({ address, originType: 'import' });
     expect(fs.readFileSync(keyFile(address, '.privatekey'), 'utf8')).toContain(':');
     await waitForBalances(address, '₮S 1,500', 'GLIM 2.5');
   });
@@ -331,7 +345,7 @@ describe('importing a wallet', () => {
     expect(settingsRow(address)).toEqual({ Name: 'dailyspending', Color: 'green', Owner: 'L-1' });
     // Gone again, so that the page's layout below holds only the wallets it names.
     await page.evaluate((a) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.core.modules.wallets.deleteWalletFiles(a);
       w.core.triggerEventBus('WALLET-DELETED', { address: a });
     }, address);
@@ -403,7 +417,7 @@ describe('importing a wallet', () => {
     await page.waitForSelector(cardSelector(address));
     expect(settingsRow(address)).toEqual({ Name: 'From Keystore', Color: 'green', Owner: 'L-1' });
     // The keystore's password also locks the new private-key file.
-    const key = await page.evaluate((a) => (window as any).decryptData((window as any).core.modules.wallets.getPrivateKeyFileContent(a), 'keystore pw'), address);
+    const key = await page.evaluate((a) => (window as unknown as MW).decryptData(window.core.modules.wallets.getPrivateKeyFileContent(a), 'keystore pw'), address);
     expect(key).toBe(keystoreOwner.privateKey);
   });
 
@@ -432,11 +446,11 @@ describe('unlocking a wallet', () => {
   async function unlock(address: string, password: string, how: 'button' | 'enter' = 'button') {
     await clearNotices();
     await page.evaluate((a) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.__unlocked = null;
       w.modalWalletPassword.open(a, {
         confirmText: 'Confirm Transaction',
-        successCallback: (input: any, dialog: any, key: string) => {
+        successCallback: (input: JQuery<HTMLElement>, dialog: PelluxDialog, key: string) => {
           w.__unlocked = { key, field: input.val() };
           dialog.close();
         },
@@ -448,8 +462,8 @@ describe('unlocking a wallet', () => {
     else await page.click('.plx-modal.modal-wallet-password .modal-footer button');
     await page.waitForTimeout(400);
     return page.evaluate(() => ({
-      unlocked: (window as any).__unlocked,
-      notices: (window as any).__notices.slice(),
+      unlocked: (window as unknown as MW).__unlocked,
+      notices: (window as unknown as MW).__notices.slice(),
       open: !!document.querySelector('.plx-modal.modal-wallet-password'),
       field: (document.querySelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]') as HTMLInputElement | null)?.value ?? null,
     }));
@@ -469,7 +483,7 @@ describe('unlocking a wallet', () => {
 
   it('shows the wallet card without Delete, with the caller\'s button text', async () => {
     const address = keystoreOwner.address.toLowerCase();
-    await page.evaluate((a) => (window as any).modalWalletPassword.open(a, { confirmText: 'Confirm Transaction' }), address);
+    await page.evaluate((a) => window.modalWalletPassword.open(a, { confirmText: 'Confirm Transaction' }), address);
     await page.waitForSelector('.plx-modal.modal-wallet-password .wallet-card');
     const shown = await page.evaluate(() => {
       const d = document.querySelector('.plx-modal.modal-wallet-password')!;
@@ -492,8 +506,8 @@ describe('unlocking a wallet', () => {
     expect(wrong).toMatchObject({ unlocked: null, notices: ['Invalid password!'], open: true, field: '' });
     await page.fill('.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
     await page.click('.plx-modal.modal-wallet-password .modal-footer button');
-    await page.waitForFunction(() => (window as any).__unlocked !== null);
-    expect(await page.evaluate(() => (window as any).__unlocked.key)).toBe(funded.privateKey);
+    await page.waitForFunction(() => (window as unknown as MW).__unlocked !== null);
+    expect(await page.evaluate(() => ((window as unknown as MW).__unlocked as { key: string }).key)).toBe(funded.privateKey);
   });
 
   it('shows "Unable to decode your wallet data." when the key file is missing, keeping the password', async () => {
@@ -557,26 +571,26 @@ describe('the wallets page', () => {
     (portal.state.extra as { authorized?: string[] }).authorized = [alpha.address];
     // Wallets added through the store, then given the marks that the portal and the settings dialog set.
     await page.evaluate(async ({ list }) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       const store = w.core.modules.wallets;
       for (const [name, key] of list) {
-        await new Promise((resolve) => store.importWallet(name, store.getWalletByPrivateKey(key), 'pw', false, resolve));
+        await new Promise((resolve) => store.importWallet(name, store.getWalletByPrivateKey(key)!, 'pw', false, resolve));
       }
     }, { list: [['Zed Vault', vault.privateKey], ['In Alpha', alpha.privateKey], ['In beta', beta.privateKey],
       ['My Domain', domain.privateKey], ['Down', down.privateKey], ['<img src=x onerror="window.__markup=1">Odd & Co', named.privateKey]] });
     await page.evaluate(({ d, a, b }) => {
-      const w = window as any;
-      const db = w.app.dbContext.wallet;
+      const w = window as unknown as MW;
+      const db = w.app.dbContext!.wallet;
       db.saveWalletSettings({ Address: d, Name: 'My Domain', Color: 'green', Owner: 'L-1', IsDomain: 1 });
       db.saveWalletSettings({ Address: a, Name: 'In Alpha', Color: 'blue', Owner: 'L-1', GroupName: 'Alpha', IsAuthorized: 1 });
       db.saveWalletSettings({ Address: b, Name: 'In beta', Color: 'pink', Owner: 'L-1', GroupName: 'beta' });
     }, { d: lower(domain), a: lower(alpha), b: lower(beta) });
     // The vault wallet is the one whose address the portal names as the workspace's vault.
     (portal.state.extra as VaultExtra).vault = { address: lower(vault), privateKey: vault.privateKey };
-    await page.evaluate(() => (window as any).core.modules.vault.loadVaultWalletInfo());
-    await page.waitForFunction((v) => (window as any).core.modules.vault.vaultWalletAddress === v, lower(vault), { timeout: 10000 });
+    await page.evaluate(() => window.core.modules.vault.loadVaultWalletInfo());
+    await page.waitForFunction((v) => window.core.modules.vault.vaultWalletAddress === v, lower(vault), { timeout: 10000 });
     await page.evaluate(() => {
-      const store = (window as any).core.modules.wallets;
+      const store = window.core.modules.wallets;
       store.getWallets();
       store.refreshBalances({ delay: 0 });
     });
@@ -605,7 +619,7 @@ describe('the wallets page', () => {
       vault: document.querySelector(`.page-wallets [data-address="${v}"]`)!.className,
       alphaCrown: getComputedStyle(document.querySelector(`.page-wallets [data-address="${a}"] .crown`)!).display !== 'none',
       domainCaption: getComputedStyle(document.querySelector(`.page-wallets [data-address="${dm}"] .domain-caption`)!).display !== 'none',
-      markup: (window as any).__markup ?? null,
+      markup: (window as unknown as MW).__markup ?? null,
       images: document.querySelectorAll(`.page-wallets [data-address="${n}"] img`).length,
     }), { v: lower(vault), a: lower(alpha), n: lower(named), dm: lower(domain) });
     expect(marks).toMatchObject({ alphaCrown: true, domainCaption: true, markup: null, images: 0 });
@@ -636,15 +650,15 @@ describe('the wallets page', () => {
 
     // A wallet that leaves the list leaves the totals, though the balance cache keeps its entry.
     await page.evaluate((a) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.core.modules.wallets.deleteWalletFiles(a);
       w.core.triggerEventBus('WALLET-DELETED', { address: a });
     }, funded.address.toLowerCase());
     await page.waitForFunction((sel) => !document.querySelector(sel), cardSelector(funded.address));
-    await page.evaluate(() => (window as any).core.modules.wallets.refreshBalances({ delay: 0 }));
+    await page.evaluate(() => window.core.modules.wallets.refreshBalances({ delay: 0 }));
     await page.waitForFunction(() => document.querySelector('.page-wallets .total-tokens')!.textContent === '30', undefined, { timeout: 20000 });
     expect(await totals()).toEqual(['30 TSRC', '1.5 GLIM']);
-    expect(await page.evaluate((a) => (window as any).core.modules.wallets.balances[a], funded.address.toLowerCase())).toEqual({ tokens: '1500', glim: 2.5 });
+    expect(await page.evaluate((a) => window.core.modules.wallets.balances[a], funded.address.toLowerCase())).toEqual({ tokens: '1500', glim: 2.5 });
   });
 
   it('hides the wallets with a zero balance and shows them all again', async () => {
@@ -674,9 +688,9 @@ describe('the wallets page', () => {
       };
     });
     const open = (address: string, options: Record<string, unknown>) => page.evaluate(({ a, o }) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.__unlocked = null;
-      w.modalWalletPassword.open(a, { ...o, successCallback: (_i: any, dialog: any, key: string) => { w.__unlocked = key; dialog.close(); } });
+      w.modalWalletPassword.open(a, { ...o, successCallback: (_i: JQuery<HTMLElement>, dialog: PelluxDialog, key: string) => { w.__unlocked = key; dialog.close(); } });
     }, { a: address, o: options });
     const focusedField = () => page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'txt-modal-wallet-password');
 
@@ -684,8 +698,8 @@ describe('the wallets page', () => {
     await focusedField();
     await page.fill('.modal-wallet-password [name="txt-modal-wallet-password"]', 'pw');
     await page.click('.plx-modal.modal-wallet-password .modal-footer button');
-    await page.waitForFunction(() => (window as any).__unlocked !== null);
-    expect(await page.evaluate(() => (window as any).__unlocked)).toBe(alpha.privateKey);
+    await page.waitForFunction(() => (window as unknown as MW).__unlocked !== null);
+    expect(await page.evaluate(() => (window as unknown as MW).__unlocked)).toBe(alpha.privateKey);
 
     await open(lower(vault), { confirmText: 'Certify Items', subtitle: "Confirm this action by typing your wallet's password", formCSS: 'pb-2',
       htmlContent: '<p class="items-summary">2 items, GLIM 0.2</p>' });
@@ -699,11 +713,11 @@ describe('the wallets page', () => {
     expect(await view()).toMatchObject({ card: lower(alpha), settings: true, remove: false, button: 'Confirm', extra: '', pb2: false, field: '',
       title: "AuthenticateConfirm this transaction by typing your wallet's password" });
     await page.click('.plx-modal.modal-wallet-password .close');
-    expect(await page.evaluate(() => (window as any).__unlocked)).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as MW).__unlocked)).toBeNull();
   });
 
   it('the wallet store\'s card dialog shows the wallet\'s card without the detail link', async () => {
-    await page.evaluate((a) => (window as any).core.modules.wallets.openCardModal(a), lower(vault));
+    await page.evaluate((a) => window.core.modules.wallets.openCardModal(a), lower(vault));
     await page.waitForSelector('.plx-modal .wallet-card');
     const shown = await page.evaluate(() => {
       const card = document.querySelector('.plx-modal .wallet-card')!;
@@ -732,7 +746,7 @@ describe('the wallets page', () => {
 
   it('rebuilds a card after its settings change and blinks it', async () => {
     await page.evaluate((a) => {
-      const w = window as any;
+      const w = window as unknown as MW;
       w.core.modules.wallets.updateWallet(a, 'Renamed', 'orange', 'Alpha', () => w.core.triggerEventBus('WALLET-UPDATED', { address: a, name: 'Renamed', color: 'orange', groupName: 'Alpha' }));
     }, lower(beta));
     await page.waitForFunction((sel) => document.querySelector(sel)?.classList.contains('blink'), `.page-wallets .wallet-group ${cardSelector(lower(beta)).replace('.page-wallets ', '')}`);

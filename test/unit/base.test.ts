@@ -117,6 +117,19 @@ describe('the first-access dialog', () => {
     expect(vault.checkIfVaultGotImported).toHaveBeenCalledTimes(1);
   });
 
+  it('restyles the skip box as the kit does: its label carries the on and off marks and ticks the box', async () => {
+    w.httpClient.get.mockResolvedValue({ data: [{ order: 1, htmlContent: 'only' }] });
+    await base.openFirstAccessModal();
+    await opened();
+    const box = document.querySelector<HTMLInputElement>('.welcome-modal [name="skipFirstAccessModal"]')!;
+    const holder = box.closest('.first-access-skip')!;
+    const label = holder.querySelector('label')!;
+    expect({ restyled: holder.classList.contains('plx-check'), marks: label.querySelectorAll('i.on, i.off').length, forBox: label.htmlFor === box.id && box.id !== '' })
+      .toEqual({ restyled: true, marks: 2, forBox: true });
+    label.click();
+    expect(box.checked).toBe(true);
+  });
+
   it('one slide: Back hidden and Close from the start; the close control without the box stores nothing', async () => {
     w.httpClient.get.mockResolvedValue({ data: [{ order: 1, htmlContent: 'only' }] });
     await base.openFirstAccessModal();

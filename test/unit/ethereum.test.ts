@@ -1,22 +1,30 @@
 // The supported chains, the asset scan against two local nodes (and nodes that are down), and the
 // bridge calls against the fake bridge service.
+import type { AxiosError } from 'axios';
 import { Transaction, TypedDataEncoder, Wallet, parseEther, recoverAddress, verifyMessage } from 'ethers';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakeBridge, type FakeBridge } from '../fixtures/bridge/server';
 
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 // The module reads the page's globals; Node's own fetch starts the local nodes.
-(globalThis as any).window ??= globalThis;
+(globalThis as { window?: unknown }).window ??= globalThis;
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+// Stand-ins replace members of `core` here.
+const core = typedCore as unknown as {
+  authBearer(): { headers: Record<string, string> };
+  modules: { wallets: { findByAddress(address: string): { address: string; friendlyName: string; domain: boolean; color: string } | undefined } };
+};
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { ethereum, scaleBalance } = await import('../../src/contents/js/ethereum');
 const { setChainEndpoints, setContractIdentifiers, contractIdentifiers } = await import('../../src/contents/js/config/index');
 type AssetRecord = import('../../src/contents/js/ethereum').AssetRecord;
 
-const w = window as any;
+const w = window as unknown as {
+  app: { settings: { rpcProjectKey: string; urls: Record<string, string>; chainEndpoints?: Record<number, string>; serviceHosts: string[] } };
+  httpClient: unknown;
+  currentUser: { token: string; nodeEnvironment: string };
+};
 const KEY = '0x' + 'ab'.repeat(32);
 const PROJECT_KEY = '0123456789abcdef0123456789abcdef';
 
@@ -107,7 +115,7 @@ describe('the asset scan', () => {
     await Promise.all([vexa?.stop(), eth?.stop()]);
   });
   beforeEach(() => {
-    setContractIdentifiers((globalThis as any).__tokens);
+    setContractIdentifiers((globalThis as unknown as { __tokens: Parameters<typeof setContractIdentifiers>[0] }).__tokens);
     core.modules.wallets = {
       findByAddress: (a: string) => (a.toLowerCase() === local ? { address: local, friendlyName: 'Savings', domain: false, color: 'green' } : undefined),
     };
@@ -233,7 +241,7 @@ describe('bridge calls', () => {
     const deposited = await ethereum.bridgeErc20Deposit(chainId, KEY, 250, recipient);
     expect(approved?.status).toBe(200);
     expect(deposited?.data.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(bridge.requests.map((r) => [r.path, Object.keys(r.body).join(), r.headers.authorization])).toEqual([
+    expect(bridge.requests.map((r) => [r.path, Object.keys(r.body as object).join(), r.headers.authorization])).toEqual([
       ['/api/erc20/approve', 'url,privateKey,amount,recipient,erc20Address,gasPrice', undefined],
       ['/api/erc20/deposit', 'url,privateKey,amount,dest,recipient,resourceId,bridge,gasPrice', undefined],
     ]);
@@ -244,10 +252,10 @@ describe('bridge calls', () => {
   it('a refused call rejects with the service’s answer, and neither the reply nor the error carries the key', async () => {
     bridge.fail('/api/erc20/deposit', 500, { error: 'execution reverted' });
     const approved = await ethereum.bridgeErc20Approve(1, KEY, 5);
-    const err: any = await ethereum.bridgeErc20Deposit(1, KEY, 5, recipient).catch((e) => e);
-    expect(err.response.status).toBe(500);
-    expect(err.response.data).toEqual({ error: 'execution reverted' });
-    expect(JSON.stringify([approved?.config?.data, err.config?.data, err.response.config?.data])).not.toContain(KEY.slice(2));
+    const err = (await ethereum.bridgeErc20Deposit(1, KEY, 5, recipient).catch((e) => e)) as AxiosError;
+    expect(err.response!.status).toBe(500);
+    expect(err.response!.data).toEqual({ error: 'execution reverted' });
+    expect(JSON.stringify([approved?.config?.data, err.config?.data, err.response!.config?.data])).not.toContain(KEY.slice(2));
   });
 });
 

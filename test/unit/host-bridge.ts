@@ -1,10 +1,10 @@
 // The page's bridge answered by the host's own operations, for unit tests that run without a
 // window: `vi.mock(<path of util/bridge>, (original) => answeredByHost(original))`.
 import { keyCipher } from '../../host/modules/key-cipher';
-import type { HostDeps } from '../../host/types';
+import type { BridgeOp, HostDeps } from '../../host/types';
 
-const ops = new Map<string, (...args: any[]) => unknown>();
-keyCipher.init({ expose: (list: Record<string, (...args: any[]) => unknown>) => Object.entries(list).forEach(([k, v]) => ops.set(k, v)) } as unknown as HostDeps);
+const ops = new Map<string, BridgeOp>();
+keyCipher.init({ expose: (list: Record<string, BridgeOp>) => Object.entries(list).forEach(([k, v]) => ops.set(k, v)) } as unknown as HostDeps);
 
 export function hostCall<T = unknown>(op: string, ...args: unknown[]): T {
   const fn = ops.get(op);

@@ -282,6 +282,20 @@ describe('a new message', () => {
     expect(notices).toEqual([{ title: 'Marta - Task 41', body: `Marta Quell\n${body}`, data: { ...msg, taskId: 41 } }]);
   });
 
+  it('a huge message or name gives a notice of bounded size; a burst in one chat gives a few notices, every message its sound', () => {
+    im.playNotification(42, message(1, 'P-2', 'text', 'x'.repeat(3 * 1024 * 1024)));
+    const huge = notices.at(-1)!;
+    expect(huge.body.length).toBeLessThanOrEqual(10100);
+    expect(JSON.stringify(huge.data).length).toBeLessThan(100000);
+    im.playNotification(43, { ...message(2, 'P-2'), posterPerson: { firstName: 'y'.repeat(200000), lastName: 'Q' } });
+    expect(notices.at(-1)!.data).toEqual({ taskId: 43 });
+    notices.length = 0;
+    played.length = 0;
+    for (let i = 0; i < 30; i++) im.playNotification(44, message(10 + i, 'P-2'));
+    expect(notices).toHaveLength(10);
+    expect(played).toHaveLength(30);
+  });
+
   it('logs a document change that is not JSON and shows nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     im.playNotification(41, message(1, 'P-2', 'document-editor', 'not json'));

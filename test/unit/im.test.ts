@@ -10,7 +10,7 @@ vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 
 const TOKEN = 'tok-9f8e7d6c';
 let hub: FakeHub;
-let raised: [string, any][];
+let raised: [string, unknown][];
 let logged: string[];
 
 const waitFor = async (check: () => boolean, ms = 8000) => {
@@ -28,9 +28,9 @@ beforeEach(async () => {
   logged = [];
   core.triggerEventBus = (name: string, payload: unknown) => raised.push([name, payload]);
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...p: unknown[]) => void logged.push(p.join(' ')));
-  (globalThis as any).currentUser = { apiUrl: hub.url.replace(/\/messages$/, ''), token: TOKEN, instance: 'demo' };
+  (globalThis as unknown as { currentUser: unknown }).currentUser = { apiUrl: hub.url.replace(/\/messages$/, ''), token: TOKEN, instance: 'demo' };
   // The fake hub listens on this machine, a host these settings name.
-  (globalThis as any).app = { settings: { serviceHosts: ['127.0.0.1'] } };
+  (globalThis as unknown as { app: unknown }).app = { settings: { serviceHosts: ['127.0.0.1'] } };
 });
 
 afterEach(async () => {

@@ -1,32 +1,47 @@
 // @vitest-environment happy-dom
 // The hub's command messages as the notification module handles them from the bus, against the fake
 // portal: each self-notification command, the forced logout, the settings re-read and a failed renewal.
+import type { Mock } from 'vitest';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import { standIn } from './stand-in';
+import type { CoreModules } from '../../src/contents/js/core/index';
+import type { HubMessage } from '../../src/contents/js/core/events';
+import type { SessionRecord } from '../../src/contents/js/signin/records';
 
 // The host's own HTTP client performs the page's requests, as the bridge would.
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 await import('../../src/contents/js/core/event-bus');
 await import('../../src/contents/js/core/session');
 const { notification } = await import('../../src/contents/js/notification');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 
 let portal: FakePortal;
-const w = window as unknown as Record<string, any>;
+/** The page globals set here: the host's stand-ins, the portal client, the session record and one dialog. */
+const w = window as unknown as {
+  app: { settings: Record<string, unknown> } & Record<string, unknown>;
+  store: { get(k: string): unknown; set(k: string, v: unknown): void; delete(k: string): void; has(k: string): boolean };
+  httpClient: unknown;
+  currentUser: SessionRecord;
+  modalWalletTransferRequest: { open: Mock };
+};
+/** A portal failure as the error notice reads it. */
+type PortalError = { response?: { data?: { internalError?: unknown } }; message?: string } | null | undefined;
 let shown: string[];
 let preload: boolean[];
-let reload: ReturnType<typeof vi.fn>;
-let logout: ReturnType<typeof vi.fn>;
-let vault: { handleUnlockConfirmation: ReturnType<typeof vi.fn>; openUnlockRequestModal: ReturnType<typeof vi.fn> };
-let transferOpen: ReturnType<typeof vi.fn>;
+let reload: Mock;
+let logout: Mock;
+let vault: { handleUnlockConfirmation: Mock; openUnlockRequestModal: Mock };
+let transferOpen: Mock;
 let oldToken: string;
 
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
-const raise = async (name: string, message: unknown) => {
-  core.triggerEventBus(name, message);
+// The messages go as the hub sends them, well formed or not.
+const raise = async (name: 'SelfNotify' | 'ForceLogoutUsers' | 'WalletSettingsUpdated', message: unknown) => {
+  core.triggerEventBus(name, message as HubMessage);
   await settle();
 };
 const selfNotify = (type: string, data?: string, identifier = 'note-1') => ({ messageType: 'SelfNotify', payload: { type, data, identifier } });
@@ -63,13 +78,13 @@ beforeEach(() => {
   w.currentUser = { token: oldToken, loginId: 'L-1', accountId: 'A-1', instance: 'demo', apiUrl: portal.workspaceUrl };
   core.togglePreload = (on: boolean) => void preload.push(on);
   core.showNotification = (text: string) => void shown.push(String(text));
-  core.showPromisseError = (err: any) => void shown.push(`error: ${err?.response?.data?.internalError ?? err?.message}`);
+  core.showPromisseError = (err: unknown) => void shown.push(`error: ${(err as PortalError)?.response?.data?.internalError ?? (err as PortalError)?.message}`);
   core.logout = logout;
   // A 402 reply opens the insufficient-balance dialog and resolves without a reply, as in the main window.
   core.openNoBalancePopup = vi.fn();
   vault = { handleUnlockConfirmation: vi.fn(), openUnlockRequestModal: vi.fn() };
-  core.modules.vault = vault;
-  core.modules.domains = { isAddingNewFriendlyName: false, isCreatingNewDomain: false };
+  core.modules.vault = standIn(vault);
+  core.modules.domains = standIn({ isAddingNewFriendlyName: false, isCreatingNewDomain: false });
   transferOpen = vi.fn();
   w.modalWalletTransferRequest = { open: transferOpen };
 });
@@ -112,7 +127,7 @@ describe('self-notification commands', () => {
       expect(preload[0]).toBe(true);
       // The window reloads on the new token, stored in the session record.
       expect(w.currentUser.token).not.toBe(oldToken);
-      expect(w.store.get('currentUser').token).toBe(w.currentUser.token);
+      expect((w.store.get('currentUser') as SessionRecord).token).toBe(w.currentUser.token);
       expect(portalCalls()).toEqual([
         'POST /identity/v1/identity/commands/generate-sso',
         'POST /identity/v1/identity/commands/sso-token',
@@ -132,7 +147,7 @@ describe('self-notification commands', () => {
   });
 
   it('logs and drops a vault note while the vault service is missing', async () => {
-    core.modules.vault = undefined;
+    (core.modules as Partial<CoreModules>).vault = undefined;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await raise('SelfNotify', selfNotify('vault-unlock-request', unlockRequest));
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['self-notification: the vault service has no openUnlockRequestModal; the note is dropped']);

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 // The identity, domain, multi-signature and auction clients against the fake portal: the shape of every
 // request, errors in the portal's form, the identity state they keep and what follows a self-authorisation.
+import type { Mock } from 'vitest';
+import type { AxiosError } from 'axios';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
+import { standIn } from './stand-in';
+import type { CoreModules } from '../../src/contents/js/core/index';
+import type { ExecuteBody } from '../../src/contents/js/multisig';
+import type { PortalReply } from '../../src/contents/js/core/portal';
+import type { SessionRecord } from '../../src/contents/js/signin/records';
+import type { NotificationItem } from '../../src/contents/js/util/notification-items';
 import { servicesOf } from '../fixtures/portal/routes/services';
 
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
@@ -9,8 +17,8 @@ const unblockUI = vi.fn();
 vi.mock('../../src/contents/js/util/block-ui', () => ({ unblockUI: () => unblockUI() }));
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 await import('../../src/contents/js/core/session');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
 const { promiseErrorText } = await import('../../src/contents/js/core/interface');
@@ -19,14 +27,20 @@ const { domains } = await import('../../src/contents/js/domains');
 const { multisig } = await import('../../src/contents/js/multisig');
 const { auction } = await import('../../src/contents/js/auction');
 
-const w = window as any;
+/** The page globals set here: the host's stand-ins, the portal client, the session record and one dialog. */
+const w = window as unknown as {
+  app: { dbContext: { wallet: { saveTransactionLog: Mock } }; initData: string[] } & Record<string, unknown>;
+  httpClient: unknown;
+  currentUser: SessionRecord;
+  modalKYCAuthorize: { open: Mock };
+};
 const KEY = '0x' + '4d'.repeat(32);
 const ADDRESS = '0x' + 'ab'.repeat(20);
 const HASH = '0x' + 'cd'.repeat(32);
 
 let portal: FakePortal;
 let token: string;
-let items: Record<string, any>[];
+let items: (NotificationItem & { type: string })[];
 beforeAll(async () => (portal = await startFakePortal()));
 afterAll(() => portal.close());
 beforeEach(() => {
@@ -38,8 +52,8 @@ beforeEach(() => {
   w.app = { settings: { urls: { defaultApiUrl: portal.identityUrl } }, initData: [], dbContext: { wallet: { saveTransactionLog: vi.fn() } }, mainWindow: { reload: vi.fn() } };
   w.currentUser = { loginId: 'L-1', token, apiUrl: portal.workspaceUrl, nodeEnvironment: 'test' };
   w.modalKYCAuthorize = { open: vi.fn() };
-  core.context = { window: { reload: vi.fn() } };
-  core.modules.notification = { addNotificationItem: (type: string, item: Record<string, any>) => items.push({ type, ...item }) } as any;
+  core.context = standIn({ window: { reload: vi.fn() } });
+  core.modules.notification = standIn({ addNotificationItem: (type: string, item: NotificationItem) => items.push({ type, ...item }) });
   core.togglePreload = vi.fn();
   core.showPromisseError = vi.fn();
   core.openExternalLink = vi.fn();
@@ -57,7 +71,7 @@ const auctionRecord = (auctionId: number) => ({ auctionId, name: 'Gold coin', sl
 const friendlyName = { accountCNameId: 3, accountId: 12, isPrimary: true };
 
 // [call, method, path on the fake portal, query, body]; every call goes with the session's bearer token.
-const REQUESTS: [string, () => Promise<unknown>, string, string, Record<string, string>, unknown][] = [
+const REQUESTS: [string, () => Promise<PortalReply>, string, string, Record<string, string>, unknown][] = [
   ['id.getKYCInstanceUrl', () => id.getKYCInstanceUrl(), 'GET', '/workspace/v1/kyc/instance-url', { origin: 'wallet' }, undefined],
   ['id.checkKYCStatus', () => id.checkKYCStatus(), 'GET', '/workspace/v1/kyc/status', {}, undefined],
   ['domains.setupFriendlyName', () => domains.setupFriendlyName(friendlyName), 'POST', '/identity/v1/accounts/friendly-name/setup', {}, friendlyName],
@@ -85,14 +99,14 @@ const REQUESTS: [string, () => Promise<unknown>, string, string, Record<string, 
 
 describe('request shapes', () => {
   it.each(REQUESTS)('%s: %s %s', async (_name, call, method, path, query, body) => {
-    const reply: any = await call();
-    expect(reply.status).toBe(200);
+    const reply = await call();
+    expect(reply!.status).toBe(200);
     expect(portal.requests.map((r) => [r.method, r.path, r.query, r.headers.authorization, r.body])).toEqual([[method, path, query, `bearer ${token}`, body]]);
   });
 
   it('createNewDomain asks for an SSO code first and sends that code with the address', async () => {
-    const reply: any = await domains.createNewDomain(ADDRESS);
-    expect(reply.data).toEqual({ accountId: expect.any(String), name: ADDRESS });
+    const reply = await domains.createNewDomain(ADDRESS);
+    expect(reply!.data).toEqual({ accountId: expect.any(String), name: ADDRESS });
     const [sso, create] = portal.requests;
     expect([sso.method, sso.path, sso.headers.authorization]).toEqual(['POST', '/identity/v1/identity/commands/generate-sso', `bearer ${token}`]);
     expect([create.method, create.path, create.headers.authorization]).toEqual(['POST', '/identity/v1/accounts/create/domain', `bearer ${token}`]);
@@ -103,7 +117,7 @@ describe('request shapes', () => {
     const verbs: string[] = [];
     for (const auctionId of [0, '', undefined, null, 7, '7']) {
       portal.requests.length = 0;
-      await auction.saveAuction({ ...auctionRecord(0), auctionId: auctionId as any });
+      await auction.saveAuction({ ...auctionRecord(0), auctionId });
       verbs.push(portal.requests[0].path.split('/').pop()!);
     }
     expect(verbs).toEqual(['createAuctionFromWallet', 'createAuctionFromWallet', 'createAuctionFromWallet', 'createAuctionFromWallet', 'updateAuctionFromWallet', 'updateAuctionFromWallet']);
@@ -118,20 +132,20 @@ describe('request shapes', () => {
 describe('errors in the portal’s form', () => {
   it.each([
     ['a vote with a bad key', () => multisig.voteTransaction(true, { ...vote, privateKey: '0x12' }), 'Invalid private key.'],
-    ['an execute body with the vote’s environment', () => multisig.executeTransaction({ ...execute, environment: 'test' } as any), 'Unexpected field: environment.'],
+    ['an execute body with the vote’s environment', () => multisig.executeTransaction({ ...execute, environment: 'test' } as ExecuteBody), 'Unexpected field: environment.'],
     ['an update of an unknown auction', () => auction.saveAuction(auctionRecord(99)), 'Unknown auction.'],
     ['a friendly name setup without a whole account id', () => domains.setupFriendlyName({ ...friendlyName, accountId: 1.5 }), 'Invalid friendly name setup.'],
   ])('%s rejects with the validation message, and the error no longer carries the body', async (_name, call, message) => {
-    const err: any = await call().catch((e) => e);
-    expect(err.response.status).toBe(400);
+    const err = (await call().catch((e) => e)) as AxiosError;
+    expect(err.response!.status).toBe(400);
     expect(promiseErrorText(err)).toBe(message);
-    expect(err.config.data).toBeUndefined();
+    expect(err.config!.data).toBeUndefined();
   });
 
   it('a call without a token is refused as unauthorised', async () => {
     delete w.currentUser.token;
-    const err: any = await multisig.getRequiredVoteNumber().catch((e) => e);
-    expect([err.response.status, promiseErrorText(err)]).toEqual([401, 'Unauthorized']);
+    const err = (await multisig.getRequiredVoteNumber().catch((e) => e)) as AxiosError;
+    expect([err.response!.status, promiseErrorText(err)]).toEqual([401, 'Unauthorized']);
     expect(portal.requests[0].headers.authorization).toBeUndefined();
   });
 
@@ -165,8 +179,8 @@ describe('identity state and items', () => {
   ])('status %j gives kycCertified %s, kycStatus %s and the items %j', async (data, certified, status, expected) => {
     servicesOf(portal).kycStatus = data;
     w.currentUser.kycCertified = 'stale';
-    const reply: any = await id.checkKYCStatus();
-    expect(reply.data).toEqual(data);
+    const reply = await id.checkKYCStatus();
+    expect(reply!.data).toEqual(data);
     expect([w.currentUser.kycCertified, w.currentUser.kycStatus]).toEqual([certified, status]);
     expect(uids()).toEqual(expected);
   });
@@ -189,7 +203,7 @@ describe('identity state and items', () => {
 
   it('two checks in a row leave one item per uid while no notification service has taken them yet', async () => {
     const { heldNotificationItems, takeHeldNotificationItems } = await import('../../src/contents/js/util/notification-items');
-    core.modules.notification = undefined;
+    (core.modules as Partial<CoreModules>).notification = undefined;
     takeHeldNotificationItems();
     servicesOf(portal).kycStatus = { kycStatus: 'Not Submitted' };
     await id.checkKYCStatus();
@@ -202,12 +216,12 @@ describe('identity state and items', () => {
     id.addNotification('id-pending');
     id.addNotification('id-certified');
     id.addNotification('vault-low-balance');
-    expect(items.map(({ onClickCallback: _f, date, ...rest }) => ({ ...rest, dated: !Number.isNaN(Date.parse(date)) }))).toEqual([
+    expect(items.map(({ onClickCallback: _f, date, ...rest }) => ({ ...rest, dated: !Number.isNaN(Date.parse(date!)) }))).toEqual([
       { type: 'basic', uid: 'id-pending', title: 'IDZorvel', subtitle: 'Your IDZorvel is pending!<br/>Click here to submit your data.', hideCheckbox: true, prepend: true, dated: true },
       { type: 'basic', uid: 'id-certified', title: 'IDZorvel', subtitle: 'Your IDZorvel is certified!<br/>Click here to complete your authorization.', hideCheckbox: true, prepend: true, dated: true },
     ]);
-    items[0].onClickCallback();
-    items[1].onClickCallback();
+    (items[0].onClickCallback as () => void)();
+    (items[1].onClickCallback as () => void)();
     expect(core.goToPage).toHaveBeenCalledWith('security/idzorvel');
     expect(w.modalKYCAuthorize.open).toHaveBeenCalledOnce();
   });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The wallet store's rules with a stand-in host: address functions, the load, settings rows,
 // create/import failures, export names, estimate error mapping and receipt polling.
+import type { Mock } from 'vitest';
 import { Wallet } from 'ethers';
 import {
   wallets,
@@ -12,9 +13,21 @@ import {
   handleEstimateErrorMessage,
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
-import { core as typedCore } from '../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import type { WalletRecord } from '../../src/contents/js/wallets/types';
+import type { SessionRecord } from '../../src/contents/js/signin/records';
+import { core as typedCore, type CoreModules } from '../../src/contents/js/core/index';
+import { standIn } from './stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
+
+/** The page globals set here: the host's stand-ins, the portal client, the session record and two helpers of the main document. */
+const page = window as unknown as {
+  app: { settings: { urls: Record<string, string>; blockchain: Record<string, string> } } & Record<string, unknown>;
+  httpClient: unknown;
+  currentUser: SessionRecord;
+  pelluxModal?: unknown;
+  createWalletCard?: Mock;
+};
 
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../src/contents/js/util/bridge', (original) => import('./host-bridge').then((h) => h.answeredByHost(original)));
@@ -69,9 +82,9 @@ function fakeHost() {
     keystores: names(DIR).filter((n) => n.endsWith('.json') && n !== 'config.json').map((name) => ({ name, text: files.get(`${DIR}/${name}`) ?? null })),
     rows: wallet.getWalletSettings(loginId),
   }));
-  (window as any).app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn(), readKeyFolder };
-  (window as any).httpClient = http;
-  (window as any).currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
+  page.app = { tessaryDirectory: DIR, fs, dbContext: { wallet }, settings: { urls: {}, blockchain: {} }, pickFolder: vi.fn(), releaseFolder: vi.fn(), readKeyFolder };
+  page.httpClient = http;
+  page.currentUser = { loginId: 7, token: 't', apiUrl: 'https://api.test', nodeEnvironment: 'DEV', instances: [] };
   return { files, rows, failWrites, http, wallet };
 }
 
@@ -86,7 +99,7 @@ beforeEach(() => {
   host = fakeHost();
   wallets.wallets = [];
   wallets.balances = {};
-  core.modules.vault = undefined;
+  (core.modules as Partial<CoreModules>).vault = undefined;
   vi.useRealTimers();
 });
 
@@ -101,7 +114,7 @@ describe('address functions', () => {
     [undefined, ''],
     [null, ''],
   ])('normalizeAddress(%j) is %j', (input, expected) => {
-    expect(normalizeAddress(input as any)).toBe(expected);
+    expect(normalizeAddress(input)).toBe(expected);
   });
 
   const long = '0x' + 'AbCd'.repeat(10);
@@ -157,14 +170,14 @@ describe('estimate error mapping', () => {
 describe('load', () => {
   it('lists the owner\'s wallets by name with the vault first and prepares balance entries', () => {
     const [vault, alpha, beta, foreign, unowned] = [1, 2, 3, 4, 5].map(addr);
-    core.modules.vault = { vaultWalletAddress: vault.toUpperCase().replace('0X', '0x') };
+    core.modules.vault = standIn({ vaultWalletAddress: vault.toUpperCase().replace('0X', '0x') });
     for (const a of [vault, alpha, beta, foreign, unowned]) host.files.set(`${DIR}/${a}.json`, keystoreFile(a.slice(2)));
     host.files.set(`${DIR}/broken.json`, '{ not json');
     host.rows.push(row(alpha, 'Alpha'), row(beta, 'beta'), row(vault, 'zeta'), row(foreign, 'Other', { Owner: 8 }));
     // A number and its decimal text are the same login.
-    (window as any).currentUser.loginId = '7';
+    page.currentUser.loginId = '7';
     const list = wallets.getWallets();
-    expect(list.map((w: any) => [w.address, w.friendlyName, w.color])).toEqual([
+    expect(list.map((w: WalletRecord) => [w.address, w.friendlyName, w.color])).toEqual([
       [vault, 'VaultZorvel Wallet', 'vault'],
       [alpha, 'Alpha', 'green'],
       [beta, 'beta', 'green'],
@@ -180,9 +193,9 @@ describe('load', () => {
     host.files.set(`${DIR}/${named}.json`, keystoreFile(named));
     host.files.set(`${DIR}/${bare}.json`, keystoreFile(bare));
     host.rows.push(row(named, 'local name'), row(bare, 'local'));
-    (window as any).currentUser.instances = [{ name: named.toUpperCase().replace('0X', ''), friendlyName: 'Shop' }, { name: bare }];
+    page.currentUser.instances = [{ name: named.toUpperCase().replace('0X', ''), friendlyName: 'Shop' }, { name: bare }];
     const list = wallets.getWallets();
-    expect(list.map((w: any) => [w.friendlyName, w.domain])).toEqual([
+    expect(list.map((w: WalletRecord) => [w.friendlyName, w.domain])).toEqual([
       [bare, true],
       ['Shop', true],
     ]);
@@ -193,7 +206,7 @@ describe('load', () => {
     const [yes, no] = [20, 21].map(addr);
     for (const a of [yes, no]) host.files.set(`${DIR}/${a}.json`, keystoreFile(a));
     host.rows.push(row(yes, 'yes'), row(no, 'no'));
-    (window as any).currentUser.nodeEnvironment = 'Test';
+    page.currentUser.nodeEnvironment = 'Test';
     host.http.get.mockImplementation((url: string) => Promise.resolve({ data: { isAuthorized: url.includes(yes) } }));
     wallets.getWallets();
     await new Promise((r) => setTimeout(r, 10));
@@ -205,7 +218,7 @@ describe('load', () => {
   it('saves a row from an older keystore that carries its own owner and name', () => {
     const old = addr(30);
     host.files.set(`${DIR}/${old}.json`, keystoreFile(old, { owner: 7, friendlyName: 'Legacy', color: 'red' }));
-    expect(wallets.getWallets().map((w: any) => w.friendlyName)).toEqual(['Legacy']);
+    expect(wallets.getWallets().map((w: WalletRecord) => w.friendlyName)).toEqual(['Legacy']);
     expect(host.rows).toEqual([row(old, 'Legacy', { Color: 'red' })]);
   });
 });
@@ -234,7 +247,7 @@ describe('changing wallets', () => {
   it('a create whose private-key file cannot be written fails with a message and leaves no key file', async () => {
     host.failWrites.add('.privatekey');
     const w = Wallet.createRandom();
-    const result = await new Promise<any[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: any[]) => resolve(args)));
+    const result = await new Promise<unknown[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: unknown[]) => resolve(args)));
     expect(result[0]).toBeUndefined();
     expect(result[1]).toMatch(/could not be saved.*permission denied/);
     expect([...host.files.keys()]).toEqual([]);
@@ -245,10 +258,10 @@ describe('changing wallets', () => {
     const w = Wallet.createRandom();
     const a = w.address.toLowerCase();
     host.files.set(`${DIR}/${a}.json`, 'earlier keystore');
-    const created = await new Promise<any[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: any[]) => resolve(args)));
+    const created = await new Promise<unknown[]>((resolve) => wallets.createNewWallet('X', 'pw', w, (...args: unknown[]) => resolve(args)));
     expect(created[0]).toBeUndefined();
     expect(host.files.get(`${DIR}/${a}.json`)).toBe('earlier keystore');
-    const imported = await new Promise<any[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: any[]) => resolve(args)));
+    const imported = await new Promise<unknown[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: unknown[]) => resolve(args)));
     expect(imported[0]).toEqual({ address: a, friendlyName: 'X', color: 'green', owner: 7 });
     expect(host.files.get(`${DIR}/${a}.json`)).toBe('earlier keystore');
     expect(host.files.get(`${DIR}/${a}.privatekey`)).toMatch(/:/);
@@ -258,7 +271,8 @@ describe('changing wallets', () => {
     ['another address', addr(50)],
     ['an unknown vault address', undefined],
   ])('a vault import of %s is refused with code 2 and writes nothing', async (_case, vaultAddress) => {
-    core.modules.vault = { vaultWalletAddress: vaultAddress };
+    // An unknown vault address is one the vault service never heard.
+    core.modules.vault = standIn({ vaultWalletAddress: vaultAddress as string | null });
     const cb = vi.fn();
     wallets.importWallet('VaultZorvel Wallet', Wallet.createRandom(), 'pw', true, cb);
     expect(cb).toHaveBeenCalledWith(undefined, expect.stringContaining('is not the same as your VaultZorvel address'), 2);
@@ -290,7 +304,7 @@ describe('changing wallets', () => {
   });
 
   it('isCertifierAddress compares the normalised address exactly', () => {
-    (window as any).app.settings.blockchain = { certifierAddressTest: addr(70), certifierAddressLive: '0x' + 'AB'.repeat(20) };
+    page.app.settings.blockchain = { certifierAddressTest: addr(70), certifierAddressLive: '0x' + 'AB'.repeat(20) };
     expect(wallets.isCertifierAddress(addr(70).toUpperCase().replace('0X', ''))).toBe(true);
     expect(wallets.isCertifierAddress('0x' + 'AB'.repeat(20))).toBe(false);
   });
@@ -317,14 +331,14 @@ describe('receipt polling', () => {
     [2, [{ data: { status: '0x0' } }], false],
     [5, [undefined, 'fail', { data: { status: '0x1' } }], true],
   ])('a budget of %i with replies %j', async (budget, replies, expected) => {
-    const queue = [...(replies as any[])];
+    const queue = [...(replies as unknown[])];
     host.http.get.mockImplementation(() => {
       const next = queue.shift();
       return next === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve(next);
     });
     const result = await new Promise((resolve) => wallets.waitTransactionConfirmation('0xhash', 1, budget as number, resolve));
     expect(result).toBe(expected);
-    expect(host.http.get).toHaveBeenCalledTimes((replies as any[]).length);
+    expect(host.http.get).toHaveBeenCalledTimes((replies as unknown[]).length);
   });
 });
 
@@ -334,7 +348,7 @@ describe('store failures and command routes', () => {
     const a = w.address.toLowerCase();
     host.files.set(`${DIR}/${a}.privatekey`, 'earlier key file');
     host.failWrites.add('.json');
-    const result = await new Promise<any[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: any[]) => resolve(args)));
+    const result = await new Promise<unknown[]>((resolve) => wallets.importWallet('X', w, 'pw', false, (...args: unknown[]) => resolve(args)));
     expect(result[0]).toBeUndefined();
     expect(result[1]).toMatch(/could not be saved.*permission denied/);
     expect([...host.files.entries()]).toEqual([[`${DIR}/${a}.privatekey`, 'earlier key file']]);
@@ -342,10 +356,10 @@ describe('store failures and command routes', () => {
   });
 
   it.each([
-    ['an import', (cb: (...a: any[]) => void) => wallets.importWallet('X', { address: addr(80), privateKey: '0xnot-a-key' } as any, 'pw', false, cb)],
-    ['a create', (cb: (...a: any[]) => void) => wallets.createNewWallet('X', 'pw', { address: addr(80), privateKey: '0xnot-a-key' } as any, cb)],
+    ['an import', (cb: (...a: unknown[]) => void) => wallets.importWallet('X', { address: addr(80), privateKey: '0xnot-a-key' } as Wallet, 'pw', false, cb)],
+    ['a create', (cb: (...a: unknown[]) => void) => wallets.createNewWallet('X', 'pw', { address: addr(80), privateKey: '0xnot-a-key' } as Wallet, cb)],
   ])('%s whose encryption fails calls back with none alone and writes nothing', async (_case, run) => {
-    const result = await new Promise<any[]>((resolve) => run((...args: any[]) => resolve(args)));
+    const result = await new Promise<unknown[]>((resolve) => run((...args: unknown[]) => resolve(args)));
     expect(result).toEqual([undefined]);
     expect(host.files.size).toBe(0);
     expect(host.rows).toEqual([]);
@@ -356,8 +370,8 @@ describe('store failures and command routes', () => {
     ['a request code only', { token: '', requestCode: 'RC' }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, 'RC'],
     ['neither (offline sign-in)', { token: undefined, requestCode: undefined }, 'https://id.test/v1/wallet/command/transfer-glim-auth', undefined, undefined],
   ])('a transfer with %s goes to the right path', async (_case, fields, url, options, requestCode) => {
-    (window as any).app.settings.urls = { defaultApiUrl: 'https://id.test' };
-    Object.assign((window as any).currentUser, fields);
+    page.app.settings.urls = { defaultApiUrl: 'https://id.test' };
+    Object.assign(page.currentUser, fields);
     host.http.post.mockResolvedValue({ data: {} });
     await wallets.transferGLIM('0x' + '9f'.repeat(32), '0xabc', 1.5);
     const [calledUrl, body, calledOptions] = host.http.post.mock.calls[0];
@@ -378,7 +392,8 @@ describe('refresh, swap calculation and the card dialog', () => {
     const order: string[] = [];
     const tsrc = vi.spyOn(wallets, 'getTSRCBalance').mockImplementation(() => void order.push('tsrc'));
     const glim = vi.spyOn(wallets, 'getGLIMBalance').mockImplementation(() => void order.push('glim'));
-    core.modules.vault = { checkVaultBalance: (o: unknown) => order.push(`vault ${JSON.stringify(o)}`) };
+    // Only the call is counted; what it answers is not read.
+    core.modules.vault = { checkVaultBalance: (o: unknown) => order.push(`vault ${JSON.stringify(o)}`) } as unknown as CoreModules['vault'];
     wallets.refreshBalances(delay === undefined ? undefined : { delay });
     vi.advanceTimersByTime(waited - 1);
     expect(order).toEqual([]);
@@ -394,9 +409,9 @@ describe('refresh, swap calculation and the card dialog', () => {
     [1n, 0.00001],
   ])('a GLIM balance of %s raw units reads as %s GLIM (five decimals); TSRC as the node gives it', async (raw, glim) => {
     const address = addr(80);
-    wallets.wallets = [{ address, friendlyName: 'G' } as any];
-    wallets.provider = { getBalance: async () => 42n } as any;
-    wallets.glimContract = { balanceOf: async () => raw } as any;
+    wallets.wallets = [{ address, friendlyName: 'G' } as WalletRecord];
+    wallets.provider = standIn({ getBalance: async () => 42n });
+    wallets.glimContract = { balanceOf: async () => raw } as unknown as typeof wallets.glimContract;
     const before = core.triggerEventBus;
     const raise = vi.fn();
     core.triggerEventBus = raise;
@@ -437,8 +452,8 @@ describe('refresh, swap calculation and the card dialog', () => {
 
   it('openCardModal of an address without a local wallet shows nothing', () => {
     const modal = vi.fn();
-    (window as any).pelluxModal = modal;
-    (window as any).createWalletCard = vi.fn(() => document.createElement('div'));
+    page.pelluxModal = modal;
+    page.createWalletCard = vi.fn(() => document.createElement('div'));
     wallets.openCardModal(addr(90));
     wallets.openCardModal('vault');
     expect(modal).not.toHaveBeenCalled();
@@ -447,9 +462,9 @@ describe('refresh, swap calculation and the card dialog', () => {
     host.rows.push(row(a, 'Mine'));
     wallets.getWallets();
     wallets.openCardModal(a.toUpperCase().replace('0X', '0x'));
-    expect((window as any).createWalletCard).toHaveBeenCalledWith(expect.objectContaining({ address: a }), { enableWalletDetailLink: false });
+    expect(page.createWalletCard).toHaveBeenCalledWith(expect.objectContaining({ address: a }), { enableWalletDetailLink: false });
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '', buttons: [{ text: 'Close' }] }));
-    delete (window as any).pelluxModal;
-    delete (window as any).createWalletCard;
+    delete page.pelluxModal;
+    delete page.createWalletCard;
   });
 });

@@ -85,7 +85,7 @@ function createBaseModule() {
       carousel.find('.splide__list').append(showBanner(item, slide?.htmlContent));
     }
     const form = $('<form class="first-access-form" novalidate>'
-      + '<label class="first-access-skip"><input type="checkbox" class="pelluxCheck" name="skipFirstAccessModal" value="1"> Don\'t show this message again</label>'
+      + '<div class="first-access-skip pelluxCheck"><input type="checkbox" name="skipFirstAccessModal" value="1"><label>Don\'t show this message again</label></div>'
       + '</form>');
     form.on('submit', (e) => e.preventDefault());
     body.append(carousel, form);

@@ -153,14 +153,38 @@ export function sortTasks(list: TaskItem[], profileId: string): TaskItem[] {
 }
 
 /** Whether the chat page's root element is on screen. */
+// A burst of messages in one chat raises a few desktop notices, not one per message.
+const NOTICE_BURST = 10;
+const NOTICE_BURST_MS = 1000;
+const NOTICE_READ_CHARS = 10000;
+const NOTICE_DATA_CHARS = 100000;
+const recentNotices = new Map<number, number[]>();
+
+/** Whether a chat may raise one more desktop notice now (at most `NOTICE_BURST` within `NOTICE_BURST_MS`). */
+function noticeAllowed(taskId: number): boolean {
+  const now = Date.now();
+  const recent = (recentNotices.get(taskId) ?? []).filter((at) => now - at < NOTICE_BURST_MS);
+  const allowed = recent.length < NOTICE_BURST;
+  if (allowed) recent.push(now);
+  recentNotices.set(taskId, recent);
+  return allowed;
+}
+
 function chatPageShown(): boolean {
   const root = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.im-wrapper');
   if (!root || !root.isConnected) return false;
-  for (let el: HTMLElement | null = root; el; el = el.parentElement) {
-    if (el.hidden || getComputedStyle(el).display === 'none') return false;
+  // Reading the styles makes the window work out every change since: a burst of messages asks once a while.
+  const now = Date.now();
+  if (shownCheck.root === root && now - shownCheck.at < SHOWN_CHECK_MS) return shownCheck.shown;
+  let shown = true;
+  for (let el: HTMLElement | null = root; el && shown; el = el.parentElement) {
+    if (el.hidden || getComputedStyle(el).display === 'none') shown = false;
   }
-  return true;
+  Object.assign(shownCheck, { root, at: now, shown });
+  return shown;
 }
+const SHOWN_CHECK_MS = 100;
+const shownCheck: { root: HTMLElement | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
 
 function taskRequest(taskId: number): Promise<TaskItem | null> {
   return portal.get<TaskItem>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(
@@ -472,12 +496,16 @@ export const im = {
       const own = sameId(message?.profileId, ownProfileId());
       const comment = message?.blogComment ?? {};
       playSound(comment.type === imBlogMessageTypeEnum.VIDEO_LINK && !own ? SOUND_RING : SOUND_BEEP);
-      if (own) return;
+      if (own || !noticeAllowed(taskId)) return;
       const subject = im.findTask(taskId)?.task?.subject;
       const poster = message.posterPerson ?? {};
       const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subject}` : String(poster.firstName ?? '');
-      const body = noticeBody(message);
-      showDesktopNotice(title, `${poster.firstName ?? ''} ${poster.lastName ?? ''}`, body, { ...message, taskId });
+      // A notice shows a few lines: a huge body is read no further than its start.
+      const shortened = { ...message, blogComment: { ...comment, body: String(comment.body ?? '').slice(0, NOTICE_READ_CHARS) } };
+      const body = noticeBody(shortened);
+      // The window hands a notice little data (more ends the window's page): the shortened message, or only the task.
+      const data = { ...shortened, taskId };
+      showDesktopNotice(title, `${poster.firstName ?? ''} ${poster.lastName ?? ''}`, body, JSON.stringify(data).length > NOTICE_DATA_CHARS ? { taskId } : data);
     } catch (err) {
       console.log('chat notice:', (err as Error)?.message ?? err);
     }

@@ -206,7 +206,8 @@ export class TaskCommands {
     });
   }
 
-  _onGlimRequestClick(messageId: string, approve: boolean): void {
+  /** The decision on a GLIM request; `summary` (the program's own markup) names the request and its amount in the password dialog. */
+  _onGlimRequestClick(messageId: string, approve: boolean, summary: string | null = null): void {
     const wallet = vaultWallet();
     if (!wallet?.address) {
       core.showNotification(`Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your ${escapeText(appWindow().app?.getName?.() ?? '')} application.`);
@@ -218,6 +219,6 @@ export class TaskCommands {
         () => core.showNotification(approve ? 'Glim request APPROVED successfully!' : 'Glim request REJECTED successfully!'),
         (err) => core.showPromisseError(err),
       ).finally(() => unblockUI());
-    });
+    }, 'Confirm Transaction', summary);
   }
 }

@@ -66,18 +66,30 @@ export function compileEntry(regex: unknown): RegExp | null {
   }
 }
 
+// The settings' entries, compiled once each (a chat runs them over every message it draws).
+const compiled = new Map<string, RegExp | null>();
+const COMPILED_KEPT = 500;
+
 /** Every usable entry applied in list order, each replacing its matches by its "$" template. */
 export function applyPatternEntries(text: string, entries: ImPattern[] | null | undefined): string {
   let out = text;
   for (const entry of entries ?? []) {
-    const expression = compileEntry(entry?.regex);
-    if (expression) out = out.replace(expression, String(entry.replace ?? ''));
+    const source = String(entry?.regex ?? '');
+    if (!compiled.has(source)) {
+      if (compiled.size >= COMPILED_KEPT) compiled.clear();
+      compiled.set(source, compileEntry(source));
+    }
+    const expression = compiled.get(source);
+    if (!expression) continue;
+    expression.lastIndex = 0;
+    out = out.replace(expression, String(entry.replace ?? ''));
   }
   return out;
 }
 
 /** The text of a piece of markup, for inserting it as text. */
 function markupText(markup: string): string {
+  if (!PARSER_REWRITES.test(markup)) return markup;
   const holder = document.createElement('template');
   holder.innerHTML = markup;
   return holder.content.textContent ?? '';
@@ -107,6 +119,8 @@ const CODE_MARKER = /\uFDD0([\uFDD2-\uFDDB]+)\uFDD1/g;
 const markerNumber = (digits: string) => Number(Array.from(digits, (c) => c.charCodeAt(0) - MARK_DIGIT).join(''));
 
 const EMOJI = /\p{Extended_Pictographic}|\p{Emoji_Presentation}/u;
+const PARSER_REWRITES = /[<>&\r\0\u00A0]/;
+const LINK_HANDLER = ' onclick="return false"';
 
 /** Whether one user-perceived character is an emoji. */
 export const isEmoji = (character: string): boolean => EMOJI.test(character);
@@ -125,7 +139,10 @@ export function emojiSizeClass(characters: string[]): string {
  * no attribute value is touched.
  */
 export function wrapEmoji(markup: string, split: (text: string) => string[] = splitGraphemes): string {
-  const sizeClass = emojiSizeClass(split(markup));
+  // Without an emoji code point there is nothing to wrap (the result is sanitised, and so written out, after).
+  if (!EMOJI.test(markup)) return markup;
+  // A tag's "<" is a character of its own that is no emoji: markup holding one gets no size.
+  const sizeClass = /<[a-z/!?]/i.test(markup) ? '' : emojiSizeClass(split(markup));
   const className = ('chat-emojis ' + sizeClass).trim();
   const holder = document.createElement('template');
   holder.innerHTML = markup;
@@ -162,16 +179,19 @@ export function wrapEmoji(markup: string, split: (text: string) => string[] = sp
 }
 
 /**
- * The markup rules over a stored body: sanitise, thumbnails of the main text, code blocks held aside, the two
- * table forms, the settings' operators, links and formatters (only once the settings are loaded), the code
- * blocks put back, emoji. The templates' output is markup read again, so the result is sanitised once more.
+ * The markup rules over a stored body: thumbnails of the main text, code blocks held aside, the two table
+ * forms, the settings' operators, links and formatters (only once the settings are loaded), the code blocks
+ * put back, emoji. Every step works on inert text or inert documents, and the result is sanitised once at the
+ * end: that one pass covers the body and whatever the settings' templates wrote. `clean` is that pass (a list
+ * drawing many messages hands in one that sanitises them all together).
  */
 export function formatMessageMarkup(
   body: string,
   settings: ImMarkupSettings | null | undefined,
   split: (text: string) => string[] = splitGraphemes,
+  clean: (markup: string) => string = sanitizeMessage,
 ): FormattedMessage {
-  let text = sanitizeMessage(body).replace(/[\uFDD0-\uFDDB]/g, '');
+  let text = String(body ?? '').replace(/[\uFDD0-\uFDDB]/g, '');
   const thumbs = getMessageURLs(splitQuote(text).main).map(thumbnailMarkup).join('');
 
   const code: string[] = [];
@@ -180,10 +200,15 @@ export function formatMessageMarkup(
   text = text.replace(/#table([\s\S]*?)#table/g, (_m, inner: string) => tableMarkup(inner, true));
   if (settings) {
     text = applyPatternEntries(text, settings.operators);
-    text = replaceTextWithLink(shortenUrlReplace(replaceLinkTagWithText(text)));
+    // Text without markup, references or characters the parser rewrites reads back as it is: no parse needed.
+    const handlersBefore = text.includes(LINK_HANDLER);
+    text = replaceTextWithLink(shortenUrlReplace(PARSER_REWRITES.test(text) ? replaceLinkTagWithText(text) : text));
+    // The links' click handler goes in the sanitiser anyway, and costs every parse of it: when the text held
+    // none of its own, each one there now is a link's and goes here.
+    if (!handlersBefore) text = text.split(LINK_HANDLER).join('');
     text = applyPatternEntries(text, settings.formatters);
   }
   text = text.replace(CODE_MARKER, (_m, digits: string) => `<pre>${code[markerNumber(digits)] ?? ''}</pre>`);
   text = wrapEmoji(text, split);
-  return { message: sanitizeMessage(text), thumbs };
+  return { message: clean(text), thumbs };
 }

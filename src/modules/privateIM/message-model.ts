@@ -4,6 +4,7 @@ import { escapeText } from '../../contents/js/util/escape';
 import { applyNumberFormat, dateFormat } from '../../contents/js/util/pellux/format';
 import { normalizeUTCDate } from '../../contents/js/util/dates';
 import type { TaskMessage } from '../../contents/js/im-records';
+import { sanitizeAllNodes } from '../../contents/js/util/sanitizer';
 import { applyPatternEntries, formatMessageMarkup, getMessageURLs, sanitizeMessage, type ImMarkupSettings } from './markup-rules';
 
 /** A chat message record, as the portal and the hub send it. */
@@ -118,6 +119,91 @@ const glimButtons = (id: number) =>
 
 const card = (kind: string, inner: string) => `<div class="im-card im-card-${kind}">${inner}</div>`;
 
+/** How many characters of a body a message shows at first, and how many more each "show more" adds. */
+export const SHOWN_BODY_LENGTH = 10000;
+
+/** The start of a body up to `length` characters, never splitting a surrogate pair. */
+export function cutBody(body: string, length: number): string {
+  if (body.length <= length) return body;
+  const end = /[\uD800-\uDBFF]/.test(body.charAt(length - 1)) ? length - 1 : length;
+  return body.slice(0, end);
+}
+
+type Clean = (markup: string) => string;
+
+/** The "show more" control of a message whose body is cut. */
+const SHOW_MORE = '<button type="button" class="btn btn-link btn-sm activity-chat-show-more">show more</button>';
+
+/**
+ * Markup to be sanitised together: each piece stands in the drawn markup as a token (unguessable, so no outside
+ * text can hold one) until the pass has run and `fill` puts the sanitised piece in its place.
+ */
+function cleanBatch() {
+  const key = `\uFDD0${Math.random().toString(36).slice(2)}\uFDD1`;
+  const pending: string[] = [];
+  const token = new RegExp(`${key}(\\d+)\uFDD2`, 'g');
+  const alone = new RegExp(`^${key}(\\d+)\uFDD2$`);
+  let cleaned: DocumentFragment[] = [];
+  const markupOf = (nodes: DocumentFragment) => {
+    const holder = document.createElement('template');
+    holder.content.append(nodes);
+    return holder.innerHTML;
+  };
+  return {
+    clean: (markup: string) => `${key}${pending.push(markup) - 1}\uFDD2`,
+    /** Sanitises every piece, all together. */
+    run: () => {
+      cleaned = sanitizeAllNodes('message', pending);
+    },
+    /** Fills an element with drawn markup: a piece that is the whole of it goes in as its nodes, without a parse. */
+    fill: (el: Element, drawn: string) => {
+      const whole = alone.exec(drawn);
+      if (whole) el.append(cleaned[Number(whole[1])]);
+      else el.innerHTML = drawn.replace(token, (_m, n: string) => markupOf(cleaned[Number(n)]));
+    },
+  };
+}
+
+/** The drawing a record gets, by the first rule that fits: a card, a note, or text. */
+export type DrawnType = 'video-link' | 'glim-request-reviewed' | 'glim-request' | 'token-purchase' | 'text-ringing-users'
+  | 'text-ringing-declined' | 'document-editor' | 'document-signer' | 'request-access' | 'text';
+
+const CARD_TYPES: DrawnType[] = ['video-link', 'glim-request-reviewed', 'glim-request', 'token-purchase', 'text-ringing-users',
+  'text-ringing-declined', 'document-editor', 'document-signer'];
+
+export function drawnType(record: TaskMessageRecord): DrawnType {
+  const c = record.blogComment ?? {};
+  const type = String(c.type ?? '') as DrawnType;
+  if (CARD_TYPES.includes(type)) return type;
+  if (type === 'request-access' || c.title === 'request-access') return 'request-access';
+  return 'text';
+}
+
+/**
+ * The JSON payload of a structured record, or null when its body is not a JSON object. A body longer than a
+ * message shows is no card the program writes: it is drawn as text, cut like one.
+ */
+export function cardPayload(record: TaskMessageRecord): Record<string, unknown> | null {
+  const body = String(record.blogComment?.body ?? '');
+  return body.length > SHOWN_BODY_LENGTH ? null : parseJson(body);
+}
+
+/**
+ * What the password dialog of a decision on a GLIM request says, from the request's record: who asks and how
+ * much (the program's own markup; every value goes in as text).
+ */
+export function glimDecisionSummary(record: TaskMessageRecord, approve: boolean): string {
+  const p = cardPayload(record);
+  const verb = approve ? 'You are approving' : 'You are rejecting';
+  const request = p
+    ? `the GLIM request of <b>${t(p.name)}</b> for <b>${glimAmount(p.glimRequestAmount)} GLIM</b>`
+    : `the GLIM request "${t(capitalizeWords(cutBody(String(record.blogComment?.body ?? ''), 200)))}"`;
+  return `<p class="glim-request-summary">${verb} ${request}.</p>`;
+}
+
+/** A payload address, kept only when it is a web address. */
+export const payloadAddress = (value: unknown): string => (WEB_ADDRESS.test(String(value ?? '')) ? String(value) : '');
+
 /** The view model and element builders of the discussion view, over the session and settings of the context. */
 export function createMessageTemplates(context: MessageContext) {
   const isOwn = (record: TaskMessageRecord) => {
@@ -125,15 +211,21 @@ export function createMessageTemplates(context: MessageContext) {
     return login !== undefined && login !== null && String(record.blogComment?.posterLoginId ?? '') === String(login);
   };
 
-  /** The content markup by type, and the thumbnail links of a text message. */
-  function content(record: TaskMessageRecord, skipMessageFormat: boolean): { message: string; thumbs: string } {
+  /**
+   * The content markup by type, and the thumbnail links of a text message. A body longer than `shownLength`
+   * is drawn as text cut there (`cut` tells), so that no message costs the window more than its first part.
+   */
+  function content(record: TaskMessageRecord, skipMessageFormat: boolean, shownLength = SHOWN_BODY_LENGTH, clean: Clean = sanitizeMessage): { message: string; thumbs: string; cut: boolean } {
     const c = record.blogComment ?? {};
-    const body = String(c.body ?? '');
-    const type = c.type ?? '';
+    const fullBody = String(c.body ?? '');
+    const type = drawnType(record);
     const id = Number(c.blogCommentId) || 0;
+    const tooLong = fullBody.length > shownLength;
+    const body = cutBody(fullBody, shownLength);
+    const done = (message: string, thumbs = '') => ({ message, thumbs, cut: tooLong });
     const structured = (draw: (p: Record<string, unknown>) => string) => {
-      const payload = parseJson(body);
-      return { message: payload ? draw(payload) : sanitizeMessage(body), thumbs: '' };
+      const payload = cardPayload(record);
+      return done(payload ? draw(payload) : clean(body));
     };
     switch (type) {
       case 'video-link':
@@ -153,33 +245,30 @@ export function createMessageTemplates(context: MessageContext) {
             row('Status: ', `<b class="${approved ? 'text-success' : 'text-danger'}">${t(p.status)}</b>`) + tx);
         });
       case 'glim-request': {
-        const payload = parseJson(body);
-        if (payload) return { message: card('glim-request', glimRequestRows(payload) + glimButtons(id)), thumbs: '' };
+        const payload = cardPayload(record);
+        if (payload) return done(card('glim-request', glimRequestRows(payload) + glimButtons(id)));
         const settings = context.imSettings();
         let text = t(capitalizeWords(body));
         if (settings) text = applyPatternEntries(text, settings.formatters);
-        return { message: sanitizeMessage(card('glim-request', `<p>${text}</p>` + glimButtons(id))), thumbs: '' };
+        return done(card('glim-request', `<p>${clean(text)}</p>` + glimButtons(id)));
       }
       case 'token-purchase': {
-        const payload = parseJson(body.replace(/"([^"]*)"(?=:)/g, (_m, key: string) => `"${key.charAt(0).toLowerCase()}${key.slice(1)}"`));
-        if (!payload) return { message: sanitizeMessage(body), thumbs: '' };
+        const payload = fullBody.length > SHOWN_BODY_LENGTH ? null : parseJson(fullBody.replace(/"([^"]*)"(?=:)/g, (_m, key: string) => `"${key.charAt(0).toLowerCase()}${key.slice(1)}"`));
+        if (!payload) return done(clean(body));
         const p = payload;
-        return {
-          message: card('token-purchase',
-            `<p>${nameBadge(p.name)} has purchased <b>${wholeAmount(p.amount)}</b> ${t(p.type)}s from <b>${t(p.origin)}</b>.</p>` +
-            row('Order ID: ', t(p.orderId)) + row('Email: ', `<b>${t(p.email)}</b>`) + row('Vault Address: ', `<b>${t(p.vaultAddress)}</b>`) +
-            row('Payment method: ', t(p.paymentMethod)) + row('Currency: ', t(p.currency)) +
-            row('Total: ', purchaseTotal(p.currency, p.currencyAmount, p.exchangeRate)) +
-            row('Exchange rate: ', trimDecimals(applyNumberFormat(Number(p.exchangeRate) || 0, 10, '.', ',')))),
-          thumbs: '',
-        };
+        return done(card('token-purchase',
+          `<p>${nameBadge(p.name)} has purchased <b>${wholeAmount(p.amount)}</b> ${t(p.type)}s from <b>${t(p.origin)}</b>.</p>` +
+          row('Order ID: ', t(p.orderId)) + row('Email: ', `<b>${t(p.email)}</b>`) + row('Vault Address: ', `<b>${t(p.vaultAddress)}</b>`) +
+          row('Payment method: ', t(p.paymentMethod)) + row('Currency: ', t(p.currency)) +
+          row('Total: ', purchaseTotal(p.currency, p.currencyAmount, p.exchangeRate)) +
+          row('Exchange rate: ', trimDecimals(applyNumberFormat(Number(p.exchangeRate) || 0, 10, '.', ',')))));
       }
       case 'text-ringing-users': {
         const names = t(capitalizeWords(body)).replace(/(^|[\s!#$%^&*()_+\-=[\]{};':\\|,.<>/?"])@(\w+)/g, (_m, before: string, word: string) => `${before}<b class="im-name">@${word}</b>`);
-        return { message: `<div class="im-ringing-note">${ICONS.ringing}<p>Ringing ${names}</p></div>`, thumbs: '' };
+        return done(`<div class="im-ringing-note">${ICONS.ringing}<p>Ringing ${names}</p></div>`);
       }
       case 'text-ringing-declined':
-        return { message: `<div class="im-ringing-note">${ICONS.ringing}<p>${sanitizeMessage(body)}</p></div>`, thumbs: '' };
+        return done(`<div class="im-ringing-note">${ICONS.ringing}<p>${clean(body)}</p></div>`);
       case 'document-editor':
       case 'document-signer':
         return structured((p) => {
@@ -188,25 +277,24 @@ export function createMessageTemplates(context: MessageContext) {
             `<h4>${editor ? 'Document Editor' : 'Document Sign'}</h4><p>The document <b><i>${t(p.fileName)}</i></b> ${editor ? 'was updated.' : 'is sent for your signature.'}</p>` +
             button('btn-document-editor-link', editor ? ICONS.fileSignature : ICONS.file, editor ? 'View document' : 'Sign document', ` data-id="${t(p.digitalDocumentId)}"`));
         });
+      case 'request-access':
+        return structured((p) => card('request-access',
+          `<h4>Request Access</h4><p><b><i>${t(p.name)}</i></b>, ${t(p.message)}</p>` +
+          button('btn-request-access-link', ICONS.thumbsUp, 'Approve', ` data-url="${webAddress(p.url)}"`)));
       default:
         break;
     }
-    if (type === 'request-access' || c.title === 'request-access') {
-      return structured((p) => card('request-access',
-        `<h4>Request Access</h4><p><b><i>${t(p.name)}</i></b>, ${t(p.message)}</p>` +
-        button('btn-request-access-link', ICONS.thumbsUp, 'Approve', ` data-url="${webAddress(p.url)}"`)));
-    }
-    if (skipMessageFormat || body === '') return { message: sanitizeMessage(body), thumbs: '' };
-    return formatMessageMarkup(body, context.imSettings());
+    if (skipMessageFormat || body === '') return done(clean(body));
+    const formatted = formatMessageMarkup(body, context.imSettings(), undefined, clean);
+    return done(formatted.message, formatted.thumbs);
   }
 
-  /** The view model of a record; with an identifier it is the signed-in user's message still being sent. */
-  function formatObjectModel(record: TaskMessageRecord, identifier?: string | null, skipMessageFormat = false): MessageViewModel {
+  function viewModel(record: TaskMessageRecord, identifier: string | null | undefined, skipMessageFormat: boolean, shownLength: number, clean: Clean = sanitizeMessage) {
     const c = record.blogComment ?? {};
-    const { message, thumbs } = content(record, skipMessageFormat);
+    const { message, thumbs, cut } = content(record, skipMessageFormat, shownLength, clean);
     const person = record.posterPerson ?? {};
     const created = c.createdAt ? String(c.createdAt) : '';
-    return {
+    const model: MessageViewModel = {
       name: identifier ? String(context.session().profileName ?? '') : `${person.firstName ?? ''} ${person.lastName ?? ''}`,
       message,
       thumbs,
@@ -218,6 +306,12 @@ export function createMessageTemplates(context: MessageContext) {
       deletedClass: c.title === 'deleted' ? 'deleted' : '',
       editedClass: c.title === 'edited' ? 'edited' : '',
     };
+    return { model, cut };
+  }
+
+  /** The view model of a record; with an identifier it is the signed-in user's message still being sent. */
+  function formatObjectModel(record: TaskMessageRecord, identifier?: string | null, skipMessageFormat = false): MessageViewModel {
+    return viewModel(record, identifier, skipMessageFormat, SHOWN_BODY_LENGTH).model;
   }
 
   /** The actions menu entries a message offers. */
@@ -228,46 +322,56 @@ export function createMessageTemplates(context: MessageContext) {
     return ['Read', 'Copy', 'Quote', 'Edit', 'Delete'];
   }
 
-  /** A new message element, not yet in the list. */
-  function messageTemplate(record: TaskMessageRecord, identifier?: string | null, now: () => number = Date.now): HTMLElement {
-    const model = formatObjectModel(record, identifier, false);
+  /** The markup of a message element, its content part left empty (the program's own markup; values as text). */
+  function elementMarkup(record: TaskMessageRecord, model: MessageViewModel, cut: boolean, now: () => number): string {
     const c = record.blogComment ?? {};
     const id = Number(c.blogCommentId) || 0;
     const profileId = String(record.profileId ?? '');
-    const el = document.createElement('div');
-    el.className = ['activity-chat-item', `activity-chat-item-${id}`, `chat-profile-${profileId}`, model.ownerClass, model.postedClass,
+    const classes = ['activity-chat-item', `activity-chat-item-${id}`, `chat-profile-${profileId}`, model.ownerClass, model.postedClass,
       model.identifierClass, model.deletedClass, model.editedClass].filter(Boolean).join(' ');
-    el.setAttribute('data-blogcommentid', String(id));
-    el.setAttribute('data-timespan', String(c.createdAt ? Date.parse(normalizeUTCDate(String(c.createdAt))) : now()));
-
-    const avatar = document.createElement('img');
-    avatar.className = 'activity-chat-avatar';
-    avatar.alt = '';
-    avatar.src = `${context.session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(profileId)}/avatar?width=48&height=48`;
-    el.append(avatar);
-
+    const time = c.createdAt ? Date.parse(normalizeUTCDate(String(c.createdAt))) : now();
+    const avatar = `${context.session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(profileId)}/avatar?width=48&height=48`;
     const entries = actionEntries(record);
-    if (entries.length) {
-      const menu = document.createElement('div');
-      menu.className = 'activity-chat-actions chat-options dropdown';
-      menu.innerHTML = `<button class="btn btn-sm activity-chat-actions-button" data-toggle="dropdown">${ICONS.actions}</button>` +
-        `<div class="dropdown-menu">${entries.map((e) => `<a class="dropdown-item activity-chat-item-${e.toLowerCase()}" data-blogcommentid="${id}">${e}</a>`).join('')}</div>`;
-      el.append(menu);
-    }
+    const menu = entries.length === 0 ? '' : `<div class="activity-chat-actions chat-options dropdown"><button class="btn btn-sm activity-chat-actions-button" data-toggle="dropdown">${ICONS.actions}</button>` +
+      `<div class="dropdown-menu">${entries.map((e) => `<a class="dropdown-item activity-chat-item-${e.toLowerCase()}" data-blogcommentid="${id}">${e}</a>`).join('')}</div></div>`;
+    const header = `<div class="activity-chat-header" title="${t(`${model.name}, ${model.postedDateTime}`)}"><b>${t(model.name)}</b>${model.postedDateTimeHeader ? t(` ${model.postedDateTimeHeader}`) : ''}</div>`;
+    return `<div class="${t(classes)}" data-blogcommentid="${id}" data-timespan="${t(time)}"><img class="activity-chat-avatar" alt="" src="${t(avatar)}">${menu}${header}` +
+      // The thumbnail links are the program's own markup of addresses that hold no quote mark and no "<".
+      `<div class="activity-chat-message"><div class="activity-chat-text"></div>${cut ? SHOW_MORE : ''}<div class="activity-chat-thumbs">${model.thumbs}</div>` +
+      `<span class="activity-chat-edited-mark">${ICONS.pencil} edited</span></div></div>`;
+  }
 
-    const header = document.createElement('div');
-    header.className = 'activity-chat-header';
-    el.append(header);
-    writeHeader(header, model.name, model.postedDateTimeHeader, model.postedDateTime);
+  /**
+   * New message elements, not yet in the list, for records in order, each with its identifier while it is being
+   * sent; a long body shows its first `shownLength` characters. Their outside markup is sanitised in one pass.
+   */
+  function messageElements(items: readonly { record: TaskMessageRecord; identifier?: string | null }[], now: () => number = Date.now,
+    shownLength = SHOWN_BODY_LENGTH): HTMLElement[] {
+    const batch = cleanBatch();
+    const drawn = items.map(({ record, identifier }) => viewModel(record, identifier, false, shownLength, batch.clean));
+    batch.run();
+    const holder = document.createElement('div');
+    holder.innerHTML = drawn.map(({ model, cut }, k) => elementMarkup(items[k].record, model, cut, now)).join('');
+    const elements = Array.from(holder.children) as HTMLElement[];
+    // The content part: the first child of the message box, the element's last child.
+    elements.forEach((el, k) => batch.fill(el.lastElementChild!.firstElementChild!, drawn[k].model.message));
+    return elements;
+  }
 
-    const box = document.createElement('div');
-    box.className = 'activity-chat-message';
-    box.innerHTML = `<div class="activity-chat-text"></div><div class="activity-chat-thumbs"></div>` +
-      `<span class="activity-chat-edited-mark">${ICONS.pencil} edited</span>`;
-    (box.querySelector('.activity-chat-text') as HTMLElement).innerHTML = model.message;
-    (box.querySelector('.activity-chat-thumbs') as HTMLElement).innerHTML = model.thumbs;
-    el.append(box);
-    return el;
+  /** A new message element, not yet in the list; a long body shows its first `shownLength` characters. */
+  function messageTemplate(record: TaskMessageRecord, identifier?: string | null, now: () => number = Date.now, shownLength = SHOWN_BODY_LENGTH): HTMLElement {
+    return messageElements([{ record, identifier }], now, shownLength)[0];
+  }
+
+  /** Draws more of a long message into its element: its first `shownLength` characters. */
+  function showBody(el: HTMLElement, record: TaskMessageRecord, identifier: string | null | undefined, shownLength: number): void {
+    const { model, cut } = viewModel(record, identifier, false, shownLength);
+    const text = el.querySelector<HTMLElement>('.activity-chat-text');
+    const thumbs = el.querySelector<HTMLElement>('.activity-chat-thumbs');
+    if (text) text.innerHTML = model.message;
+    if (thumbs) thumbs.innerHTML = model.thumbs;
+    const more = el.querySelector('.activity-chat-show-more');
+    if (!cut) more?.remove();
   }
 
   /** A container holding only the quote block of a record. */
@@ -286,7 +390,7 @@ export function createMessageTemplates(context: MessageContext) {
     return holder;
   }
 
-  return { formatObjectModel, messageTemplate, quoteTemplate, getMessageURLs, actionEntries };
+  return { formatObjectModel, messageTemplate, messageElements, quoteTemplate, getMessageURLs, actionEntries, showBody };
 }
 
 /** Writes a message header as text: the name in bold, the time, and the tooltip "name, long time". */

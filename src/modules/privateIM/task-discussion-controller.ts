@@ -7,7 +7,7 @@ import { portal } from '../../contents/js/core/portal';
 import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee, type TaskItem } from '../../contents/js/im-records';
-import type { TaskMessageRecord } from './message-model';
+import { glimDecisionSummary, type TaskMessageRecord } from './message-model';
 import type { DiscussionCallbacks, PendingAction, TaskDiscussionView } from './task-discussion-view';
 import type { ImPageSettings } from './tasks-navigation-view';
 import { checkTaskAccess, createdAtOf, mergeMessage, pageSize, sortByCreation } from './discussion-rules';
@@ -69,6 +69,8 @@ export class TaskDiscussionController {
   readonly owner: string;
   readonly messageCommands: MessageCommands;
   readonly taskCommands: TaskCommands;
+  private readonly viewedSending = new Set<number>();
+  private readonly viewedAgain = new Set<number>();
 
   constructor(settings: ImPageSettings, view: TaskDiscussionView) {
     this._settings = settings;
@@ -108,7 +110,12 @@ export class TaskDiscussionController {
       onOpenTaskEditor: (taskId) => t._openTaskEditor(taskId),
       onNewVideoMeetingClick: (taskId) => t._onNewVideoMeetingClick(taskId),
       onVideoRingingRequestClick: (taskId) => t._onVideoRingingRequestClick(taskId),
-      onGlimRequestClick: (messageId, approve) => t._onGlimRequestClick(messageId, approve),
+      onGlimRequestClick: (messageId, approve) => {
+        // The decision goes only to a GLIM request this task holds under that id, named in the password dialog.
+        const request = this.heldMessage(this.shownTaskId(), messageId);
+        if (request?.blogComment?.type !== 'glim-request') return;
+        t._onGlimRequestClick(String(request.blogComment.blogCommentId), approve, glimDecisionSummary(request, approve));
+      },
     };
   }
 
@@ -147,6 +154,12 @@ export class TaskDiscussionController {
       this._tasksState.set(id, state);
     }
     return state;
+  }
+
+  /** A stored message the task holds, by its id. */
+  heldMessage(taskId: number, messageId: unknown): TaskMessageRecord | undefined {
+    if (!(Number(taskId) > 0) || !(Number(messageId) > 0)) return undefined;
+    return this._tasksState.get(Number(taskId))?.messages.find((m) => sameId(m.blogComment?.blogCommentId, messageId));
   }
 
   _pushMessageToState(taskId: number, message: TaskMessageRecord, identifier: string | null | undefined, atFront: boolean): boolean {
@@ -272,6 +285,9 @@ export class TaskDiscussionController {
   }
 
   _loadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void {
+    // The list shows a bounded number of messages: older ones this page holds come back first, without a request.
+    const state = this._tasksState.get(Number(taskId));
+    if (state && this.isShown(taskId) && this._view.showEarlierMessages(state.messages)) return;
     this._view.setTitleInfoBar(imStatusTypeEnum.LOADING);
     void this._loadTaskMessages(taskId, keepScrollPosition, () => this.clearInfoIfShown(taskId));
   }
@@ -295,18 +311,34 @@ export class TaskDiscussionController {
       const known = identifier ? this._getTaskState(id).messages.find((m) => m.identifier === identifier) : undefined;
       const isNew = this._pushMessageToState(id, message, identifier, false);
       if (isNew) {
-        this._view.appendNewMessage(message);
+        this._view.queueNewMessage(message);
       } else {
         // A post of this client coming back confirms its entry still being sent, even when the post's own reply is lost.
         if (known && identifier) this._view.updateMessage(id, known, identifier);
         this._view.updateMessage(id, message, null);
       }
-      portal.post('workspace', `${taskPath(id)}/commands/viewed`).catch(() => undefined);
+      this.postViewed(id);
     } else if (this._tasksState.has(id)) {
       const state = this._getTaskState(id);
       state.receivedNewMessages = true;
       this._pushMessageToState(id, message, identifier, false);
     }
+  }
+
+  /**
+   * Tells the portal the shown task was viewed after a hub message. A burst of messages sends one while another
+   * is under way, and one more after it, so the last message is always followed by one.
+   */
+  private postViewed(taskId: number): void {
+    if (this.viewedSending.has(taskId)) {
+      this.viewedAgain.add(taskId);
+      return;
+    }
+    this.viewedSending.add(taskId);
+    portal.post('workspace', `${taskPath(taskId)}/commands/viewed`).catch(() => undefined).then(() => {
+      this.viewedSending.delete(taskId);
+      if (this.viewedAgain.delete(taskId)) this.postViewed(taskId);
+    });
   }
 
   _handleTaskUpdated(taskId: number): void {
@@ -399,7 +431,9 @@ export class TaskDiscussionController {
     portal.get<TaskMessageRecord[]>('workspace', `tasks/messages/delta?${queryText({ blogCommentIds: missing.join(',') })}`).then((reply) => {
       const found = listOf<TaskMessageRecord>(reply);
       if (found.length === 0) return;
-      state.messages = sortByCreation([...state.messages, ...found]);
+      // Merged by id: a message that the hub delivered while this fetch was under way is held once.
+      for (const message of found) mergeMessage(state.messages, message, null, false);
+      state.messages = sortByCreation(state.messages);
       if (this.isShown(taskId)) this._refreshTaskMessages(taskId, false);
     }, () => undefined);
   }

@@ -12,7 +12,7 @@ import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
-import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
 import { imMessageContext } from './message-context';
 import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
@@ -139,8 +139,8 @@ export class TaskDiscussionView {
       list: this.list,
       taskId: () => this.shownTaskId(),
       isLoading: () => this._isLoading,
-      isScrollAtBottom: () => this.isScrollAtBottom(),
       clearDiscussionMessages: () => this.clearDiscussionMessages(),
+      clearListMarks: () => this.clearListMarks(),
       removeUnreadMessage: () => this.removeUnreadMessage(),
       setTitleInfoBar: (status) => this.setTitleInfoBar(status),
       startJumpCheck: () => this.startJumpCheck(),
@@ -186,6 +186,7 @@ export class TaskDiscussionView {
     onClick('.btn-post-message', () => this.send());
     onClick('.btn-cancel-message', () => this.askToCancel(), true);
     onClick('.im-jump-last-message-button', () => {
+      this.messages.drawHeldNewer();
       this.scrollToBottom();
       this.toggleVisibleJumpLastMessageButton(false);
     });
@@ -221,6 +222,8 @@ export class TaskDiscussionView {
     this.list.addEventListener('scroll', () => {
       if (!this.taskShown || this._isLoading) return;
       if (this.list.scrollTop === 0) this.controller?.onLoadMoreTaskMessages(this.shownTaskId(), true);
+      // Down at the end of a full list, the newer messages held back come in below.
+      if (this.messages.holdsNewer && this.isScrollAtBottom()) this.messages.drawHeldNewer();
       this.verifyJumpButton();
     });
     this.list.addEventListener('dragover', (event) => {
@@ -282,42 +285,55 @@ export class TaskDiscussionView {
       }
       return;
     }
+    // A card's control acts from the record its message entry was drawn from, and only for a record of its
+    // card's type: the markup of a body can show no control, and none that it shows could act.
+    const item = target.closest<HTMLElement>('.activity-chat-item');
+    const record = item && this.list.contains(item) ? this.messages.recordOf(item) : undefined;
+    const kind = record ? drawnType(record) : null;
+    const payload = () => (record ? cardPayload(record) : null);
     const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);
+    if (button('activity-chat-show-more')) {
+      event.preventDefault();
+      this.messages.showMore(item);
+      return;
+    }
     if (button('im-share-link-button')) {
       event.preventDefault();
-      this.shareVideoLink();
+      if (kind === 'video-link') this.shareVideoLink();
       return;
     }
     if (button('im-ringing-button')) {
       event.preventDefault();
-      this.controller.onVideoRingingRequestClick(taskId);
+      if (kind === 'video-link') this.controller.onVideoRingingRequestClick(taskId);
       return;
     }
-    const join = button('btn-video-link');
-    if (join) {
+    if (button('btn-video-link')) {
       event.preventDefault();
+      const address = kind === 'video-link' ? payloadAddress(payload()?.url) : '';
       const user = session();
-      core.openExternalLink(null, meetingJoinAddress(join.getAttribute('data-url') ?? '', user.coreUrl ?? '', user.token ?? '', appName()));
+      if (address) core.openExternalLink(null, meetingJoinAddress(address, user.coreUrl ?? '', user.token ?? '', appName()));
       return;
     }
-    const documentButton = button('btn-document-editor-link');
-    if (documentButton) {
+    if (button('btn-document-editor-link')) {
       event.preventDefault();
+      const documentId = kind === 'document-editor' || kind === 'document-signer' ? payload()?.digitalDocumentId : undefined;
       const user = session();
-      core.openExternalLink(null, documentAddress(user.coreUrl ?? '', documentButton.getAttribute('data-id') ?? '', user.token ?? '', appName()));
+      if (documentId !== undefined && documentId !== null) {
+        core.openExternalLink(null, documentAddress(user.coreUrl ?? '', String(documentId), user.token ?? '', appName()));
+      }
       return;
     }
-    const access = button('btn-request-access-link');
-    if (access) {
+    if (button('btn-request-access-link')) {
       event.preventDefault();
-      core.openExternalLink(null, access.getAttribute('data-url') ?? '');
+      const address = kind === 'request-access' ? payloadAddress(payload()?.url) : '';
+      if (address) core.openExternalLink(null, address);
       return;
     }
     const approve = button('btn-approve-glim-request');
     const reject = button('btn-reject-glim-request');
     if (approve || reject) {
       event.preventDefault();
-      this.controller.onGlimRequestClick((approve ?? reject)!.getAttribute('data-id') ?? '', !!approve);
+      if (kind === 'glim-request') this.controller.onGlimRequestClick(String(Number(record!.blogComment?.blogCommentId) || 0), !!approve);
       return;
     }
     const link = target.closest<HTMLAnchorElement>('a');
@@ -509,7 +525,7 @@ export class TaskDiscussionView {
 
   verifyJumpButton(): void {
     const l = this.list;
-    this.toggleVisibleJumpLastMessageButton(l.scrollTop <= l.scrollHeight - l.clientHeight - JUMP_PX);
+    this.toggleVisibleJumpLastMessageButton(l.scrollTop <= l.scrollHeight - l.clientHeight - JUMP_PX || this.messages.holdsNewer);
   }
 
   toggleVisibleJumpLastMessageButton(shown: boolean): void {
@@ -534,6 +550,11 @@ export class TaskDiscussionView {
 
   clearDiscussionMessages(): void {
     this.list.replaceChildren();
+    this.messages.reset();
+    this.clearListMarks();
+  }
+
+  private clearListMarks(): void {
     if (this.typing) this.typing.textContent = '';
     this.jump?.classList.remove('open', 'fadeIn', 'fadeOut');
   }
@@ -611,36 +632,30 @@ export class TaskDiscussionView {
     this.messages.appendNewMessage(record, identifier);
   }
 
+  /** A new message from the hub: drawn with the next frame, together with those that come in the meantime. */
+  queueNewMessage(record: TaskMessageRecord): void {
+    this.messages.queueNewMessage(record);
+  }
+
   updateMessage(taskId: number, record: TaskMessageRecord, identifier?: string | null): void {
     this.messages.updateMessage(taskId, record, identifier);
   }
 
-  /** Marks a message being sent whose post failed, so the user sees it was not sent, with `retry` to send it again. */
+  /**
+   * Marks a message being sent whose post failed, so the user sees it was not sent, with `retry` to send it
+   * again (the mark and its "Try again" stay through a redraw).
+   */
   markMessageFailed(taskId: number, identifier: string, retry?: () => void): void {
     if (!sameId(taskId, this._taskId)) return;
-    const el = Array.from(this.list.querySelectorAll<HTMLElement>('.activity-chat-item')).find((item) => item.classList.contains(`chat-identifier-${identifier}`));
-    if (!el || el.classList.contains('posted')) return;
-    el.classList.add('failed');
-    const header = el.querySelector<HTMLElement>('.activity-chat-header');
-    if (header && !header.querySelector('.activity-chat-failed-mark')) {
-      const mark = document.createElement('span');
-      mark.className = 'activity-chat-failed-mark';
-      mark.textContent = ' not sent';
-      header.append(mark);
-    }
-    if (retry && header && !header.querySelector('.activity-chat-retry')) {
-      const again = document.createElement('a');
-      again.href = '#';
-      again.className = 'activity-chat-retry ml-1';
-      again.textContent = 'Try again';
-      again.addEventListener('click', (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        el.remove();
-        retry();
-      });
-      header.append(again);
-    }
+    this.messages.markFailed(identifier, retry);
+  }
+
+  /**
+   * Draws the page of held messages before the first one shown, above it; false when the list already starts
+   * at the oldest held one (the next page then comes from the portal).
+   */
+  showEarlierMessages(messages: TaskMessageRecord[]): boolean {
+    return this.messages.showEarlierMessages(messages);
   }
 
   updateTempMessage(taskId: number, record: TaskMessageRecord, identifier: string): void {

@@ -132,7 +132,7 @@ function rewardSlide(item: RewardItem): HTMLElement {
   const amounts = document.createElement('div');
   amounts.className = 'reward-amounts';
   if (card.tsrc !== null) amounts.appendChild(amountLine('fas fa-coins', card.tsrc, 'TSRC'));
-  if (card.glim !== null) amounts.appendChild(amountLine('fas fa-gas-pump', card.glim, 'GLIM'));
+  if (card.glim !== null) amounts.appendChild(amountLine('fas fa-gem', card.glim, 'GLIM'));
   amounts.classList.add(card.tsrc !== null && card.glim !== null ? 'text-left' : 'text-center');
   box.append(title, icon, description, divider, amounts);
   if (card.button) {

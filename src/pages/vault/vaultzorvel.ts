@@ -68,7 +68,7 @@ gadget.onInit = (options: { data?: unknown }) => {
   const bar = core.loadWidget('./src/widgets/navigation/title-bar') as { init(preset: string | null, options: object): HTMLElement };
   const vaultCreate = core.loadWidget('./src/widgets/modals/vault/vault-create') as VaultDialog;
   gadget.widgets = { titleBar: bar, vaultCreate };
-  find('.vaultzorvel-title-bar')!.replaceChildren(bar.init(null, { image: 'src/contents/images/dapps/vaultzorvel-name.svg', imageCss: 'vaultzorvel-logo', enableBackButton: true }));
+  find('.vaultzorvel-title-bar')!.replaceChildren(bar.init(null, { image: 'src/contents/images/security/vaultzorvel-logo.svg', imageCss: 'vaultzorvel-logo', enableBackButton: true }));
   root.appendChild(vaultCreate.init());
   gadget.addEventBusListener({ 'WALLET-CREATED': () => toWallets() });
 

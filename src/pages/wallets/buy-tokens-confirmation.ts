@@ -1,6 +1,7 @@
 // The purchase order received page: what the order placed by the Buy TSRC wizard holds, and where to go next.
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
+import { svgIcons } from '../../contents/js/svg-icons';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import { priceDecimals } from '../../contents/js/wallets/purchase';
 
@@ -27,6 +28,8 @@ gadget.onInit = (options) => {
   } catch {
     details = {};
   }
+  // The application's brand icon, in the receiving wallet's colour.
+  find('.order-wallet-icon').innerHTML = svgIcons.tessary ?? '';
   if (gadget.wallet?.color) find('.order-wallet-icon').classList.add(String(gadget.wallet.color));
   find('.order-wallet-name').textContent = String(d.walletName ?? '');
   find('.order-wallet-address').textContent = store.formatAddress(String(d.toAddress ?? ''));

@@ -8,6 +8,7 @@ import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
+import { addPaymentIcon } from '../../widgets/lists/payment-icons';
 import {
   buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
@@ -384,6 +385,7 @@ function buildOptions(): void {
     button.className = 'btn btn-outline-secondary btn-block payment-option';
     button.dataset.value = o.value;
     button.textContent = o.text;
+    addPaymentIcon(button, o.value);
     button.addEventListener('click', (event) => gadget.onPaymentMethodSelect(event, o));
     (o.prefix ? right : left).appendChild(button);
   }

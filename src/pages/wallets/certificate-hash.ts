@@ -25,7 +25,7 @@ const PAGE_SIZE = 25;
 const PAY_DELAY = 300;
 const CHARGE_COMPLETED = 'markup-charge-completed';
 const CERTIFY_FAILED = 'An unexpected error occurred while certifying this record.';
-const VAULT_LOGO = 'src/contents/images/dapps/vaultzorvel-name.svg';
+const VAULT_LOGO = 'src/contents/images/security/vaultzorvel-logo.svg';
 const VAULT_ICON = 'src/contents/images/dapps/vaultzorvel-icon.svg';
 const DATE_FORMAT = { dateFormat: 'd M Y', timeFormat: 'h:m a' };
 

@@ -415,7 +415,7 @@ function bindScreen(): void {
   const icon = find('.title-icon');
   if (icon) icon.innerHTML = w.svgIcons?.wallet ?? '<i class="fas fa-wallet"></i>';
   const logo = find('.vault-logo');
-  if (logo) logo.innerHTML = w.svgIcons?.vaultzorvel ?? '';
+  if (logo) logo.innerHTML = '<img src="src/contents/images/security/vaultzorvel-logo.svg" alt="VaultZorvel">';
   gadget.element!.querySelectorAll<HTMLElement>('.wallet-detail-actions [data-action]').forEach((button) => {
     button.addEventListener('click', (event) => {
       event.preventDefault();

@@ -1,7 +1,7 @@
 // The option list widget: a vertical list of selectable options (the payment methods among them);
 // one option is active and a click reports the option's data.
 import $ from 'jquery';
-import { svgIcons } from '../../contents/js/svg-icons';
+import { paymentIcon } from './payment-icons';
 import template from './list-options.html';
 
 export interface ListOptionItem {
@@ -31,7 +31,6 @@ export interface ListOptionsOptions {
 }
 
 function paymentMethods(): ListOptionItem[] {
-  const icons = svgIcons as Record<string, string>;
   const entry = (text: string, value: string, icon: string, prefix?: string): ListOptionItem => ({
     text,
     icon,
@@ -40,14 +39,14 @@ function paymentMethods(): ListOptionItem[] {
     data: prefix ? { name: text, value, prefix } : { name: text, value },
   });
   return [
-    entry('Credit Card', 'credit-card', icons.wallet ?? ''),
-    entry('PayPal', 'paypal', '<i class="fab fa-paypal"></i>'),
+    entry('Credit Card', 'credit-card', paymentIcon('credit-card')),
+    entry('PayPal', 'paypal', paymentIcon('paypal')),
     entry('Black TSRC', 'wtsrc', '<i><img src="./src/contents/img/eth-token-coin.png" alt="" style="height: 20px; opacity: 0.5"></i>', 'WTSR'),
-    entry('Bitcoin', 'bitcoin', icons.bitcoin ?? '', 'BTC'),
-    entry('Ethereum', 'ethereum', icons.ethereum ?? '', 'ETH'),
-    entry('Doge', 'doge', icons.doge ?? '', 'DOGE'),
-    entry('Ripple', 'ripple', icons.ripple ?? '', 'XRP'),
-    entry('Bank Transfer', 'wire-transfer', icons.bank ?? ''),
+    entry('Bitcoin', 'bitcoin', paymentIcon('bitcoin'), 'BTC'),
+    entry('Ethereum', 'ethereum', paymentIcon('ethereum'), 'ETH'),
+    entry('Doge', 'doge', paymentIcon('doge'), 'DOGE'),
+    entry('Ripple', 'ripple', paymentIcon('ripple'), 'XRP'),
+    entry('Bank Transfer', 'wire-transfer', paymentIcon('wire-transfer')),
   ];
 }
 

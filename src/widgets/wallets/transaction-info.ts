@@ -1,6 +1,7 @@
 // The receipt of a finished wallet command: wallet, amount, recipient, hash, time and type, drawn by the
 // transaction's type. The result pages use it too, with the hash linked to the chain explorer.
 import { core } from '../../contents/js/core/index';
+import { svgIcons } from '../../contents/js/svg-icons';
 import { formatAddress } from '../../contents/js/wallets';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import { formatBalance } from '../../contents/js/util/util';
@@ -35,6 +36,8 @@ export class TransactionInfo {
       part(selector).textContent = value === undefined || value === null ? '' : String(value);
     };
 
+    // The platform's logo mark, drawn in the source wallet's colour.
+    part('.receipt-logo').innerHTML = svgIcons.tessary ?? '';
     if (options.color) part('.receipt-logo').classList.add(String(options.color));
     text('.receipt-wallet-name', data.walletName);
     text('.receipt-wallet-address', data.fromAddress ? formatAddress(String(data.fromAddress)) : '');

@@ -19,17 +19,18 @@ describe('a page script that imports core, the kit and a helper', () => {
     const code: string = await bundlePage(fixture('uses-core.ts'), { root });
     expect(code).not.toMatch(CORE_SOURCE);
     const held = { core: { marker: 1 }, modal: () => 'dialog', escapeText: (t: string) => `escaped ${t}` };
-    const window = {
+    // The page script writes what it got into `seen`.
+    const window: { documentModules: Record<string, Record<string, unknown>>; seen?: unknown[] } = {
       documentModules: {
         'core/index': { core: held.core },
         'util/pellux/modal': { pelluxModal: held.modal },
         'util/escape': { escapeText: held.escapeText },
       },
-    } as Record<string, any>;
+    };
     new Function('window', code)(window);
-    expect(window.seen[0]).toBe(held.core);
-    expect(window.seen[1]).toBe(held.modal);
-    expect(window.seen[2]).toBe('escaped <b>');
+    expect(window.seen![0]).toBe(held.core);
+    expect(window.seen![1]).toBe(held.modal);
+    expect(window.seen![2]).toBe('escaped <b>');
   });
 
   it('fails at once in a document that does not hold what it imports', async () => {

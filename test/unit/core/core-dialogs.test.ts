@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 // The rewards-locked dialog, the rest of the insufficient-balance dialog and the link-shortener call of core.
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import 'bootstrap';
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import '../../../src/contents/js/core/event-bus';
 // core opens these dialogs by their widget path, as the documents' registry offers them.
 import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
@@ -16,7 +17,14 @@ setWidgetRegistry({
 });
 import '../../../src/contents/js/core/interface';
 
-const w = window as any;
+const w = window as unknown as {
+  app: { settings: { urls: { tokenEcommerceUrl: string } }; openExternal: Mock };
+  currentUser: { instance: string; apiUrl: string; token: string };
+  blockUI: Mock;
+  unblockUI: Mock;
+  rewardBlockedModal?: { divBody?: unknown };
+  httpClient: { post: Mock };
+};
 const STORE = 'https://store.example/tokens';
 
 // The dialogs wire their links once shown, a moment after they open.
@@ -76,7 +84,7 @@ describe('rewards-locked dialog', () => {
 
 describe('insufficient-balance dialog', () => {
   it('the transfer button closes it and opens the transfer page without data', () => {
-    core.modules.vault = { vaultWalletAddress: '0xabc' };
+    core.modules.vault = standIn({ vaultWalletAddress: '0xabc' });
     core.openNoBalancePopup();
     link('or, let me transfer from my other wallets').click();
     expect(core.goToPage).toHaveBeenCalledWith('wallets/transfer');
@@ -87,7 +95,8 @@ describe('insufficient-balance dialog', () => {
     ['the vault address', '0xabc', '0xabc'],
     ['empty text while the vault holds none', undefined, ''],
   ])('the copy link copies %s and says so', async (_case, address, copied) => {
-    core.modules.vault = { vaultWalletAddress: address };
+    // A vault that never heard its address holds none at all.
+    core.modules.vault = standIn({ vaultWalletAddress: address as string | null });
     core.openNoBalancePopup();
     await loaded();
     (document.querySelector('.copy-vault-address') as HTMLElement).click();
@@ -102,7 +111,7 @@ describe('shortenerUrl', () => {
     const post = vi.fn(async () => ({ data: { result: 'https://s.example/x' } }));
     w.httpClient = { post };
     const reply = await core.shortenerUrl('https://app.example/a b?c=1&d=2');
-    expect(reply.data.result).toBe('https://s.example/x');
+    expect(reply!.data.result).toBe('https://s.example/x');
     expect(post).toHaveBeenCalledWith(
       'https://api.example/v1/linkshortner/commands/shorten-link',
       { longUrl: encodeURIComponent('https://app.example/a b?c=1&d=2') },

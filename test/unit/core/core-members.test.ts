@@ -12,8 +12,7 @@ await import('../../../src/contents/js/core/session');
 await import('../../../src/contents/js/core/interface');
 await import('../../../src/contents/js/core/event-bus');
 const { core: typedCore } = await import('../../../src/contents/js/core/index');
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+const core = typedCore;
 
 // A sample across the table, in its order: first members, session members, other concerns' members, the last one.
 const EXPECTED_ORDER = [
@@ -36,8 +35,8 @@ describe('core members', () => {
   });
 
   it('are all filled in once their concerns are loaded', () => {
-    (window as any).app = { environment: '' };
-    for (const name of ['sessionKey', 'authBearer', 'getSSO', 'logout', 'eventBus', 'triggerEventBus', 'goToPage', 'showNotification']) {
+    (window as unknown as { app: { environment: string } }).app = { environment: '' };
+    for (const name of ['sessionKey', 'authBearer', 'getSSO', 'logout', 'eventBus', 'triggerEventBus', 'goToPage', 'showNotification'] as const) {
       expect(core[name], name).toBeDefined();
     }
     expect(core.sessionKey).toBe('currentUser');

@@ -2,8 +2,7 @@
 // The event bus: deferred adds, removes and raises in call order, and the page clear rule.
 import { createEventBus } from '../../../src/contents/js/core/event-bus';
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+const core = typedCore;
 
 let bus: ReturnType<typeof createEventBus>;
 let errors: unknown[][];
@@ -18,7 +17,7 @@ const owners = (event: string) => (bus.eventBus[event] ?? []).map((e) => e.id);
 
 describe('deferred operations', () => {
   it('core carries the four operations and the table', () => {
-    for (const name of ['addEventBusListener', 'removeEventBusListener', 'triggerEventBus', 'clearPageEventBus']) {
+    for (const name of ['addEventBusListener', 'removeEventBusListener', 'triggerEventBus', 'clearPageEventBus'] as const) {
       expect(typeof core[name]).toBe('function');
     }
     expect(core.eventBus).toEqual({});

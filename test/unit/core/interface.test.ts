@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The core's interface services: notices, links, masking, zoom, spoken help, the 402 dialog and the side panels.
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 const hostReplies: { status: number; data: string }[] = [];
 vi.mock('../../../src/contents/js/util/host-request', () => ({
@@ -11,8 +11,9 @@ import $ from 'jquery';
 import 'bootstrap';
 import toastr from 'toastr';
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import '../../../src/contents/js/core/event-bus';
 // core opens these dialogs by their widget path, as the documents' registry offers them.
 import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
@@ -29,7 +30,16 @@ import { ui } from '../../../src/contents/js/ui';
 import { menu } from '../../../src/contents/js/menu';
 import { createHttpClient } from '../../../src/contents/js/util/http-client';
 
-const w = window as any;
+const w = window as unknown as {
+  app: { settings: { urls: Record<string, string> }; openExternal: Mock; version: string; versionNumber: number };
+  currentUser: { instance?: string; apiUrl?: string };
+  blockUI: Mock;
+  unblockUI: Mock;
+  webFrame?: { getZoomLevel(): number; setZoomLevel(level: number): void };
+  httpClient: { get: Mock };
+  speechSynthesis: unknown;
+  SpeechSynthesisUtterance: unknown;
+};
 const URLS = {
   searchExplorerUrl: 'https://explorer.main', searchExplorerTestUrl: 'https://explorer.test',
   explorerUrlOld: 'https://old.main', explorerTestUrlOld: 'https://old.test', tokenEcommerceUrl: 'https://store.example',
@@ -66,7 +76,7 @@ describe('hideDataInfo', () => {
     ['abcdefghij', [2, 2, '..'], 'ab .. ij'],
     [null, [], ''],
   ] as const)('%s with %j gives %j', (text, args, expected) => {
-    expect(hideDataInfo(text as any, ...(args as any))).toBe(expected);
+    expect(hideDataInfo(text, ...(args as readonly [number?, number?, string?]))).toBe(expected);
   });
 });
 
@@ -181,17 +191,17 @@ describe('Ctrl-wheel zoom', () => {
   it('zooms only while Ctrl is held and never past the bounds', () => {
     let level = 0;
     w.webFrame = { getZoomLevel: () => level, setZoomLevel: (l: number) => (level = l) };
-    core.handleMouseWheel({ deltaY: -100 });
+    core.handleMouseWheel({ deltaY: -100 } as WheelEvent);
     expect(level).toBe(0);
-    core.handleCtrlPressed({ keyCode: 17, type: 'keydown' });
-    for (let i = 0; i < 15; i++) core.handleMouseWheel({ deltaY: -100 });
+    core.handleCtrlPressed({ keyCode: 17, type: 'keydown' } as KeyboardEvent);
+    for (let i = 0; i < 15; i++) core.handleMouseWheel({ deltaY: -100 } as WheelEvent);
     expect(level).toBe(1.8);
-    for (let i = 0; i < 30; i++) core.handleMouseWheel({ deltaY: 100 });
+    for (let i = 0; i < 30; i++) core.handleMouseWheel({ deltaY: 100 } as WheelEvent);
     expect(level).toBe(-1.8);
-    core.handleCtrlPressed({ keyCode: 16, type: 'keyup' });
+    core.handleCtrlPressed({ keyCode: 16, type: 'keyup' } as KeyboardEvent);
     expect(core.isCtrlPressed).toBe(true);
-    core.handleCtrlPressed({ keyCode: 17, type: 'keyup' });
-    core.handleMouseWheel({ deltaY: -100 });
+    core.handleCtrlPressed({ keyCode: 17, type: 'keyup' } as KeyboardEvent);
+    core.handleMouseWheel({ deltaY: -100 } as WheelEvent);
     expect(level).toBe(-1.8);
     delete w.webFrame;
   });
@@ -200,14 +210,14 @@ describe('Ctrl-wheel zoom', () => {
 describe('spoken help', () => {
   it('the logo click needs Ctrl or Meta, then stores the switch and says so', () => {
     core.initializeVoiceHelper();
-    const speak = vi.spyOn(core.utterance, 'speak');
-    core.toggleVoiceHelpter({ ctrlKey: false, metaKey: false });
+    const speak = vi.spyOn(core.utterance!, 'speak');
+    core.toggleVoiceHelpter({ ctrlKey: false, metaKey: false } as MouseEvent);
     expect(localStorage.getItem('utterance-enabled')).toBeNull();
     expect(speak).not.toHaveBeenCalled();
-    core.toggleVoiceHelpter({ ctrlKey: true });
+    core.toggleVoiceHelpter({ ctrlKey: true } as MouseEvent);
     expect(localStorage.getItem('utterance-enabled')).toBe('true');
     expect(speak).toHaveBeenLastCalledWith('Speech assistance - enabled');
-    core.toggleVoiceHelpter({ metaKey: true });
+    core.toggleVoiceHelpter({ metaKey: true } as MouseEvent);
     expect(localStorage.getItem('utterance-enabled')).toBe('false');
     expect(speak).toHaveBeenLastCalledWith('Speech assistance - disabled');
   });
@@ -239,7 +249,7 @@ describe('clearLocalStorageKeys', () => {
 
 describe('insufficient-balance dialog', () => {
   it('two 402 replies open two dialogs, each showing the vault address as text', async () => {
-    core.modules.vault = { vaultWalletAddress: '0xabc<b>' };
+    core.modules.vault = standIn({ vaultWalletAddress: '0xabc<b>' });
     const client = createHttpClient();
     hostReplies.push({ status: 402, data: '{}' }, { status: 402, data: '{}' });
     await expect(client.get('https://api.example/v1/a')).resolves.toBeUndefined();
@@ -251,7 +261,7 @@ describe('insufficient-balance dialog', () => {
   });
 
   it('its buy button closes it and opens the buy-GLIM page', () => {
-    core.modules.vault = {};
+    core.modules.vault = standIn({});
     core.openNoBalancePopup();
     const buy = Array.from(document.querySelectorAll('.plx-modal button')).find((b) => b.textContent === 'Yes, let me buy more GLIM') as HTMLElement;
     buy.click();
@@ -272,7 +282,7 @@ describe('checkRewardsStatus', () => {
       .mockResolvedValueOnce({ data: [{ rewardId: 1 }, { rewardId: 2 }] });
     w.httpClient = { get };
     const reply = await core.checkRewardsStatus();
-    expect(reply.data.map((r: any) => r.unlocked)).toEqual([expected, expected]);
+    expect(reply.data.map((r: { unlocked: boolean }) => r.unlocked)).toEqual([expected, expected]);
     expect(get.mock.calls.map((c) => c[0])).toEqual([
       'https://api.example/v1/blockchain-rewards/unlock-status', 'https://api.example/v1/blockchain-rewards/list',
     ]);
@@ -389,7 +399,7 @@ describe('QR images', () => {
   ])('version %d with %d-pixel cells is an image %d pixels wide', (type, cell, width) => {
     const markup = core.generateAddressQRCode(null, '0x52908400098527886e0f7030069857d2e4169ee7', type, cell);
     expect(markup).toMatch(new RegExp(`^<img src="data:image/svg\\+xml;base64,[^"]+" width="${width}" height="${width}"`));
-    expect(decodeSvg(markup)).toContain('<svg');
+    expect(decodeSvg(markup!)).toContain('<svg');
   });
 
   it('puts the image into the parent instead of returning it, and the factory draws the version it is given', () => {
@@ -403,7 +413,7 @@ describe('QR images', () => {
 
 describe('speech object and hover help', () => {
   function fakeSpeech(voices: { lang: string; name: string }[]) {
-    const synth = { speaking: [] as string[], cancel: vi.fn(), speak: vi.fn((u: any) => synth.speaking.push(u.text)), getVoices: () => voices };
+    const synth = { speaking: [] as string[], cancel: vi.fn(), speak: vi.fn((u: { text: string }) => synth.speaking.push(u.text)), getVoices: () => voices };
     class Utterance { text = ''; lang = ''; rate = 0; volume = 0; voice: unknown = null; onend: (() => void) | null = null; }
     w.speechSynthesis = synth;
     w.SpeechSynthesisUtterance = Utterance;
@@ -420,7 +430,7 @@ describe('speech object and hover help', () => {
   ])('speaks with %s; a new text cancels only what is being said', (_name, voices, voice) => {
     const synth = fakeSpeech(voices);
     core.initializeVoiceHelper();
-    const first = core.utterance;
+    const first = core.utterance!;
     expect([first.lang, first.rate, first.volume, first.voice?.name ?? null]).toEqual(['en-US', 1, 0.7, voice]);
     core.initializeVoiceHelper();
     expect(core.utterance).toBe(first);
@@ -428,7 +438,7 @@ describe('speech object and hover help', () => {
     expect(synth.cancel).not.toHaveBeenCalled();
     first.speak('two');
     expect(synth.cancel).toHaveBeenCalledTimes(1);
-    first.onend();
+    (first.onend as () => void)();
     expect(core.currentUtterance).toBeNull();
     first.speak('three');
     expect(synth.cancel).toHaveBeenCalledTimes(1);

@@ -2,9 +2,10 @@
 // The outbox, the periodic refresh and the update check with a stand-in host and portal client.
 import fs from 'node:fs';
 import path from 'node:path';
-import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import { core as typedCore, type Core, type CoreModules } from '../../../src/contents/js/core/index';
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import { buildOrder } from '../../../src/contents/js/core/outbox';
 import { parseManifestVersion, isNewerVersion } from '../../../src/contents/js/core/update-check';
 
@@ -32,8 +33,8 @@ function fakeHost(rows: Row[]) {
     getVersion: () => '2.6.1',
     getName: () => 'TessaryAI Wallet',
   };
-  const http = { get: vi.fn(), post: vi.fn(() => Promise.resolve({ data: { transactionLogId: 'x' } })) };
-  Object.assign(window as any, { app, httpClient: http, currentUser: { loginId: 1, token: 'tok', apiUrl: 'https://ws.test' } });
+  const http = { get: vi.fn(), post: vi.fn<(...args: unknown[]) => Promise<unknown>>(() => Promise.resolve({ data: { transactionLogId: 'x' } })) };
+  Object.assign(window, { app, httpClient: http, currentUser: { loginId: 1, token: 'tok', apiUrl: 'https://ws.test' } });
   return { wallet, http, app, updater };
 }
 
@@ -47,8 +48,8 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   core.isSynchronizing = false;
-  core.modules.notification = undefined;
-  delete core.authBearer;
+  (core.modules as Partial<CoreModules>).notification = undefined;
+  delete (core as Partial<Core>).authBearer;
 });
 
 describe('orders', () => {
@@ -86,7 +87,7 @@ describe('synchronize', () => {
   it('posts with the request code to place-order-auth without authorisation, else with the bearer header', async () => {
     const rows: Row[] = [{ TransactionID: 1, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa', purchaseType: 'tsrc' }), SyncDate: null }];
     const { http } = fakeHost(rows);
-    (window as any).currentUser.requestCode = 'RC';
+    window.currentUser.requestCode = 'RC';
     core.synchronize();
     await flush();
     expect(http.post).toHaveBeenCalledWith('https://id.test/v1/blockchain/transactions/commands/place-order-auth', expect.objectContaining({ requestCode: 'RC' }), { outboxRow: 1 });
@@ -134,7 +135,7 @@ describe('synchronize', () => {
   ])('%s does not call back', async (_case, reply) => {
     const rows: Row[] = [{ TransactionID: 9, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
     const { http } = fakeHost(rows);
-    http.post.mockImplementation(reply as any);
+    http.post.mockImplementation(reply);
     const cb = vi.fn();
     core.synchronize(9, cb);
     await flush();
@@ -143,8 +144,8 @@ describe('synchronize', () => {
   });
 
   it.each([
-    ['a reply without a body (402)', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation((() => Promise.resolve(undefined)) as any), true],
-    ['a failed request', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation((() => Promise.reject(new Error('down'))) as any), true],
+    ['a reply without a body (402)', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation(() => Promise.resolve(undefined)), true],
+    ['a failed request', (h: ReturnType<typeof fakeHost>) => h.http.post.mockImplementation(() => Promise.reject(new Error('down'))), true],
     ['offline mode', (h: ReturnType<typeof fakeHost>) => { h.app.onlineMode = false; }, true],
     ['an accepted order', () => undefined, false],
   ])('with an id, %s tells the caller the row stays pending: %s', async (_case, arrange, heldBack) => {
@@ -209,15 +210,16 @@ describe('periodic refresh', () => {
     vi.useFakeTimers();
     const rows: Row[] = [{ TransactionID: 101, Type: 'server-buy-tsrcs', Data: purchase({ publickey: '0xa' }), SyncDate: null }];
     const { http, app } = fakeHost(rows);
-    (app.settings as any).mainRefreshInterval = 5000;
+    (app.settings as { mainRefreshInterval?: number }).mainRefreshInterval = 5000;
     http.post.mockImplementation(() => new Promise(() => undefined)); // the portal never answers
     document.body.innerHTML = '<div class="wallet-card"><span class="token-amount">12</span><span class="glim-amount">3</span></div>';
     const order: string[] = [];
-    core.modules.wallets = { getTSRCBalance: () => order.push('tsrc'), getGLIMBalance: () => order.push('glim') };
-    core.getSettings = () => order.push('settings');
+    // Only the calls are counted; what they answer is not read.
+    core.modules.wallets = { getTSRCBalance: () => order.push('tsrc'), getGLIMBalance: () => order.push('glim') } as unknown as CoreModules['wallets'];
+    core.getSettings = (() => order.push('settings')) as unknown as Core['getSettings'];
     core.startWalletsInterval();
     expect(http.post).toHaveBeenCalledTimes(1);
-    (app.settings as any).mainRefreshInterval = 1; // read once, when the timer starts
+    (app.settings as { mainRefreshInterval?: number }).mainRefreshInterval = 1; // read once, when the timer starts
     await vi.advanceTimersByTimeAsync(4999);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -229,7 +231,7 @@ describe('periodic refresh', () => {
     expect(http.post.mock.calls.map((c) => (c as unknown[])[2])).toEqual([expect.objectContaining({ outboxRow: 101 }), expect.objectContaining({ outboxRow: 101 })]);
     vi.clearAllTimers();
     vi.useRealTimers();
-    core.modules.wallets = undefined;
+    (core.modules as Partial<CoreModules>).wallets = undefined;
   });
 });
 
@@ -240,7 +242,7 @@ describe('update check', () => {
     vi.useFakeTimers();
     const { http, updater } = fakeHost([]);
     http.get.mockResolvedValue(manifest('2.10.0'));
-    core.modules.notification = {};
+    core.modules.notification = standIn({});
     core.triggerEventBus = vi.fn();
     core.checkAuthentication = vi.fn();
     core.startCheckingForUpdates();
@@ -267,7 +269,7 @@ describe('update check', () => {
   it('shows the restart dialog only after a download, and once per run', () => {
     const { updater } = fakeHost([]);
     const modal = vi.fn();
-    (window as any).pelluxModal = modal;
+    (window as unknown as { pelluxModal: unknown }).pelluxModal = modal;
     core.openNewVersionModal();
     expect(modal).not.toHaveBeenCalled();
     updater.downloadAvailable = true;

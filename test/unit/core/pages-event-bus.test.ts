@@ -2,8 +2,11 @@
 // The loader with the real event bus: a page's listeners, and those of its parts registered under
 // its page id followed by "_" or "-", go when the loader leaves its path and stay on a reload.
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+// The test's own event "PING" is raised and heard here, beside the program's events.
+const core = typedCore as unknown as {
+  addEventBusListener(owner: string, name: string, fn: () => void): void;
+  triggerEventBus(name: string, payload?: unknown): void;
+};
 import '../../../src/contents/js/core/event-bus';
 import { pages, goToPage } from '../../../src/contents/js/core/pages';
 
@@ -18,9 +21,11 @@ core.addEventBusListener(gadget.guid + '-extra', 'PING', () => window.heard.push
   '/src/pages/b/b.html': '<div class="b"></div>',
 };
 
-const heard = () => (window as any).heard as string[];
+/** What the page scripts write to. */
+const page = window as unknown as { heard: string[] };
+const heard = () => page.heard;
 async function ping(): Promise<string[]> {
-  (window as any).heard = [];
+  page.heard = [];
   core.triggerEventBus('PING', null);
   await vi.advanceTimersByTimeAsync(30);
   return [...heard()].sort();
@@ -32,8 +37,8 @@ beforeEach(() => {
     files[url] === undefined ? new Response('', { status: 404 }) : new Response(files[url], { status: 200 })));
   Object.assign(pages, { _gadgets: {}, currentPath: null, currentPage: null, currentPageUid: null, currentSettings: null, navigationHistory: [] });
   Object.assign(core, { showNotification: vi.fn(), togglePreload: vi.fn(), isAuthenticationValid: true, eventBus: {} });
-  (window as any).core = core;
-  (window as any).heard = [];
+  window.core = typedCore;
+  page.heard = [];
   core.addEventBusListener('MAIN', 'PING', () => heard().push('main'));
   document.body.innerHTML = '<div class="top-bar"></div><div class="body-wrapper"></div>';
 });

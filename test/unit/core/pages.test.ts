@@ -1,12 +1,24 @@
 // @vitest-environment happy-dom
 // The page loader's navigation rules: history, reloads, listeners, the page contract, the limited
 // session, the top bar, deep-link routing and the widget factory.
-import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import type { Mock } from 'vitest';
+import { core as typedCore, type CoreModules } from '../../../src/contents/js/core/index';
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import {
   pages, goToPage, goToPartial, goBack, setTopMenu, loadWidget, readWidgetFile, handleInitParameters, setWidgetRegistry,
 } from '../../../src/contents/js/core/pages';
+
+/** The page globals that the loader and the test pages read and write here. */
+const w = window as unknown as {
+  _plxcore: { applySettings: Mock };
+  app: { initData: string[] };
+  currentUser: { profileName: string };
+  ticks: number;
+  seen: string[];
+  refreshed: number;
+};
 
 const files: Record<string, string> = {};
 const fetchMock = vi.fn(async (url: string) => {
@@ -33,11 +45,11 @@ beforeEach(() => {
     clearPageEventBus: vi.fn(), addEventBusListener: vi.fn(), showNotification: vi.fn(), togglePreload: vi.fn(),
     isAuthenticationValid: true,
   });
-  core.modules.vault = undefined;
-  core.modules.coinbase = undefined;
-  (window as any).core = core;
-  (window as any)._plxcore = { applySettings: vi.fn() };
-  (window as any).app = { initData: [] };
+  (core.modules as Partial<CoreModules>).vault = undefined;
+  (core.modules as Partial<CoreModules>).coinbase = undefined;
+  window.core = core;
+  w._plxcore = { applySettings: vi.fn() };
+  w.app = { initData: [] };
   document.body.innerHTML = `
     <div class="top-bar"><a class="nav-side-button nav-admin"></a><div class="top-bar-center">
       <a class="nav-button nav-button-home"></a><a class="nav-button nav-button-wallets"></a><a class="nav-button nav-button-security"></a>
@@ -135,16 +147,16 @@ describe('page-leave hooks', () => {
     ['the same page loads again', () => goToPage('a/a', { forceReload: true })],
     ['the window unloads', () => window.dispatchEvent(new Event('pagehide'))],
   ])('stops what the page registered when %s', async (_case, leave) => {
-    (window as any).ticks = 0;
+    w.ticks = 0;
     page('a/a', '<div class="page"></div>', TICKING);
     goToPage('a/a');
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
-    expect((window as any).ticks).toBe(3);
+    expect(w.ticks).toBe(3);
     leave();
     await vi.advanceTimersByTimeAsync(5000);
     // A reload starts one new timer of its own; the first one stopped.
-    expect((window as any).ticks).toBe(_case === 'the same page loads again' ? 3 + 4 : 3);
+    expect(w.ticks).toBe(_case === 'the same page loads again' ? 3 + 4 : 3);
   });
 
   it('keeps the page\'s hooks when the page shown is asked for again without a reload, and runs each once', async () => {
@@ -196,10 +208,10 @@ describe('event-bus listeners', () => {
 
 describe('the page contract', () => {
   it('runs the script on the page object, fills placeholders, binds controls before onInit', async () => {
-    (window as any).currentUser = { profileName: '<Ana>' };
+    w.currentUser = { profileName: '<Ana>' };
     const order: string[] = [];
-    (window as any)._plxcore.applySettings = vi.fn(() => order.push('applySettings'));
-    (window as any).seen = order;
+    w._plxcore.applySettings = vi.fn(() => order.push('applySettings'));
+    w.seen = order;
     page('a/a',
       '<section><h1>{{currentUser.profileName}}</h1><p>{{banner}}</p><em>{{gone}}</em><button onclick="(GADGET).clicked()">x</button><span>{{count}}</span></section>',
       `gadget.initVariables = { banner: '<b>news</b>', count: 0 };
@@ -224,7 +236,7 @@ describe('the page contract', () => {
   });
 
   it('finds page fields named like members of the browser window on the page object', async () => {
-    (window as any).currentUser = { profileName: 'Ana' };
+    w.currentUser = { profileName: 'Ana' };
     page('a/a', '<p><b>{{name}}</b><i>{{status}}</i><u>{{length}}</u><s>{{currentUser.profileName}}</s></p>',
       `gadget.name = 'Savings'; gadget.status = 'open'; gadget.length = 3;`);
     goToPage('a/a');
@@ -299,19 +311,19 @@ describe('the page contract', () => {
     ['a page without onRefresh', '', 0],
     ['a page with onRefresh', 'gadget.onRefresh = () => { window.refreshed = (window.refreshed || 0) + 1; };', 1],
   ])('refresh on %s', async (_name, script, times) => {
-    (window as any).refreshed = 0;
+    w.refreshed = 0;
     page('a/a', '<div></div>', script);
     goToPage('a/a');
     await settle();
     expect(() => pages.refresh()).not.toThrow();
-    expect((window as any).refreshed).toBe(times);
+    expect(w.refreshed).toBe(times);
   });
 });
 
 describe('the limited session', () => {
   beforeEach(() => {
     core.isAuthenticationValid = false;
-    core.modules.vault = { vaultWalletAddress: '0xabc', openVaultLowBalanceModal: vi.fn() };
+    core.modules.vault = standIn({ vaultWalletAddress: '0xabc', openVaultLowBalanceModal: vi.fn() });
   });
 
   it('refuses the home page with the notice and the dialog and stays where it is', () => {
@@ -362,7 +374,7 @@ describe('handleInitParameters', () => {
     page('domains/friendly-names', '<div></div>', 'gadget.onInit = (o) => { gadget.data = o.data; };');
     goToPage('home/home');
     await settle();
-    (window as any).app.initData = link('open/page?page=domains/friendly-names&response=success&accountCNameId=7');
+    w.app.initData = link('open/page?page=domains/friendly-names&response=success&accountCNameId=7');
     handleInitParameters();
     expect(pages.currentSettings!.data).toEqual({ page: 'domains/friendly-names', response: 'success', accountCNameId: '7' });
     expect(pages.currentSettings!.forceReload).toBe(true);
@@ -378,15 +390,15 @@ describe('handleInitParameters', () => {
     ['a malformed value', 'open/page?page=a/a&x=%E0%A4%A'],
     ['another path', 'other/path?page=a/a'],
   ])('opens the home page for %s', (_name, q) => {
-    (window as any).app.initData = link(q);
+    w.app.initData = link(q);
     handleInitParameters();
     expect(pages.currentPath).toBe('home/home');
   });
 
   it('hands the coinbase code and state over, then opens the default page, logging no value', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    core.modules.coinbase = { loginCallback: vi.fn() };
-    (window as any).app.initData = link('callback/coinbase-login?code=SECRET%2F1&state=st');
+    core.modules.coinbase = standIn({ loginCallback: vi.fn() });
+    w.app.initData = link('callback/coinbase-login?code=SECRET%2F1&state=st');
     handleInitParameters({ defaultPage: 'a/a' });
     expect(core.modules.coinbase.loginCallback).toHaveBeenCalledWith('SECRET/1', 'st');
     expect(pages.currentPath).toBe('a/a');
@@ -396,9 +408,9 @@ describe('handleInitParameters', () => {
 
   it('leaves the start-up arguments in place', () => {
     const args = link('open/page?page=a/a');
-    (window as any).app.initData = args;
+    w.app.initData = args;
     handleInitParameters();
-    expect((window as any).app.initData).toBe(args);
+    expect(w.app.initData).toBe(args);
     expect(core.readInitParameters()).toEqual({ path: 'open/page', parameters: { page: 'a/a' } });
   });
 });

@@ -9,7 +9,7 @@ const { portal } = await import('../../../src/contents/js/core/portal');
 const { core } = await import('../../../src/contents/js/core/index');
 const { httpClient } = await import('../../../src/contents/js/util/http-client');
 
-const w = window as unknown as Record<string, any>;
+const w = window as unknown as Record<string, unknown>;
 const sent = () => hostRequest.mock.calls[0][0] as { method: string; url: string; headers: Record<string, string>; data?: string };
 const reply = (status: number, body: unknown) => ({ status, statusText: '', headers: { 'content-type': 'application/json' }, data: JSON.stringify(body) });
 

@@ -1,19 +1,21 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakePortal, type FakePortal } from '../../fixtures/portal/server';
+import type { SessionRecord } from '../../../src/contents/js/signin/records';
 
 // The host's own HTTP client performs the page's requests, as the bridge would.
 vi.mock('../../../src/contents/js/util/host-request', () => import('../host-http'));
 
 const { core: typedCore } = await import('../../../src/contents/js/core/index');
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 await import('../../../src/contents/js/core/session');
 const { sessionKeyOf, readSessionRecord } = await import('../../../src/contents/js/core/session');
 
 let portal: FakePortal;
 let beta: FakePortal;
-const w = window as unknown as Record<string, any>;
+/** The page globals set here: the host's stand-ins, and the session record (none before a sign-in). */
+const w = window as unknown as { app: ReturnType<typeof fakeHost>['app']; store: ReturnType<typeof fakeHost>['store']; currentUser: SessionRecord | undefined };
 
 function fakeHost(environment = '') {
   const data = new Map<string, unknown>();
@@ -26,7 +28,7 @@ function fakeHost(environment = '') {
   });
   const app = {
     environment,
-    settings: settingsOf(environment) as Record<string, any>,
+    settings: settingsOf(environment) as Record<string, unknown>,
     version: '2.6.1',
     started: true,
     initData: ['quenzel-wallet://open/page?page=home'],
@@ -130,9 +132,9 @@ describe('updateCurrentUserInfo and the local root', () => {
     const { data } = fakeHost('');
     w.currentUser = { loginId: 'L-9', accountId: '2', token: 'old' };
     core.updateCurrentUserInfo('new', [row(1, 'DEV'), row(2, 'Main', 'https://two/api')]);
-    const user = w.currentUser;
+    const user = w.currentUser!;
     expect(user.token).toBe('new');
-    expect(user.instances.map((i: any) => [i.accountId, i.nodeEnvironment, i.profileName, i.loginId])).toEqual([[1, 'test', 'C 1', 'L-9'], [2, 'main', 'C 2', 'L-9']]);
+    expect(user.instances.map((i: SessionRecord) => [i.accountId, i.nodeEnvironment, i.profileName, i.loginId])).toEqual([[1, 'test', 'C 1', 'L-9'], [2, 'main', 'C 2', 'L-9']]);
     expect(user).toMatchObject({ accountId: 2, profileId: 'P-2', instance: 'ws2', apiUrl: 'https://two/api', nodeEnvironment: 'main' });
     expect(data.get('currentUser')).toEqual(JSON.parse(JSON.stringify(user)));
   });
@@ -143,8 +145,8 @@ describe('updateCurrentUserInfo and the local root', () => {
     core.updateCurrentUserInfo(undefined, [row(1, 'DEV')]);
     expect(w.currentUser).toMatchObject({ accountId: 'A-7', apiUrl: 'https://mine' });
     core.updateCurrentUserInfo('T2', []);
-    expect(w.currentUser.instances).toHaveLength(1);
-    expect(w.currentUser.token).toBe('T2');
+    expect(w.currentUser!.instances).toHaveLength(1);
+    expect(w.currentUser!.token).toBe('T2');
   });
 
   it.each([
@@ -157,7 +159,7 @@ describe('updateCurrentUserInfo and the local root', () => {
     fakeHost(env);
     w.currentUser = { apiUrl: before };
     core.overwriteIfLocalEnvironment();
-    expect(w.currentUser.apiUrl).toBe(after);
+    expect(w.currentUser!.apiUrl).toBe(after);
   });
 });
 
@@ -224,10 +226,10 @@ describe('portal calls', () => {
     portal.state.permissions['A-1'] = [{ key: 'role.can_check_qrv', value: 'true' }];
     portal.state.configs = { theme: 'x' };
     portal.state.accountSettings['A-1'] = { lang: 'en' };
-    expect((await core.getPermissions()).data).toEqual([{ key: 'role.can_check_qrv', value: 'true' }]);
-    expect((await core.getConfigs()).data).toEqual({ theme: 'x' });
-    expect((await core.getAccountSettings()).data).toEqual({ lang: 'en' });
-    expect((await core.getUserInstances()).data).toHaveLength(2);
+    expect((await core.getPermissions())!.data).toEqual([{ key: 'role.can_check_qrv', value: 'true' }]);
+    expect((await core.getConfigs())!.data).toEqual({ theme: 'x' });
+    expect((await core.getAccountSettings())!.data).toEqual({ lang: 'en' });
+    expect((await core.getUserInstances())!.data).toHaveLength(2);
     await core.getDefaultNodeInfo();
     const seen = portal.requests.map((r) => [r.method, r.path, r.headers.authorization ?? null]);
     expect(seen).toEqual([
@@ -242,11 +244,11 @@ describe('portal calls', () => {
   it('SSO generation and exchange give a working token; the exchange carries no token', async () => {
     fakeHost('');
     signedIn();
-    const sso = (await core.generateSSO()).data.sso;
-    const exchanged = (await core.createaAccessTokenFromSSO(sso)).data.accessToken;
+    const sso = (await core.generateSSO())!.data.sso;
+    const exchanged = (await core.createaAccessTokenFromSSO(sso))!.data.accessToken;
     expect(portal.requests[1]).toMatchObject({ method: 'POST', path: '/identity/v1/identity/commands/sso-token', body: { sso } });
     expect(portal.requests[1].headers.authorization).toBeUndefined();
-    w.currentUser.token = exchanged;
+    w.currentUser!.token = exchanged;
     await expect(core.getConfigs()).resolves.toBeTruthy();
   });
 
@@ -324,12 +326,12 @@ describe('renewAccessToken', () => {
     // The token the exchange issued, the last the portal made.
     const issued = [...portal.state.tokens.keys()].at(-1);
     expect(issued).not.toBe(old);
-    expect(w.currentUser.token).toBe(issued);
-    expect(w.currentUser.instances).toHaveLength(2);
-    expect(w.currentUser.instance).toBe('second');
+    expect(w.currentUser!.token).toBe(issued);
+    expect(w.currentUser!.instances).toHaveLength(2);
+    expect(w.currentUser!.instance).toBe('second');
     // The accounts were asked with the token the session had before.
     expect(portal.requests.find((r) => r.path.endsWith('/identity/accounts'))!.headers.authorization).toBe(`bearer ${old}`);
-    expect((data.get('currentUser') as any).token).toBe(w.currentUser.token);
+    expect((data.get('currentUser') as SessionRecord).token).toBe(w.currentUser!.token);
   });
 
   it.each([
@@ -345,7 +347,7 @@ describe('renewAccessToken', () => {
     await core.renewAccessToken(cb);
     expect(cb).not.toHaveBeenCalled();
     expect(JSON.stringify(w.currentUser)).toBe(before);
-    expect(w.currentUser.token).toBe(token);
+    expect(w.currentUser!.token).toBe(token);
     expect(store.set).not.toHaveBeenCalled();
     expect(core.togglePreload).toHaveBeenCalledWith(false);
     expect(core.showPromisseError).toHaveBeenCalledTimes(1);
@@ -366,8 +368,8 @@ describe('switchQRVEnvironment', () => {
     // The code came from the production portal and was exchanged on the beta one.
     expect(portal.requests.map((r) => r.path)).toEqual(['/identity/v1/identity/commands/generate-sso']);
     expect(beta.requests.map((r) => r.path)).toEqual(['/identity/v1/identity/commands/sso-token', '/identity/v1/identity/accounts']);
-    expect((data.get('currentUser-qrv') as any).token).toBe(w.currentUser.token);
-    expect((data.get('currentUser') as any).token).toBe(former);
+    expect((data.get('currentUser-qrv') as SessionRecord).token).toBe(w.currentUser!.token);
+    expect((data.get('currentUser') as SessionRecord).token).toBe(former);
     expect(app.mainWindow.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -396,7 +398,7 @@ describe('switchQRVEnvironment', () => {
     await core.switchQRVEnvironment();
     expect(app.environment).toBe('');
     expect(JSON.stringify(app.settings)).toBe(settings);
-    expect(w.currentUser.token).toBe(token);
+    expect(w.currentUser!.token).toBe(token);
     expect(data.has('currentUser-qrv')).toBe(false);
     expect(app.mainWindow.reload).not.toHaveBeenCalled();
     expect(core.togglePreload).toHaveBeenLastCalledWith(false);
@@ -462,13 +464,13 @@ describe('init', () => {
     const { app } = fakeHost('local');
     w.currentUser = { apiUrl: 'https://api.dev.x' };
     const order: string[] = [];
-    for (const name of ['initializeVoiceHelper', 'startWalletsInterval', 'startCheckingForUpdates', 'clearLocalStorageKeys']) core[name] = vi.fn(() => order.push(name));
+    for (const name of ['initializeVoiceHelper', 'startWalletsInterval', 'startCheckingForUpdates', 'clearLocalStorageKeys'] as const) core[name] = vi.fn(() => order.push(name));
     core.handleCtrlPressed = vi.fn();
     core.handleMouseWheel = vi.fn();
     core.init({ ignored: true });
     expect(app.started).toBe(false);
     expect(order).toEqual(['initializeVoiceHelper', 'startWalletsInterval', 'startCheckingForUpdates', 'clearLocalStorageKeys']);
-    expect(w.currentUser.apiUrl).toBe('http://api.local.x:44500');
+    expect(w.currentUser!.apiUrl).toBe('http://api.local.x:44500');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Control' }));
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Control' }));
     document.dispatchEvent(new WheelEvent('wheel'));

@@ -2,6 +2,9 @@
 import type { DbContext } from '../../../src/db/context';
 import { openTestDatabase } from './db-fixture';
 
+/** A row as the database gives it: its columns by name. */
+type Row = Record<string, unknown>;
+
 let ctx: DbContext;
 beforeEach(() => {
   ctx = openTestDatabase();
@@ -21,8 +24,8 @@ const workspace = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const instances = () => ctx.connection.prepare('SELECT * FROM "Instance" ORDER BY InstanceID').all() as any[];
-const links = () => ctx.connection.prepare('SELECT * FROM "UserInstance" ORDER BY InstanceID').all() as any[];
+const instances = () => ctx.connection.prepare('SELECT * FROM "Instance" ORDER BY InstanceID').all() as Row[];
+const links = () => ctx.connection.prepare('SELECT * FROM "UserInstance" ORDER BY InstanceID').all() as Row[];
 
 describe('saveUser and getUser', () => {
   it('stores a new user, links every workspace and signs in offline with the same name and digest', () => {
@@ -36,7 +39,7 @@ describe('saveUser and getUser', () => {
       { UserID: 1, InstanceID: 1, ProfileID: 70 },
       { UserID: 1, InstanceID: 2, ProfileID: 71 },
     ]);
-    const rows = ctx.login.getUserInstance(1) as any[];
+    const rows = ctx.login.getUserInstance(1) as Row[];
     expect(rows.map((r) => r.Name).sort()).toEqual(['acme', 'beta']);
     expect(Object.keys(rows[0]).sort()).toEqual(
       ['ApiUrl', 'CoreUrl', 'Description', 'FriendlyName', 'InstanceID', 'Name', 'NodeEnvironment', 'NodeUrl'],
@@ -77,7 +80,7 @@ describe('saveUser and getUser', () => {
   ])('keeps a workspace without a %s with that text empty, and signs in offline', (_label, over) => {
     ctx.login.saveUser('ana', 'd1', 11, [workspace(), workspace({ name: 'bare', friendlyName: 'Bare', ...over })]);
     expect(ctx.login.getUser('ana', 'd1')).toEqual({ UserID: 1 });
-    const bare = (ctx.login.getUserInstance(1) as any[]).find((r) => r.Name === 'bare');
+    const bare = (ctx.login.getUserInstance(1) as Row[]).find((r) => r.Name === 'bare')!;
     expect([bare.Description, bare.ApiUrl, bare.CoreUrl]).toContain('');
     expect([bare.Description, bare.ApiUrl, bare.CoreUrl]).not.toContain(null);
   });

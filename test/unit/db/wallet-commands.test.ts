@@ -2,6 +2,9 @@
 import type { DbContext } from '../../../src/db/context';
 import { openTestDatabase } from './db-fixture';
 
+/** A row as the database gives it: its columns by name. */
+type Row = Record<string, unknown>;
+
 let ctx: DbContext;
 beforeEach(() => {
   ctx = openTestDatabase();
@@ -67,7 +70,7 @@ describe.each([
     save(ctx, '2026-05-01T10:00:00.000Z', 'id-2');
     save(ctx, '2026-04-01T10:00:00.000Z', 'id-3', true);
     save(ctx, '2026-01-01T10:00:00.000Z', 'id-4');
-    const rows = read(ctx, '0x' + A.slice(2).toUpperCase()) as any[];
+    const rows = read(ctx, '0x' + A.slice(2).toUpperCase()) as Row[];
     expect(rows.map((r) => r[key])).toEqual(['id-2', 'id-1', 'id-4']);
     expect(read(ctx, '0x0000000000000000000000000000000000000001')).toEqual([]);
   });
@@ -76,7 +79,7 @@ describe.each([
     save(ctx, '2026-03-01T10:00:00.000Z', 'id-1');
     const result = save(ctx, '2026-06-01T10:00:00.000Z', 'id-1');
     expect(result.changes).toBe(1);
-    const rows = read(ctx, A) as any[];
+    const rows = read(ctx, A) as Row[];
     expect(rows).toHaveLength(1);
     expect(rows[0].TimeStamp).toBe('2026-06-01T10:00:00.000Z');
   });
@@ -97,12 +100,12 @@ describe('cache rows', () => {
     [true, 1], [1, 1], [false, 0], [0, 0], [undefined, 0], ['true', 0],
   ])('IsSwapCompleted of %o is stored as %i', (flag, stored) => {
     ctx.wallet.saveSwapOrder(swapOrder('s1', 't', { isSwapCompleted: flag }));
-    expect((ctx.wallet.getSwapOrder(A) as any[])[0].IsSwapCompleted).toBe(stored);
+    expect((ctx.wallet.getSwapOrder(A) as Row[])[0].IsSwapCompleted).toBe(stored);
   });
 
   it('fields that a record lacks are stored as null', () => {
     ctx.wallet.saveTransactionLog({ transactionLogId: 'only', fromAddress: A });
-    const [row] = ctx.wallet.getTransactionLog(A) as any[];
+    const [row] = ctx.wallet.getTransactionLog(A) as Row[];
     expect(row).toMatchObject({ TransactionLogId: 'only', FromAddress: A, Environment: null, TimeStamp: null, AccountId: null });
   });
 
@@ -120,10 +123,10 @@ describe('outbox', () => {
     expect(ctx.wallet.getTransaction(2)).toEqual({
       TransactionID: 2, Type: 'server-buy-tsrcs', Data: "{\"note\":\"it's\"}", CreatedAt: '2026-01-02T00:00:00.000Z', SyncDate: null,
     });
-    expect((ctx.wallet.getPendingTransactions() as any[]).map((r) => r.TransactionID)).toEqual([1, 2]);
+    expect((ctx.wallet.getPendingTransactions() as Row[]).map((r) => r.TransactionID)).toEqual([1, 2]);
     ctx.wallet.saveTransactionSyncDate(1, '2026-01-03T00:00:00.000Z');
-    expect((ctx.wallet.getPendingTransactions() as any[]).map((r) => r.TransactionID)).toEqual([2]);
-    expect((ctx.wallet.getTransaction(1) as any).SyncDate).toBe('2026-01-03T00:00:00.000Z');
+    expect((ctx.wallet.getPendingTransactions() as Row[]).map((r) => r.TransactionID)).toEqual([2]);
+    expect((ctx.wallet.getTransaction(1) as Row).SyncDate).toBe('2026-01-03T00:00:00.000Z');
     expect(ctx.wallet.getTransaction(3)).toBeUndefined();
   });
 });
@@ -141,7 +144,7 @@ describe('wallet settings', () => {
     ctx.wallet.saveWalletSettings(row({ Address: B, Name: 'Second' }));
     ctx.wallet.saveWalletSettings(row({ Owner: 12 }));
     expect(ctx.wallet.getWalletSettings(11, A)).toEqual(row());
-    expect((ctx.wallet.getWalletSettings(11) as any[]).map((r) => r.Address).sort()).toEqual([B, A].sort());
+    expect((ctx.wallet.getWalletSettings(11) as Row[]).map((r) => r.Address).sort()).toEqual([B, A].sort());
     // Addresses of wallet settings match exactly: the writers normalise them first.
     expect(ctx.wallet.getWalletSettings(11, A.toUpperCase())).toBeUndefined();
   });

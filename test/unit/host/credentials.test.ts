@@ -1,7 +1,7 @@
 // The offline verifier: the salted form, the legacy digest rows and the lookup through the bridge operations.
 import { createHash } from 'node:crypto';
 import { describe, expect, it, beforeEach } from 'vitest';
-import { credentials, hashPassword, verifierForm, verifyPassword } from '../../../host/modules/credentials';
+import { credentials, hashPassword, verifierForm, verifyPassword, type WorkspaceProfile } from '../../../host/modules/credentials';
 import { openTestDatabase } from '../db/db-fixture';
 import type { DbContext } from '../../../src/db/context';
 import type { BridgeOp, HostDeps } from '../../../host/types';
@@ -113,8 +113,8 @@ describe('the credentials bridge operations', () => {
     db.login.saveUser('bob', 'v', 8, [ws('south', 3001)]);
     const ana = (db.connection.prepare('SELECT UserID FROM "User" WHERE Username = ?').get('ana') as { UserID: number }).UserID;
     const byName = (userId: number) => {
-      const names = new Map((db.login.getUserInstance(userId) as any[]).map((r) => [r.InstanceID, r.Name]));
-      return Object.fromEntries((ops['credentials.profiles'](userId) as any[]).map((l) => [names.get(l.InstanceID), l.ProfileID]));
+      const names = new Map((db.login.getUserInstance(userId) as { InstanceID: number; Name: string }[]).map((r) => [r.InstanceID, r.Name]));
+      return Object.fromEntries((ops['credentials.profiles'](userId) as WorkspaceProfile[]).map((l) => [names.get(l.InstanceID), l.ProfileID]));
     };
     expect(byName(ana)).toEqual({ north: 2000, south: 2001 });
     expect(ops['credentials.profiles'](999)).toEqual([]);

@@ -3,12 +3,12 @@
 import $ from 'jquery';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { _plxcore, installCore } from '../../../src/contents/js/util/pellux/core';
-import { installCalendar, readDate, type CalendarOptions } from '../../../src/contents/js/util/pellux/calendar';
+import { installCalendar, readDate, type CalendarOptions, type CalendarRecord } from '../../../src/contents/js/util/pellux/calendar';
 
 const S = () => _plxcore.settings;
 
 beforeAll(() => {
-  (window as any)._plxcore = _plxcore;
+  window._plxcore = _plxcore;
   installCore();
   installCalendar();
 });
@@ -22,7 +22,7 @@ function ymd(d: Date | null): string | null {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-function calendar(options: CalendarOptions = {}, value = ''): { input: JQuery<HTMLInputElement>; rec: any } {
+function calendar(options: CalendarOptions = {}, value = ''): { input: JQuery<HTMLInputElement>; rec: CalendarRecord } {
   const input = $(`<input type="text" value="${value}">`).appendTo(document.body) as JQuery<HTMLInputElement>;
   input.pelluxCalendar(options);
   return { input, rec: input.data('plx-calendar') };
@@ -84,7 +84,7 @@ describe('bounds', () => {
     [[2019], 2019, 1, 1, 3, false],
   ])('minDate %j: %i-%i-%i at precision %i is disabled: %s', (minDate, y, m, d, p, disabled) => {
     const { rec } = calendar({ minDate: minDate as number[] });
-    expect(rec.fnCheckDisabledDate(y, m, d, p)).toBe(disabled);
+    expect(rec.fnCheckDisabledDate(y, m, d, p as 1 | 2 | 3)).toBe(disabled);
   });
 
   it('maxDate is inclusive too', () => {
@@ -197,7 +197,7 @@ describe('choosing', () => {
     ['a text', () => 'chosen!', 'chosen!'],
     ['nothing', () => undefined, '2023-05-21'],
   ])('onSelect returning %s', (_n, onSelect, written) => {
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     const { input } = calendar({
       onSelect(date, event) {
         seen.push([ymd(date), event?.type]);

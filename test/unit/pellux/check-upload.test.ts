@@ -2,6 +2,7 @@
 // Restyled checks and radios, the upload link, the tab strip, and the missing-kit guard.
 import { vi } from 'vitest';
 import { $, _plxcore } from '../../../src/contents/js/util/pellux/index';
+import type { PelluxUploadOptions } from '../../../src/contents/js/util/pellux/upload';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -62,7 +63,7 @@ describe('pelluxCheck', () => {
 });
 
 describe('pelluxUpload', () => {
-  const bind = (options?: any) => {
+  const bind = (options?: PelluxUploadOptions) => {
     document.body.innerHTML = '<div id="page"><input type="file" id="file" name="keystore" class="pelluxUpload form-control required"></div>';
     if (options) $('#file').pelluxUpload(options);
     else _plxcore.applySettings('#page');
@@ -110,7 +111,7 @@ describe('pelluxUpload', () => {
     const screenHandler = vi.fn();
     $(input).on('change', screenHandler);
     choose(input, 'C:\\fakepath\\a.json');
-    delete (input as any).value;
+    delete (input as { value?: string }).value;
     $(wrapper.parentElement!).clearForm();
     expect(link.textContent).toBe('Choose a file');
     expect(screenHandler).toHaveBeenCalledTimes(2);
@@ -155,12 +156,12 @@ describe('pelluxTab', () => {
 describe('without the kit object', () => {
   it.each(['pelluxCheck', 'pelluxUpload', 'pelluxTab'])('%s writes its console line and binds nothing', (method) => {
     document.body.innerHTML = '<div id="e" class="pelluxCheck"><input type="checkbox"><label>x</label></div><input type="file" id="f">';
-    const w = window as any;
+    const w = window;
     const kit = w._plxcore;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     delete w._plxcore;
     try {
-      ($(method === 'pelluxUpload' ? '#f' : '#e') as any)[method]();
+      $(method === 'pelluxUpload' ? '#f' : '#e')[method as 'pelluxCheck' | 'pelluxUpload' | 'pelluxTab']();
     } finally {
       w._plxcore = kit;
     }

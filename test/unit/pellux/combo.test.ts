@@ -3,10 +3,10 @@
 import $ from 'jquery';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _plxcore, installCore } from '../../../src/contents/js/util/pellux/core';
-import { installCombo } from '../../../src/contents/js/util/pellux/combo';
+import { installCombo, type ComboRecord } from '../../../src/contents/js/util/pellux/combo';
 
 beforeAll(() => {
-  (window as any)._plxcore = _plxcore;
+  window._plxcore = _plxcore;
   installCore();
   installCombo();
 });
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function combo(markup: string, options = {}): { select: JQuery<HTMLSelectElement>; rec: any; input: JQuery<HTMLInputElement> } {
+function combo(markup: string, options = {}): { select: JQuery<HTMLSelectElement>; rec: ComboRecord; input: JQuery<HTMLInputElement> } {
   const select = $(markup).appendTo(document.body) as JQuery<HTMLSelectElement>;
   select.pelluxCombo(options);
   const rec = select.data('plx-combo');
@@ -152,9 +152,9 @@ describe('type-ahead', () => {
 });
 
 describe('search box', () => {
-  function search(rec: any, text: string): void {
-    rec.inputSearch.val(text);
-    key(rec.inputSearch, 'keyup', 65, 'a');
+  function search(rec: ComboRecord, text: string): void {
+    rec.inputSearch!.val(text);
+    key(rec.inputSearch!, 'keyup', 65, 'a');
   }
 
   it('moves the selection to the first match and Enter closes with one change event', async () => {
@@ -166,7 +166,7 @@ describe('search box', () => {
     expect(select.val()).toBe('d');
     expect(rec.ulList.find('li.selected').attr('value')).toBe('d');
     expect(rec.ulList.children('li')).toHaveLength(3);
-    key(rec.inputSearch, 'keydown', 13);
+    key(rec.inputSearch!, 'keydown', 13);
     expect(changed.count).toBe(1);
     expect(input.hasClass('plx-popup-opened')).toBe(false);
   });
@@ -189,7 +189,7 @@ describe('search box', () => {
     input.trigger('focus');
     input.trigger('click');
     search(rec, 'cher');
-    key(rec.inputSearch, 'keyup', 27);
+    key(rec.inputSearch!, 'keyup', 27);
     expect(select.val()).toBe('a');
     expect(input.hasClass('plx-popup-opened')).toBe(false);
     expect(changed.count).toBe(0);

@@ -6,7 +6,10 @@ const hostRequest = vi.fn();
 vi.mock('../../../src/contents/js/util/host-request', () => ({ hostRequest: (req: unknown) => hostRequest(req) }));
 
 import { $, _plxcore } from '../../../src/contents/js/util/pellux/index';
-import { callAjaxAsync, closePopupControls, defaultButton, execute, uid } from '../../../src/contents/js/util/pellux/core';
+import { callAjaxAsync, closePopupControls, defaultButton, execute, uid, type AjaxOptions } from '../../../src/contents/js/util/pellux/core';
+
+// The element methods are replaced by name here.
+const plugins = $.fn as unknown as Record<string, unknown>;
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -22,8 +25,8 @@ describe('applySettings', () => {
     saved = {};
     calls = [];
     for (const name of names) {
-      saved[name] = ($.fn as any)[name];
-      ($.fn as any)[name] = function (this: JQuery, ...args: any[]) {
+      saved[name] = plugins[name];
+      plugins[name] = function (this: JQuery, ...args: unknown[]) {
         this.each((_i, el) => {
           calls.push(`${name}(${args.join(',')}) ${el.id}`);
         });
@@ -32,7 +35,7 @@ describe('applySettings', () => {
     }
   });
   afterEach(() => {
-    for (const name of names) ($.fn as any)[name] = saved[name];
+    for (const name of names) plugins[name] = saved[name];
   });
 
   it('binds an element carrying several classes in the table order', () => {
@@ -87,7 +90,7 @@ describe('applySettings', () => {
   });
 
   it('skips a control whose element method is not installed', () => {
-    ($.fn as any).pelluxCombo = undefined;
+    plugins.pelluxCombo = undefined;
     document.body.innerHTML = '<div id="r"><select id="s" class="pelluxCombo pelluxCheck"></select></div>';
     expect(() => _plxcore.applySettings('#r')).not.toThrow();
     expect(calls).toEqual(['pelluxCheck() s']);
@@ -136,15 +139,15 @@ describe('val', () => {
     ['a one-item list without an option', ['7'], ''],
   ])('writes to a combo select: %s', (_label, value, expected) => {
     const $c = combo();
-    $c.val(value as any);
+    $c.val(value);
     expect(($c[0] as HTMLSelectElement).value).toBe(expected);
   });
 
   it('rebuilds the combo display after a write and raises no change event', () => {
     const $c = combo();
-    const saved = ($.fn as any).pelluxComboUpdate;
+    const saved = plugins.pelluxComboUpdate;
     const update = vi.fn();
-    ($.fn as any).pelluxComboUpdate = function (this: JQuery) {
+    plugins.pelluxComboUpdate = function (this: JQuery) {
       update(this[0]);
     };
     const changed = vi.fn();
@@ -154,7 +157,7 @@ describe('val', () => {
       expect(update).toHaveBeenCalledWith($c[0]);
       expect(changed).not.toHaveBeenCalled();
     } finally {
-      ($.fn as any).pelluxComboUpdate = saved;
+      plugins.pelluxComboUpdate = saved;
     }
   });
 
@@ -286,8 +289,8 @@ it('uid gives distinct version-4 identifiers', () => {
 });
 
 describe('callAjaxAsync', () => {
-  const call = (method: string, url: string, model: any, options?: any) =>
-    new Promise<any>((resolve) => callAjaxAsync(method, url, model, options, resolve));
+  const call = (method: string, url: string, model: unknown, options?: AjaxOptions) =>
+    new Promise<unknown>((resolve) => callAjaxAsync(method, url, model, options, resolve));
 
   beforeEach(() => {
     hostRequest.mockReset();
@@ -338,7 +341,7 @@ describe('callAjaxAsync', () => {
 
   it('calls back once when the callback itself throws', async () => {
     hostRequest.mockResolvedValue({ status: 200, statusText: 'OK', headers: {}, data: '{}' });
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     callAjaxAsync('GET', '/x', null, null, (r) => {
       seen.push(r);

@@ -101,7 +101,7 @@ describe('readForm', () => {
 
   it('passes converted values through the onReadForm hook, but not empty ones', () => {
     const saved = _plxcore.settings.onReadForm;
-    const hook = vi.fn((_f: HTMLElement, v: any) => `<${v}>`);
+    const hook = vi.fn((_f: HTMLElement, v: unknown) => `<${v}>`);
     _plxcore.settings.onReadForm = hook;
     try {
       expect(form('<input name="a" value="x"><input name="b" value="">').readForm()).toEqual({ a: '<x>', b: null });

@@ -59,7 +59,7 @@ describe('dateFormat', () => {
   });
 
   it.each([null, undefined, ''])('gives empty text for %j', (value) => {
-    expect(dateFormat(value as any)).toBe('');
+    expect(dateFormat(value)).toBe('');
   });
 
   it('follows the kit settings on every call', () => {
@@ -96,7 +96,7 @@ describe('applyNumberFormat', () => {
     [-2.5e22, 0, '.', ',', undefined, undefined, '-25,000,000,000,000,000,000,000'],
     [1e21, 2, undefined, undefined, undefined, undefined, '100000000000000000000000'],
   ])('formats %j with %i decimals', (value, precision, decimal, thousands, prefix, suffix, expected) => {
-    expect(applyNumberFormat(value as any, precision, decimal, thousands, prefix, suffix)).toBe(expected);
+    expect(applyNumberFormat(value, precision, decimal, thousands, prefix, suffix)).toBe(expected);
   });
 
   it('puts the prefix before the minus sign', () => {
@@ -159,7 +159,7 @@ describe('stringmaskFormat', () => {
 });
 
 describe('getProperty and isNull', () => {
-  const record = { a: { b: { c: 5 } }, zero: 0, name: 'n', empty: null as any };
+  const record = { a: { b: { c: 5 } }, zero: 0, name: 'n', empty: null };
   it.each([
     ['', null],
     ['name', 'n'],
@@ -258,7 +258,7 @@ describe('list extensions', () => {
   });
 
   it('enumerate numbers the items from 1', () => {
-    const list = [{}, {}].enumerate() as any[];
+    const list = [{}, {}].enumerate() as { _id: number }[];
     expect(list.map((r) => r._id)).toEqual([1, 2]);
   });
 });

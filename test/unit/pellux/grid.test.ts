@@ -28,7 +28,7 @@ let portal: FakePortal;
 const ROWS = Array.from({ length: 31 }, (_v, i) => ({ id: i + 1, name: `row ${String(i + 1).padStart(2, '0')}` }));
 
 beforeAll(async () => {
-  (window as any)._plxcore = _plxcore;
+  window._plxcore = _plxcore;
   installCore();
   installGrid();
   $.fx.off = true;
@@ -44,6 +44,9 @@ beforeEach(() => {
   portal.reset();
 });
 
+/** A grid with the count of its loads, kept by `makeGrid`. */
+type CountedGrid = PelluxGridObject & { __loads: number };
+
 function host(): JQuery<HTMLElement> {
   return $('<div></div>').appendTo(document.body) as JQuery<HTMLElement>;
 }
@@ -51,7 +54,7 @@ function host(): JQuery<HTMLElement> {
 /** Builds a grid and waits for the load that `onCallback` reports. */
 function loaded(grid: () => PelluxGridObject, count = 1): Promise<void> {
   return vi.waitFor(() => {
-    if ((grid() as any).__loads < count) throw new Error('not loaded');
+    if ((grid() as CountedGrid).__loads < count) throw new Error('not loaded');
   }, { timeout: 3000, interval: 5 });
 }
 
@@ -61,17 +64,17 @@ function makeGrid(options: PelluxGridOptions, el = host()): PelluxGridObject {
   const g = el.pelluxGrid({
     ...options,
     onCallback() {
-      (holder.g as any).__loads++;
+      (holder.g as CountedGrid).__loads++;
       onCallback?.();
     },
   })!;
-  (g as any).__loads = 0;
+  (g as CountedGrid).__loads = 0;
   holder.g = g;
   return g;
 }
 
 async function click(grid: PelluxGridObject, cls: string): Promise<void> {
-  const before = (grid as any).__loads;
+  const before = (grid as CountedGrid).__loads;
   grid.divFooterWrapper.find('.' + cls).trigger('click');
   await loaded(() => grid, before + 1);
 }
@@ -155,7 +158,7 @@ describe('sorting', () => {
     await click(g, 'plx-grid-btn-next');
     const th = () => g.divHeaderWrapper.find('th.sortable');
     const sortBy = async () => {
-      const before = (g as any).__loads;
+      const before = (g as CountedGrid).__loads;
       th().trigger('click');
       await loaded(() => g, before + 1);
     };
@@ -288,7 +291,7 @@ describe('loading from the portal', () => {
 
   it('formatResponse sees the failure record and may shape a good reply', async () => {
     portal.use({ method: 'GET', path: '/v1/test/wrapped', handler: () => ({ body: { data: { items: [{ id: 7 }], count: 1 } } }) });
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     const g = makeGrid({
       url: portal.url + '/v1/test/wrapped',
       columns: [{ property: 'id' }],
@@ -316,7 +319,7 @@ describe('loading from the portal', () => {
     await new Promise((r) => setTimeout(r, 450));
     expect(cells(g)[0]).toBe('16');
     expect(footer(g).pages).toBe('Page 2 of 3');
-    expect((g as any).__loads).toBe(1);
+    expect((g as CountedGrid).__loads).toBe(1);
   });
 
   it('portal values holding markup are shown as text', async () => {
@@ -340,7 +343,7 @@ describe('rows, buttons and tick boxes', () => {
     const g = makeGrid({ dataSource: list, columns: [{ property: 'w.label' }], sortColumn: 'id' });
     await loaded(() => g);
     expect(g.divBodyWrapper.find('tr').map((_i, tr) => tr.id).get()).toEqual(['tr-1', 'tr-2']);
-    expect(list.map((r: any) => r._id)).toEqual([1, 2]);
+    expect((list as { _id?: number }[]).map((r) => r._id)).toEqual([1, 2]);
     expect(cells(g)).toEqual(['x', '']);
     const keyed = makeGrid({ dataSource: data(), keyColumn: 'id', columns: [{ property: 'name' }], sortColumn: 'id' });
     await loaded(() => keyed);
@@ -374,7 +377,7 @@ describe('rows, buttons and tick boxes', () => {
   });
 
   it('row buttons: missing or refused ones are left out; a click runs the handler and never selects', async () => {
-    const clicked: any[] = [];
+    const clicked: unknown[] = [];
     let rowClicks = 0;
     const g = makeGrid({
       dataSource: data(),
@@ -538,15 +541,15 @@ describe('frame', () => {
     expect($(g.element).css('min-height')).toBe('250px');
     expect($(g.element).data('pelluxGrid')).toBe(g);
 
-    const saved = (window as any)._plxcore;
-    delete (window as any)._plxcore;
+    const saved = window._plxcore;
+    delete window._plxcore;
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       expect(host().pelluxGrid({})).toBeUndefined();
       expect(spy).toHaveBeenCalledWith('PelluxCore plugins was not referenced');
     } finally {
       spy.mockRestore();
-      (window as any)._plxcore = saved;
+      window._plxcore = saved;
     }
   });
 });

@@ -6,7 +6,7 @@ import { _plxcore, installCore } from '../../../src/contents/js/util/pellux/core
 import { installMask } from '../../../src/contents/js/util/pellux/mask';
 
 beforeAll(() => {
-  (window as any)._plxcore = _plxcore;
+  window._plxcore = _plxcore;
   installCore();
   installMask();
 });
@@ -172,7 +172,7 @@ describe('phone mask', () => {
   it('switches to a longer variant from its blur callback', () => {
     const el = field();
     $(el).pelluxMask('(99) 9999-9999?9', {
-      onBlur(this: any) {
+      onBlur() {
         if (this.element.value.length !== 14) this.fnApplyNewMaskFormat('(99) 99999-999?9');
       },
     });
@@ -370,8 +370,8 @@ describe('money mask', () => {
 
 describe('without the kit object', () => {
   it('binds nothing and says so', () => {
-    const saved = (window as any)._plxcore;
-    delete (window as any)._plxcore;
+    const saved = window._plxcore;
+    delete window._plxcore;
     const errors: string[] = [];
     const orig = console.error;
     console.error = (m: string) => errors.push(m);
@@ -383,7 +383,7 @@ describe('without the kit object', () => {
       expect(errors).toEqual(['PelluxCore plugins was not referenced', 'PelluxCore plugins was not referenced']);
     } finally {
       console.error = orig;
-      (window as any)._plxcore = saved;
+      window._plxcore = saved;
     }
   });
 });

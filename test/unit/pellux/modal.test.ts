@@ -135,7 +135,7 @@ describe('buttons', () => {
   });
 
   it('calls a callback with the dialog, its definition as receiver, and stays open', () => {
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     const d = pelluxModal({
       buttons: [
         { text: 'Cancel' },

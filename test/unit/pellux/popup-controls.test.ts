@@ -7,7 +7,7 @@ import { installCombo } from '../../../src/contents/js/util/pellux/combo';
 import { installCalendar } from '../../../src/contents/js/util/pellux/calendar';
 
 beforeAll(() => {
-  (window as any)._plxcore = _plxcore;
+  window._plxcore = _plxcore;
   installCore();
   installCombo();
   installCalendar();

@@ -149,7 +149,7 @@ describe('addMethod', () => {
   });
 
   it('uses a pattern to find the rule and hands the field and parameters to the check', () => {
-    const seen: any[] = [];
+    const seen: unknown[] = [];
     v().addMethod(
       'startsWith',
       (value: string, el: HTMLElement, params: string[]) => {

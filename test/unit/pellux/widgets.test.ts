@@ -2,7 +2,7 @@
 // The option list (with the built-in payment methods) and the rating picker.
 import $ from 'jquery';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ListOptions, type ListOptionItem } from '../../../src/widgets/lists/list-options';
+import { ListOptions, type ListOptionItem, type ListOptionSelection } from '../../../src/widgets/lists/list-options';
 import { FeedbackPicker } from '../../../src/widgets/feedback/feedback-picker';
 import { svgIcons } from '../../../src/contents/js/svg-icons';
 
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 function build(options: Parameters<ListOptions["init"]>[1] = {}) {
-  const calls: any[] = [];
+  const calls: ListOptionSelection[] = [];
   const list = new ListOptions().init(null, { onSelectCallback: (_e, data) => calls.push(data), ...options });
   document.body.append(list);
   return { list, calls };
@@ -43,7 +43,7 @@ describe('payment methods', () => {
     linkOf(list, caption).trigger('click');
     const { selectedIcon, ...data } = calls[0];
     expect(data).toEqual(expected);
-    expect(selectedIcon.tagName.toLowerCase()).toBe(iconTag);
+    expect(selectedIcon!.tagName.toLowerCase()).toBe(iconTag);
     expect(linkOf(list, caption)[0].contains(selectedIcon)).toBe(true);
     expect($(list).find('a.active').attr('data-voice')).toBe(caption);
   });

@@ -301,6 +301,10 @@ describe('task commands: failures and decisions', () => {
     ['rejected', false, { data: { done: true } }, ['Glim request REJECTED successfully!']],
     ['refused by the portal', true, new Error('Not allowed'), ['error: Not allowed']],
   ];
+  const glimRequest = (id: number, type = 'glim-request'): TaskMessageRecord => ({
+    ...theirs(id, JSON.stringify({ name: 'Bo <b>', glimRequestAmount: 1500, userVaultAddress: '0xv' })),
+    blogComment: { ...theirs(id, '').blogComment, type, body: JSON.stringify({ name: 'Bo <b>', glimRequestAmount: 1500, userVaultAddress: '0xv' }) },
+  });
   it.each(decisions)('a GLIM request %s after the vault wallet\'s password', async (_name, approve, reply, shown) => {
     core.modules.vault = { getWallet: () => ({ address: '0xabc' }) };
     const close = vi.fn();
@@ -311,10 +315,13 @@ describe('task commands: failures and decisions', () => {
         (args[1] as { successCallback(i: unknown, d: unknown, key: string): void }).successCallback(null, { close }, 'KEY');
       },
     };
-    await show();
+    await show('Group Chat', [glimRequest(77)]);
     postReply = () => reply;
     controller._view.controller!.onGlimRequestClick('77', approve);
     expect(opened.slice(0, 1)).toEqual(['0xabc']);
+    // The dialog names the request and its amount, as text.
+    expect((opened[1] as { htmlContent?: string }).htmlContent)
+      .toBe(`<p class="glim-request-summary">You are ${approve ? 'approving' : 'rejecting'} the GLIM request of <b>Bo &lt;b&gt;</b> for <b>1,500.0 GLIM</b>.</p>`);
     await tick(300);
     expect(close).toHaveBeenCalled();
     const sent = posted.filter((p) => p.path === 'identity/commands/process-glim-request');
@@ -324,13 +331,25 @@ describe('task commands: failures and decisions', () => {
     delete core.modules.vault;
   });
 
+  it('a decision goes only to a GLIM request the shown task holds under that id', async () => {
+    core.modules.vault = { getWallet: () => ({ address: '0xabc' }) };
+    const open = vi.fn();
+    (window as unknown as { modalWalletPassword: unknown }).modalWalletPassword = { open };
+    await show('Group Chat', [glimRequest(77), glimRequest(78, 'glim-request-reviewed'), { ...glimRequest(79), blogComment: { ...glimRequest(79).blogComment, type: 'text' } }]);
+    for (const id of ['78', '79', '80', 'x', '0']) controller._view.controller!.onGlimRequestClick(id, true);
+    expect(open).not.toHaveBeenCalled();
+    controller._view.controller!.onGlimRequestClick('77', true);
+    expect(open).toHaveBeenCalledTimes(1);
+    delete core.modules.vault;
+  });
+
   it('a GLIM request without a local vault wallet names the program in its notice and asks for no password', async () => {
     core.modules.vault = { getWallet: () => undefined };
     const w = window as unknown as { app?: unknown; modalWalletPassword: unknown };
     const open = vi.fn();
     w.modalWalletPassword = { open };
     w.app = { getName: () => 'TessaryAI Wallet', settings: {} };
-    await show();
+    await show('Group Chat', [glimRequest(77)]);
     controller._view.controller!.onGlimRequestClick('77', true);
     await tick(300);
     expect(notices).toEqual(['Unable to locate your VaultZorvel wallet.<br/>To resolve this issue, kindly import it into your TessaryAI Wallet application.']);

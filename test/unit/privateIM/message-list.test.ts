@@ -156,3 +156,180 @@ describe('redraws in place', () => {
     expect(scrolled).toHaveBeenCalled();
   });
 });
+
+describe('redraws that reuse what the list holds', () => {
+  /** A fresh list's drawing of the same records, to compare a reused one with. */
+  const fresh = (records: TaskMessageRecord[], unread = 0) => {
+    const other = document.createElement('div');
+    document.body.append(other);
+    new MessageList(templates, { list: other, taskId: () => 5, probeThumbnail: () => undefined }, () => new Date(2023, 11, 9, 9).getTime())
+      .loadDiscussionMessages(records, false, false, unread);
+    const html = other.innerHTML;
+    other.remove();
+    return html;
+  };
+  const run = (n: number, from: number, day = 5) => Array.from({ length: n }, (_v, i) => msg(['a', 'b'][(from + i) % 2 === 0 && i % 3 ? 0 : 1], at(day + Math.floor((from + i) / 4), 8 + ((from + i) % 4) * 2)));
+
+  it.each([
+    ['a page of older messages above', (held: TaskMessageRecord[]) => [...run(4, 0, 1), ...held]],
+    ['newer messages below', (held: TaskMessageRecord[]) => [...held, ...run(3, 9, 20)]],
+    ['a record whose content changed', (held: TaskMessageRecord[]) => {
+      held[2].blogComment = { ...held[2].blogComment, body: 'changed', title: 'edited' };
+      return held;
+    }],
+    ['a different list', () => run(5, 30, 25)],
+  ])('%s: the list ends as a fresh drawing of the same records', (_what, next) => {
+    nextId = 100;
+    const held = run(6, 4, 8);
+    view.loadDiscussionMessages(held, false, false, 0);
+    const records = next(held);
+    view.loadDiscussionMessages(records, true, true, 2);
+    expect(list.innerHTML).toBe(fresh(records, 2));
+  });
+
+  it('keeps the elements it still holds', () => {
+    const held = [msg('a', at(5, 10)), msg('b', at(5, 11))];
+    view.loadDiscussionMessages(held, false, false, 0);
+    const kept = list.querySelector('.activity-chat-item');
+    view.loadDiscussionMessages([msg('a', at(5, 9)), ...held], true, true, 0);
+    expect(list.querySelectorAll('.activity-chat-item')[1]).toBe(kept);
+  });
+
+  it('draws a message still being sent, or a streamed answer, with its identifier, so later updates find it', () => {
+    const pending = { ...msg('me', at(5, 10), 'on its way', { blogCommentId: 0 }), identifier: 'u-9' };
+    const answer = { ...msg('bot', at(5, 10), 'first part', { blogCommentId: 0 }), identifier: 'socket-1' };
+    const stored = msg('a', at(5, 9));
+    view.loadDiscussionMessages([stored, pending, answer], false, false, 0);
+    list.replaceChildren();
+    view.reset();
+    view.loadDiscussionMessages([stored, pending, answer], false, false, 0);
+    expect(list.querySelector('.chat-identifier-u-9 .activity-chat-header')?.textContent).toBe('Me Myself sending...');
+    view.updateTempMessage(5, { ...answer, blogComment: { ...answer.blogComment, body: 'first part and more' } }, 'socket-1');
+    expect(list.querySelector('.chat-identifier-socket-1 .activity-chat-text')?.textContent).toBe('first part and more');
+    view.updateMessage(5, msg('me', at(5, 10), 'on its way', { blogCommentId: 77 }), 'u-9');
+    expect(list.querySelector('.chat-identifier-u-9')?.classList.contains('activity-chat-item-77')).toBe(true);
+    expect(list.querySelectorAll('.activity-chat-item')).toHaveLength(3);
+  });
+
+  it('a post marked not sent keeps its mark through a redraw', () => {
+    const pending = { ...msg('me', at(5, 10), 'lost', { blogCommentId: 0 }), identifier: 'u-3' };
+    view.appendNewMessage(pending, 'u-3');
+    view.markFailed('u-3');
+    view.loadDiscussionMessages([msg('a', at(5, 9)), pending], false, false, 0);
+    expect(list.querySelector('.chat-identifier-u-3')?.classList.contains('failed')).toBe(true);
+    expect(list.querySelector('.chat-identifier-u-3 .activity-chat-failed-mark')?.textContent).toBe(' not sent');
+  });
+
+  it('"Try again" of a post not sent survives a redraw, and takes the entry out of the list before sending again', () => {
+    const pending = { ...msg('me', at(6, 10), 'lost', { blogCommentId: 0 }), identifier: 'u-4' };
+    const before = msg('a', at(5, 9));
+    const after = msg('a', at(6, 11));
+    const retry = vi.fn();
+    view.loadDiscussionMessages([before, pending], false, false, 0);
+    view.markFailed('u-4', retry);
+    view.loadDiscussionMessages([before, pending, after], false, false, 0);
+    (list.querySelector('.chat-identifier-u-4 .activity-chat-retry') as HTMLElement).click();
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(list.querySelector('.chat-identifier-u-4')).toBeNull();
+    // The next message takes the date row the entry had.
+    expect(shape()).toEqual([`date:December 05, 2023`, `a#${before.blogComment!.blogCommentId}`, 'date:December 06, 2023', `a#${after.blogComment!.blogCommentId}+t`]);
+  });
+});
+
+describe('a bounded list', () => {
+  let frames: (() => void)[];
+  let bounded: MessageList;
+  const frame = () => frames.splice(0).forEach((run) => run());
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_v, i) => msg(`p${(from + i) % 3}`, at(5, 8, from + i)));
+  beforeEach(() => {
+    frames = [];
+    bounded = new MessageList(templates, pane, () => new Date(2023, 11, 9, 9).getTime(), { maxShown: 10, nextFrame: (run) => frames.push(run) });
+  });
+
+  it('draws the newest of a long held list, and pages the older ones in from the holder, a page at a time', () => {
+    const held = many(75);
+    bounded.loadDiscussionMessages(held, false, false, 0);
+    expect(bounded.size).toBe(10);
+    expect(shape()[1]).toBe(`p2#${held[65].blogComment!.blogCommentId}`);
+    expect(bounded.showEarlierMessages(held)).toBe(true);
+    expect(bounded.size).toBe(40);
+    bounded.showEarlierMessages(held);
+    bounded.showEarlierMessages(held);
+    expect(bounded.size).toBe(75);
+    expect(bounded.showEarlierMessages(held)).toBe(false);
+  });
+
+  it('keeps the unread ones and a few more however many there are', () => {
+    bounded.loadDiscussionMessages(many(60), false, false, 25);
+    expect(bounded.size).toBe(40);
+    expect(list.querySelector('.div-unread')?.textContent).toBe('25 unread messages');
+  });
+
+  it('following the newest, hub messages go in with the next frame, together, and the list is cut back to its bound', () => {
+    bounded.loadDiscussionMessages(many(10), false, false, 0);
+    for (const record of many(25, 10)) bounded.queueNewMessage(record);
+    expect(bounded.size).toBe(10);
+    frame();
+    expect(bounded.size).toBe(10);
+    const items = list.querySelectorAll('.activity-chat-item');
+    expect(items[items.length - 1].getAttribute('data-blogcommentid')).toBe(String(nextId - 1));
+    // The new first message has its date row and shows its header.
+    expect(list.firstElementChild?.classList.contains('activity-chat-date-row')).toBe(true);
+    expect(items[0].classList.contains('timespan')).toBe(false);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('a burst that found the list at its end is followed, however far the burst itself reaches', () => {
+    bounded.loadDiscussionMessages(many(10), false, false, 0);
+    let asked = 0;
+    // At its end before the burst is drawn, far from it after.
+    pane.isScrollAtBottom = () => asked++ === 0;
+    const scrolled = vi.spyOn(list, 'scrollTop', 'set');
+    for (const record of many(40, 10)) bounded.queueNewMessage(record);
+    frame();
+    expect(scrolled).toHaveBeenCalled();
+    expect(bounded.size).toBe(10);
+  });
+
+  it('read further up, a full list holds newer messages back until its end is reached', () => {
+    bounded.loadDiscussionMessages(many(10), false, false, 0);
+    pane.bottom = false;
+    for (const record of many(5, 10)) bounded.queueNewMessage(record);
+    frame();
+    expect(bounded.size).toBe(15);
+    for (const record of many(20, 15)) bounded.queueNewMessage(record);
+    frame();
+    expect(bounded.size).toBe(30);
+    expect(bounded.holdsNewer).toBe(true);
+    bounded.drawHeldNewer();
+    expect(bounded.holdsNewer).toBe(false);
+    expect(bounded.size).toBe(10);
+    expect(shape().at(-1)).toBe(`p${34 % 3}#${nextId - 1}`);
+  });
+
+  it('an own post brings the held newer messages in first, so it stands last', () => {
+    bounded.loadDiscussionMessages(many(10), false, false, 0);
+    pane.bottom = false;
+    for (const record of many(30, 10)) bounded.queueNewMessage(record);
+    frame();
+    bounded.appendNewMessage(msg('me', at(5, 9), 'mine', { blogCommentId: 0 }), 'u-1');
+    expect(list.lastElementChild?.classList.contains('chat-identifier-u-1')).toBe(true);
+    expect(bounded.holdsNewer).toBe(false);
+  });
+});
+
+describe('long bodies', () => {
+  it('a body longer than a message shows is cut there, and "show more" shows the next part', () => {
+    const long = msg('a', at(5, 10), 'x'.repeat(25000) + 'END');
+    view.appendNewMessage(long);
+    const el = list.querySelector('.activity-chat-item') as HTMLElement;
+    const text = () => el.querySelector('.activity-chat-text')!.textContent!.length;
+    expect(text()).toBe(10000);
+    expect(el.querySelector('.activity-chat-show-more')?.textContent).toBe('show more');
+    view.showMore(el);
+    expect(text()).toBe(20000);
+    view.showMore(el);
+    expect(el.querySelector('.activity-chat-text')!.textContent!.endsWith('END')).toBe(true);
+    expect(el.querySelector('.activity-chat-show-more')).toBeNull();
+  });
+});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Message view models, cards and elements: the types' contents, the menus, the header and the quote block.
 import { describe, expect, it } from 'vitest';
-import { createMessageTemplates, glimAmount, purchaseTotal, wholeAmount, type TaskMessageRecord } from '../../../src/modules/privateIM/message-model';
+import { cardPayload, createMessageTemplates, cutBody, glimAmount, glimDecisionSummary, purchaseTotal, wholeAmount, type TaskMessageRecord } from '../../../src/modules/privateIM/message-model';
 
 const session = { apiUrl: 'https://api.test', loginId: 'me', profileName: 'Me Myself', nodeEnvironment: 'test' };
 const templates = (settings: { formatters?: { regex: string; replace: string }[] } | null = null) =>
@@ -119,4 +119,31 @@ describe('view model fields and elements', () => {
     expect(holder.innerHTML).toBe('<blockquote data-quote-id="9">*x* 😀<small><span>Ann Lee 02:03 pm</span></small></blockquote>');
     expect(view.quoteTemplate(record('text', '😀'), false).querySelector('i.chat-emojis')).not.toBeNull();
   });
+});
+
+describe('long bodies and decisions', () => {
+  it.each([
+    ['short text stays whole', 'abc', 5, 'abc'],
+    ['a long one is cut at the length', 'abcdefgh', 5, 'abcde'],
+    ['never inside a surrogate pair', 'abcd😀efg', 5, 'abcd'],
+  ])('cutBody: %s', (_what, body, length, out) => expect(cutBody(body, length)).toBe(out));
+
+  it('a structured body too long to be one of the program\'s cards is drawn as cut text, without its buttons', () => {
+    const view = templates();
+    const huge = record('glim-request', { name: 'Bo', glimRequestAmount: 1, padding: 'x'.repeat(20000) });
+    const el = view.messageTemplate(huge);
+    expect(el.querySelector('.btn-approve-glim-request')).not.toBeNull();
+    const body = JSON.stringify({ name: 'Bo', padding: 'x'.repeat(20000) });
+    const video = view.messageTemplate(record('video-link', body));
+    expect(video.querySelector('.btn-video-link')).toBeNull();
+    expect(video.querySelector('.activity-chat-show-more')).not.toBeNull();
+    expect(cardPayload(record('video-link', body))).toBeNull();
+  });
+
+  it.each([
+    ['a request with its payload', record('glim-request', { name: 'Bo <i>', glimRequestAmount: 1500 }), true,
+      '<p class="glim-request-summary">You are approving the GLIM request of <b>Bo &lt;i&gt;</b> for <b>1,500.0 GLIM</b>.</p>'],
+    ['a request written as text', record('glim-request', 'please send <b>500</b> glim'), false,
+      '<p class="glim-request-summary">You are rejecting the GLIM request "Please Send &lt;B&gt;500&lt;/B&gt; Glim".</p>'],
+  ])('the decision\'s password dialog names %s', (_what, rec, approve, out) => expect(glimDecisionSummary(rec, approve)).toBe(out));
 });

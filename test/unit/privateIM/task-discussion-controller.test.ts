@@ -238,3 +238,63 @@ describe('switching tasks', () => {
     expect(posts).toEqual(['tasks/1/commands/viewed', 'tasks/1/commands/add-history']);
   });
 });
+
+describe('a long discussion and bursts', () => {
+  const older = (n: number) => Array.from({ length: n }, (_v, i) => msg(1000 + i, new Date(Date.parse('2024-03-01T00:00:00Z') + i * 60000).toISOString()));
+
+  it('scrolling to the top first shows the older messages this page holds, and asks the portal only after them', async () => {
+    routes.set('tasks/1/messages', (q) => ({ data: q.get('date') ? [] : older(130).slice(100) }));
+    await select(1);
+    const state = controller._getTaskState(1);
+    state.messages.unshift(...older(100));
+    await select(2);
+    await select(1);
+    expect(shownIds()).toHaveLength(100);
+    const asked = pages(1).length;
+    controller._loadMoreTaskMessages(1, true);
+    await tick();
+    expect(shownIds()).toHaveLength(130);
+    expect(shownIds()[0]).toBe(1000);
+    expect(pages(1)).toHaveLength(asked);
+    controller._loadMoreTaskMessages(1, true);
+    await tick();
+    expect(pages(1)).toHaveLength(asked + 1);
+  });
+
+  it('a hub message that comes while the catch-up fetches it is held once', async () => {
+    routes.set('tasks/1/messages', () => ({ data: [msg(10, '2024-03-05T09:00:00Z')] }));
+    await select(1);
+    routes.set('tasks/messages/delta-ids', () => ({ data: [{ taskId: 1, blogCommentIds: [10, 13] }] }));
+    routes.set('tasks/messages/delta', () => {
+      // The hub brings the same message before the fetch answers.
+      controller._handleTaskMessageAdded(1, msg(13, '2024-03-05T11:59:00Z'), null);
+      return { data: [msg(13, '2024-03-05T11:59:00Z', 'line 13 as fetched')] };
+    });
+    await tick(120000);
+    await tick(300);
+    const held = controller._getTaskState(1).messages.filter((m) => m.blogComment?.blogCommentId === 13);
+    expect(held).toHaveLength(1);
+    expect(held[0].blogComment?.body).toBe('line 13 as fetched');
+    expect(shownIds()).toEqual([10, 13]);
+  });
+
+  it('hub messages for the shown task are drawn together after the frame, and tell the portal "viewed" once per burst', async () => {
+    await select(1);
+    let answer: (() => void) | undefined;
+    vi.mocked(portal.post).mockImplementation(async (_root: string, path: string) => {
+      posts.push(path);
+      await new Promise<void>((resolve) => { answer = resolve; });
+      return { data: true } as never;
+    });
+    posts = [];
+    for (let i = 0; i < 5; i++) core.triggerEventBus('TaskMessageAdded', { taskId: 1, taskMessage: msg(20 + i, `2024-03-05T11:0${i}:00Z`) });
+    await tick(30);
+    expect(posts).toEqual(['tasks/1/commands/viewed']);
+    await tick(300);
+    expect(shownIds()).toEqual([20, 21, 22, 23, 24]);
+    answer!();
+    await tick();
+    // The burst's last message is followed by one more.
+    expect(posts).toEqual(['tasks/1/commands/viewed', 'tasks/1/commands/viewed']);
+  });
+});

@@ -229,4 +229,22 @@ describe('clicks in the message list', () => {
     expect(called('onGlimRequestClick')).toEqual([['4', false]]);
     expect(called('onVideoRingingRequestClick')).toEqual([[5]]);
   });
+
+  it('a card control acts only from the record its message was drawn from, and only for that record\'s type', () => {
+    show();
+    draw('video-link', JSON.stringify({ url: 'https://portal.test/VideoMeeting.aspx?tid=5' }), 1);
+    draw('text', 'just text', 2);
+    draw('glim-request-reviewed', JSON.stringify({ name: 'Ann', status: 'Approved' }), 3);
+    // The page's own markup changed after drawing, or controls slipped into a body: neither decides anything.
+    $('.activity-chat-item-1 .btn-video-link').setAttribute('data-url', 'https://evil.test/steal');
+    for (const id of [2, 3]) {
+      $(`.activity-chat-item-${id} .activity-chat-text`).insertAdjacentHTML('beforeend',
+        '<button class="btn-approve-glim-request" data-id="2"></button><button class="btn-video-link" data-url="https://evil.test/"></button>'
+        + '<button class="btn-request-access-link" data-url="https://evil.test/"></button><button class="btn-document-editor-link" data-id="9"></button>');
+      for (const cls of ['btn-approve-glim-request', 'btn-video-link', 'btn-request-access-link', 'btn-document-editor-link']) $(`.activity-chat-item-${id} .${cls}`).click();
+    }
+    $('.activity-chat-item-1 .btn-video-link').click();
+    expect(opened).toEqual(['https://portal.test/VideoMeeting.aspx?tid=5&token=TOK&origin=Wallet&new=0']);
+    expect(called('onGlimRequestClick')).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The wallet cards' balance cells filled from the balance events.
-import { fillBalanceCells } from '../../../src/contents/js/util/balance-cells';
+import { fillBalanceCells, type BalanceEvent } from '../../../src/contents/js/util/balance-cells';
 
 const fmt = (v: unknown) => `<${String(v)}>`;
 
@@ -26,7 +26,7 @@ describe('fillBalanceCells', () => {
     ['no address', { tokens: 1 }],
     ['an address of no card', { address: '0xccc', tokens: 1 }],
   ])('changes nothing for %s', (_n, event) => {
-    fillBalanceCells(document, 'tokens', event as any, fmt);
+    fillBalanceCells(document, 'tokens', event as BalanceEvent | null, fmt);
     expect(cells('token-amount').map((c) => c[0])).toEqual(['old', 'old', 'old']);
   });
 

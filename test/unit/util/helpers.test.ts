@@ -97,7 +97,7 @@ describe('texts and records', () => {
   });
 
   it('replaceStringArguments fills from the data, then from window globals, else leaves the placeholder', () => {
-    (window as any).testGlobal = { product: { name: 'Wallet' } };
+    (window as unknown as { testGlobal: unknown }).testGlobal = { product: { name: 'Wallet' } };
     const out = h.replaceStringArguments('{{appName}} / {{testGlobal.product.name}} / {{missing.path}} / {{empty}}', {
       appName: 'TessaryAI Wallet',
       empty: '',

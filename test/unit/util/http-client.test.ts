@@ -37,7 +37,7 @@ describe('requests handed to the host', () => {
     ['put', undefined],
   ])('%s carries "Accepts" only on GET', async (method, accepts) => {
     hostRequest.mockResolvedValue(ok({}));
-    await (client as any)[method]('https://portal.example/v1/x');
+    await client[method as 'get' | 'delete' | 'post' | 'put']('https://portal.example/v1/x');
     expect(sent().method).toBe(method.toUpperCase());
     expect(sent().headers['Accepts']).toBe(accepts);
   });

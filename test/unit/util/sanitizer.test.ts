@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The one sanitiser: per configuration, a table of markup that must go and markup that must stay.
-import { sanitize, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
+import { sanitize, sanitizeAll, sanitizeAllNodes, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
 import { escapeText } from '../../../src/contents/js/util/escape';
 
 /** [what, markup, texts that must be gone, texts that must stay] */
@@ -58,10 +58,15 @@ const TABLES: Record<MarkupKind, Case[]> = {
     ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],
       ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;u&gt;u&lt;/u&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
     ['style element dropped with its contents', '<style>b{}</style>t', ['style', 'b{}'], ['t']],
-    ['the allow-list kept',
-      '<blockquote data-quote-id="4" style="x"><p class="c">t</p></blockquote><button class="btn-video-link" data-url="https://m.test/r" onclick="x()">Join</button><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
-      ['style=', 'onclick'], ['<blockquote data-quote-id="4">', '<p class="c">', 'data-url="https://m.test/r"', 'viewBox="0 0 16 16"', '<path d="M0 0h1">', '<td>c</td>']],
-    ['addresses other than web addresses dropped', '<a href="/x">rel</a><a href="mailto:a@b.test">m</a><button data-url="ftp://x">b</button>', ['href', 'data-url', '<a'], ['rel', 'm', '<button>b</button>']],
+    ['the allow-list kept, without the body\'s classes',
+      '<blockquote data-quote-id="4" style="x"><p class="c" data-id="3">t</p></blockquote><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
+      ['style=', 'class=', 'data-id'], ['<blockquote data-quote-id="4"><p>t</p></blockquote>', 'viewBox="0 0 16 16"', '<path d="M0 0h1">', '<td>c</td>']],
+    ['a forged card: its button goes whole, its classes and data attributes go',
+      '<div class="im-card fixed-top vw-100 vh-100"><p class="modal-backdrop show">Bo is requesting 1,500 GLIMs.</p><button class="btn-approve-glim-request" data-id="42" onclick="x()">Approve</button><button class="btn-video-link" data-url="https://m.test/r">Join</button></div>',
+      ['button', 'Approve', 'Join', 'class=', 'data-', 'onclick'], ['<div><p>Bo is requesting 1,500 GLIMs.</p></div>']],
+    ['only the classes the markup rules write', '<i class="chat-emojis lh-36 fs-26 fixed-top">😀</i><span class="im-operator position-absolute">!</span><table class="table modal"></table>',
+      ['fixed-top', 'position-absolute', 'modal'], ['<i class="chat-emojis lh-36 fs-26">', '<span class="im-operator">', '<table class="table">']],
+    ['addresses other than web addresses dropped', '<a href="/x">rel</a><a href="mailto:a@b.test">m</a>', ['href', '<a'], ['rel', 'm']],
     ["attributes not on their element's list dropped", '<span title="t" data-id="1">s</span><a href="https://x.test" data-id="2" title="ok">a</a>', ['title="t"', 'data-id'], ['<span>s</span>', 'title="ok"']],
   ],
   feedback: [
@@ -91,4 +96,32 @@ describe('escapeText', () => {
     [null, ''],
     [12, '12'],
   ])('%s', (input, expected) => expect(escapeText(input)).toBe(expected));
+});
+
+describe('many pieces in one pass', () => {
+  const pieces = [
+    'plain words', 'a & b', '<b>bold</b> <i class="chat-emojis fixed-top">😀</i>',
+    // Pieces that try to leave their holder or take the next one's.
+    '</div><button class="btn-approve-glim-request" data-id="1">Approve</button><div>',
+    '<div><div>unclosed', '</div></div></div>after', '<table><td>cell', '<svg><p>out of svg</p></svg>',
+    '<a href="javascript:alert(1)">x</a><a href="https://ok.test/">ok</a>', '<script>alert(1)</script>', '',
+  ];
+
+  it('gives each piece what it gives alone, and none of the holders', () => {
+    const together = sanitizeAll('message', pieces);
+    expect(together).toEqual(pieces.map((piece) => sanitize('message', piece)));
+    expect(together.join('')).not.toMatch(/<button|data-id|javascript:|<script/);
+    expect(together[4]).toBe('<div><div>unclosed</div></div>');
+    expect(together[5]).toBe('after');
+  });
+
+  it('hands the same back as nodes', () => {
+    const nodes = sanitizeAllNodes('message', pieces);
+    const markup = nodes.map((fragment) => {
+      const holder = document.createElement('div');
+      holder.append(fragment);
+      return holder.innerHTML;
+    });
+    expect(markup).toEqual(pieces.map((piece) => sanitize('message', piece)));
+  });
 });

@@ -62,7 +62,7 @@ describe('mergeSettings', () => {
 
   it('does not let a "__proto__" key of the reply change any prototype', () => {
     const reply = JSON.parse('{"__proto__": {"polluted": true}, "urls": {"__proto__": {"polluted": true}}}');
-    const merged = mergeSettings(current(), reply) as Record<string, any>;
+    const merged = mergeSettings(current(), reply) as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(merged.polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged.urls)).toBe(Object.prototype);

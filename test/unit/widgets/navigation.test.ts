@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // The frame widgets: workspaces, administration, dapps and profile panels, steps bar, title bar and wallet sidebar.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import type { SessionRecord } from '../../../src/contents/js/signin/records';
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import '../../../src/contents/js/core/interface';
 import { SidePanelInstances } from '../../../src/widgets/navigation/side-panel-instances';
 import { SidePanelAdmin } from '../../../src/widgets/navigation/side-panel-admin';
@@ -13,7 +15,14 @@ import { StepsBar } from '../../../src/widgets/navigation/steps-bar';
 import { TitleBar } from '../../../src/widgets/navigation/title-bar';
 import { WalletSidebar } from '../../../src/widgets/navigation/wallet-sidebar';
 
-const w = window as any;
+/** The page globals set here: the host's stand-ins, the portal client, the session record and one dialog. */
+const w = window as unknown as {
+  app: { onlineMode: boolean; mainWindow: { reload: Mock } } & Record<string, unknown>;
+  store: { set: Mock };
+  httpClient: { post: Mock; get: Mock };
+  currentUser: SessionRecord;
+  modalAboutVersion: { open: Mock };
+};
 const DOMAIN = '0x52908400098527886e0f7030069857d2e4169ee7';
 const SHORT_DOMAIN = '0X5290 **** **** 9EE7';
 
@@ -39,7 +48,7 @@ beforeEach(() => {
   core.goBack = vi.fn();
   core.logout = vi.fn();
   core.switchQRVEnvironment = vi.fn();
-  core.modules.pages = { currentPath: null, currentPage: null };
+  core.modules.pages = standIn({ currentPath: null, currentPage: null });
   core.togglePreload = vi.fn();
   core.os = { platform: () => 'linux' };
 });
@@ -207,7 +216,7 @@ describe('profile panel', () => {
     (el.querySelector('.app-version-link') as HTMLElement).click();
     expect(w.modalAboutVersion.open).toHaveBeenCalled();
     for (const a of Array.from(el.querySelectorAll('a[data-page]'))) (a as HTMLElement).click();
-    expect(core.goToPage.mock.calls.map((c: unknown[]) => c[0])).toEqual(['security/security-center', 'referral/referral', 'profile/rewards', 'feedback/feedback']);
+    expect(vi.mocked(core.goToPage).mock.calls.map((c: unknown[]) => c[0])).toEqual(['security/security-center', 'referral/referral', 'profile/rewards', 'feedback/feedback']);
     (el.querySelector('.btn-sign-out') as HTMLElement).click();
     expect(core.logout).toHaveBeenCalled();
   });

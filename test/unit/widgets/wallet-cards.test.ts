@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 // The wallet card and its rules: options, marks, balance cells from the cache, the wallets page's
 // layout, totals and hide filter, the friendly-name filter and the unlock dialog's key-file rule.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import $ from 'jquery';
 import { core as typedCore } from '../../../src/contents/js/core/index';
-// Stand-ins replace members of `core` freely here.
-const core: any = typedCore;
+import type { WalletsModule } from '../../../src/contents/js/wallets';
+import { standIn } from '../stand-in';
+// Stand-ins replace members of `core` here.
+const core = typedCore;
 import { encryptData } from '../../../src/contents/js/util/crypto';
 import { formatBalance, toNumber } from '../../../src/contents/js/util/util';
 import { WalletCard } from '../../../src/widgets/wallets/wallet-card';
@@ -18,22 +20,24 @@ import { keyFromFileText, WalletPasswordModal } from '../../../src/widgets/modal
 // The cipher runs in the host: its operations answer the page's calls here.
 vi.mock('../../../src/contents/js/util/bridge', (original) => import('../host-bridge').then((h) => h.answeredByHost(original)));
 
-const w = window as any;
+/** The page globals set here: the session record and the wallet dialogs the card opens by name. */
+type WalletDialog = 'modalWalletSettings' | 'modalWalletQRCode' | 'modalWalletDelete';
+const w = window as unknown as Record<WalletDialog, { open: Mock }> & { currentUser: { nodeEnvironment: string } };
 const ADDRESS = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 const KEY = '0x' + '4f'.repeat(32);
 
-let store: { balances: Record<string, any>; getTSRCBalance: ReturnType<typeof vi.fn>; getGLIMBalance: ReturnType<typeof vi.fn> };
+let store: Pick<WalletsModule, 'balances'> & Partial<Pick<WalletsModule, 'failedReads'>> & { getTSRCBalance: Mock; getGLIMBalance: Mock };
 
 beforeEach(() => {
   document.body.innerHTML = '';
   store = { balances: {}, getTSRCBalance: vi.fn(), getGLIMBalance: vi.fn() };
-  core.modules.wallets = store;
+  core.modules.wallets = standIn(store);
   core.goToPage = vi.fn();
   core.copy = vi.fn();
   core.showNotification = vi.fn();
   core.triggerEventBus = vi.fn();
   w.currentUser = { nodeEnvironment: 'live' };
-  for (const name of ['modalWalletSettings', 'modalWalletQRCode', 'modalWalletDelete']) w[name] = { open: vi.fn() };
+  for (const name of ['modalWalletSettings', 'modalWalletQRCode', 'modalWalletDelete'] as const) w[name] = { open: vi.fn() };
 });
 
 const build = (wallet: Partial<CardWallet> = {}, options?: Record<string, unknown>) => {
@@ -111,7 +115,7 @@ describe('wallet card', () => {
 
   it('a card built after a failed read shows "Service unavailable" for that currency and reads nothing again', () => {
     store.balances[ADDRESS.toLowerCase()] = { tokens: '5', glim: '' };
-    (store as any).failedReads = { [ADDRESS.toLowerCase()]: { glim: true } };
+    store.failedReads = { [ADDRESS.toLowerCase()]: { glim: true } };
     const card = build();
     expect([card.querySelector('.token-amount')!.textContent, card.querySelector('.glim-amount')!.textContent]).toEqual(['₮S 5', 'Service unavailable']);
     expect([store.getTSRCBalance.mock.calls.length, store.getGLIMBalance.mock.calls.length]).toEqual([0, 0]);
@@ -170,7 +174,7 @@ describe('wallet card', () => {
     const card = build();
     $(card).find(selector).trigger('click');
     (card.querySelector(selector) as HTMLElement).click();
-    expect(w[dialog].open.mock.calls).toEqual([[ADDRESS.toLowerCase()], [ADDRESS.toLowerCase()]]);
+    expect(w[dialog as WalletDialog].open.mock.calls).toEqual([[ADDRESS.toLowerCase()], [ADDRESS.toLowerCase()]]);
     expect(core.goToPage).not.toHaveBeenCalled();
   });
 

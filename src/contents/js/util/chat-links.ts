@@ -3,20 +3,30 @@ import { hostRequest } from './host-request';
 
 const LINKABLE_ADDRESS = /^(https?|ftp):\/\/|^mailto:/i;
 
+// A document without a window, made once and read again for every message: nothing parsed in it runs or
+// loads, as in a new parser's document, without the cost of making one per message.
+let inert: Document | null = null;
+const inertDocument = (): Document => {
+  inert ??= document.implementation.createHTMLDocument('');
+  return inert;
+};
+
 /**
  * Turns a message's own anchors into link markers, so the address linker leaves them alone.
  * Anchors without a web address keep only their text: a message is outside markup.
  */
 export function replaceLinkTagWithText(text: string): string {
-  const doc = new DOMParser().parseFromString(String(text ?? ''), 'text/html');
-  for (const a of Array.from(doc.body.querySelectorAll('a'))) {
+  const doc = inertDocument();
+  const body = doc.createElement('div');
+  body.innerHTML = String(text ?? '');
+  for (const a of Array.from(body.querySelectorAll('a'))) {
     const href = (a.getAttribute('href') ?? '').trim();
     const marker = LINKABLE_ADDRESS.test(href)
       ? '[[[' + a.textContent + '__' + href.split('https://').join('h_t_t_p_s://') + ']]]'
       : (a.textContent ?? '');
     a.replaceWith(doc.createTextNode(marker));
   }
-  return doc.body.innerHTML;
+  return body.innerHTML;
 }
 
 const attribute = (value: string) => value.split('"').join('&quot;');

@@ -23,8 +23,12 @@ export interface MarkupConfiguration {
   allowedAttributes?: string[];
   /** Links inside SVG pictures are dropped. */
   dropSvgLinks?: boolean;
-  /** Only these attributes kept, by element ("class" on every one of them); the elements are the only tags kept. */
+  /** Only these attributes kept, by element; the elements are the only tags kept. */
   elementAttributes?: Record<string, string[]>;
+  /** With `elementAttributes`: "class" kept on every kept element, holding only these class names. */
+  classNames?: string[];
+  /** Elements dropped with all they hold (scripts and styles always are). */
+  dropTags?: string[];
   /** Commonly refused tags that this kind keeps (they carry no form or frame here). */
   permitTags?: string[];
   /** Attributes kept only with an http or https address. */
@@ -35,15 +39,20 @@ export interface MarkupConfiguration {
   unwrapLinksWithoutAddress?: boolean;
 }
 
+// Outside message text keeps no button, no class of its own and no data attribute but the quote's own mark
+// (which nothing acts on): the program's cards and their controls are drawn from the message's record, never
+// from its body.
 const MESSAGE_ELEMENTS: Record<string, string[]> = {
   blockquote: ['data-quote-id'],
   a: ['href', 'title', 'target'],
-  button: ['data-id', 'data-url'],
   svg: ['width', 'height', 'viewbox', 'fill', 'xmlns'],
   path: ['d', 'fill-rule', 'clip-rule'],
   ...Object.fromEntries(['small', 'span', 'b', 'i', 'p', 'div', 'h4', 'label', 'br', 'hr', 'pre', 'table', 'thead', 'tbody', 'tr', 'th', 'td']
     .map((tag) => [tag, [] as string[]])),
 };
+
+/** The classes the chat's markup rules write: tables, emoji sizes and the portal's operator labels. */
+const MESSAGE_RULE_CLASSES = ['table', 'chat-emojis', 'lh-36', 'fs-26', 'lh-26', 'fs-18', 'im-operator'];
 
 /** The configurations by kind: adding a kind of markup is one entry here. */
 export const MARKUP_CONFIGURATIONS = {
@@ -70,12 +79,13 @@ export const MARKUP_CONFIGURATIONS = {
     webAddressAttributes: ['href'],
   },
   /**
-   * Chat message bodies: what the program writes into messages (quotes, cards, their buttons) and the markup
-   * rules produce (tables, code, links, labels); other tags show as text, addresses are web addresses only.
+   * Chat message bodies after the markup rules: quotes, tables, code, links, labels and emoji, with only the
+   * classes those rules write; other tags show as text, buttons go (a quoted card keeps its text), addresses
+   * are web addresses only.
    */
   message: {
-    elementAttributes: MESSAGE_ELEMENTS, permitTags: ['button'], webAddressAttributes: ['href', 'data-url'],
-    escapeOtherTags: true, unwrapLinksWithoutAddress: true, dropSvgLinks: true,
+    elementAttributes: MESSAGE_ELEMENTS, classNames: MESSAGE_RULE_CLASSES, webAddressAttributes: ['href'],
+    escapeOtherTags: true, dropTags: ['button'], unwrapLinksWithoutAddress: true, dropSvgLinks: true,
   },
   /** A comment the user typed for the portal: every tag shown as text; scripts and styles dropped whole. */
   feedback: { elementAttributes: {}, escapeOtherTags: true },
@@ -95,7 +105,7 @@ function purifierConfig(c: MarkupConfiguration): Config {
   if (c.allowedAttributes) config.ALLOWED_ATTR = c.allowedAttributes;
   if (c.elementAttributes) {
     config.ALLOWED_TAGS = Object.keys(c.elementAttributes);
-    config.ALLOWED_ATTR = ['class', ...new Set(Object.values(c.elementAttributes).flat())];
+    config.ALLOWED_ATTR = [...(c.classNames ? ['class'] : []), ...new Set(Object.values(c.elementAttributes).flat())];
   }
   return config;
 }
@@ -112,15 +122,13 @@ function startTagText(el: Element): string {
   return `<${el.localName}${attributes}>`;
 }
 
-/** Every element outside the kept ones becomes the text of its tags around its own contents (an inert parse). */
-function escapeOtherTags(html: string, kept: Set<string>): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = html;
+/** Every element outside the kept ones becomes the text of its tags around its own contents. */
+function escapeOtherTags(root: ParentNode, kept: Set<string>, dropped: Set<string>): void {
   const walk = (parent: ParentNode) => {
     for (const node of Array.from(parent.childNodes)) {
       if (node.nodeType !== 1) continue;
       const el = node as Element;
-      if (DROPPED_WHOLE.has(el.localName)) {
+      if (DROPPED_WHOLE.has(el.localName) || dropped.has(el.localName)) {
         el.remove();
         continue;
       }
@@ -130,9 +138,11 @@ function escapeOtherTags(html: string, kept: Set<string>): string {
       el.replaceWith(doc.createTextNode(startTagText(el)), ...Array.from(el.childNodes), ...(VOID_TAGS.has(el.localName) ? [] : [doc.createTextNode(`</${el.localName}>`)]));
     }
   };
-  walk(holder.content);
-  return holder.innerHTML;
+  walk(root);
 }
+
+/** The class names of a class attribute that are among the kept ones. */
+const keptClasses = (value: string, kept: Set<string>) => value.split(/\s+/).filter((name) => kept.has(name)).join(' ');
 
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'srcset']);
 
@@ -140,11 +150,10 @@ const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formacti
  * The refusals applied once more to DOMPurify's output: a DOM that DOMPurify cannot fully work on (a test
  * document, an engine quirk) must still not let a script, a handler, a form, a frame or a script address through.
  */
-function enforceRefusals(html: string, configuration: MarkupConfiguration): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = html;
+function enforceRefusals(root: ParentNode, configuration: MarkupConfiguration): void {
   const refused = refusedTags(configuration);
-  for (const el of Array.from(holder.content.querySelectorAll('*'))) {
+  const classes = configuration.classNames && new Set(configuration.classNames);
+  for (const el of Array.from(root.querySelectorAll('*'))) {
     if (refused.has(el.localName)) {
       el.remove();
       continue;
@@ -157,15 +166,27 @@ function enforceRefusals(html: string, configuration: MarkupConfiguration): stri
       const notWeb = configuration.webAddressAttributes?.includes(name) && !WEB_ADDRESS.test(attr.value.trim());
       if (name.startsWith('on') || FORBID_ATTR.includes(name) || badAddress || svgLink || notWeb) el.removeAttribute(attr.name);
     }
+    if (classes && el.hasAttribute('class')) {
+      const kept = keptClasses(el.getAttribute('class') ?? '', classes);
+      if (kept) el.setAttribute('class', kept);
+      else el.removeAttribute('class');
+    }
     if (configuration.unwrapLinksWithoutAddress && el.localName === 'a' && !el.hasAttribute('href')) el.replaceWith(...Array.from(el.childNodes));
   }
-  return holder.innerHTML;
 }
 
-/** Outside markup of the given kind, made safe to insert into the document. */
-export function sanitize(kind: MarkupKind, html: unknown): string {
+type Purifier = ReturnType<typeof DOMPurify>;
+
+// One purifier per kind, configured once with its hook and its allow-lists: building them costs more than
+// sanitising a chat message, and the chat sanitises every message it draws.
+const purifiers = new Map<MarkupKind, { purify: Purifier; scope: Window }>();
+
+function purifierFor(kind: MarkupKind): Purifier {
+  const known = purifiers.get(kind);
+  if (known && known.scope === window) return known.purify;
   const configuration: MarkupConfiguration = MARKUP_CONFIGURATIONS[kind];
   const purify = DOMPurify(window);
+  const classes = configuration.classNames && new Set(configuration.classNames);
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     // DOMPurify lets data: addresses through on images; outside markup gets none.
     if (SCRIPT_OR_DATA_URL.test(data.attrValue)) data.keepAttr = false;
@@ -173,12 +194,113 @@ export function sanitize(kind: MarkupKind, html: unknown): string {
     const svgLink = (node as Element).namespaceURI === SVG_NS && /^(xlink:)?href$/i.test(data.attrName);
     if (configuration.dropSvgLinks && svgLink) data.keepAttr = false;
     const perElement = configuration.elementAttributes?.[(node as Element).localName];
-    if (configuration.elementAttributes && data.attrName !== 'class' && !perElement?.includes(data.attrName)) data.keepAttr = false;
+    const kept = configuration.elementAttributes && data.attrName === 'class' && classes ? keptClasses(data.attrValue, classes) : '';
+    if (kept) data.attrValue = kept;
+    else if (configuration.elementAttributes && !perElement?.includes(data.attrName)) data.keepAttr = false;
     if (configuration.webAddressAttributes?.includes(data.attrName) && !WEB_ADDRESS.test(data.attrValue.trim())) data.keepAttr = false;
   });
   const config = purifierConfig(configuration);
   config.FORBID_TAGS = [...refusedTags(configuration)];
-  let markup = String(html ?? '');
-  if (configuration.escapeOtherTags && configuration.elementAttributes) markup = escapeOtherTags(markup, new Set(Object.keys(configuration.elementAttributes)));
-  return enforceRefusals(purify.sanitize(markup, config) as string, configuration);
+  // Kinds whose other tags show as text are parsed once here: DOMPurify works on that tree and hands back its own.
+  if (configuration.escapeOtherTags) config.RETURN_DOM_FRAGMENT = true;
+  purify.setConfig(config);
+  purifiers.set(kind, { purify, scope: window });
+  return purify;
+}
+
+// Each piece of a pass is parsed under an element of this kind (one that the kind keeps).
+const HOLDER_TAG = 'div';
+
+
+/** Outside markup of the given kind, made safe to insert into the document. */
+export function sanitize(kind: MarkupKind, html: unknown): string {
+  return sanitizeAll(kind, [html])[0];
+}
+
+/** Many pieces of outside markup of one kind, each made safe as `sanitize` makes it, in one pass (see `sanitizeAllNodes`). */
+export function sanitizeAll(kind: MarkupKind, pieces: readonly unknown[]): string[] {
+  const texts = pieces.map((piece) => String(piece ?? ''));
+  return cleanPieces(kind, texts, MARKUP_OR_REFERENCE).map((nodes, i) => {
+    if (!nodes) return texts[i];
+    const holder = document.createElement('template');
+    holder.content.append(nodes);
+    return holder.innerHTML;
+  });
+}
+
+/**
+ * Many pieces of outside markup of one kind, each made safe as `sanitize` makes it and handed back as nodes to
+ * insert (no second parse), in one pass: each piece is parsed on its own under a holder element of its own, and
+ * DOMPurify works once on all the holders (a chat draws hundreds of messages at a time, and each pass of
+ * DOMPurify has a fixed cost).
+ */
+export function sanitizeAllNodes(kind: MarkupKind, pieces: readonly unknown[]): DocumentFragment[] {
+  const texts = pieces.map((piece) => String(piece ?? ''));
+  return cleanPieces(kind, texts, PARSED_DIFFERENTLY).map((nodes, i) => {
+    if (nodes) return nodes;
+    const plain = document.createDocumentFragment();
+    if (texts[i]) plain.append(texts[i]);
+    return plain;
+  });
+}
+
+// Text with none of these comes out of every configuration exactly as it went in: as markup text...
+const MARKUP_OR_REFERENCE = /[<>&\u00A0]/;
+// ...and as a text node (the parser also rewrites line ends and drops NUL).
+const PARSED_DIFFERENTLY = /[<>&\u00A0\r\0]/;
+
+/** The sanitised nodes of each piece, or null for a piece that `plain` finds nothing in and so stays as it is. */
+function cleanPieces(kind: MarkupKind, texts: string[], plain: RegExp): (DocumentFragment | null)[] {
+  const configuration: MarkupConfiguration = MARKUP_CONFIGURATIONS[kind];
+  const out: (DocumentFragment | null)[] = texts.map(() => null);
+  const todo = texts.map((_markup, i) => i).filter((i) => plain.test(texts[i]));
+  if (todo.length === 0) return out;
+  const purify = purifierFor(kind);
+  const kept = configuration.elementAttributes;
+  const escaping = !!(configuration.escapeOtherTags && kept);
+  const keptTags = new Set(Object.keys(kept ?? {}));
+  const dropped = new Set(configuration.dropTags);
+  // Parsed where nothing runs or loads: in a template's contents, under an element as the list's own would be.
+  const holders = document.createElement('template');
+  const inert = holders.content.ownerDocument;
+  /** One piece on its own. */
+  const alone = (markup: string): DocumentFragment => {
+    const result = document.createElement('template');
+    if (escaping) {
+      const holder = inert.createElement(HOLDER_TAG);
+      holder.innerHTML = markup;
+      escapeOtherTags(holder, keptTags, dropped);
+      const piece = inert.createDocumentFragment();
+      piece.append(...Array.from(holder.childNodes));
+      result.content.append(purify.sanitize(piece) as unknown as DocumentFragment);
+    } else {
+      result.innerHTML = purify.sanitize(markup) as string;
+    }
+    enforceRefusals(result.content, configuration);
+    return result.content;
+  };
+  if (!escaping || !(HOLDER_TAG in kept!) || todo.length === 1) {
+    for (const i of todo) out[i] = alone(texts[i]);
+    return out;
+  }
+  for (const i of todo) {
+    const holder = inert.createElement(HOLDER_TAG);
+    holder.innerHTML = texts[i];
+    escapeOtherTags(holder, keptTags, dropped);
+    holders.content.append(holder);
+  }
+  const clean = purify.sanitize(holders.content) as unknown as DocumentFragment;
+  const back = Array.from(clean.childNodes);
+  // Each holder must come back alone and bare; anything else is sanitised again piece by piece.
+  if (back.length !== todo.length || back.some((node) => node.nodeName.toLowerCase() !== HOLDER_TAG || (node as Element).attributes.length > 0)) {
+    for (const i of todo) out[i] = alone(texts[i]);
+    return out;
+  }
+  enforceRefusals(clean, configuration);
+  todo.forEach((i, k) => {
+    const nodes = clean.ownerDocument.createDocumentFragment();
+    nodes.append(...Array.from(back[k].childNodes));
+    out[i] = nodes;
+  });
+  return out;
 }

@@ -9,6 +9,7 @@ import { AmountField, WizardPage } from '../../../contents/js/util/pellux/wizard
 import { sanitize } from '../../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../../contents/js/util/payment-script';
+import { addPaymentIcon } from '../../lists/payment-icons';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
@@ -156,6 +157,7 @@ export class LoginPurchaseModal {
       button.className = 'btn btn-outline-secondary btn-block payment-option';
       button.dataset.value = option.value;
       button.textContent = option.text;
+    addPaymentIcon(button, option.value);
       button.addEventListener('click', (event) => this.onPaymentMethodSelect(event, option));
       (option.prefix ? right : left).appendChild(button);
     }

@@ -385,9 +385,10 @@ const CONFIRM_DELAY = 300;
  * network is down (the dialog stays open), else the blocking overlay and 300 ms later the dialog's close and
  * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove.
  */
-export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction'): void {
+export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction', htmlContent: string | null = null): void {
   window.modalWalletPassword.open(address, {
     confirmText,
+    htmlContent,
     successCallback: (_input: unknown, dialog: UnlockDialog, privateKey: string) => {
       if (core.isNavigatorStatusOffline()) return;
       blockUI('');
