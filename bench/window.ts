@@ -25,12 +25,16 @@ export interface BenchWindowOptions {
 }
 
 /**
- * A settings folder whose "local" file is the built one with `extra` laid over it: settings the build owns
- * (the chain nodes) come only from that file, so a bench names its own servers there.
+ * A settings folder whose "local" file is built from its source (a build ships only its own environment's) with
+ * `extra` laid over it: settings the build owns (the chain nodes) come only from that file, so a bench names its
+ * own servers there.
  */
-export function benchSettingsDir(extra: Record<string, unknown>): string {
+export function benchSettingsDir(extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-settings-'));
-  const built = path.join(root, 'dist/settings/settings-local.js');
+  const built = path.join(dir, 'built', 'settings-local.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
+  esbuild.buildSync({ entryPoints: [path.join(root, 'settings-local.ts')], outfile: built, bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning' });
   fs.writeFileSync(path.join(dir, 'settings-local.js'),
     `exports.load = (version) => Object.assign(require(${JSON.stringify(built)}).load(version), ${JSON.stringify(extra)});\n`);
   return dir;
@@ -75,18 +79,24 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  const settingsDir = settings ? benchSettingsDir(settings) : path.join(root, 'dist/settings');
+  const settingsDir = benchSettingsDir(settings);
+  const errors: string[] = [];
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
-    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined,
+    error: (...p: unknown[]) => errors.push(p.map(String).join(' ')), argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
     onWindowPage: keepWindowOnline,
   });
   const close = async () => {
-    await program.quit();
+    await program?.quit();
     fs.rmSync(home, { recursive: true, force: true });
-    if (settings) fs.rmSync(settingsDir, { recursive: true, force: true });
+    fs.rmSync(settingsDir, { recursive: true, force: true });
   };
+  if (!program) {
+    await close();
+    throw new Error(`the program did not start: ${errors.join('; ') || 'no reason given'}`);
+  }
   try {
     const page: import('playwright-core').Page = program.refs.window.current.page();
     await whenReady(page);
