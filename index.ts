@@ -29,6 +29,7 @@ import './src/contents/js/notification';
 import './src/contents/js/coinbase';
 import './src/contents/js/tools';
 import './src/contents/js/profile';
+import './src/contents/js/admin';
 import { formatBalance } from './src/contents/js/util/util';
 import { installPageGlobals } from './src/contents/js/page-globals';
 import { widgetModules, widgetTemplates } from '@generated/widget-registry';

@@ -6,16 +6,7 @@ import { ENVIRONMENTS } from '../lib/title';
 import { supportedChains, RPC_PROJECT_KEY_SETTING } from '../../src/contents/js/config/ethereum';
 import { COINBASE_API_URL } from '../../src/contents/js/config/coinbase';
 import { isNamedServiceAddress, namedWebSocketSources, SERVICE_NOT_NAMED } from '../../src/contents/js/util/service-hosts';
-
-export interface ForwardRequest {
-  method?: string;
-  url: string;
-  headers?: Record<string, string>;
-  data?: string;
-  /** A body of bytes, base64-encoded (a multipart form with a file); used instead of `data`. */
-  dataBase64?: string;
-  timeout?: number;
-}
+import type { HostHttpRequest } from '../../src/contents/js/util/host-request';
 
 /** The origin of every http(s) address found in `value` (a session record, a list), at any depth. */
 export function originsIn(value: unknown, out = new Set<string>(), depth = 0): Set<string> {
@@ -67,7 +58,7 @@ export function createHttpForwardModule(bridge?: { connectSources: () => Iterabl
         return out;
       };
       deps.expose({
-        'http.request': async (req: ForwardRequest) => {
+        'http.request': async (req: HostHttpRequest) => {
           if (!req || typeof req.url !== 'string') throw new Error('A request needs a URL.');
           let origin = '';
           try {

@@ -2,14 +2,13 @@
 // document that reloads or stops waiting never leaves an answered order pending, and a row stays
 // claimed while its request runs, so the portal receives each order once.
 import type { HostDeps, HostModule } from '../types';
-import type { ForwardRequest } from './http-forward';
 import { OUTBOX_CLAIMED } from '../../src/contents/js/util/outbox-claim';
-import type { HostOutboxResponse } from '../../src/contents/js/util/host-request';
+import type { HostHttpRequest, HostOutboxResponse } from '../../src/contents/js/util/host-request';
 
 export interface OutboxPost {
   /** `TransactionID` of the outbox row. */
   id: number;
-  request: ForwardRequest;
+  request: HostHttpRequest;
 }
 
 /** The forwarded answer, with `recorded` true once the row is stamped as sent and its log stored. */
@@ -72,7 +71,7 @@ export const outbox: HostModule = {
       }
     };
 
-    const send = (id: number, request: ForwardRequest): Promise<OutboxReply> => {
+    const send = (id: number, request: HostHttpRequest): Promise<OutboxReply> => {
       claimed.add(id);
       const answer = (async () => {
         try {

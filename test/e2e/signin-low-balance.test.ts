@@ -183,6 +183,20 @@ describe('the low-balance dialog', () => {
     expect((portal.state.extra as PurchaseExtra).glimRequests).toContain('REQ-LOW-1');
     expect(await page.isVisible(dialog)).toBe(false);
   });
+
+  it('a GLIM request the portal answers with 402 is not shown as submitted; the dialog stays for another try', async () => {
+    await refusedSignIn();
+    await lowBalanceButton('Send Glim Request');
+    const dialog = '.plx-modal.modal-login-glim-request';
+    await page.waitForSelector(dialog, { state: 'visible' });
+    portal.state.faults.push({ path: new RegExp(`${GLIM_REQUEST}$`), status: 402, times: 1 });
+    const before = portal.requests.filter((r) => r.path === GLIM_REQUEST).length;
+    await page.click(`${dialog} .modal-footer button:has-text("Send Request")`);
+    await expect.poll(() => portal.requests.filter((r) => r.path === GLIM_REQUEST).length, { timeout: 30000 }).toBe(before + 1);
+    await page.waitForFunction(() => !(window as unknown as { loadingModal?: unknown }).loadingModal, undefined, { timeout: 30000 });
+    expect(await page.isVisible('.plx-modal.modal-glim-request-submitted')).toBe(false);
+    expect(await page.isVisible(dialog)).toBe(true);
+  });
 });
 
 describe('the sign-in pages shown again', () => {

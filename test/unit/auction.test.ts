@@ -56,7 +56,7 @@ describe('IPFS uploads', () => {
     expect(err.config.data).toBeUndefined();
   });
 
-  it('the auction list is a GET on the workspace root', () => {
-    expect(auction.byAccountUrl()).toBe(`${portal.workspaceUrl}/v1/auction/byAccount`);
+  it('the auction list is a GET on the workspace root with the session bearer', () => {
+    expect(auction.byAccountList()).toEqual({ url: `${portal.workspaceUrl}/v1/auction/byAccount`, options: { headers: { Authorization: `bearer ${token}` } } });
   });
 });

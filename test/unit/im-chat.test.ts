@@ -277,6 +277,8 @@ describe('a new message', () => {
     ['a video link', message(1, 'P-2', 'video-link', 'https://meet'), "I'm starting a video meeting."],
     ['a document change', message(1, 'P-2', 'document-editor', JSON.stringify({ fileName: 'plan.docx' })), 'The document plan.docx was updated.'],
     ['a reply to a quoted message', message(1, 'P-2', 'text', '<blockquote class="q"><p>earlier</p></blockquote >\nSounds good'), 'Sounds good'],
+    // The notice splits a body as the chat view does: a "~" before the last closing tag keeps the body whole.
+    ['a body whose quote run holds a "~"', message(1, 'P-2', 'text', '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'), '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'],
   ])('gives %s a notice titled with the poster and the task', (_name, msg, body) => {
     im.playNotification(41, msg);
     expect(notices).toEqual([{ title: 'Marta - Task 41', body: `Marta Quell\n${body}`, data: { ...msg, taskId: 41 } }]);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { core } from '../../src/contents/js/core/index';
 import type { AssetRecord } from '../../src/contents/js/ethereum';
 import { createWalletConnectModal, type WalletConnectModal } from '../../src/modules/walletConnect/modal';
-import { QrcodeSidePanel, balanceText, LOAD_FAILED_TEXT, MODULE_FILE, NO_ASSETS_TEXT, NOT_SET_UP_TEXT } from '../../src/widgets/walletConnect/qrcode-side-panel';
+import { QrcodeSidePanel, balanceText } from '../../src/widgets/walletConnect/qrcode-side-panel';
 import { createFakeWalletKit, type FakeWalletKit } from '../fixtures/wallet-connect/fake-kit';
 
 const WRAPPED = '0x2c4e6a8b0d1f3e5a7c9b1d3e5f7a9c0b2d4e6f81';
@@ -180,7 +180,7 @@ describe('the WalletConnect panel', () => {
     vi.advanceTimersByTime(4999);
     expect(listText()).toBe('');
     vi.advanceTimersByTime(1);
-    expect(listText()).toBe(NO_ASSETS_TEXT);
+    expect(listText()).toBe('No assets found for this wallet');
     expect(panel.loadingAssets).toBe(false);
     scans[0].report(asset('ETH', 'Ethereum Mainnet'));
     expect(rows()).toEqual([['ETH', 'Ethereum Mainnet', '1']]);
@@ -248,7 +248,7 @@ describe('without a project id', () => {
     (w.app as { settings: Record<string, unknown> }).settings.walletConnectProjectId = '';
     const el = new QrcodeSidePanel().init();
     (el.querySelector('.walletconnect-connect') as HTMLElement).click();
-    expect([created, notices]).toEqual([0, [NOT_SET_UP_TEXT]]);
+    expect([created, notices]).toEqual([0, ['The wallet connection is not set up: the settings hold no WalletConnect project id.']]);
   });
 });
 
@@ -275,7 +275,7 @@ describe('the module file, loaded when the panel first needs it', () => {
     expect([created, added.length]).toEqual([0, 0]);
     panel.opened();
     panel.opened();
-    expect(added.map((s) => s.getAttribute('src'))).toEqual([MODULE_FILE]);
+    expect(added.map((s) => s.getAttribute('src'))).toEqual(['src/contents/js/modules/module.walletConnectModal.js']);
     loads();
     await settle();
     expect([created, kit.config.projectId, kit.calls.map((c) => c.method)]).toEqual([1, 'project-1', ['reconnect']]);
@@ -301,7 +301,7 @@ describe('the module file, loaded when the panel first needs it', () => {
     panel.opened();
     (el.querySelector('.walletconnect-connect') as HTMLElement).click();
     await settle();
-    expect([added.length, created, notices]).toEqual([0, 0, [NOT_SET_UP_TEXT]]);
+    expect([added.length, created, notices]).toEqual([0, 0, ['The wallet connection is not set up: the settings hold no WalletConnect project id.']]);
   });
 
   it('a file that fails to load says so on "Connect" and is tried again on the next one', async () => {
@@ -311,7 +311,7 @@ describe('the module file, loaded when the panel first needs it', () => {
     connect();
     added[0].dispatchEvent(new Event('error'));
     await settle();
-    expect([created, notices]).toEqual([0, [LOAD_FAILED_TEXT]]);
+    expect([created, notices]).toEqual([0, ['The wallet connection could not be loaded: please try again.']]);
     connect();
     expect(added).toHaveLength(2);
     loads();

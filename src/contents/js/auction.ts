@@ -1,7 +1,7 @@
 // The `auction` module: the default values of a new auction, its create, update and status commands, the
-// IPFS uploads of its image and metadata, and the address of the account's auction list.
+// IPFS uploads of its image and metadata, and the account's auction list.
 import { registerModule } from './core/index';
-import { portal, type PortalMethod, type PortalReply } from './core/portal';
+import { listSource, portal, type PortalListSource, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
 function workspace(method: 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
@@ -57,9 +57,9 @@ export const auction = {
     return portal.post('workspace', 'ipfs/commands/upload-string-file', { fileName, fileContent });
   },
 
-  /** The address of the account's auction list, a GET that the list's data grid makes. */
-  byAccountUrl(): string {
-    return portal.url('workspace', 'auction/byAccount');
+  /** The account's auction list, a GET that the list's data grid makes with the session's bearer of this moment. */
+  byAccountList(): PortalListSource {
+    return listSource('workspace', 'auction/byAccount');
   },
 
   toggleAuction(record: { auctionId: unknown; toggleTo: boolean }): Promise<PortalReply> {

@@ -1,7 +1,8 @@
-// The `domains` module: domain accounts and friendly names on the identity API, and the two busy
-// flags that keep this window from reloading on its own self-notifications.
+// The `domains` module: domain accounts and friendly names on the identity API, the two lists of My Domains
+// and the friendly-names page, and the two busy flags that keep this window from reloading on its own
+// self-notifications.
 import { core, registerModule } from './core/index';
-import { portal, type PortalMethod, type PortalReply } from './core/portal';
+import { listSource, portal, type PortalListSource, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the identity API root of the settings, with the session's bearer token. */
 function identity(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
@@ -42,6 +43,16 @@ export const domains = {
 
   addFriendlyName(data: Record<string, unknown>): Promise<PortalReply> {
     return identity('post', 'accounts/create/friendly-name', { body: data });
+  },
+
+  /** The session's accounts of the given ids (each encoded, joined with commas) on the workspace API, for My Domains' grid. */
+  accountList(accountIds: string): PortalListSource {
+    return listSource('workspace', `accounts?accountIDs=${accountIds}`);
+  },
+
+  /** The user's registered friendly names on the workspace API, paged by the friendly-names page's grid. */
+  friendlyNameList(): PortalListSource {
+    return listSource('workspace', 'accounts/registered-cnames/paginated?accountId=&name=');
   },
 };
 

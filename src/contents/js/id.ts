@@ -3,7 +3,7 @@
 // portal calls of the security screens beside it (verification documents, two-factor authentication and
 // the VacZorvel records).
 import { core, registerModule } from './core/index';
-import { portal, type PortalMethod, type PortalReply } from './core/portal';
+import { listSource, portal, type PortalListSource, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
 import { addNotificationItem, removeNotificationItem } from './util/notification-items';
 import { execute } from './util/pellux/core';
@@ -36,6 +36,15 @@ const ITEMS: Record<string, { subtitle: string; onClickCallback: () => void }> =
 export interface TwoFactorCommand {
   Type: 'GoogleAuthenticator';
   Token: string;
+}
+
+export interface ManualRejectCommand {
+  privateKey: string;
+  kycQueueId: string;
+}
+
+export interface ManualCertifyCommand extends ManualRejectCommand {
+  process: string;
 }
 
 export const id = {
@@ -131,6 +140,19 @@ export const id = {
 
   getVaccineDocuments(type: string, uploadId: string): Promise<PortalReply> {
     return workspace('get', 'vaccine/self/documents', { query: { type, uploadId } });
+  },
+
+  // The certification queue of a certifier wallet: the commands carry the wallet's private key, sent as given.
+  pendingQueueList(): PortalListSource {
+    return listSource('workspace', 'kyc/pending-queue-paginated');
+  },
+
+  manualCertifyUser(command: ManualCertifyCommand): Promise<PortalReply> {
+    return workspace('post', 'kyc/commands/manual-certify-user', { body: command });
+  },
+
+  manualRejectUser(command: ManualRejectCommand): Promise<PortalReply> {
+    return workspace('post', 'kyc/commands/manual-reject-user', { body: command });
   },
 };
 

@@ -1,7 +1,20 @@
 // The chat's records as the portal and its hub send them, the users its profile picker hands back, the payloads of
-// the chat's bus events, and how ids compare.
+// the chat's bus events, how ids compare and how a message body splits into its quote block and its own text.
 
 export type ProfileId = string | number;
+
+const QUOTE = /^<blockquote\s?[\s\S]*<\/\s?blockquote\s?>/m;
+
+/**
+ * A body's leading quote block and its main text; a block holding "~" is not split off. Rendering, the desktop
+ * notice, copying and editing all split a body this way.
+ */
+export function splitQuote(body: string): { quote: string; main: string } {
+  const text = String(body ?? '');
+  const found = QUOTE.exec(text);
+  if (!found || found[0].includes('~')) return { quote: '', main: text };
+  return { quote: found[0], main: text.slice(0, found.index) + text.slice(found.index + found[0].length) };
+}
 
 /** Whether two ids are the same, the portal sending some as numbers and some as texts. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -6,7 +6,7 @@ import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import { normalizeId, sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
+import { normalizeId, sameId, splitQuote, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { hostRequest } from './util/host-request';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
@@ -115,11 +115,6 @@ export function typingLine(people: Pick<TypingPerson, 'firstName' | 'lastName'>[
   return `${names.length} people are typing`;
 }
 
-/** A message body without the earlier message it quotes (a leading blockquote up to its last closing tag). */
-export function withoutQuote(body: string): string {
-  return String(body ?? '').replace(/^<blockquote[^~]*<\/ ?blockquote ?>/m, '').trim();
-}
-
 /** The body of a chat message's desktop notice. */
 export function noticeBody(message: TaskMessage): string {
   const comment = message.blogComment ?? {};
@@ -128,7 +123,7 @@ export function noticeBody(message: TaskMessage): string {
     const doc = JSON.parse(String(comment.body ?? '')) as { fileName?: string };
     return `The document ${doc.fileName} was updated.`;
   }
-  return withoutQuote(comment.body ?? '');
+  return splitQuote(comment.body ?? '').main.trim();
 }
 
 const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>

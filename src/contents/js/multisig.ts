@@ -2,7 +2,7 @@
 // transfer contract. The command bodies carry the owner wallet's private key, with which the portal
 // signs; they are sent as given and never logged.
 import { registerModule } from './core/index';
-import { portal, type PortalMethod, type PortalReply } from './core/portal';
+import { listSource, portal, type PortalListSource, type PortalMethod, type PortalReply } from './core/portal';
 
 /** Every call of this module: the workspace API root of the session, with its bearer token. */
 function workspace(method: 'get' | 'post', path: string, call: { query?: Record<string, string>; body?: unknown } = {}): Promise<PortalReply> {
@@ -40,6 +40,16 @@ export const multisig = {
 
   executeTransaction(data: ExecuteBody): Promise<PortalReply> {
     return workspace('post', 'multisig/commands/execute-transaction', { body: data });
+  },
+
+  /** The transfer requests to vote on, paged by the board's grid. */
+  requestList(): PortalListSource {
+    return listSource('workspace', 'multisig/get-multisig-requests');
+  },
+
+  /** The purchase order a request refers to (identity API). */
+  getTransactionOrder(referenceId: string): Promise<PortalReply> {
+    return portal.get('identity', `blockchain/transactions/get-transaction-order/${encodeURIComponent(referenceId)}`);
   },
 };
 

@@ -3,13 +3,13 @@
 // other services), its badges, filters, reads and dismissals, the push notice and the message dialog; and
 // the hub's command messages: self-notifications, the forced logout and the re-read of the server settings.
 import { core, registerModule } from './core/index';
-import { portal } from './core/portal';
+import { listSource, portal, type PortalListSource } from './core/portal';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, imEventsEnum, messageEventsEnum, vaultEventsEnum } from './enumerators';
 import type { HubMessage } from './core/events';
 import { loadFailedLine } from './util/load-failed';
 import { takeHeldNotificationItems, type NotificationItem } from './util/notification-items';
 import {
-  applicationBadge, badgeCounts, badgeText, dismissalIds, itemsFromRecords, recordUid, shownUnder, type InboxPushRecord,
+  applicationBadge, badgeCounts, badgeText, centerPath, dismissalIds, itemsFromRecords, recordUid, shownUnder, type InboxPushRecord,
 } from './util/notification-rules';
 import { sanitize } from './util/sanitizer';
 import { blockElementUI, unblockElementUI } from './util/block-ui';
@@ -460,6 +460,11 @@ export const notification = {
     if (forceReload === true) notification.check();
     const panel = document.querySelector('.side-panel.side-notifications');
     if (panel && !panel.classList.contains('active')) core.modules.menu?.toggleSideBar?.(null, 'side-notifications');
+  },
+
+  /** The Notification Center's list of the filter form's type, paged by its grid. */
+  centerList(type: unknown): PortalListSource {
+    return listSource('workspace', centerPath(type));
   },
 
   openNotificationModal(record: { title?: unknown; message?: unknown }): void {

@@ -1,12 +1,13 @@
 // The `vault` module: the workspace's VaultZorvel address and its poll, the vault wallet's balance
 // checks with their notice and dialog, the import prompts, the unlock exchange with the user's
-// other sessions and the vault creation command.
+// other sessions, the vault creation command and the billing of the certification items.
 import $ from 'jquery';
 import { core, registerModule } from './core/index';
-import { portal, type PortalReply } from './core/portal';
+import { listSource, portal, type PortalListSource, type PortalReply } from './core/portal';
 import { normalizeAddress, type WalletRecord } from './wallets';
 import { addNotificationItem, markNotificationItemAsRead, removeNotificationItem, type NotificationItem } from './util/notification-items';
 import { toNumber } from './util/util';
+import { GLIM_UNIT } from './config/glim';
 import { unblockUI } from './util/block-ui';
 import { execute } from './util/pellux/core';
 import { dateFormat } from './util/pellux/format';
@@ -20,7 +21,6 @@ const UNLOCK_CONFIRMATION = 'vault-unlock-confirmation';
 const CONFIRMATION_RECEIVED = 'vault-confirmation-received';
 const ADDRESS_POLL_PERIOD = 600000;
 const RECHECK_DELAY = 3600000;
-const GLIM_UNIT = 100000;
 const WALLET_ICON = '<i class="fas fa-wallet mr-2"></i>';
 
 /** The window members this module reads: the import dialog, the icon table and the product name. */
@@ -292,6 +292,26 @@ function createVaultModule() {
     /** Registers a newly generated wallet's raw key with the portal, which keeps it to sign for the vault. */
     create(privateKey: string) {
       return portal.post('workspace', 'vault/self/commands/create', { privateKey });
+    },
+
+    /** The certification items charged to the vault wallet, paged by the billing page's grid. */
+    billingList(): PortalListSource {
+      return listSource('workspace', 'glim-calculator/get-certificate-markup-history-paginated');
+    },
+
+    /** The items of the given ids (comma-separated), as a charge-completed notice names them. */
+    getBillingItems<T = unknown>(certificateIds: string): Promise<PortalReply<T>> {
+      return portal.get<T>('workspace', 'glim-calculator/get-certificate-markup-history', { params: { certificateIds } });
+    },
+
+    /** Hashes and charges the items of the given ids (comma-separated). */
+    payBillingItems(certificateIds: string): Promise<PortalReply> {
+      return portal.post('workspace', 'glim-calculator/commands/hash-and-charge', { certificateIds });
+    },
+
+    /** When each certification package ran last and runs next. */
+    getPackageSchedule(): Promise<PortalReply> {
+      return portal.get('workspace', 'glim-calculator/get-package-execution-time');
     },
   };
 

@@ -4,7 +4,7 @@ import { core } from '../../contents/js/core/index';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
 import { escapeText } from '../../contents/js/util/escape';
-import type { ImPattern, ImSettings } from '../../contents/js/im-records';
+import { splitQuote, type ImPattern, type ImSettings } from '../../contents/js/im-records';
 
 type Splitter = { splitGraphemes(text: string): string[] };
 const platformSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
@@ -33,15 +33,8 @@ export interface FormattedMessage {
 /** The message sanitiser: the message allow-list, other tags shown as text. */
 export const sanitizeMessage = (markup: unknown): string => sanitize('message', markup);
 
-const QUOTE = /^<blockquote\s?[\s\S]*<\/\s?blockquote\s?>/m;
-
-/** A body's leading quote block and its main text; a block holding "~" is not split off. */
-export function splitQuote(body: string): { quote: string; main: string } {
-  const text = String(body ?? '');
-  const found = QUOTE.exec(text);
-  if (!found || found[0].includes('~')) return { quote: '', main: text };
-  return { quote: found[0], main: text.slice(0, found.index) + text.slice(found.index + found[0].length) };
-}
+// The quote split is the chat records' rule; the chat's readers of a body take it from here with the other rules.
+export { splitQuote };
 
 /** The addresses that get thumbnail links: "https://" runs, the portal's meeting pages left out. */
 export function getMessageURLs(text: string): string[] {

@@ -31,7 +31,7 @@ interface KycQueueItem {
 
 type Session = { nodeEnvironment?: unknown };
 const w = window as unknown as { currentUser?: Session; app?: { settings?: Record<string, unknown> } };
-const portal = () => core.modules.portal;
+const identity = () => core.modules.id;
 const store = () => core.modules.wallets;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
 const grid = () => (gadget.widgets as { grid?: PelluxGridObject }).grid;
@@ -67,10 +67,9 @@ function listQuery(model: Record<string, unknown>): Record<string, unknown> {
 
 gadget.loadData = () => {
   const created = $(find('.certify-grid')).pelluxGrid({
-    url: portal().url('workspace', 'kyc/pending-queue-paginated'),
+    ...identity().pendingQueueList(),
     type: 'GET',
     model: {},
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'Created',
     sortOrder: 'desc',
@@ -156,7 +155,7 @@ gadget.certifyUser = (item: KycQueueItem) => {
         callback: (dialog: PelluxDialog) => {
           blockUI('Certifying user...<br>This can take a few minutes.');
           const command = { privateKey: unlocked()?.privateKey ?? '', kycQueueId: text(item.kycQueueId), process: select.value };
-          portal().post('workspace', 'kyc/commands/manual-certify-user', command).then(
+          identity().manualCertifyUser(command).then(
             (reply) => {
               unblockUI();
               if (noReply(reply)) return;
@@ -192,7 +191,7 @@ gadget.rejectUser = (item: KycQueueItem) => {
         callback: (dialog: PelluxDialog) => {
           blockUI('Rejecting user...');
           const command = { privateKey: unlocked()?.privateKey ?? '', kycQueueId: text(item.kycQueueId) };
-          portal().post('workspace', 'kyc/commands/manual-reject-user', command).then(
+          identity().manualRejectUser(command).then(
             (reply) => {
               unblockUI();
               if (noReply(reply)) return;

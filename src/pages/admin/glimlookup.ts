@@ -22,7 +22,7 @@ type GlimLookup = Record<string, unknown> & { transactionType?: unknown };
 
 const PAGE_SIZE = 25;
 const SAVED = 'Price parameter saved successfully!';
-const portal = () => core.modules.portal;
+const admin = () => core.modules.admin;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 const category = (): GlimCategory | undefined => GLIM_CATEGORIES.find((c) => c.typeID === gadget.selectedTypeId);
 
@@ -36,7 +36,7 @@ const hidden = (property: string, value: unknown) =>
 /** Reads every pricing row; the follow-up runs once the rows are in. A failure shows the portal's error. */
 gadget.loadData = (followUp?: () => void, failed?: () => void) => {
   gadget.dataSource = [];
-  portal().get('workspace', 'glim-calculator/get-glim-lookups').then(
+  admin().getGlimLookups().then(
     (reply) => {
       // No reply: the insufficient-balance dialog answered in its place.
       if (reply === undefined) return failed?.();
@@ -105,7 +105,7 @@ function shownRecords(): Record<string, unknown>[] {
 gadget.saveChanges = () => {
   const records = shownRecords();
   blockUI();
-  portal().post('workspace', 'glim-calculator/commands/save-glimlookup', records).then(
+  admin().saveGlimLookups(records).then(
     (reply) => {
       if (reply === undefined) return unblockUI();
       gadget.loadData(() => {
@@ -144,7 +144,7 @@ function requestEstimate(dialog: { divBody: JQuery<HTMLElement> }): void {
   }
   if (body.querySelector('.estimate-price')) params.price = leadingWholeNumber(value('.estimate-price'));
   blockUI(`Estimating glim cost for: ${escapeText(transactionType)}`);
-  portal().get('workspace', 'glim-calculator/estimate-markup', { params }).then(
+  admin().estimateMarkup(params).then(
     (reply) => {
       unblockUI();
       if (reply === undefined) return;

@@ -2,7 +2,7 @@
 import { core } from '../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { notesRows, paymentRows, type PurchaseOrder } from './approval-rules';
-import { answered, dialog, element, multisig, portal, text, type MultisigBoard, type MultisigRequest } from './multisig-board-shared';
+import { answered, dialog, element, multisig, text, type MultisigBoard, type MultisigRequest } from './multisig-board-shared';
 
 const ORDER_FAILED = 'An error occurred while trying to get this purchase order details.';
 
@@ -52,7 +52,7 @@ export function installMultisigDetails(board: MultisigBoard): void {
   gadget.openPurchaseOrder = (item: MultisigRequest) => {
     blockUI('Loading purchase details...');
     Promise.resolve()
-      .then(() => portal().get('identity', `blockchain/transactions/get-transaction-order/${encodeURIComponent(text(item.referenceId))}`))
+      .then(() => multisig().getTransactionOrder(text(item.referenceId)))
       .then((reply) => {
         const order = reply?.data as PurchaseOrder | undefined;
         if (!order || typeof order !== 'object' || !text(order.paymentMethod)) throw new Error('No purchase order.');

@@ -72,7 +72,6 @@ export function multisigBoard(gadget: Gadget, variant: MultisigVariant): Multisi
 type Session = { nodeEnvironment?: unknown };
 type Reply = { data?: unknown } | null | undefined;
 const w = window as unknown as { currentUser?: Session };
-export const portal = () => core.modules.portal;
 export const multisig = () => core.modules.multisig;
 export const store = () => core.modules.wallets;
 export const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));

@@ -9,7 +9,7 @@ import { core } from '../../contents/js/core/index';
 import { _plxcore } from '../../contents/js/util/pellux/core';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import { takeUnlockedWallet, requiredVotesText } from './approval-rules';
-import { answered, environment, multisig, multisigBoard, portal, text, type MultisigRequest, type MultisigVariant } from './multisig-board-shared';
+import { answered, environment, multisig, multisigBoard, text, type MultisigRequest, type MultisigVariant } from './multisig-board-shared';
 import { multisigRows } from './multisig-board-rows';
 import { installMultisigVotes } from './multisig-board-votes';
 import { installMultisigDetails } from './multisig-board-details';
@@ -55,10 +55,9 @@ export function setUpMultisigBoard(gadget: Gadget, variant: MultisigVariant): vo
 
   gadget.loadData = () => {
     const created = $(find('.multisig-grid')).pelluxGrid({
-      url: portal().url('workspace', 'multisig/get-multisig-requests'),
+      ...multisig().requestList(),
       type: 'GET',
       model: {},
-      options: { headers: portal().bearerHeaders() ?? {} },
       pageSize: PAGE_SIZE,
       sortColumn: 'Date',
       sortOrder: 'desc',

@@ -1,27 +1,19 @@
 // The wallet settings page: the portal's setting sets, filtered and paged, with the editor of a set's
 // attributes (read when its pen is pressed) and the deletion of a set after a confirmation.
-import type { Gadget, NavigationOptions } from '../../contents/js/core/pages';
-import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
+import type { Gadget } from '../../contents/js/core/pages';
 import type { WalletSetting, WalletSettingsModal } from '../../widgets/modals/admin/wallet-settings';
 import { core } from '../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
-import { defaultButton } from '../../contents/js/util/pellux/core';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
-import { admitted, adminTitleBar } from './admin-access';
-import { listReply, SAMPLE_SETTINGS, SETTINGS_PERMISSION, settingsText, shownDateTime } from './admin-rules';
+import { setUpAdminList } from './admin-access';
+import { SAMPLE_SETTINGS, SETTINGS_PERMISSION, settingsText, shownDateTime } from './admin-rules';
 
 declare const gadget: Gadget;
 
-// The document's markup library, which carries the kit's grid and form reading.
-const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
-
 const SETTING_DELETED = 'Wallet setting deleted successfully!';
 
-const PAGE_SIZE = 25;
-const portal = () => core.modules.portal;
-const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
-const readFilter = (): Record<string, unknown> => $(find('.settings-filter')!).readForm();
+const admin = () => core.modules.admin;
 const editor = () => gadget.widgets!.modalWalletSettings as WalletSettingsModal;
 
 function statusCell(setting: WalletSetting): string {
@@ -31,7 +23,7 @@ function statusCell(setting: WalletSetting): string {
 /** Reads the set's attributes, then opens the editor on them. */
 function editSetting(record: WalletSetting): void {
   blockUI();
-  portal().get('workspace', `wallet/setting-attributes/${encodeURIComponent(String(record.walletSettingId ?? ''))}`).then(
+  admin().getSettingAttributes(record.walletSettingId).then(
     (reply) => {
       unblockUI();
       if (reply === undefined) return;
@@ -44,20 +36,20 @@ function editSetting(record: WalletSetting): void {
   );
 }
 
-gadget.loadData = () => {
-  const grid = $(find('.settings-grid')!).pelluxGrid({
-    url: portal().url('workspace', 'wallet/settings'),
-    type: 'GET',
-    model: readFilter(),
-    options: { headers: portal().bearerHeaders() ?? {} },
-    pageSize: PAGE_SIZE,
-    sortColumn: 'Date',
-    sortOrder: 'desc',
-    minHeight: 250,
+gadget.addNewSetting = () => editor().open({ json: SAMPLE_SETTINGS }, { successCallback: () => gadget.onRefresh?.() });
+
+setUpAdminList(gadget, {
+  name: 'settings',
+  permission: SETTINGS_PERMISSION,
+  title: 'Wallet Settings',
+  description: 'Manage wallet settings configuration',
+  editor: { widget: './src/widgets/modals/admin/wallet-settings', key: 'modalWalletSettings' },
+  add: { button: '.btn-add-setting', open: () => gadget.addNewSetting() },
+  grid: () => ({
+    ...admin().settingList(),
     formatModel: (model) => {
       model.pageIndex = model.pageNumber;
     },
-    formatResponse: (reply: unknown) => listReply(reply),
     buttons: {
       edit: { css: 'btn btn-link btn-sm btn-setting-edit', text: '<i class="fas fa-pen"></i>', title: 'Edit' },
       remove: { css: 'btn btn-link btn-sm text-danger btn-setting-delete', text: '<i class="far fa-trash-alt"></i>', title: 'Delete' },
@@ -80,19 +72,8 @@ gadget.loadData = () => {
       { header: 'Created At', property: 'createdAt', width: 170, format: (v: unknown) => escapeText(shownDateTime(v)) },
       { header: 'Modified At', property: 'modifiedAt', width: 170, format: (v: unknown) => escapeText(shownDateTime(v)) },
     ],
-    onCallback: () => gadget.initialized?.(),
-  });
-  gadget.grid = grid as PelluxGridObject;
-};
-
-gadget.onSearch = (): false => {
-  (gadget.grid as PelluxGridObject | undefined)?.fnRefresh(true, readFilter());
-  return false;
-};
-
-gadget.onRefresh = () => gadget.onSearch();
-
-gadget.addNewSetting = () => editor().open({ json: SAMPLE_SETTINGS }, { successCallback: () => gadget.onRefresh?.() });
+  }),
+});
 
 gadget.openDeleteSettingModal = (record: WalletSetting) => {
   pelluxModal({
@@ -109,7 +90,7 @@ gadget.openDeleteSettingModal = (record: WalletSetting) => {
           blockUI();
           // The record as the portal listed it, without the grid's own row number.
           const { _id: _row, ...listed } = record as WalletSetting & { _id?: unknown };
-          portal().post('workspace', 'wallet/commands/delete-settings', listed).then(
+          admin().deleteSettings(listed).then(
             (reply) => {
               unblockUI();
               if (reply === undefined) return;
@@ -126,21 +107,4 @@ gadget.openDeleteSettingModal = (record: WalletSetting) => {
       { text: 'Cancel', css: 'btn btn-secondary btn-delete-cancel' },
     ],
   });
-};
-
-gadget.onInit = (options: NavigationOptions) => {
-  if (!admitted(SETTINGS_PERMISSION)) return undefined;
-  gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
-  const modalWalletSettings = core.loadWidget('./src/widgets/modals/admin/wallet-settings') as WalletSettingsModal;
-  gadget.element!.appendChild(modalWalletSettings.init());
-  const titleBar = adminTitleBar(find('.settings-title-bar'), 'Wallet Settings', 'Manage wallet settings configuration');
-  gadget.widgets = { titleBar, modalWalletSettings };
-
-  const filter = find('.settings-filter')!;
-  filter.addEventListener('submit', (e) => e.preventDefault());
-  $(filter).on('keydown', (e) => defaultButton(e, () => gadget.onSearch()));
-  find('.btn-settings-search')!.addEventListener('click', () => gadget.onSearch());
-  find('.btn-add-setting')!.addEventListener('click', () => gadget.addNewSetting());
-  gadget.loadData();
-  return true;
 };

@@ -16,7 +16,6 @@ const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;
 const auctions = () => core.modules.auction;
-const portal = () => core.modules.portal;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
 const urls = () => ((window as unknown as { app?: { settings?: { urls?: { ipfsUrl?: unknown; nftZorvelUrl?: unknown } } } }).app?.settings?.urls ?? {});
 const session = () => ((window as unknown as { currentUser?: { loginId?: unknown; nodeEnvironment?: unknown } }).currentUser ?? {});
@@ -73,10 +72,9 @@ gadget.addNewAuction = () => {
 
 gadget.loadData = () => {
   const created = $(find('.auction-grid')).pelluxGrid({
-    url: auctions().byAccountUrl(),
+    ...auctions().byAccountList(),
     type: 'GET',
     model: readSearch(),
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'Date',
     sortOrder: 'desc',
@@ -113,7 +111,7 @@ gadget.loadData = () => {
 gadget.onSearch = (): false => {
   const shown = grid();
   if (!shown) return false;
-  shown.options = { headers: portal().bearerHeaders() ?? {} };
+  shown.options = auctions().byAccountList().options;
   shown.fnRefresh(true, readSearch());
   return false;
 };

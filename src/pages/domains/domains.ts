@@ -23,7 +23,7 @@ const w = window as unknown as PageWindow;
 const NOTICE_TIME = 6000;
 const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;
-const portal = () => core.modules.portal;
+const domains = () => core.modules.domains;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 
 const NAME_LINK = (name: string) => `<a href="#" class="friendly-name-link">${escapeText(name)}</a>`;
@@ -54,9 +54,8 @@ gadget.loadDomains = () => {
   const area = find('.domains-grid')!;
   blockElementUI(area);
   const grid = $(area).pelluxGrid({
-    url: `${portal().url('workspace', 'accounts')}?accountIDs=${accountIdsQuery(w.currentUser?.instances)}`,
+    ...domains().accountList(accountIdsQuery(w.currentUser?.instances)),
     type: 'GET',
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     pageNumber: 1,
     sortColumn: 'cName',

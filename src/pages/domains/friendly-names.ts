@@ -19,7 +19,7 @@ const w = window as unknown as { app: { initData: string[] } };
 
 const PAGE_SIZE = 25;
 const store = () => core.modules.wallets;
-const portal = () => core.modules.portal;
+const domains = () => core.modules.domains;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector);
 const owned = (): OwnedDomain[] => (gadget.ownedDomains as OwnedDomain[] | undefined) ?? [];
 const ownerOf = (row: FriendlyNameRow) => owned().find((d) => row.accountId !== null && row.accountId !== undefined && String(d.accountId) === String(row.accountId));
@@ -53,9 +53,8 @@ gadget.loadFriendlyNames = () => {
   const area = find('.friendly-names-grid')!;
   blockElementUI(area);
   const grid = $(area).pelluxGrid({
-    url: `${portal().url('workspace', 'accounts/registered-cnames/paginated')}?accountId=&name=`,
+    ...domains().friendlyNameList(),
     type: 'GET',
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'cName',
     sortOrder: 'asc',

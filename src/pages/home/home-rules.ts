@@ -1,4 +1,5 @@
 // The home and dapps pages' rules without the DOM: banner slides, reward cards and the dapps labels.
+import type { RewardItem } from '../../contents/js/core/interface';
 import { bannerSlideMarkup } from '../../contents/js/util/banner';
 
 export interface WalletBanner {
@@ -14,18 +15,6 @@ export function bannerSlides(banners: readonly WalletBanner[] | null | undefined
   if (!Array.isArray(banners)) return [];
   const sorted = banners.map((b, i) => ({ b, i })).sort((x, y) => (Number(x.b?.order) || 0) - (Number(y.b?.order) || 0) || x.i - y.i);
   return sorted.flatMap(({ b }) => bannerSlideMarkup(b?.htmlContent ?? ''));
-}
-
-export interface RewardItem {
-  rewardId?: unknown;
-  code?: string | null;
-  status?: string | null;
-  unlocked?: unknown;
-  title?: string | null;
-  description?: string | null;
-  css?: string | null;
-  amount?: number | string | null;
-  glimAmount?: number | string | null;
 }
 
 export interface RewardButton {

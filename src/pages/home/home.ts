@@ -5,10 +5,12 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
-import { formatBalance, toNumber } from '../../contents/js/util/util';
-import { SPINNER_HTML, totalizeBalances } from '../../widgets/wallets/wallet-rules';
+import { formatBalance } from '../../contents/js/util/util';
+import { SPINNER_HTML } from '../../widgets/wallets/wallet-rules';
+import { showWalletTotals } from '../../widgets/wallets/wallet-totals';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
-import { bannerSlides, rewardCard, type RewardItem, type WalletBanner } from './home-rules';
+import type { RewardItem } from '../../contents/js/core/interface';
+import { bannerSlides, rewardCard, type WalletBanner } from './home-rules';
 import { containBanner } from '../../contents/js/util/banner';
 
 declare const gadget: Gadget;
@@ -40,13 +42,7 @@ function offerFirstAccess(): void {
   });
 }
 
-gadget.totalizeBalance = () => {
-  const totals = totalizeBalances(store().wallets ?? [], store().balances ?? {}, toNumber);
-  const tokens = find('.total-tokens');
-  const glim = find('.total-glim');
-  if (tokens) tokens.textContent = formatBalance(totals.tokens);
-  if (glim) glim.textContent = formatBalance(totals.glim);
-};
+gadget.totalizeBalance = () => showWalletTotals(gadget.element);
 
 function mountCarousel(root: HTMLElement | null, options: ConstructorParameters<typeof Splide>[1]): void {
   if (!root) return;

@@ -3,7 +3,7 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { unblockElementUI } from '../../contents/js/util/block-ui';
-import { centerModel, centerPath, type InboxPushRecord } from '../../contents/js/util/notification-rules';
+import { centerModel, type InboxPushRecord } from '../../contents/js/util/notification-rules';
 import { dateFormat } from '../../contents/js/util/pellux/format';
 import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 
@@ -13,7 +13,7 @@ declare const gadget: Gadget;
 const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
 
 const PAGE_SIZE = 30;
-const portal = () => core.modules.portal;
+const notices = () => core.modules.notification;
 const CLOSED_ENVELOPE = '<i class="far fa-envelope"></i>';
 const OPEN_ENVELOPE = '<i class="far fa-envelope-open"></i>';
 
@@ -36,10 +36,9 @@ function markRead(row: HTMLElement): void {
 gadget.loadData = () => {
   const filter = readFilter();
   const grid = $(find('.notifications-grid')!).pelluxGrid({
-    url: portal().url('workspace', centerPath(filter.type)),
+    ...notices().centerList(filter.type),
     type: 'GET',
     model: filter,
-    options: { headers: portal().bearerHeaders() ?? {} },
     pageSize: PAGE_SIZE,
     sortColumn: 'CreatedAt',
     sortOrder: 'DESC',
@@ -52,12 +51,12 @@ gadget.loadData = () => {
     events: {
       open(record: InboxPushRecord) {
         markRead(this);
-        core.modules.notification.markNotificationItemAsRead(record);
-        core.modules.notification.openNotificationModal(record);
+        notices().markNotificationItemAsRead(record);
+        notices().openNotificationModal(record);
       },
       remove(record: InboxPushRecord) {
         this.remove();
-        core.modules.notification.dismissNotificationItem(record);
+        notices().dismissNotificationItem(record);
       },
     },
     columns: [
@@ -84,7 +83,7 @@ gadget.onSearch = (): false => {
   const filter = readFilter();
   const grid = (gadget.widgets as { grid?: PelluxGridObject }).grid;
   if (!grid) return false;
-  grid.url = portal().url('workspace', centerPath(filter.type));
+  grid.url = notices().centerList(filter.type).url;
   grid.fnRefresh(true, filter);
   return false;
 };

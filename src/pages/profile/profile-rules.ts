@@ -1,15 +1,5 @@
 // The rules of the rewards, referral and feedback pages without the DOM.
-
-export interface RewardItem {
-  rewardId?: unknown;
-  code?: string | null;
-  status?: string | null;
-  unlocked?: unknown;
-  title?: string | null;
-  description?: string | null;
-  amount?: number | string | null;
-  glimAmount?: number | string | null;
-}
+import type { RewardItem } from '../../contents/js/core/interface';
 
 export type RewardIcon = 'vault' | 'id' | 'phone' | null;
 

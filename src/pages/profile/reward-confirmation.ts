@@ -2,7 +2,8 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { formatBalance } from '../../contents/js/util/util';
-import { shownAmount, type RewardItem } from './profile-rules';
+import type { RewardItem } from '../../contents/js/core/interface';
+import { shownAmount } from './profile-rules';
 
 declare const gadget: Gadget;
 

@@ -5,7 +5,8 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { formatBalance } from '../../contents/js/util/util';
-import { mayRedeem, shownAmount, type RewardItem } from './profile-rules';
+import type { RewardItem } from '../../contents/js/core/interface';
+import { mayRedeem, shownAmount } from './profile-rules';
 
 declare const gadget: Gadget;
 

@@ -2,18 +2,18 @@
 // of the option and its completion, which writes the purchase order to the outbox and opens the received page.
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { portal } from '../../contents/js/core/portal';
 import { $ } from '../../contents/js/util/pellux/index';
 import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
-import { addPaymentIcon } from '../../widgets/lists/payment-icons';
+import { fillPaymentOptions } from '../../widgets/wallets/payment-options';
 import {
   buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
-  OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
+  OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
+import { minimumPurchase, showTsrcPrice, type TsrcWizardState } from '../../contents/js/wallets/tsrc-price';
 import type { TransferBankConfirmationModal } from '../../widgets/modals/wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../../widgets/modals/wallet/transfer-hash-confirmation';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
@@ -55,23 +55,10 @@ const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.e
 const settings = (): Settings => w.app?.settings ?? {};
 const formatMoney = (v: unknown, d = 2): string => w.formatMoney(v, d);
 const formatBalance = (v: unknown): string => w.formatBalance(v);
-const minimumOf = (type: string): number | null => {
-  const v = settings()[type === 'wtsrc' ? 'minBlackTSRCAmount' : 'minGoldTSRCAmount'];
-  return v === undefined || v === null || v === '' ? null : Number(v);
-};
+const minimumOf = (type: string): number | null => minimumPurchase(settings(), type);
 
-interface State {
+interface State extends TsrcWizardState {
   wallet: { address?: string; friendlyName?: string } | null;
-  selectedAddress: string;
-  purchaseType: string;
-  paymentMethod: string | null;
-  paymentPrefix: string | null;
-  currencyOption: string;
-  currencyName: string;
-  tokensAmount: number;
-  currencyAmount: number;
-  currencyUSDAmount: number;
-  card: CardModel | null;
   defaultNodeEnvironment: string;
 }
 
@@ -130,40 +117,10 @@ gadget.onAmountInput = () => {
   d.tokensAmount = readTokenAmount(amountField.text());
   const uid = w.newUID();
   gadget.requestUid = uid;
-  price.ask(uid, d.tokensAmount, d.currencyOption);
-  const decimals = priceDecimals(d.currencyOption);
   tokenRows();
-  const text = find('.price-text');
-  if (!d.tokensAmount) {
-    d.currencyAmount = 0;
-    d.currencyUSDAmount = 0;
-    price.answer(uid);
-    text.textContent = `${formatMoney(0, decimals)} ${d.currencyName}`;
-    return;
-  }
-  text.innerHTML = '<i class="fa fa-spinner fa-spin"></i> Calculating...';
-  const query = new URLSearchParams({ currency: d.currencyOption, amount: String(d.tokensAmount), tokenType: d.purchaseType });
-  portal.get<{ amount?: unknown; usdAmount?: unknown }>('workspace', `exchange-rates/calculate-currency?${query}`).then(
-    (reply) => {
-      if (!reply?.data || gadget.requestUid !== uid || !price.answer(uid)) return;
-      d.currencyAmount = Number(reply.data.amount);
-      d.currencyUSDAmount = Number(reply.data.usdAmount);
-      text.replaceChildren(`${formatMoney(d.currencyAmount, decimals)} ${d.currencyName}`);
-      if (d.currencyOption.toUpperCase() !== 'USD') {
-        const usd = document.createElement('small');
-        usd.className = 'text-secondary';
-        usd.textContent = ` (approx. ${formatMoney(d.currencyUSDAmount, 2)} USD)`;
-        text.appendChild(usd);
-      }
-      const min = minimumOf(d.purchaseType);
-      if (min !== null && min > 1) {
-        const line = document.createElement('div');
-        line.textContent = `(minimum purchase amount: ${min} ${TYPE_NAMES[d.purchaseType].label})`;
-        text.appendChild(line);
-      }
-    },
-    () => undefined,
-  );
+  showTsrcPrice({
+    root: 'workspace', anonymous: false, state: d, gate: price, uid, isLatest: () => gadget.requestUid === uid, line: find('.price-text'), settings,
+  });
 };
 
 function resetAmount(): void {
@@ -377,18 +334,7 @@ gadget.showHashConfirmation = () => {
 };
 
 function buildOptions(): void {
-  const left = find('.payment-options-left');
-  const right = find('.payment-options-right');
-  for (const o of PAYMENT_OPTIONS) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'btn btn-outline-secondary btn-block payment-option';
-    button.dataset.value = o.value;
-    button.textContent = o.text;
-    addPaymentIcon(button, o.value);
-    button.addEventListener('click', (event) => gadget.onPaymentMethodSelect(event, o));
-    (o.prefix ? right : left).appendChild(button);
-  }
+  fillPaymentOptions(find('.payment-options-left'), find('.payment-options-right'), (event, option) => gadget.onPaymentMethodSelect(event, option));
 }
 
 function bindScreen(): void {

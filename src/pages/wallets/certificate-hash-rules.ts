@@ -1,13 +1,6 @@
-// The rules of the vault billing page: the portal paths, the status and amount cells, the transaction links,
+// The rules of the vault billing page: the status and amount cells, the transaction links,
 // which rows can still be paid, and the totals of a payment; the page turns them into the grid's cells.
 import { formatBalance } from '../../contents/js/util/numbers';
-
-export const BILLING_PATHS = {
-  itemPage: 'glim-calculator/get-certificate-markup-history-paginated',
-  itemsById: 'glim-calculator/get-certificate-markup-history',
-  payItems: 'glim-calculator/commands/hash-and-charge',
-  packageSchedule: 'glim-calculator/get-package-execution-time',
-} as const;
 
 /** One certification item of the portal. */
 export interface MarkupItem {

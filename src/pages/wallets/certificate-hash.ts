@@ -12,7 +12,7 @@ import type { PelluxGridObject } from '../../contents/js/util/pellux/grid';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import {
-  BILLING_PATHS, BILLING_STATUS_FILTER, BILLING_TYPES, billingQuery, certifyTotals, environmentLabel, glimText, IN_PROGRESS, isRowDisabled, isRowDisabledAfterNotice,
+  BILLING_STATUS_FILTER, BILLING_TYPES, billingQuery, certifyTotals, environmentLabel, glimText, IN_PROGRESS, isRowDisabled, isRowDisabledAfterNotice,
   noticeCertificateIds, statusCell, transactionLinkText, type MarkupItem,
 } from './certificate-hash-rules';
 
@@ -31,7 +31,6 @@ const DATE_FORMAT = { dateFormat: 'd M Y', timeFormat: 'h:m a' };
 
 type Session = { nodeEnvironment?: unknown; instances?: { accountId?: unknown; friendlyName?: unknown; name?: unknown }[] };
 const w = window as unknown as { currentUser?: Session; modalWalletPassword: { open(address: string, options: Record<string, unknown>): void } };
-const portal = () => core.modules.portal;
 const vault = () => core.modules.vault;
 const store = () => core.modules.wallets;
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => gadget.element!.querySelector<T>(selector)!;
@@ -161,10 +160,9 @@ gadget.loadVaultBalance = () => {
 
 gadget.loadData = () => {
   const created = $(find('.billing-grid')).pelluxGrid({
-    url: portal().url('workspace', BILLING_PATHS.itemPage),
+    ...vault().billingList(),
     type: 'GET',
     model: {},
-    options: { headers: portal().bearerHeaders() ?? {} },
     multiSelect: true,
     pageSize: PAGE_SIZE,
     sortColumn: 'Date',
@@ -225,7 +223,7 @@ function markInProgress(ids: string[]): void {
 }
 
 function payItems(ids: string): void {
-  portal().post('workspace', BILLING_PATHS.payItems, { certificateIds: ids }).then(
+  vault().payBillingItems(ids).then(
     (reply) => {
       unblockUI();
       // No reply is the portal's 402: its insufficient-balance dialog is open and nothing was charged.
@@ -305,7 +303,7 @@ gadget.certifySelectedRows = () => {
 };
 
 gadget.updateRowsInformation = (ids: string[]) => {
-  portal().get<MarkupItem[]>('workspace', BILLING_PATHS.itemsById, { params: { certificateIds: ids.join(',') } }).then(
+  vault().getBillingItems<MarkupItem[]>(ids.join(',')).then(
     (reply) => {
       for (const item of Array.isArray(reply?.data) ? reply!.data : []) {
         const row = rowOf(text(item?.certificateId));
@@ -351,7 +349,7 @@ function packageTable(list: { packageName?: unknown; lastExecution?: unknown; ne
 
 gadget.openPackageInformation = () => {
   blockUI('');
-  portal().get('workspace', BILLING_PATHS.packageSchedule).then(
+  vault().getPackageSchedule().then(
     (reply) => {
       unblockUI();
       const list = reply?.data;

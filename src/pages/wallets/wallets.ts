@@ -2,13 +2,14 @@
 // group and the domains section, with the totals of both currencies and the hide filter.
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { formatBalance, toNumber } from '../../contents/js/util/util';
+import { toNumber } from '../../contents/js/util/util';
 import type { TitleBar } from '../../widgets/navigation/title-bar';
 import type { NewWalletCard } from '../../widgets/wallets/new-wallet-card';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import {
-  addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, totalizeBalances, type CardWallet,
+  addressKey, hiddenForNoBalance, isTestNetwork, layoutWallets, SPINNER_HTML, type CardWallet,
 } from '../../widgets/wallets/wallet-rules';
+import { showWalletTotals } from '../../widgets/wallets/wallet-totals';
 
 declare const gadget: Gadget;
 
@@ -72,13 +73,7 @@ gadget.loadWallets = (forceReload?: boolean) => {
   for (const wallet of layout.domains) domains.appendChild(cardCell(wallet));
 };
 
-gadget.totalizeBalance = () => {
-  const totals = totalizeBalances(store().wallets ?? [], store().balances ?? {}, toNumber);
-  const tokens = find('.total-tokens');
-  const glim = find('.total-glim');
-  if (tokens) tokens.textContent = formatBalance(totals.tokens);
-  if (glim) glim.textContent = formatBalance(totals.glim);
-};
+gadget.totalizeBalance = () => showWalletTotals(gadget.element);
 
 function cardOf(address: string): HTMLElement | null {
   if (!gadget.element) return null;

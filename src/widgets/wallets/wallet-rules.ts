@@ -1,6 +1,7 @@
 // The rules behind the wallet cards and the wallets page, kept free of the screen: card options,
 // the authorisation mark, balance cells, the group layout, the totals, the hide filter and the
-// friendly-name input filter. No imports, so page scripts can bundle it without a second kit.
+// friendly-name input filter. It imports only the GLIM unit, so page scripts can bundle it without a second kit.
+import { GLIM_UNIT } from '../../contents/js/config/glim';
 
 export interface CardWallet {
   address: string;
@@ -156,8 +157,6 @@ export function addressKey(address: unknown): string {
 }
 const keyOf = addressKey;
 
-const GLIM_UNITS = 100000;
-
 /** Sums the cached balances of the wallets on the list only (the cache keeps every address ever read). */
 export function totalizeBalances(list: readonly CardWallet[], balances: Record<string, CachedBalance | undefined>,
   toNumber: (v: unknown) => number): { tokens: number; glim: number } {
@@ -172,9 +171,9 @@ export function totalizeBalances(list: readonly CardWallet[], balances: Record<s
     const entry = balances[key];
     if (!entry) continue;
     tokens += toNumber(entry.tokens);
-    glimUnits += Math.round(toNumber(entry.glim) * GLIM_UNITS);
+    glimUnits += Math.round(toNumber(entry.glim) * GLIM_UNIT);
   }
-  return { tokens, glim: glimUnits / GLIM_UNITS };
+  return { tokens, glim: glimUnits / GLIM_UNIT };
 }
 
 /** The hide filter: no cache entry, or one balance that was read and is 0; an unread (empty) value does not count. */

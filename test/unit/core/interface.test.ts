@@ -282,7 +282,7 @@ describe('checkRewardsStatus', () => {
       .mockResolvedValueOnce({ data: [{ rewardId: 1 }, { rewardId: 2 }] });
     w.httpClient = { get };
     const reply = await core.checkRewardsStatus();
-    expect(reply.data.map((r: { unlocked: boolean }) => r.unlocked)).toEqual([expected, expected]);
+    expect(reply!.data!.map((r) => r.unlocked)).toEqual([expected, expected]);
     expect(get.mock.calls.map((c) => c[0])).toEqual([
       'https://api.example/v1/blockchain-rewards/unlock-status', 'https://api.example/v1/blockchain-rewards/list',
     ]);

@@ -5,7 +5,7 @@ import { inspect } from 'node:util';
 const hostRequest = vi.fn();
 vi.mock('../../../src/contents/js/util/host-request', () => ({ hostRequest: (...a: unknown[]) => hostRequest(...a) }));
 
-const { portal } = await import('../../../src/contents/js/core/portal');
+const { listSource, portal } = await import('../../../src/contents/js/core/portal');
 const { core } = await import('../../../src/contents/js/core/index');
 const { httpClient } = await import('../../../src/contents/js/util/http-client');
 
@@ -46,6 +46,14 @@ describe('addresses and the bearer', () => {
     await portal.get('workspace', 'identity/claims', { session: { apiUrl: 'https://other.test', token: 'NEW' } });
     expect(sent().url).toBe('https://other.test/v1/identity/claims');
     expect(sent().headers.Authorization).toBe('bearer NEW');
+  });
+
+  it('gives a grid the list address with the bearer of this moment, and an empty header set without a token', () => {
+    expect(listSource('workspace', 'wallet/banners?ignoreVersion=true')).toEqual({ url: 'https://ws.test/v1/wallet/banners?ignoreVersion=true', options: { headers: { Authorization: 'bearer T0K' } } });
+    w.currentUser = { apiUrl: 'https://ws.test', token: 'RENEWED' };
+    expect(listSource('core', 'tasks/list').options.headers).toEqual({ Authorization: 'bearer RENEWED' });
+    w.currentUser = { apiUrl: 'https://ws.test' };
+    expect(listSource('workspace', 'accounts').options.headers).toEqual({});
   });
 });
 

@@ -217,6 +217,18 @@ describe('getSettings', () => {
     expect(JSON.stringify(app.settings)).toBe(before);
     expect(cb).toHaveBeenCalledTimes(1);
   });
+
+  it('a 402 reply (the insufficient-balance answer) keeps the settings and calls back', async () => {
+    const { app } = fakeHost('');
+    const before = JSON.stringify(app.settings);
+    portal.state.faults.push({ path: /setting-attributes/, status: 402 });
+    const opened = vi.fn();
+    core.openNoBalancePopup = opened;
+    const cb = vi.fn();
+    await core.getSettings(cb);
+    expect(JSON.stringify(app.settings)).toBe(before);
+    expect([cb.mock.calls.length, opened.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe('portal calls', () => {

@@ -54,6 +54,23 @@ describe('markup', () => {
     expect(a.form().closest('.plx-modal')).not.toBeNull();
   });
 
+  it('finds markup without a form in the open dialog, and gets it back when the dialog closes', () => {
+    class Plain extends FormDialog {
+      constructor() {
+        super('<div class="plain"><p class="line">text</p></div>');
+      }
+      open(): void {
+        this.openDialog({ title: 'Plain', buttons: [] });
+      }
+    }
+    const plain = new Plain();
+    document.body.append(plain.init());
+    plain.open();
+    expect(plain.root().querySelector('.line')?.closest('.plx-modal')).toBeTruthy();
+    plain.open();
+    expect(document.querySelectorAll('.plain .line, .plx-modal .line')).toHaveLength(1);
+  });
+
   it('builds the markup again when a page load removed the dialog with it, and Enter still works', () => {
     const probe = new Probe();
     document.body.append(probe.init());
@@ -117,6 +134,52 @@ describe('submit', () => {
     expect(blocked()).toBe(stillBlocked);
     if (text) expect(shown).toHaveBeenCalledWith(text);
     (window as unknown as Held).loadingModal?.close();
+  });
+
+  it('goes ahead offline for work on this computer alone', async () => {
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    const p = probe();
+    const request = vi.fn(async () => ({}));
+    p.send({ local: true, request });
+    await flush();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('a check that refuses without a text stops the submit silently', async () => {
+    const p = probe();
+    const request = vi.fn(async () => ({}));
+    p.send({ validate: () => false, request });
+    await flush();
+    expect([request.mock.calls.length, blocked(), shown.mock.calls.length]).toEqual([0, false, 0]);
+  });
+
+  it('hands on to the caller only once the block is lifted', async () => {
+    const p = probe();
+    const order: string[] = [];
+    p.send({ success: () => void order.push(`success ${blocked()}`), afterwards: () => void order.push(`afterwards ${blocked()}`) });
+    await flush();
+    await flush();
+    expect(order).toEqual(['success true', 'afterwards false']);
+  });
+
+  it('a block that gives up waiting says so and lifts; a failure function that shows its own notice adds none', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = probe();
+      p.send({ request: () => new Promise(() => undefined), timedOut: 'It took too long.', timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(blocked()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([blocked(), shown.mock.calls.flat()]).toEqual([false, ['It took too long.']]);
+      shown.mockClear();
+      const own = vi.fn();
+      p.send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([own.mock.calls.length, shown.mock.calls.length, blocked()]).toEqual([1, 0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a failure of outside text as text, and logs neither the body nor the password', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mergeSettings, versionQuery, environmentQuery, fetchSettingAttributes } from '../../../src/contents/js/util/settings-merge';
+import { mergeSettings, versionQuery, environmentQuery } from '../../../src/contents/js/util/settings-merge';
 
 const current = () => ({
   debugMode: false,
@@ -69,7 +69,7 @@ describe('mergeSettings', () => {
   });
 });
 
-describe('setting attributes request', () => {
+describe('setting attributes queries', () => {
   it.each([
     ['2.6.1', '261'],
     ['10.0.12', '10012'],
@@ -81,16 +81,4 @@ describe('setting attributes request', () => {
     ['qrv', 'qrv'],
     ['local', 'local'],
   ])('environment "%s" gives %s', (e, q) => expect(environmentQuery(e)).toBe(q));
-
-  it('asks the identity root with the two queries and no token, and gives the body back', async () => {
-    const get = vi.fn().mockResolvedValue({ data: { a: 1 } });
-    const data = await fetchSettingAttributes({ client: { get } as never, identityApiUrl: 'https://id/identity', environment: '', version: '2.6.1' });
-    expect(data).toEqual({ a: 1 });
-    expect(get).toHaveBeenCalledWith('https://id/identity/v1/wallet/setting-attributes', { params: { environment: 'production', version: '261' } });
-  });
-
-  it('gives no value after a 402 reply and passes a failure on', async () => {
-    await expect(fetchSettingAttributes({ client: { get: vi.fn().mockResolvedValue(undefined) } as never, identityApiUrl: 'u', environment: '', version: '1' })).resolves.toBeUndefined();
-    await expect(fetchSettingAttributes({ client: { get: vi.fn().mockRejectedValue(new Error('down')) } as never, identityApiUrl: 'u', environment: '', version: '1' })).rejects.toThrow('down');
-  });
 });

@@ -29,31 +29,36 @@ const ev = (name: string, inputs: [string, string, boolean][]) => ({
   type: 'event',
 });
 
-export const GLIM_ABI = [
-  fn('name', [], [['', 'string']], 'view'),
-  fn('approve', [['_spender', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
-  fn('totalSupply', [], [['', 'uint256']], 'view'),
-  fn('transferFrom', [['_from', 'address'], ['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
-  fn('decimals', [], [['', 'uint32']], 'view'),
-  fn('manager', [], [['', 'address']], 'view'),
-  fn('version', [], [['', 'string']], 'view'),
-  fn('decreaseApproval', [['_spender', 'address'], ['_subtractedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
-  fn('balanceOf', [['_owner', 'address']], [['', 'uint256']], 'view'),
-  fn('symbol', [], [['', 'string']], 'view'),
-  fn('transfer', [['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
-  fn('increaseApproval', [['_spender', 'address'], ['_addedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
-  fn('allowance', [['_owner', 'address'], ['_spender', 'address']], [['remaining', 'uint256']], 'view'),
-  { inputs: [], payable: false, stateMutability: 'nonpayable', type: 'constructor' },
-  { payable: true, stateMutability: 'payable', type: 'fallback' },
-  ev('Obtain', [['to', 'address', true], ['amount', 'uint256', false], ['time', 'uint256', false]]),
-  ev('Return', [['to', 'address', true], ['amount', 'uint256', false]]),
-  ev('ManagerChanged', [['previousManager', 'address', true], ['newManager', 'address', true]]),
-  ev('Approval', [['owner', 'address', true], ['spender', 'address', true], ['value', 'uint256', false]]),
-  ev('Transfer', [['from', 'address', true], ['to', 'address', true], ['value', 'uint256', false]]),
-  fn('buyTokens', [], [], 'payable'),
-  fn('returnCoins', [], [['', 'bool']], 'nonpayable'),
-  fn('changeManager', [['newManager', 'address']], [], 'nonpayable'),
-];
+// Built by a call marked pure: a page bundle that takes only the unit leaves the interface out.
+export const GLIM_ABI = /* @__PURE__ */ glimAbi();
+
+function glimAbi() {
+  return [
+    fn('name', [], [['', 'string']], 'view'),
+    fn('approve', [['_spender', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+    fn('totalSupply', [], [['', 'uint256']], 'view'),
+    fn('transferFrom', [['_from', 'address'], ['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+    fn('decimals', [], [['', 'uint32']], 'view'),
+    fn('manager', [], [['', 'address']], 'view'),
+    fn('version', [], [['', 'string']], 'view'),
+    fn('decreaseApproval', [['_spender', 'address'], ['_subtractedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
+    fn('balanceOf', [['_owner', 'address']], [['', 'uint256']], 'view'),
+    fn('symbol', [], [['', 'string']], 'view'),
+    fn('transfer', [['_to', 'address'], ['_value', 'uint256']], [['', 'bool']], 'nonpayable'),
+    fn('increaseApproval', [['_spender', 'address'], ['_addedValue', 'uint256']], [['success', 'bool']], 'nonpayable'),
+    fn('allowance', [['_owner', 'address'], ['_spender', 'address']], [['remaining', 'uint256']], 'view'),
+    { inputs: [], payable: false, stateMutability: 'nonpayable', type: 'constructor' },
+    { payable: true, stateMutability: 'payable', type: 'fallback' },
+    ev('Obtain', [['to', 'address', true], ['amount', 'uint256', false], ['time', 'uint256', false]]),
+    ev('Return', [['to', 'address', true], ['amount', 'uint256', false]]),
+    ev('ManagerChanged', [['previousManager', 'address', true], ['newManager', 'address', true]]),
+    ev('Approval', [['owner', 'address', true], ['spender', 'address', true], ['value', 'uint256', false]]),
+    ev('Transfer', [['from', 'address', true], ['to', 'address', true], ['value', 'uint256', false]]),
+    fn('buyTokens', [], [], 'payable'),
+    fn('returnCoins', [], [['', 'bool']], 'nonpayable'),
+    fn('changeManager', [['newManager', 'address']], [], 'nonpayable'),
+  ];
+}
 
 /** The token configuration that the `wallets` module exposes as `config`. */
 export const glimConfig = {

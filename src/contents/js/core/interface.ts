@@ -325,10 +325,24 @@ export function openNoBalancePopup(): void {
   (core.loadWidget(INSUFFICIENT_BALANCE_WIDGET) as { open(): unknown }).open();
 }
 
-export async function checkRewardsStatus(): Promise<any> {
+/** One reward of the portal's list, as the home page's cards and the rewards pages show it. */
+export interface RewardItem {
+  rewardId?: unknown;
+  code?: string | null;
+  status?: string | null;
+  unlocked?: unknown;
+  title?: string | null;
+  description?: string | null;
+  css?: string | null;
+  amount?: number | string | null;
+  glimAmount?: number | string | null;
+}
+
+/** The reward list, each reward marked with the portal's unlock status. */
+export async function checkRewardsStatus(): Promise<PortalReply<RewardItem[]>> {
   const status = await portal.get('workspace', 'blockchain-rewards/unlock-status');
   const flag = status?.data;
-  const list = await portal.get('workspace', 'blockchain-rewards/list');
+  const list = await portal.get<RewardItem[]>('workspace', 'blockchain-rewards/list');
   if (Array.isArray(list?.data) && list.data.length) {
     const unlocked = flag === undefined || flag === null || flag === '' ? false : flag;
     for (const item of list.data) item.unlocked = unlocked;

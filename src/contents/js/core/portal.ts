@@ -51,6 +51,17 @@ export function bearerHeaders(session: PortalSession = currentSession()): Record
   return session.token ? { Authorization: `bearer ${session.token}` } : null;
 }
 
+/** What the kit's data grid needs to page a portal list with its own requests: the address and the bearer. */
+export interface PortalListSource {
+  url: string;
+  options: { headers: Record<string, string> };
+}
+
+/** The list at a portal path as the grid asks for it, with the session's bearer of this moment. */
+export function listSource(root: PortalRoot, path: string): PortalListSource {
+  return { url: portalUrl(root, path), options: { headers: bearerHeaders() ?? {} } };
+}
+
 /** The request options of a call; none at all when there is nothing to send besides the address. */
 function requestConfig(options: PortalOptions = {}): AxiosRequestConfig | undefined {
   const bearer = options.anonymous ? null : bearerHeaders(options.session ?? currentSession());

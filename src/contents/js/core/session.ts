@@ -1,12 +1,11 @@
 // The session record, the portal calls that keep the session, settings and workspace current, the environment switch and sign-out.
 import type { AxiosResponse } from 'axios';
 import { core, extendCore } from './index';
-import { httpClient } from '../util/http-client';
 import { bearerHeaders, portal } from './portal';
 import { bridgeCall } from '../util/bridge';
 // The workspace rules of sign-in stand in a module without imports; the session shares them.
 import { localApiUrl, nodeEnvironmentOf } from '../signin/records';
-import { fetchSettingAttributes, mergeSettings } from '../util/settings-merge';
+import { environmentQuery, mergeSettings, versionQuery } from '../util/settings-merge';
 import type { PageApp } from '../app';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
 import { networkEventEnum } from '../enumerators';
@@ -17,7 +16,6 @@ type Reply = AxiosResponse | undefined;
 const page = () => window as unknown as { app: PageApp; store: Window['store']; currentUser?: Session };
 const hostApp = () => page().app;
 const session = (): Session | undefined => page().currentUser ?? undefined;
-const identityApiUrl = (): string => hostApp().settings?.urls?.defaultApiUrl ?? '';
 
 /** The key of the session record in the store: "currentUser" in production, "currentUser-<environment>" elsewhere. */
 export function sessionKeyOf(environment: string): string {
@@ -124,9 +122,11 @@ const sessionMembers = {
       return Promise.resolve();
     }
     const app = hostApp();
-    return fetchSettingAttributes({ client: httpClient, identityApiUrl: identityApiUrl(), environment: app.environment, version: app.version }).then(
+    const params = { environment: environmentQuery(app.environment), version: versionQuery(app.version) };
+    // Asked without a token; no reply (a 402) leaves the settings as they are.
+    return portal.get('identity', 'wallet/setting-attributes', { anonymous: true, params }).then(
       (reply) => {
-        app.settings = mergeSettings(app.settings ?? {}, reply);
+        app.settings = mergeSettings(app.settings ?? {}, reply?.data);
         callback?.();
       },
       (err: unknown) => {

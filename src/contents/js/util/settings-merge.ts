@@ -1,5 +1,4 @@
-// The merge of the portal's setting attributes into the program's settings, and the request that fetches them.
-import type { AxiosInstance } from 'axios';
+// The merge of the portal's setting attributes into the program's settings, and the two queries of their request.
 import { withHostOwnedSettings } from './host-owned-settings';
 
 type Group = Record<string, unknown> | unknown[];
@@ -50,19 +49,4 @@ export function versionQuery(version: string): string {
 /** The `environment` query: the host's environment, "production" for the empty one. */
 export function environmentQuery(environment: string): string {
   return environment ? environment : 'production';
-}
-
-export interface SettingsRequest {
-  client: AxiosInstance;
-  identityApiUrl: string;
-  environment: string;
-  version: string;
-}
-
-/** Asks the portal for its setting attributes (no token); resolves with the reply's body (none after a 402). */
-export async function fetchSettingAttributes(req: SettingsRequest): Promise<unknown> {
-  const reply = await req.client.get(`${req.identityApiUrl}/v1/wallet/setting-attributes`, {
-    params: { environment: environmentQuery(req.environment), version: versionQuery(req.version) },
-  });
-  return reply?.data;
 }

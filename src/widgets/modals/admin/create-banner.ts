@@ -2,7 +2,6 @@
 // removed, it is saved as inactive.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { datePart } from './admin-dialog-rules';
 import template from './create-banner.html';
@@ -79,29 +78,19 @@ export class CreateBannerModal extends FormDialog {
   }
 
   save(): void {
-    const form = $(this.form());
-    if (!form.valid()) return;
-    const body = bannerBody(form.readForm() as Record<string, unknown>);
-    blockUI('Saving banner...', {
-      timeoutCallback: () => {
-        core.showNotification(BANNER_SAVE_TIMED_OUT);
-        unblockUI();
-      },
-    });
-    core.modules.portal.post('identity', 'wallet/commands/save-banner', body).then(
-      (reply) => {
-        // No reply: the insufficient-balance dialog answered in its place, and nothing was saved.
-        if (reply === undefined) return unblockUI();
+    // No reply (the insufficient-balance dialog answered in its place) saved nothing.
+    this.submit<Record<string, unknown>, unknown>({
+      blockText: 'Saving banner...',
+      timedOut: BANNER_SAVE_TIMED_OUT,
+      request: (model) => core.modules.admin.saveBanner(bannerBody(model)),
+      success: () => {
         this.dialog?.close();
         core.showNotification(BANNER_SAVED, 8000);
-        unblockUI();
-        this.options.successCallback?.();
       },
-      (error: unknown) => {
-        unblockUI();
-        core.showPromisseError(error);
-      },
-    );
+      afterwards: () => this.options.successCallback?.(),
+      failure: (error) => core.showPromisseError(error),
+      failureLog: 'The banner could not be saved',
+    });
   }
 }
 

@@ -2,7 +2,6 @@
 // saved as the text and as its flattened attribute pairs.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { flattenObject, jsonAttributes } from './admin-dialog-rules';
 import template from './wallet-settings.html';
@@ -26,6 +25,20 @@ export interface WalletSettingsOptions {
   successCallback?: () => void;
   /** "Edit Wallet Settings" for a listed set, else "New Wallet Settings". */
   edit?: boolean;
+}
+
+/** The save body: the set's fields with the JSON text and its flattened attribute pairs. */
+function settingsBody(model: Record<string, unknown>, parsed: unknown) {
+  const whole = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v));
+  return {
+    walletSettingId: whole(model.walletSettingId) ?? 0,
+    fromVersion: whole(model.fromVersion),
+    toVersion: whole(model.toVersion),
+    environment: model.environment,
+    status: model.status,
+    json: model.json,
+    jsonAttributes: jsonAttributes(parsed),
+  };
 }
 
 export class WalletSettingsModal extends FormDialog {
@@ -56,46 +69,29 @@ export class WalletSettingsModal extends FormDialog {
   }
 
   save(): void {
-    const form = $(this.form());
-    if (!form.valid()) return;
-    const model = form.readForm() as Record<string, unknown>;
     let parsed: unknown;
-    try {
-      parsed = JSON.parse(String(model.json ?? ''));
-    } catch {
-      core.showNotification(INVALID_JSON, 8000);
-      return;
-    }
-    const whole = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v));
-    const body = {
-      walletSettingId: whole(model.walletSettingId) ?? 0,
-      fromVersion: whole(model.fromVersion),
-      toVersion: whole(model.toVersion),
-      environment: model.environment,
-      status: model.status,
-      json: model.json,
-      jsonAttributes: jsonAttributes(parsed),
-    };
-    blockUI('Saving wallet settings...', {
-      timeoutCallback: () => {
-        core.showNotification(SETTINGS_SAVE_TIMED_OUT);
-        unblockUI();
+    // No reply (the insufficient-balance dialog answered in its place) saved nothing.
+    this.submit<Record<string, unknown>, unknown>({
+      validate: (model) => {
+        try {
+          parsed = JSON.parse(String(model.json ?? ''));
+          return null;
+        } catch {
+          core.showNotification(INVALID_JSON, 8000);
+          return false;
+        }
       },
-    });
-    core.modules.portal.post('workspace', 'wallet/commands/save-settings', body).then(
-      (reply) => {
-        // No reply: the insufficient-balance dialog answered in its place, and nothing was saved.
-        if (reply === undefined) return unblockUI();
+      blockText: 'Saving wallet settings...',
+      timedOut: SETTINGS_SAVE_TIMED_OUT,
+      request: (model) => core.modules.admin.saveSettings(settingsBody(model, parsed)),
+      success: () => {
         this.dialog?.close();
         core.showNotification(SETTINGS_SAVED, 8000);
-        unblockUI();
-        this.options.successCallback?.();
       },
-      (error: unknown) => {
-        unblockUI();
-        core.showPromisseError(error);
-      },
-    );
+      afterwards: () => this.options.successCallback?.(),
+      failure: (error) => core.showPromisseError(error),
+      failureLog: 'The wallet settings could not be saved',
+    });
   }
 }
 

@@ -3,20 +3,20 @@
 // is sent at once with the refusal's request code; the confirmation shows once the portal has taken it.
 import { $ } from '../../../contents/js/util/pellux/index';
 import { core } from '../../../contents/js/core/index';
-import { portal } from '../../../contents/js/core/portal';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { AmountField, WizardPage } from '../../../contents/js/util/pellux/wizard';
 import { sanitize } from '../../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../../contents/js/util/payment-script';
-import { addPaymentIcon } from '../../lists/payment-icons';
+import { fillPaymentOptions } from '../../wallets/payment-options';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
   buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
-  PriceGate, priceDecimals, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
+  PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
+import { minimumPurchase, showTsrcPrice, type TsrcWizardState } from '../../../contents/js/wallets/tsrc-price';
 import { vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import type { TransferBankConfirmationModal } from '../wallet/transfer-bank-confirmation';
 import type { TransferHashConfirmationModal } from '../wallet/transfer-hash-confirmation';
@@ -36,18 +36,7 @@ type Settings = Record<string, unknown> & {
   bankAccounts?: unknown; blockchain?: Record<string, unknown>; environmentName?: unknown; paypalClientId?: unknown; tessaryKey?: unknown; tessaryVersion?: unknown;
 };
 
-interface State {
-  selectedAddress: string;
-  purchaseType: string;
-  paymentMethod: string | null;
-  paymentPrefix: string | null;
-  currencyOption: string;
-  currencyName: string;
-  tokensAmount: number;
-  currencyAmount: number;
-  currencyUSDAmount: number;
-  card: CardModel | null;
-}
+type State = TsrcWizardState;
 
 const emptyState = (): State => ({
   selectedAddress: '', purchaseType: '', paymentMethod: null, paymentPrefix: null, currencyOption: 'USD', currencyName: 'USD',
@@ -55,10 +44,7 @@ const emptyState = (): State => ({
 });
 
 const settings = (): Settings => (window.app?.settings ?? {}) as Settings;
-const minimumOf = (type: string): number | null => {
-  const v = settings()[type === 'wtsrc' ? 'minBlackTSRCAmount' : 'minGoldTSRCAmount'];
-  return v === undefined || v === null || v === '' ? null : Number(v);
-};
+const minimumOf = (type: string): number | null => minimumPurchase(settings(), type);
 
 /** The proof dialogs of the wizard built last: a sign-in page shown again builds a new wizard, whose own replace them. */
 let proofDialogsInBody: HTMLElement[] = [];
@@ -149,18 +135,8 @@ export class LoginPurchaseModal {
   }
 
   private buildOptions(): void {
-    const left = this.element!.querySelector('.payment-options-left')!;
-    const right = this.element!.querySelector('.payment-options-right')!;
-    for (const option of PAYMENT_OPTIONS) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'btn btn-outline-secondary btn-block payment-option';
-      button.dataset.value = option.value;
-      button.textContent = option.text;
-    addPaymentIcon(button, option.value);
-      button.addEventListener('click', (event) => this.onPaymentMethodSelect(event, option));
-      (option.prefix ? right : left).appendChild(button);
-    }
+    const el = this.element!;
+    fillPaymentOptions(el.querySelector('.payment-options-left')!, el.querySelector('.payment-options-right')!, (event, option) => this.onPaymentMethodSelect(event, option));
   }
 
   private fillCurrencies(list: { code: string; text: string }[], enabled: boolean): void {
@@ -254,40 +230,10 @@ export class LoginPurchaseModal {
     s.tokensAmount = readTokenAmount(this.amountField!.text());
     const uid = newUID();
     this.requestUid = uid;
-    this.price.ask(uid, s.tokensAmount, s.currencyOption);
-    const decimals = priceDecimals(s.currencyOption);
     this.tokenRows();
-    const text = this.get('.price-text');
-    if (!s.tokensAmount) {
-      s.currencyAmount = 0;
-      s.currencyUSDAmount = 0;
-      this.price.answer(uid);
-      text.textContent = `${formatMoney(0, decimals)} ${s.currencyName}`;
-      return;
-    }
-    text.innerHTML = '<i class="fa fa-spinner fa-spin"></i> Calculating...';
-    const query = new URLSearchParams({ currency: s.currencyOption, amount: String(s.tokensAmount), tokenType: s.purchaseType });
-    portal.get<{ amount?: unknown; usdAmount?: unknown }>('identity', `exchange-rates/calculate-currency?${query}`, { anonymous: true }).then(
-      (reply) => {
-        if (!reply?.data || this.requestUid !== uid || !this.price.answer(uid)) return;
-        s.currencyAmount = Number(reply.data.amount);
-        s.currencyUSDAmount = Number(reply.data.usdAmount);
-        text.replaceChildren(`${formatMoney(s.currencyAmount, decimals)} ${s.currencyName}`);
-        if (s.currencyOption.toUpperCase() !== 'USD') {
-          const usd = document.createElement('small');
-          usd.className = 'text-secondary';
-          usd.textContent = ` (approx. ${formatMoney(s.currencyUSDAmount, 2)} USD)`;
-          text.appendChild(usd);
-        }
-        const min = minimumOf(s.purchaseType);
-        if (min !== null && min > 1) {
-          const line = document.createElement('div');
-          line.textContent = `(minimum purchase amount: ${min} ${s.purchaseType === 'wtsrc' ? 'BLACK TSRC' : 'GOLD TSRC'})`;
-          text.appendChild(line);
-        }
-      },
-      () => undefined,
-    );
+    showTsrcPrice({
+      root: 'identity', anonymous: true, state: s, gate: this.price, uid, isLatest: () => this.requestUid === uid, line: this.get('.price-text'), settings,
+    });
   }
 
   nextStep(): void {

@@ -4,13 +4,11 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { execute } from '../../../contents/js/util/pellux/core';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { KeyReveal } from '../wallet/key-reveal';
 import { DOMAIN_CREATED_KEY, domainCreatedLink } from '../../domains/domain-rules';
 import template from './domain-create.html';
 
@@ -34,7 +32,7 @@ const domains = () => core.modules.domains;
 export class DomainCreateModal extends FormDialog {
   private options: unknown = null;
   private created: CreatedDomain | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
 
   constructor() {
     super(template);
@@ -43,12 +41,7 @@ export class DomainCreateModal extends FormDialog {
   protected bind(root: HTMLElement): void {
     const password = root.querySelector<HTMLInputElement>('[name="password"]')!;
     password.addEventListener('input', () => passwordStrength(this.root().querySelector('.password-strength > span'), password.value));
-    fillKeyConfirmation(root.querySelector('.domain-create-confirmation')!);
-    root.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (this.keyShown) this.setKey(null);
-      else askToShowKey(() => this.created && this.setKey(this.created.privateKey));
-    });
+    this.key.bind(root.querySelector('.domain-create-confirmation')!);
   }
 
   protected onEnter(): void {
@@ -63,7 +56,7 @@ export class DomainCreateModal extends FormDialog {
     $(root).find('.domain-create-form-area').show();
     $(root).find('.domain-create-confirmation').hide();
     hidePasswords(root);
-    this.setKey(null);
+    this.key.hide();
     this.openDialog({
       title: TITLE,
       size: 'modal-md',
@@ -91,41 +84,37 @@ export class DomainCreateModal extends FormDialog {
     }
   }
 
-  private fail(): void {
-    domains().isCreatingNewDomain = false;
-    core.showNotification(DOMAIN_CREATE_FAILED, 4000);
-    unblockUI();
-  }
-
   /** "Create Domain", or Enter in the password view; nothing once the domain exists. */
   save(): void {
     if (this.created) return;
-    const form = this.form();
-    if (!$(form).valid()) return;
-    blockUI(CREATING, {
-      timeoutCallback: () => {
-        core.showNotification(DOMAIN_CREATE_FAILED, 4000);
-        unblockUI();
-      },
+    this.submit<{ password?: unknown }, CreatedDomain>({
+      blockText: CREATING,
+      timedOut: DOMAIN_CREATE_FAILED,
+      delay: 300,
+      request: (model) => this.createDomain(String(model.password ?? '')).catch((error: unknown) => {
+        domains().isCreatingNewDomain = false;
+        throw error;
+      }),
+      success: (created) => this.showConfirmation(created),
+      failure: DOMAIN_CREATE_FAILED,
+      failureLog: 'The domain could not be created',
     });
-    execute(() => {
-      const password = String(($(form).readForm() as { password?: unknown }).password ?? '');
-      const keys = store().generateWalletKeys();
-      const address = normalizeAddress(keys.address);
-      domains().isCreatingNewDomain = true;
-      domains().createNewDomain(address).then(
-        (reply) => {
-          // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
-          if (!reply) return this.fail();
-          store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
-            if (!record || typeof privateKey !== 'string') return this.fail();
-            unblockUI();
-            this.showConfirmation({ record, privateKey, keyStore: keyStore ?? {} });
-          });
-        },
-        () => this.fail(),
-      );
-    }, 300);
+  }
+
+  /** The portal registers the new key pair's address first; only then is the key file written. */
+  private async createDomain(password: string): Promise<CreatedDomain> {
+    const keys = store().generateWalletKeys();
+    const address = normalizeAddress(keys.address);
+    domains().isCreatingNewDomain = true;
+    const reply = await domains().createNewDomain(address);
+    // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
+    if (!reply) throw new Error('The portal registered no domain.');
+    return new Promise((resolve, reject) => {
+      store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
+        if (!record || typeof privateKey !== 'string') reject(new Error('The domain wallet could not be stored.'));
+        else resolve({ record, privateKey, keyStore: keyStore ?? {} });
+      });
+    });
   }
 
   private showConfirmation(created: CreatedDomain): void {
@@ -140,7 +129,7 @@ export class DomainCreateModal extends FormDialog {
     $(root).find('.domain-create-confirmation').show();
     // The password is in the key files now; the dialog has no way back to its field.
     this.clearPasswords();
-    this.setKey(null);
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = created.record.address;
     root.querySelector('.created-file-key')!.textContent = `${created.record.friendlyName}.privatekey`;
     root.querySelector('.created-file-keystore')!.textContent = `${created.record.friendlyName}.json`;
@@ -173,15 +162,10 @@ export class DomainCreateModal extends FormDialog {
     if (renewed) return;
     // The domain exists and its files are out: the dialog's work is done, the wallet list shows the new wallet.
     this.created = null;
-    this.setKey(null);
+    this.key.hide();
     this.dialog?.close();
     store().getWallets();
     core.triggerEventBus('WALLET-CREATED', { wallet: created.record });
-  }
-
-  private setKey(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
   }
 }
 

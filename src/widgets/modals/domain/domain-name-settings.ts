@@ -2,7 +2,6 @@
 // says whether it is that domain's primary name. A move to another account renews the session and reloads.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { formatAddress } from '../../../contents/js/wallets/address';
 import { nameMovedLink, nameSettingsOutcome, ownedDomainsOf, type FriendlyNameRow } from '../../domains/domain-rules';
@@ -105,30 +104,26 @@ export class DomainNameSettingsModal extends FormDialog {
 
   private confirm(): void {
     const row = this.row;
-    if (!row || !$(this.form()).valid()) return;
+    if (!row) return;
     const chosen = this.select().value;
     const accountId = this.foreignAccount && !this.choiceTouched ? String(row.accountId) : chosen;
     const outcome = nameSettingsOutcome(row, { accountId, isPrimary: this.primaryAnswer() });
+    // Nothing changed: nothing to send, and the dialog closes offline as well.
     if (outcome.unchanged) {
       this.dialog?.close();
       return;
     }
-    blockUI();
-    core.modules.domains.setupFriendlyName(outcome.body).then(
-      (reply) => {
-        unblockUI();
-        // No reply: the insufficient-balance dialog answered in its place.
-        if (!reply) return;
-        if (outcome.moved) return void this.renewAndReload(row);
-        this.dialog?.close();
-        this.settings.onSaved?.();
-      },
-      (error: unknown) => {
-        unblockUI();
+    // No reply (the insufficient-balance dialog answered in its place) changed nothing.
+    this.submit<Record<string, unknown>, unknown>({
+      request: () => core.modules.domains.setupFriendlyName(outcome.body),
+      success: () => (outcome.moved ? undefined : this.dialog?.close()),
+      afterwards: () => (outcome.moved ? void this.renewAndReload(row) : this.settings.onSaved?.()),
+      failure: (error) => {
         core.showNotification(NAME_SETTINGS_FAILED, 4000);
         core.showPromisseError(error);
       },
-    );
+      failureLog: 'The friendly name settings could not be saved',
+    });
   }
 
   private async renewAndReload(row: FriendlyNameRow): Promise<void> {

@@ -3,12 +3,12 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from '../wallet/key-reveal';
+import { KeyReveal } from '../wallet/key-reveal';
 import { exportWritten } from '../wallet/wallet-create';
-import { buildVaultForm, VAULT_WALLET_NAME } from './vault-form';
+import { bindPasswordStrength, vaultTemplate, VAULT_WALLET_NAME } from './vault-form';
 import template from './vault-create.html';
 
 export const VAULT_CREATE_FAILED = 'An unexpected error has occurred while creating your VaultZorvel.';
@@ -27,82 +27,72 @@ interface CreatedVault {
 const store = () => core.modules.wallets;
 const vault = () => core.modules.vault;
 
-export class VaultCreateModal {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
-  private initOptions: unknown;
+/** A new key pair registered with the portal as the vault, then stored as the local vault wallet. */
+async function createVault(password: string): Promise<CreatedVault> {
+  const wallet = store().generateWalletKeys();
+  const reply: unknown = await vault().create(wallet.privateKey);
+  // No reply is a refusal too (402, the vault lacks GLIM): nothing is written without the portal's vault.
+  if (!reply) throw new Error('The portal created no vault.');
+  return new Promise((resolve, reject) => {
+    store().createNewWallet(VAULT_WALLET_NAME, password, wallet, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
+      if (!record || typeof privateKey !== 'string') reject(new Error('The vault wallet could not be stored.'));
+      else resolve({ record, privateKey, keyStore: keyStore ?? {} });
+    });
+  });
+}
+
+export class VaultCreateModal extends FormDialog {
   private options: VaultDialogOptions = {};
   private created: CreatedVault | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
 
-  init(options?: unknown): HTMLElement {
-    this.initOptions = options;
-    const el = buildVaultForm(template, () => this.root(), () => this.save());
-    fillKeyConfirmation(el.querySelector('.vault-create-confirmation')!);
-    el.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (this.keyShown) this.setKey(null);
-      else askToShowKey(() => this.created && this.setKey(this.created.privateKey));
-    });
-    this.element = el;
-    return el;
+  constructor() {
+    super(vaultTemplate(template));
   }
 
-  private root(): HTMLElement {
-    if (this.element?.querySelector('form')) return this.element;
-    const body = this.dialog?.divBody?.[0];
-    return body && body.querySelector('form') ? body : this.element!;
+  protected bind(root: HTMLElement): void {
+    bindPasswordStrength(root, () => this.root());
+    this.key.bind(root.querySelector('.vault-create-confirmation')!);
+  }
+
+  protected onEnter(): void {
+    this.save();
   }
 
   open(options?: VaultDialogOptions | null): void {
+    this.ensureMarkup();
     this.options = { ...(options ?? {}) };
     const root = this.root();
     hidePasswords(root);
-    this.setKey(null);
-    this.dialog = pelluxModal({
+    this.key.hide();
+    this.openDialog({
       title: '<div class="vault-title"><span class="title-text">Create your VaultZorvel</span><small class="d-block">Set a password to your VaultZorvel wallet</small></div>',
-      element: this.element,
       size: 'modal-md',
       css: 'modal-vault-create',
-      verticalPosition: 'center',
-      buttonsAlign: 'center',
       buttons: [
         { name: 'createButton', text: 'Create my VaultZorvel', css: 'btn btn-primary btn-create', callback: () => this.save() },
         { name: 'downloadButton', text: 'Download files to continue', css: 'btn btn-primary btn-download', callback: () => this.download() },
       ],
       onLoad: () => this.root().querySelector<HTMLInputElement>('[name="password"]')?.focus(),
     });
-    this.dialog.downloadButton?.hide();
-  }
-
-  private fail(): void {
-    core.showNotification(VAULT_CREATE_FAILED);
-    unblockUI();
+    this.dialog!.downloadButton?.hide();
   }
 
   /** The create button, or Enter in a field of the form; nothing once the vault is created. */
   save(): void {
     if (this.created) return;
-    const form = this.root().querySelector('form')!;
-    if (!$(form).valid()) return;
-    blockUI('Creating your VaultZorvel.<br/>This can take few minutes...', { timeoutCallback: () => this.fail() });
-    setTimeout(() => {
-      const model = $(form).readForm() as { password?: unknown };
-      const wallet = store().generateWalletKeys();
-      vault().create(wallet.privateKey).then(
-        (reply: unknown) => {
-          // No reply is a refusal too (402, the vault lacks GLIM): nothing is written without the portal's vault.
-          if (!reply) return this.fail();
-          store().createNewWallet(VAULT_WALLET_NAME, String(model.password ?? ''), wallet, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
-            if (!record || typeof privateKey !== 'string') return this.fail();
-            unblockUI();
-            vault().loadVaultWalletInfo();
-            this.showConfirmation({ record, privateKey, keyStore: keyStore ?? {} });
-          });
-        },
-        () => this.fail(),
-      );
-    }, 300);
+    this.submit<{ password?: unknown }, CreatedVault>({
+      blockText: 'Creating your VaultZorvel.<br/>This can take few minutes...',
+      timedOut: VAULT_CREATE_FAILED,
+      delay: 300,
+      request: (model) => createVault(String(model.password ?? '')),
+      success: (created) => {
+        vault().loadVaultWalletInfo();
+        this.showConfirmation(created);
+      },
+      failure: VAULT_CREATE_FAILED,
+      failureLog: 'The VaultZorvel could not be created',
+    });
   }
 
   private showConfirmation(created: CreatedVault): void {
@@ -115,7 +105,7 @@ export class VaultCreateModal {
     $(root).find('.vault-create-form-area').hide();
     $(root).find('.vault-create-confirmation').show();
     dialog.downloadButton?.show();
-    this.setKey(null);
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = normalizeAddress(created.record.address);
     root.querySelector('.created-file-key')!.textContent = `${VAULT_WALLET_NAME}.privatekey`;
     root.querySelector('.created-file-keystore')!.textContent = `${VAULT_WALLET_NAME}.json`;
@@ -131,15 +121,10 @@ export class VaultCreateModal {
       store().getWallets();
       store().refreshBalances();
       this.created = null;
-      this.setKey(null);
+      this.key.hide();
       this.dialog?.close();
       core.triggerEventBus('WALLET-CREATED', { wallet: created.record });
     });
-  }
-
-  private setKey(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
   }
 }
 

@@ -1,29 +1,20 @@
-// What the vault create and import dialogs share: their element built from the template with the two
-// password fields, the kit's controls, Enter in a field to save, the eye buttons and the strength line.
-import $ from 'jquery';
+// What the vault create and import dialogs share: the two password fields in their form and the strength line.
 import { passwordStrength } from '../../../contents/js/util/util';
-import { _plxcore, defaultButton } from '../../../contents/js/util/pellux/core';
-import { bindPasswordToggles } from '../../../contents/js/signin/password-fields';
 import fields from './vault-form-fields.html';
 
 export const VAULT_WALLET_NAME = 'VaultZorvel Wallet';
 
 /**
- * Builds the dialog's element. `root` gives where the markup is at the time of a call: the element,
- * or the open dialog's body, which holds the markup while the dialog is shown.
+ * The dialog's template with the password fields in its empty form. The two dialogs may stand in the document
+ * together: each names its fields' ids apart, by its form's "data-field-ids".
  */
-export function buildVaultForm(template: string, root: () => HTMLElement, save: () => void): HTMLElement {
-  const holder = document.createElement('template');
-  holder.innerHTML = template.trim();
-  const el = holder.content.firstElementChild as HTMLElement;
-  const form = el.querySelector('form')!;
-  // The two dialogs may stand in the document together: each names its fields' ids apart.
-  form.innerHTML = fields.trim().replace(/__ID__/g, form.dataset.fieldIds ?? 'vault');
-  _plxcore.initialize(el);
-  form.addEventListener('submit', (event) => event.preventDefault());
-  $(form).on('keydown', 'input', (event) => defaultButton(event, save));
-  const password = form.querySelector<HTMLInputElement>('[name="password"]')!;
+export function vaultTemplate(template: string): string {
+  return template.replace(/(<form\b[^>]*\bdata-field-ids="([^"]*)"[^>]*>)(<\/form>)/, (_whole, open: string, ids: string, close: string) =>
+    `${open}${fields.trim().replace(/__ID__/g, ids)}${close}`);
+}
+
+/** The strength line follows the password as it is typed; `root` gives where the markup is at the time. */
+export function bindPasswordStrength(markup: HTMLElement, root: () => HTMLElement): void {
+  const password = markup.querySelector<HTMLInputElement>('[name="password"]')!;
   password.addEventListener('input', () => passwordStrength(root().querySelector('.password-strength > span'), password.value));
-  bindPasswordToggles(el);
-  return el;
 }

@@ -19,6 +19,38 @@ export function setKeyShown(root: ParentNode, key: string | null): void {
   icon.classList.toggle('fa-eye-slash', key === null);
 }
 
+/**
+ * The key of a created wallet in its dialog's confirmation view: the eye link asks before it shows the key and
+ * masks it again on the next click. `root` gives where the markup is; `key` the key of the wallet just created.
+ */
+export class KeyReveal {
+  private shown = false;
+
+  constructor(private readonly root: () => ParentNode, private readonly key: () => string | null | undefined) {}
+
+  /** Fills the confirmation view into its place in freshly built markup and binds its eye link. */
+  bind(container: Element): void {
+    fillKeyConfirmation(container);
+    container.querySelector('.key-reveal')!.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (this.shown) return this.hide();
+      askToShowKey(() => {
+        const key = this.key();
+        if (key) this.set(key);
+      });
+    });
+  }
+
+  hide(): void {
+    this.set(null);
+  }
+
+  private set(key: string | null): void {
+    this.shown = key !== null;
+    setKeyShown(this.root(), key);
+  }
+}
+
 /** The "Show Private Key" question; `onYes` runs after the dialog closed on "Yes". */
 export function askToShowKey(onYes: () => void): void {
   pelluxModal({

@@ -4,14 +4,13 @@ import $ from 'jquery';
 import type { HDNodeWallet, Wallet } from 'ethers';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type ExportResult, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
 import { KEY_FILE_TOO_COSTLY } from '../../../contents/js/util/key-file-limits';
-import { defaultButton } from '../../../contents/js/util/pellux/core';
-import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { bindPasswordToggles, hidePasswords } from '../../../contents/js/signin/password-fields';
+import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/util/pellux/form-dialog';
+import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
-import { askToShowKey, fillKeyConfirmation, setKeyShown } from './key-reveal';
+import { KeyReveal } from './key-reveal';
 import template from './wallet-create.html';
 
 export const NAME_TAKEN_TEXT = 'There is already a wallet with the same name.';
@@ -56,28 +55,44 @@ interface CreatedWallet {
   keyStore: Record<string, unknown> | undefined;
 }
 
+/** What a submit ends with: a new wallet to export, or an imported one. */
+type SaveResult = { created: CreatedWallet } | { imported: WalletRecord; wallet: LibraryWallet };
+
 const store = () => core.modules.wallets;
 
-export class WalletCreateModal {
-  element: HTMLElement | null = null;
-  dialog: PelluxDialog | null = null;
+/** The store's import as a promise: its record, or a refusal with the store's text or the dialog's own. */
+function importInto(name: string, wallet: LibraryWallet, password: string, vault: boolean): Promise<WalletRecord> {
+  return new Promise((resolve, reject) => {
+    store().importWallet(name, wallet, password, vault, (record?: WalletRecord | null, error?: unknown) => {
+      if (record) resolve(record);
+      else reject(new SubmitRefusal(typeof error === 'string' && error ? error : IMPORT_FAILED_TEXT));
+    });
+  });
+}
+
+export class WalletCreateModal extends FormDialog {
   newWalletType: NewWalletType = 1;
   private options: NewWalletOptions = {};
-  private initOptions: unknown;
   private created: CreatedWallet | null = null;
-  private keyShown = false;
+  private readonly key = new KeyReveal(() => this.root(), () => this.created?.privateKey);
+
+  constructor() {
+    super(template);
+  }
 
   init(options?: unknown): HTMLElement {
-    this.initOptions = options;
-    const holder = document.createElement('template');
-    holder.innerHTML = template.trim();
-    const el = holder.content.firstElementChild as HTMLElement;
-    fillKeyConfirmation(el.querySelector('.wallet-create-confirmation')!);
-    this.element = el;
-    window._plxcore?.initialize(el);
-    const form = this.form(el);
-    form.addEventListener('submit', (event) => event.preventDefault());
-    $(form).on('keydown', 'input', (event) => defaultButton(event, () => this.save()));
+    const el = super.init(options);
+    this.showView(1);
+    return el;
+  }
+
+  protected onEnter(): void {
+    this.save();
+  }
+
+  protected bind(el: HTMLElement): void {
+    this.key.bind(el.querySelector('.wallet-create-confirmation')!);
+    const form = el.querySelector('form')!;
     const name = form.querySelector<HTMLInputElement>('[name="friendlyName"]')!;
     name.addEventListener('input', () => {
       const filtered = filterFriendlyName(name.value);
@@ -90,7 +105,6 @@ export class WalletCreateModal {
     // The upload control copies the input's classes onto its wrapper: name the input itself.
     const file = el.querySelector<HTMLInputElement>('input[type=file].keystore-file')!;
     $(file).on('change', () => this.readKeystoreFile(file));
-    bindPasswordToggles(el);
     // The info marks' hover texts end in a bold line: shown as tooltips, not as the plain title.
     $(el).find('.info-mark[data-toggle="tooltip"]').tooltip?.();
     el.querySelectorAll<HTMLElement>('.wallet-create-tabs [data-view]').forEach((tab) => {
@@ -99,43 +113,20 @@ export class WalletCreateModal {
         this.showView(Number(tab.dataset.view) as NewWalletType);
       });
     });
-    el.querySelector('.key-reveal')!.addEventListener('click', (event) => {
-      event.preventDefault();
-      this.toggleKey();
-    });
-    this.showView(1);
-    return el;
-  }
-
-  /** The markup's root: the widget's element, or the open dialog's body while the dialog holds it. */
-  private root(): HTMLElement {
-    if (this.element?.querySelector('form')) return this.element;
-    const body = this.dialog?.divBody?.[0];
-    return body && body.querySelector('form') ? body : this.element!;
-  }
-
-  private form(root: ParentNode = this.root()): HTMLFormElement {
-    return root.querySelector('form')!;
   }
 
   open(options?: NewWalletOptions | null): void {
-    if (!this.element || (!this.element.querySelector('form') && !this.dialog?.divBody?.[0]?.isConnected)) {
-      // A page load removed the dialog with its markup: start again from the template.
-      document.body.appendChild(this.init(this.initOptions));
-    }
-    if (this.dialog && !this.element!.querySelector('form')) this.dialog.close();
+    // A page load removed the dialog with its markup: it is built again from the template.
+    this.ensureMarkup();
     this.options = { ...(options ?? {}) };
     this.created = null;
     this.resetMarkup();
     const vault = this.options.preset === VAULT_PRESET;
-    this.dialog = pelluxModal({
+    const dialog = this.openDialog({
       title: '<div class="wallet-create-title"><span class="title-text">New Wallet</span>'
         + '<small class="d-block title-or">or <a href="#" class="title-switch">Import existing wallet</a></small></div>',
-      element: this.element,
       size: 'modal-md',
       css: 'modal-wallet-create',
-      verticalPosition: 'center',
-      buttonsAlign: 'center',
       buttons: [
         { name: 'saveButton', text: 'Create Wallet', css: 'btn btn-primary btn-save', callback: () => this.save() },
         { name: 'downloadButton', text: 'Download files to continue', css: 'btn btn-primary btn-download', callback: () => this.download() },
@@ -145,12 +136,12 @@ export class WalletCreateModal {
         this.form().querySelector<HTMLInputElement>('[name="friendlyName"]')?.focus();
       },
     });
-    this.dialog.downloadButton?.hide();
-    this.dialog.divHeader.find('.title-switch').on('click', (event) => {
+    dialog.downloadButton?.hide();
+    dialog.divHeader.find('.title-switch').on('click', (event) => {
       event.preventDefault();
       this.showView(this.newWalletType === 1 ? 2 : 1);
     });
-    if (vault) this.dialog.divHeader.find('.title-or').hide();
+    if (vault) dialog.divHeader.find('.title-or').hide();
     this.showView(vault ? 2 : 1);
   }
 
@@ -159,7 +150,7 @@ export class WalletCreateModal {
     const root = this.root();
     $(root).find('.wallet-create-form-area').show();
     $(root).find('.wallet-create-confirmation').hide();
-    this.hideKey();
+    this.key.hide();
     root.querySelector('.created-address')!.textContent = '';
     root.querySelector('.created-file-key')!.textContent = '';
     root.querySelector('.created-file-keystore')!.textContent = '';
@@ -168,7 +159,7 @@ export class WalletCreateModal {
 
   private resetForm(): void {
     const root = this.root();
-    const form = this.form(root);
+    const form = root.querySelector('form')!;
     $(form).clearForm();
     form.querySelectorAll('.input-validation-error').forEach((el) => el.classList.remove('input-validation-error'));
     const file = root.querySelector<HTMLInputElement>('input[type=file].keystore-file');
@@ -226,68 +217,71 @@ export class WalletCreateModal {
   /** The main button, or Enter in a visible field. */
   save(): void {
     if (this.created) return;
+    const type = this.newWalletType;
+    // The chooser is marked with the form's fields, whatever they say.
+    const chosen = type !== 3 || this.markKeystoreChoice();
+    this.submit<WalletForm, SaveResult>({
+      local: true,
+      validate: () => (chosen ? null : false),
+      delay: 300,
+      request: (model) => (type === 1 ? this.createWallet(model) : type === 2 ? this.importByPrivateKey(model) : this.importByKeystore(model)),
+      success: (result) => {
+        if ('created' in result) return void this.showConfirmation(result.created);
+        core.showNotification(IMPORTED_TEXT);
+        store().getWallets();
+        store().refreshBalances();
+        this.dialog!.close();
+        core.triggerEventBus('WALLET-CREATED', { wallet: result.imported, originType: 'import' });
+      },
+      afterwards: (result) => {
+        if (typeof this.options.successCallback === 'function') this.options.successCallback(this.dialog!, 'created' in result ? result.created.record : result.wallet);
+      },
+      failure: (error) => core.showTextNotification(refusalText(error, type === 1 ? CREATE_FAILED_TEXT : IMPORT_FAILED_TEXT), LONG_NOTICE),
+      failureLog: type === 1 ? 'The wallet could not be created' : 'The wallet could not be imported',
+    });
+  }
+
+  /** Marks the file chooser when no keystore file has been read; true when one has. */
+  private markKeystoreChoice(): boolean {
     const form = this.form();
-    let valid = $(form).valid();
-    if (this.newWalletType === 3) {
-      const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
-      const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('input[type=file].keystore-file');
-      const chosen = hidden.value !== '';
-      chooser?.classList.toggle('input-validation-error', !chosen);
-      valid = valid && chosen;
-    }
-    if (!valid) return;
-    blockUI();
-    setTimeout(() => {
-      const model = $(form).readForm();
-      if (this.newWalletType === 1) this.createWallet(model);
-      else if (this.newWalletType === 2) this.importByPrivateKey(model);
-      else this.importByKeystore(model);
-    }, 300);
+    const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
+    const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('input[type=file].keystore-file');
+    const chosen = hidden.value !== '';
+    chooser?.classList.toggle('input-validation-error', !chosen);
+    return chosen;
   }
 
-  private fail(text: string): void {
-    core.showTextNotification(text, LONG_NOTICE);
-    unblockUI();
-  }
-
-  private createWallet(model: WalletForm): void {
+  private createWallet(model: WalletForm): Promise<SaveResult> {
     const name = String(model.friendlyName ?? '').trim();
-    if (store().findByFriendlyName(name)) return this.fail(NAME_TAKEN_TEXT);
-    store().createNewWallet(name, String(model.password ?? ''), null, (record?: WalletRecord | null, privateKey?: string, keyStore?: Record<string, unknown>) => {
-      if (!record || typeof privateKey !== 'string') return this.fail(CREATE_FAILED_TEXT);
-      this.showConfirmation({ record, privateKey, keyStore });
-      unblockUI();
-      if (typeof this.options.successCallback === 'function') this.options.successCallback(this.dialog!, record);
+    if (store().findByFriendlyName(name)) return Promise.reject(new SubmitRefusal(NAME_TAKEN_TEXT));
+    return new Promise((resolve, reject) => {
+      store().createNewWallet(name, String(model.password ?? ''), null, (record?: WalletRecord | null, privateKey?: string, keyStore?: Record<string, unknown>) => {
+        if (!record || typeof privateKey !== 'string') reject(new SubmitRefusal(CREATE_FAILED_TEXT));
+        else resolve({ created: { record, privateKey, keyStore } });
+      });
     });
   }
 
-  private importByPrivateKey(model: WalletForm): void {
+  private importByPrivateKey(model: WalletForm): Promise<SaveResult> {
     const wallet = store().getWalletByPrivateKey(String(model.privateKey ?? '').trim());
-    if (!wallet) return this.fail(INVALID_KEY_TEXT);
-    this.importWallet(model, wallet);
+    if (!wallet) return Promise.reject(new SubmitRefusal(INVALID_KEY_TEXT));
+    return this.importWallet(model, wallet);
   }
 
-  private importByKeystore(model: WalletForm): void {
-    store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet?: LibraryWallet | null, error?: Error & { code?: string }) => {
-      if (!wallet) return this.fail(error?.code === KEY_FILE_TOO_COSTLY ? error.message : INVALID_KEYSTORE_TEXT);
-      this.importWallet(model, wallet);
-    });
+  private importByKeystore(model: WalletForm): Promise<SaveResult> {
+    return new Promise<LibraryWallet>((resolve, reject) => {
+      store().getWalletByKeystore(String(model.keystore ?? ''), String(model.password ?? ''), (wallet?: LibraryWallet | null, error?: Error & { code?: string }) => {
+        if (wallet) resolve(wallet);
+        else reject(new SubmitRefusal(error?.code === KEY_FILE_TOO_COSTLY ? error.message : INVALID_KEYSTORE_TEXT));
+      });
+    }).then((wallet) => this.importWallet(model, wallet));
   }
 
-  private importWallet(model: WalletForm, wallet: LibraryWallet): void {
+  private async importWallet(model: WalletForm, wallet: LibraryWallet): Promise<SaveResult> {
     const vault = this.options.preset === VAULT_PRESET;
     const name = vault ? String(this.options.friendlyName ?? '').trim() : String(model.friendlyName ?? '').trim();
-    store().importWallet(name, wallet, String(model.password ?? ''), vault, (record?: WalletRecord | null, error?: unknown) => {
-      if (!record) return this.fail(typeof error === 'string' && error ? error : IMPORT_FAILED_TEXT);
-      core.showNotification(IMPORTED_TEXT);
-      store().getWallets();
-      store().refreshBalances();
-      const dialog = this.dialog!;
-      dialog.close();
-      core.triggerEventBus('WALLET-CREATED', { wallet: record, originType: 'import' });
-      unblockUI();
-      if (typeof this.options.successCallback === 'function') this.options.successCallback(dialog, wallet);
-    });
+    const imported = await importInto(name, wallet, String(model.password ?? ''), vault);
+    return { imported, wallet };
   }
 
   /** The only way on from here is a successful export of the key files. */
@@ -301,7 +295,7 @@ export class WalletCreateModal {
     dialog.divHeader.find('.modal-title').text(CREATED_TITLE);
     $(root).find('.wallet-create-confirmation').show();
     dialog.downloadButton?.show();
-    this.hideKey();
+    this.key.hide();
     const name = String(created.record.friendlyName ?? '');
     root.querySelector('.created-address')!.textContent = normalizeAddress(created.record.address);
     root.querySelector('.created-file-key')!.textContent = `${name}.privatekey`;
@@ -319,28 +313,10 @@ export class WalletCreateModal {
       store().getWallets();
       store().refreshBalances();
       this.created = null;
-      this.hideKey();
+      this.key.hide();
       this.dialog?.close();
       core.triggerEventBus('WALLET-CREATED', { wallet: created.record, originType: 'new' });
     });
-  }
-
-  private hideKey(): void {
-    this.setKeyShown(null);
-  }
-
-  private showKey(): void {
-    if (this.created) this.setKeyShown(this.created.privateKey);
-  }
-
-  private setKeyShown(key: string | null): void {
-    this.keyShown = key !== null;
-    setKeyShown(this.root(), key);
-  }
-
-  private toggleKey(): void {
-    if (this.keyShown) return this.hideKey();
-    askToShowKey(() => this.showKey());
   }
 }
 

@@ -7,7 +7,7 @@ import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { WalletCard } from '../../wallets/wallet-card';
-import { WalletDialog } from './dialog-markup';
+import { WalletDialog } from './wallet-dialog';
 import template from './wallet-delete.html';
 
 export const INVALID_NAME_TEXT = 'You entered an invalid wallet name.';
@@ -34,13 +34,12 @@ export class WalletDeleteModal extends WalletDialog {
   open(address: string): void {
     const wallet = this.take(address);
     if (!wallet) return;
-    const content = this.markup.ready();
-    content.querySelector('.wallet-area')!.replaceChildren(
+    this.ensureMarkup();
+    this.root().querySelector('.wallet-area')!.replaceChildren(
       this.card.createWalletCard(wallet, { enableWalletDetailLink: false, enableOptionsMenu: false }),
     );
-    this.dialog = pelluxModal({
+    this.openDialog({
       title: 'Are you sure you want to delete this wallet?',
-      element: this.markup.element,
       css: 'modal-wallet-delete',
       size: 'width-500',
       width: 500,

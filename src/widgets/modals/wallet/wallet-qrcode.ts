@@ -3,10 +3,10 @@
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
+import { htmlText } from '../../../contents/js/util/pellux/modal';
 import { isNamedServiceAddress, serviceUnavailable } from '../../../contents/js/util/service-hosts';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
-import { WalletDialog } from './dialog-markup';
+import { WalletDialog } from './wallet-dialog';
 import { exportWritten } from './wallet-create';
 import { NO_KEY_FILE_TEXT } from './wallet-password';
 import template from './wallet-qrcode.html';
@@ -61,12 +61,12 @@ export class WalletQRCodeModal extends WalletDialog {
   open(address: string): void {
     const wallet = this.take(address);
     if (!wallet) return;
-    const content = this.markup.ready();
+    this.ensureMarkup();
+    const content = this.root();
     core.generateAddressQRCode(content.querySelector('.qr-area'), this.address, QR_VERSION, QR_CELL);
     content.querySelector('.wallet-full-address')!.textContent = this.address;
-    this.dialog = pelluxModal({
+    this.openDialog({
       title: htmlText(wallet.friendlyName ?? ''),
-      element: this.markup.element,
       css: 'modal-wallet-qrcode',
       size: 'width-400',
       width: 400,

@@ -3,10 +3,8 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import type { WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
-import { defaultButton } from '../../../contents/js/util/pellux/core';
-import { htmlText, pelluxModal } from '../../../contents/js/util/pellux/modal';
-import { WalletDialog, type KitWindow } from './dialog-markup';
+import { htmlText } from '../../../contents/js/util/pellux/modal';
+import { WalletDialog } from './wallet-dialog';
 import template from './wallet-settings.html';
 
 export const UPDATED_TEXT = 'This wallet was successfully updated!';
@@ -17,26 +15,28 @@ export class WalletSettingsModal extends WalletDialog {
     super(template);
   }
 
-  protected override bind(form: HTMLElement): void {
-    form.addEventListener('submit', (event) => event.preventDefault());
-    $(form).on('keydown', (event) => defaultButton(event, () => this.confirm()));
-    const combo = form.querySelector<HTMLSelectElement>('.wallet-color-combo')!;
-    if ((window as KitWindow)._plxcore) {
+  protected override bind(root: HTMLElement): void {
+    const combo = root.querySelector<HTMLSelectElement>('.wallet-color-combo')!;
+    if (window._plxcore) {
       $(combo).pelluxCombo({
         formatItem: (option) => `<span class="color-square ${htmlText(option.value)}"></span>${htmlText(option.textContent ?? '')}`,
       });
     }
   }
 
+  protected override onEnter(): void {
+    this.confirm();
+  }
+
   private field<T extends HTMLElement = HTMLInputElement>(name: string): T {
-    return this.markup.content!.querySelector<T>(`[name="${name}"]`)!;
+    return this.root().querySelector<T>(`[name="${name}"]`)!;
   }
 
   open(address: string): void {
     const wallet = this.take(address);
     if (!wallet) return;
-    const form = this.markup.ready();
-    $(form).clearForm();
+    this.ensureMarkup();
+    $(this.form()).clearForm();
     const name = this.field('name');
     const group = this.field('groupName');
     name.value = String(wallet.friendlyName ?? '');
@@ -45,9 +45,8 @@ export class WalletSettingsModal extends WalletDialog {
     // A domain wallet is named and grouped by its domain.
     $([name, group]).disable(wallet.domain === true);
 
-    this.dialog = pelluxModal({
+    this.openDialog({
       title: `Wallet Settings<p class="modal-subtitle mb-0"><small>Current friendly name: <b>${htmlText(wallet.friendlyName ?? '')}</b></small></p>`,
-      element: this.markup.element,
       css: 'modal-wallet-settings',
       size: 'width-500',
       width: 500,
@@ -62,24 +61,29 @@ export class WalletSettingsModal extends WalletDialog {
     const dialog = this.dialog;
     const wallet = this.wallet;
     if (!dialog || !wallet) return;
-    blockUI();
-    setTimeout(() => {
-      const name = wallet.domain === true ? String(wallet.friendlyName ?? '') : this.field('name').value.trim();
-      const color = String($(this.field<HTMLSelectElement>('color')).val() ?? '');
-      const groupName = this.field('groupName').value.trim();
-      core.modules.wallets.updateWallet(this.address, name, color, groupName, (record: WalletRecord | undefined, message?: string) => {
-        if (!record) {
-          core.showNotification(String(message ?? ''));
-          return;
-        }
+    this.submit<Record<string, unknown>, WalletRecord>({
+      local: true,
+      delay: CONFIRM_DELAY,
+      // The fields as they are when the change is stored; a domain wallet keeps its name.
+      request: () => new Promise((resolve, reject) => {
+        const name = wallet.domain === true ? String(wallet.friendlyName ?? '') : this.field('name').value.trim();
+        const color = String($(this.field<HTMLSelectElement>('color')).val() ?? '');
+        const groupName = this.field('groupName').value.trim();
+        core.modules.wallets.updateWallet(this.address, name, color, groupName, (record: WalletRecord | undefined, message?: string) => {
+          if (record) resolve(record);
+          else reject(new Error(String(message ?? '')));
+        });
+      }),
+      success: (record) => {
         core.showNotification(UPDATED_TEXT);
         core.triggerEventBus('WALLET-UPDATED', {
           address: this.address, name: String(record.friendlyName ?? ''), color: String(record.color ?? ''), groupName: String(record.groupName ?? ''),
         });
         dialog.close();
-      });
-      unblockUI();
-    }, CONFIRM_DELAY);
+      },
+      failure: (error) => core.showNotification((error as Error).message),
+      failureLog: 'The wallet settings could not be stored',
+    });
   }
 }
 

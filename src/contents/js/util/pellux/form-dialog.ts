@@ -1,14 +1,20 @@
-// The kit's form dialog: a widget's markup built from its template, kept while the open dialog holds it and
-// built again when a page load removed it with the dialog; and `submit`, the one sequence of a dialog that
-// sends its form: offline check, form rules, readForm, own checks, block, request, unblock, success or failure.
+// The kit's form dialog, the one base of the program's dialogs: a widget's markup built from its template, kept
+// while the open dialog holds it and built again when a page load removed it with the dialog; and `submit`, the
+// one sequence of a dialog that sends its form: offline check, form rules, readForm, own checks, block, request,
+// unblock, success or failure.
 import $ from 'jquery';
 import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from './modal';
 import { defaultButton } from './core';
 import { blockUI, unblockUI } from '../block-ui';
-import { isNavigatorStatusOffline, showNotification, showTextNotification } from '../../core/interface';
+import { core } from '../../core/index';
+// The notices and the offline guard are core's members, installed by its interface concern.
+import '../../core/interface';
 import { bindPasswordToggles } from '../../signin/password-fields';
 
 let counter = 0;
+
+/** Whether the element holds the dialog's markup now (the open dialog has taken it otherwise). */
+const holdsMarkup = (element: Element | null | undefined): boolean => !!element?.firstElementChild;
 
 /** The template's first element, with "{{uid}}" made unique so that `equalTo-` rules find their own fields. */
 export function elementFromTemplate(template: string): HTMLElement {
@@ -27,11 +33,27 @@ export function logFailure(what: string, error: unknown): void {
   console.error(`${what}: status ${status}${message ? ` - ${String(message)}` : ''}`);
 }
 
+/** A failure that the request gives with the text the dialog shows for it. */
+export class SubmitRefusal extends Error {}
+
+/** The text of a refusal, or the dialog's own text for any other failure. */
+export function refusalText(error: unknown, otherwise: string): string {
+  return error instanceof SubmitRefusal && error.message ? error.message : otherwise;
+}
+
 export interface SubmitSteps<M, R> {
-  /** A check beyond the form's rules: a text stops the submit and is shown. */
-  validate?: (model: M) => string | null | undefined;
+  /**
+   * A check beyond the form's rules: a text stops the submit and is shown; false stops it without a word (the
+   * check has marked its field or shown its own notice).
+   */
+  validate?: (model: M) => string | false | null | undefined;
+  /** Work on this computer alone: it goes ahead while the network is down. */
+  local?: boolean;
   /** The text of the full-window block while the request runs. */
   blockText?: string;
+  /** Shown when the block gives up waiting (after `timeout` ms, else the kit's 15 minutes), which lifts it. */
+  timedOut?: string;
+  timeout?: number;
   /** Milliseconds between the block and the request. */
   delay?: number;
   request: (model: M) => Promise<R | undefined>;
@@ -40,8 +62,13 @@ export interface SubmitSteps<M, R> {
    * the block up). No reply (the insufficient-balance answer) only lifts the block.
    */
   success: (reply: R, model: M) => boolean | void;
-  /** Shown on a failure: the program's own text, or a function giving outside text (shown as text). */
-  failure: string | ((error: unknown) => string);
+  /** Runs once the block is lifted after a success: what hands on to the dialog's caller. */
+  afterwards?: (reply: R, model: M) => void;
+  /**
+   * Shown on a failure: the program's own text, or a function giving outside text (shown as text); a function
+   * that gives nothing has shown its own notices.
+   */
+  failure: string | ((error: unknown) => string | void);
   /** The log line's subject on a failure (status and portal message only). */
   failureLog: string;
 }
@@ -81,9 +108,9 @@ export class FormDialog {
 
   /** The markup's root: the widget's element, or the open dialog's body while the dialog holds it. */
   root(): HTMLElement {
-    if (this.element?.querySelector('form')) return this.element;
+    if (holdsMarkup(this.element)) return this.element!;
     const body = this.dialog?.divBody?.[0];
-    return body && body.isConnected && body.querySelector('form') ? body : this.element!;
+    return body && body.isConnected && holdsMarkup(body) ? body : this.element!;
   }
 
   form(): HTMLFormElement {
@@ -96,10 +123,10 @@ export class FormDialog {
       document.body.appendChild(this.init());
       return;
     }
-    if (this.element.querySelector('form')) return;
+    if (holdsMarkup(this.element)) return;
     const body = this.dialog?.divBody?.[0];
-    if (this.dialog && body?.isConnected && body.querySelector('form')) this.dialog.close();
-    if (this.element.querySelector('form')) return;
+    if (this.dialog && body?.isConnected && holdsMarkup(body)) this.dialog.close();
+    if (holdsMarkup(this.element)) return;
     this.element.replaceChildren(...Array.from(this.build().childNodes));
     if (!this.element.isConnected) document.body.appendChild(this.element);
   }
@@ -113,28 +140,44 @@ export class FormDialog {
 
   /** Sends the form: nothing happens offline or while a form rule fails. */
   submit<M extends Record<string, unknown>, R>(steps: SubmitSteps<M, R>): void {
-    if (isNavigatorStatusOffline()) return;
+    if (!steps.local && core.isNavigatorStatusOffline()) return;
     const form = $(this.form());
     if (!form.valid()) return;
     const model = form.readForm() as M;
     const refused = steps.validate?.(model);
+    if (refused === false) return;
     if (refused) {
-      showNotification(refused);
+      core.showNotification(refused);
       return;
     }
-    blockUI(steps.blockText);
+    const { timedOut } = steps;
+    if (timedOut) {
+      const gaveUp = () => {
+        core.showNotification(timedOut);
+        unblockUI();
+      };
+      blockUI(steps.blockText, steps.timeout ? { timeout: steps.timeout, timeoutCallback: gaveUp } : { timeoutCallback: gaveUp });
+    } else {
+      blockUI(steps.blockText);
+    }
     const send = () =>
       Promise.resolve()
         .then(() => steps.request(model))
         .then(
           (reply) => {
             if (reply === undefined) return unblockUI();
-            if (steps.success(reply, model) !== true) unblockUI();
+            if (steps.success(reply, model) === true) return;
+            unblockUI();
+            steps.afterwards?.(reply, model);
           },
           (error: unknown) => {
             logFailure(steps.failureLog, error);
-            if (typeof steps.failure === 'function') showTextNotification(steps.failure(error));
-            else showNotification(steps.failure);
+            if (typeof steps.failure === 'function') {
+              const text = steps.failure(error);
+              if (typeof text === 'string') core.showTextNotification(text);
+            } else {
+              core.showNotification(steps.failure);
+            }
             unblockUI();
           },
         );
