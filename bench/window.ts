@@ -22,6 +22,11 @@ export interface BenchWindowOptions {
   forwardOrigins?: string[];
   /** Settings the bench's own build settings file adds to the "local" ones (the nodes of the scan, …). */
   settings?: Record<string, unknown>;
+  /**
+   * Leaves the documents' content policy off, for a bench whose baseline is a bare request from the page to a
+   * server of its own: the policy lets a page reach only the program's origin. Both sides then run without it.
+   */
+  withoutPolicy?: boolean;
 }
 
 /**
@@ -68,11 +73,13 @@ export function localOnlyChromium(): string | null {
   return (chromiumWrapper = file);
 }
 
+const unguarded = new WeakSet<import('playwright-core').Page>();
+
 const whenReady = (page: import('playwright-core').Page) => page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
 
 /** Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its page. */
 export async function openBenchWindow(source: string, options: BenchWindowOptions | string[] = {}): Promise<BenchWindow> {
-  const { forwardOrigins = [], settings } = Array.isArray(options) ? { forwardOrigins: options } : options;
+  const { forwardOrigins = [], settings, withoutPolicy = false } = Array.isArray(options) ? { forwardOrigins: options } : options;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   // Loaded from the project at run time: esbuild cannot be bundled into this script.
@@ -86,7 +93,14 @@ export async function openBenchWindow(source: string, options: BenchWindowOption
     environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined,
     error: (...p: unknown[]) => errors.push(p.map(String).join(' ')), argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
-    onWindowPage: keepWindowOnline,
+    onWindowPage: async (window: { page(): import('playwright-core').Page | null }) => {
+      await keepWindowOnline(window);
+      const page = window.page();
+      if (withoutPolicy && page && !unguarded.has(page)) {
+        unguarded.add(page);
+        await (await page.context().newCDPSession(page)).send('Page.setBypassCSP', { enabled: true });
+      }
+    },
   });
   const close = async () => {
     await program?.quit();
