@@ -47,6 +47,16 @@ export default tseslint.config(
     files: ['src/modules/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PAGES_ABOVE, { group: ['**/widgets/**'], message: 'Modules reach the widgets by path through core.loadWidget.' }] }] },
   },
+  // Outside markup has one sanitiser: its module is the one importer of the library behind it (a rule of its
+  // own, so that the layer rules above keep their options).
+  {
+    files: ['src/**/*.ts', 'host/**/*.ts'],
+    ignores: ['src/contents/js/util/sanitizer.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "ImportDeclaration[source.value='dompurify'], ImportExpression[source.value='dompurify']", message: 'Markup is cleaned through src/contents/js/util/sanitizer.ts, the one importer of DOMPurify.' }],
+    },
+  },
   {
     files: ['test/**/*.ts'],
     rules: { '@typescript-eslint/no-unused-vars': 'warn', '@typescript-eslint/no-this-alias': 'off', 'prefer-const': 'warn' },

@@ -4,13 +4,13 @@
 // instances for page scripts.
 import $ from 'jquery';
 import toastr from 'toastr';
-import DOMPurify from 'dompurify';
 import * as ethers from 'ethers';
 import { createApp, store } from './app';
 import { core } from './core/index';
 import { setWidgetRegistry } from './core/pages';
 import { readSessionRecord } from './core/session';
 import { installHelpers } from './util/util';
+import { DOMPurify } from './util/sanitizer';
 import { httpClient } from './util/http-client';
 import { documentModules } from './document-modules';
 

@@ -3,46 +3,26 @@
 // (drawn by the templates and the list beside this file). It holds no message data and calls the controller
 // only through the `controller` table that the controller installs.
 import { core } from '../../contents/js/core/index';
-import { shortLinkOf } from '../../contents/js/core/interface';
 import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee } from '../../contents/js/im-records';
 import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
-import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
-import { escapeText } from '../../contents/js/util/escape';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
 import { splitQuote } from './markup-rules';
-import { cardPayload, createMessageTemplates, drawnType, payloadAddress, type MessageTemplates, type TaskMessageRecord } from './message-model';
+import { createMessageTemplates, type MessageTemplates, type TaskMessageRecord } from './message-model';
 import { MessageList } from './message-list';
+import { closeMenuOf, toggleMenu } from './dropdown-menu';
+import { onMessageListClick } from './message-clicks';
+import { drawAttendees } from './attendees-list';
+import { shareActivityLink, shareVideoLink } from './share-links';
+import { droppedFiles, pastedFile, pasteHoldsFile } from './dropped-files';
+import { session } from './pane-session';
 import { imMessageContext } from './message-context';
-import { activityLinkAddress, documentAddress, isPrivateTaskType, meetingJoinAddress, menuOpensUp, messageLinkAddress, offersDismiss } from './discussion-rules';
+import { isPrivateTaskType, offersDismiss } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
+import type { DiscussionCallbacks, PendingAction } from './discussion-callbacks';
 
-export type MessageAction = (typeof imMessageActionEnum)[keyof typeof imMessageActionEnum];
-export type PendingAction = 'Quote' | 'Edit' | null;
-
-/** The controller's callbacks, as the controller installs them. */
-export interface DiscussionCallbacks {
-  onTaskMessagePosted(type: string, taskId: number, text: string, referenceId: number | null, action: PendingAction): void;
-  onTypingStateUpdated(taskId: number): void;
-  onLoadMoreTaskMessages(taskId: number, keepScrollPosition: boolean): void;
-  onRefreshDiscussion(taskId: number, keepScrollPosition: boolean): void;
-  onMessageActionClick(taskId: number, messageId: string, action: MessageAction): void;
-  onUploadFile(taskId: number, taskUid: string, files?: File[]): void;
-  onOpenFilesModal(taskId: number, taskUid: string): void;
-  onImageAdded(taskId: number, name: string, type: string, content: string): void;
-  onAttendeeClick(profileId: string | null): void;
-  onSignDocumentClick(taskId: number, taskType: string | null): void;
-  onAddParticipants(taskId: number, taskType: string | null): void;
-  onPinActivityClick(taskId: number): void;
-  onFlagActivityClick(taskId: number): void;
-  onDismissActivityClick(taskId: number): void;
-  onLeaveActivityClick(taskId: number): void;
-  onOpenTaskEditor(taskId: number): void;
-  onNewVideoMeetingClick(taskId: number): void;
-  onVideoRingingRequestClick(taskId: number): void;
-  onGlimRequestClick(messageId: string, approve: boolean): void;
-}
+export type { DiscussionCallbacks, MessageAction, PendingAction } from './discussion-callbacks';
 
 export interface PaneInfo {
   scrollTop: number;
@@ -51,10 +31,6 @@ export interface PaneInfo {
   postReferenceId: number | null;
   quoteMessage: string;
 }
-
-type PaneSession = { token?: string; coreUrl?: string; apiUrl?: string; profileId?: string | number; accountId?: string | number; instance?: string };
-const session = (): PaneSession => (globalThis as { currentUser?: PaneSession }).currentUser ?? {};
-const appName = (): string => String((globalThis as { app?: { settings?: { appName?: unknown } } }).app?.settings?.appName ?? '');
 
 const AT_BOTTOM_PX = 200;
 const JUMP_PX = 300;
@@ -66,29 +42,6 @@ const NO_TASK_TITLE = 'No activity selected';
 const NO_TASK_INFO = 'Select an activity to see the discussion messages';
 const LOADING_TEXT = 'Loading messages...';
 const LOAD_FAILED_TEXT = 'The messages could not be loaded.';
-
-const ACTIONS: [string, MessageAction][] = [
-  ['activity-chat-item-read', imMessageActionEnum.READ],
-  ['activity-chat-item-copy', imMessageActionEnum.COPY],
-  ['activity-chat-item-quote', imMessageActionEnum.QUOTE],
-  ['activity-chat-item-edit', imMessageActionEnum.EDIT],
-  ['activity-chat-item-delete', imMessageActionEnum.DELETE],
-];
-
-/**
- * Opens or closes the drop-down menu beside a toggle. The menus open themselves: the window's own click
- * handler closes every open menu on a click elsewhere, so the click stays here.
- */
-function toggleMenu(toggle: Element, event: Event): void {
-  event.preventDefault();
-  event.stopPropagation();
-  const menu = toggle.parentElement?.querySelector('.dropdown-menu');
-  const opening = !!menu && !menu.classList.contains('show');
-  toggle.ownerDocument.querySelectorAll('.dropdown-menu.show').forEach((open) => open.classList.remove('show'));
-  if (opening) menu!.classList.add('show');
-}
-
-const closeMenuOf = (el: Element | null) => el?.closest('.dropdown-menu')?.classList.remove('show');
 
 /** A body's text with its character references decoded and any tags kept as plain text. */
 export function decodeReferences(markup: string): string {
@@ -210,11 +163,9 @@ export class TaskDiscussionView {
         }
       });
       input.addEventListener('paste', (event) => {
-        const items = Array.from(event.clipboardData?.items ?? []);
-        const item = items.find((i) => i.kind === 'file');
-        if (!item) return;
+        if (!pasteHoldsFile(event)) return;
         event.preventDefault();
-        const file = item.getAsFile();
+        const file = pastedFile(event);
         if (file) this.uploadFiles([file]);
       });
     }
@@ -237,17 +188,7 @@ export class TaskDiscussionView {
     });
     this.list.addEventListener('drop', (event) => {
       event.preventDefault();
-      const transfer = event.dataTransfer;
-      let files: File[] = [];
-      if (transfer?.items && transfer.items.length !== undefined) {
-        for (const item of Array.from(transfer.items)) {
-          const file = item.kind === 'file' ? item.getAsFile() : null;
-          if (file) files.push(file);
-        }
-      } else if (transfer?.files) {
-        files = Array.from(transfer.files);
-      }
-      this.uploadFiles(files);
+      this.uploadFiles(droppedFiles(event.dataTransfer));
     });
     this.list.addEventListener('click', (event) => this.onListClick(event));
   }
@@ -263,84 +204,9 @@ export class TaskDiscussionView {
   }
 
   private onListClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    if (!target || !this.controller) return;
-    const taskId = this.shownTaskId();
-    const options = target.closest('.chat-options');
-    if (options && this.list.contains(options)) {
-      event.preventDefault();
-      const toggle = target.closest('[data-toggle="dropdown"]');
-      if (toggle) toggleMenu(toggle, event);
-      const item = options.closest<HTMLElement>('.activity-chat-item');
-      const id = item?.getAttribute('data-blogcommentid') ?? '';
-      const menu = options.querySelector('.dropdown-menu');
-      if (item && menu) {
-        const top = item.getBoundingClientRect().top - this.list.getBoundingClientRect().top + this.list.scrollTop;
-        menu.classList.toggle('drop-up', menuOpensUp(top, this.list.scrollTop, this.list.clientHeight));
-      }
-      const entry = ACTIONS.find(([cls]) => target.closest(`.${cls}`));
-      if (entry) {
-        closeMenuOf(target);
-        this.controller.onMessageActionClick(taskId, id, entry[1]);
-      }
-      return;
-    }
-    // A card's control acts from the record its message entry was drawn from, and only for a record of its
-    // card's type: the markup of a body can show no control, and none that it shows could act.
-    const item = target.closest<HTMLElement>('.activity-chat-item');
-    const record = item && this.list.contains(item) ? this.messages.recordOf(item) : undefined;
-    const kind = record ? drawnType(record) : null;
-    const payload = () => (record ? cardPayload(record) : null);
-    const button = (cls: string) => target.closest<HTMLElement>(`.${cls}`);
-    if (button('activity-chat-show-more')) {
-      event.preventDefault();
-      this.messages.showMore(item);
-      return;
-    }
-    if (button('im-share-link-button')) {
-      event.preventDefault();
-      if (kind === 'video-link') this.shareVideoLink();
-      return;
-    }
-    if (button('im-ringing-button')) {
-      event.preventDefault();
-      if (kind === 'video-link') this.controller.onVideoRingingRequestClick(taskId);
-      return;
-    }
-    if (button('btn-video-link')) {
-      event.preventDefault();
-      const address = kind === 'video-link' ? payloadAddress(payload()?.url) : '';
-      const user = session();
-      if (address) core.openExternalLink(null, meetingJoinAddress(address, user.coreUrl ?? '', user.token ?? '', appName()));
-      return;
-    }
-    if (button('btn-document-editor-link')) {
-      event.preventDefault();
-      const documentId = kind === 'document-editor' || kind === 'document-signer' ? payload()?.digitalDocumentId : undefined;
-      const user = session();
-      if (documentId !== undefined && documentId !== null) {
-        core.openExternalLink(null, documentAddress(user.coreUrl ?? '', String(documentId), user.token ?? '', appName()));
-      }
-      return;
-    }
-    if (button('btn-request-access-link')) {
-      event.preventDefault();
-      const address = kind === 'request-access' ? payloadAddress(payload()?.url) : '';
-      if (address) core.openExternalLink(null, address);
-      return;
-    }
-    const approve = button('btn-approve-glim-request');
-    const reject = button('btn-reject-glim-request');
-    if (approve || reject) {
-      event.preventDefault();
-      if (kind === 'glim-request') this.controller.onGlimRequestClick(String(Number(record!.blogComment?.blogCommentId) || 0), !!approve);
-      return;
-    }
-    const link = target.closest<HTMLAnchorElement>('a');
-    if (link && link.closest('.activity-chat-message') && this.list.contains(link)) {
-      event.preventDefault();
-      core.openExternalLink(null, messageLinkAddress(link.getAttribute('href') ?? ''));
-    }
+    if (!this.controller) return;
+    onMessageListClick(event, { list: this.list, taskId: this.shownTaskId(), controller: this.controller, messages: this.messages,
+      shareVideoLink: () => this.shareVideoLink() });
   }
 
   // --- task details and attendees
@@ -367,29 +233,7 @@ export class TaskDiscussionView {
   }
 
   updateAttendeesList(attendees: TaskAttendee[] | null | undefined, isPrivate = false): void {
-    if (!this.attendees) return;
-    this.attendees.replaceChildren();
-    const me = session().profileId;
-    for (const entry of attendees ?? []) {
-      const profileId = entry.profile?.profileId;
-      if (profileId === undefined || profileId === null) continue;
-      if (isPrivate && sameId(profileId, me)) continue;
-      const key = String(profileId);
-      if (Array.from(this.attendees.children).some((el) => el.getAttribute('data-profileid') === key)) continue;
-      const link = document.createElement('a');
-      link.href = '#';
-      link.className = 'dropdown-item im-contact-profile';
-      link.classList.add(`im-contact-profile-${key.replace(/\s/g, '')}`);
-      link.setAttribute('data-profileid', key);
-      const avatar = document.createElement('img');
-      avatar.alt = '';
-      avatar.src = `${session().apiUrl ?? ''}/v1/profiles/${encodeURIComponent(key)}/avatar?width=48&height=48`;
-      const name = document.createElement('span');
-      name.textContent = `${entry.person?.firstName ?? ''} ${entry.person?.lastName ?? ''}`;
-      link.append(avatar, name);
-      this.attendees.append(link);
-      if (isPrivate) break;
-    }
+    if (this.attendees) drawAttendees(this.attendees, attendees, isPrivate);
   }
 
   // --- info line, typing, input
@@ -579,35 +423,12 @@ export class TaskDiscussionView {
 
   // --- share dialogs
 
-  private showLinkDialog(title: string, link: string): void {
-    const body = document.createElement('div');
-    const text = document.createElement('p');
-    text.className = 'text-center text-break m-0 share-link-text';
-    text.textContent = link;
-    body.append(text);
-    pelluxModal({ title: escapeText(title), element: body, size: 'width-400', verticalPosition: 'center', css: 'modal-share-link', buttons: [] });
-  }
-
   shareActivityLink(): void {
-    if (!this.taskShown) return;
-    const user = session();
-    const longUrl = activityLinkAddress(user.coreUrl ?? '', this._taskUid ?? '', this.shownTaskId(), user);
-    Promise.resolve(core.shortenerUrl(longUrl)).then((reply) => {
-      // A reply without a short link (none after a 402) is no link to share.
-      const link = shortLinkOf(reply);
-      if (!link) return;
-      core.showNotification('Link copied to your clipboard');
-      core.copy(link);
-      this.showLinkDialog('Share Activity Link', link);
-    }, () => undefined);
+    if (this.taskShown) shareActivityLink(this._taskUid ?? '', this.shownTaskId());
   }
 
   shareVideoLink(): void {
-    if (!this.taskShown) return;
-    const link = videoMeetingUrl(session().instance ?? '', this.shownTaskId());
-    core.showNotification('Video meeting link copied to your clipboard');
-    core.copy(link);
-    this.showLinkDialog('Share Video Link', link);
+    if (this.taskShown) shareVideoLink(this.shownTaskId());
   }
 
   // --- the message list (templates and list beside this file)

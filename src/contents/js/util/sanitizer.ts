@@ -3,6 +3,10 @@
 // only web, e-mail, fragment and relative addresses.
 import DOMPurify, { type Config } from 'dompurify';
 
+// The library itself, for the documents' page global of that name: this module is its one importer, and
+// outside markup is cleaned only through `sanitize` and its kin below.
+export { DOMPurify };
+
 /** Refused in every kind of markup. */
 const FORBID_TAGS = ['script', 'noscript', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
   'button', 'select', 'textarea', 'option', 'base', 'meta', 'link', 'portal'];
