@@ -67,7 +67,7 @@ async function main() {
         resolve(performance.now() - t);
       }, 10);
     });
-  `);
+  `, { withoutPolicy: true });
   let bare: http.Server | undefined;
   try {
     const db = new Database(path.join(home, '.tessaryv2/quenzel-wallet.db'));

@@ -11,7 +11,7 @@ const N = 200;
 type BenchPage = Window & { app: { version: string }; __bridge: { send(op: string, args: unknown[]): { status: number; text: string } } };
 
 async function main() {
-  const w = await openBenchWindow('');
+  const w = await openBenchWindow('', { withoutPolicy: true });
   const version: string = w.program.app.version;
   const reply = JSON.stringify({ ok: true, value: version, undefined: false });
   const bare = await startBareServer(() => reply);

@@ -3,13 +3,14 @@
 // same window and run: the waits the program is given (1000 ms before the hand-over, 500 ms before a page loads,
 // 1000 ms before the home page counts as shown, the preloader's 200 ms fade), the requests on the way
 // (authenticate, the version log, the main window's four start-up reads and the home page's file), each as one
-// bare request, and a bare navigation to an empty document of the program.
+// bare request from this process, and a bare navigation to an empty document of the program.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakePortal } from '../test/fixtures/portal/server';
 import { attachFakeHub } from '../test/fixtures/hub/hub';
-import { keepOnline, localOnlyChromium } from './window';
+import { localOnlyChromium } from './window';
+import { keepWindowOnline } from '../test/window-online';
 import { interleave, report } from './lib/measure.mjs';
 
 const root = process.cwd();
@@ -34,6 +35,8 @@ async function main() {
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
     exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(chromium ? { TESSARY_CHROMIUM: chromium } : {}) },
+    // Counted online from the first document, as in the window tests, whatever this machine's links.
+    onWindowPage: keepWindowOnline,
   });
   try {
     const page: Page = program.refs.window.current.page();
@@ -53,7 +56,6 @@ async function main() {
       await signInForm();
     };
     await signInForm();
-    if (await keepOnline(page)) await toSignIn();
     const origin = new URL(page.url()).origin;
 
     const signIn = async (): Promise<number> => {
@@ -72,30 +74,41 @@ async function main() {
       return ms;
     };
 
-    // The same requests, each as one bare request (no header that would ask for a preflight) in the order the
-    // path makes them, with the waits between, and a bare navigation at the end.
+    // The same requests, each as one bare request in the order the path makes them, with the waits between, and a
+    // bare navigation at the end. They leave from here, as the program's own portal calls leave through its host
+    // (the documents' policy lets a page reach no portal itself); the end is the page's own clock, on the same
+    // wall clock as this process's.
     const requests = {
       authenticate: `${portal.identityUrl}/v1/identity/commands/authenticate`,
       versionLog: `${portal.workspaceUrl}/v1/wallet/commands/add-log`,
       startReads: ['roles/self/permissions', 'kyc/status', 'wallet/config', 'accounts/load-account-settings/A-1'].map((p) => `${portal.workspaceUrl}/v1/${p}`),
       homePage: `${origin}/src/pages/home/home.html`,
     };
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const read = async (url: string, init: RequestInit = {}) => {
+      const reply = await fetch(url, init);
+      const text = await reply.text();
+      if (!reply.ok) throw new Error(`the bare request to ${new URL(url).pathname} was answered ${reply.status}`);
+      return text;
+    };
+    const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+      read(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const bare = async (): Promise<number> => {
-      const started = await page.evaluate(`(async ({ requests, waits, user }) => {
-        const t = (${epoch})();
-        const wait = (ms) => new Promise((r) => setTimeout(r, ms));
-        const post = (url, body) => fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify(body) }).then((r) => r.text());
-        await post(requests.authenticate, { userName: user.userName, password: user.password, tfaCode: '', rememberMe: false });
-        await post(requests.versionLog, { walletVersion: '0', system: 'linux', additionalInfo: '{}' });
-        await wait(waits.handOver);
-        await Promise.all(requests.startReads.map((u) => fetch(u).then((r) => r.text())));
-        await wait(waits.pageLoad);
-        await fetch(requests.homePage, { cache: 'no-store' }).then((r) => r.text());
-        await wait(waits.homeShown);
-        await wait(waits.fade);
+      const started = epoch();
+      // The later requests carry the sign-in's token, as the program's do.
+      const { accessToken } = JSON.parse(await post(requests.authenticate, { userName: USER.userName, password: USER.password, tfaCode: '', rememberMe: false })) as { accessToken?: string };
+      if (!accessToken) throw new Error('the bare sign-in was refused');
+      const signedIn = { authorization: `Bearer ${accessToken}` };
+      await post(requests.versionLog, { walletVersion: '0', system: 'linux', additionalInfo: '{}' }, signedIn);
+      await wait(WAITS.handOver);
+      await Promise.all(requests.startReads.map((u) => read(u, { headers: signedIn })));
+      await wait(WAITS.pageLoad);
+      await read(requests.homePage);
+      await wait(WAITS.homeShown);
+      await wait(WAITS.fade);
+      await page.evaluate(() => {
         location.href = '/blank.html';
-        return t;
-      })(${JSON.stringify({ requests, waits: WAITS, user: USER })})`) as number;
+      });
       await page.waitForURL(/\/blank\.html$/, { timeout: 60000 });
       const painted = await page.waitForFunction(`document.readyState === 'complete' ? (${epoch})() : 0`, undefined, { polling: 'raf', timeout: 60000 });
       const ms = ((await painted.jsonValue()) as number) - started;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakePortal } from '../test/fixtures/portal/server';
+import { keepWindowOnline } from '../test/window-online';
 import { interleave, report } from './lib/measure.mjs';
 
 const root = process.cwd();
@@ -46,6 +47,8 @@ async function main() {
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
     exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'], env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
+    // Counted online from the first document, as in the window tests, whatever this machine's links.
+    onWindowPage: keepWindowOnline,
   });
   try {
     const page: import('playwright-core').Page = program.refs.window.current.page();

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../host/modules/window';
 import type { RunningProgram } from '../host/main';
+import { keepWindowOnline } from '../test/window-online';
 
 const root = process.cwd();
 
@@ -22,30 +23,39 @@ export interface BenchWindowOptions {
   forwardOrigins?: string[];
   /** Settings the bench's own build settings file adds to the "local" ones (the nodes of the scan, …). */
   settings?: Record<string, unknown>;
+  /**
+   * Leaves the documents' content policy off, for a bench whose baseline is a bare request from the page to a
+   * server of its own: the policy lets a page reach only the program's origin. Both sides then run without it.
+   */
+  withoutPolicy?: boolean;
 }
 
 /**
- * A settings folder whose "local" file is the built one with `extra` laid over it: settings the build owns
- * (the chain nodes) come only from that file, so a bench names its own servers there.
+ * A settings folder whose "local" file is built from its source (a build ships only its own environment's) with
+ * `extra` laid over it: settings the build owns (the chain nodes) come only from that file, so a bench names its
+ * own servers there.
  */
-export function benchSettingsDir(extra: Record<string, unknown>): string {
+export function benchSettingsDir(extra: Record<string, unknown> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-settings-'));
-  const built = path.join(root, 'dist/settings/settings-local.js');
+  const built = path.join(dir, 'built', 'settings-local.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
+  esbuild.buildSync({ entryPoints: [path.join(root, 'settings-local.ts')], outfile: built, bundle: true, platform: 'node', format: 'cjs', logLevel: 'warning' });
   fs.writeFileSync(path.join(dir, 'settings-local.js'),
     `exports.load = (version) => Object.assign(require(${JSON.stringify(built)}).load(version), ${JSON.stringify(extra)});\n`);
   return dir;
 }
 
 /**
- * Has the window count itself online. In a network of loopback only (a bench run in a namespace of its own)
- * Chromium counts itself offline, and the documents would start their offline paths; the requests to this
- * machine's servers work either way. Returns whether the document shown must be loaded again to see it.
+ * Has the window count itself online, as the window tests do: in a network of loopback only (a bench run in a
+ * namespace of its own) Chromium counts itself offline, and the documents would start their offline paths; the
+ * requests to this machine's servers work either way. For a window whose document is already shown: returns
+ * whether that document must be loaded again to see it.
  */
 export async function keepOnline(page: import('playwright-core').Page): Promise<boolean> {
-  await page.context().addInitScript(() => {
-    if (!navigator.onLine) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-  });
-  return !(await page.evaluate(() => navigator.onLine));
+  const counted = await page.evaluate(() => navigator.onLine);
+  await keepWindowOnline({ page: () => page });
+  return !counted;
 }
 
 let chromiumWrapper: string | null | undefined;
@@ -64,35 +74,47 @@ export function localOnlyChromium(): string | null {
   return (chromiumWrapper = file);
 }
 
+const unguarded = new WeakSet<import('playwright-core').Page>();
+
 const whenReady = (page: import('playwright-core').Page) => page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
 
 /** Starts the built program on a fresh home folder and adds `source` (TypeScript, resolved from the project) to its page. */
 export async function openBenchWindow(source: string, options: BenchWindowOptions | string[] = {}): Promise<BenchWindow> {
-  const { forwardOrigins = [], settings } = Array.isArray(options) ? { forwardOrigins: options } : options;
+  const { forwardOrigins = [], settings, withoutPolicy = false } = Array.isArray(options) ? { forwardOrigins: options } : options;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   // Loaded from the project at run time: esbuild cannot be bundled into this script.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild: typeof import('esbuild') = require(require.resolve('esbuild', { paths: [root] }));
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  const settingsDir = settings ? benchSettingsDir(settings) : path.join(root, 'dist/settings');
+  const settingsDir = benchSettingsDir(settings);
+  const errors: string[] = [];
   const program = await start({
     rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false,
-    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
+    environment: 'local', registerScheme: false, playwright: true, exit: () => undefined, log: () => undefined,
+    error: (...p: unknown[]) => errors.push(p.map(String).join(' ')), argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(localOnlyChromium() ? { TESSARY_CHROMIUM: localOnlyChromium()! } : {}) }, forwardOrigins,
+    onWindowPage: async (window: { page(): import('playwright-core').Page | null }) => {
+      await keepWindowOnline(window);
+      const page = window.page();
+      if (withoutPolicy && page && !unguarded.has(page)) {
+        unguarded.add(page);
+        await (await page.context().newCDPSession(page)).send('Page.setBypassCSP', { enabled: true });
+      }
+    },
   });
   const close = async () => {
-    await program.quit();
+    await program?.quit();
     fs.rmSync(home, { recursive: true, force: true });
-    if (settings) fs.rmSync(settingsDir, { recursive: true, force: true });
+    fs.rmSync(settingsDir, { recursive: true, force: true });
   };
+  if (!program) {
+    await close();
+    throw new Error(`the program did not start: ${errors.join('; ') || 'no reason given'}`);
+  }
   try {
     const page: import('playwright-core').Page = program.refs.window.current.page();
     await whenReady(page);
-    if (await keepOnline(page)) {
-      await page.reload();
-      await whenReady(page);
-    }
     const bundle = await esbuild.build({
       stdin: { contents: source, resolveDir: root, loader: 'ts' },
       bundle: true, write: false, format: 'iife', platform: 'browser', target: 'chrome120', logLevel: 'silent',

@@ -10,6 +10,7 @@ import type { StartOptions } from '../../host/types';
 import { findChromium } from '../../host/modules/window';
 import { isOnThisMachine, networkHost, reportOffMachine } from '../off-machine';
 import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
+import { keepWindowOnline } from '../window-online';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -58,25 +59,6 @@ function localChromium(): string | null {
   return file;
 }
 
-/**
- * Tells the window that the network is up whatever this machine's links are: where only loopback is up (a
- * sandbox, a machine off the network) Chromium reports `navigator.onLine === false` and the program would start
- * offline. The browser applies a network state only with some condition set (all zeros leave it to the
- * machine): an upload limit of 1 GB/s, which no test comes near, costs nothing measurable. Tests of the offline
- * path say so in the page, as they always have.
- */
-const onlineSessions = new WeakSet<Page>();
-export async function setWindowOnline(window: { page(): Page | null }): Promise<void> {
-  const page = window.page();
-  if (!page || onlineSessions.has(page)) return;
-  onlineSessions.add(page);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 1e9 });
-  // The state reaches the page a moment later: it must have arrived before the next document starts, which would
-  // otherwise see the network come up (the sign-in document then leaves online mode).
-  await page.waitForFunction(() => navigator.onLine, undefined, { timeout: 10000 }).catch(() => undefined);
-}
-
 let settingsDir: string | undefined;
 let chromium: string | null | undefined;
 
@@ -123,7 +105,10 @@ export function tempHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-home-'));
 }
 
-/** `network: 'machine'` leaves the window's network state to this machine's links. */
+/**
+ * The window counts itself online from its first document on, whatever this machine's links (tests of the offline
+ * path say so in the page); `network: 'machine'` leaves the state to this machine's links.
+ */
 export async function launch(options: StartOptions & { home?: string; network?: 'online' | 'machine' } = {}): Promise<Launched> {
   const home = options.home ?? tempHome();
   const logs: string[] = [];
@@ -148,7 +133,7 @@ export async function launch(options: StartOptions & { home?: string; network?: 
     // The test drives the program's own window through playwright, joined over the host's DevTools pipe.
     playwright: true,
     exit: () => undefined,
-    ...(options.network === 'machine' ? {} : { onWindowPage: setWindowOnline }),
+    ...(options.network === 'machine' ? {} : { onWindowPage: keepWindowOnline }),
     log: (...p) => logs.push(p.map(String).join(' ')),
     error: (...p) => errors.push(p.map(String).join(' ')),
     ...options,
