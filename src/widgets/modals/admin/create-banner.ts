@@ -70,7 +70,8 @@ export class CreateBannerModal extends FormDialog {
     }
     this.openDialog({
       title: banner ? 'Edit Banner' : 'New Banner',
-      size: 'modal-lg',
+      // Taller than a small window: the body scrolls between the title and Confirm, which stay in view.
+      size: 'modal-lg modal-dialog-scrollable',
       css: 'modal-admin-create-banner',
       buttonsAlign: 'center',
       buttons: [{ text: 'Confirm', css: 'btn btn-primary btn-block btn-confirm', callback: () => this.save() }],

@@ -61,7 +61,8 @@ export class WalletSettingsModal extends FormDialog {
     form.writeForm({ ...record });
     this.openDialog({
       title: this.options.edit ? 'Edit Wallet Settings' : 'New Wallet Settings',
-      size: 'modal-lg',
+      // Taller than a small window: the body scrolls between the title and Confirm, which stay in view.
+      size: 'modal-lg modal-dialog-scrollable',
       css: 'modal-admin-wallet-settings',
       buttonsAlign: 'center',
       buttons: [{ text: 'Confirm', css: 'btn btn-primary btn-block btn-confirm', callback: () => this.save() }],
