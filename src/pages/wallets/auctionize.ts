@@ -10,7 +10,6 @@ import {
   accountCheck, auctionLink, auctionRequest, datesCheck, defaultDates, nftMetadata, uploadedHash, SUBMITTED, UNEXPECTED,
 } from '../../widgets/auction/auction-rules';
 
-/** This page's object, with the members its script adds. */
 /** The auction's choices: the source wallet, the two currencies and the portal's TSRC to GLIM ratio. */
 interface AuctionizeData extends WizardSourceData {
   auctionCurrency: string;
@@ -18,6 +17,7 @@ interface AuctionizeData extends WizardSourceData {
   tokenGlimRatio?: number;
 }
 
+/** This page's object, with the members its script adds. */
 interface AuctionizePage extends WalletWizardPage {
   data: AuctionizeData;
   steps: string[];

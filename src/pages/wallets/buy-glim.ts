@@ -7,7 +7,6 @@ import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { buyGlimStepCheck, estimateAmountText, hasReference, receiptData } from '../../widgets/wallets/payment-rules';
 
-/** This page's object, with the members its script adds. */
 /** The purchase's choices; the amount and the balance are "" until their steps are done. */
 interface BuyGlimData extends WizardSourceData {
   tokenGlimRatio: number;
@@ -16,6 +15,7 @@ interface BuyGlimData extends WizardSourceData {
   estimatedFees: unknown;
 }
 
+/** This page's object, with the members its script adds. */
 interface BuyGlimPage extends WalletWizardPage {
   data: BuyGlimData;
   steps: string[];

@@ -6,7 +6,6 @@ import { startWalletWizard, type WalletWizard, type WalletWizardPage, type Wizar
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { NOT_AVAILABLE, swapStepCheck } from './swap-rules';
 
-/** This page's object, with the members its script adds. */
 /** The swap's choices: the source wallet, the amount sent and the amount received. */
 interface SwapData extends WizardSourceData {
   fromAddress: string;
@@ -14,6 +13,7 @@ interface SwapData extends WizardSourceData {
   receiveAmount?: number;
 }
 
+/** This page's object, with the members its script adds. */
 interface SwapPage extends WalletWizardPage {
   data: SwapData;
   steps: string[];

@@ -10,7 +10,6 @@ import {
 } from '../../widgets/wallets/payment-rules';
 import { addressKey } from '../../widgets/wallets/wallet-rules';
 
-/** This page's object, with the members its script adds. */
 /** The transfer's choices; the amount and the balance are "" until their steps are done. */
 interface TransferData extends WizardSourceData {
   fromAddress: string;
@@ -23,6 +22,7 @@ interface TransferData extends WizardSourceData {
   estimatedFees: unknown;
 }
 
+/** This page's object, with the members its script adds. */
 interface TransferPage extends WalletWizardPage {
   data: TransferData;
   steps: string[];
