@@ -147,7 +147,6 @@ export function sortTasks(list: TaskItem[], profileId: string): TaskItem[] {
   return list.sort((a, b) => pinned(a) - pinned(b) || posted(b) - posted(a) || 0);
 }
 
-/** Whether the chat page's root element is on screen. */
 // A burst of messages in one chat raises a few desktop notices, not one per message.
 const NOTICE_BURST = 10;
 const NOTICE_BURST_MS = 1000;
@@ -165,6 +164,10 @@ function noticeAllowed(taskId: number): boolean {
   return allowed;
 }
 
+const SHOWN_CHECK_MS = 100;
+const shownCheck: { root: HTMLElement | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
+
+/** Whether the chat page's root element is on screen. */
 function chatPageShown(): boolean {
   const root = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.im-wrapper');
   if (!root || !root.isConnected) return false;
@@ -178,8 +181,6 @@ function chatPageShown(): boolean {
   Object.assign(shownCheck, { root, at: now, shown });
   return shown;
 }
-const SHOWN_CHECK_MS = 100;
-const shownCheck: { root: HTMLElement | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
 
 function taskRequest(taskId: number): Promise<TaskItem | null> {
   return portal.get<TaskItem>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(

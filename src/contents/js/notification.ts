@@ -239,9 +239,9 @@ export const notification = {
 
   check(): void {
     overlay(true);
-    const reminders = state.entries.filter((e) => !READ_BY_CHECK.has(String(e.record.type)));
-    for (const entry of state.entries) if (!reminders.includes(entry)) entry.element?.remove();
-    state.entries = reminders;
+    const readAgain = (e: Entry) => READ_BY_CHECK.has(String(e.record.type));
+    for (const entry of state.entries) if (readAgain(entry)) entry.element?.remove();
+    state.entries = state.entries.filter((e) => !readAgain(e));
     part('notification-empty')?.remove();
     if (!navigator.onLine) {
       overlay(false);

@@ -48,19 +48,12 @@ export class ShownEntries {
     const { nodes, built } = this.builder.run(records, undefined);
     this.list.append(nodes);
     this.entries = built;
-    for (const entry of built) {
-      this.indexed.add(entry);
-      this.probe(entry.el);
-    }
+    this.register(built);
   }
 
   /** Takes every entry and the unread marker out of the list. */
   removeAll(): void {
-    for (const entry of this.entries) {
-      entry.row?.remove();
-      entry.el.remove();
-      this.indexed.remove(entry);
-    }
+    for (const entry of this.entries) this.takeOut(entry);
     this.unread.remove();
     this.entries = [];
   }
@@ -107,18 +100,14 @@ export class ShownEntries {
         first.row.remove();
         first.row = null;
       } else if (!first.row && first.day !== last.day) {
-        first.row = dateRowOf(first);
-        (this.unread.before(first) ?? first.el).before(first.row);
+        this.giveRow(first);
       }
       groupAfter(first, last);
     } else {
       this.list.append(nodes);
     }
     this.entries = [...built, ...this.entries];
-    for (const entry of built) {
-      this.indexed.add(entry);
-      this.probe(entry.el);
-    }
+    this.register(built);
   }
 
   /** Puts a run of newer records after the last message shown. */
@@ -127,10 +116,7 @@ export class ShownEntries {
     const { nodes, built } = this.builder.run(records, this.entries[this.entries.length - 1]);
     this.list.append(nodes);
     this.entries.push(...built);
-    for (const entry of built) {
-      this.indexed.add(entry);
-      this.probe(entry.el);
-    }
+    this.register(built);
   }
 
   /** Draws an entry again from its record, in its place. */
@@ -154,19 +140,12 @@ export class ShownEntries {
     const gone = this.entries.slice(0, extra);
     this.entries = this.entries.slice(extra);
     const markerGoes = gone.some((entry) => this.unread.before(entry));
-    for (const entry of gone) {
-      entry.row?.remove();
-      entry.el.remove();
-      this.indexed.remove(entry);
-    }
+    for (const entry of gone) this.takeOut(entry);
     if (markerGoes) this.unread.remove();
     const first = this.entries[0];
     if (first) {
       groupAfter(first, undefined);
-      if (!first.row) {
-        first.row = dateRowOf(first);
-        (this.unread.before(first) ?? first.el).before(first.row);
-      }
+      if (!first.row) this.giveRow(first);
     }
   }
 
@@ -177,17 +156,33 @@ export class ShownEntries {
     const previous = this.entries[at - 1];
     const next = this.entries[at + 1];
     if (this.unread.before(entry)) this.unread.remove();
+    this.takeOut(entry);
+    this.entries.splice(at, 1);
+    if (next) {
+      if (!next.row && !(previous && previous.day === next.day)) this.giveRow(next);
+      groupAfter(next, previous);
+    }
+  }
+
+  /** Indexes entries just placed and starts their thumbnails' probe. */
+  private register(built: Entry[]): void {
+    for (const entry of built) {
+      this.indexed.add(entry);
+      this.probe(entry.el);
+    }
+  }
+
+  /** Takes an entry's element and date row out of the list and out of the index. */
+  private takeOut(entry: Entry): void {
     entry.row?.remove();
     entry.el.remove();
     this.indexed.remove(entry);
-    this.entries.splice(at, 1);
-    if (next) {
-      if (!next.row && !(previous && previous.day === next.day)) {
-        next.row = dateRowOf(next);
-        (this.unread.before(next) ?? next.el).before(next.row);
-      }
-      groupAfter(next, previous);
-    }
+  }
+
+  /** Puts a date row before an entry that now begins a day, above the unread marker when it stands there. */
+  private giveRow(entry: Entry): void {
+    entry.row = dateRowOf(entry);
+    (this.unread.before(entry) ?? entry.el).before(entry.row);
   }
 
   /** Starts the content-type probe of the thumbnails in a part of a message. */

@@ -4,7 +4,7 @@
 import { sanitize } from './sanitizer';
 
 /** The class of a banner's box; its containment is set on the element itself, where no style rule reaches it. */
-export const BANNER_BOX = 'portal-banner';
+const BANNER_BOX = 'portal-banner';
 const BODY = 'portal-banner-body';
 
 /**
@@ -67,7 +67,7 @@ function withSheet(markup: string, sheet: string): string {
 }
 
 /** A banner's markup to put into its box. */
-export function bannerMarkup(html: unknown): string {
+function bannerMarkup(html: unknown): string {
   const { content, sheet } = parts(html);
   const holder = document.createElement('div');
   holder.append(content);

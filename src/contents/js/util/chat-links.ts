@@ -144,10 +144,11 @@ export function thumbnailLoaded(elem: Element, classname: string, distance: numb
   container.scrollTop += Number(distance) || 0;
 }
 
+type TextField = HTMLTextAreaElement | HTMLInputElement;
+
 /** Replaces the selection (or inserts at the caret) and leaves the caret after the text. */
-export function insertTextIntoTextArea(element: HTMLTextAreaElement | HTMLInputElement | JQuery<HTMLTextAreaElement | HTMLInputElement> | null | undefined, text: string): void {
-  const field = element as JQuery<HTMLTextAreaElement | HTMLInputElement> | HTMLTextAreaElement | HTMLInputElement | null | undefined;
-  const el = (field && (field as JQuery).jquery ? (field as JQuery<HTMLTextAreaElement | HTMLInputElement>)[0] : field) as HTMLTextAreaElement | HTMLInputElement | null | undefined;
+export function insertTextIntoTextArea(element: TextField | JQuery<TextField> | null | undefined, text: string): void {
+  const el = element && (element as JQuery<TextField>).jquery ? (element as JQuery<TextField>)[0] : (element as TextField | null | undefined);
   if (!el) return;
   const value = el.value ?? '';
   const start = el.selectionStart ?? value.length;

@@ -215,7 +215,6 @@ function purifierFor(kind: MarkupKind): Purifier {
 // Each piece of a pass is parsed under an element of this kind (one that the kind keeps).
 const HOLDER_TAG = 'div';
 
-
 /** Outside markup of the given kind, made safe to insert into the document. */
 export function sanitize(kind: MarkupKind, html: unknown): string {
   return sanitizeAll(kind, [html])[0];
@@ -267,15 +266,19 @@ function cleanPieces(kind: MarkupKind, texts: string[], plain: RegExp): (Documen
   // Parsed where nothing runs or loads: in a template's contents, under an element as the list's own would be.
   const holders = document.createElement('template');
   const inert = holders.content.ownerDocument;
+  /** A piece parsed under a holder of its own, its other tags shown as text. */
+  const escapedHolder = (markup: string): Element => {
+    const holder = inert.createElement(HOLDER_TAG);
+    holder.innerHTML = markup;
+    escapeOtherTags(holder, keptTags, dropped);
+    return holder;
+  };
   /** One piece on its own. */
   const alone = (markup: string): DocumentFragment => {
     const result = document.createElement('template');
     if (escaping) {
-      const holder = inert.createElement(HOLDER_TAG);
-      holder.innerHTML = markup;
-      escapeOtherTags(holder, keptTags, dropped);
       const piece = inert.createDocumentFragment();
-      piece.append(...Array.from(holder.childNodes));
+      piece.append(...Array.from(escapedHolder(markup).childNodes));
       result.content.append(purify.sanitize(piece) as unknown as DocumentFragment);
     } else {
       result.innerHTML = purify.sanitize(markup) as string;
@@ -287,12 +290,7 @@ function cleanPieces(kind: MarkupKind, texts: string[], plain: RegExp): (Documen
     for (const i of todo) out[i] = alone(texts[i]);
     return out;
   }
-  for (const i of todo) {
-    const holder = inert.createElement(HOLDER_TAG);
-    holder.innerHTML = texts[i];
-    escapeOtherTags(holder, keptTags, dropped);
-    holders.content.append(holder);
-  }
+  for (const i of todo) holders.content.append(escapedHolder(texts[i]));
   const clean = purify.sanitize(holders.content) as unknown as DocumentFragment;
   const back = Array.from(clean.childNodes);
   // Each holder must come back alone and bare; anything else is sanitised again piece by piece.
