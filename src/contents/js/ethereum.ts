@@ -132,7 +132,6 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
       // The name and symbol are the token's, the same for every address: read once per chain and scan.
       label: settle(Promise.all([read(token.contract, 'name'), read(token.contract, 'symbol')])),
     }));
-  const recordOf = (address: string, symbol: string, name: string, balance: number | null) => scanRecord(row, address, symbol, name, balance);
   const { symbol, name, decimals } = row.native_currency;
 
   const task = async (address: string) => {
@@ -141,17 +140,17 @@ function scanChain(row: SupportedChain, addresses: string[], report: (record: As
     const balances = tokens.map((t) => settle<bigint>(read(t.token.contract, 'balanceOf', [address])));
     const coin = await native;
     if (!coin.ok) {
-      report({ ...recordOf(address, symbol, name, null), error: errorText(coin.error, secret) });
+      report({ ...scanRecord(row, address, symbol, name, null), error: errorText(coin.error, secret) });
       await Promise.all(balances);
       return;
     }
-    if (coin.value > 0n) report(recordOf(address, symbol, name, scaleBalance(coin.value, decimals)));
+    if (coin.value > 0n) report(scanRecord(row, address, symbol, name, scaleBalance(coin.value, decimals)));
     for (let i = 0; i < tokens.length; i++) {
       const [label, balance] = await Promise.all([tokens[i].label, balances[i]]);
       if (!label.ok || !balance.ok) continue;
       if (balance.value <= 0n) continue;
       const [tokenName, tokenSymbol] = label.value as [string, string];
-      report(recordOf(address, tokenSymbol || tokens[i].token.name, tokenName || tokens[i].token.name, scaleBalance(balance.value, decimals)));
+      report(scanRecord(row, address, tokenSymbol || tokens[i].token.name, tokenName || tokens[i].token.name, scaleBalance(balance.value, decimals)));
     }
   };
   Promise.all(addresses.map((a) => task(a).catch(() => undefined))).finally(() => provider.destroy());

@@ -3,7 +3,7 @@ import { core, extendCore } from './index';
 import { bearerHeaders, portal, type PortalReply } from './portal';
 import { bridgeCall } from '../util/bridge';
 // The workspace rules of sign-in stand in a module without imports; the session shares them.
-import { localApiUrl, nodeEnvironmentOf, type AccountRow, type AccountUrls, type SessionRecord, type WorkspaceRecord } from '../signin/records';
+import { localApiUrl, workspaceFromAccountRow, type AccountRow, type AccountUrls, type SessionRecord } from '../signin/records';
 import { environmentQuery, mergeSettings, versionQuery } from '../util/settings-merge';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
 import { networkEventEnum } from '../enumerators';
@@ -60,23 +60,6 @@ function notifyFailure(err: unknown) {
 
 function hidePreload() {
   core.togglePreload?.(false);
-}
-
-function instanceOf(row: AccountRow, loginId: WorkspaceRecord['loginId']): WorkspaceRecord {
-  const urls = row?.accountUrls ?? {};
-  return {
-    loginId,
-    name: row?.name,
-    friendlyName: row?.friendlyName,
-    description: row?.description,
-    accountId: row?.accountID,
-    profileId: row?.profileID,
-    profileName: row?.clientName,
-    apiUrl: urls.apiUrl,
-    coreUrl: urls.coreUrl,
-    nodeUrl: urls.nodeUrl,
-    nodeEnvironment: nodeEnvironmentOf(urls.nodeEnvironment),
-  };
 }
 
 // Read on every use: the host's `app` is the document's global, set before anything calls `core`.
@@ -244,7 +227,7 @@ const sessionMembers = {
     const user = session() ?? (page().currentUser = {});
     if (accessToken) user.token = accessToken;
     if (Array.isArray(instances) && instances.length > 0) {
-      user.instances = instances.map((row) => instanceOf(row, user.loginId));
+      user.instances = instances.map((row) => workspaceFromAccountRow(row, user.loginId));
       const chosen = user.instances.find((i) => String(i.accountId) === String(user.accountId));
       if (chosen) {
         user.profileId = chosen.profileId;

@@ -9,6 +9,7 @@ import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { KeyReveal } from '../wallet/key-reveal';
+import { storeNewWallet } from '../wallet/wallet-create';
 import { DOMAIN_CREATED_KEY, domainCreatedLink } from '../../domains/domain-rules';
 import template from './domain-create.html';
 
@@ -107,12 +108,8 @@ export class DomainCreateModal extends FormDialog {
     const reply = await domains().createNewDomain(address);
     // No reply (402: the insufficient-balance dialog answered instead) registered nothing: no key file is written.
     if (!reply) throw new Error('The portal registered no domain.');
-    return new Promise((resolve, reject) => {
-      store().createNewWallet(address, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
-        if (!record || typeof privateKey !== 'string') reject(new Error('The domain wallet could not be stored.'));
-        else resolve({ record, privateKey, keyStore: keyStore ?? {} });
-      });
-    });
+    const created = await storeNewWallet(address, password, keys, () => new Error('The domain wallet could not be stored.'));
+    return { ...created, keyStore: created.keyStore ?? {} };
   }
 
   private showConfirmation(created: CreatedDomain): void {

@@ -7,7 +7,7 @@ import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { KeyReveal } from '../wallet/key-reveal';
-import { exportWritten } from '../wallet/wallet-create';
+import { exportWritten, storeNewWallet } from '../wallet/wallet-create';
 import { bindPasswordStrength, vaultTemplate, VAULT_WALLET_NAME } from './vault-form';
 import template from './vault-create.html';
 
@@ -33,12 +33,8 @@ async function createVault(password: string): Promise<CreatedVault> {
   const reply: unknown = await vault().create(wallet.privateKey);
   // No reply is a refusal too (402, the vault lacks GLIM): nothing is written without the portal's vault.
   if (!reply) throw new Error('The portal created no vault.');
-  return new Promise((resolve, reject) => {
-    store().createNewWallet(VAULT_WALLET_NAME, password, wallet, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
-      if (!record || typeof privateKey !== 'string') reject(new Error('The vault wallet could not be stored.'));
-      else resolve({ record, privateKey, keyStore: keyStore ?? {} });
-    });
-  });
+  const created = await storeNewWallet(VAULT_WALLET_NAME, password, wallet, () => new Error('The vault wallet could not be stored.'));
+  return { ...created, keyStore: created.keyStore ?? {} };
 }
 
 export class VaultCreateModal extends FormDialog {

@@ -60,6 +60,16 @@ type SaveResult = { created: CreatedWallet } | { imported: WalletRecord; wallet:
 
 const store = () => core.modules.wallets;
 
+/** The store's create as a promise: the record, its key and keystore; a failed create rejects with `refusal()`. */
+export function storeNewWallet(name: string, password: string, keys: LibraryWallet | null, refusal: () => Error): Promise<CreatedWallet> {
+  return new Promise((resolve, reject) => {
+    store().createNewWallet(name, password, keys, (record?: WalletRecord, privateKey?: string, keyStore?: Record<string, unknown>) => {
+      if (!record || typeof privateKey !== 'string') reject(refusal());
+      else resolve({ record, privateKey, keyStore });
+    });
+  });
+}
+
 /** The store's import as a promise: its record, or a refusal with the store's text or the dialog's own. */
 function importInto(name: string, wallet: LibraryWallet, password: string, vault: boolean): Promise<WalletRecord> {
   return new Promise((resolve, reject) => {
@@ -254,12 +264,7 @@ export class WalletCreateModal extends FormDialog {
   private createWallet(model: WalletForm): Promise<SaveResult> {
     const name = String(model.friendlyName ?? '').trim();
     if (store().findByFriendlyName(name)) return Promise.reject(new SubmitRefusal(NAME_TAKEN_TEXT));
-    return new Promise((resolve, reject) => {
-      store().createNewWallet(name, String(model.password ?? ''), null, (record?: WalletRecord | null, privateKey?: string, keyStore?: Record<string, unknown>) => {
-        if (!record || typeof privateKey !== 'string') reject(new SubmitRefusal(CREATE_FAILED_TEXT));
-        else resolve({ created: { record, privateKey, keyStore } });
-      });
-    });
+    return storeNewWallet(name, String(model.password ?? ''), null, () => new SubmitRefusal(CREATE_FAILED_TEXT)).then((created) => ({ created }));
   }
 
   private importByPrivateKey(model: WalletForm): Promise<SaveResult> {
