@@ -197,29 +197,6 @@ fs.copyFileSync(path.join(nm, '@splidejs/splide/dist/css/splide-core.min.css'), 
 fs.copyFileSync(path.join(nm, 'shareon/dist/shareon.min.css'), path.join(vendor, 'shareon.min.css'));
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/css'), path.join(vendor, 'fontawesome/css'));
 copyDir(path.join(nm, '@fortawesome/fontawesome-free/webfonts'), path.join(vendor, 'fontawesome/webfonts'));
-// A colour emoji font of the program's own: a desktop without one showed chat and assistant emoji as empty boxes.
-// Each part covers a range of characters and is loaded only once a page shows one of them (the woff2 files only).
-{
-  const from = path.join(nm, '@fontsource/noto-color-emoji');
-  const to = path.join(vendor, 'noto-color-emoji');
-  fs.rmSync(to, { recursive: true, force: true });
-  fs.mkdirSync(path.join(to, 'files'), { recursive: true });
-  // The family stands first in the documents' font list (a late emoji is then redrawn once its part has loaded), so
-  // it keeps only the emoji planes and their joiners: digits, arrows and other text signs stay with the text font.
-  const emojiOnly = (range) => range.split(',').map((part) => part.trim()).filter((part) => {
-    const [from, to = from] = part.replace(/^U\+/i, '').split('-').map((hex) => parseInt(hex, 16));
-    return to >= 0x1f000 || [0x200d, 0x20e3, 0xfe0f].includes(from) || (from >= 0xe0020 && to <= 0xe007f);
-  }).join(', ');
-  const css = fs.readFileSync(path.join(from, 'index.css'), 'utf8')
-    .replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, '')
-    .replace(/unicode-range:([^;]*);/g, (_m, range) => `unicode-range: ${emojiOnly(range) || 'U+E0000'};`);
-  for (const [, name] of css.matchAll(/url\(\.\/files\/([^)]+\.woff2)\)/g)) {
-    fs.copyFileSync(path.join(from, 'files', name), path.join(to, 'files', name));
-  }
-  fs.writeFileSync(path.join(to, 'emoji.css'), css);
-  fs.copyFileSync(path.join(from, 'LICENSE'), path.join(to, 'LICENSE'));
-}
-
 // Not served: what each script holds and where each shared library went, for a look (and the build's tests).
 fs.writeFileSync(path.join(dist, 'bundles.json'), JSON.stringify({
   offered: Object.fromEntries([...plan.offered].map(([where, specs]) => [where, [...specs].sort()])),

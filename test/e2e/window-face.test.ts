@@ -151,7 +151,7 @@ describe('a production window', () => {
   });
 });
 
-it("draws emoji from the program's own colour font, on a machine without one, and digits and signs from the text font", async () => {
+it("draws emoji from the desktop's colour emoji font, in colour, and digits and signs from the text font", async () => {
   const p = await launch();
   try {
     const page = await p.ready('login.html');
@@ -175,6 +175,19 @@ it("draws emoji from the program's own colour font, on a machine without one, an
     };
     await expect.poll(() => fontsOf('#emoji-line'), { timeout: 10000 }).toEqual({ emoji: 2, text: 18 });
     expect((await fontsOf('#text-line')).emoji).toBeUndefined();
+    // Chosen is not drawn: a font whose emoji are pictures this browser cannot paint leaves a blank of their width.
+    const colouredPixels = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = `48px ${getComputedStyle(document.body).fontFamily}`;
+      ctx.fillText('🔗', 4, 52);
+      const { data } = ctx.getImageData(0, 0, 64, 64);
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > 40) coloured++;
+      return coloured;
+    });
+    expect(colouredPixels).toBeGreaterThan(50);
   } finally {
     await p.stop();
   }
