@@ -74,22 +74,6 @@ export class DevToolsConnection {
     else this.closeListeners.add(listener);
   }
 
-  /** Waits for the first event of `method` that `match` accepts. */
-  waitFor(method: string, match: (params: Record<string, unknown>, sessionId?: string) => boolean, timeoutMs = 30000): Promise<Record<string, unknown>> {
-    return new Promise((resolve, reject) => {
-      const done = (fn: () => void) => {
-        clearTimeout(timer);
-        off();
-        fn();
-      };
-      const off = this.on(method, (params, sessionId) => {
-        if (match(params, sessionId)) done(() => resolve(params));
-      });
-      this.onClose(() => done(() => reject(new DevToolsError(method, 'the browser has gone'))));
-      const timer = setTimeout(() => done(() => reject(new DevToolsError(method, `no event in ${timeoutMs} ms`))), timeoutMs);
-    });
-  }
-
   /**
    * A transport over this pipe for another client in this process. Its root is a browser session of its own
    * (so the host's sessions and events stay apart); ids are renumbered on the way out and back.
