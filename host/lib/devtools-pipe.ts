@@ -69,9 +69,11 @@ export class DevToolsConnection {
     return () => set.delete(listener);
   }
 
-  onClose(listener: () => void): void {
+  /** Runs `listener` once the pipe ends (at once if it has); the returned function forgets it. */
+  onClose(listener: () => void): () => void {
     if (this.ended) listener();
     else this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /**
