@@ -49,8 +49,6 @@ const widgetsByName = w as unknown as Record<string, PageWidget>;
 
 const USER_INFO_FAILED = 'Failed to load user information.';
 
-export { GLOBAL_DIALOGS, SIDE_PANELS };
-
 function createWidgetObjects(): void {
   for (const [name, path] of [...GLOBAL_DIALOGS, ...SIDE_PANELS]) widgetsByName[name] = core.loadWidget(path);
 }

@@ -2,11 +2,11 @@
 // the bridge, converted, filtered by network and drawn as the history grid's first page, against the least that
 // path must do: the same prepared query in the host, its rows crossing to the page as JSON in one bare request,
 // the grid's 10 ms wait before it draws, and the first page's 25 rows formatted and drawn as plain markup.
-import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openBenchWindow } from './window';
 import { interleave, report } from './lib/measure.mjs';
+import { startBareServer, type BareServer } from './lib/bare-server';
 
 const N = 10000;
 const PAGE = 25;
@@ -68,7 +68,7 @@ async function main() {
       }, 10);
     });
   `, { withoutPolicy: true });
-  let bare: http.Server | undefined;
+  let bare: BareServer | undefined;
   try {
     const db = new Database(path.join(home, '.tessaryv2/quenzel-wallet.db'));
     const insert = db.prepare('INSERT OR REPLACE INTO BlockchainData (Uid, TimeStamp, BlockId, TransactionHash, FromAddress, ToAddress, GlimConsumed, Environment) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
@@ -83,13 +83,8 @@ async function main() {
     const query = program.app.dbContext!.wallet;
     if (query.getBlockchainData(ADDRESS).length !== N) throw new Error('the cache does not hold the rows');
     // The bare crossing: the host's prepared query, its rows as JSON in a plain answer from this machine.
-    bare = http.createServer((_req, res) => {
-      const body = JSON.stringify({ ok: true, value: query.getBlockchainData(ADDRESS) });
-      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
-      res.end(body);
-    });
-    await new Promise<void>((resolve) => bare!.listen(0, '127.0.0.1', resolve));
-    const bareUrl = `http://127.0.0.1:${(bare.address() as import('node:net').AddressInfo).port}/rows`;
+    bare = await startBareServer(() => JSON.stringify({ ok: true, value: query.getBlockchainData(ADDRESS) }));
+    const bareUrl = `${bare.url}rows`;
 
     const shown = await page.evaluate((a) => (window as unknown as BenchPage).__firstPage(a).then(() => document.querySelectorAll('.plx-grid-body-table tbody tr').length), ADDRESS);
     if (shown !== PAGE) throw new Error(`the grid drew ${shown} rows on its first page`);
@@ -106,7 +101,7 @@ async function main() {
     report(`cached history of ${N} rows into the grid's first page`,
       `the same prepared query, its rows as JSON in one bare request, the grid's 10 ms wait and the ${PAGE} rows as plain markup`, r);
   } finally {
-    bare?.close();
+    void bare?.close();
     await close();
   }
 }

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakePortal } from '../test/fixtures/portal/server';
 import { attachFakeHub } from '../test/fixtures/hub/hub';
-import { keepOnline, localOnlyChromium } from './window';
+import { localOnlyChromium } from './window';
+import { keepWindowOnline } from '../test/window-online';
 import { loadLine, median } from './lib/measure.mjs';
 
 const root = process.cwd();
@@ -60,7 +61,7 @@ async function main() {
       programs.push(program);
       const page: Page = program.refs.window.current.page();
       await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', undefined, { timeout: 60000 });
-      await keepOnline(page);
+      await keepWindowOnline({ page: () => page });
       await page.evaluate((record) => {
         window.store.set('currentUser', record);
       }, {

@@ -46,18 +46,6 @@ export function benchSettingsDir(extra: Record<string, unknown> = {}): string {
   return dir;
 }
 
-/**
- * Has the window count itself online, as the window tests do: in a network of loopback only (a bench run in a
- * namespace of its own) Chromium counts itself offline, and the documents would start their offline paths; the
- * requests to this machine's servers work either way. For a window whose document is already shown: returns
- * whether that document must be loaded again to see it.
- */
-export async function keepOnline(page: import('playwright-core').Page): Promise<boolean> {
-  const counted = await page.evaluate(() => navigator.onLine);
-  await keepWindowOnline({ page: () => page });
-  return !counted;
-}
-
 let chromiumWrapper: string | null | undefined;
 
 /**

@@ -69,25 +69,11 @@ export class DevToolsConnection {
     return () => set.delete(listener);
   }
 
-  onClose(listener: () => void): void {
+  /** Runs `listener` once the pipe ends (at once if it has); the returned function forgets it. */
+  onClose(listener: () => void): () => void {
     if (this.ended) listener();
     else this.closeListeners.add(listener);
-  }
-
-  /** Waits for the first event of `method` that `match` accepts. */
-  waitFor(method: string, match: (params: Record<string, unknown>, sessionId?: string) => boolean, timeoutMs = 30000): Promise<Record<string, unknown>> {
-    return new Promise((resolve, reject) => {
-      const done = (fn: () => void) => {
-        clearTimeout(timer);
-        off();
-        fn();
-      };
-      const off = this.on(method, (params, sessionId) => {
-        if (match(params, sessionId)) done(() => resolve(params));
-      });
-      this.onClose(() => done(() => reject(new DevToolsError(method, 'the browser has gone'))));
-      const timer = setTimeout(() => done(() => reject(new DevToolsError(method, `no event in ${timeoutMs} ms`))), timeoutMs);
-    });
+    return () => this.closeListeners.delete(listener);
   }
 
   /**

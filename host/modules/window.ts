@@ -260,6 +260,8 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           if (wanted && seen.includes(wanted)) settle?.();
         });
         let timer: NodeJS.Timeout | undefined;
+        // Forgotten once the navigation settles, so a long run's loads leave no listener on the connection.
+        let offClose: (() => void) | undefined;
         try {
           const loaderId = await run();
           if (loaderId) wanted = loaderId;
@@ -267,10 +269,11 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           await Promise.race([
             done,
             new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the document did not load in time')), NAVIGATION_TIMEOUT))),
-            new Promise<never>((_, reject) => cdp?.onClose(() => reject(new Error('the browser has gone')))),
+            new Promise<never>((_, reject) => (offClose = cdp?.onClose(() => reject(new Error('the browser has gone'))))),
           ]);
         } finally {
           clearTimeout(timer);
+          offClose?.();
           offLoad();
           offNav();
         }
