@@ -54,3 +54,12 @@ export function setXSSHandler(selector: string): void {
     for (const [name, fn] of Object.entries(handlers)) el.addEventListener(name, fn);
   }
 }
+
+// Embedding, override and isolate controls (U+202A–202E, U+2066–2069): an outside name holding one can
+// reorder the text that follows it, so "Tessary \u202eerotS\u202c Official" reads as another name.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text with every bidirectional embedding, override and isolate control removed. */
+export function withoutBidiControls(text: unknown): string {
+  return (text === null || text === undefined ? '' : String(text)).replace(BIDI_CONTROLS, '');
+}
