@@ -158,6 +158,16 @@ describe('the home page', () => {
     await page.click('.modal-about .close');
   });
 
+  it('shows the new-version notice when the update check announces a newer version while Home is shown', async () => {
+    homeOf(win.portal).release = { version: '2.6.1' };
+    await goTo('home/home');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await page.isVisible('.home-new-version')).toBe(false);
+    await page.evaluate(() => window.core.triggerEventBus('NEW-WALLET-VERSION', { version: '2.10.0' }));
+    await page.waitForSelector('.home-new-version .home-new-version-link', { state: 'visible', timeout: 5000 });
+    expect(await text('.home-new-version')).toContain('New Version Available');
+  });
+
   it('offline, asks for no banner, removes the rewards and still follows the balance events', async () => {
     await page.evaluate(() => {
       (window as unknown as PageWindow).app.onlineMode = false;

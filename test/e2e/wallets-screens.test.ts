@@ -500,6 +500,24 @@ describe('unlocking a wallet', () => {
     await closeUnlock();
   });
 
+  it('closes before a card entry inside it loads another page, and its caller is answered with no key', async () => {
+    const address = funded.address.toLowerCase();
+    await page.evaluate((a) => {
+      const w = window as unknown as MW & { __settled: unknown };
+      w.__settled = 'pending';
+      void w.core.unlockKey(a).then((key) => (w.__settled = key));
+    }, address);
+    await page.waitForSelector('.plx-modal.modal-wallet-password .wallet-card .options-button', { state: 'visible' });
+    await page.click('.plx-modal.modal-wallet-password .wallet-card .options-button');
+    await page.click('.plx-modal.modal-wallet-password .wallet-card .dropdown-item-transfer');
+    await page.waitForFunction(() => (window as unknown as { __settled: unknown }).__settled !== 'pending', undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as { __settled: unknown }).__settled)).toBeNull();
+    expect(await page.locator('.plx-modal.modal-wallet-password').count()).toBe(0);
+    await page.waitForFunction(() => window.core.modules.pages.currentPath === 'wallets/transfer', undefined, { timeout: 15000 });
+    await page.evaluate(() => window.core.goToPage('wallets/wallets', { forceReload: true }));
+    await page.waitForFunction(() => window.core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
+  });
+
   it('keeps the dialog open after a wrong password, and a second try with the right one succeeds', async () => {
     const address = funded.address.toLowerCase();
     const wrong = await unlock(address, 'another password');

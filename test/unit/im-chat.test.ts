@@ -158,6 +158,25 @@ describe('the task list load', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('"is-online" reads the store, the counts and the online marks again, so what moved while offline shows', async () => {
+    chat().tasks = [task(81)];
+    await im.loadTasks();
+    await settle();
+    portal.requests.length = 0;
+    // Offline, a chat the store does not hold yet got a line: nothing could tell the window.
+    chat().tasks = [task(81), task(82)];
+    chat().unread = { 82: [8201, 8202] };
+    core.triggerEventBus('is-online', {});
+    await waitFor(() => events('TaskCountUpdated').some((e) => (e as { taskId: number }).taskId === 82));
+    await settle();
+    expect(ids()).toEqual([82, 81]);
+    expect(calls('/v1/tasks/private-im').map((r) => r.query.loadMethod)).toEqual(['1', '2']);
+    expect(calls('/v1/profiles/is-online').length).toBeGreaterThanOrEqual(1);
+    expect(im.getTotalUnreadCount()).toBe(2);
+  });
+});
+
 describe('a restarted hub link', () => {
   it('reads the store and the online marks again once, so a chat that moved while the link was down shows', async () => {
     chat().tasks = [task(71)];

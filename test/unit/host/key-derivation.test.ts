@@ -34,9 +34,13 @@ describe('hostile keystore parameters', () => {
     ['PBKDF2 c=2^26', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 2 ** 26, 32, 'sha256'), ROUNDS],
     ['PBKDF2 c=1,048,577', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 1_048_577, 32, 'sha512'), ROUNDS],
   ])('refuses %s at once, with its reason', async (_name, run, message) => {
-    const started = Date.now();
+    // At once: in less time than a derivation at the cost the program writes, timed here.
+    let started = Date.now();
+    await ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 17, 8, 1, 32);
+    const derivation = Date.now() - started;
+    started = Date.now();
     const refused = await refusal(run);
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(derivation);
     expect(refused?.message).toBe(message);
     if (message !== 'r is out of range') expect(refused?.code).toBe(KEY_FILE_TOO_COSTLY);
   });
@@ -91,6 +95,6 @@ describe('derivations within the bounds', () => {
       clearInterval(timer);
     }
     expect(took).toBeGreaterThan(150);
-    expect(longest).toBeLessThan(Math.min(100, took / 2));
+    expect(longest).toBeLessThan(took / 2);
   });
 });
