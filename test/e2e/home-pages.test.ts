@@ -190,10 +190,12 @@ describe('the dapps page', () => {
     await page.click('.dapp-entry.dapp-DuvuZuduru');
     await page.waitForTimeout(400);
     const offset = await page.evaluate(() => {
-      // The document scrolls: the page area's top is the window's.
-      return Math.round(document.querySelector('.dapp-card.DuvuZuduru')!.getBoundingClientRect().top);
+      // The document scrolls: the page area's top is the lower edge of the top bar, which stays in place above it.
+      const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+      const card = document.querySelector('.dapp-card.DuvuZuduru')!.getBoundingClientRect();
+      return { scrolled: window.scrollY > 0, bar: Math.round(bar.top), belowBar: Math.round(card.top - bar.bottom) };
     });
-    expect(offset).toBe(25);
+    expect(offset).toEqual({ scrolled: true, bar: 0, belowBar: 25 });
 
     await page.click('.dapp-card.SignZorvel .dapp-more');
     await page.waitForFunction(() => (window as unknown as PageWindow).__opened.length > 0, undefined, { timeout: 8000 });
