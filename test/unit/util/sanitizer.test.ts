@@ -55,8 +55,10 @@ const TABLES: Record<MarkupKind, Case[]> = {
   ],
   message: [
     ...COMMON.filter(([what]) => ['script element', 'javascript: link', 'frames and objects', 'meta refresh and base'].includes(what)),
-    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],
-      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;u&gt;u&lt;/u&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><mark>u</mark><form><input></form>', ['<img', '<mark>', '<form', '<input'],
+      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;mark&gt;u&lt;/mark&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['the formatters\' emphasis kept bare', '<strong class="fixed-top" style="x" onclick="y()">b</strong><em title="t">e</em><u data-id="1">u</u><s>s</s><code class="c">c</code>',
+      ['class=', 'style=', 'onclick', 'title=', 'data-id'], ['<strong>b</strong><em>e</em><u>u</u><s>s</s><code>c</code>']],
     ['style element dropped with its contents', '<style>b{}</style>t', ['style', 'b{}'], ['t']],
     ['the allow-list kept, without the body\'s classes',
       '<blockquote data-quote-id="4" style="x"><p class="c" data-id="3">t</p></blockquote><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
