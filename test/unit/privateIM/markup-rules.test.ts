@@ -95,6 +95,16 @@ describe('markup rules', () => {
     expect(formatMessageMarkup(body, settings).message).toBe(expected);
   });
 
+  it('a body holding the code-block marker characters gets one preformatted block per code block it has', () => {
+    // The first code block's own marker, and its pieces, written into the body around a real block.
+    const forged = '\uFDD0\uFDD2\uFDD1 a ```real``` b \uFDD0\uFDD3\uFDD1\uFDDB';
+    for (const settings of [SETTINGS, NONE]) {
+      const { message } = formatMessageMarkup(forged, settings);
+      expect(message.match(/<pre>/g)).toHaveLength(1);
+      expect(message).toBe(' a <pre>real</pre> b ');
+    }
+  });
+
   it('no output can carry a handler, a script or a script address', () => {
     for (const [, body, settings] of CASES) {
       const { message } = formatMessageMarkup(body, settings);
