@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The one sanitiser: per configuration, a table of markup that must go and markup that must stay.
 import { sanitize, sanitizeAll, sanitizeAllNodes, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
-import { escapeText } from '../../../src/contents/js/util/escape';
+import { escapeText, markupText, unescapeText } from '../../../src/contents/js/util/escape';
 
 /** [what, markup, texts that must be gone, texts that must stay] */
 type Case = [string, string, string[], string[]];
@@ -98,6 +98,25 @@ describe('escapeText', () => {
     [null, ''],
     [12, '12'],
   ])('%s', (input, expected) => expect(escapeText(input)).toBe(expected));
+});
+
+describe('the text that escaped text and markup stand for', () => {
+  it.each([
+    ['references read once', 'Fish &amp;amp; chips &lt;tonight&gt; &#39;x&#39; &quot;y&quot;', 'Fish &amp; chips <tonight> \'x\' "y"', 'Fish &amp; chips <tonight> \'x\' "y"'],
+    ['an escaped tag', '&lt;i&gt;Team&lt;/i&gt;', '<i>Team</i>', '<i>Team</i>'],
+    ['a tag as written', 'a <img src=x onerror="window.__ran=1"><b>b</b>', 'a <img src=x onerror="window.__ran=1"><b>b</b>', 'a b'],
+    ['a lone ampersand and plain text', 'R&D < Q&A', 'R&D < Q&A', 'R&D < Q&A'],
+    ['nothing', null, '', ''],
+  ])('%s', (_what, text, unescaped, shown) => {
+    expect(unescapeText(text)).toBe(unescaped);
+    expect(markupText(text)).toBe(shown);
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('gives back what the escaper wrote', () => {
+    const typed = `<script>x()</script> & "q" 'a' &amp;`;
+    expect(unescapeText(escapeText(typed))).toBe(typed);
+  });
 });
 
 describe('many pieces in one pass', () => {
