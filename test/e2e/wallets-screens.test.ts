@@ -667,7 +667,23 @@ describe('the wallets page', () => {
       .map((c) => c.querySelector('.title')!.textContent));
     const all = await shownTitles();
     await page.click('.page-wallets .wallets-options .options-button');
+    // The kit's restyled box, its text inside the menu, and no scrollbar across the window.
+    const look = () => page.evaluate(() => {
+      const menu = document.querySelector('.page-wallets .wallets-options .dropdown-menu')!;
+      const label = menu.querySelector<HTMLLabelElement>('label.hide-empty-wallets')!;
+      const box = document.getElementById(label.htmlFor) as HTMLInputElement;
+      const shown = [...label.querySelectorAll('i')].filter((i) => getComputedStyle(i).display !== 'none').map((i) => i.className);
+      const text = label.querySelector('span')!.getBoundingClientRect();
+      const inside = menu.getBoundingClientRect();
+      return {
+        restyled: label.parentElement!.classList.contains('plx-check') && getComputedStyle(box).opacity === '0', shown, checked: box.checked,
+        inMenu: text.left >= inside.left && text.right <= inside.right && label.scrollWidth <= label.clientWidth,
+        scrollbar: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+      };
+    });
+    expect(await look()).toEqual({ restyled: true, shown: ['fas fa-square off'], checked: false, inMenu: true, scrollbar: false });
     await page.click('.page-wallets .hide-empty-wallets');
+    expect(await look()).toMatchObject({ shown: ['fas fa-check-square on'], checked: true });
     expect(await shownTitles()).toEqual(['VaultZorvel Wallet', 'Down', 'In Alpha']);
     await page.click('.page-wallets .hide-empty-wallets');
     expect(await shownTitles()).toEqual(all);
