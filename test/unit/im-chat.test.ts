@@ -297,10 +297,19 @@ describe('a new message', () => {
     ['a document change', message(1, 'P-2', 'document-editor', JSON.stringify({ fileName: 'plan.docx' })), 'The document plan.docx was updated.'],
     ['a reply to a quoted message', message(1, 'P-2', 'text', '<blockquote class="q"><p>earlier</p></blockquote >\nSounds good'), 'Sounds good'],
     // The notice splits a body as the chat view does: a "~" before the last closing tag keeps the body whole.
-    ['a body whose quote run holds a "~"', message(1, 'P-2', 'text', '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'), '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'],
+    ['a body whose quote run holds a "~"', message(1, 'P-2', 'text', '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'), 'ab~cd'],
+    // A notice shows text: the body as it was typed (posted with its tags escaped), and markup as its text.
+    ['a typed text with signs and tags', message(1, 'P-2', 'text', 'Fish &amp; chips &lt;tonight&gt; &lt;b&gt;7&lt;/b&gt;'), 'Fish & chips <tonight> <b>7</b>'],
+    ['a body written as markup', message(1, 'P-2', 'text', '<p>See <strong>this</strong> &amp;amp; <a href="https://x.test/">that</a></p>'), 'See this &amp; that'],
   ])('gives %s a notice titled with the poster and the task', (_name, msg, body) => {
     im.playNotification(41, msg);
     expect(notices).toEqual([{ title: 'Marta - Task 41', body: `Marta Quell\n${body}`, data: { ...msg, taskId: 41 } }]);
+  });
+
+  it('titles a notice with the group name as it was typed', () => {
+    im.tasksList = held(task(45, { task: { taskId: 45, subject: '&lt;i&gt;Fish &amp; Co&lt;/i&gt;', ownerId: 'P-2' } }));
+    im.playNotification(45, message(1, 'P-2'));
+    expect(notices.map((n) => n.title)).toEqual(['Marta - <i>Fish & Co</i>']);
   });
 
   it('a huge message or name gives a notice of bounded size; a burst in one chat gives a few notices, every message its sound', () => {

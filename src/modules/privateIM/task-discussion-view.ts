@@ -4,7 +4,7 @@
 // only through the `controller` table that the controller installs.
 import { core } from '../../contents/js/core/index';
 import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
-import { sameId, type TaskAttendee } from '../../contents/js/im-records';
+import { sameId, subjectText, type TaskAttendee } from '../../contents/js/im-records';
 import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
@@ -220,7 +220,7 @@ export class TaskDiscussionView {
     this._taskType = type ? String(type) : '';
     this.leaveReferenceMode();
     if (this.input) this.input.value = '';
-    if (this.title) this.title.textContent = String(subject ?? '');
+    if (this.title) this.title.textContent = subjectText(subject);
     const privateChat = isPrivateTaskType(this._taskType);
     this.toggle('.im-add-participants-button', !privateChat);
     this.updateAttendeesList(attendees, privateChat);
