@@ -261,8 +261,8 @@ function start(): void {
   const kit = w._plxcore;
   kit?.initialize?.();
   if (kit?.settings) kit.settings.timeFormat = 'h:m a';
-  kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value));
-  kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value));
+  kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value), 'Enter the month and year as MM/YYYY.');
+  kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value), 'Enter a valid date.');
   startServices();
   installTopBar();
   installDocumentClicks();
