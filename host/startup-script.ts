@@ -203,6 +203,25 @@ export function startupScript(cfg: StartupConfig): void {
     }
   }, true);
 
+  // Text is selected only where it is typed or read as a message (chat messages, the assistant's answers, and any
+  // element marked "selectable-text"); the program's own pictures are not dragged out of the window.
+  try {
+    const faceSheet = new CSSStyleSheet();
+    faceSheet.replaceSync(`
+      html { -webkit-user-select: none; user-select: none; }
+      input, textarea, [contenteditable]:not([contenteditable="false"]), [contenteditable]:not([contenteditable="false"]) *,
+      .selectable-text, .selectable-text *, .activity-chat-message, .activity-chat-message *, .kuvio-text, .kuvio-text * {
+        -webkit-user-select: text; user-select: text;
+      }
+      img { -webkit-user-drag: none; }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, faceSheet];
+  } catch {
+    /* a document that takes no sheet keeps the browser's ways */
+  }
+  window.addEventListener('dragstart', (e) => {
+    if (e.target instanceof HTMLImageElement) e.preventDefault();
+  }, true);
+
   // A desktop program, not a browser: no browser context menu, no select-all of the whole interface and no
   // address bubble in the corner for a link under the pointer or the focus.
   const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
