@@ -227,7 +227,7 @@ function installTopBar(): void {
 function installDocumentClicks(): void {
   // Escape closes the open side panel, as a click elsewhere does; an open dialog takes it first.
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || document.querySelector('.modal.show')) return;
+    if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('.modal.show')) return;
     if (document.querySelector('.side-panel.active')) core.modules.menu?.toggleSideBar?.();
   });
   document.addEventListener('click', (e) => {

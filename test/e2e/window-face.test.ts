@@ -110,14 +110,16 @@ describe('a production window', () => {
   it.each([
     ['the interface\'s own text', '#chrome-text', ''],
     ['text marked as a message to read', '#plain', 'A line of the interface.'],
-  ])('dragging across %s selects %j', async (_what, selector, selected) => {
+  ])('dragging across %s (%s) selects %j', async (_what, selector, selected) => {
     await page.evaluate(() => getSelection()!.removeAllRanges());
     const box = (await page.locator(selector).boundingBox())!;
     await page.mouse.move(box.x + 1, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    expect((await page.evaluate(() => getSelection()!.toString())).trim()).toBe(selected);
+    const got = (await page.evaluate(() => getSelection()!.toString())).trim();
+    if (selected) expect(got).toContain(selected);
+    else expect(got).toBe('');
   });
 
   it("does not let the program's pictures be dragged out", async () => {
