@@ -221,6 +221,15 @@ describe('the reason under a refused field', () => {
     expect(reasonsIn()).toEqual(['The passwords do not match.', 'The two entries do not match.']);
   });
 
+  it('puts the reason of a combo box under the whole control, not inside it', () => {
+    document.body.innerHTML = `<form id="f"><select id="kind" name="kind" class="pelluxCombo required"><option value=""></option><option value="a">A</option></select></form>`;
+    _plxcore.initialize(document.getElementById('f')!);
+    expect($('#f').valid()).toBe(false);
+    const wrapper = document.querySelector('.plx-combo-wrapper')!;
+    expect(wrapper.querySelector('.validation-reason')).toBeNull();
+    expect(wrapper.nextElementSibling?.textContent).toBe('This field is required.');
+  });
+
   it('gives every refused field of an empty form its reason, once, and takes each away when its field passes', () => {
     document.body.innerHTML = `<form id="f"><input id="a" class="required"><input id="b" class="required"><input id="c"></form>`;
     $('#f').valid();

@@ -95,7 +95,7 @@ function dropReason(field: HTMLElement): void {
 /** Where a reason line goes: under the field, or under the group that draws the field with its buttons. */
 function reasonAnchor(field: HTMLElement): HTMLElement {
   const shown = visibilityTarget(field);
-  return (shown.closest('.input-group, .plx-upload-wrapper') as HTMLElement | null) ?? shown;
+  return (shown.closest('.input-group, .plx-upload-wrapper, .plx-combo-wrapper, .plx-check') as HTMLElement | null) ?? shown;
 }
 
 /**
