@@ -91,6 +91,35 @@ describe('quitting and closing', () => {
     await p.stop();
   });
 
+  describe.each([
+    ['a debug build', 'dev', true],
+    ['a production build', '', false],
+  ])('the reload keys in %s', (_build, environment, reloads) => {
+    it.each(['F5', 'Control+R', 'Control+Shift+R'])(`%s ${reloads ? 'reloads the main document' : 'does nothing'}, and the program stays`, async (key) => {
+      const p = await launch({ environment });
+      try {
+        const page = await p.ready('login.html');
+        await page.evaluate(() => window.app.mainWindow.loadFile('index.html'));
+        const main = await p.ready('index.html');
+        // A gesture first: without one the browser would not raise the close guard at all.
+        await main.mouse.click(5, 5);
+        await main.evaluate(() => ((window as unknown as { __before?: boolean }).__before = true));
+        await main.keyboard.press(key);
+        const kept = () => main.evaluate(() => (window as unknown as { __before?: boolean }).__before === true && document.documentElement.dataset.ready === 'true').catch(() => null);
+        if (reloads) await expect.poll(kept, { timeout: 20000 }).toBe(false);
+        // Long enough for a reload or a close to have begun: the window of a dev build has reloaded by now.
+        await p.ready('index.html');
+        await new Promise((r) => setTimeout(r, 1500));
+        if (!reloads) expect(await kept()).toBe(true);
+        expect(p.program.app.quitting).toBe(false);
+        expect(p.program.refs.window.current!.isVisible()).toBe(true);
+        expect(p.program.refs.window.current!.currentDocument()).toBe('index.html');
+      } finally {
+        await p.stop();
+      }
+    });
+  });
+
   it('titles a "dev" build with its environment', async () => {
     const p = await launch({ environment: 'dev' });
     try {

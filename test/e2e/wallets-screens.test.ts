@@ -298,6 +298,25 @@ describe('creating a wallet', () => {
     expect(await page.evaluate((sel) => document.querySelector(sel)!.classList.contains('green'), cardSelector(address))).toBe(true);
   });
 
+  it('says why under each field of an empty form, and under the file chooser of the keystore view', async () => {
+    const reasons = () => page.$$eval('.modal-wallet-create .validation-reason', (lines) => lines.filter((l) => (l as HTMLElement).offsetParent !== null).map((l) => l.textContent));
+    // However it ends, the dialog is closed for the next case.
+    onTestFinished(() => page.evaluate(() => document.querySelector<HTMLElement>('.plx-modal.modal-wallet-create .close')?.click()));
+    await openCreateDialog();
+    await page.click('.modal-wallet-create .btn-save');
+    expect(await reasons()).toEqual(['This field is required.', 'This field is required.', 'This field is required.']);
+    // Another view empties the form: its marks and their reasons go with it.
+    await page.click('.modal-wallet-create .title-switch');
+    await page.click('.modal-wallet-create .wallet-create-tabs [data-view="3"]');
+    await expect.poll(reasons).toEqual([]);
+    await page.fill('.modal-wallet-create [name="friendlyName"]', 'From Keystore');
+    await page.fill('.modal-wallet-create [name="password"]', PASSWORD);
+    await page.click('.modal-wallet-create .btn-save');
+    expect(await reasons()).toEqual(['Choose a keystore file.']);
+    await page.click('.plx-modal.modal-wallet-create .close');
+    await page.waitForSelector('.plx-modal.modal-wallet-create', { state: 'detached' });
+  });
+
   it('refuses a second wallet of the same name in another letter case', async () => {
     await openCreateDialog();
     await page.fill('.modal-wallet-create [name="friendlyName"]', 'dailyspending');
