@@ -313,7 +313,7 @@ describe('a transfer through the wizard', () => {
     ['a reply without a transaction hash', 'no-reference' as const, 'An unexpected error occurred while processing your transfer request.'],
     ['a 402 reply', 'payment-required' as const, 'An unexpected error occurred while processing your transfer request.'],
     ['the portal error', 'error' as const, 'The transaction could not be sent.'],
-  ])('keeps the confirmation step on %s and stores no log row', async (_case, reply, notice) => {
+  ])('keeps the confirmation step on %s', async (_case, reply, notice) => {
     await walkTransfer('TSRC', '2');
     extra().commandReply = reply;
     const rows = storedLogs().length;
@@ -323,12 +323,71 @@ describe('a transfer through the wizard', () => {
       .some((t: string) => t.includes(text)), notice, { timeout: 15000 });
     expect(await currentPath()).toBe('wallets/transfer');
     expect(await shownStep()).toBe(5);
-    expect(storedLogs()).toHaveLength(rows);
+    // The portal's record is kept whatever it holds; a 402 or an error brings none.
+    expect(storedLogs()).toHaveLength(reply === 'no-reference' ? rows + 1 : rows);
     if (reply === 'payment-required') {
       await page.waitForSelector('.plx-modal.modal-insufficient-balance', { state: 'visible' });
       await page.evaluate(() => document.querySelectorAll('.plx-modal.modal-insufficient-balance').forEach((m) => m.remove()));
     }
   });
+});
+
+describe('a money command the portal answers after more than a minute', () => {
+  const LATE = 62000;
+  const pressAgain = async () => {
+    await page.click('.page-wallet-wizard .btn-wizard-next', { force: true });
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.page-wallet-wizard .btn-wizard-next')!.click());
+  };
+
+  it.each([
+    ['a GLIM transfer', 'transfer-glim', 'wallets/transfer-confirmation', 'server-transfer-glim'],
+    ['a GLIM purchase', 'buy-glim', 'wallets/buy-glim-confirmation', 'server-buy-glim'],
+  ] as const)('%s is sent once, waits for its answer with Confirm and Back disabled, and ends on its receipt with one log row', async (_case, command, result, type) => {
+    const isTransfer = command === 'transfer-glim';
+    const watched = isTransfer ? RECIPIENT : sender;
+    const glimBefore = await glimOf(watched);
+    const rowsBefore = storedLogs().length;
+    if (isTransfer) await walkTransfer('GLIM', '2');
+    else {
+      extra().tokenGlimRatio = 100000;
+      await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+      await onPage('wallets/wallets');
+      await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
+      await onPage('wallets/buy-glim');
+      await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
+      await next();
+      await typeAmount('1');
+      await estimateAnswered();
+      await next();
+    }
+    const sends = () => portal.requests.filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`)).length;
+    const before = sends();
+    portal.state.faults.push({ path: new RegExp(`/wallet/command/${command}$`), delayMs: LATE, times: 1 });
+    await next();
+    await unlock();
+    await expect.poll(sends, { timeout: 10000 }).toBe(before + 1);
+    await page.waitForFunction(() => !document.querySelector('.plx-modal.modal-wallet-password'), undefined, { timeout: 10000 });
+    expect(await page.isDisabled('.page-wallet-wizard .btn-wizard-next')).toBe(true);
+    expect(await page.isDisabled('.page-wallet-wizard .btn-wizard-back')).toBe(true);
+    await pressAgain();
+    // Past the client's general time-out of a minute the command is still awaited: no error, nothing offered again.
+    await page.waitForTimeout(LATE - 5000);
+    await pressAgain();
+    expect(await currentPath()).toBe(isTransfer ? 'wallets/transfer' : 'wallets/buy-glim');
+    expect(await page.isVisible('.plx-modal.modal-wallet-password')).toBe(false);
+    await page.waitForFunction((n) => (window as unknown as TestWindow).core.modules.pages.currentPath === n, result, { timeout: 30000 });
+    expect(sends()).toBe(before + 1);
+    expect((await notices()).filter((n) => /timeout|unexpected error/i.test(n))).toEqual([]);
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    expect(await chain.provider.getTransaction(ref)).not.toBeNull();
+    // One move on the chain: the amount of this one command, once.
+    expect(await glimOf(watched)).toBe(glimBefore + (isTransfer ? 200000n : 100000n * 100000n));
+    const rows = storedLogs();
+    expect(rows).toHaveLength(rowsBefore + 1);
+    expect(rows.filter((r) => r.ReferenceId === ref)).toEqual([expect.objectContaining({ Type: type })]);
+    await readBalances();
+  }, 150000);
 });
 
 describe('the transfer result page', () => {

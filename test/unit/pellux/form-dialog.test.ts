@@ -174,9 +174,34 @@ describe('submit', () => {
       expect([blocked(), shown.mock.calls.flat()]).toEqual([false, ['It took too long.']]);
       shown.mockClear();
       const own = vi.fn();
-      p.send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });
+      probe().send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });
       await vi.advanceTimersByTimeAsync(0);
       expect([own.mock.calls.length, shown.mock.calls.length, blocked()]).toEqual([1, 0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing more while a request is out, also once its block has given up; its late answer still counts', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = probe();
+      let answer: (reply: unknown) => void = () => undefined;
+      const request = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+      const success = vi.fn();
+      p.send({ request, success, timedOut: 'Not answered yet.', timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(blocked()).toBe(false);
+      p.send({ request, success });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request).toHaveBeenCalledTimes(1);
+      answer({ ok: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(success).toHaveBeenCalledTimes(1);
+      // Answered: the next send goes out.
+      p.send({ request, success });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

@@ -80,6 +80,8 @@ export interface SubmitSteps<M, R> {
 export class FormDialog {
   element: HTMLElement | null = null;
   dialog: PelluxDialog | null = null;
+  /** True from a request's start until its reply or failure: a second send meanwhile is ignored. */
+  private sending = false;
 
   constructor(protected readonly template: string) {}
 
@@ -140,6 +142,8 @@ export class FormDialog {
 
   /** Sends the form: nothing happens offline or while a form rule fails. */
   submit<M extends Record<string, unknown>, R>(steps: SubmitSteps<M, R>): void {
+    // Also after the block has given up: the first request may still be carried out, and its answer is awaited.
+    if (this.sending) return;
     if (!steps.local && core.isNavigatorStatusOffline()) return;
     const form = $(this.form());
     if (!form.valid()) return;
@@ -160,9 +164,13 @@ export class FormDialog {
     } else {
       blockUI(steps.blockText);
     }
+    this.sending = true;
     const send = () =>
       Promise.resolve()
         .then(() => steps.request(model))
+        .finally(() => {
+          this.sending = false;
+        })
         .then(
           (reply) => {
             if (reply === undefined) return unblockUI();
