@@ -167,7 +167,9 @@ async function expectReceived(method: string, total: string): Promise<Record<str
     method: document.querySelector('.order-payment-method')?.textContent,
     total: document.querySelector('.order-total')?.textContent,
   }));
-  expect(shown).toEqual({ title: "We've received your order!", method, total });
+  // The method by the name it was offered under, never its stored code.
+  const names: Record<string, string> = { 'credit-card': 'Credit Card', 'wire-transfer': 'Bank Transfer', bitcoin: 'Bitcoin', paypal: 'PayPal' };
+  expect(shown).toEqual({ title: "We've received your order!", method: names[method], total });
   expect(await notices()).toContain('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
   await until(async () => (await pending()).length === 0);
   expect(storedOrders().at(-1)!.SyncDate).toBeTruthy();

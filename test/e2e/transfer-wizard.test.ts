@@ -233,6 +233,20 @@ describe('a transfer through the wizard', () => {
     await readBalances();
   });
 
+  it('a transfer made from the wallet is listed in its History tab', async () => {
+    await walkTransfer('TSRC', '12');
+    await next();
+    await unlock();
+    await onPage('wallets/transfer-confirmation');
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    await page.evaluate((a) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/wallet-detail', { data: { address: a } }), sender);
+    await onPage('wallets/wallet-detail');
+    const shown = `${ref.slice(0, 8)} **** ${ref.slice(-4)}`;
+    await page.waitForFunction((text) => Array.from(document.querySelectorAll('.page-wallet-detail .history-grid-transactions .plx-grid-body-table tbody tr'))
+      .some((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').includes(text)), shown, { timeout: 30000 });
+    await readBalances();
+  });
+
   it.each([
     // No decimals: the decimal character ends the number, never a power of ten.
     ['TSRC', '12.5', '₮S 12', 12],
@@ -469,6 +483,8 @@ describe('buying GLIM', () => {
     const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
     expect(await page.textContent('.receipt-type')).toContain('GLIM Purchase');
     expect(await page.textContent('.receipt-amount')).toBe('₮S 3');
+    // A purchase has no recipient: no empty "To" row.
+    expect(await page.isVisible('.receipt-row-to')).toBe(false);
     expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: '', Type: 'server-buy-glim' });
     expect(await notices()).toContain('Your GLIM request has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
     await readBalances();
