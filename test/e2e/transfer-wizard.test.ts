@@ -239,11 +239,25 @@ describe('a transfer through the wizard', () => {
     await unlock();
     await onPage('wallets/transfer-confirmation');
     const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
-    await page.evaluate((a) => (window as unknown as { core: { goToPage(p: string, o: unknown): void } }).core.goToPage('wallets/wallet-detail', { data: { address: a } }), sender);
-    await onPage('wallets/wallet-detail');
-    const shown = `${ref.slice(0, 8)} **** ${ref.slice(-4)}`;
-    await page.waitForFunction((text) => Array.from(document.querySelectorAll('.page-wallet-detail .history-grid-transactions .plx-grid-body-table tbody tr'))
-      .some((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').includes(text)), shown, { timeout: 30000 });
+    type DetailWindow = { core: { goToPage(p: string, o: unknown): void; modules: { ethereum: { getAssets: unknown; __scan?: unknown } } } };
+    await page.evaluate((a) => {
+      const w = window as unknown as DetailWindow;
+      // The detail page's asset scan reads chains off this machine: here it reports nothing.
+      w.core.modules.ethereum.__scan = w.core.modules.ethereum.getAssets;
+      w.core.modules.ethereum.getAssets = () => undefined;
+      w.core.goToPage('wallets/wallet-detail', { data: { address: a } });
+    }, sender);
+    try {
+      await onPage('wallets/wallet-detail');
+      const shown = `${ref.slice(0, 8)} **** ${ref.slice(-4)}`;
+      await page.waitForFunction((text) => Array.from(document.querySelectorAll('.page-wallet-detail .history-grid-transactions .plx-grid-body-table tbody tr'))
+        .some((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').includes(text)), shown, { timeout: 30000 });
+    } finally {
+      await page.evaluate(() => {
+        const e = (window as unknown as DetailWindow).core.modules.ethereum;
+        e.getAssets = e.__scan;
+      });
+    }
     await readBalances();
   });
 
