@@ -126,6 +126,21 @@ async function walkTransfer(type: 'TSRC' | 'GLIM', amount: string): Promise<void
   expect(await shownStep()).toBe(5);
 }
 
+/** The buy-GLIM wizard from the wallets page's Buy Glim button up to the confirmation step. */
+async function walkBuy(amount: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+  await onPage('wallets/wallets');
+  await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
+  await onPage('wallets/buy-glim');
+  await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
+  await next();
+  expect(await page.textContent('.available-tsrc')).toMatch(/^₮S [\d,]+$/);
+  await typeAmount(amount);
+  await estimateAnswered();
+  await next();
+  expect(await shownStep()).toBe(3);
+}
+
 async function unlock(): Promise<void> {
   await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
   expect(await page.textContent('.plx-modal.modal-wallet-password .modal-footer button')).toBe('Confirm Transaction');
@@ -379,15 +394,7 @@ describe('a money command the portal answers after more than a minute', () => {
     if (isTransfer) await walkTransfer('GLIM', '2');
     else {
       extra().tokenGlimRatio = 100000;
-      await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
-      await onPage('wallets/wallets');
-      await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
-      await onPage('wallets/buy-glim');
-      await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
-      await next();
-      await typeAmount('1');
-      await estimateAnswered();
-      await next();
+      await walkBuy('1');
     }
     const sends = () => portal.requests.filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`)).length;
     const before = sends();
@@ -468,19 +475,6 @@ describe('the generic result page', () => {
 });
 
 describe('buying GLIM', () => {
-  async function walkBuy(amount: string): Promise<void> {
-    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
-    await onPage('wallets/wallets');
-    await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
-    await onPage('wallets/buy-glim');
-    await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
-    await next();
-    expect(await page.textContent('.available-tsrc')).toMatch(/^₮S [\d,]+$/);
-    await typeAmount(amount);
-    await estimateAnswered();
-    await next();
-    expect(await shownStep()).toBe(3);
-  }
 
   it('shows the GLIM that the ratio gives and buys it, to the receipt with the log row stored', async () => {
     extra().tokenGlimRatio = 100000;
