@@ -210,9 +210,11 @@ describe('a GLIM request the portal answers after more than a minute', () => {
     const before = sent();
     await page.click(`${dialog} .modal-footer button:has-text("Send Request")`);
     await expect.poll(sent, { timeout: 10000 }).toBe(before + 1);
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.toast-message'))
-      .some((m) => m.textContent!.startsWith('An unexpected error occurred while submitting your glim request.') && m.textContent!.includes('has not answered yet')),
-    undefined, { timeout: 64000 });
+    await page.waitForFunction(() => {
+      const shown = Array.from(document.querySelectorAll('.toast-message'), (m) => m.textContent);
+      return shown.includes('An unexpected error occurred while submitting your glim request.')
+        && shown.includes('The portal has not answered yet, so your request may still be carried out. Its answer is awaited, and the request is not sent again until it comes.');
+    }, undefined, { timeout: 64000 });
     await overlayGone();
     // The first request may still be carried out: pressing again sends nothing.
     await page.click(`${dialog} .modal-footer button:has-text("Send Request")`);

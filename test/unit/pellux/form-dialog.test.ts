@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import 'bootstrap';
 import '../../../src/contents/js/util/pellux/index';
-import { FormDialog, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
+import { FormDialog, NOT_ANSWERED_YET, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
 import '../../../src/contents/js/core/interface';
 import toastr from 'toastr';
 
@@ -171,7 +171,8 @@ describe('submit', () => {
       await vi.advanceTimersByTimeAsync(4999);
       expect(blocked()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect([blocked(), shown.mock.calls.flat()]).toEqual([false, ['It took too long.']]);
+      // Beside the dialog's own text, the word that the request is still out and may yet be carried out.
+      expect([blocked(), shown.mock.calls.map((c) => c[0])]).toEqual([false, ['It took too long.', NOT_ANSWERED_YET]]);
       shown.mockClear();
       const own = vi.fn();
       probe().send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });

@@ -9,7 +9,6 @@ import { bindVaultCopyLinks, instanceFor, instancesOf, vaultAddressOf, type NoBa
 import template from './login-glim-request.html';
 
 export const GLIM_REQUEST_TIMEOUT_TEXT = 'An unexpected error occurred while submitting your glim request.';
-export const GLIM_REQUEST_PENDING_TEXT = 'The portal has not answered yet: your GLIM request may still be submitted. Its confirmation opens once the answer comes; until then the request is not sent again.';
 const TIMEOUT = 60000;
 
 export class LoginGlimRequestModal extends FormDialog {
@@ -57,7 +56,7 @@ export class LoginGlimRequestModal extends FormDialog {
     // No reply (the insufficient-balance answer) is no submitted request.
     // The overlay gives up after its time-out, the request does not: a late reply still opens the confirmation.
     this.submit<Record<string, unknown>, unknown>({
-      timedOut: `${GLIM_REQUEST_TIMEOUT_TEXT}<br>${GLIM_REQUEST_PENDING_TEXT}`,
+      timedOut: GLIM_REQUEST_TIMEOUT_TEXT,
       timeout: TIMEOUT,
       request: () => portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode: this.data?.RequestCode }, { anonymous: true, session, timeout: 0 }),
       success: () => {

@@ -41,6 +41,10 @@ export function refusalText(error: unknown, otherwise: string): string {
   return error instanceof SubmitRefusal && error.message ? error.message : otherwise;
 }
 
+/** Shown beside a block's time-out text: the request is still out and may yet be carried out. */
+export const NOT_ANSWERED_YET = 'The portal has not answered yet, so your request may still be carried out. Its answer is awaited, and the request is not sent again until it comes.';
+const NOT_ANSWERED_TIME = 10000;
+
 export interface SubmitSteps<M, R> {
   /**
    * A check beyond the form's rules: a text stops the submit and is shown; false stops it without a word (the
@@ -156,8 +160,10 @@ export class FormDialog {
     }
     const { timedOut } = steps;
     if (timedOut) {
+      // The block gives up, the request does not: its answer, whenever it comes, is still handled.
       const gaveUp = () => {
         core.showNotification(timedOut);
+        core.showNotification(NOT_ANSWERED_YET, NOT_ANSWERED_TIME);
         unblockUI();
       };
       blockUI(steps.blockText, steps.timeout ? { timeout: steps.timeout, timeoutCallback: gaveUp } : { timeoutCallback: gaveUp });
