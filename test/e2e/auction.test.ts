@@ -72,7 +72,10 @@ const overlayGone = () => page.waitForFunction(() => !(window as unknown as { lo
 const calls = (end: string) => portal.requests.filter((r) => r.path.endsWith(end));
 
 async function typeInto(selector: string, value: string): Promise<void> {
-  await page.click(selector, { clickCount: 3 });
+  // One click, as a user moves to a field: a triple click's later presses can land beside it once the field left
+  // behind drops its reason line and the rows below move up.
+  await page.click(selector);
+  await page.keyboard.press('Control+A');
   await page.keyboard.press('Backspace');
   await page.keyboard.type(value, { delay: 10 });
 }

@@ -157,13 +157,15 @@ describe('httpClient through the host', () => {
     ['a 500', { status: 500, body: { internalError: 'Boom' } }, { status: 500, code: 'ERR_BAD_RESPONSE', internalError: 'Boom' }],
     ['a validation error', { status: 400, body: { validationErrors: [{ message: 'Bad' }] } }, { status: 400, code: 'ERR_BAD_REQUEST', first: 'Bad' }],
     ['a dropped connection', { destroy: true }, { status: null, code: 'ERR_NETWORK' }],
-    ['a slow portal', { delayMs: 1500, status: 200, body: {} }, { status: null, code: 'ECONNABORTED' }],
-  ])('%s rejects, with no request body in any log', async (_n, fault, expected) => {
+    // A body carrying a key is never cut by a time-out (a slow money command may still be carried out): this one has none.
+    ['a slow portal', { delayMs: 1500, status: 200, body: {} }, { status: null, code: 'ECONNABORTED' }, ['password']],
+  ])('%s rejects, with no request body in any log', async (_n, fault, expected, fields = ['privateKey', 'password']) => {
     const p = await page();
     portal.state.faults.push({ path: /secret-command/, ...fault });
-    const result = await p.evaluate(async ({ id, secret }) => {
+    const result = await p.evaluate(async ({ id, secret, fields }) => {
       try {
-        await (window as unknown as PW).__t.httpClient.post(`${id}/v1/secret-command`, { privateKey: secret, password: secret }, { timeout: 300 });
+        const body = Object.fromEntries(fields.map((f) => [f, secret]));
+        await (window as unknown as PW).__t.httpClient.post(`${id}/v1/secret-command`, body, { timeout: 300 });
         return { resolved: true };
       } catch (e) {
         const err = e as PortalFailure;
@@ -174,7 +176,7 @@ describe('httpClient through the host', () => {
           first: err.response?.data?.validationErrors?.[0]?.message,
         };
       }
-    }, { id: portal.url, secret: SECRET });
+    }, { id: portal.url, secret: SECRET, fields });
     expect(result).toMatchObject(expected);
     expect(allOutput()).toContain('console-probe');
     expect(allOutput()).not.toContain(SECRET);
