@@ -2,7 +2,7 @@
 // steps (account, amount, confirmation); the portal's buy command carries the unlocked key.
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/screens/wizard';
 import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { buyGlimStepCheck, estimateAmountText, hasReference, receiptData } from '../../widgets/wallets/payment-rules';

@@ -2,7 +2,7 @@
 // in three steps (account, amounts, confirmation). Its last button only tells that swaps are not available yet.
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/screens/wizard';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { NOT_AVAILABLE, swapStepCheck } from './swap-rules';
 

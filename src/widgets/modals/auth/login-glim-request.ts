@@ -4,7 +4,7 @@ import { $ } from '../../../contents/js/util/pellux/index';
 import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { bindVaultCopyLinks, instanceFor, instancesOf, vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import template from './login-glim-request.html';
 

@@ -2,7 +2,7 @@
 import $ from 'jquery';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { core } from '../../../contents/js/core/index';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { formDialogOptions } from '../../../contents/js/signin/dialog-form';
 import template from './password-forgot.html';
 

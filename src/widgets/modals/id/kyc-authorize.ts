@@ -3,7 +3,7 @@
 import { core } from '../../../contents/js/core/index';
 import { blockUI } from '../../../contents/js/util/block-ui';
 import { execute } from '../../../contents/js/util/pellux/core';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import template from './kyc-authorize.html';
 
 export const NO_VAULT_TEXT = 'Please create your VaultZorvel before executing this action.';

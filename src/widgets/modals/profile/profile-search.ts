@@ -3,7 +3,7 @@
 import $ from 'jquery';
 import { portal } from '../../../contents/js/core/portal';
 import { showNotification } from '../../../contents/js/core/interface';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { sameId, type ProfileId, type ProfileSearchForm, type SelectedProfile, type TaskAttendee } from '../../../contents/js/im-records';
 import template from './profile-search.html';

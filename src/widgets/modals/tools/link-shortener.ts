@@ -4,7 +4,7 @@ import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { errorText, portal, type PortalReply } from '../../../contents/js/core/portal';
 import { shortLinkOf, type ShortenReply } from '../../../contents/js/core/interface';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { orderBy } from '../../../contents/js/util/pellux/format';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { svgIcons } from '../../../contents/js/svg-icons';

@@ -6,7 +6,7 @@ import type { PortalReply } from '../../../contents/js/core/portal';
 import type { WalletRecord } from '../../../contents/js/wallets';
 import { markNotificationItemAsRead } from '../../../contents/js/util/notification-items';
 import { execute } from '../../../contents/js/util/pellux/core';
-import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/screens/form-dialog';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { bindPasswordStrength, vaultTemplate, VAULT_WALLET_NAME } from './vault-form';
 import type { VaultDialogOptions } from './vault-create';

@@ -1,4 +1,4 @@
-// The kit's wizard page, shared by the wallet wizards: the title bar (from a preset), the numbered steps bar
+// The screen recipe's wizard page, shared by the wallet wizards: the title bar (from a preset), the numbered steps bar
 // and the wallet sidebar built from their widgets by path into the page's holders, one step panel shown at a
 // time (data-wizard-step="N"), next/back with a check per step (the sidebar's Back goes one step back and is
 // hidden on the first), the wallet combo over a carousel of wallet cards, the amount field's formatter and the
@@ -12,12 +12,12 @@
 import $ from 'jquery';
 import Splide from '@splidejs/splide';
 import AutoNumeric from 'autonumeric';
-import { core } from '../../core/index';
-import type { Gadget } from '../../core/pages';
-import type { BalanceEntry } from '../../wallets/types';
-import { htmlText } from './modal';
-import { blockUI, unblockUI } from '../block-ui';
-import { formatBalance } from '../util';
+import { core } from '../core/index';
+import type { Gadget } from '../core/pages';
+import type { BalanceEntry } from '../wallets/types';
+import { htmlText } from '../util/pellux/modal';
+import { blockUI, unblockUI } from '../util/block-ui';
+import { formatBalance } from '../util/util';
 
 export interface WizardOptions {
   /** The title bar: a preset of navigation/title-bar and options over it. */

@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import 'bootstrap';
 import '../../../src/contents/js/util/pellux/index';
-import { FormDialog, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
+import { FormDialog, type SubmitSteps } from '../../../src/contents/js/screens/form-dialog';
 import '../../../src/contents/js/core/interface';
 import toastr from 'toastr';
 
