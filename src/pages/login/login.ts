@@ -9,7 +9,7 @@ import {
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
 import { bindPasswordToggles } from '../../contents/js/signin/password-fields';
-import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { handOverToMainWindow } from '../../contents/js/signin/hand-over';
 import { xssHandlers } from '../../contents/js/util/util';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { defaultButton, execute } from '../../contents/js/util/pellux/core';

@@ -6,7 +6,7 @@ import {
   type SignInCredentials, type SignInReply, type WorkspaceRecord,
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
-import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { handOverToMainWindow } from '../../contents/js/signin/hand-over';
 import { newUID } from '../../contents/js/util/util';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';

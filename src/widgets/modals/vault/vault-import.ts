@@ -4,7 +4,7 @@ import type { HDNodeWallet, Wallet } from 'ethers';
 import { core } from '../../../contents/js/core/index';
 import type { PortalReply } from '../../../contents/js/core/portal';
 import type { WalletRecord } from '../../../contents/js/wallets';
-import { markNotificationItemAsRead } from '../../../contents/js/util/notification-items';
+import { markNotificationItemAsRead } from '../../../contents/js/core/notification-items';
 import { execute } from '../../../contents/js/util/pellux/core';
 import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/screens/form-dialog';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
