@@ -4,7 +4,7 @@
 import { HubConnectionBuilder, type HubConnection } from '@microsoft/signalr';
 import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
-import { portal } from './core/portal';
+import { portal, type PortalReply } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
 import { normalizeId, sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
@@ -42,12 +42,14 @@ const imWindow = () => globalThis as unknown as ImWindow;
 const ownProfileId = (): string => String(session().profileId ?? '');
 const isList = <T>(value: unknown): value is T[] => Array.isArray(value) && value.length > 0;
 
+const taskPath = (taskId: number | string) => `tasks/${encodeURIComponent(String(taskId))}`;
+
 // A desktop notice reads at most this much of a message's body and carries at most this much data.
 const NOTICE_READ_CHARS = 10000;
 const NOTICE_DATA_CHARS = 100000;
 
 function taskRequest(taskId: number): Promise<TaskItem | null> {
-  return portal.get<TaskItem>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(
+  return im.getTask(taskId).then(
     (reply) => (reply?.data ? reply.data : null),
     () => null,
   );
@@ -122,6 +124,26 @@ export const im = {
     im.hasCloseHandler = false;
     im._lastReconnectionDate = null;
     startLink(connection);
+  },
+
+  /** A task with its attendees. */
+  getTask(taskId: number | string): Promise<PortalReply<TaskItem>> {
+    return portal.get<TaskItem>('workspace', `${taskPath(taskId)}?attendees=true`);
+  },
+
+  /** The video meeting's token of a task. */
+  createVideoToken(taskId: number): Promise<PortalReply<{ tenant?: string; jwtToken?: string; roomName?: string }>> {
+    return portal.post('workspace', `${taskPath(taskId)}/commands/create-video-token`);
+  },
+
+  /** A notice to the task's other clients (not a message of the discussion). */
+  notifyTask(taskId: number, notice: unknown): Promise<PortalReply> {
+    return portal.post('workspace', `${taskPath(taskId)}/messages/commands/notify`, notice);
+  },
+
+  /** Posts a message of a type into the task's discussion. */
+  addTaskMessage(taskId: number, type: string, messageText: string): Promise<PortalReply> {
+    return portal.post('workspace', `${taskPath(taskId)}/messages/commands/add`, { type, messageText });
   },
 
   hasTask(taskId: number): boolean {

@@ -143,7 +143,7 @@ gadget.signIn = () => {
     return;
   }
   w.app.onlineMode = true;
-  core.modules.portal.post<SignInReply>('identity', 'identity/commands/authenticate', model, { anonymous: true }).then(
+  core.authenticate<SignInReply>(model).then(
     (reply) => {
       if (reply === undefined) {
         unblockUI();
@@ -254,7 +254,7 @@ gadget.createSession = (token: string | null | undefined, instance: WorkspaceRec
   };
   if (!w.app.onlineMode) return done();
   const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  core.modules.portal.post('workspace', 'wallet/commands/add-log', body, { session: record }).then(done, done);
+  core.addSignInLog(body, record).then(done, done);
 };
 
 // The hand-over's 1000 ms start now, beside the offline copy still being written.

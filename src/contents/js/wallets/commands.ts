@@ -161,6 +161,11 @@ export const walletCommands = {
       );
     },
 
+    /** Records a finished move of a swap order; the reply holds the updated order. */
+    reportBridgeCompleted(body: { swapOrderId: unknown; walletAddress: unknown }) {
+      return portal.post<Record<string, unknown>>('workspace', 'wallet/command/bridge/completed', body);
+    },
+
     isAuthorized(address: string) {
       return portal.get<{ isAuthorized?: boolean }>('workspace', `kyc/${address}/authorized`);
     },

@@ -34,7 +34,7 @@ export class PasswordForgotModal extends FormDialog {
 
   sendRequest(): void {
     this.submit<Record<string, unknown>, { data?: unknown }>({
-      request: (model) => core.modules.portal.post('identity', 'identity/commands/forgot-password', { emailAddress: model.loginName, tenant: TENANT }, { anonymous: true }),
+      request: (model) => core.forgotPassword({ emailAddress: model.loginName, tenant: TENANT }),
       success: (reply) => {
         if (reply?.data) {
           this.dialog?.close();
