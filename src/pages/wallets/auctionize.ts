@@ -20,10 +20,6 @@ interface AuctionizeData extends WizardSourceData {
 /** This page's object, with the members its script adds. */
 interface AuctionizePage extends WalletWizardPage {
   data: AuctionizeData;
-  steps: string[];
-  stepsTitles: string[];
-  goBack: () => void;
-  nextStep: () => void;
   placeAuction: () => void;
   onCurrencyChange: (combo: HTMLSelectElement) => void;
   onAuctionTitleInput: () => void;

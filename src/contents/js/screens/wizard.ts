@@ -486,6 +486,21 @@ export interface WalletWizardPage extends Gadget {
   loadPreviousStep(): void;
   nextStep(): void;
   goBack(): void;
+  /** The steps bar's names and the headings of the steps, which the page sets before the wizard starts. */
+  steps: string[];
+  stepsTitles: string[];
+}
+
+/** The data of a wallet wizard that sends an amount from the source wallet. */
+export interface AmountWizardData extends WizardSourceData {
+  fromAddress: string;
+  amount: number | string;
+}
+
+/** A wallet wizard page with an amount field: its estimate's request id and the field's input handler. */
+export interface AmountWizardPage extends WalletWizardPage {
+  requestUid: string;
+  onAmountInput: () => void;
 }
 
 export interface WalletWizard {
