@@ -6,7 +6,7 @@ import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
 import { portal, type PortalReply } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import { normalizeId, sameId, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
+import { normalizeId, sameId, subjectText, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
 import { dispatchHubMessage, errorText, HostHttpClient, hubAddress, hubLogger, type Session } from './im/hub-link';
@@ -374,7 +374,7 @@ export const im = {
       if (own || !noticeAllowed(taskId)) return;
       const subject = im.findTask(taskId)?.task?.subject;
       const poster = message.posterPerson ?? {};
-      const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subject}` : String(poster.firstName ?? '');
+      const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subjectText(subject)}` : String(poster.firstName ?? '');
       // A notice shows a few lines: a huge body is read no further than its start.
       const shortened = { ...message, blogComment: { ...comment, body: String(comment.body ?? '').slice(0, NOTICE_READ_CHARS) } };
       const body = noticeBody(shortened);

@@ -1,5 +1,6 @@
 // The chat's task rules: the typing line, a message's desktop notice body, which tasks the user keeps and their order.
 import { imBlogMessageTypeEnum } from '../enumerators';
+import { markupText } from '../util/escape';
 import { sameId, splitQuote, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from '../im-records';
 
 const VIDEO_NOTICE = "I'm starting a video meeting.";
@@ -21,7 +22,8 @@ export function noticeBody(message: TaskMessage): string {
     const doc = JSON.parse(String(comment.body ?? '')) as { fileName?: string };
     return `The document ${doc.fileName} was updated.`;
   }
-  return splitQuote(comment.body ?? '').main.trim();
+  // The notice shows text only: the body's markup as the text it stands for, not its tags or references.
+  return markupText(splitQuote(comment.body ?? '').main).trim();
 }
 
 export const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>

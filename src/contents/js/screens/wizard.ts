@@ -15,7 +15,9 @@ import AutoNumeric from 'autonumeric';
 import { core } from '../core/index';
 import type { Gadget } from '../core/pages';
 import type { BalanceEntry } from '../wallets/types';
+import toastr from 'toastr';
 import { htmlText } from '../util/pellux/modal';
+import { pelluxValidation } from '../util/pellux/validation';
 import { blockUI, unblockUI } from '../util/block-ui';
 import { formatBalance } from '../util/util';
 
@@ -54,8 +56,16 @@ export const WIZARD_HOLDERS = {
   titleBar: '.wizard-title-bar', stepsBar: '.wizard-steps-bar', sidebar: '.wizard-sidebar', heading: '.wizard-heading',
 };
 
+/** Marks the notices shown before a step: they are not the next step's to take away. */
+const KEPT_NOTICE = 'data-before-step';
+function keepNotices(): void {
+  document.querySelectorAll('#toast-container > .toast').forEach((notice) => notice.setAttribute(KEPT_NOTICE, ''));
+}
+
 export class WizardPage {
   step = 1;
+  /** The step on screen; none before the first is shown. */
+  private shown: number | null = null;
   private stepsBar: StepsBarWidget | null = null;
   private sidebar: SidebarWidget | null = null;
 
@@ -86,7 +96,13 @@ export class WizardPage {
 
   /** Shows the step (kept within the first and the last). */
   goTo(step: number): void {
+    const previous = this.shown;
     this.step = Math.min(Math.max(1, Math.floor(step) || 1), this.stepCount);
+    this.shown = this.step;
+    if (previous !== this.step) {
+      if (previous !== null) this.dropStepRefusals();
+      keepNotices();
+    }
     for (const panel of Array.from(this.root.querySelectorAll<HTMLElement>('[data-wizard-step]'))) {
       panel.style.display = Number(panel.dataset.wizardStep) === this.step ? '' : 'none';
     }
@@ -95,6 +111,17 @@ export class WizardPage {
     this.stepsBar?.setActiveStep(this.step);
     this.sidebar?.toggleBackButton(this.step > 1);
     this.options.onStep?.(this.step);
+  }
+
+  /**
+   * What the step that is left said against its input goes with it: the notices that came while it was shown, and
+   * the marks and reasons of the wizard's fields.
+   */
+  private dropStepRefusals(): void {
+    for (const notice of Array.from(document.querySelectorAll<HTMLElement>(`#toast-container > .toast:not([${KEPT_NOTICE}])`))) {
+      toastr.clear($(notice), { force: true });
+    }
+    pelluxValidation.fnClearValidation(this.root);
   }
 
   /** The shown step's check; a failure shows its text and gives false. */

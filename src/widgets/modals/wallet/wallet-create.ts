@@ -8,6 +8,7 @@ import { passwordStrength, readFileContent } from '../../../contents/js/util/uti
 import { KEY_FILE_TOO_COSTLY } from '../../../contents/js/util/key-file-limits';
 import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/screens/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { markInvalid } from '../../../contents/js/util/pellux/validation';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
 import { KeyReveal } from './key-reveal';
@@ -228,8 +229,7 @@ export class WalletCreateModal extends FormDialog {
   save(): void {
     if (this.created) return;
     const type = this.newWalletType;
-    // The chooser is marked with the form's fields, whatever they say.
-    const chosen = type !== 3 || this.markKeystoreChoice();
+    const chosen = type !== 3 || this.form().querySelector<HTMLInputElement>('[name="keystore"]')!.value !== '';
     this.submit<WalletForm, SaveResult>({
       local: true,
       validate: () => (chosen ? null : false),
@@ -249,6 +249,9 @@ export class WalletCreateModal extends FormDialog {
       failure: (error) => core.showTextNotification(refusalText(error, type === 1 ? CREATE_FAILED_TEXT : IMPORT_FAILED_TEXT), LONG_NOTICE),
       failureLog: type === 1 ? 'The wallet could not be created' : 'The wallet could not be imported',
     });
+    // The chooser is marked with the form's fields, whatever they say: after the form's check, which clears every
+    // mark first and runs before anything is sent.
+    if (type === 3) this.markKeystoreChoice();
   }
 
   /** Marks the file chooser when no keystore file has been read; true when one has. */
@@ -257,7 +260,8 @@ export class WalletCreateModal extends FormDialog {
     const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
     const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('input[type=file].keystore-file');
     const chosen = hidden.value !== '';
-    chooser?.classList.toggle('input-validation-error', !chosen);
+    if (chooser && !chosen) markInvalid(chooser as HTMLElement, 'Choose a keystore file.');
+    else chooser?.classList.remove('input-validation-error');
     return chosen;
   }
 

@@ -89,6 +89,8 @@ export class WalletSelectModal {
       title: 'Select Wallet<p class="modal-subtitle mb-0"><small>Select a wallet to unlock it.</small></p>',
       element: root,
       css: 'modal-wallet-select',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-400',
       width: 400,
       verticalPosition: 'center',
