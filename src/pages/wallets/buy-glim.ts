@@ -16,7 +16,7 @@ interface BuyGlimData extends AmountWizardData {
 /** This page's object, with the members its script adds. */
 interface BuyGlimPage extends AmountWizardPage {
   data: BuyGlimData;
-  buyGLIMConfirmation: (privateKey: string) => void;
+  buyGLIMConfirmation: (privateKey: string) => Promise<void>;
 }
 
 declare const gadget: BuyGlimPage;
@@ -81,7 +81,7 @@ gadget.onAmountInput = () => {
   });
 };
 
-gadget.buyGLIMConfirmation = (privateKey: string) => {
+gadget.buyGLIMConfirmation = (privateKey: string) =>
   sendWalletCommand(store().buyGLIM(privateKey, amount()), (record) => {
     if (!hasReference(record)) {
       core.showNotification(UNEXPECTED);
@@ -91,7 +91,6 @@ gadget.buyGLIMConfirmation = (privateKey: string) => {
     core.showNotification(SUBMITTED, 5000);
     core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
   });
-};
 
 gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...gadget.data, ...(options?.data ?? {}) };

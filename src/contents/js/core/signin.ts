@@ -79,7 +79,8 @@ export const signinRequests = {
 
   /** Asks for GLIM for a sign-in that lacked it, in the workspace that refused it. */
   submitGlimRequest(requestCode: unknown, session: PortalSession): Promise<PortalReply> {
-    return portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode }, { anonymous: true, session });
+    // It moves GLIM: no client time-out cuts it off.
+    return portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode }, { anonymous: true, session, timeout: 0 });
   },
 };
 

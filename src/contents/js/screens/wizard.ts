@@ -260,21 +260,47 @@ interface UnlockDialog {
 
 const CONFIRM_DELAY = 300;
 
+/** True from a key's confirmation until the command it went into has been answered. */
+let keyCommandOut = false;
+
+/** The wallet wizard's own Confirm and Back. */
+const wizardControls = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('.page-wallet-wizard .btn-wizard-next, .page-wallet-wizard .btn-wizard-back'));
+
+function setControlsDisabled(controls: HTMLElement[], disabled: boolean): void {
+  for (const el of controls) {
+    if (el instanceof HTMLButtonElement) el.disabled = disabled;
+    el.classList.toggle('disabled', disabled);
+  }
+}
+
 /**
  * The key-using confirmation of a wizard: the unlock dialog for the wallet; with the key, nothing while the
  * network is down (the dialog stays open), else the blocking overlay and 300 ms later the dialog's close and
- * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove.
+ * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove. When `send` gives
+ * the command's pending answer, the controls (the wallet wizard's Confirm and Back unless others are named)
+ * stay disabled and no other key confirmation opens until that answer has come, however long it takes.
  */
-export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction', htmlContent: string | null = null): void {
+export function confirmWithKey(address: string, send: (privateKey: string) => void | Promise<unknown>, confirmText = 'Confirm Transaction',
+  htmlContent: string | null = null, controls: () => HTMLElement[] = wizardControls): void {
+  if (keyCommandOut) return;
   window.modalWalletPassword.open(address, {
     confirmText,
     htmlContent,
     successCallback: (_input: unknown, dialog: UnlockDialog, privateKey: string) => {
-      if (core.isNavigatorStatusOffline()) return;
+      if (core.isNavigatorStatusOffline() || keyCommandOut) return;
+      keyCommandOut = true;
+      const held = controls();
+      setControlsDisabled(held, true);
       blockUI('');
       setTimeout(() => {
         dialog.close();
-        send(privateKey);
+        Promise.resolve()
+          .then(() => send(privateKey))
+          .catch(() => undefined)
+          .finally(() => {
+            keyCommandOut = false;
+            setControlsDisabled(held, false);
+          });
       }, CONFIRM_DELAY);
     },
   });
@@ -467,9 +493,12 @@ export function startWalletWizard(gadget: WalletWizardPage, options: WalletWizar
   };
 }
 
-/** Sends a wallet command: `onReply` gets the reply's record (none after a 402), then the overlay goes; a failure shows the portal's error. */
-export function sendWalletCommand(command: Promise<{ data?: unknown } | undefined>, onReply: (record: unknown) => void): void {
-  command.then(
+/**
+ * Sends a wallet command: `onReply` gets the reply's record (none after a 402), then the overlay goes; a failure
+ * shows the portal's error. The result settles once the reply or the failure has been handled.
+ */
+export function sendWalletCommand(command: Promise<{ data?: unknown } | undefined>, onReply: (record: unknown) => void): Promise<void> {
+  return command.then(
     (reply) => {
       onReply(reply?.data);
       unblockUI();
