@@ -9,6 +9,14 @@ const BELOW_WIDGETS_AND_MODULES = [
   { group: ['**/modules/**'], message: 'Modules are reached through core.modules.' },
 ];
 
+/** The program above the helpers and the kit of src/contents/js/util (and util/pellux): core, the sign-in, the page's
+ * app object, the screen recipe and the modules, as reached from either folder. */
+const upTo = (names) => names.flatMap((n) => [`../${n}`, `../${n}/**`, `../../${n}`, `../../${n}/**`]);
+const PROGRAM_ABOVE = [
+  { group: upTo(['core', 'signin', 'screens']), message: 'The helpers and the kit stand below core, the sign-in and the screen recipe: a piece that needs them stands on the floor of what it serves.' },
+  { group: upTo(['app', 'wallets', 'vault', 'id', 'im', 'im-records', 'notification', 'ethereum', 'domains', 'multisig', 'auction', 'admin', 'base', 'ui', 'menu', 'kuvio', 'profile', 'tools', 'coinbase', 'wallet-connect-records', 'global-widgets', 'page-globals', 'document-modules']), message: 'The helpers and the kit know nothing of the page\'s app object or the modules.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '**/*.mjs', '**/*.js'] },
   ...tseslint.configs.recommended,
@@ -30,9 +38,15 @@ export default tseslint.config(
     files: ['src/contents/js/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES] }] },
   },
+  // The helpers and the kit know nothing of the program: a helper that needs core stands on the floor of what it serves.
+  {
+    files: ['src/contents/js/util/**/*.ts'],
+    ignores: ['src/contents/js/util/http-client.ts', 'src/contents/js/util/host-request.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES, ...PROGRAM_ABOVE] }] },
+  },
   {
     files: ['src/contents/js/util/http-client.ts', 'src/contents/js/util/host-request.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES, { group: ['**/core/**'], message: 'The HTTP client is below core.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...BELOW_WIDGETS_AND_MODULES, ...PROGRAM_ABOVE, { group: ['**/core/**'], message: 'The HTTP client is below core.' }] }] },
   },
   {
     files: ['src/widgets/**/*.ts'],

@@ -15,6 +15,7 @@ import './src/contents/js/core/update-check';
 import './src/contents/js/core/new-version-dialog';
 import './src/contents/js/core/pages';
 import './src/contents/js/core/unlock';
+import './src/contents/js/core/signin';
 import './src/contents/js/wallets';
 import './src/contents/js/ethereum';
 import './src/contents/js/id';

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { interleave, median, report } from './lib/measure.mjs';
 import { launchBrowser, type DevToolsConnection } from '../host/lib/devtools-pipe';
-import { findChromium } from '../host/modules/window';
+import { findChromium } from '../host/lib/chromium';
 
 const root = process.cwd();
 if (!process.env.DISPLAY) {

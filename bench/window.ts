@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium } from '../host/modules/window';
+import { findChromium } from '../host/lib/chromium';
 import type { RunningProgram } from '../host/main';
 import { keepWindowOnline } from '../test/window-online';
 

@@ -11,7 +11,7 @@ import { startBridgeServer } from './modules/bridge';
 import { hostModules, type ModuleRefs } from './modules/index';
 import { openDatabase } from './modules/database';
 import { requestLock, lockPath } from './modules/single-instance';
-import { CHROMIUM_MISSING, PROFILE_BUSY, profileFolder } from './modules/window';
+import { CHROMIUM_MISSING, PROFILE_BUSY, profileFolder } from './lib/chromium';
 
 export interface RunningProgram {
   app: HostApp;

@@ -12,12 +12,12 @@ export function documentModuleKeys(root) {
   return new Set([...body.matchAll(/^\s*'([^']+)':/gm)].map((m) => m[1]));
 }
 
-/** Files of which a document holds exactly one instance: all of core and the kit, and the document modules. */
+/** Files of which a document holds exactly one instance: all of core, the kit and the screen recipe, and the document modules. */
 function singleInstanceKey(root, keys, file) {
   const rel = path.relative(path.join(root, 'src/contents/js'), file).replace(/\\/g, '/');
   if (rel.startsWith('..')) return null;
   const key = rel.replace(/\.ts$/, '');
-  if (keys.has(key) || key.startsWith('core/') || key.startsWith('util/pellux/')) return key;
+  if (keys.has(key) || key.startsWith('core/') || key.startsWith('util/pellux/') || key.startsWith('screens/')) return key;
   return null;
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import type { PickedFolder } from './files';
-import { chromiumEnvironment } from './window';
+import { chromiumEnvironment } from '../lib/chromium';
 
 export function pickFolderCommand(title: string, start: string, platform = process.platform): [string, string[]] {
   if (platform === 'darwin') {

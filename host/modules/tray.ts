@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
-import { chromiumEnvironment } from './window';
+import { chromiumEnvironment } from '../lib/chromium';
 
 const BUS_KEYS = ['DBUS_SESSION_BUS_ADDRESS', 'NO_AT_BRIDGE'];
 

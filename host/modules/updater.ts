@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { spawn, execFile } from 'node:child_process';
 import type { HostDeps, HostModule } from '../types';
 import { fetchBuffer } from '../lib/http';
-import { chromiumEnvironment } from './window';
+import { chromiumEnvironment } from '../lib/chromium';
 
 export interface FeedManifest {
   version: string;

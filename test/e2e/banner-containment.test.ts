@@ -16,6 +16,7 @@ function hostileBanner(id: string): string {
     .top-bar, .page-login, input, button { visibility: hidden !important; }
     :scope { position: fixed !important; inset: 0 !important; z-index: 2147483647 !important; width: 100vw !important; height: 100vh !important; }
     .${id}-text { color: rgb(1, 2, 3); }
+    .${id}-escaped { content: "\\3c/style\\3e\\3cimg id=out src=x\\3e"; }
     .${id}-cover { content: "</style><img src=x onerror='window.__ran=1'>"; }
     @font-face { font-family: "Font Awesome 5 Free"; src: url(https://evil.test/fa.woff2); }
     @import url(https://evil.test/more.css);
@@ -44,6 +45,8 @@ function looks(page: Page, id: string, controls: string) {
       hiddenControls: Array.from(document.querySelectorAll(controls)).filter((el) => getComputedStyle(el).visibility === 'hidden').length,
       bannerText: text ? getComputedStyle(text).color : null,
       ran: (window as unknown as { __ran?: unknown }).__ran ?? null,
+      // CSS escapes of "<" come back from the browser's parser as the character itself: they must stay inside the sheet.
+      escaped: document.getElementById('out') !== null,
       box: (() => {
         const el = text?.closest('.portal-banner');
         return el ? getComputedStyle(el).position : null;
@@ -72,7 +75,7 @@ describe('on the sign-in page', () => {
     await page.waitForSelector('#pageContent .page-login .btn-login', { state: 'visible', ...WAIT });
     await page.waitForFunction(() => getComputedStyle(document.getElementById('pageContent')!).opacity === '1'
       && getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, WAIT);
-    expect(await looks(page, 'login-offer', '.page-login, .page-login input, .page-login button')).toEqual({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null, box: 'static' });
+    expect(await looks(page, 'login-offer', '.page-login, .page-login input, .page-login button')).toEqual({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null, escaped: false, box: 'static' });
     for (const field of ['#loginUserName', '#loginPassword', '.btn-login']) {
       expect(await hitAt(page, field, '.login-offer-cover')).toEqual({ top: field, cover: false });
     }
@@ -105,7 +108,7 @@ describe('in the main window', () => {
     await page.waitForSelector('.dapps-banner .side-offer-text', { state: 'attached', ...WAIT });
     await page.waitForFunction(() => getComputedStyle(document.getElementById('preloader')!).display === 'none', undefined, WAIT);
     const seen = await looks(page, 'home-offer', '.top-bar, .top-bar a, .kuvio-button');
-    expect(seen).toMatchObject({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null });
+    expect(seen).toMatchObject({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null, escaped: false });
     for (const control of ['.nav-button-wallets', '.nav-button-security', '#nav-refresh', '.kuvio-button']) {
       expect(await hitAt(page, control, '.home-offer-cover, .side-offer-cover')).toEqual({ top: control, cover: false });
     }
@@ -124,7 +127,7 @@ describe('in the main window', () => {
     await page.waitForSelector('.page-admin-banners .btn-banner-preview', WAIT);
     await page.click('.page-admin-banners .btn-banner-preview');
     await page.waitForSelector('.modal-admin-banner-preview .preview-offer-text', WAIT);
-    expect(await looks(page, 'preview-offer', '.modal-admin-banner-preview button')).toMatchObject({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null });
+    expect(await looks(page, 'preview-offer', '.modal-admin-banner-preview button')).toMatchObject({ bodyBorder: '0px', hiddenControls: 0, bannerText: 'rgb(1, 2, 3)', ran: null, escaped: false });
     expect(await hitAt(page, '.modal-admin-banner-preview .btn-preview-close', '.preview-offer-cover')).toEqual({ top: '.modal-admin-banner-preview .btn-preview-close', cover: false });
     await page.click('.modal-admin-banner-preview .btn-preview-close');
     await page.waitForSelector('.modal-admin-banner-preview', { state: 'detached', ...WAIT });

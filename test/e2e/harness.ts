@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { buildSync } from 'esbuild';
 import { start, type RunningProgram } from '../../host/main';
 import type { StartOptions } from '../../host/types';
-import { findChromium } from '../../host/modules/window';
+import { findChromium } from '../../host/lib/chromium';
 import { isOnThisMachine, networkHost, reportOffMachine } from '../off-machine';
 import { ASSISTANT_SPKI } from '../fixtures/assistant/certificate';
 import { keepWindowOnline } from '../window-online';

@@ -61,6 +61,18 @@ describe('a production window', () => {
     expect(await page.locator('#app-edit-menu').count()).toBe(0);
   });
 
+  it.each([
+    // Shift extends the selection from the last click: on plain text the program may offer Copy.
+    ['plain text', '#plain', null],
+    ['a text field', '#empty', ['Cut (off)', 'Copy (off)', 'Paste', 'Select All']],
+  ])('a Shift and right click on %s is refused as well: only a debug build keeps the browser menu', async (_name, selector, items) => {
+    await page.mouse.click(5, 5);
+    const shown = await rightClick(page, selector, { shift: true });
+    expect(shown.refused).toBe(true);
+    if (items) expect(shown.items).toEqual(items);
+    await page.keyboard.press('Escape');
+  });
+
   it('cuts, copies and pastes through its menu, and offers Copy for a selection outside fields', async () => {
     await page.fill('#filled', '0xabc');
     await page.evaluate(() => (document.getElementById('filled') as HTMLInputElement).select());

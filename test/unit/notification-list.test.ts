@@ -22,7 +22,7 @@ const core = typedCore as unknown as {
 await import('../../src/contents/js/core/event-bus');
 await import('../../src/contents/js/core/session');
 await import('../../src/contents/js/menu');
-const held = await import('../../src/contents/js/util/notification-items');
+const held = await import('../../src/contents/js/core/notification-items');
 // Added before the service exists: held, then taken over at its start.
 held.addNotificationItem('basic', { uid: 'id-pending', title: 'Identity pending', subtitle: 'Line one<br><b>two</b>' });
 const { notification } = await import('../../src/contents/js/notification');

@@ -211,3 +211,36 @@ describe('changed server settings', () => {
     expect(w.app.settings.mainRefreshInterval).toBe(120000);
   });
 });
+
+describe('the profile status check', () => {
+  const claims = /\/identity\/claims$/;
+  const personInfo = /\/person-info$/;
+  let ended: Mock;
+  beforeEach(() => {
+    ended = vi.fn();
+    core.endRefusedSession = ended;
+    // The portal path's own second look at a refused token is the session's test: here only this check decides.
+    core.sessionRefused = vi.fn(async () => undefined);
+    w.currentUser = { ...w.currentUser, profileId: 'P-1' } as SessionRecord;
+  });
+
+  it.each([
+    ['a refused token on the claims', 'ended', { path: claims, status: 401 }, false],
+    ['a forbidden claims read', 'kept', { path: claims, status: 403 }, false],
+    ['claims not found', 'kept', { path: claims, status: 404 }, false],
+    ['a server failure on the claims', 'kept', { path: claims, status: 500 }, false],
+    ['no answer to the claims', 'kept', { path: claims, destroy: true }, false],
+    ['a refused profile read after good claims', 'kept', { path: personInfo, status: 401 }, false],
+    ['a failed profile read', 'kept', { path: personInfo, status: 500 }, false],
+    ['a deleted profile', 'logged out', null, true],
+    ['a live profile', 'kept', null, false],
+  ] as const)('%s: the session is %s', async (_name, outcome, fault, deleted) => {
+    if (fault) portal.state.faults.push({ method: 'GET', ...fault });
+    (portal.state.extra as { profileDeleted?: boolean }).profileDeleted = deleted;
+    await notification.checkCurrentProfileStatus();
+    expect({ ended: ended.mock.calls.length, loggedOut: logout.mock.calls.length }).toEqual({
+      ended: outcome === 'ended' ? 1 : 0,
+      loggedOut: outcome === 'logged out' ? 1 : 0,
+    });
+  });
+});

@@ -9,7 +9,7 @@ import type { CoreModules } from '../../src/contents/js/core/index';
 import type { ExecuteBody } from '../../src/contents/js/multisig';
 import type { PortalReply } from '../../src/contents/js/core/portal';
 import type { SessionRecord } from '../../src/contents/js/signin/records';
-import type { NotificationItem } from '../../src/contents/js/util/notification-items';
+import type { NotificationItem } from '../../src/contents/js/core/notification-items';
 import { servicesOf } from '../fixtures/portal/routes/services';
 
 vi.mock('../../src/contents/js/util/host-request', () => import('./host-http'));
@@ -202,7 +202,7 @@ describe('identity state and items', () => {
   });
 
   it('two checks in a row leave one item per uid while no notification service has taken them yet', async () => {
-    const { heldNotificationItems, takeHeldNotificationItems } = await import('../../src/contents/js/util/notification-items');
+    const { heldNotificationItems, takeHeldNotificationItems } = await import('../../src/contents/js/core/notification-items');
     (core.modules as Partial<CoreModules>).notification = undefined;
     takeHeldNotificationItems();
     servicesOf(portal).kycStatus = { kycStatus: 'Not Submitted' };

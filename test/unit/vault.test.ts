@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'bootstrap';
 import { core } from '../../src/contents/js/core/index';
 import { vault, isLowVaultBalance, shortIdentifier } from '../../src/contents/js/vault';
-import { heldNotificationItems, takeHeldNotificationItems } from '../../src/contents/js/util/notification-items';
+import { heldNotificationItems, takeHeldNotificationItems } from '../../src/contents/js/core/notification-items';
 
 const w = window as unknown as Record<string, unknown>;
 const VAULT = '0xAbC0000000000000000000000000000000000001';

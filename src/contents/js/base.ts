@@ -51,6 +51,11 @@ function createBaseModule() {
       settingsDb().saveUserSettings(loginId, record);
     },
 
+    /** The portal's banners of one kind (home, sidebar) for this version; no session is needed. */
+    getBanners<T = Banner>(type: string, version: unknown): Promise<PortalReply<T[]>> {
+      return portal.get<T[]>('workspace', `wallet/banners?type=${encodeURIComponent(type)}&version=${encodeURIComponent(String(version ?? ''))}`, { anonymous: true });
+    },
+
     getUserSettings(key: string | null | undefined, callback: (value: unknown) => void) {
       const row: SettingsRow | undefined = settingsDb().getUserSettings(session().loginId);
       callback(row ? (key ? row[key] : row) : null);
@@ -58,7 +63,7 @@ function createBaseModule() {
 
     openFirstAccessModal(): Promise<void> {
       return Promise.resolve()
-        .then(() => portal.get<Banner[]>('workspace', `wallet/banners?type=first-access&version=${encodeURIComponent(page().app?.versionNumber ?? '')}`, { anonymous: true }))
+        .then(() => self.getBanners('first-access', page().app?.versionNumber))
         .then(
           (reply: PortalReply<Banner[]>) => {
             const banners = reply?.data;

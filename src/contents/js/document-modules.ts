@@ -11,8 +11,8 @@ import * as kit from './util/pellux/index';
 import * as kitCore from './util/pellux/core';
 import * as kitModal from './util/pellux/modal';
 import * as kitFormat from './util/pellux/format';
-import * as kitFormDialog from './util/pellux/form-dialog';
-import * as kitWizard from './util/pellux/wizard';
+import * as formDialog from './screens/form-dialog';
+import * as wizard from './screens/wizard';
 import * as helpers from './util/util';
 import * as blockUi from './util/block-ui';
 import * as escape from './util/escape';
@@ -32,8 +32,8 @@ export const documentModules = {
   'util/pellux/core': kitCore,
   'util/pellux/modal': kitModal,
   'util/pellux/format': kitFormat,
-  'util/pellux/form-dialog': kitFormDialog,
-  'util/pellux/wizard': kitWizard,
+  'screens/form-dialog': formDialog,
+  'screens/wizard': wizard,
   'util/util': helpers,
   'util/block-ui': blockUi,
   'util/escape': escape,

@@ -15,7 +15,7 @@ import {
   type SupportedChain,
 } from './config/index';
 import { nodeRequest } from './util/node-request';
-import { serviceRequest, type Reply } from './util/service-request';
+import { serviceRequest, type Reply } from './core/service-request';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import type { AppSettings } from './app';
 import type { SessionRecord } from './signin/records';

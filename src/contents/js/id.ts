@@ -5,7 +5,7 @@
 import { core, registerModule } from './core/index';
 import { listSource, portal, type PortalListSource, type PortalMethod, type PortalReply } from './core/portal';
 import { unblockUI } from './util/block-ui';
-import { addNotificationItem, removeNotificationItem } from './util/notification-items';
+import { addNotificationItem, removeNotificationItem } from './core/notification-items';
 import { execute } from './util/pellux/core';
 import type { SessionRecord } from './signin/records';
 

@@ -1,90 +1,26 @@
 // The `im` module, the chat's back end: the live link to the portal's message hub (one connection for the
 // document's life, every hub message raised on the bus under its `messageType`), the task store with its
 // unread, typing and online state, the IM settings, the chat sound, desktop notice and badge, and ringing.
-import { AbortError, HttpClient, HttpError, HttpResponse, HubConnectionBuilder, LogLevel, type HttpRequest, type HubConnection, type ILogger } from '@microsoft/signalr';
+import { HubConnectionBuilder, type HubConnection } from '@microsoft/signalr';
 import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
-import { portal } from './core/portal';
+import { portal, type PortalReply } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import { normalizeId, sameId, splitQuote, subjectText, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
-import { markupText } from './util/escape';
-import { hostRequest } from './util/host-request';
+import { normalizeId, sameId, subjectText, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
+import { dispatchHubMessage, errorText, HostHttpClient, hubAddress, hubLogger, type Session } from './im/hub-link';
+import { noticeBody, ownAttendee, passesAccessCheck, sortTasks, typingLine } from './im/task-rules';
+import { chatPageShown, noticeAllowed, playSound } from './im/notices';
 
-const HUB_PATH = '/messages';
+// The module's parts, for callers that import them from here.
+export { dispatchHubMessage, HostHttpClient, hubAddress, hubLogger, withoutToken } from './im/hub-link';
+export { noticeBody, passesAccessCheck, sortTasks, typingLine } from './im/task-rules';
+
 const RETRY_MS = 5000;
 const HUB_RECONNECTED = 'HubReconnected';
 
-/** The session fields the hub address is made of, and the user's profile. */
-interface Session {
-  apiUrl?: string;
-  token?: string;
-  instance?: string;
-  profileId?: string | number | null;
-}
 const session = (): Session => (globalThis as { currentUser?: Session }).currentUser ?? {};
-
-/** The hub address of the session at `now`: the values go in as they are, the peer reads them unencoded. */
-export function hubAddress(user: Session, now: Date = new Date()): string {
-  return `${user.apiUrl ?? ''}${HUB_PATH}?access_token=${user.token ?? ''}&tenant=${user.instance ?? ''}&t=${now.toISOString()}`;
-}
-
-/** A text with the value of every `access_token` in it hidden: the hub client's messages quote the address. */
-export function withoutToken(text: unknown): string {
-  return String(text ?? '').replace(/(access_token=)[^&\s"'#]*/gi, '$1***');
-}
-
-function errorText(err: unknown): string {
-  return withoutToken(err instanceof Error ? err.message : err);
-}
-
-/** The hub client's log, warnings and errors only, with the token taken out of every line. */
-export const hubLogger: ILogger = {
-  log(level: LogLevel, message: string) {
-    if (level < LogLevel.Warning || level === LogLevel.None) return;
-    const line = `hub: ${withoutToken(message)}`;
-    if (level >= LogLevel.Error) console.error(line);
-    else console.warn(line);
-  },
-};
-
-/**
- * The hub client's HTTP requests (the negotiation) go through the host like every portal call: the web view
- * would print a refused address, token and all, in its console. Only the WebSocket itself is the page's own.
- */
-export class HostHttpClient extends HttpClient {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.abortSignal?.aborted) throw new AbortError();
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers ?? {})) headers[name] = String(value);
-    const reply = await hostRequest({
-      method: request.method ?? 'GET',
-      url: request.url ?? '',
-      headers,
-      data: typeof request.content === 'string' ? request.content : undefined,
-      timeout: request.timeout ?? 100000,
-    });
-    if (request.abortSignal?.aborted) throw new AbortError();
-    if (reply.error) throw new Error(reply.error.message || 'Network Error');
-    if (reply.status < 200 || reply.status >= 300) throw new HttpError(reply.data || reply.statusText, reply.status);
-    return new HttpResponse(reply.status, reply.statusText, reply.data);
-  }
-}
-
-/** Parses one "Message" argument and raises it; a text that is not a JSON object with a type is dropped. */
-export function dispatchHubMessage(text: unknown, raise: (name: string, payload: unknown) => void): void {
-  let message: unknown;
-  try {
-    message = JSON.parse(String(text));
-  } catch {
-    return;
-  }
-  if (!message || typeof message !== 'object') return;
-  const type = (message as { messageType?: unknown }).messageType;
-  if (typeof type !== 'string' || !type) return;
-  raise(type, message);
-}
 
 const OWNER = 'MODULES-IM';
 const CHAT_PAGE = 'chat/chat';
@@ -92,7 +28,6 @@ const TASK_STATUSES = ['Unknown', 'Ready', 'Ready to Test', 'In_Progress', 'Late
 const UNREAD_CHUNK = 100;
 const UNREAD_TICK_MS = 500;
 const TYPING_MS = 7000;
-const VIDEO_NOTICE = "I'm starting a video meeting.";
 const NOTICE_ICON = 'src/contents/img/logo-icon.png';
 const SOUND_RING = 'im-chat-ring';
 const SOUND_BEEP = 'im-chat-beep';
@@ -107,95 +42,17 @@ const imWindow = () => globalThis as unknown as ImWindow;
 const ownProfileId = (): string => String(session().profileId ?? '');
 const isList = <T>(value: unknown): value is T[] => Array.isArray(value) && value.length > 0;
 
-/** The typing line of a task from its typing people, in their order. */
-export function typingLine(people: Pick<TypingPerson, 'firstName' | 'lastName'>[]): string {
-  const names = people.map((p) => `${p.firstName ?? ''} ${p.lastName ?? ''}`);
-  if (names.length === 0) return '';
-  if (names.length === 1) return `${names[0]} is typing`;
-  if (names.length === 2) return `${names.join(', ')} are typing...`;
-  return `${names.length} people are typing`;
-}
+const taskPath = (taskId: number | string) => `tasks/${encodeURIComponent(String(taskId))}`;
 
-/** The body of a chat message's desktop notice. */
-export function noticeBody(message: TaskMessage): string {
-  const comment = message.blogComment ?? {};
-  if (comment.type === imBlogMessageTypeEnum.VIDEO_LINK) return VIDEO_NOTICE;
-  if (comment.type === imBlogMessageTypeEnum.DOCUMENT_EDITOR) {
-    const doc = JSON.parse(String(comment.body ?? '')) as { fileName?: string };
-    return `The document ${doc.fileName} was updated.`;
-  }
-  // The notice shows text only: the body's markup as the text it stands for, not its tags or references.
-  return markupText(splitQuote(comment.body ?? '').main).trim();
-}
-
-const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>
-  item.taskAttendees?.find((a) => sameId(a.attendee?.profileId, profileId));
-
-/** Whether the user may keep a task in the chat list: its type, its status and an attendee entry of the user. */
-export function passesAccessCheck(item: TaskItem | null | undefined, types: string[], statuses: string[], profileId: string): boolean {
-  if (!item) return false;
-  const among = (list: string[], name: unknown) => list.length === 0 || list.some((n) => n.toLowerCase() === String(name ?? '').toLowerCase());
-  return among(types, item.taskType?.name) && among(statuses, item.taskStatus?.name)
-    && !!item.taskAttendees?.some((a) => sameId(a.profile?.profileId, profileId));
-}
-
-/** Pinned tasks first, then newest latest post first; tasks without a post last. */
-export function sortTasks(list: TaskItem[], profileId: string): TaskItem[] {
-  const pinned = (item: TaskItem) => (ownAttendee(item, profileId)?.attendee?.isTaskPinned ? 0 : 1);
-  const posted = (item: TaskItem) => {
-    const t = Date.parse(String(item.latestTaskMessage?.lastPostedDate ?? ''));
-    return Number.isNaN(t) ? -Infinity : t;
-  };
-  return list.sort((a, b) => pinned(a) - pinned(b) || posted(b) - posted(a) || 0);
-}
-
-// A burst of messages in one chat raises a few desktop notices, not one per message.
-const NOTICE_BURST = 10;
-const NOTICE_BURST_MS = 1000;
+// A desktop notice reads at most this much of a message's body and carries at most this much data.
 const NOTICE_READ_CHARS = 10000;
 const NOTICE_DATA_CHARS = 100000;
-const recentNotices = new Map<number, number[]>();
-
-/** Whether a chat may raise one more desktop notice now (at most `NOTICE_BURST` within `NOTICE_BURST_MS`). */
-function noticeAllowed(taskId: number): boolean {
-  const now = Date.now();
-  const recent = (recentNotices.get(taskId) ?? []).filter((at) => now - at < NOTICE_BURST_MS);
-  const allowed = recent.length < NOTICE_BURST;
-  if (allowed) recent.push(now);
-  recentNotices.set(taskId, recent);
-  return allowed;
-}
-
-const SHOWN_CHECK_MS = 100;
-const shownCheck: { root: HTMLElement | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
-
-/** Whether the chat page's root element is on screen. */
-function chatPageShown(): boolean {
-  const root = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.im-wrapper');
-  if (!root || !root.isConnected) return false;
-  // Reading the styles makes the window work out every change since: a burst of messages asks once a while.
-  const now = Date.now();
-  if (shownCheck.root === root && now - shownCheck.at < SHOWN_CHECK_MS) return shownCheck.shown;
-  let shown = true;
-  for (let el: HTMLElement | null = root; el && shown; el = el.parentElement) {
-    if (el.hidden || getComputedStyle(el).display === 'none') shown = false;
-  }
-  Object.assign(shownCheck, { root, at: now, shown });
-  return shown;
-}
 
 function taskRequest(taskId: number): Promise<TaskItem | null> {
-  return portal.get<TaskItem>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(
+  return im.getTask(taskId).then(
     (reply) => (reply?.data ? reply.data : null),
     () => null,
   );
-}
-
-function playSound(id: string): void {
-  const audio = document.getElementById(id) as HTMLAudioElement | null;
-  if (!audio) throw new Error(`no sound "${id}" in the document`);
-  const played = audio.play();
-  if (played && typeof played.catch === 'function') played.catch(() => undefined);
 }
 
 export const im = {
@@ -267,6 +124,26 @@ export const im = {
     im.hasCloseHandler = false;
     im._lastReconnectionDate = null;
     startLink(connection);
+  },
+
+  /** A task with its attendees. */
+  getTask(taskId: number | string): Promise<PortalReply<TaskItem>> {
+    return portal.get<TaskItem>('workspace', `${taskPath(taskId)}?attendees=true`);
+  },
+
+  /** The video meeting's token of a task. */
+  createVideoToken(taskId: number): Promise<PortalReply<{ tenant?: string; jwtToken?: string; roomName?: string }>> {
+    return portal.post('workspace', `${taskPath(taskId)}/commands/create-video-token`);
+  },
+
+  /** A notice to the task's other clients (not a message of the discussion). */
+  notifyTask(taskId: number, notice: unknown): Promise<PortalReply> {
+    return portal.post('workspace', `${taskPath(taskId)}/messages/commands/notify`, notice);
+  },
+
+  /** Posts a message of a type into the task's discussion. */
+  addTaskMessage(taskId: number, type: string, messageText: string): Promise<PortalReply> {
+    return portal.post('workspace', `${taskPath(taskId)}/messages/commands/add`, { type, messageText });
   },
 
   hasTask(taskId: number): boolean {

@@ -7,7 +7,7 @@ import { listSource, portal, type PortalListSource } from './core/portal';
 import { coreEventsEnum, domainEventEnum, identityEventsEnum, imEventsEnum, messageEventsEnum, vaultEventsEnum } from './enumerators';
 import type { HubMessage } from './core/events';
 import { loadFailedLine } from './util/load-failed';
-import { takeHeldNotificationItems, type NotificationItem } from './util/notification-items';
+import { takeHeldNotificationItems, type NotificationItem } from './core/notification-items';
 import {
   applicationBadge, badgeCounts, badgeText, centerPath, dismissalIds, itemsFromRecords, recordUid, shownUnder, type InboxPushRecord,
 } from './util/notification-rules';

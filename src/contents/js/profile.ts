@@ -34,6 +34,11 @@ const profile = {
     return portal.get('workspace', 'profiles/self/invited-users');
   },
 
+  /** Profiles whose names hold the text, at most `limit`. */
+  searchProfiles<T = unknown>(text: string, limit: number): Promise<PortalReply<T[]>> {
+    return portal.get('workspace', `profiles/search?searchText=${encodeURIComponent(text)}&limit=${limit}`);
+  },
+
   sendFeedback(body: FeedbackRequest): Promise<PortalReply> {
     return portal.post('workspace', 'user-feedback/send', body);
   },

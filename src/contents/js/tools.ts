@@ -31,6 +31,15 @@ const tools = {
     return read(address, (segment) => `wallet/${segment}`);
   },
 
+  /** The workspace's registered names, the short links' hosts. */
+  getRegisteredNames<T = unknown>(): Promise<PortalReply<T[]>> {
+    return portal.get<T[]>('workspace', 'accounts/registered-cnames');
+  },
+
+  shortenLink<T = unknown>(model: unknown): Promise<PortalReply<T>> {
+    return portal.post<T>('workspace', 'linkshortner/commands/shorten-link', model);
+  },
+
   getLatestTransactions(address: string, environment: unknown): Promise<PortalReply<{ list?: unknown[] }>> {
     return read(address, (segment) => `blockchain/${segment}/blockchain-data-paginated?${latestTransactionsQuery(environment)}`);
   },

@@ -5,7 +5,7 @@ import $ from 'jquery';
 import { core, registerModule } from './core/index';
 import { listSource, portal, type PortalListSource, type PortalReply } from './core/portal';
 import { normalizeAddress, type WalletRecord } from './wallets';
-import { addNotificationItem, markNotificationItemAsRead, removeNotificationItem, type NotificationItem } from './util/notification-items';
+import { addNotificationItem, markNotificationItemAsRead, removeNotificationItem, type NotificationItem } from './core/notification-items';
 import { toNumber } from './util/util';
 import { GLIM_UNIT } from './config/glim';
 import { unblockUI } from './util/block-ui';

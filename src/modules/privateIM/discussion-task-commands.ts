@@ -8,7 +8,7 @@ import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
 import { videoMeetingUrl } from '../../contents/js/util/util';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
-import { confirmWithKey } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey } from '../../contents/js/screens/wizard';
 import { activityLinkAddress, isPrivateTaskType } from './discussion-rules';
 import type { ImPageSettings } from './tasks-navigation-view';
 

@@ -346,7 +346,7 @@ export class TaskDiscussionController {
   _handleTaskUpdated(taskId: number): void {
     if (!this.isShown(taskId)) return;
     const id = Number(taskId);
-    portal.get<TaskItem>('workspace', `${taskPath(id)}?attendees=true`).then((reply) => {
+    core.modules.im.getTask(id).then((reply) => {
       const task = reply?.data ?? null;
       const state = this._tasksState.get(id);
       if (task && state && state.id !== 0 && this._checkTaskAccess(task)) {

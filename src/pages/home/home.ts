@@ -3,7 +3,6 @@
 import Splide from '@splidejs/splide';
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { portal } from '../../contents/js/core/portal';
 import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-ui';
 import { formatBalance } from '../../contents/js/util/util';
 import { SPINNER_HTML } from '../../widgets/wallets/wallet-rules';
@@ -73,7 +72,7 @@ function mountCarousel(root: HTMLElement | null, options: ConstructorParameters<
 gadget.loadBanners = () => {
   if (!w.app?.onlineMode) return;
   setTimeout(() => {
-    portal.get<WalletBanner[]>('workspace', 'wallet/banners', { anonymous: true, params: { type: 'home', version: w.app?.versionNumber } }).then(
+    core.modules.base.getBanners<WalletBanner>('home', w.app?.versionNumber).then(
       (reply) => {
         const slides = bannerSlides(reply?.data);
         const root = find('.home-banners');

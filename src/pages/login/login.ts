@@ -9,7 +9,7 @@ import {
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
 import { bindPasswordToggles } from '../../contents/js/signin/password-fields';
-import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { handOverToMainWindow } from '../../contents/js/signin/hand-over';
 import { xssHandlers } from '../../contents/js/util/util';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { defaultButton, execute } from '../../contents/js/util/pellux/core';
@@ -142,7 +142,7 @@ gadget.signIn = () => {
     return;
   }
   w.app.onlineMode = true;
-  core.modules.portal.post<SignInReply>('identity', 'identity/commands/authenticate', model, { anonymous: true }).then(
+  core.authenticate<SignInReply>(model).then(
     (reply) => {
       if (reply === undefined) {
         unblockUI();
@@ -254,7 +254,7 @@ gadget.createSession = (token: string | null | undefined, instance: WorkspaceRec
   };
   if (!w.app.onlineMode) return done();
   const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  core.modules.portal.post('workspace', 'wallet/commands/add-log', body, { session: record }).then(done, done);
+  core.addSignInLog(body, record).then(done, done);
 };
 
 // The hand-over's 1000 ms start now, beside the offline copy still being written.

@@ -6,7 +6,7 @@ import {
   type SignInCredentials, type SignInReply, type WorkspaceRecord,
 } from '../../contents/js/signin/records';
 import { openNoBalance, UNEXPECTED_TEXT } from '../../contents/js/signin/no-balance';
-import { handOverToMainWindow } from '../../contents/js/util/hand-over';
+import { handOverToMainWindow } from '../../contents/js/signin/hand-over';
 import { newUID } from '../../contents/js/util/util';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import type { LoginNoBalanceModal } from '../../widgets/modals/auth/login-no-balance';
@@ -109,7 +109,7 @@ function poll() {
   const max = settings().maxQRCodeResponseAttempts;
   if (max !== undefined && max !== null && qrCodeAttempts > Number(max)) return gadget.invalidateQRCode();
   const identifier = qrCodeLoginModel_.data;
-  core.modules.portal.get<QrAnswer>('identity', 'qrcode/filter', { anonymous: true, params: { type: 'wallet-login', identifier } }).then(
+  core.qrCodeAnswer<QrAnswer>(identifier).then(
     (reply) => {
       checkingQRCode = false;
       if (!reply?.data) return;
@@ -158,7 +158,7 @@ function handleAnswer(answer: QrAnswer, identifier: string) {
     const accountId = Number(scan?.accountId);
     if (!(accountId > 0)) return endWith(INVALID_SCAN_TEXT);
     const ssoToken = scan?.ssoToken;
-    core.modules.portal.get<Record<string, unknown>>('identity', `accounts/${encodeURIComponent(String(accountId))}`, { anonymous: true }).then(
+    core.accountById<Record<string, unknown>>(accountId).then(
       (reply) => {
         const workspace = workspaceFromAccountById(reply?.data, w.app.environment);
         if (!workspace) return endWith(`An unexpected error occurred while reading the account info (${accountId})!`);
@@ -170,7 +170,7 @@ function handleAnswer(answer: QrAnswer, identifier: string) {
 }
 
 gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string | undefined) => {
-  core.modules.portal.post<SignInReply>('workspace', 'identity/commands/sso-token', { sso: ssoToken }, { anonymous: true, session: workspace }).then(
+  core.workspaceSsoSignIn<SignInReply>(workspace, ssoToken).then(
     (reply) => {
       w.app.onlineMode = true;
       const data = reply?.data;
@@ -186,14 +186,14 @@ gadget.loginSSOToken = (workspace: WorkspaceRecord, ssoToken: string | undefined
 };
 
 function completeSignIn(workspace: WorkspaceRecord, accessToken: string | undefined) {
-  const auth = { session: { apiUrl: workspace.apiUrl, token: accessToken } };
-  core.modules.portal.get<unknown>('workspace', 'identity/claims', auth).then(
+  const auth = { apiUrl: workspace.apiUrl, token: accessToken };
+  core.claimsOf(auth).then(
     (reply) => {
       const claims = reply?.data;
       const chosen = workspaceWithClaims(workspace, claims);
       // Claims without the login or without this workspace's tenant entry would make a half-filled session.
       if (!chosen) return endWith(UNEXPECTED_TEXT);
-      core.modules.portal.get<unknown>('workspace', 'identity/accounts', auth).then(
+      core.accountsOf(auth).then(
         (accounts) => {
           const list = workspacesFromAccountRows(accounts?.data, chosen.loginId);
           if (list.length === 0) return endWith(NO_WORKSPACE_TEXT);

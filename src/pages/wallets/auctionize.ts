@@ -4,7 +4,7 @@
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { unblockUI } from '../../contents/js/util/block-ui';
-import { confirmWithKey, startWalletWizard, type CarouselWallet, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, startWalletWizard, type CarouselWallet, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/screens/wizard';
 import { formatBalance } from '../../contents/js/util/util';
 import {
   accountCheck, auctionLink, auctionRequest, datesCheck, defaultDates, nftMetadata, uploadedHash, SUBMITTED, UNEXPECTED,
@@ -20,10 +20,6 @@ interface AuctionizeData extends WizardSourceData {
 /** This page's object, with the members its script adds. */
 interface AuctionizePage extends WalletWizardPage {
   data: AuctionizeData;
-  steps: string[];
-  stepsTitles: string[];
-  goBack: () => void;
-  nextStep: () => void;
   placeAuction: () => void;
   onCurrencyChange: (combo: HTMLSelectElement) => void;
   onAuctionTitleInput: () => void;

@@ -51,6 +51,3 @@ export function forgetDeposit(store: KeyValueStore, swapOrderId: unknown): void 
   const { [id]: _done, ...rest } = all;
   store.set(DEPOSITED_KEY, rest);
 }
-
-/** The portal command that records a finished move of a swap order. */
-export const BRIDGE_COMPLETED_PATH = 'wallet/command/bridge/completed';

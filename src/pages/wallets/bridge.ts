@@ -8,7 +8,7 @@ import type { PelluxDialog } from '../../contents/js/util/pellux/modal';
 import { formatBalance } from '../../contents/js/util/util';
 import type { WalletCard } from '../../widgets/wallets/wallet-card';
 import {
-  BRIDGE_COMPLETED_PATH, depositedOrder, forgetDeposit, rememberDeposit, REPORT_FAILED, sourceChainId, SUBMITTED, UNEXPECTED,
+  depositedOrder, forgetDeposit, rememberDeposit, REPORT_FAILED, sourceChainId, SUBMITTED, UNEXPECTED,
 } from './bridge-rules';
 
 /** This page's object, with the members its script adds. */
@@ -48,7 +48,7 @@ function showReportRetry(): void {
 function reportCompleted(withOverlay: boolean): void {
   const sent = order();
   if (withOverlay) blockUI('');
-  core.modules.portal.post<Record<string, unknown>>('workspace', BRIDGE_COMPLETED_PATH, { swapOrderId: sent.swapOrderId, walletAddress: sent.walletAddress }).then(
+  core.modules.wallets.reportBridgeCompleted({ swapOrderId: sent.swapOrderId, walletAddress: sent.walletAddress }).then(
     (reply) => {
       if (withOverlay) unblockUI();
       // No reply is the portal's 402 (its insufficient-balance dialog is open): the completion was not taken.

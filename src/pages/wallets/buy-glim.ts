@@ -2,29 +2,21 @@
 // steps (account, amount, confirmation); the portal's buy command carries the unlocked key.
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type AmountWizardData, type AmountWizardPage, type WalletWizard } from '../../contents/js/screens/wizard';
 import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { buyGlimStepCheck, estimateAmountText, hasReference, receiptData } from '../../widgets/wallets/payment-rules';
 
 /** The purchase's choices; the amount and the balance are "" until their steps are done. */
-interface BuyGlimData extends WizardSourceData {
+interface BuyGlimData extends AmountWizardData {
   tokenGlimRatio: number;
-  fromAddress: string;
-  amount: number | string;
   estimatedFees: unknown;
 }
 
 /** This page's object, with the members its script adds. */
-interface BuyGlimPage extends WalletWizardPage {
+interface BuyGlimPage extends AmountWizardPage {
   data: BuyGlimData;
-  steps: string[];
-  stepsTitles: string[];
-  requestUid: string;
-  goBack: () => void;
-  nextStep: () => void;
   buyGLIMConfirmation: (privateKey: string) => Promise<void>;
-  onAmountInput: () => void;
 }
 
 declare const gadget: BuyGlimPage;

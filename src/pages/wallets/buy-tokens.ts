@@ -3,7 +3,7 @@
 import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { $ } from '../../contents/js/util/pellux/index';
-import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/util/pellux/wizard';
+import { AmountField, recolourWalletCards, WizardPage } from '../../contents/js/screens/wizard';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';

@@ -2,26 +2,18 @@
 // in three steps (account, amounts, confirmation). Its last button only tells that swaps are not available yet.
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { startWalletWizard, type AmountWizardData, type AmountWizardPage, type WalletWizard } from '../../contents/js/screens/wizard';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import { NOT_AVAILABLE, swapStepCheck } from './swap-rules';
 
 /** The swap's choices: the source wallet, the amount sent and the amount received. */
-interface SwapData extends WizardSourceData {
-  fromAddress: string;
-  amount: number | string;
+interface SwapData extends AmountWizardData {
   receiveAmount?: number;
 }
 
 /** This page's object, with the members its script adds. */
-interface SwapPage extends WalletWizardPage {
+interface SwapPage extends AmountWizardPage {
   data: SwapData;
-  steps: string[];
-  stepsTitles: string[];
-  requestUid: string;
-  goBack: () => void;
-  nextStep: () => void;
-  onAmountInput: () => void;
 }
 
 declare const gadget: SwapPage;

@@ -2,7 +2,7 @@
 // steps (account, recipient, type, amount, confirmation); the portal's transfer command carries the unlocked key.
 import type { NavigationOptions } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
-import { confirmWithKey, sendWalletCommand, startWalletWizard, type WalletWizard, type WalletWizardPage, type WizardSourceData } from '../../contents/js/util/pellux/wizard';
+import { confirmWithKey, sendWalletCommand, startWalletWizard, type AmountWizardData, type AmountWizardPage, type WalletWizard } from '../../contents/js/screens/wizard';
 import type { BalanceEntry } from '../../contents/js/wallets';
 import { formatBalance, newUID, toNumber } from '../../contents/js/util/util';
 import {
@@ -11,26 +11,18 @@ import {
 import { addressKey } from '../../widgets/wallets/wallet-rules';
 
 /** The transfer's choices; the amount and the balance are "" until their steps are done. */
-interface TransferData extends WizardSourceData {
-  fromAddress: string;
+interface TransferData extends AmountWizardData {
   toAddress: string;
   transferType: string;
   transferTypePrefix: string;
   transferTypeSufix: string;
   transferTypeSymbol?: string;
-  amount: number | string;
   estimatedFees: unknown;
 }
 
 /** This page's object, with the members its script adds. */
-interface TransferPage extends WalletWizardPage {
+interface TransferPage extends AmountWizardPage {
   data: TransferData;
-  steps: string[];
-  stepsTitles: string[];
-  requestUid: string;
-  goBack: () => void;
-  nextStep: () => void;
-  onAmountInput: () => void;
   onTransferTypeSelected: (_event: unknown, item: { value?: string }) => void;
   transferTokenConfirmation: (privateKey: string) => Promise<void>;
   transferGLIMConfirmation: (privateKey: string) => Promise<void>;

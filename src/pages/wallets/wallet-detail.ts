@@ -21,6 +21,7 @@ import {
 import {
   ACTION_PAGES, ADMIN_PAGES, DETAIL_ACTIONS, actionsForWallet, chainLines, isOwnerIn, shownBalance, type DetailAction,
 } from '../../widgets/wallets/wallet-detail-rules';
+import { NO_ASSETS_TEXT } from '../../widgets/wallets/wallet-rules';
 
 /** This page's object, with the members its script adds. */
 interface WalletDetailPage extends Gadget {
@@ -54,7 +55,6 @@ interface AddressDialog {
 const w = window as Window & { modalWalletSettings?: AddressDialog; modalWalletQRCode?: AddressDialog; modalWalletDelete?: AddressDialog };
 
 const UNKNOWN_WALLET_TEXT = 'This wallet is not in your wallet list.';
-const NO_ASSETS_TEXT = 'No assets found for this wallet';
 const NO_ASSETS_WAIT = 3000;
 const CARD_COLOURS = ['black', 'blue', 'cyan', 'green', 'orange', 'pink', 'red', 'salmon'];
 

@@ -26,8 +26,7 @@ export class SidePanelDapps {
 
   private async loadBanner(): Promise<void> {
     try {
-      const version = encodeURIComponent(window.app.versionNumber);
-      const reply = await core.modules.portal.get('workspace', `wallet/banners?type=sidebar&version=${version}`, { anonymous: true });
+      const reply = await core.modules.base.getBanners<{ htmlContent?: string | null }>('sidebar', window.app.versionNumber);
       const banners = reply?.data;
       const box = this.element?.querySelector<HTMLElement>('.dapps-banner');
       if (box && Array.isArray(banners) && banners.length) showBanner(box, banners[0]?.htmlContent);

@@ -112,7 +112,7 @@ export class SidePanelInstances {
     }
     const body = { walletVersion: w.app.version, system: platformName(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
     return Promise.resolve()
-      .then(() => core.modules.portal.post('workspace', 'wallet/commands/add-log', body))
+      .then(() => core.addSignInLog(body))
       .catch(() => undefined)
       .then(() => {
         reload();

@@ -8,6 +8,7 @@ import { blockElementUI, unblockElementUI } from '../../contents/js/util/block-u
 import { _plxcore, execute } from '../../contents/js/util/pellux/core';
 import type { KitAccount, KitConnection } from '../../contents/js/wallet-connect-records';
 import { elementFrom } from '../navigation/widget-dom';
+import { NO_ASSETS_TEXT } from '../wallets/wallet-rules';
 import template from './qrcode-side-panel.html';
 
 /** The wallet-connection module, as it declares itself among core's modules. */
@@ -15,7 +16,6 @@ type WalletConnectModal = NonNullable<CoreModules['walletConnectModal']>;
 
 /** How long a scan waits for its first asset before it says that there is none. */
 export const SCAN_LIMIT_MS = 5000;
-export const NO_ASSETS_TEXT = 'No assets found for this wallet';
 export const NOT_SET_UP_TEXT = 'The wallet connection is not set up: the settings hold no WalletConnect project id.';
 export const LOAD_FAILED_TEXT = 'The wallet connection could not be loaded: please try again.';
 /** The wallet-connection module's own script file, beside the main document. */

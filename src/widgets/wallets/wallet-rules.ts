@@ -43,6 +43,8 @@ export const TSRC_COIN = '₮S ';
 export const GLIM_COIN = 'GLIM ';
 export const SERVICE_UNAVAILABLE = 'Service unavailable';
 export const SPINNER_HTML = '<i class="fa fa-spinner fa-spin"></i>';
+/** The asset lists' line for a wallet without assets (the wallet page's and the connected wallet's). */
+export const NO_ASSETS_TEXT = 'No assets found for this wallet';
 
 export function mergeCardOptions(options?: Partial<CardOptions> | null): CardOptions {
   return { ...CARD_DEFAULTS, ...(options ?? {}) };

@@ -87,4 +87,22 @@ describe("the payment frame's policy", () => {
     expect(policy['default-src']).toEqual(["'none'"]);
     expect(reply.body).toContain(`content="${bridge.origin}"`);
   });
+
+  // A name that a rebinding server points at this machine reaches the port, but names another host.
+  it.each([
+    ['its own address', null, 200],
+    ['a name of another host', 'evil.test', 404],
+    ['another name of this machine', 'localhost:PORT', 404],
+    ['its address with another port', '127.0.0.1:1', 404],
+  ])('answers a request that names %s (%s) with %s', async (_name, host, status) => {
+    const port = new URL(frame.origin).port;
+    const reply = await new Promise<number>((resolve, reject) => {
+      const headers = host === null ? {} : { host: host.replace('PORT', port) };
+      http.get(`${frame.origin}/payment-frame.html`, { headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(reply).toBe(status);
+  });
 });

@@ -114,4 +114,21 @@ describe('the DevTools pipe client', () => {
     ]);
     expect(hostEvents).toEqual(['HOST-PAGE']);
   });
+
+  it('a listener that throws stops neither the next listener nor the connection', async () => {
+    const { c, reply, tick } = pipe();
+    const seen: unknown[] = [];
+    c.on('Page.loadEventFired', () => {
+      throw new Error('a faulty listener');
+    });
+    c.on('Page.loadEventFired', (p) => seen.push(p));
+    reply({ method: 'Page.loadEventFired', params: { t: 1 } });
+    const after = c.send('Browser.getVersion');
+    await tick();
+    reply({ id: 1, result: { product: 'Chrome' } });
+    reply({ method: 'Page.loadEventFired', params: { t: 2 } });
+    await expect(after).resolves.toEqual({ product: 'Chrome' });
+    await tick();
+    expect(seen).toEqual([{ t: 1 }, { t: 2 }]);
+  });
 });

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { appObject } from '../../../host/modules/app-object';
 import { updater } from '../../../host/modules/updater';
 import { HostEmitter } from '../../../host/lib/emitter';
-import { ENVIRONMENTS, reachableEnvironments, settingsFileName } from '../../../host/lib/title';
+import { ENVIRONMENTS, settingsFileName } from '../../../host/lib/title';
 import { shippedSettingsFiles } from '../../../scripts/shipped-settings.mjs';
 import type { BridgeOp, HostApp, HostDeps } from '../../../host/types';
 
@@ -119,16 +119,13 @@ describe("the updater goes by the build's own environment", () => {
 });
 
 describe("a build's settings files", () => {
-  it.each(ENVIRONMENTS.map((e) => [e]))('for %j are its own and the switch partner\'s', (environment) => {
-    expect(shippedSettingsFiles(environment)).toEqual(reachableEnvironments(environment).map((e) => `${settingsFileName(e)}.ts`));
-  });
-
   it.each([
     ['', ['settings.ts', 'settings-qrv.ts']],
     ['qrv', ['settings-qrv.ts', 'settings.ts']],
     ['local', ['settings-local.ts']],
     ['dev', ['settings-dev.ts']],
-  ])('a build for %j carries %j', (environment, files) => {
+    ['staging', ['settings-staging.ts']],
+  ])('a build for %j carries its own and the switch partner\'s: %j', (environment, files) => {
     expect(shippedSettingsFiles(environment)).toEqual(files);
   });
 });

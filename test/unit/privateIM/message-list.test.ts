@@ -259,6 +259,18 @@ describe('a bounded list', () => {
     expect(bounded.showEarlierMessages(held)).toBe(false);
   });
 
+  it('a page back across a day boundary leaves one date row per day, the seam\'s included', () => {
+    // Days 4 and 5; the first shown (of day 5) and the last of the page back (of day 5 too) meet at the seam.
+    const held = Array.from({ length: 75 }, (_v, i) => msg(`p${i % 3}`, at(i < 50 ? 4 : 5, 8, i)));
+    bounded.loadDiscussionMessages(held, false, false, 0);
+    expect(shape().filter((s) => s.startsWith('date:'))).toEqual(['date:December 05, 2023']);
+    bounded.showEarlierMessages(held);
+    const rows = shape().map((s, i) => [s, i] as const).filter(([s]) => s.startsWith('date:'));
+    expect(rows.map(([s]) => s)).toEqual(['date:December 04, 2023', 'date:December 05, 2023']);
+    // The day-5 row stands right before the first message of day 5.
+    expect(shape()[rows[1][1] + 1]).toBe(`p${50 % 3}#${held[50].blogComment!.blogCommentId}`);
+  });
+
   it('keeps the unread ones and a few more however many there are', () => {
     bounded.loadDiscussionMessages(many(60), false, false, 25);
     expect(bounded.size).toBe(40);

@@ -14,6 +14,7 @@ const core = typedCore as unknown as {
 await import('../../../src/contents/js/core/event-bus');
 const { leavePage } = await import('../../../src/contents/js/core/pages');
 const { portal } = await import('../../../src/contents/js/core/portal');
+const { im } = await import('../../../src/contents/js/im');
 const { TaskDiscussionController } = await import('../../../src/modules/privateIM/task-discussion-controller');
 const { TaskDiscussionView } = await import('../../../src/modules/privateIM/task-discussion-view');
 const { createMessageTemplates } = await import('../../../src/modules/privateIM/message-model');
@@ -25,7 +26,7 @@ type Reply = { data: unknown } | Error;
 let routes: Map<string, (query: URLSearchParams) => Reply>;
 let gets: { path: string; query: URLSearchParams }[];
 let posts: string[];
-let store: { tasksList: TaskItem[]; taskTypes: string[]; taskStatuses: string[] };
+let store: { tasksList: TaskItem[]; taskTypes: string[]; taskStatuses: string[]; getTask: typeof im.getTask };
 let controller: InstanceType<typeof TaskDiscussionController>;
 let view: InstanceType<typeof TaskDiscussionView>;
 
@@ -56,7 +57,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   document.body.innerHTML = pageMarkup;
   (globalThis as { currentUser?: unknown }).currentUser = { profileId: 'P-1', loginId: 'L-1', apiUrl: 'http://127.0.0.1:1/ws', token: 't' };
-  store = { tasksList: [taskItem(1), taskItem(2)], taskTypes: [], taskStatuses: ['Ready'] };
+  store = { tasksList: [taskItem(1), taskItem(2)], taskTypes: [], taskStatuses: ['Ready'], getTask: im.getTask };
   core.modules.im = store;
   routes = new Map();
   gets = [];

@@ -7,6 +7,9 @@ import { standIn } from '../stand-in';
 // Stand-ins replace members of `core` here.
 const core = typedCore;
 import '../../../src/contents/js/core/interface';
+// The sidebar banner and the workspace switch's log go through the base module and core's sign-in calls.
+import '../../../src/contents/js/base';
+import '../../../src/contents/js/core/signin';
 import { SidePanelInstances } from '../../../src/widgets/navigation/side-panel-instances';
 import { SidePanelAdmin } from '../../../src/widgets/navigation/side-panel-admin';
 import { SidePanelDapps } from '../../../src/widgets/navigation/side-panel-dapps';

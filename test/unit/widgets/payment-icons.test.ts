@@ -4,13 +4,29 @@ import { describe, expect, it } from 'vitest';
 import { PAYMENT_OPTIONS } from '../../../src/contents/js/wallets/purchase';
 import { addPaymentIcon, paymentIcon } from '../../../src/widgets/lists/payment-icons';
 
+/** The wizards' payment methods, by value, with the kind of icon each shows. */
+const METHODS = [
+  ['credit-card', 'Credit Card', 'svg'],
+  ['paypal', 'PayPal', 'i'],
+  ['wtsrc', 'Black TSRC', 'img'],
+  ['bitcoin', 'Bitcoin', 'svg'],
+  ['ethereum', 'Ethereum', 'svg'],
+  ['doge', 'Doge', 'svg'],
+  ['ripple', 'Ripple', 'svg'],
+  ['wire-transfer', 'Bank Transfer', 'svg'],
+] as const;
+
 describe('payment option icons', () => {
-  it.each(PAYMENT_OPTIONS.map((o) => [o.value, o.text]))('"%s" (%s) has an icon of its own', (value) => {
-    expect(paymentIcon(value)).toMatch(/^<(svg|i|img)\b/);
+  it('the wizards offer these methods, in this order', () => {
+    expect(PAYMENT_OPTIONS.map((o) => [o.value, o.text])).toEqual(METHODS.map(([value, text]) => [value, text]));
+  });
+
+  it.each(METHODS)('"%s" (%s) has an icon of its own, an <%s>', (value, _text, tag) => {
+    expect(paymentIcon(value)).toMatch(new RegExp(`^<${tag}\\b`));
   });
 
   it('gives the options distinct icons, and none for a method it does not know', () => {
-    const icons = PAYMENT_OPTIONS.map((o) => paymentIcon(o.value));
+    const icons = METHODS.map(([value]) => paymentIcon(value));
     expect(new Set(icons).size).toBe(icons.length);
     expect(paymentIcon('cash')).toBe('');
   });

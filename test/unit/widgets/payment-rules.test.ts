@@ -14,7 +14,7 @@ import {
   type TransferCheckState,
 } from '../../../src/widgets/wallets/payment-rules';
 import { toNumber } from '../../../src/contents/js/util/util';
-import { availableBalanceText } from '../../../src/contents/js/util/pellux/wizard';
+import { availableBalanceText } from '../../../src/contents/js/screens/wizard';
 // The route table first: the wallet routes are one of its files.
 import '../../fixtures/portal/server';
 import { readHexAmount } from '../../fixtures/portal/routes/wallet';

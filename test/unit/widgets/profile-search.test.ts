@@ -17,6 +17,9 @@ vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
 }));
 
 const { portal } = await import('../../../src/contents/js/core/portal');
+// The task's attendees and the search come through the chat's and the profile's modules.
+await import('../../../src/contents/js/im');
+await import('../../../src/contents/js/profile');
 const toastr = (await import('toastr')).default;
 const { ProfileSearchModal } = await import('../../../src/widgets/modals/profile/profile-search');
 

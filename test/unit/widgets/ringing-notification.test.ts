@@ -21,6 +21,8 @@ const { core: typedCore } = await import('../../../src/contents/js/core/index');
 const core = typedCore as unknown as { triggerEventBus(name: string, payload?: unknown): void; openExternalLink: unknown };
 await import('../../../src/contents/js/core/event-bus');
 const { portal } = await import('../../../src/contents/js/core/portal');
+// The meeting token and the task's notices go through the chat's module.
+await import('../../../src/contents/js/im');
 const { RingingNotificationModal } = await import('../../../src/widgets/modals/profile/ringing-notification');
 
 const ME = 'P-1';

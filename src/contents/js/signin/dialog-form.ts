@@ -2,7 +2,7 @@
 // the kit dialog options around the form and the password dialogs' base on the kit's form dialog.
 import $ from 'jquery';
 import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from '../util/pellux/modal';
-import { FormDialog, elementFromTemplate, logFailure } from '../util/pellux/form-dialog';
+import { FormDialog, elementFromTemplate, logFailure } from '../screens/form-dialog';
 import { defaultButton } from '../util/pellux/core';
 import { passwordStrength } from '../util/util';
 import { bindPasswordToggles, hidePasswords } from './password-fields';

@@ -2,7 +2,7 @@
 // key and never reach a log), fee estimates, the swap calculation, authorisation and receipt queries.
 import { portal } from '../core/portal';
 import { GLIM_UNIT } from '../config/index';
-import { withoutBody } from '../util/service-request';
+import { withoutBody } from '../core/service-request';
 import { isNamedServiceAddress, serviceUnavailable } from '../util/service-hosts';
 import { execute } from '../util/pellux/core';
 import type { AppSettings } from '../app';
@@ -159,6 +159,11 @@ export const walletCommands = {
         amount,
         callback,
       );
+    },
+
+    /** Records a finished move of a swap order; the reply holds the updated order. */
+    reportBridgeCompleted(body: { swapOrderId: unknown; walletAddress: unknown }) {
+      return portal.post<Record<string, unknown>>('workspace', 'wallet/command/bridge/completed', body);
     },
 
     isAuthorized(address: string) {

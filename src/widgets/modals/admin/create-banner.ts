@@ -2,7 +2,7 @@
 // removed, it is saved as inactive.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { datePart } from './admin-dialog-rules';
 import template from './create-banner.html';
 

@@ -2,7 +2,7 @@
 // saved as the text and as its flattened attribute pairs.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { flattenObject, jsonAttributes } from './admin-dialog-rules';
 import template from './wallet-settings.html';
 

@@ -2,9 +2,8 @@
 // request code and no token, to credit the vault wallet.
 import { $ } from '../../../contents/js/util/pellux/index';
 import { core } from '../../../contents/js/core/index';
-import { portal } from '../../../contents/js/core/portal';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { bindVaultCopyLinks, instanceFor, instancesOf, vaultAddressOf, type NoBalanceData } from '../../../contents/js/signin/no-balance-flow';
 import template from './login-glim-request.html';
 
@@ -58,7 +57,7 @@ export class LoginGlimRequestModal extends FormDialog {
     this.submit<Record<string, unknown>, unknown>({
       timedOut: GLIM_REQUEST_TIMEOUT_TEXT,
       timeout: TIMEOUT,
-      request: () => portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode: this.data?.RequestCode }, { anonymous: true, session, timeout: 0 }),
+      request: () => core.submitGlimRequest(this.data?.RequestCode, session),
       success: () => {
         this.confirmed();
         this.dialog?.close();

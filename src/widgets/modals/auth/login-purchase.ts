@@ -4,7 +4,7 @@
 import { $ } from '../../../contents/js/util/pellux/index';
 import { core } from '../../../contents/js/core/index';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { AmountField, WizardPage } from '../../../contents/js/util/pellux/wizard';
+import { AmountField, WizardPage } from '../../../contents/js/screens/wizard';
 import { sanitize } from '../../../contents/js/util/sanitizer';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../../contents/js/util/payment-script';

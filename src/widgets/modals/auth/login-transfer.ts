@@ -2,7 +2,7 @@
 // sign-in window of a sign-in refused for lack of vault GLIM: the "-auth" command carries the request code.
 import { core } from '../../../contents/js/core/index';
 import { pelluxModal, htmlText, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { confirmWithKey, WalletCarousel, type CarouselWallet } from '../../../contents/js/util/pellux/wizard';
+import { confirmWithKey, WalletCarousel, type CarouselWallet } from '../../../contents/js/screens/wizard';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { formatBalance } from '../../../contents/js/util/util';
 import {

@@ -22,7 +22,7 @@ export class PasswordChangeModal extends PasswordFormDialog {
     this.submit<Record<string, unknown>, unknown>({
       validate: (model) => (model.newPassword !== model.confirmPassword ? MISMATCH_TEXT : null),
       delay: 300,
-      request: (model) => core.modules.portal.post('workspace', 'identity/commands/change-password', model),
+      request: (model) => core.changePassword(model),
       success: (_reply, model) => {
         if (typeof this.options.successCallback === 'function') {
           this.options.successCallback(model, dialog());

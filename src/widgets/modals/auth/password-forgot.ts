@@ -2,7 +2,7 @@
 import $ from 'jquery';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { core } from '../../../contents/js/core/index';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { formDialogOptions } from '../../../contents/js/signin/dialog-form';
 import template from './password-forgot.html';
 
@@ -34,7 +34,7 @@ export class PasswordForgotModal extends FormDialog {
 
   sendRequest(): void {
     this.submit<Record<string, unknown>, { data?: unknown }>({
-      request: (model) => core.modules.portal.post('identity', 'identity/commands/forgot-password', { emailAddress: model.loginName, tenant: TENANT }, { anonymous: true }),
+      request: (model) => core.forgotPassword({ emailAddress: model.loginName, tenant: TENANT }),
       success: (reply) => {
         if (reply?.data) {
           this.dialog?.close();

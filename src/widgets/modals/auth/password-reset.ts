@@ -18,7 +18,7 @@ export class PasswordResetModal extends PasswordFormDialog {
     const dialog = () => this.dialog!;
     this.submit<Record<string, unknown>, unknown>({
       validate: (model) => (model.password !== model.confirmPassword ? MISMATCH_TEXT : null),
-      request: (model) => core.modules.portal.post('identity', 'identity/commands/password-reset', model, { anonymous: true }),
+      request: (model) => core.resetPassword(model),
       success: (_reply, model) => {
         if (typeof this.options.successCallback === 'function') {
           this.options.successCallback(model, dialog());

@@ -1,6 +1,6 @@
 // The friendly name registration dialog: the friendly-names and domain detail pages build it with their markup,
 // but no control opens it; names are registered on the DomainZorvel web site, which it opens.
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { openRegistrationSite } from '../../domains/domain-links';
 import template from './domain-create-name.html';
 

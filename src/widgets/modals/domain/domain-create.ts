@@ -4,7 +4,7 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { passwordStrength } from '../../../contents/js/util/util';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';

@@ -2,7 +2,7 @@
 // says whether it is that domain's primary name. A move to another account renews the session and reloads.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { formatAddress } from '../../../contents/js/wallets/address';
 import { nameMovedLink, nameSettingsOutcome, ownedDomainsOf, type FriendlyNameRow } from '../../domains/domain-rules';
 import template from './domain-name-settings.html';

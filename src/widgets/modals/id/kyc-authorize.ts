@@ -1,9 +1,7 @@
 // The IDZorvel authorisation dialog: the user confirms, with the vault wallet's password, that the portal
 // charges 1 TSRC from the vault and writes the verification into the blockchain.
 import { core } from '../../../contents/js/core/index';
-import { blockUI } from '../../../contents/js/util/block-ui';
-import { execute } from '../../../contents/js/util/pellux/core';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import template from './kyc-authorize.html';
 
 export const NO_VAULT_TEXT = 'Please create your VaultZorvel before executing this action.';
@@ -63,9 +61,18 @@ export class KYCAuthorizeModal extends FormDialog {
     core.unlockKey(wallet.address, { confirmText: 'Confirm Transaction' }).then(
       (key) => key !== null,
     ).then((unlocked) => {
-      if (!unlocked || core.isNavigatorStatusOffline()) return;
-      blockUI();
-      execute(() => core.modules.id.authorize(), AUTHORIZE_DELAY);
+      if (!unlocked) return;
+      this.submit({
+        delay: AUTHORIZE_DELAY,
+        request: async () => {
+          core.modules.id.authorize();
+          return true;
+        },
+        // The block stays up: the identity module lifts it on the portal's answer, or reloads the window.
+        success: () => true,
+        failure: () => undefined,
+        failureLog: 'IDZorvel authorisation',
+      });
     }, (err: unknown) => console.error('IDZorvel authorisation:', (err as Error)?.message ?? err));
   }
 }

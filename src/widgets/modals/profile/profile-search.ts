@@ -1,9 +1,10 @@
 // The user picker: searches the portal's user directory, or filters a task's attendees, and hands the users
 // picked (one, or several with chips) and an optional group name to the opener, which sends its own command.
 import $ from 'jquery';
+import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { showNotification } from '../../../contents/js/core/interface';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { sameId, type ProfileId, type ProfileSearchForm, type SelectedProfile, type TaskAttendee } from '../../../contents/js/im-records';
 import template from './profile-search.html';
@@ -127,7 +128,7 @@ export class ProfileSearchModal extends FormDialog {
   }
 
   private loadAttendees(taskId: number | string, sequence: number): void {
-    portal.get<{ taskAttendees?: TaskAttendee[] }>('workspace', `tasks/${encodeURIComponent(String(taskId))}?attendees=true`).then(
+    core.modules.im.getTask(taskId).then(
       (reply) => {
         if (sequence !== this.requestSequence) return;
         const list = reply?.data?.taskAttendees;
@@ -158,7 +159,7 @@ export class ProfileSearchModal extends FormDialog {
     if (!text) return;
     const sequence = ++this.requestSequence;
     results.replaceChildren(line('Loading...', true));
-    portal.get<ProfileContact[]>('workspace', `profiles/search?searchText=${encodeURIComponent(text)}&limit=${SEARCH_LIMIT}`).then(
+    core.modules.profile.searchProfiles<ProfileContact>(text, SEARCH_LIMIT).then(
       (reply) => {
         // Each change of the text asks again; only the reply to the newest text may fill the list.
         if (sequence !== this.requestSequence) return;

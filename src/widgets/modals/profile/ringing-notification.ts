@@ -79,7 +79,7 @@ export class RingingNotificationModal {
       this.closeDialog();
     });
 
-    portal.post<{ tenant?: string; jwtToken?: string; roomName?: string }>('workspace', `tasks/${encodeURIComponent(String(taskId))}/commands/create-video-token`).then(
+    core.modules.im.createVideoToken(taskId).then(
       (reply) => {
         if (opening !== this.opening || !reply?.data) return;
         // The token travels in the address as the meeting server requires; the address is never logged.
@@ -169,11 +169,11 @@ export class RingingNotificationModal {
 
   private answer(taskId: number, payload: typeof ACCEPTED | typeof REJECTED): void {
     const notice: RingingAnswer = { identifier: session().profileId, type: imEventsEnum.RINGING_ANSWERED, payload };
-    portal.post('workspace', `tasks/${encodeURIComponent(String(taskId))}/messages/commands/notify`, notice).catch(() => undefined);
+    core.modules.im.notifyTask(taskId, notice).catch(() => undefined);
   }
 
   private post(taskId: number, type: string, messageText: string): void {
-    portal.post('workspace', `tasks/${encodeURIComponent(String(taskId))}/messages/commands/add`, { type, messageText }).catch(() => undefined);
+    core.modules.im.addTaskMessage(taskId, type, messageText).catch(() => undefined);
   }
 }
 

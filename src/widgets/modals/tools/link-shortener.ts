@@ -2,9 +2,9 @@
 // portal's shortener, whose short link the result dialog shows with a copy button.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { portal, type PortalReply } from '../../../contents/js/core/portal';
+import type { PortalReply } from '../../../contents/js/core/portal';
 import { shortLinkOf, type ShortenReply } from '../../../contents/js/core/interface';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { orderBy } from '../../../contents/js/util/pellux/format';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { svgIcons } from '../../../contents/js/svg-icons';
@@ -51,7 +51,7 @@ export class LinkShortenerModal extends FormDialog {
         onLoad: () => this.root().querySelector<HTMLInputElement>('.link-long-url')?.focus(),
       });
     };
-    portal.get<RegisteredName[]>('workspace', 'accounts/registered-cnames').then(
+    core.modules.tools.getRegisteredNames<RegisteredName>().then(
       (reply) => {
         const names = (Array.isArray(reply?.data) ? reply.data : []).filter((n) => n?.cName);
         for (const name of orderBy([...names], 'cName')) select.appendChild(new Option(String(name.cName), String(name.cName)));
@@ -64,7 +64,7 @@ export class LinkShortenerModal extends FormDialog {
   private confirm(): void {
     // The form's rule only asks for an address; whether it is one is the portal's to judge.
     this.submit<ShortenModel, PortalReply<ShortenReply>>({
-      request: (model) => portal.post<ShortenReply>('workspace', 'linkshortner/commands/shorten-link', model).then((reply) => {
+      request: (model) => core.modules.tools.shortenLink<ShortenReply>(model).then((reply) => {
         // The insufficient-balance dialog has opened in its place.
         if (reply === undefined) this.dialog?.close();
         return reply;

@@ -1,8 +1,8 @@
 // The bank proof dialog of a TSRC purchase by bank transfer: bank name, transfer date and the value sent.
 import $ from 'jquery';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { isNavigatorStatusOffline } from '../../../contents/js/core/interface';
-import { AmountField } from '../../../contents/js/util/pellux/wizard';
+import { AmountField } from '../../../contents/js/screens/wizard';
 import { dialogTitle } from '../../../contents/js/util/pellux/modal';
 import { readTokenAmount } from '../../../contents/js/wallets/purchase';
 import template from './transfer-bank-confirmation.html';

@@ -1,6 +1,6 @@
 // The hash dialog of a TSRC purchase paid in crypto: the transaction hash of the payment sent.
 import $ from 'jquery';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { dialogTitle } from '../../../contents/js/util/pellux/modal';
 import template from './transfer-hash-confirmation.html';
 

@@ -6,7 +6,7 @@ import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type ExportResult, type WalletRecord } from '../../../contents/js/wallets';
 import { passwordStrength, readFileContent } from '../../../contents/js/util/util';
 import { KEY_FILE_TOO_COSTLY } from '../../../contents/js/util/key-file-limits';
-import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/screens/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { markInvalid } from '../../../contents/js/util/pellux/validation';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';

@@ -3,7 +3,8 @@
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
+import { unblockUI } from '../../../contents/js/util/block-ui';
+import { refusalText, SubmitRefusal } from '../../../contents/js/screens/form-dialog';
 import { defaultButton } from '../../../contents/js/util/pellux/core';
 import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { WalletCard } from '../../wallets/wallet-card';
@@ -85,32 +86,39 @@ export class WalletDeleteModal extends WalletDialog {
   deleteWallet(address: string, name: string): void {
     if (this.deleting) return;
     const field = this.nameField();
-    if (!field || !nameMatches(field.value, name)) {
-      core.showNotification(INVALID_NAME_TEXT);
-      field?.focus();
-      return;
-    }
     const first = this.dialog;
     const second = this.confirmDialog;
-    blockUI();
     const store = core.modules.wallets;
-    const result = store.deleteWalletFiles(address);
-    if (!result.deleted) {
-      // Both key files are still there: the wallet stays listed and both dialogs stay for another try or Cancel.
-      unblockUI();
-      core.showTextNotification(`${DELETE_FAILED_TEXT} ${result.cause}`, DELETE_FAILED_NOTICE);
-      return;
-    }
-    this.deleting = true;
-    setTimeout(() => {
-      this.deleting = false;
-      second?.close();
-      first?.close();
-      store.getWallets();
-      core.triggerEventBus('WALLET-DELETED', { address });
-      core.showNotification(DELETED_TEXT);
-      unblockUI();
-    }, DELETE_DELAY);
+    this.submit({
+      local: true,
+      validate: () => {
+        if (field && nameMatches(field.value, name)) return null;
+        core.showNotification(INVALID_NAME_TEXT);
+        field?.focus();
+        return false;
+      },
+      request: async () => {
+        const result = store.deleteWalletFiles(address);
+        // Both key files are still there: the wallet stays listed and both dialogs stay for another try or Cancel.
+        if (!result.deleted) throw new SubmitRefusal(`${DELETE_FAILED_TEXT} ${result.cause}`);
+        return result;
+      },
+      success: () => {
+        this.deleting = true;
+        setTimeout(() => {
+          this.deleting = false;
+          second?.close();
+          first?.close();
+          store.getWallets();
+          core.triggerEventBus('WALLET-DELETED', { address });
+          core.showNotification(DELETED_TEXT);
+          unblockUI();
+        }, DELETE_DELAY);
+        return true;
+      },
+      failure: (error) => void core.showTextNotification(refusalText(error, DELETE_FAILED_TEXT), DELETE_FAILED_NOTICE),
+      failureLog: 'wallet delete',
+    });
   }
 }
 

@@ -1,7 +1,7 @@
 // A global dialog about one wallet: a form dialog that takes the wallet of each opening.
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 
 export class WalletDialog extends FormDialog {
   address = '';

@@ -5,7 +5,7 @@ import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
 import { decryptData } from '../../../contents/js/util/crypto';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
-import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
+import { FormDialog } from '../../../contents/js/screens/form-dialog';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { WalletCard } from '../../wallets/wallet-card';
 import template from './wallet-password.html';

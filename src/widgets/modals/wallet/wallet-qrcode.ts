@@ -2,7 +2,6 @@
 // the keystore file after the wallet password, and the portal page that keeps the password in the browser.
 import { core } from '../../../contents/js/core/index';
 import { normalizeAddress, type WalletRecord } from '../../../contents/js/wallets';
-import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { htmlText } from '../../../contents/js/util/pellux/modal';
 import { isNamedServiceAddress, serviceUnavailable } from '../../../contents/js/util/service-hosts';
 import { COPIED_TEXT } from '../../wallets/wallet-card';
@@ -81,11 +80,16 @@ export class WalletQRCodeModal extends WalletDialog {
   private unlockThen(confirmText: string, exportWith: (privateKey: string) => void): void {
     void core.unlockKey(this.address, { confirmText }).then((privateKey) => {
       if (!privateKey) return;
-      blockUI();
-      setTimeout(() => {
-        unblockUI();
-        exportWith(privateKey);
-      }, EXPORT_DELAY);
+      this.submit({
+        local: true,
+        delay: EXPORT_DELAY,
+        request: async () => privateKey,
+        success: () => undefined,
+        afterwards: (key) => exportWith(key),
+        // The key is at hand: nothing here can fail.
+        failure: () => undefined,
+        failureLog: 'key export',
+      });
     });
   }
 

@@ -1,15 +1,15 @@
-// The kit's form dialog, the one base of the program's dialogs: a widget's markup built from its template, kept
+// The screen recipe's form dialog, the one base of the program's dialogs: a widget's markup built from its template, kept
 // while the open dialog holds it and built again when a page load removed it with the dialog; and `submit`, the
 // one sequence of a dialog that sends its form: offline check, form rules, readForm, own checks, block, request,
 // unblock, success or failure.
 import $ from 'jquery';
-import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from './modal';
-import { defaultButton } from './core';
-import { blockUI, unblockUI } from '../block-ui';
-import { core } from '../../core/index';
+import { pelluxModal, type PelluxDialog, type PelluxModalOptions } from '../util/pellux/modal';
+import { defaultButton } from '../util/pellux/core';
+import { blockUI, unblockUI } from '../util/block-ui';
+import { core } from '../core/index';
 // The notices and the offline guard are core's members, installed by its interface concern.
-import '../../core/interface';
-import { bindPasswordToggles } from '../../signin/password-fields';
+import '../core/interface';
+import { bindPasswordToggles } from '../signin/password-fields';
 
 let counter = 0;
 

@@ -5,7 +5,7 @@
 // defaults; a service that registers later takes them over with `takeHeldNotificationItems()`
 // and from then on every call goes straight to its `addNotificationItem` (type, item) and
 // `markNotificationItemAsRead` (uid).
-import { core } from '../core/index';
+import { core } from './index';
 
 export interface NotificationItem {
   type?: string;

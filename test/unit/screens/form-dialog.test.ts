@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import 'bootstrap';
 import '../../../src/contents/js/util/pellux/index';
-import { FormDialog, NOT_ANSWERED_YET, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
+import { FormDialog, NOT_ANSWERED_YET, type SubmitSteps } from '../../../src/contents/js/screens/form-dialog';
 import '../../../src/contents/js/core/interface';
 import toastr from 'toastr';
 
@@ -152,6 +152,27 @@ describe('submit', () => {
     p.send({ validate: () => false, request });
     await flush();
     expect([request.mock.calls.length, blocked(), shown.mock.calls.length]).toEqual([0, false, 0]);
+  });
+
+  it('a confirmation without a form sends with an empty model, under the block', async () => {
+    class Confirmation extends FormDialog {
+      constructor() {
+        super('<div class="confirm"><p>Sure?</p></div>');
+      }
+      open(): void {
+        this.openDialog({ title: 'Confirm', buttons: [] });
+      }
+      send(steps: Partial<SubmitSteps<Record<string, unknown>, unknown>>): void {
+        this.submit({ request: async () => ({}), success: () => undefined, failure: 'Failed.', failureLog: 'confirm', ...steps });
+      }
+    }
+    const c = new Confirmation();
+    document.body.append(c.init());
+    c.open();
+    const seen: unknown[] = [];
+    c.send({ request: async (model) => (seen.push([model, blocked()]), {}) });
+    await flush();
+    expect(seen).toEqual([[{}, true]]);
   });
 
   it('hands on to the caller only once the block is lifted', async () => {

@@ -4,7 +4,7 @@
 import 'bootstrap';
 import { $ } from '../../../src/contents/js/util/pellux/index';
 import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
-import { pastedAmount, WizardPage } from '../../../src/contents/js/util/pellux/wizard';
+import { pastedAmount, WizardPage } from '../../../src/contents/js/screens/wizard';
 import * as titleBar from '../../../src/widgets/navigation/title-bar';
 import * as stepsBar from '../../../src/widgets/navigation/steps-bar';
 import * as walletSidebar from '../../../src/widgets/navigation/wallet-sidebar';

@@ -1,6 +1,6 @@
 // The hand-over to the main window: 1000 ms after the call, or later only when the sign-in document's
 // pending work (the offline copy of the credentials) ends later; never before either.
-import { HAND_OVER_DELAY, handOverToMainWindow } from '../../../src/contents/js/util/hand-over';
+import { HAND_OVER_DELAY, handOverToMainWindow } from '../../../src/contents/js/signin/hand-over';
 import type { PageApp } from '../../../src/contents/js/app';
 
 function fakeApp(calls: string[]): PageApp {

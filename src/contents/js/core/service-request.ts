@@ -1,7 +1,7 @@
 // Requests to the program's services that are not the portal (the chain bridge): a full URL from a root and
 // a path, and replies and errors that no longer carry the request body. Portal calls go through core/portal.ts.
 import type { AxiosResponse } from 'axios';
-import { withoutSecrets } from '../core/portal';
+import { withoutSecrets } from './portal';
 
 export type Reply = AxiosResponse | undefined;
 
