@@ -12,9 +12,10 @@ const split = (list: string) => list.split(/\s+/).filter((c) => CLASS_NAME.test(
 /** The class names written in markup and scripts: class attributes, `className`, `classList.add`, `addClass`. */
 export function markupClasses(text: string): string[] {
   const found = new Set<string>();
-  // A name ending in "-" or next to a "${…}" is built at run time; only the whole names count.
-  for (const m of text.matchAll(/\bclass(?:Name)?\s*[=:]\s*(["'`])([^"'`]*)\1/g)) {
-    if (!m[2].includes('${')) split(m[2]).forEach((c) => found.add(c));
+  // A name ending in "-" or joined to a "${…}" is built at run time; only the whole names count.
+  for (const m of text.matchAll(/\bclass(?:Name)?\s*[=:]\s*(["'])([^"']*)\1/g)) split(m[2]).forEach((c) => found.add(c));
+  for (const m of text.matchAll(/\bclass(?:Name)?\s*[=:]\s*`([^`]*)`/g)) {
+    m[1].replace(/\$\{[^}]*\}/g, '\u0000').split(/\s+/).filter((c) => !c.includes('\u0000')).forEach((c) => split(c).forEach((w) => found.add(w)));
   }
   for (const m of text.matchAll(/\b(?:addClass|classList\.add|classList\.toggle)\(\s*(["'])([^"']+)\1/g)) split(m[2]).forEach((c) => found.add(c));
   return [...found];

@@ -139,8 +139,8 @@ describe('the screen audit', () => {
 describe('the program\'s classes as the tour reads them', () => {
   it('takes whole class names from markup and scripts, never names built at run time', () => {
     const text = `<div class="reward-card card p-3">x</div> el.className = 'reward-icon'; box.classList.add('im-note');
-      $(x).addClass('plx-grid-btn btn'); el.className = \`reward-\${kind} fixed\`; <b class="badge-">`;
-    expect(markupClasses(text).sort()).toEqual(['btn', 'card', 'im-note', 'p-3', 'plx-grid-btn', 'reward-card', 'reward-icon']);
+      $(x).addClass('plx-grid-btn btn'); el.className = \`reward-\${kind} fixed \${String(item.css ?? '')}\`; <b class="badge-">`;
+    expect(markupClasses(text).sort()).toEqual(['btn', 'card', 'fixed', 'im-note', 'p-3', 'plx-grid-btn', 'reward-card', 'reward-icon']);
   });
 
   it('takes the classes of selectors\' subjects only, nested ones included, not scopes, declarations or comments', () => {

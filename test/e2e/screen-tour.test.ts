@@ -755,6 +755,8 @@ const PAGE_WAYS: Record<string, PageWay> = {
           await page.waitForSelector(`${card} .options-button`, { state: 'visible', timeout: WAIT });
           await page.click(`${card} .options-button`);
           await page.waitForSelector(`${card} .dropdown-menu.show`, { state: 'visible', timeout: WAIT });
+          // Seen from the page's top, where the menu's last entry reaches down to the round button.
+          await scrollTo(false);
         },
       },
     ],
