@@ -227,7 +227,7 @@ function installTopBar(): void {
 function installDocumentClicks(): void {
   // Escape closes the open side panel, as a click elsewhere does; an open dialog takes it first.
   document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || document.querySelector('.modal.show')) return;
+    if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('.modal.show')) return;
     if (document.querySelector('.side-panel.active')) core.modules.menu?.toggleSideBar?.();
   });
   document.addEventListener('click', (e) => {
@@ -261,8 +261,8 @@ function start(): void {
   const kit = w._plxcore;
   kit?.initialize?.();
   if (kit?.settings) kit.settings.timeFormat = 'h:m a';
-  kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value));
-  kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value));
+  kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value), 'Enter the month and year as MM/YYYY.');
+  kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value), 'Enter a valid date.');
   startServices();
   installTopBar();
   installDocumentClicks();

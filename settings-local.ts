@@ -9,8 +9,9 @@ export function load(_version?: string) {
       defaultCoreUrl: 'http://127.0.0.1:44500',
     },
     updateFeedUrl: 'http://127.0.0.1:44500',
-    // The demo's portal, bridge service, assistant and chain all run on this machine.
-    serviceHosts: ['127.0.0.1'],
+    // The demo's portal (and its message hub), bridge service, assistant and chain, each on its own port of this
+    // machine: another local process, on any other port, receives nothing.
+    serviceHosts: ['127.0.0.1:44500', '127.0.0.1:44501', '127.0.0.1:44502', '127.0.0.1:8545'],
     // The asset scan reads the Vexa test network on the local chain and no other node.
     chainEndpoints: { 7: 'http://127.0.0.1:8545' },
   };

@@ -187,6 +187,41 @@ export function startupScript(cfg: StartupConfig): void {
     if (e.key === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && (k === 'I' || k === 'J' || k === 'C'))) e.preventDefault();
   }, true);
 
+  // Reloading goes through the host, which knows it from a close: the browser's own reload would raise the close
+  // guard, and the host would apply the close rule to it. Only a debug build reloads on these keys (its menu has
+  // Reload and Force Reload); other builds have no menu and its shortcuts do nothing.
+  window.addEventListener('keydown', (e) => {
+    const ctrl = e.ctrlKey || e.metaKey;
+    if (e.key !== 'F5' && !(ctrl && !e.altKey && e.key.toUpperCase() === 'R')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (!cfg.debugMode || e.repeat) return;
+    try {
+      call('window.reload', [e.shiftKey || (e.key === 'F5' && ctrl)]);
+    } catch {
+      /* the host is going away */
+    }
+  }, true);
+
+  // Text is selected only where it is typed or read as a message (chat messages, the assistant's answers, and any
+  // element marked "selectable-text"); the program's own pictures are not dragged out of the window.
+  try {
+    const faceSheet = new CSSStyleSheet();
+    faceSheet.replaceSync(`
+      html { -webkit-user-select: none; user-select: none; }
+      input, textarea, [contenteditable]:not([contenteditable="false"]), [contenteditable]:not([contenteditable="false"]) *,
+      .selectable-text, .selectable-text *, .activity-chat-message, .activity-chat-message *, .kuvio-text, .kuvio-text * {
+        -webkit-user-select: text; user-select: text;
+      }
+      img { -webkit-user-drag: none; }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, faceSheet];
+  } catch {
+    /* a document that takes no sheet keeps the browser's ways */
+  }
+  window.addEventListener('dragstart', (e) => {
+    if (e.target instanceof HTMLImageElement) e.preventDefault();
+  }, true);
+
   // A desktop program, not a browser: no browser context menu, no select-all of the whole interface and no
   // address bubble in the corner for a link under the pointer or the focus.
   const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);

@@ -18,10 +18,49 @@ function finished(child) {
   return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
 
-// The demo has its own build folder, so a production build (`npm start`) never touches it or its files.
+// A demo that already runs holds the portal's port: this start only hands over to its program, with the code
+// that program runs (building now would change the files under a running window).
+const demoRuns = await new Promise((resolve) => {
+  const probe = net.connect(44500, '127.0.0.1');
+  probe.on('connect', () => { probe.destroy(); resolve(true); });
+  probe.on('error', () => resolve(false));
+});
+// A link given after `--` (such as "quenzel-wallet://open/page?page=home/dapps") goes to the program.
+const links = process.argv.slice(2);
 const out = 'dist-demo';
-const built = await finished(run(['scripts/build.mjs', '--env', 'local', '--if-needed', '--out', out]));
-if (built !== 0) process.exit(built);
+if (demoRuns) process.exit(await finished(run([path.join(out, 'host', 'main.js'), ...links])));
+
+// Every helper this demo starts, newest last; a stop (SIGTERM, SIGINT, SIGHUP: a terminal's Ctrl+C or a
+// closed terminal) ends them newest first, so the program quits before the portal and the chain it talks to.
+const children = [];
+let stopping = false;
+function start(args, options) {
+  const child = run(args, options);
+  children.push(child);
+  return child;
+}
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of [...children].reverse()) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    child.kill('SIGTERM');
+    // A helper that does not end in 10 s is ended without a word.
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10000);
+    await finished(child);
+    clearTimeout(killer);
+  }
+  process.exit(code);
+}
+const SIGNAL_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
+for (const [signal, code] of Object.entries(SIGNAL_CODES)) process.on(signal, () => void stopAll(code));
+/** Once a stop has begun, the start goes no further: the stop ends the process. */
+const unlessStopping = () => (stopping ? new Promise(() => {}) : Promise.resolve());
+
+// The demo has its own build folder, so a production build (`npm start`) never touches it or its files.
+const built = await finished(start(['scripts/build.mjs', '--env', 'local', '--if-needed', '--out', out]));
+await unlessStopping();
+if (built !== 0) await stopAll(built);
 
 // The outside-wallet link cannot reach its relay here: the demo's module file runs over a demo kit.
 await esbuild.build({
@@ -41,17 +80,8 @@ await esbuild.build({
   external: ['ws', 'qrcode'],
 });
 
-// A demo that already runs holds the portal's port: this start only hands over to its program.
-const demoRuns = await new Promise((resolve) => {
-  const probe = net.connect(44500, '127.0.0.1');
-  probe.on('connect', () => { probe.destroy(); resolve(true); });
-  probe.on('error', () => resolve(false));
-});
-// A link given after `--` (such as "quenzel-wallet://open/page?page=home/dapps") goes to the program.
-const links = process.argv.slice(2);
-if (demoRuns) process.exit(await finished(run([path.join(out, 'host', 'main.js'), ...links])));
-
-const portal = run([portalOut]);
+await unlessStopping();
+const portal = start([portalOut]);
 // Give the portal a moment to bind its port before the sign-in document asks it for settings.
 await new Promise((r) => setTimeout(r, 500));
 if (portal.exitCode !== null) process.exit(portal.exitCode || 1);
@@ -64,7 +94,7 @@ await esbuild.build({
   bundle: true, platform: 'node', target: 'node20', format: 'cjs', logLevel: 'warning',
   external: ['ethers', 'solc', 'hardhat'],
 });
-const chain = run([chainOut], { stdio: ['ignore', 'pipe', 'inherit'] });
+const chain = start([chainOut], { stdio: ['ignore', 'pipe', 'inherit'] });
 await new Promise((resolve) => {
   chain.stdout.on('data', (c) => {
     process.stdout.write(c);
@@ -84,9 +114,6 @@ if (realChromium) {
   fs.writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(realChromium)} ${JSON.stringify(`--ignore-certificate-errors-spki-list=${spki}`)} "$@"\n`, { mode: 0o755 });
   programEnv.TESSARY_CHROMIUM = wrapper;
 }
-const program = run([path.join(out, 'host', 'main.js'), ...links], { env: programEnv });
-const code = await finished(program);
-portal.kill('SIGTERM');
-chain.kill('SIGTERM');
-await Promise.all([finished(portal), finished(chain)]);
-process.exit(code);
+await unlessStopping();
+const program = start([path.join(out, 'host', 'main.js'), ...links], { env: programEnv });
+await stopAll(await finished(program));

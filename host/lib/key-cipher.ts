@@ -67,14 +67,14 @@ function tooCostly(reason: string | null): void {
   if (reason) throw Object.assign(new Error(reason), { code: KEY_FILE_TOO_COSTLY });
 }
 
-/** Scrypt of a keystore, in the thread pool; a keystore asking for more memory than the bound is refused. */
+/** Scrypt of a keystore, in the thread pool; a keystore asking for more work than the bound is refused. */
 export function scryptKey(password: unknown, salt: unknown, N: unknown, r: unknown, p: unknown, dkLen: unknown): Promise<string> {
   const n = whole(N, 'N', 2 ** 30);
   if ((n & (n - 1)) !== 0 || n < 2) throw new Error('N must be a power of two');
   const rr = whole(r, 'r', 1024);
   const pp = whole(p, 'p', 64);
   const length = whole(dkLen, 'dkLen', 1024);
-  tooCostly(scryptRefusal(n, rr));
+  tooCostly(scryptRefusal(n, rr, pp));
   const maxmem = 128 * n * rr + 128 * rr * pp + 64 * 1024 * 1024;
   return new Promise((resolve, reject) =>
     crypto.scrypt(bytes(password, 'the password'), bytes(salt, 'the salt'), length, { N: n, r: rr, p: pp, maxmem }, (err, key) =>
@@ -83,12 +83,13 @@ export function scryptKey(password: unknown, salt: unknown, N: unknown, r: unkno
   );
 }
 
-/** PBKDF2 of a keystore or a mnemonic seed, in the thread pool; a count above the bound is refused. */
+/** PBKDF2 of a keystore or a mnemonic seed, in the thread pool; rounds above the bound, over the key's blocks, are refused. */
 export function pbkdf2Key(password: unknown, salt: unknown, iterations: unknown, keyLength: unknown, algo: unknown): Promise<string> {
   if (algo !== 'sha256' && algo !== 'sha512') throw new Error('the PBKDF2 hash must be sha256 or sha512');
   const c = whole(iterations, 'the iteration count', Number.MAX_SAFE_INTEGER);
   const length = whole(keyLength, 'the key length', 1024);
-  tooCostly(pbkdf2Refusal(c));
+  // Each block of the key is its own run of c rounds.
+  tooCostly(pbkdf2Refusal(c, Math.ceil(length / (algo === 'sha256' ? 32 : 64))));
   return new Promise((resolve, reject) =>
     crypto.pbkdf2(bytes(password, 'the password'), bytes(salt, 'the salt'), c, length, algo, (err, key) =>
       err ? reject(new Error(`PBKDF2 failed: ${err.message}`)) : resolve(key.toString('base64')),

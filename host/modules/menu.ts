@@ -19,8 +19,9 @@ export const menu: HostModule = {
             deps.events.emit('close-window');
             return;
           case 'reload':
-          case 'forceReload':
             return call('window.reload');
+          case 'forceReload':
+            return call('window.reload', true);
           case 'minimize':
             return call('window.minimize');
           case 'zoom':

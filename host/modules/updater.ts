@@ -38,6 +38,18 @@ export function isNewer(candidate: string, current: string): boolean {
   return false;
 }
 
+/** How long the window says what is about to happen before the program quits to install. */
+export const INSTALL_NOTICE_TIME = 4000;
+
+/**
+ * What the window says before the program quits to install: the installer runs once the program has ended and does
+ * not start the program again.
+ */
+export function installNotice(version: string): string {
+  return `Version ${version} is being installed: the program closes now and the installer starts. ` +
+    'The program does not start again by itself: start it again once the installation has finished.';
+}
+
 export const updater: HostModule = {
   name: 'updater',
   init(deps: HostDeps) {
@@ -48,6 +60,7 @@ export const updater: HostModule = {
     let downloaded: string | null = null;
     let downloadedVersion = '';
     let running: Promise<void> | null = null;
+    let installing = false;
     const set = (status: string) => {
       app.autoUpdater.status = status;
     };
@@ -110,12 +123,16 @@ export const updater: HostModule = {
       'updater.quitAndInstall': () => {
         if (!downloaded) throw new Error('No update has been downloaded.');
         const file = downloaded;
-        setImmediate(async () => {
+        if (installing) return;
+        installing = true;
+        deps.log(`installing version ${downloadedVersion}`);
+        deps.sendToPage('update-installing', installNotice(downloadedVersion));
+        setTimeout(async () => {
           app.quitting = true;
           await deps.quit();
           // The file was checked against the feed's SHA-512 before it was kept.
           spawn(file, [], { detached: true, stdio: 'ignore' }).unref();
-        });
+        }, INSTALL_NOTICE_TIME);
       },
       'updater.get': (key: unknown) => {
         const k = String(key);

@@ -295,12 +295,12 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           hostNavigation--;
         }
       };
-      const reload = async () => {
+      const reload = async (ignoreCache = false) => {
         if (!session) return;
         hostNavigation++;
         try {
           const run = navigation(async () => {
-            await send('Page.reload');
+            await send('Page.reload', { ignoreCache });
             return undefined;
           }).then(afterLoad);
           loaded = run.catch(() => undefined);
@@ -512,7 +512,7 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
           if (!DOCUMENTS.has(doc)) throw new Error(`"${doc}" is not a document of this program.`);
           later(() => load(doc));
         },
-        'window.reload': () => later(reload),
+        'window.reload': (ignoreCache: unknown) => later(() => reload(ignoreCache === true)),
         'window.setTitle': (t: unknown) => {
           title = String(t ?? '');
           later(() => evaluate(`document.title = ${JSON.stringify(documentTitle(title))}`));

@@ -292,6 +292,16 @@ describe('the auction wizard', () => {
     await page.$eval('.page-auctionize [name="initialPrice"]', (el) => ((el as HTMLInputElement).value = '1.5'));
     await next();
     expect(await shownStep()).toBe(3);
+    // Typed key by key, a fraction stays as typed (never 15) and keeps the step, on every price field.
+    for (const name of ['initialPrice', 'marketPrice', 'bidIncrement', 'reserveAmount', 'depositAmount']) {
+      const field = `.page-auctionize [name="${name}"]`;
+      await typeInto(field, '1.5');
+      expect(await page.inputValue(field)).toBe('1.5');
+      await next();
+      expect(await shownStep()).toBe(3);
+      expect(await page.$eval(field, (el) => el.classList.contains('input-validation-error'))).toBe(true);
+      await typeInto(field, '2');
+    }
     await typeInto('.page-auctionize [name="initialPrice"]', '2');
     await next();
     expect(await shownStep()).toBe(4);

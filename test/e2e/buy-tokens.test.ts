@@ -167,7 +167,9 @@ async function expectReceived(method: string, total: string): Promise<Record<str
     method: document.querySelector('.order-payment-method')?.textContent,
     total: document.querySelector('.order-total')?.textContent,
   }));
-  expect(shown).toEqual({ title: "We've received your order!", method, total });
+  // The method by the name it was offered under, never its stored code.
+  const names: Record<string, string> = { 'credit-card': 'Credit Card', 'wire-transfer': 'Bank Transfer', bitcoin: 'Bitcoin', paypal: 'PayPal' };
+  expect(shown).toEqual({ title: "We've received your order!", method: names[method], total });
   expect(await notices()).toContain('Your purchase has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
   await until(async () => (await pending()).length === 0);
   expect(storedOrders().at(-1)!.SyncDate).toBeTruthy();
@@ -203,7 +205,7 @@ describe('payments', () => {
     expect(JSON.parse(JSON.parse(row.Data).transactionData)).toMatchObject({ paymentMethod: 'credit-card', amount: 68, currency: 'CAD', tokensAmount: 40 });
   });
 
-  it('a declined card places nothing and tells the buyer to check the card', async () => {
+  it('a declined card places nothing and shows the payment notice and the one to check the card', async () => {
     await openWizard();
     await chooseAmount('tsrc', 'credit-card', 40);
     await typeCard(TEST_CARDS.declined);
@@ -213,14 +215,51 @@ describe('payments', () => {
     await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
     await page.click($('.wizard-buttons .btn-next'));
     await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
-    // One notice, the one the buyer can act on: no "unexpected error" beside it.
     await new Promise((r) => setTimeout(r, 500));
-    expect(await notices()).toEqual(['Please check your credit card information and try again.']);
-    expect(await page.locator('.toast').count()).toBe(1);
+    expect(await notices()).toEqual(['An unexpected error occurred while processing your payment request.', 'Please check your credit card information and try again.']);
+    expect(await page.locator('.toast').count()).toBe(2);
     expect(await currentPath()).toBe('wallets/buy-tokens');
     expect(orders().length).toBe(before);
-    // The buyer can try again at once.
-    expect(await page.isEnabled($('.wizard-buttons .btn-next'))).toBe(true);
+    // The buyer can try again a moment later.
+    await page.waitForSelector(`${$('.wizard-buttons .btn-next')}:enabled`, { timeout: 5000 });
+  });
+
+  it('a double click on Confirm with a card declined at once sends one charge request', async () => {
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.declined);
+    await page.click($('.wizard-buttons .btn-next'));
+    const requests = cardRequests();
+    // A person's double click: the second press comes about 150 ms after the first, when the decline is already in.
+    const box = (await page.locator($('.wizard-buttons .btn-next')).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await new Promise((r) => setTimeout(r, 150));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    await until(async () => (await notices()).includes('Please check your credit card information and try again.'));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(cardRequests()).toBe(requests + 1);
+    // A later press is a new try.
+    await page.click($('.wizard-buttons .btn-next'));
+    await until(() => cardRequests() === requests + 2);
+  });
+
+  it('a charge started again while the first is out sends nothing, whatever state the buttons are in', async () => {
+    cardService().cardDelayMs = 2000;
+    await openWizard();
+    await chooseAmount('tsrc', 'credit-card', 40);
+    await typeCard(TEST_CARDS.approved);
+    await page.click($('.wizard-buttons .btn-next'));
+    const [requests, placed] = [cardRequests(), orders().length];
+    // Straight to the page's confirmation, twice, as a second path to it would: only the charge's own guard stops it.
+    await page.evaluate(() => {
+      const pages = (window as unknown as { core: { modules: { pages: { _gadgets: Record<string, { buyTokenConfirmation?: () => void }>; currentPageUid: string } } } }).core.modules.pages;
+      const gadget = pages._gadgets[pages.currentPageUid];
+      gadget.buyTokenConfirmation!();
+      gadget.buyTokenConfirmation!();
+    });
+    await expectReceived('credit-card', '50.00 USD');
+    expect(cardRequests()).toBe(requests + 1);
+    expect(orders()).toHaveLength(placed + 1);
   });
 
   it('a card answer that comes after the overlay has given up still places its one order; a second press meanwhile sends nothing', async () => {

@@ -85,7 +85,8 @@ describe('the chat page', () => {
     const first = await order();
     expect(first[0]).toBe(501);
     expect(await page.locator(`.im-task-${first[1]}`).getAttribute('class')).toContain('active');
-    expect(await page.locator(`.im-task-${first[1]} .im-task-subject`).textContent()).toBe('&lt;b&gt;Crew&lt;/b&gt;');
+    // Sent with its tags escaped, the name is shown as it was typed.
+    expect(await page.locator(`.im-task-${first[1]} .im-task-subject`).textContent()).toBe('<b>Crew</b>');
   });
 
   it('opens the chat of a desktop notice that is clicked, from another page', async () => {

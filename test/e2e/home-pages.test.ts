@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { openSignedInWindow, type SignedInWindow, type TestWindow } from './main-window';
 import type { VaultExtra } from '../fixtures/portal/routes/vault';
-import { homeOf } from '../fixtures/portal/routes/home';
+import { homeOf, NOT_A_URL } from '../fixtures/portal/routes/home';
 
 type PageWindow = TestWindow & { __opened: string[]; __pages: string[]; modalAboutVersion: { open(): void }; modalLinkShortener: { open(): void } };
 
@@ -158,6 +158,16 @@ describe('the home page', () => {
     await page.click('.modal-about .close');
   });
 
+  it('shows the new-version notice when the update check announces a newer version while Home is shown', async () => {
+    homeOf(win.portal).release = { version: '2.6.1' };
+    await goTo('home/home');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await page.isVisible('.home-new-version')).toBe(false);
+    await page.evaluate(() => window.core.triggerEventBus('NEW-WALLET-VERSION', { version: '2.10.0' }));
+    await page.waitForSelector('.home-new-version .home-new-version-link', { state: 'visible', timeout: 5000 });
+    expect(await text('.home-new-version')).toContain('New Version Available');
+  });
+
   it('offline, asks for no banner, removes the rewards and still follows the balance events', async () => {
     await page.evaluate(() => {
       (window as unknown as PageWindow).app.onlineMode = false;
@@ -190,10 +200,12 @@ describe('the dapps page', () => {
     await page.click('.dapp-entry.dapp-DuvuZuduru');
     await page.waitForTimeout(400);
     const offset = await page.evaluate(() => {
-      // The document scrolls: the page area's top is the window's.
-      return Math.round(document.querySelector('.dapp-card.DuvuZuduru')!.getBoundingClientRect().top);
+      // The document scrolls: the page area's top is the lower edge of the top bar, which stays in place above it.
+      const bar = document.querySelector('.top-bar')!.getBoundingClientRect();
+      const card = document.querySelector('.dapp-card.DuvuZuduru')!.getBoundingClientRect();
+      return { scrolled: window.scrollY > 0, bar: Math.round(bar.top), belowBar: Math.round(card.top - bar.bottom) };
     });
-    expect(offset).toBe(25);
+    expect(offset).toEqual({ scrolled: true, bar: 0, belowBar: 25 });
 
     await page.click('.dapp-card.SignZorvel .dapp-more');
     await page.waitForFunction(() => (window as unknown as PageWindow).__opened.length > 0, undefined, { timeout: 8000 });
@@ -224,11 +236,15 @@ describe('the security centre and the link shortener', () => {
     // An empty address is marked and nothing is sent.
     await page.click('.modal-link-shortener-dialog .btn-shorten');
     expect(await page.getAttribute('.modal-link-shortener-dialog .link-long-url', 'class')).toContain('input-validation-error');
-    // A text that is no web address is refused with a notice; nothing is sent.
-    await page.fill('.modal-link-shortener-dialog .link-long-url', 'not a url');
+    // A bare word passes the form's rule and goes to the portal, whose refusal is shown; the dialog keeps it.
+    const sent = () => win.portal.requests.filter((r) => r.path.endsWith('/linkshortner/commands/shorten-link')).map((r) => (r.body as { longUrl: unknown }).longUrl);
+    const before = sent().length;
+    await page.fill('.modal-link-shortener-dialog .link-long-url', 'bareword');
     await page.click('.modal-link-shortener-dialog .btn-shorten');
-    await page.waitForSelector('.toast-message:has-text("Please enter a web address to share, beginning with http:// or https://.")', { timeout: 5000 });
+    await page.waitForSelector(`.toast-message:has-text("${NOT_A_URL}")`, { timeout: 5000 });
+    expect(sent().slice(before)).toEqual(['bareword']);
     expect(homeOf(win.portal).shortened).toEqual([]);
+    expect(await page.inputValue('.modal-link-shortener-dialog .link-long-url')).toBe('bareword');
     await page.fill('.modal-link-shortener-dialog .link-long-url', 'https://tessary.io/products');
     await page.click('.modal-link-shortener-dialog .btn-shorten');
     await page.waitForSelector('.modal-link-shortener-result .short-link', { state: 'visible', timeout: 5000 });

@@ -116,11 +116,15 @@ describe('keystores', () => {
     ['scrypt asking for 1 GiB', () => withKdf(JSON.parse(before.keystoreFile), { n: 2 ** 20, r: 8 }), before.password, /^This key file asks for more memory to open than a key file may use \(at most 256 MiB\)/],
     ['PBKDF2 asking for 2^26 rounds', () => withKdf(PBKDF2_VECTOR, { c: 2 ** 26 }), 'testpassword', /^This key file asks for more PBKDF2 rounds to open than a key file may use/],
   ])('refuses a keystore with %s at once, with its reason', async (_case, make, password, message) => {
-    const started = Date.now();
+    // At once: in less time than opening a keystore the program writes, timed here.
+    let started = Date.now();
+    expect((await unlock(before.keystoreFile, before.password)).key).toBeDefined();
+    const opening = Date.now() - started;
+    started = Date.now();
     const result = await unlock(JSON.stringify(make()), password);
     expect(result.key).toBeUndefined();
     expect(result.error).toMatch(message);
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Date.now() - started).toBeLessThan(opening);
   });
 
   it('writes a new wallet\'s keystore with "crypto", which the wallet library opens elsewhere', async () => {

@@ -1,7 +1,7 @@
 // A window started offline reads, once, what it skipped when the network returns: the portal's setting
 // attributes, and with them a wallet's roles on its detail page.
 import { Wallet } from 'ethers';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedInWindow, reloadMain, type SignedInWindow, type TestWindow } from './main-window';
 
 type W = TestWindow & { ethers: { Wallet: new (key: string) => import('ethers').Wallet } };
@@ -85,6 +85,69 @@ it('a failed read on the return waits for the next one', async () => {
     window.dispatchEvent(new Event('online'));
   });
   await expect.poll(settingReads, { timeout: 30000 }).toBe(before + 1);
-  await page.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
-  await expect.poll(settingReads, { timeout: 30000 }).toBe(before + 2);
+  // A return while the failed read is still settling is not a new one: the network returns until it reads again.
+  await expect.poll(async () => {
+    await page.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
+    return settingReads();
+  }, { timeout: 30000 }).toBe(before + 2);
+});
+
+describe('after an offline sign-in', () => {
+  // What an offline sign-in leaves: no token and no profile name, the sign-in name in the credentials, the online flag clear.
+  const offlineRecord = () => ({
+    loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', instance: 'demo', instances: [{ name: 'demo', friendlyName: 'Demo Workspace' }],
+    apiUrl: win.portal.workspaceUrl, coreUrl: win.portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV', token: null,
+    credentials: { userName: 'offline-ann', instance: 'demo' },
+  });
+  const offerShown = (page: import('playwright-core').Page) => page.locator('.modal-sign-in-again');
+  const returnOfTheNetwork = (page: import('playwright-core').Page) =>
+    page.evaluate(() => {
+      localStorage.removeItem('test-offline');
+      window.dispatchEvent(new Event('online'));
+    });
+
+  async function startOffline(): Promise<import('playwright-core').Page> {
+    await win.page.evaluate(() => {
+      localStorage.setItem('test-offline', '1');
+      (window as unknown as W).app.onlineMode = false;
+    });
+    const page = await reloadMain(win.p, win.page, offlineRecord());
+    await page.evaluate(() => ((window as unknown as W).core.modules.ethereum.getAssets = () => undefined));
+    return page;
+  }
+
+  it('a session signed in online is not offered a new sign-in when the network returns', async () => {
+    await win.page.evaluate(() => localStorage.setItem('test-offline', '1'));
+    const page = await reloadMain(win.p, win.page);
+    await returnOfTheNetwork(page);
+    await page.waitForTimeout(1500);
+    expect(await offerShown(page).count()).toBe(0);
+  });
+
+  it('greets the user by the sign-in name', async () => {
+    const page = await startOffline();
+    await expect.poll(() => page.textContent('.home-greeting')).toBe('Welcome, offline-ann');
+  });
+
+  it('stays offline when the network returns and says once, with the way to do it, that signing in again brings the portal back', async () => {
+    const page = await startOffline();
+    await returnOfTheNetwork(page);
+    await offerShown(page).waitFor({ timeout: 10000 });
+    expect(await page.textContent('.modal-sign-in-again .modal-title')).toBe('You are back online');
+    expect(await page.textContent('.modal-sign-in-again .sign-in-again-text')).toBe(
+      'You signed in offline, so the portal stays out of reach in this session: its rewards, counts, chats and administration come back when you sign in again.',
+    );
+    expect(await page.evaluate(() => (window as unknown as W).app.onlineMode)).toBe(false);
+    await page.click('.modal-sign-in-again .btn-later');
+    await offerShown(page).waitFor({ state: 'detached' });
+    // A second return of the same session says nothing more.
+    await page.evaluate(() => ['offline', 'online'].forEach((t) => window.dispatchEvent(new Event(t))));
+    await page.waitForTimeout(1000);
+    expect(await offerShown(page).count()).toBe(0);
+
+    const next = await startOffline();
+    await returnOfTheNetwork(next);
+    await next.click('.modal-sign-in-again .btn-sign-in-again');
+    await win.p.ready('login.html');
+  });
 });

@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 describe('dialogs in the window', () => {
-  it('stacks two dialogs, focuses the last button and ignores Escape', async () => {
+  it('stacks two dialogs, focuses the last button, and Escape closes only the newest', async () => {
     const result = await page.evaluate(async () => {
       const w = window as unknown as KitWindow;
       const first = w.pelluxModal({ title: 'First', buttons: [{ text: 'No' }, { text: 'Yes', name: 'yes' }] });
@@ -45,10 +45,10 @@ describe('dialogs in the window', () => {
       const second = w.pelluxModal({ title: 'Second' });
       await new Promise((r) => setTimeout(r, 120));
       const focusedSecond = document.activeElement === second.button_1[0];
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, which: 27, bubbles: true } as KeyboardEventInit));
-      await new Promise((r) => setTimeout(r, 400));
       const levels = [first.divWrapper.css('z-index'), second.divWrapper.css('z-index')];
       const backdrops = Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop')).map((b) => b.style.zIndex);
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, which: 27, bubbles: true } as KeyboardEventInit));
+      await new Promise((r) => setTimeout(r, 400));
       const open = document.querySelectorAll('.plx-modal').length;
       second.close();
       await new Promise((r) => setTimeout(r, 400));
@@ -62,10 +62,40 @@ describe('dialogs in the window', () => {
       focusedSecond: true,
       levels: ['1052', '1054'],
       backdrops: ['1051', '1053'],
-      open: 2,
+      open: 1,
       modalAfterUpper: true,
       modalAtEnd: false,
     });
+  });
+
+  it.each([
+    ['a dialog with its close control', {}, true],
+    ['a dialog that refuses the key', { keyboard: false }, false],
+    ['a dialog without a close control', { showCloseButton: false }, false],
+    ['a dialog whose close control keeps it open', { onCloseButtonClick: 'keep' }, false],
+    ['a dialog whose close control is hidden', { hideClose: true }, false],
+    ['a dialog with an open list inside', { openList: true }, false],
+  ])('Escape on %s: closes it %s', async (_name, options, closes) => {
+    const result = await page.evaluate(async (o) => {
+      const w = window as unknown as KitWindow & { __asked?: number };
+      w.__asked = 0;
+      const { hideClose, openList, onCloseButtonClick, ...given } = o as Record<string, unknown>;
+      const dialog = w.pelluxModal({
+        title: 'Escape', html: '<input class="field"><div class="list"></div>', ...given,
+        ...(onCloseButtonClick ? { onCloseButtonClick: () => void w.__asked!++ } : {}),
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      if (hideClose) dialog.closeButton.hide();
+      if (openList) dialog.divBody.find('.list').addClass('plx-popup-opened');
+      dialog.divBody.find('.field').trigger('focus');
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await new Promise((r) => setTimeout(r, 400));
+      const open = dialog.divWrapper[0].isConnected;
+      dialog.close();
+      await new Promise((r) => setTimeout(r, 400));
+      return { closed: !open, asked: w.__asked };
+    }, options);
+    expect(result).toEqual({ closed: closes, asked: 'onCloseButtonClick' in options ? 1 : 0 });
   });
 
   it('is ready once it shows: the load step has run, and a click and typing right away reach their handler and field', async () => {

@@ -327,18 +327,20 @@ describe('the two-factor page', () => {
     expect(requestsTo('/v1/two-factor/commands/enable-2fa').map((r) => r.body)).toEqual([{ Type: 'GoogleAuthenticator', Token: '246810' }]);
     expect(await state()).toEqual({ on: true, off: false, error: null, button: 'Disable 2FA', disabled: false, boxes: '', focused: 'txt-2fa-digit-1' });
 
-    // Four boxes and Enter: the short token goes out and is refused; the boxes empty for the next code, from the first.
+    // Four boxes and Enter: the short token goes out and is refused; the digits and the view stay, the focus goes
+    // to the first box, and a new code typed from there replaces the refused one digit by digit.
     await typeCode('1357');
     await page.keyboard.press('Enter');
     await waitForNotice('Invalid 2FA Authentication token. Please try again.');
     expect(requestsTo('/v1/two-factor/commands/disable-2fa').map((r) => r.body)).toEqual([{ Type: 'GoogleAuthenticator', Token: '1357' }]);
-    expect(await state()).toMatchObject({ on: true, boxes: '', focused: 'txt-2fa-digit-1', button: 'Disable 2FA' });
+    expect(await state()).toEqual({ on: true, off: false, error: null, button: 'Disable 2FA', disabled: false, boxes: '1357', focused: 'txt-2fa-digit-1' });
+    await page.keyboard.type('2468', { delay: 30 });
+    expect(await state()).toMatchObject({ boxes: '2468', focused: 'txt-2fa-digit-5' });
 
     // A box that gets the focus again takes a typed digit in place of its own.
-    await page.keyboard.type('1357', { delay: 30 });
     await page.focus('[name="txt-2fa-digit-2"]');
     await page.keyboard.type('9');
-    expect(await state()).toMatchObject({ boxes: '1957', focused: 'txt-2fa-digit-3' });
+    expect(await state()).toMatchObject({ boxes: '2968', focused: 'txt-2fa-digit-3' });
 
     // Backspace clears the boxes from right to left and stops at the first one.
     await page.focus('[name="txt-2fa-digit-5"]');

@@ -199,6 +199,32 @@ describe('the low-balance dialog', () => {
   });
 });
 
+describe('a GLIM request the portal answers after more than a minute', () => {
+  it('is sent once; the overlay gives up with its notice, and the late reply still opens the confirmation', async () => {
+    await refusedSignIn();
+    await lowBalanceButton('Send Glim Request');
+    const dialog = '.plx-modal.modal-login-glim-request';
+    await page.waitForSelector(dialog, { state: 'visible' });
+    portal.state.faults.push({ path: new RegExp(`${GLIM_REQUEST}$`), delayMs: 66000, times: 1 });
+    const sent = () => portal.requests.filter((r) => r.path === GLIM_REQUEST).length;
+    const before = sent();
+    await page.click(`${dialog} .modal-footer button:has-text("Send Request")`);
+    await expect.poll(sent, { timeout: 10000 }).toBe(before + 1);
+    await page.waitForFunction(() => {
+      const shown = Array.from(document.querySelectorAll('.toast-message'), (m) => m.textContent);
+      return shown.includes('An unexpected error occurred while submitting your glim request.')
+        && shown.includes('The portal has not answered yet, so your request may still be carried out. Its answer is awaited, and the request is not sent again until it comes.');
+    }, undefined, { timeout: 64000 });
+    await overlayGone();
+    // The first request may still be carried out: pressing again sends nothing.
+    await page.click(`${dialog} .modal-footer button:has-text("Send Request")`);
+    await page.press(`${dialog} .plx-combo-input`, 'Enter').catch(() => undefined);
+    await page.waitForSelector('.plx-modal.modal-glim-request-submitted', { state: 'visible', timeout: 30000 });
+    expect(sent()).toBe(before + 1);
+    expect(await page.isVisible(dialog)).toBe(false);
+  }, 120000);
+});
+
 describe('the sign-in pages shown again', () => {
   it('keep one bank proof and one hash dialog in the document', async () => {
     await page.click('.login-with-app');
@@ -267,7 +293,7 @@ describe('the sign-in purchase wizard', () => {
     await page.click('.plx-modal.modal-login-purchase-confirmation .modal-footer button');
   });
 
-  it('a declined card shows one notice and keeps the confirmation step for another try', async () => {
+  it('a declined card shows the payment notice and the one to check the card, and keeps the confirmation step for another try', async () => {
     await walkPurchase('tsrc', 'credit-card', 40);
     await typeInto(wizard('[name="cardNumber"]'), TEST_CARDS.declined);
     await typeInto(wizard('[name="cardName"]'), 'Ann Lee');
@@ -279,9 +305,9 @@ describe('the sign-in purchase wizard', () => {
     await toast('Please check your credit card information and try again.');
     await overlayGone();
     await page.waitForTimeout(500);
-    expect(await page.$$eval('.toast-message', (l) => l.map((m) => m.textContent))).toEqual(['Please check your credit card information and try again.']);
+    expect((await page.$$eval('.toast-message', (l) => l.map((m) => m.textContent))).sort()).toEqual(['An unexpected error occurred while processing your payment request.', 'Please check your credit card information and try again.']);
     expect(await page.isVisible(wizard('[data-wizard-step="5"]'))).toBe(true);
-    expect(await page.isEnabled(wizard('.btn-next'))).toBe(true);
+    await page.waitForSelector(`${wizard('.btn-next')}:enabled`, { timeout: 5000 });
     await page.click(wizard('.modal-header .close'));
     await page.waitForSelector('.plx-modal.modal-login-purchase', { state: 'detached', timeout: 10000 });
   });
@@ -386,6 +412,34 @@ describe('the transfer to the vault wallet', () => {
     expect(await page.isVisible('.plx-modal.modal-login-transfer')).toBe(true);
     expect(await page.isVisible('.plx-modal.modal-vault-transfer-confirmation')).toBe(false);
   });
+
+  it('a transfer the portal answers after more than a minute is sent once and still ends on its confirmation with its log row', async () => {
+    await openTransfer();
+    const sent = () => portal.requests.filter((r) => r.path === TRANSFER_AUTH).length;
+    const before = sent();
+    // The fake portal carries this transfer out on the local chain.
+    const extra = portal.state.extra as WalletExtra;
+    extra.chain = { url: chain.url, chainId: chain.chainId, glimAddress: chain.glimAddress };
+    const vaultBefore = await chain.provider.getBalance(VAULT);
+    portal.state.faults.push({ path: new RegExp(`${TRANSFER_AUTH}$`), delayMs: 62000, times: 1 });
+    await confirmWithPassword();
+    await expect.poll(sent, { timeout: 10000 }).toBe(before + 1);
+    const confirm = '.plx-modal.modal-login-transfer .btn-confirm-vault-transfer';
+    await page.waitForFunction(() => !document.querySelector('.plx-modal.modal-wallet-password'), undefined, { timeout: 10000 });
+    expect(await page.isDisabled(confirm)).toBe(true);
+    await page.waitForTimeout(58000);
+    await page.click(confirm, { force: true });
+    await page.evaluate((s) => document.querySelector<HTMLButtonElement>(s)?.click(), confirm);
+    expect(await page.isVisible('.plx-modal.modal-wallet-password')).toBe(false);
+    await page.waitForSelector('.plx-modal.modal-vault-transfer-confirmation', { state: 'visible', timeout: 30000 });
+    expect(sent()).toBe(before + 1);
+    expect(await chain.provider.getBalance(VAULT)).toBe(vaultBefore + 1n);
+    const hash = (await page.textContent('.vault-transfer-hash'))!;
+    const logged = JSON.stringify(await page.evaluate((a) => (window as unknown as SignInWindow).app.dbContext.wallet.getTransactionLog(a), VAULT));
+    expect(logged.split(hash)).toHaveLength(2);
+    delete extra.chain;
+    await page.click('.plx-modal.modal-vault-transfer-confirmation .modal-footer button');
+  }, 150000);
 });
 
 describe('after the vault is topped up', () => {

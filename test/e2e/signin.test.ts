@@ -435,10 +435,11 @@ describe('offline sign-in', () => {
 
     await goOffline(p);
     const online = authenticateBodies().length;
-    // A wrong password is refused; a user name without an offline copy (the letter case counts) cannot be checked.
+    // A wrong password and a user name without an offline copy (the letter case counts) get the same refusal.
     for (const [name, password, notice] of [
       [ANA.userName, 'Wrong-pass1', 'Offline Mode - Your username or password is invalid or entered incorrectly'],
-      [ANA.userName.toUpperCase(), ANA.password, 'Offline Mode - The portal cannot be reached, and this username has not signed in on this computer before, so it cannot be checked offline.'],
+      [ANA.userName.toUpperCase(), ANA.password, 'Offline Mode - Your username or password is invalid or entered incorrectly'],
+      ['never-seen-here', ANA.password, 'Offline Mode - Your username or password is invalid or entered incorrectly'],
     ]) {
       await p.fill('#loginUserName', name);
       await p.fill('#loginPassword', password);

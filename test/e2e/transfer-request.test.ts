@@ -308,6 +308,77 @@ describe('paying on the local chain', () => {
   });
 });
 
+describe('the amounts of a request', () => {
+  let chain: LocalChain;
+  const glimOf = (address: string) => new Contract(chain.glimAddress, ['function balanceOf(address) view returns (uint256)'], chain.provider).balanceOf(address) as Promise<bigint>;
+  const extra = () => portal.state.extra as WalletExtra;
+  const keyed = () => portal.requests.filter((r) => typeof (r.body as { privateKey?: unknown } | null)?.privateKey === 'string');
+
+  beforeAll(async () => {
+    chain = await startChain();
+    extra().chain = { url: chain.url, chainId: chain.chainId, glimAddress: chain.glimAddress };
+    await chain.fund(daily.address.toLowerCase(), 100n, 10_000_000n);
+  }, 120000);
+  afterAll(async () => {
+    delete extra().chain;
+    await chain?.stop();
+  });
+
+  it.each([
+    ['tokenAmount', '12', '12 TSRC', 12n],
+    ['tokenAmount', '  12 ', '12 TSRC', 12n],
+    ['glimAmount', '0.5', '0.5 GLIM', 50000n],
+    ['tokenAmount', '0x10', 'TSRC', null],
+    ['tokenAmount', '1e3', 'TSRC', null],
+    ['tokenAmount', '-5', 'TSRC', null],
+    ['tokenAmount', '1e30', 'TSRC', null],
+    ['tokenAmount', '1,000', 'TSRC', null],
+    ['tokenAmount', '1.5', 'TSRC', null],
+    ['glimAmount', '0.123456', 'GLIM', null],
+  ] as const)('%s %j: shown as %j and paid as shown, or refused with nothing sent', async (field, amount, shown, units) => {
+    const tsrc = field === 'tokenAmount';
+    const before = tsrc ? await chain.provider.getBalance(RECIPIENT) : await glimOf(RECIPIENT);
+    sendRequest({ origin: 'Demo Store', title: 'Order 7', address: RECIPIENT, [field]: amount });
+    await dialogShown();
+    const request = await shownRequest();
+    if (units === null) {
+      // Refused: the amount line is not shown, the reason is, and the dialog can only be cancelled.
+      expect(request[tsrc ? 'tsrc' : 'glim']).toBeNull();
+      expect(await page.textContent('.plx-modal.modal-wallet-transfer-request .request-refused')).toMatch(new RegExp(`^The ${shown} amount of this request .* Nothing has been sent\\.$`));
+      expect(request.buttons).toEqual(['Cancel']);
+      await page.evaluate(() => window.modalWalletTransferRequest.next());
+      await page.waitForTimeout(500);
+      expect(await page.isVisible('.plx-modal.modal-wallet-select')).toBe(false);
+      expect(keyed()).toEqual([]);
+      await page.click('.plx-modal.modal-wallet-transfer-request .btn-cancel');
+      return;
+    }
+    expect(request[tsrc ? 'tsrc' : 'glim']).toBe(shown);
+    await approveWith(0);
+    await waitForCalls(1);
+    await page.waitForFunction(() => (window as unknown as MW).__pages.length === 1, undefined, { timeout: 30000 });
+    expect(keyed()).toHaveLength(1);
+    expect((keyed()[0].body as Record<string, unknown>)[tsrc ? 'amount' : 'token']).toBe(Number(amount));
+    expect((tsrc ? await chain.provider.getBalance(RECIPIENT) : await glimOf(RECIPIENT)) - before).toBe(units);
+  });
+
+  it('a hostile request pushed through the hub shows its names without direction controls and sends nothing with the key', async () => {
+    sendRequest({
+      origin: 'Tessary \u202eerotS\u202c Official', title: 'Refund \u2067 due\u2069', description: '\u202aSee\u202b terms\u202d',
+      address: RECIPIENT, tokenAmount: -5, glimAmount: 1e30,
+    });
+    await dialogShown();
+    const request = await shownRequest();
+    expect(request).toMatchObject({ origin: 'Tessary erotS Official', headline: 'Refund  due', description: 'See terms', tsrc: null, glim: null, buttons: ['Cancel'] });
+    expect(await page.evaluate(() => /[\u202A-\u202E\u2066-\u2069]/.test(document.querySelector('.plx-modal.modal-wallet-transfer-request')!.textContent!))).toBe(false);
+    await page.evaluate(() => window.modalWalletTransferRequest.next());
+    await page.waitForTimeout(500);
+    expect(keyed()).toEqual([]);
+    expect(transferCalls()).toEqual([]);
+    await page.click('.plx-modal.modal-wallet-transfer-request .btn-cancel');
+  });
+});
+
 describe('going back to the requesting service', () => {
   it.each<[string, () => string, boolean, string?]>([
     ['on the workspace API root, with the token', () => `${portal.workspaceUrl}/shop/paid`, true],

@@ -126,6 +126,21 @@ async function walkTransfer(type: 'TSRC' | 'GLIM', amount: string): Promise<void
   expect(await shownStep()).toBe(5);
 }
 
+/** The buy-GLIM wizard from the wallets page's Buy Glim button up to the confirmation step. */
+async function walkBuy(amount: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+  await onPage('wallets/wallets');
+  await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
+  await onPage('wallets/buy-glim');
+  await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
+  await next();
+  expect(await page.textContent('.available-tsrc')).toMatch(/^₮S [\d,]+$/);
+  await typeAmount(amount);
+  await estimateAnswered();
+  await next();
+  expect(await shownStep()).toBe(3);
+}
+
 async function unlock(): Promise<void> {
   await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
   expect(await page.textContent('.plx-modal.modal-wallet-password .modal-footer button')).toBe('Confirm Transaction');
@@ -233,6 +248,34 @@ describe('a transfer through the wizard', () => {
     await readBalances();
   });
 
+  it('a transfer made from the wallet is listed in its History tab', async () => {
+    await walkTransfer('TSRC', '12');
+    await next();
+    await unlock();
+    await onPage('wallets/transfer-confirmation');
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    type DetailWindow = { core: { goToPage(p: string, o: unknown): void; modules: { ethereum: { getAssets: unknown; __scan?: unknown } } } };
+    await page.evaluate((a) => {
+      const w = window as unknown as DetailWindow;
+      // The detail page's asset scan reads chains off this machine: here it reports nothing.
+      w.core.modules.ethereum.__scan = w.core.modules.ethereum.getAssets;
+      w.core.modules.ethereum.getAssets = () => undefined;
+      w.core.goToPage('wallets/wallet-detail', { data: { address: a } });
+    }, sender);
+    try {
+      await onPage('wallets/wallet-detail');
+      const shown = `${ref.slice(0, 8)} **** ${ref.slice(-4)}`;
+      await page.waitForFunction((text) => Array.from(document.querySelectorAll('.page-wallet-detail .history-grid-transactions .plx-grid-body-table tbody tr'))
+        .some((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').includes(text)), shown, { timeout: 30000 });
+    } finally {
+      await page.evaluate(() => {
+        const e = (window as unknown as DetailWindow).core.modules.ethereum;
+        e.getAssets = e.__scan;
+      });
+    }
+    await readBalances();
+  });
+
   it.each([
     // No decimals: the decimal character ends the number, never a power of ten.
     ['TSRC', '12.5', '₮S 12', 12],
@@ -313,7 +356,7 @@ describe('a transfer through the wizard', () => {
     ['a reply without a transaction hash', 'no-reference' as const, 'An unexpected error occurred while processing your transfer request.'],
     ['a 402 reply', 'payment-required' as const, 'An unexpected error occurred while processing your transfer request.'],
     ['the portal error', 'error' as const, 'The transaction could not be sent.'],
-  ])('keeps the confirmation step on %s and stores no log row', async (_case, reply, notice) => {
+  ])('keeps the confirmation step on %s', async (_case, reply, notice) => {
     await walkTransfer('TSRC', '2');
     extra().commandReply = reply;
     const rows = storedLogs().length;
@@ -323,12 +366,63 @@ describe('a transfer through the wizard', () => {
       .some((t: string) => t.includes(text)), notice, { timeout: 15000 });
     expect(await currentPath()).toBe('wallets/transfer');
     expect(await shownStep()).toBe(5);
-    expect(storedLogs()).toHaveLength(rows);
+    // The portal's record is kept whatever it holds; a 402 or an error brings none.
+    expect(storedLogs()).toHaveLength(reply === 'no-reference' ? rows + 1 : rows);
     if (reply === 'payment-required') {
       await page.waitForSelector('.plx-modal.modal-insufficient-balance', { state: 'visible' });
       await page.evaluate(() => document.querySelectorAll('.plx-modal.modal-insufficient-balance').forEach((m) => m.remove()));
     }
   });
+});
+
+describe('a money command the portal answers after more than a minute', () => {
+  const LATE = 62000;
+  const pressAgain = async () => {
+    await page.click('.page-wallet-wizard .btn-wizard-next', { force: true });
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.page-wallet-wizard .btn-wizard-next')!.click());
+  };
+
+  it.each([
+    ['a GLIM transfer', 'transfer-glim', 'wallets/transfer-confirmation', 'server-transfer-glim'],
+    ['a GLIM purchase', 'buy-glim', 'wallets/buy-glim-confirmation', 'server-buy-glim'],
+  ] as const)('%s is sent once, waits for its answer with Confirm and Back disabled, and ends on its receipt with one log row', async (_case, command, result, type) => {
+    const isTransfer = command === 'transfer-glim';
+    const watched = isTransfer ? RECIPIENT : sender;
+    const glimBefore = await glimOf(watched);
+    const rowsBefore = storedLogs().length;
+    if (isTransfer) await walkTransfer('GLIM', '2');
+    else {
+      extra().tokenGlimRatio = 100000;
+      await walkBuy('1');
+    }
+    const sends = () => portal.requests.filter((r) => r.path.endsWith(`/v1/wallet/command/${command}`)).length;
+    const before = sends();
+    portal.state.faults.push({ path: new RegExp(`/wallet/command/${command}$`), delayMs: LATE, times: 1 });
+    await next();
+    await unlock();
+    await expect.poll(sends, { timeout: 10000 }).toBe(before + 1);
+    await page.waitForFunction(() => !document.querySelector('.plx-modal.modal-wallet-password'), undefined, { timeout: 10000 });
+    expect(await page.isDisabled('.page-wallet-wizard .btn-wizard-next')).toBe(true);
+    expect(await page.isDisabled('.page-wallet-wizard .btn-wizard-back')).toBe(true);
+    await pressAgain();
+    // Past the client's general time-out of a minute the command is still awaited: no error, nothing offered again.
+    await page.waitForTimeout(LATE - 5000);
+    await pressAgain();
+    expect(await currentPath()).toBe(isTransfer ? 'wallets/transfer' : 'wallets/buy-glim');
+    expect(await page.isVisible('.plx-modal.modal-wallet-password')).toBe(false);
+    await page.waitForFunction((n) => (window as unknown as TestWindow).core.modules.pages.currentPath === n, result, { timeout: 30000 });
+    expect(sends()).toBe(before + 1);
+    expect((await notices()).filter((n) => /timeout|unexpected error/i.test(n))).toEqual([]);
+    const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
+    expect(await chain.provider.getTransaction(ref)).not.toBeNull();
+    // One move on the chain: the amount of this one command, once.
+    expect(await glimOf(watched)).toBe(glimBefore + (isTransfer ? 200000n : 100000n * 100000n));
+    const rows = storedLogs();
+    expect(rows).toHaveLength(rowsBefore + 1);
+    expect(rows.filter((r) => r.ReferenceId === ref)).toEqual([expect.objectContaining({ Type: type })]);
+    await readBalances();
+  }, 150000);
 });
 
 describe('the transfer result page', () => {
@@ -381,19 +475,6 @@ describe('the generic result page', () => {
 });
 
 describe('buying GLIM', () => {
-  async function walkBuy(amount: string): Promise<void> {
-    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
-    await onPage('wallets/wallets');
-    await page.click('.wallets-money-buttons [data-page="wallets/buy-glim"]');
-    await onPage('wallets/buy-glim');
-    await page.waitForSelector('.page-buy-glim .wizard-wallet-carousel .splide__slide .wallet-card', { state: 'visible' });
-    await next();
-    expect(await page.textContent('.available-tsrc')).toMatch(/^₮S [\d,]+$/);
-    await typeAmount(amount);
-    await estimateAnswered();
-    await next();
-    expect(await shownStep()).toBe(3);
-  }
 
   it('shows the GLIM that the ratio gives and buys it, to the receipt with the log row stored', async () => {
     extra().tokenGlimRatio = 100000;
@@ -410,6 +491,8 @@ describe('buying GLIM', () => {
     const ref = (await page.evaluate(() => (window as unknown as TestWindow).core.modules.pages.currentSettings.data.referenceId)) as string;
     expect(await page.textContent('.receipt-type')).toContain('GLIM Purchase');
     expect(await page.textContent('.receipt-amount')).toBe('₮S 3');
+    // A purchase has no recipient: no empty "To" row.
+    expect(await page.isVisible('.receipt-row-to')).toBe(false);
     expect(storedLogs()).toContainEqual({ ReferenceId: ref, FromAddress: sender, ToAddress: '', Type: 'server-buy-glim' });
     expect(await notices()).toContain('Your GLIM request has been submitted successfully.<br>It will take a few moments to update your wallet balance.');
     await readBalances();

@@ -234,6 +234,27 @@ describe('vault import', () => {
     vaultState().vault!.privateKey = portalVault.privateKey.slice(2);
   });
 
+  it.each([
+    ['empty passwords', '', '', ['This field is required.', 'This field is required.']],
+    ['passwords that differ', PASSWORD, `${PASSWORD}x`, ['The passwords do not match.']],
+    ['a missing repetition', PASSWORD, '', ['This field is required.']],
+  ])('refuses %s and says why under each refused field; a correction takes the reason away', async (_case, password, again, reasons) => {
+    await page.evaluate(() => (window as unknown as { modalImportVaultWallet: { open(): void } }).modalImportVaultWallet.open());
+    await page.waitForSelector('.modal-vault-import [name="password"]', { state: 'visible' });
+    await page.fill('.modal-vault-import [name="password"]', password);
+    await page.fill('.modal-vault-import [name="confirmPassword"]', again);
+    await page.click('.modal-vault-import .btn-import');
+    const shown = () => page.$$eval('.modal-vault-import .validation-reason', (lines) => lines.map((l) => l.textContent));
+    expect(await shown()).toEqual(reasons);
+    expect(await page.isVisible('.modal-vault-import .validation-reason')).toBe(true);
+    await page.fill('.modal-vault-import [name="password"]', PASSWORD);
+    await page.fill('.modal-vault-import [name="confirmPassword"]', PASSWORD);
+    await page.locator('.modal-vault-import [name="confirmPassword"]').blur();
+    await expect.poll(shown).toEqual([]);
+    await page.click('.modal-vault-import .modal-header .close');
+    await page.waitForSelector('.modal-vault-import', { state: 'detached' });
+  });
+
   it('stores the portal\'s key (without "0x") under the new password and opens the wallets page with the vault first', async () => {
     const address = portalVault.address.toLowerCase();
     await page.evaluate(() => (window as unknown as TestWindow).core.modules.vault.checkIfVaultGotImported());

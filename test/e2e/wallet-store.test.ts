@@ -213,10 +213,14 @@ describe('key files', () => {
           }),
         { text, pw },
       );
-    expect((await importKey(key.slice(2), PASSWORD)).record.address).toBe(address);
+    const first = await importKey(key.slice(2), PASSWORD);
+    expect([first.record.address, first.error]).toEqual([address, undefined]);
     const before = fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8');
-    expect((await importKey(key, 'another password')).record.address).toBe(address);
+    const again = await importKey(key, 'another password');
+    expect(again.record.address).toBe(address);
     expect(fs.readFileSync(path.join(keyFolder, `${address}.privatekey`), 'utf8')).toBe(before);
+    // The import says what it did: the files kept, and with them the password the wallet was stored with.
+    expect(again.error).toBe('This wallet was already stored on this computer. Its key files are kept as they were, so it still opens with the password it was stored with, not the one just typed.');
     expect(await page.evaluate(() => (window as unknown as SW).__t.wallets.getWalletByPrivateKey('0x1234') ?? null)).toBeNull();
   });
 

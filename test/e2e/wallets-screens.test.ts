@@ -298,6 +298,25 @@ describe('creating a wallet', () => {
     expect(await page.evaluate((sel) => document.querySelector(sel)!.classList.contains('green'), cardSelector(address))).toBe(true);
   });
 
+  it('says why under each field of an empty form, and under the file chooser of the keystore view', async () => {
+    const reasons = () => page.$$eval('.modal-wallet-create .validation-reason', (lines) => lines.filter((l) => (l as HTMLElement).offsetParent !== null).map((l) => l.textContent));
+    // However it ends, the dialog is closed for the next case.
+    onTestFinished(() => page.evaluate(() => document.querySelector<HTMLElement>('.plx-modal.modal-wallet-create .close')?.click()));
+    await openCreateDialog();
+    await page.click('.modal-wallet-create .btn-save');
+    expect(await reasons()).toEqual(['This field is required.', 'This field is required.', 'This field is required.']);
+    // Another view empties the form: its marks and their reasons go with it.
+    await page.click('.modal-wallet-create .title-switch');
+    await page.click('.modal-wallet-create .wallet-create-tabs [data-view="3"]');
+    await expect.poll(reasons).toEqual([]);
+    await page.fill('.modal-wallet-create [name="friendlyName"]', 'From Keystore');
+    await page.fill('.modal-wallet-create [name="password"]', PASSWORD);
+    await page.click('.modal-wallet-create .btn-save');
+    expect(await reasons()).toEqual(['Choose a keystore file.']);
+    await page.click('.plx-modal.modal-wallet-create .close');
+    await page.waitForSelector('.plx-modal.modal-wallet-create', { state: 'detached' });
+  });
+
   it('refuses a second wallet of the same name in another letter case', async () => {
     await openCreateDialog();
     await page.fill('.modal-wallet-create [name="friendlyName"]', 'dailyspending');
@@ -500,6 +519,24 @@ describe('unlocking a wallet', () => {
     await closeUnlock();
   });
 
+  it('closes before a card entry inside it loads another page, and its caller is answered with no key', async () => {
+    const address = funded.address.toLowerCase();
+    await page.evaluate((a) => {
+      const w = window as unknown as MW & { __settled: unknown };
+      w.__settled = 'pending';
+      void w.core.unlockKey(a).then((key) => (w.__settled = key));
+    }, address);
+    await page.waitForSelector('.plx-modal.modal-wallet-password .wallet-card .options-button', { state: 'visible' });
+    await page.click('.plx-modal.modal-wallet-password .wallet-card .options-button');
+    await page.click('.plx-modal.modal-wallet-password .wallet-card .dropdown-item-transfer');
+    await page.waitForFunction(() => (window as unknown as { __settled: unknown }).__settled !== 'pending', undefined, { timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as { __settled: unknown }).__settled)).toBeNull();
+    expect(await page.locator('.plx-modal.modal-wallet-password').count()).toBe(0);
+    await page.waitForFunction(() => window.core.modules.pages.currentPath === 'wallets/transfer', undefined, { timeout: 15000 });
+    await page.evaluate(() => window.core.goToPage('wallets/wallets', { forceReload: true }));
+    await page.waitForFunction(() => window.core.modules.pages.currentPath === 'wallets/wallets', undefined, { timeout: 15000 });
+  });
+
   it('keeps the dialog open after a wrong password, and a second try with the right one succeeds', async () => {
     const address = funded.address.toLowerCase();
     const wrong = await unlock(address, 'another password');
@@ -667,7 +704,23 @@ describe('the wallets page', () => {
       .map((c) => c.querySelector('.title')!.textContent));
     const all = await shownTitles();
     await page.click('.page-wallets .wallets-options .options-button');
+    // The kit's restyled box, its text inside the menu, and no scrollbar across the window.
+    const look = () => page.evaluate(() => {
+      const menu = document.querySelector('.page-wallets .wallets-options .dropdown-menu')!;
+      const label = menu.querySelector<HTMLLabelElement>('label.hide-empty-wallets')!;
+      const box = document.getElementById(label.htmlFor) as HTMLInputElement;
+      const shown = [...label.querySelectorAll('i')].filter((i) => getComputedStyle(i).display !== 'none').map((i) => i.className);
+      const text = label.querySelector('span')!.getBoundingClientRect();
+      const inside = menu.getBoundingClientRect();
+      return {
+        restyled: label.parentElement!.classList.contains('plx-check') && getComputedStyle(box).opacity === '0', shown, checked: box.checked,
+        inMenu: text.left >= inside.left && text.right <= inside.right && label.scrollWidth <= label.clientWidth,
+        scrollbar: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+      };
+    });
+    expect(await look()).toEqual({ restyled: true, shown: ['fas fa-square off'], checked: false, inMenu: true, scrollbar: false });
     await page.click('.page-wallets .hide-empty-wallets');
+    expect(await look()).toMatchObject({ shown: ['fas fa-check-square on'], checked: true });
     expect(await shownTitles()).toEqual(['VaultZorvel Wallet', 'Down', 'In Alpha']);
     await page.click('.page-wallets .hide-empty-wallets');
     expect(await shownTitles()).toEqual(all);
@@ -754,5 +807,56 @@ describe('the wallets page', () => {
       Array.from(g.querySelectorAll('.title')).map((t) => t.textContent)));
     expect(group).toEqual([['In Alpha', 'Renamed']]);
     await page.waitForFunction((sel) => !document.querySelector(sel)?.classList.contains('blink'), cardSelector(lower(beta)), { timeout: 3000 });
+  });
+});
+
+describe('a wallet on screen that the portal then names as the vault', () => {
+  const later = new Wallet('0x' + '9c'.repeat(32));
+  const second = new Wallet('0x' + 'ad'.repeat(32));
+  const lower = (w: Wallet) => w.address.toLowerCase();
+
+  /** The vault service learns the vault address afresh, as after a vault is created or imported: the portal now names `wallet`. */
+  const learnVault = async (wallet: Wallet) => {
+    (portal.state.extra as VaultExtra).vault = { address: lower(wallet), privateKey: wallet.privateKey };
+    await page.evaluate(() => {
+      const { vault } = window.core.modules;
+      vault.vaultWalletAddress = null;
+      vault.loadVaultWalletInfo();
+    });
+  };
+
+  beforeAll(async () => {
+    await page.evaluate(async ({ list }) => {
+      // The detail page's asset scan reads chains off this machine: it finds nothing here.
+      window.core.modules.ethereum.getAssets = () => undefined;
+      const store = window.core.modules.wallets;
+      for (const [name, key] of list) await new Promise((resolve) => store.importWallet(name, store.getWalletByPrivateKey(key)!, 'pw', false, resolve));
+    }, { list: [['Later', later.privateKey], ['Second', second.privateKey]] });
+  });
+
+  it('the wallets page reads the wallets again and shows it as the vault wallet', async () => {
+    await openWalletsPage();
+    const card = () => page.evaluate((sel) => {
+      const found = document.querySelector(sel)!;
+      return { title: found.querySelector('.title')!.textContent, vault: found.classList.contains('vault') };
+    }, cardSelector(lower(later)));
+    expect(await card()).toEqual({ title: 'Later', vault: false });
+    await learnVault(later);
+    await page.waitForFunction((sel) => !!document.querySelector(sel)?.classList.contains('vault'), cardSelector(lower(later)), { timeout: 10000 });
+    expect(await card()).toEqual({ title: 'VaultZorvel Wallet', vault: true });
+  });
+
+  it('the wallet detail page of that address draws again as the vault wallet\'s', async () => {
+    await page.evaluate((a) => window.core.goToPage('wallets/wallet-detail', { data: { address: a } }), lower(second));
+    await page.waitForFunction((a) => window.core.modules.pages.currentPath === 'wallets/wallet-detail'
+      && document.querySelector('.page-wallet-detail .wallet-card')?.getAttribute('data-address') === a, lower(second), { timeout: 15000 });
+    const marks = () => page.evaluate(() => ({
+      logo: !!document.querySelector('.page-wallet-detail .vault-logo'),
+      vault: document.querySelector('.page-wallet-detail .wallet-card')!.classList.contains('vault'),
+    }));
+    expect(await marks()).toEqual({ logo: false, vault: false });
+    await learnVault(second);
+    await page.waitForFunction(() => !!document.querySelector('.page-wallet-detail .vault-logo'), undefined, { timeout: 10000 });
+    expect(await marks()).toEqual({ logo: true, vault: true });
   });
 });

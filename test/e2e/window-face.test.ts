@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, type Launched } from './harness';
-import { openSignedInWindow, type SignedInWindow } from './main-window';
+import { openSignedInWindow, type SignedInWindow, type TestWindow } from './main-window';
 
 /** Right-clicks `selector` and tells whether the browser's own menu was refused and what the program's menu offers. */
 async function rightClick(page: Page, selector: string, options: { shift?: boolean } = {}) {
@@ -33,7 +33,7 @@ describe('a production window', () => {
       const form = document.createElement('div');
       form.id = 'face-fixture';
       form.innerHTML = `
-        <p id="plain">A line of the interface.</p>
+        <p id="plain" class="selectable-text">A line of the interface.</p><p id="chrome-text">A label of the interface.</p><img id="logo" src="src/contents/images/general/download.png" alt="">
         <input id="filled" value="0xabc copy me"><input id="empty"><input id="secret" type="password" value="hunter2">
         <input id="locked" readonly value="read only text"><textarea id="area"></textarea><div id="editable" contenteditable="true">typed text</div>
         <a id="link" href="#somewhere">a link</a> <a id="button-link" href="#">a button</a>`;
@@ -105,6 +105,31 @@ describe('a production window', () => {
     await page.mouse.move(1, 1);
     await page.focus('#empty');
     expect(await page.getAttribute('#button-link', 'href')).toBe('#');
+  });
+
+  it.each([
+    ['the interface\'s own text', '#chrome-text', ''],
+    ['text marked as a message to read', '#plain', 'A line of the interface.'],
+  ])('dragging across %s (%s) selects %j', async (_what, selector, selected) => {
+    await page.evaluate(() => getSelection()!.removeAllRanges());
+    const box = (await page.locator(selector).boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const got = (await page.evaluate(() => getSelection()!.toString())).trim();
+    if (selected) expect(got).toContain(selected);
+    else expect(got).toBe('');
+  });
+
+  it("does not let the program's pictures be dragged out", async () => {
+    const shown = await page.evaluate(() => {
+      const logo = document.getElementById('logo')!;
+      const drag = new DragEvent('dragstart', { bubbles: true, cancelable: true });
+      logo.dispatchEvent(drag);
+      return { refused: drag.defaultPrevented, style: getComputedStyle(logo).getPropertyValue('-webkit-user-drag') };
+    });
+    expect(shown).toEqual({ refused: true, style: 'none' });
   });
 
   it('Ctrl+A selects inside a text field only', async () => {
@@ -211,6 +236,38 @@ describe('the main window', () => {
     signed = await openSignedInWindow();
   });
   afterAll(() => signed?.stop());
+
+  it('takes a tooltip away with its element, and every tooltip with a page change', async () => {
+    const { page } = signed;
+    const tips = () => page.evaluate(() => Array.from(document.querySelectorAll('.tooltip')).map((t) => t.textContent));
+    const showTip = (id: string, where: string) =>
+      page.evaluate(([i, w]) => {
+        const button = document.createElement('button');
+        button.id = i;
+        button.title = `${i} tip`;
+        button.textContent = i;
+        button.dataset.toggle = 'tooltip';
+        document.querySelector(w)!.appendChild(button);
+        (window as unknown as { $: (el: Element) => { tooltip(arg?: string): void } }).$(button).tooltip();
+      }, [id, where]);
+    await page.waitForSelector('#preloader', { state: 'hidden', timeout: 30000 });
+    await showTip('kept', '.top-bar');
+    await showTip('row-delete', '.body-wrapper');
+    await page.hover('#kept');
+    await page.hover('#row-delete');
+    await page.evaluate(() => (window as unknown as { $: (el: Element) => { tooltip(arg?: string): void } }).$(document.getElementById('kept')!).tooltip('show'));
+    await expect.poll(tips).toEqual(['kept tip', 'row-delete tip']);
+    // The row goes while the pointer is still on its button, as a deleted item's does.
+    await page.evaluate(() => document.getElementById('row-delete')!.remove());
+    await expect.poll(tips).toEqual(['kept tip']);
+    await page.hover('#kept');
+    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('wallets/wallets'));
+    await expect.poll(tips).toEqual([]);
+    await page.waitForFunction(() => (window as unknown as TestWindow).core.modules.pages.currentPath === 'wallets/wallets');
+    await page.waitForTimeout(500);
+    expect(await tips()).toEqual([]);
+    await page.evaluate(() => document.getElementById('kept')!.remove());
+  });
 
   it('keeps the top bar in place while the page scrolls under it', async () => {
     const { page } = signed;

@@ -158,6 +158,25 @@ describe('the task list load', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it('"is-online" reads the store, the counts and the online marks again, so what moved while offline shows', async () => {
+    chat().tasks = [task(81)];
+    await im.loadTasks();
+    await settle();
+    portal.requests.length = 0;
+    // Offline, a chat the store does not hold yet got a line: nothing could tell the window.
+    chat().tasks = [task(81), task(82)];
+    chat().unread = { 82: [8201, 8202] };
+    core.triggerEventBus('is-online', {});
+    await waitFor(() => events('TaskCountUpdated').some((e) => (e as { taskId: number }).taskId === 82));
+    await settle();
+    expect(ids()).toEqual([82, 81]);
+    expect(calls('/v1/tasks/private-im').map((r) => r.query.loadMethod)).toEqual(['1', '2']);
+    expect(calls('/v1/profiles/is-online').length).toBeGreaterThanOrEqual(1);
+    expect(im.getTotalUnreadCount()).toBe(2);
+  });
+});
+
 describe('a restarted hub link', () => {
   it('reads the store and the online marks again once, so a chat that moved while the link was down shows', async () => {
     chat().tasks = [task(71)];
@@ -278,10 +297,19 @@ describe('a new message', () => {
     ['a document change', message(1, 'P-2', 'document-editor', JSON.stringify({ fileName: 'plan.docx' })), 'The document plan.docx was updated.'],
     ['a reply to a quoted message', message(1, 'P-2', 'text', '<blockquote class="q"><p>earlier</p></blockquote >\nSounds good'), 'Sounds good'],
     // The notice splits a body as the chat view does: a "~" before the last closing tag keeps the body whole.
-    ['a body whose quote run holds a "~"', message(1, 'P-2', 'text', '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'), '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'],
+    ['a body whose quote run holds a "~"', message(1, 'P-2', 'text', '<blockquote>a</blockquote>b~<blockquote>c</blockquote>d'), 'ab~cd'],
+    // A notice shows text: the body as it was typed (posted with its tags escaped), and markup as its text.
+    ['a typed text with signs and tags', message(1, 'P-2', 'text', 'Fish &amp; chips &lt;tonight&gt; &lt;b&gt;7&lt;/b&gt;'), 'Fish & chips <tonight> <b>7</b>'],
+    ['a body written as markup', message(1, 'P-2', 'text', '<p>See <strong>this</strong> &amp;amp; <a href="https://x.test/">that</a></p>'), 'See this &amp; that'],
   ])('gives %s a notice titled with the poster and the task', (_name, msg, body) => {
     im.playNotification(41, msg);
     expect(notices).toEqual([{ title: 'Marta - Task 41', body: `Marta Quell\n${body}`, data: { ...msg, taskId: 41 } }]);
+  });
+
+  it('titles a notice with the group name as it was typed', () => {
+    im.tasksList = held(task(45, { task: { taskId: 45, subject: '&lt;i&gt;Fish &amp; Co&lt;/i&gt;', ownerId: 'P-2' } }));
+    im.playNotification(45, message(1, 'P-2'));
+    expect(notices.map((n) => n.title)).toEqual(['Marta - <i>Fish & Co</i>']);
   });
 
   it('a huge message or name gives a notice of bounded size; a burst in one chat gives a few notices, every message its sound', () => {

@@ -247,6 +247,13 @@ describe('what an item shows', () => {
     expect([item(5).querySelector('img'), item(5).querySelector('.im-task-subject')!.textContent]).toEqual([null, '<img src=x onerror=alert(1)>']);
   });
 
+  it('shows a group name that went to the portal with its tags escaped as it was typed, once', async () => {
+    build([task(6, '&lt;i&gt;Fish &amp; Co&lt;/i&gt;', { type: 'Group Chat' })]);
+    await tick();
+    expect([item(6).querySelector('.im-task-subject')!.textContent, item(6).getAttribute('title'), item(6).querySelector('i.im-task-subject, .im-task-subject i')])
+      .toEqual(['<i>Fish & Co</i>', '<i>Fish & Co</i>', null]);
+  });
+
   it.each([
     ['task-icon: https://a.test/i.png', 'https://a.test/i.png'],
     ['intro\ntask-icon:http://a.test/i.png task-icon: https://b.test', 'http://a.test/i.png'],

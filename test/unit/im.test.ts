@@ -119,7 +119,7 @@ describe('restarting the link', () => {
     let dropped = Date.now();
     hub.drop();
     const second = await hub.waitForConnection(2);
-    expect(Date.now() - dropped).toBeLessThan(2000);
+    const atOnce = Date.now() - dropped;
     expect(second.query).toEqual({ ...first.query, id: second.query.id });
     await waitFor(() => reconnects() === 1);
 
@@ -128,7 +128,10 @@ describe('restarting the link', () => {
     dropped = Date.now();
     hub.drop();
     const third = await hub.waitForConnection(3, 9000);
-    expect(Date.now() - dropped).toBeGreaterThanOrEqual(4900);
+    const retried = Date.now() - dropped;
+    expect(retried).toBeGreaterThanOrEqual(4900);
+    // The first restart did not wait for the retry delay that the second one had to.
+    expect(atOnce).toBeLessThan(retried / 2);
     expect(third.query.t).toBe(first.query.t);
     await waitFor(() => reconnects() === 2);
     await new Promise((r) => setTimeout(r, 100));

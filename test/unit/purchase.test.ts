@@ -2,7 +2,8 @@
 // rule and the price gate of the amount step.
 import { describe, expect, it } from 'vitest';
 import {
-  buildPurchaseOrder, cardFailureText, cardNumberValid, cardPurchaseRequest, isCardExpired, parseCardReply, priceDecimals, PriceGate, readTokenAmount,
+  buildPurchaseOrder, cardFailureText, cardNumberValid, cardPurchaseRequest, isCardExpired, maskedCardNumber, parseCardReply, paymentMethodName, priceDecimals,
+  PriceGate, readTokenAmount,
 } from '../../src/contents/js/wallets/purchase';
 
 const STATE = {
@@ -118,5 +119,25 @@ describe('the card number and the price decimals', () => {
 
   it.each([['BTC', 8], ['ETH', 8], ['USD', 2], ['WTSR', 2], ['btc', 2], [undefined, 2]])('a price in %s shows %i decimals', (currency, decimals) => {
     expect(priceDecimals(currency)).toBe(decimals);
+  });
+});
+
+describe('what the summary and the received page show', () => {
+  it.each([
+    ['credit-card', 'Credit Card'], ['wire-transfer', 'Bank Transfer'], ['paypal', 'PayPal'], ['wtsrc', 'Black TSRC'], ['bitcoin', 'Bitcoin'],
+    ['something-new', 'something-new'], [undefined, ''],
+  ])('the payment method %j reads %j', (code, name) => {
+    expect(paymentMethodName(code)).toBe(name);
+  });
+
+  it.each([
+    ['4111.1111.1111.1111', '4111 **** **** 1111'],
+    ['4111 1111 1111 1111', '4111 **** **** 1111'],
+    ['3782.8224.6310.005', '3782 **** **** 0005'],
+    ['4111.1111.1111.1111.123', '4111 **** **** 1123'],
+    ['4111', ''],
+    [undefined, ''],
+  ])('the card number %j is shown as %j', (typed, shown) => {
+    expect(maskedCardNumber(typed)).toBe(shown);
   });
 });

@@ -25,7 +25,6 @@ export interface TransactionRow {
 export interface PageDbContext {
   login: {
     getUser(username: string, password: string): { UserID: number } | undefined;
-    hasUser(username: string): boolean;
     saveUser(username: string, password: string, loginId: unknown, instances?: unknown[]): void;
     getUserInstance(userId: unknown): DbRow[];
     saveUserInstance(userId: unknown, profileId: unknown, name: unknown, friendlyName: unknown): void;

@@ -1,5 +1,6 @@
 // The chat's records as the portal and its hub send them, the users its profile picker hands back, the payloads of
 // the chat's bus events, how ids compare and how a message body splits into its quote block and its own text.
+import { unescapeText } from './util/escape';
 
 export type ProfileId = string | number;
 
@@ -15,6 +16,12 @@ export function splitQuote(body: string): { quote: string; main: string } {
   if (!found || found[0].includes('~')) return { quote: '', main: text };
   return { quote: found[0], main: text.slice(0, found.index) + text.slice(found.index + found[0].length) };
 }
+
+/**
+ * A task's subject as the chat shows it: a group name goes to the portal with its tags escaped (its own clients
+ * draw subjects as markup), so the subject comes back escaped and is shown as the text it stands for, once.
+ */
+export const subjectText = (subject: unknown): string => unescapeText(subject);
 
 /** Whether two ids are the same, the portal sending some as numbers and some as texts. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -6,7 +6,8 @@ import { core, registerModule } from './core/index';
 import type { BusEventName, BusEvents } from './core/events';
 import { portal } from './core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum, networkEventEnum } from './enumerators';
-import { normalizeId, sameId, splitQuote, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
+import { normalizeId, sameId, splitQuote, subjectText, type ImEvents, type ImSettings, type ProfileId, type RingingMessage, type TaskAttendee, type TaskItem, type TaskMessage, type TypingPerson } from './im-records';
+import { markupText } from './util/escape';
 import { hostRequest } from './util/host-request';
 import { isNamedServiceAddress, serviceUnavailable } from './util/service-hosts';
 import { splitGraphemes } from './util/graphemes';
@@ -123,7 +124,8 @@ export function noticeBody(message: TaskMessage): string {
     const doc = JSON.parse(String(comment.body ?? '')) as { fileName?: string };
     return `The document ${doc.fileName} was updated.`;
   }
-  return splitQuote(comment.body ?? '').main.trim();
+  // The notice shows text only: the body's markup as the text it stands for, not its tags or references.
+  return markupText(splitQuote(comment.body ?? '').main).trim();
 }
 
 const ownAttendee = (item: TaskItem, profileId: string): TaskAttendee | undefined =>
@@ -495,7 +497,7 @@ export const im = {
       if (own || !noticeAllowed(taskId)) return;
       const subject = im.findTask(taskId)?.task?.subject;
       const poster = message.posterPerson ?? {};
-      const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subject}` : String(poster.firstName ?? '');
+      const title = subject !== undefined ? `${poster.firstName ?? ''} - ${subjectText(subject)}` : String(poster.firstName ?? '');
       // A notice shows a few lines: a huge body is read no further than its start.
       const shortened = { ...message, blogComment: { ...comment, body: String(comment.body ?? '').slice(0, NOTICE_READ_CHARS) } };
       const body = noticeBody(shortened);

@@ -2,6 +2,16 @@
 import $ from 'jquery';
 import { core, registerModule } from './core/index';
 import { OFFLINE_TEXT, ONLINE_TEXT } from './core/interface';
+import { pelluxModal } from './util/pellux/modal';
+
+export const SIGN_IN_AGAIN_TITLE = 'You are back online';
+export const SIGN_IN_AGAIN_TEXT =
+  'You signed in offline, so the portal stays out of reach in this session: its rewards, counts, chats and ' +
+  'administration come back when you sign in again.';
+export const SIGN_IN_AGAIN_BUTTON = 'Sign in again';
+
+/** Told once per document: a network that drops and returns again says nothing more. */
+let signInAgainOffered = false;
 
 const THEMES_FOLDER = 'src/contents/css/themes';
 
@@ -43,11 +53,43 @@ export const ui = {
       ui.toggleOnlineMode(true);
       core.triggerEventBus('is-online');
       core.showNotification(ONLINE_TEXT);
+      ui.offerSignInAgain();
     } else {
       ui.toggleOnlineMode(false);
       core.triggerEventBus('is-offline');
       core.showNotification(OFFLINE_TEXT);
     }
+  },
+
+  /**
+   * After an offline sign-in the session stays offline when the network returns (it has no token): the user is
+   * told once that signing in again brings the portal back, with the way to do it.
+   */
+  offerSignInAgain(): void {
+    if (signInAgainOffered || window.app?.onlineMode !== false) return;
+    signInAgainOffered = true;
+    const body = document.createElement('p');
+    body.className = 'sign-in-again-text';
+    body.textContent = SIGN_IN_AGAIN_TEXT;
+    pelluxModal({
+      title: SIGN_IN_AGAIN_TITLE,
+      html: body.outerHTML,
+      css: 'modal-sign-in-again',
+      size: 'width-500',
+      verticalPosition: 'center',
+      buttonsAlign: 'center',
+      buttons: [
+        { text: 'Later', css: 'btn btn-light btn-later' },
+        {
+          text: SIGN_IN_AGAIN_BUTTON,
+          css: 'btn btn-primary btn-sign-in-again',
+          callback: (dialog) => {
+            dialog.close();
+            core.logout();
+          },
+        },
+      ],
+    });
   },
 
   /** Balances are always shown: the toggle has nothing to change. */

@@ -48,7 +48,10 @@ export interface ExportedWallet {
 // knows which one it waits for (a test of the success) may name the record as given.
 /** A create's answer: the record, the key and the keystore; on a failure nothing, or the failure's text alone. */
 type CreateCallback = { answer(record?: WalletRecord, privateKeyOrMessage?: string, keyStore?: KeyStore): void }['answer'];
-/** An import's answer: the record; on a failure nothing, or its text (and 2 for a wallet that is not the vault's). */
+/**
+ * An import's answer: the record, with `ALREADY_STORED` when its key files were there already; on a failure
+ * nothing, or its text (and 2 for a wallet that is not the vault's).
+ */
 type ImportCallback = { answer(record?: WalletRecord, message?: string, code?: number): void }['answer'];
 /** A key-file write's answer: the wallet, or nothing and the failure. */
 type FileCallback = { answer(wallet?: LibraryWallet, error?: unknown): void }['answer'];
@@ -56,6 +59,9 @@ type FileCallback = { answer(wallet?: LibraryWallet, error?: unknown): void }['a
 type KeystoreCallback = { answer(wallet?: LibraryWallet, error?: Error & { code?: string }): void }['answer'];
 
 const VAULT_NAME = 'VaultZorvel Wallet';
+/** The import of a wallet whose key files this computer already holds: they are kept, and so is their password. */
+export const ALREADY_STORED =
+  'This wallet was already stored on this computer. Its key files are kept as they were, so it still opens with the password it was stored with, not the one just typed.';
 const VAULT_MISMATCH =
   'This wallet is not the same as your VaultZorvel address. If you need, you can export it from you Portal account and try it again.';
 
@@ -255,11 +261,14 @@ function createWalletsModule() {
         done(undefined, VAULT_MISMATCH, 2);
         return;
       }
+      // Key files that exist are kept as they are (other files may rely on them): the import says so, since
+      // the wallet then still opens with the password it was stored with, not the one just typed.
+      const kept = keyFiles(libraryWallet.address).some((file) => hostApp().fs.exists(file));
       storeWallet(libraryWallet, password, 'import')
         .then((keyStore) => {
           const record = { address: keyStore.address, friendlyName, color: 'green', owner: session().loginId };
           saveRow(record);
-          defer(() => done(record, undefined), 300);
+          defer(() => done(record, kept ? ALREADY_STORED : undefined), 300);
         })
         .catch((err) => {
           console.error('unable to import the wallet:', describe(err));
@@ -593,6 +602,12 @@ function createWalletsModule() {
    * Encrypts the wallet and writes its two key files. A create refuses to replace key files of the
    * same address; an import keeps them. A failed write removes only what this call wrote.
    */
+  /** The wallet's two key files in the key folder: the keystore and the encrypted private key. */
+  function keyFiles(address: string): [string, string] {
+    const key = normalizeAddress(address);
+    return [joinPath(keyFolder(), `${key}.json`), joinPath(keyFolder(), `${key}.privatekey`)];
+  }
+
   async function storeWallet(w: LibraryWallet, password: string, mode: 'create' | 'import'): Promise<KeyStore> {
     // Both encryptions come first: a failure there writes nothing and carries no message of ours.
     const keyStore = withStandardNames(JSON.parse(await encryptKeystoreJson({ address: w.address, privateKey: w.privateKey }, password)) as KeyStore);
@@ -600,8 +615,7 @@ function createWalletsModule() {
     const cipherText = encryptData(w.privateKey, password);
     if (!cipherText) throw new Error('The private key could not be encrypted.');
     const fs = hostApp().fs;
-    const jsonFile = joinPath(keyFolder(), `${keyStore.address}.json`);
-    const keyFile = joinPath(keyFolder(), `${keyStore.address}.privatekey`);
+    const [jsonFile, keyFile] = keyFiles(keyStore.address);
     const written: string[] = [];
     const steps: [string, string][] = [
       [jsonFile, JSON.stringify(keyStore)],

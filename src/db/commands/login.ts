@@ -73,11 +73,6 @@ export function createLoginCommands(db: Database.Database) {
       return selectUser.get(value(username), value(password)) as { UserID: number } | undefined;
     },
 
-    /** Whether this user name has signed in online on this computer (its offline copy is kept). */
-    hasUser(username: string): boolean {
-      return !!selectUserByName.get(value(username));
-    },
-
     // One transaction: a failure part-way keeps the earlier verifier and workspace rows whole.
     saveUser(username: string, password: string, loginId: number | null, instances: WorkspaceRecord[] = []) {
       db.transaction(() => writeUser(username, password, loginId, instances))();

@@ -1,6 +1,7 @@
 // What the discussion pane hands to its controller: the callbacks the controller installs on the view, and
 // the message actions and input modes they carry.
 import type { imMessageActionEnum } from '../../contents/js/enumerators';
+import type { TaskMessageRecord } from './message-model';
 
 export type MessageAction = (typeof imMessageActionEnum)[keyof typeof imMessageActionEnum];
 export type PendingAction = 'Quote' | 'Edit' | null;
@@ -26,4 +27,6 @@ export interface DiscussionCallbacks {
   onNewVideoMeetingClick(taskId: number): void;
   onVideoRingingRequestClick(taskId: number): void;
   onGlimRequestClick(messageId: string, approve: boolean): void;
+  /** A message of the task shown, by its id, when the controller holds it. */
+  heldMessage?(messageId: number): TaskMessageRecord | undefined;
 }

@@ -3,7 +3,7 @@
 import { core } from '../../contents/js/core/index';
 import { portal } from '../../contents/js/core/portal';
 import { imEventsEnum } from '../../contents/js/enumerators';
-import { sameId, type SelectedProfile, type TaskItem } from '../../contents/js/im-records';
+import { sameId, subjectText, type SelectedProfile, type TaskItem } from '../../contents/js/im-records';
 import { blockUI, unblockUI } from '../../contents/js/util/block-ui';
 import { escapeText } from '../../contents/js/util/escape';
 import { videoMeetingUrl } from '../../contents/js/util/util';
@@ -110,7 +110,7 @@ export class TaskCommands {
   private confirmAndSend(taskId: number, kind: keyof typeof CONFIRM): void {
     if (offline()) return;
     const values = CONFIRM[kind];
-    const subject = this.c._getTaskState(taskId).subject;
+    const subject = subjectText(this.c._getTaskState(taskId).subject);
     const body = document.createElement('div');
     const text = document.createElement('p');
     text.className = 'text-center m-0';

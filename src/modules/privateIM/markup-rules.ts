@@ -3,7 +3,7 @@
 import { core } from '../../contents/js/core/index';
 import { sanitize } from '../../contents/js/util/sanitizer';
 import { replaceLinkTagWithText, replaceTextWithLink, shortenUrlReplace } from '../../contents/js/util/chat-links';
-import { escapeText } from '../../contents/js/util/escape';
+import { escapeText, markupText } from '../../contents/js/util/escape';
 import { splitQuote, type ImPattern, type ImSettings } from '../../contents/js/im-records';
 
 type Splitter = { splitGraphemes(text: string): string[] };
@@ -78,14 +78,6 @@ export function applyPatternEntries(text: string, entries: ImPattern[] | null | 
     out = out.replace(expression, String(entry.replace ?? ''));
   }
   return out;
-}
-
-/** The text of a piece of markup, for inserting it as text. */
-function markupText(markup: string): string {
-  if (!PARSER_REWRITES.test(markup)) return markup;
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  return holder.content.textContent ?? '';
 }
 
 /** The table of the text between two "@table" (or, numbered, "#table") words. */

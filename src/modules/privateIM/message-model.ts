@@ -1,11 +1,12 @@
 // The discussion's message templates: a chat message record made into its view model, its message element,
 // the cards of the structured types and the quote block. Every name and payload value goes in as text.
 import { escapeText } from '../../contents/js/util/escape';
+import { withoutBidiControls } from '../../contents/js/util/text-safety';
 import { applyNumberFormat, dateFormat } from '../../contents/js/util/pellux/format';
 import { normalizeUTCDate } from '../../contents/js/util/dates';
 import type { TaskMessage } from '../../contents/js/im-records';
 import { sanitizeAllNodes } from '../../contents/js/util/sanitizer';
-import { applyPatternEntries, formatMessageMarkup, getMessageURLs, sanitizeMessage, type ImMarkupSettings } from './markup-rules';
+import { applyPatternEntries, formatMessageMarkup, getMessageURLs, sanitizeMessage, splitQuote, type ImMarkupSettings } from './markup-rules';
 
 /** A chat message record, as the portal and the hub send it. */
 export type TaskMessageRecord = TaskMessage;
@@ -24,6 +25,8 @@ export interface MessageContext {
   imSettings: () => ImMarkupSettings | null | undefined;
   /** The block explorer root of a node environment. */
   explorerUrl: (nodeEnvironment?: string) => string | undefined;
+  /** A message of the task shown, by its id, when this page holds it: a quote of it is drawn from it. */
+  heldMessage?: (messageId: number) => TaskMessageRecord | undefined;
 }
 
 export interface MessageViewModel {
@@ -42,6 +45,8 @@ export interface MessageViewModel {
 const SENDING = 'sending...';
 const WEB_ADDRESS = /^https?:\/\//i;
 const t = escapeText;
+/** A payload text as it goes into a card: escaped, and without the controls that would reorder what follows it. */
+const pt = (value: unknown) => t(withoutBidiControls(value));
 /** An address kept only when it is a web address, escaped for an attribute. */
 const webAddress = (value: unknown) => (WEB_ADDRESS.test(String(value ?? '')) ? t(value) : '');
 
@@ -69,6 +74,24 @@ export const glimAmount = (value: unknown) => trimDecimals(applyNumberFormat(Num
 /** Whole numbers with "," between thousands. */
 export const wholeAmount = (value: unknown) => applyNumberFormat(Number(value) || 0, 0, '.', ',');
 
+/**
+ * A card's amount: a finite number of at least 0, given as a number or as a decimal numeral in a text; a missing
+ * one counts as `missing`. Anything else is NaN, so that no comparison holds for it.
+ */
+export function cardAmount(value: unknown, missing = 0): number {
+  if (value === undefined || value === null) return missing;
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isFinite(number) && number >= 0 ? number : NaN;
+}
+
+/** Whether a GLIM request payload can be read: an amount asked above 0 and balances of at least 0. */
+export function glimPayloadReadable(p: Record<string, unknown>): boolean {
+  return cardAmount(p.glimRequestAmount, NaN) > 0 && cardAmount(p.tsrcBalance) >= 0 && cardAmount(p.glimBalance) >= 0;
+}
+
+/** Whether a purchase payload can be read: its amounts all numbers of at least 0. */
+const purchaseReadable = (p: Record<string, unknown>) => [p.amount, p.currencyAmount, p.exchangeRate].every((v) => cardAmount(v) >= 0);
+
 const FIAT = new Set(['USD', 'CAD', 'INR', 'EUR']);
 
 /** The "Total: " value of a purchase: fiat with 2 decimals, other currencies with 8, and the USD estimate. */
@@ -81,7 +104,7 @@ export function purchaseTotal(currency: unknown, currencyAmount: unknown, exchan
   return out;
 }
 
-const nameBadge = (name: unknown) => `<b class="im-name">${t(name)}</b>`;
+const nameBadge = (name: unknown) => `<b class="im-name">${pt(name)}</b>`;
 const row = (label: string, value: string) => `<div class="im-card-row"><label>${label}</label><span>${value}</span></div>`;
 const button = (cls: string, iconMarkup: string, label: string, attribute = '') =>
   `<button class="btn btn-sm ${cls}"${attribute}>${iconMarkup}<span>${label}</span></button>`;
@@ -108,7 +131,7 @@ function parseJson(body: string): Record<string, unknown> | null {
 function glimRequestRows(p: Record<string, unknown>): string {
   const authorized = p.isAuthorized === true ? 'authorized' : 'not authorized';
   return `<p>${nameBadge(p.name)} is requesting ${glimAmount(p.glimRequestAmount)} GLIMs.</p>` +
-    row('Vault Address: ', `<b>${t(p.userVaultAddress)}</b><br><small><i>(${authorized})</i></small>`) +
+    row('Vault Address: ', `<b>${pt(p.userVaultAddress)}</b><br><small><i>(${authorized})</i></small>`) +
     row('TSRCs balance: ', wholeAmount(p.tsrcBalance)) +
     row('GLIMs balance: ', glimAmount(p.glimBalance));
 }
@@ -118,6 +141,38 @@ const glimButtons = (id: number) =>
   `${button('btn-reject-glim-request', ICONS.thumbsDown, 'Reject', ` data-id="${id}"`)}</div>`;
 
 const card = (kind: string, inner: string) => `<div class="im-card im-card-${kind}">${inner}</div>`;
+
+/**
+ * Who posted a message, from the record's poster fields that the portal sets (never from its body): the
+ * poster's name, or their login when the record names no one.
+ */
+export function posterName(record: TaskMessageRecord): string {
+  const person = record.posterPerson ?? {};
+  const name = withoutBidiControls(`${person.firstName ?? ''} ${person.lastName ?? ''}`).trim();
+  if (name) return name;
+  const login = withoutBidiControls(record.blogComment?.posterLoginId ?? '').trim();
+  return login ? `login ${login}` : 'an unnamed participant';
+}
+
+/** The line of a card that says who posted it (the card's body may name anyone). */
+const posterLine = (poster: string, own: boolean) => `<p class="im-card-poster">Posted by <b>${t(poster)}</b>${own ? ' (you)' : ''}</p>`;
+/** What an unreadable card shows instead of its figures and buttons. */
+const unreadable = (what: string) => `<p class="im-card-unreadable text-danger">${what} cannot be read.</p>`;
+
+/** The host a meeting address leads to, as the address bar would show it. */
+function meetingHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
+
+/** A GLIM request card's record can be read: a text request, or a payload whose amounts are numbers. */
+export function glimRequestReadable(record: TaskMessageRecord): boolean {
+  const p = cardPayload(record);
+  return p === null || glimPayloadReadable(p);
+}
 
 /** How many characters of a body a message shows at first, and how many more each "show more" adds. */
 export const SHOWN_BODY_LENGTH = 10000;
@@ -190,19 +245,38 @@ export function cardPayload(record: TaskMessageRecord): Record<string, unknown> 
 
 /**
  * What the password dialog of a decision on a GLIM request says, from the request's record: who asks and how
- * much (the program's own markup; every value goes in as text).
+ * much, and who posted the request (the program's own markup; every value goes in as text).
  */
 export function glimDecisionSummary(record: TaskMessageRecord, approve: boolean): string {
   const p = cardPayload(record);
   const verb = approve ? 'You are approving' : 'You are rejecting';
   const request = p
-    ? `the GLIM request of <b>${t(p.name)}</b> for <b>${glimAmount(p.glimRequestAmount)} GLIM</b>`
-    : `the GLIM request "${t(capitalizeWords(cutBody(String(record.blogComment?.body ?? ''), 200)))}"`;
-  return `<p class="glim-request-summary">${verb} ${request}.</p>`;
+    ? `the GLIM request of <b>${pt(p.name)}</b> for <b>${glimAmount(p.glimRequestAmount)} GLIM</b>`
+    : `the GLIM request "${pt(capitalizeWords(cutBody(String(record.blogComment?.body ?? ''), 200)))}"`;
+  return `<p class="glim-request-summary">${verb} ${request}, posted by <b>${t(posterName(record))}</b>.</p>`;
 }
 
 /** A payload address, kept only when it is a web address. */
 export const payloadAddress = (value: unknown): string => (WEB_ADDRESS.test(String(value ?? '')) ? String(value) : '');
+
+/** The id a quote block's opening tag names, 0 when none. */
+const quotedId = (quote: string) => Number(/^<blockquote\b[^>]*?\bdata-quote-id\s*=\s*["']?(\d+)/i.exec(quote)?.[1] ?? 0);
+
+/** Quote tags left in markup: only the program draws a quote block, so any other one shows as its content. */
+const withoutQuoteTags = (markup: string) => markup.replace(/<\s*\/?\s*blockquote\b[^>]*>?/gi, ' ');
+
+/** The inner markup of a quote block, without the poster line that its writer put at its end. */
+function quoteContent(quote: string): string {
+  const close = /<\/\s?blockquote\s?>$/.exec(quote);
+  let inner = quote.slice(quote.indexOf('>') + 1, close ? close.index : quote.length);
+  const small = inner.toLowerCase().lastIndexOf('<small');
+  if (small >= 0 && /<\/\s*small\s*>\s*$/i.test(inner)) inner = inner.slice(0, small);
+  return withoutQuoteTags(inner);
+}
+
+/** A quote block as the program draws it: the quoted content, then who posted it and when. */
+const quoteBlock = (id: number, content: string, attribution: string) =>
+  `<blockquote data-quote-id="${id}">${content}<small><span>${t(attribution)}</span></small></blockquote>`;
 
 /** The view model and element builders of the discussion view, over the session and settings of the context. */
 export function createMessageTemplates(context: MessageContext) {
@@ -211,11 +285,43 @@ export function createMessageTemplates(context: MessageContext) {
     return login !== undefined && login !== null && String(record.blogComment?.posterLoginId ?? '') === String(login);
   };
 
+  /** Who posted a record, as its cards say: the record's poster, or the signed-in user for a post being sent. */
+  const posterOf = (record: TaskMessageRecord, identifier?: string | null) =>
+    (identifier ? withoutBidiControls(context.session().profileName ?? '').trim() : '') || posterName(record);
+
+  /** How a drawing goes: with the controls of its cards, or quoted inside another message (none, no quote of its own). */
+  interface Drawing { skipMessageFormat: boolean; shownLength: number; clean: Clean; poster: string; quoted: boolean }
+
+  /**
+   * A body's text as drawn: its quote block drawn by the program (from the quoted message when this page holds it,
+   * else its content under "quoted message", never under a name its writer typed), then its own text, formatted
+   * unless `format` is false.
+   */
+  function bodyMarkup(body: string, d: Drawing, format: boolean): { message: string; thumbs: string } {
+    const { quote, main } = splitQuote(body);
+    const own = withoutQuoteTags(main);
+    const text = format && own !== '' ? formatMessageMarkup(own, context.imSettings(), undefined, d.clean) : { message: d.clean(own), thumbs: '' };
+    if (!quote || d.quoted) return text;
+    const id = quotedId(quote);
+    const held = id > 0 ? context.heldMessage?.(id) : undefined;
+    let block: string;
+    if (held) {
+      const created = held.blogComment?.createdAt ? String(held.blogComment.createdAt) : '';
+      const quoted = content(held, { ...d, poster: posterOf(held), quoted: true, shownLength: SHOWN_BODY_LENGTH });
+      block = quoteBlock(id, quoted.message, `${posterName(held)}${created ? ` ${headerTime(created)}` : ''}`);
+    } else {
+      block = quoteBlock(id, d.clean(quoteContent(quote)), 'quoted message');
+    }
+    return { message: block + text.message, thumbs: text.thumbs };
+  }
+
   /**
    * The content markup by type, and the thumbnail links of a text message. A body longer than `shownLength`
    * is drawn as text cut there (`cut` tells), so that no message costs the window more than its first part.
+   * Every card says who posted it; one whose figures cannot be read shows that, and no buttons.
    */
-  function content(record: TaskMessageRecord, skipMessageFormat: boolean, shownLength = SHOWN_BODY_LENGTH, clean: Clean = sanitizeMessage): { message: string; thumbs: string; cut: boolean } {
+  function content(record: TaskMessageRecord, d: Drawing): { message: string; thumbs: string; cut: boolean } {
+    const { shownLength, clean } = d;
     const c = record.blogComment ?? {};
     const fullBody = String(c.body ?? '');
     const type = drawnType(record);
@@ -223,79 +329,91 @@ export function createMessageTemplates(context: MessageContext) {
     const tooLong = fullBody.length > shownLength;
     const body = cutBody(fullBody, shownLength);
     const done = (message: string, thumbs = '') => ({ message, thumbs, cut: tooLong });
+    const asText = () => done(bodyMarkup(body, d, false).message);
+    const poster = posterLine(d.poster, isOwn(record));
+    const controls = (markup: string) => (d.quoted ? '' : markup);
     const structured = (draw: (p: Record<string, unknown>) => string) => {
       const payload = cardPayload(record);
-      return done(payload ? draw(payload) : clean(body));
+      return payload ? done(draw(payload)) : asText();
     };
     switch (type) {
       case 'video-link':
-        return structured((p) => card('video-link',
-          `<div class="im-card-top">${isOwn(record) ? button('im-ringing-button', ICONS.ringing, '') : ''}${button('im-share-link-button', ICONS.share, '')}</div>` +
-          `<div class="im-card-tile">${ICONS.video}</div><div class="im-card-body"><p>${t(p.message || "I'm starting a video meeting")}</p>` +
-          `${button('btn-video-link', '', 'Join', ` data-url="${webAddress(p.url)}"`)}</div>`));
+        return structured((p) => {
+          const address = payloadAddress(p.url);
+          const join = address
+            ? `${controls(button('btn-video-link', '', 'Join', ` data-url="${t(address)}"`))}<span class="im-card-host">${t(meetingHost(address))}</span>`
+            : unreadable('This meeting address');
+          return card('video-link',
+            `<div class="im-card-top">${controls(`${isOwn(record) ? button('im-ringing-button', ICONS.ringing, '') : ''}${button('im-share-link-button', ICONS.share, '')}`)}</div>` +
+            `<div class="im-card-tile">${ICONS.video}</div><div class="im-card-body">${poster}<p>${pt(p.message || "I'm starting a video meeting")}</p>` +
+            `<div class="im-card-join">${join}</div></div>`);
+        });
       case 'glim-request-reviewed':
         return structured((p) => {
+          if (!glimPayloadReadable(p)) return card('glim-request-reviewed', poster + unreadable('This GLIM request'));
           const approved = p.status === 'Approved';
           const hash = String(p.transactionHash ?? '');
           const explorer = context.explorerUrl(context.session().nodeEnvironment);
           const tx = approved && hash
-            ? row('Tx: ', `<a href="${webAddress(`${explorer}/transactions/${hash}`)}" title="Transaction Hash" target="_blank">${t(hash)}</a>`)
+            ? row('Tx: ', `<a href="${webAddress(`${explorer}/transactions/${hash}`)}" title="Transaction Hash" target="_blank">${pt(hash)}</a>`)
             : '';
-          return card('glim-request-reviewed', glimRequestRows(p) + row('Reviewed by: ', nameBadge(p.reviewedBy)) +
-            row('Status: ', `<b class="${approved ? 'text-success' : 'text-danger'}">${t(p.status)}</b>`) + tx);
+          return card('glim-request-reviewed', poster + glimRequestRows(p) + row('Reviewed by: ', nameBadge(p.reviewedBy)) +
+            row('Status: ', `<b class="${approved ? 'text-success' : 'text-danger'}">${pt(p.status)}</b>`) + tx);
         });
       case 'glim-request': {
         const payload = cardPayload(record);
-        if (payload) return done(card('glim-request', glimRequestRows(payload) + glimButtons(id)));
+        if (payload && !glimPayloadReadable(payload)) return done(card('glim-request', poster + unreadable('This GLIM request')));
+        if (payload) return done(card('glim-request', poster + glimRequestRows(payload) + controls(glimButtons(id))));
         const settings = context.imSettings();
-        let text = t(capitalizeWords(body));
+        let text = pt(capitalizeWords(body));
         if (settings) text = applyPatternEntries(text, settings.formatters);
-        return done(card('glim-request', `<p>${clean(text)}</p>` + glimButtons(id)));
+        return done(card('glim-request', `${poster}<p>${clean(text)}</p>` + controls(glimButtons(id))));
       }
       case 'token-purchase': {
         const payload = fullBody.length > SHOWN_BODY_LENGTH ? null : parseJson(fullBody.replace(/"([^"]*)"(?=:)/g, (_m, key: string) => `"${key.charAt(0).toLowerCase()}${key.slice(1)}"`));
-        if (!payload) return done(clean(body));
+        if (!payload) return asText();
         const p = payload;
+        if (!purchaseReadable(p)) return done(card('token-purchase', poster + unreadable('This purchase')));
         return done(card('token-purchase',
-          `<p>${nameBadge(p.name)} has purchased <b>${wholeAmount(p.amount)}</b> ${t(p.type)}s from <b>${t(p.origin)}</b>.</p>` +
-          row('Order ID: ', t(p.orderId)) + row('Email: ', `<b>${t(p.email)}</b>`) + row('Vault Address: ', `<b>${t(p.vaultAddress)}</b>`) +
-          row('Payment method: ', t(p.paymentMethod)) + row('Currency: ', t(p.currency)) +
-          row('Total: ', purchaseTotal(p.currency, p.currencyAmount, p.exchangeRate)) +
+          `${poster}<p>${nameBadge(p.name)} has purchased <b>${wholeAmount(p.amount)}</b> ${pt(p.type)}s from <b>${pt(p.origin)}</b>.</p>` +
+          row('Order ID: ', pt(p.orderId)) + row('Email: ', `<b>${pt(p.email)}</b>`) + row('Vault Address: ', `<b>${pt(p.vaultAddress)}</b>`) +
+          row('Payment method: ', pt(p.paymentMethod)) + row('Currency: ', pt(p.currency)) +
+          row('Total: ', purchaseTotal(withoutBidiControls(p.currency), p.currencyAmount, p.exchangeRate)) +
           row('Exchange rate: ', trimDecimals(applyNumberFormat(Number(p.exchangeRate) || 0, 10, '.', ',')))));
       }
       case 'text-ringing-users': {
-        const names = t(capitalizeWords(body)).replace(/(^|[\s!#$%^&*()_+\-=[\]{};':\\|,.<>/?"])@(\w+)/g, (_m, before: string, word: string) => `${before}<b class="im-name">@${word}</b>`);
+        const names = pt(capitalizeWords(body)).replace(/(^|[\s!#$%^&*()_+\-=[\]{};':\\|,.<>/?"])@(\w+)/g, (_m, before: string, word: string) => `${before}<b class="im-name">@${word}</b>`);
         return done(`<div class="im-ringing-note">${ICONS.ringing}<p>Ringing ${names}</p></div>`);
       }
       case 'text-ringing-declined':
-        return done(`<div class="im-ringing-note">${ICONS.ringing}<p>${clean(body)}</p></div>`);
+        return done(`<div class="im-ringing-note">${ICONS.ringing}<p>${bodyMarkup(body, d, false).message}</p></div>`);
       case 'document-editor':
       case 'document-signer':
         return structured((p) => {
           const editor = type === 'document-editor';
           return card('document',
-            `<h4>${editor ? 'Document Editor' : 'Document Sign'}</h4><p>The document <b><i>${t(p.fileName)}</i></b> ${editor ? 'was updated.' : 'is sent for your signature.'}</p>` +
-            button('btn-document-editor-link', editor ? ICONS.fileSignature : ICONS.file, editor ? 'View document' : 'Sign document', ` data-id="${t(p.digitalDocumentId)}"`));
+            `<h4>${editor ? 'Document Editor' : 'Document Sign'}</h4>${poster}<p>The document <b><i>${pt(p.fileName)}</i></b> ${editor ? 'was updated.' : 'is sent for your signature.'}</p>` +
+            controls(button('btn-document-editor-link', editor ? ICONS.fileSignature : ICONS.file, editor ? 'View document' : 'Sign document', ` data-id="${t(p.digitalDocumentId)}"`)));
         });
       case 'request-access':
         return structured((p) => card('request-access',
-          `<h4>Request Access</h4><p><b><i>${t(p.name)}</i></b>, ${t(p.message)}</p>` +
-          button('btn-request-access-link', ICONS.thumbsUp, 'Approve', ` data-url="${webAddress(p.url)}"`)));
+          `<h4>Request Access</h4>${poster}<p><b><i>${pt(p.name)}</i></b>, ${pt(p.message)}</p>` +
+          controls(button('btn-request-access-link', ICONS.thumbsUp, 'Approve', ` data-url="${webAddress(p.url)}"`))));
       default:
         break;
     }
-    if (skipMessageFormat || body === '') return done(clean(body));
-    const formatted = formatMessageMarkup(body, context.imSettings(), undefined, clean);
+    const formatted = bodyMarkup(body, d, !d.skipMessageFormat);
     return done(formatted.message, formatted.thumbs);
   }
 
   function viewModel(record: TaskMessageRecord, identifier: string | null | undefined, skipMessageFormat: boolean, shownLength: number, clean: Clean = sanitizeMessage) {
     const c = record.blogComment ?? {};
-    const { message, thumbs, cut } = content(record, skipMessageFormat, shownLength, clean);
     const person = record.posterPerson ?? {};
+    const name = withoutBidiControls(identifier ? String(context.session().profileName ?? '') : `${person.firstName ?? ''} ${person.lastName ?? ''}`);
+    const { message, thumbs, cut } = content(record, { skipMessageFormat, shownLength, clean, poster: posterOf(record, identifier), quoted: false });
     const created = c.createdAt ? String(c.createdAt) : '';
     const model: MessageViewModel = {
-      name: identifier ? String(context.session().profileName ?? '') : `${person.firstName ?? ''} ${person.lastName ?? ''}`,
+      name,
       message,
       thumbs,
       postedDateTime: identifier ? SENDING : created ? longTime(created) : '',

@@ -7,7 +7,7 @@ import { portal } from '../../contents/js/core/portal';
 import type { BusEventName, BusEvents } from '../../contents/js/core/events';
 import { imEventsEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
 import { sameId, type TaskAttendee, type TaskItem } from '../../contents/js/im-records';
-import { glimDecisionSummary, type TaskMessageRecord } from './message-model';
+import { glimDecisionSummary, glimRequestReadable, type TaskMessageRecord } from './message-model';
 import type { DiscussionCallbacks, PendingAction, TaskDiscussionView } from './task-discussion-view';
 import type { ImPageSettings } from './tasks-navigation-view';
 import { checkTaskAccess, createdAtOf, mergeMessage, pageSize, sortByCreation } from './discussion-rules';
@@ -90,6 +90,7 @@ export class TaskDiscussionController {
     return {
       onTaskMessagePosted: (type, taskId, text, referenceId, action) => m._postTaskMessage(type, taskId, text, referenceId, action),
       onTypingStateUpdated: (taskId) => m._updateTypingState(taskId),
+      heldMessage: (messageId) => this.heldMessage(this.shownTaskId(), messageId),
       onLoadMoreTaskMessages: (taskId, keep) => this._loadMoreTaskMessages(taskId, keep),
       onRefreshDiscussion: (taskId, keep) => this._refreshTaskMessages(taskId, keep),
       onMessageActionClick: (taskId, messageId, action) => m._handleMessageAction(taskId, messageId, action),
@@ -111,9 +112,10 @@ export class TaskDiscussionController {
       onNewVideoMeetingClick: (taskId) => t._onNewVideoMeetingClick(taskId),
       onVideoRingingRequestClick: (taskId) => t._onVideoRingingRequestClick(taskId),
       onGlimRequestClick: (messageId, approve) => {
-        // The decision goes only to a GLIM request this task holds under that id, named in the password dialog.
+        // The decision goes only to a GLIM request this task holds under that id, whose figures can be read, named
+        // in the password dialog with who posted it.
         const request = this.heldMessage(this.shownTaskId(), messageId);
-        if (request?.blogComment?.type !== 'glim-request') return;
+        if (request?.blogComment?.type !== 'glim-request' || !glimRequestReadable(request)) return;
         t._onGlimRequestClick(String(request.blogComment.blogCommentId), approve, glimDecisionSummary(request, approve));
       },
     };

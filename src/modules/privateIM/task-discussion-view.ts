@@ -4,7 +4,7 @@
 // only through the `controller` table that the controller installs.
 import { core } from '../../contents/js/core/index';
 import { imMessageActionEnum, imStatusTypeEnum } from '../../contents/js/enumerators';
-import { sameId, type TaskAttendee } from '../../contents/js/im-records';
+import { sameId, subjectText, type TaskAttendee } from '../../contents/js/im-records';
 import { insertTextIntoTextArea } from '../../contents/js/util/chat-links';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { loadFailedLine } from '../../contents/js/util/load-failed';
@@ -74,10 +74,11 @@ export class TaskDiscussionView {
   readonly referenceLabel: HTMLElement | null;
   readonly reference: HTMLElement | null;
 
-  constructor(settings: ImPageSettings, templates: MessageTemplates = createMessageTemplates(imMessageContext())) {
+  constructor(settings: ImPageSettings, templates?: MessageTemplates) {
     this._settings = settings;
     this.root = settings.container;
-    this.templates = templates;
+    // A quote is drawn from the message it quotes when the controller holds that message.
+    this.templates = templates ?? createMessageTemplates({ ...imMessageContext(), heldMessage: (id) => this.controller?.heldMessage?.(id) });
     const find = <T extends HTMLElement = HTMLElement>(selector: string) => this.root.querySelector<T>(selector);
     this.title = find('.activity-chat-title h1, .activity-chat-title h2, .activity-chat-title h3, .activity-chat-title h4, .activity-chat-title h5, .activity-chat-title h6') ?? find('.activity-chat-title');
     this.infoBar = find('.activity-chat-info-bar.info-text');
@@ -88,7 +89,7 @@ export class TaskDiscussionView {
     this.input = find<HTMLTextAreaElement>('.activity-chat-message-input');
     this.referenceLabel = find('.activity-chat-reference-label');
     this.reference = find('.activity-chat-reference');
-    this.messages = new MessageList(templates, {
+    this.messages = new MessageList(this.templates, {
       list: this.list,
       taskId: () => this.shownTaskId(),
       isLoading: () => this._isLoading,
@@ -219,7 +220,7 @@ export class TaskDiscussionView {
     this._taskType = type ? String(type) : '';
     this.leaveReferenceMode();
     if (this.input) this.input.value = '';
-    if (this.title) this.title.textContent = String(subject ?? '');
+    if (this.title) this.title.textContent = subjectText(subject);
     const privateChat = isPrivateTaskType(this._taskType);
     this.toggle('.im-add-participants-button', !privateChat);
     this.updateAttendeesList(attendees, privateChat);

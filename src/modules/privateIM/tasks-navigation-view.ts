@@ -3,7 +3,7 @@
 import { portal } from '../../contents/js/core/portal';
 import { core } from '../../contents/js/core/index';
 import { getElapsedTime, normalizeUTCDate } from '../../contents/js/util/dates';
-import { sameId, type TaskItem, type TaskMessage, type TaskAttendee } from '../../contents/js/im-records';
+import { sameId, subjectText, type TaskItem, type TaskMessage, type TaskAttendee } from '../../contents/js/im-records';
 
 export type NewChatKind = 'new-private' | 'new-group';
 export type TaskFilter = 'all' | 'pinned' | 'flagged' | 'private';
@@ -133,7 +133,8 @@ export function taskTemplate(item: TaskItem): HTMLElement {
   if (flagged) root.classList.add('flagged');
   if (chat) root.classList.add('private');
   root.dataset.taskid = String(task.taskId);
-  root.title = String(task.subject ?? '');
+  const subject = subjectText(task.subject);
+  root.title = subject;
 
   const avatar = el('div', 'im-task-avatar-wrapper');
   if (privateChat) {
@@ -145,7 +146,6 @@ export function taskTemplate(item: TaskItem): HTMLElement {
     if (iconUrl) avatar.appendChild(image(iconUrl));
     else {
       const disc = el('div', `im-task-disc cl${discScheme()}`);
-      const subject = String(task.subject ?? '');
       const sign = taskInitials(subject);
       if (group && !/^[#!]/.test(subject)) disc.appendChild(icon('fas fa-users im-task-group'));
       else disc.textContent = sign;
@@ -156,7 +156,7 @@ export function taskTemplate(item: TaskItem): HTMLElement {
 
   const body = el('div', 'im-task-body');
   const head = el('div', 'im-task-head');
-  head.appendChild(el('h6', 'im-task-subject', String(task.subject ?? '')));
+  head.appendChild(el('h6', 'im-task-subject', subject));
   const badge = el('span', 'badge badge-danger hidden', '0');
   head.appendChild(badge);
   if (pinned) head.appendChild(pinnedMark());
@@ -312,7 +312,7 @@ export class TasksNavigationView {
     renameOpenChat(item);
     const node = this.getTaskElement(taskId);
     if (!node) return;
-    node.querySelector('.im-task-subject')!.textContent = String(item.task.subject ?? '');
+    node.querySelector('.im-task-subject')!.textContent = subjectText(item.task.subject);
     node.querySelectorAll('.im-task-pinned, .im-task-flagged').forEach((m) => m.remove());
     node.classList.remove('pinned', 'flagged');
     const head = node.querySelector('.im-task-head')!;

@@ -132,10 +132,11 @@ gadget.scrollTo = (name: string) => {
   const area = (gadget.element?.closest('.body-wrapper') ?? document.querySelector('.body-wrapper')) as HTMLElement | null;
   const target = gadget.element?.querySelector<HTMLElement>(`.dapp-card.${CSS.escape(name)}`);
   if (!area || !target) return;
-  // The page area scrolls itself when its content overflows it; otherwise the whole document scrolls.
+  // The page area scrolls itself when its content overflows it; otherwise the whole document scrolls, and the
+  // area's top is where it starts in the document, under the top bar that stays in place.
   const own = area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible';
   const scroller = own ? area : (document.scrollingElement as HTMLElement);
-  const areaTop = own ? area.getBoundingClientRect().top : 0;
+  const areaTop = area.getBoundingClientRect().top + (own ? 0 : scroller.scrollTop);
   const top = scroller.scrollTop + target.getBoundingClientRect().top - areaTop - SCROLL_OFFSET;
   w.jQuery(scroller).stop(true).animate({ scrollTop: top }, SCROLL_TIME);
 };

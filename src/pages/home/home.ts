@@ -227,7 +227,8 @@ function bindScreen(): void {
     icon: 'fas fa-home', title: 'Home', enableBackButton: false, items: [{ title: 'Dashboard', goToPage: 'home/home' }],
   }));
   const name = find('.home-profile-name');
-  if (name) name.textContent = String(w.currentUser?.profileName ?? '');
+  // An offline sign-in knows no profile name: the user's sign-in name stands in.
+  if (name) name.textContent = String(w.currentUser?.profileName || w.currentUser?.credentials?.userName || '');
   for (const button of Array.from(gadget.element!.querySelectorAll<HTMLElement>('[data-page]'))) {
     button.addEventListener('click', (event) => {
       event.preventDefault();

@@ -42,7 +42,6 @@ const NO_WORKSPACE_TEXT = 'No instances accounts found for your user.';
 const OFFLINE_INVALID_TEXT = 'Offline Mode - Your username or password is invalid or entered incorrectly';
 // No answer is no refusal: a correct password must not look wrong while the portal cannot be reached.
 const UNREACHABLE_TEXT = 'The portal could not be reached, so your username and password could not be checked. Please check your connection and try again.';
-const OFFLINE_UNKNOWN_TEXT = 'Offline Mode - The portal cannot be reached, and this username has not signed in on this computer before, so it cannot be checked offline.';
 const OFFLINE_NO_WORKSPACE_TEXT = 'Offline Mode - No instances found for this credentials.';
 const OFFLINE_COPY_FAILED_TEXT = 'Your sign-in could not be kept on this computer, so offline sign-in will not be available.';
 const RESET_DONE_TEXT = 'Your password has been successfully changed.';
@@ -218,7 +217,8 @@ gadget.getLocalCredentials = (model: ReturnType<typeof readModel>) => {
   Promise.resolve()
     .then(() => core.verifyLocalCredentials(model.userName, model.password))
     .then(async (user: LocalUser | null) => {
-      if (!user || !(Number(user.UserID) > 0)) return fail(w.dbContext!.login.hasUser(model.userName) ? OFFLINE_INVALID_TEXT : OFFLINE_UNKNOWN_TEXT);
+      // A user name never kept on this computer gets the same answer as a wrong password.
+      if (!user || !(Number(user.UserID) > 0)) return fail(OFFLINE_INVALID_TEXT);
       const rows: unknown = w.dbContext!.login.getUserInstance(user.UserID);
       if (!Array.isArray(rows) || rows.length === 0) return fail(OFFLINE_NO_WORKSPACE_TEXT);
       // The workspace rows hold no profile: each one's profile id comes from the user's link to it.

@@ -143,8 +143,11 @@ function commandDone(enable: boolean): void {
 
 function commandRefused(): void {
   unblockUI();
-  // The refused code goes: the next one is typed from the first box on.
-  clearBoxes();
+  // The digits stay for a look or a correction; the first box takes the focus with its digit selected, so the
+  // next code is typed over the refused one from the start.
+  const first = box(1)!;
+  first.focus();
+  first.select();
   core.showNotification(INVALID_TOKEN_TEXT);
 }
 

@@ -23,7 +23,7 @@ interface BuyGlimPage extends WalletWizardPage {
   requestUid: string;
   goBack: () => void;
   nextStep: () => void;
-  buyGLIMConfirmation: (privateKey: string) => void;
+  buyGLIMConfirmation: (privateKey: string) => Promise<void>;
   onAmountInput: () => void;
 }
 
@@ -89,7 +89,7 @@ gadget.onAmountInput = () => {
   });
 };
 
-gadget.buyGLIMConfirmation = (privateKey: string) => {
+gadget.buyGLIMConfirmation = (privateKey: string) =>
   sendWalletCommand(store().buyGLIM(privateKey, amount()), (record) => {
     if (!hasReference(record)) {
       core.showNotification(UNEXPECTED);
@@ -99,7 +99,6 @@ gadget.buyGLIMConfirmation = (privateKey: string) => {
     core.showNotification(SUBMITTED, 5000);
     core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
   });
-};
 
 gadget.onInit = (options: NavigationOptions) => {
   gadget.data = { ...gadget.data, ...(options?.data ?? {}) };

@@ -3,7 +3,7 @@ import type { Gadget } from '../../contents/js/core/pages';
 import { core } from '../../contents/js/core/index';
 import { svgIcons } from '../../contents/js/svg-icons';
 import { dateFormat } from '../../contents/js/util/pellux/format';
-import { priceDecimals } from '../../contents/js/wallets/purchase';
+import { paymentMethodName, priceDecimals } from '../../contents/js/wallets/purchase';
 import type { WalletRecord } from '../../contents/js/wallets';
 
 /** This page's object, with the members its script adds. */
@@ -41,7 +41,8 @@ gadget.onInit = (options) => {
   find('.order-wallet-name').textContent = String(d.walletName ?? '');
   find('.order-wallet-address').textContent = store.formatAddress(String(d.toAddress ?? ''));
   find('.order-amount').textContent = `₮S ${w.formatBalance(d.amount)}`;
-  find('.order-payment-method').textContent = String(details.paymentMethod ?? '');
+  // The method's name as the wizard offered it, not its stored code.
+  find('.order-payment-method').textContent = paymentMethodName(details.paymentMethod);
   // As the wizard priced it: a total of 0.0008 BTC must not read 0.00.
   find('.order-total').textContent = `${w.formatMoney(details.amount, priceDecimals(details.currency))} ${String(details.currency ?? '')}`;
   find('.order-timestamp').textContent = d.timeStamp ? dateFormat(new Date(String(d.timeStamp))) : '';

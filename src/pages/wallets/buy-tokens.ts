@@ -9,7 +9,7 @@ import { unblockUI } from '../../contents/js/util/block-ui';
 import { openCheckoutButtons } from '../../contents/js/util/payment-script';
 import { fillPaymentOptions } from '../../widgets/wallets/payment-options';
 import {
-  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, maskedCardNumber, CARD_STEPS, CRYPTO_ADDRESS_SETTING, isCardExpired,
   OTHER_STEPS, PAYMENT_OPTIONS, PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../contents/js/wallets/card-charge';
@@ -206,7 +206,7 @@ function showCheckout(): void {
 function showSummary(): void {
   const d = data();
   find('.summary-wallet').replaceChildren(walletCard().createWalletCard(d.wallet as CardWallet, { showSimpleCard: true, enableWalletDetailLink: false }));
-  find('.summary-card-number').textContent = core.hideDataInfo(String(d.card?.cardNumber ?? '').replace(/\./g, ' '), 4, 4);
+  find('.summary-card-number').textContent = maskedCardNumber(d.card?.cardNumber);
   find('.summary-card-holder').textContent = d.card?.cardName ?? '';
   find('.summary-card-expiry').textContent = d.card?.cardExpirationDate ?? '';
   tokenRows();

@@ -32,8 +32,8 @@ interface TransferPage extends WalletWizardPage {
   nextStep: () => void;
   onAmountInput: () => void;
   onTransferTypeSelected: (_event: unknown, item: { value?: string }) => void;
-  transferTokenConfirmation: (privateKey: string) => void;
-  transferGLIMConfirmation: (privateKey: string) => void;
+  transferTokenConfirmation: (privateKey: string) => Promise<void>;
+  transferGLIMConfirmation: (privateKey: string) => Promise<void>;
   onConfirmationCompleted: (record: unknown) => void;
 }
 
@@ -130,9 +130,18 @@ function confirm(): void {
   confirmWithKey(gadget.data.fromAddress, (key) => (tsrc ? gadget.transferTokenConfirmation(key) : gadget.transferGLIMConfirmation(key)));
 }
 
-/** The reply's record: kept in the local database only as a transaction with its hash. */
+/**
+ * The reply's record is kept in the local database whatever it holds, so that the log shows what the portal
+ * answered; only one with its transaction hash counts as a transfer on screen.
+ */
 function completed(record: unknown): void {
-  if (hasReference(record)) window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
+  if (record && typeof record === 'object') {
+    try {
+      window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
+    } catch (err) {
+      console.error('The transfer could not be kept in the local log:', (err as Error)?.message ?? err);
+    }
+  }
   gadget.onConfirmationCompleted(record);
 }
 

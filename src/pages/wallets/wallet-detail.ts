@@ -483,7 +483,11 @@ gadget.onInit = (options: NavigationOptions) => {
       if (title) title.textContent = String(e.name ?? '');
     },
     'VAULT-WALLET-UPDATED': (e) => {
-      if (store().normalizeAddress(e?.address) === record.address) core.goToPage('wallets/wallet-detail', { ...options, forceReload: true });
+      if (store().normalizeAddress(e?.address) !== record.address) return;
+      // The store marks its vault wallet as it reads the wallets: read them again, so the page drawn anew
+      // finds this one marked.
+      store().getWallets();
+      core.goToPage('wallets/wallet-detail', { ...options, forceReload: true });
     },
     // Shown offline, the page lacked the roles and NFT files that the portal's settings name: it draws again.
     'back-online': () => core.goToPage('wallets/wallet-detail', { ...options, forceReload: true }),

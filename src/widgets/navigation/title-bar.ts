@@ -132,10 +132,13 @@ export class TitleBar {
           continue;
         }
         if (action.type === 'checkbox') {
-          const box = $('<input type="checkbox" class="pelluxCheck">').addClass(action.inputCss ?? '');
-          const label = $('<label class="dropdown-item">').addClass(action.css ?? '').append(box, document.createTextNode(` ${String(action.title ?? '')}`));
+          // The kit's check plugin restyles the boxes of a container, each followed by its label.
+          const box = $('<input type="checkbox">').addClass(action.inputCss ?? '');
+          const label = $('<label class="dropdown-item">').addClass(action.css ?? '').text(String(action.title ?? ''));
+          const check = $('<div class="pelluxCheck title-bar-check">').append(box, label);
           box.on('change', () => action.onChange?.((box[0] as HTMLInputElement).checked, box[0] as HTMLInputElement));
-          menu.append(label);
+          menu.append(check);
+          check.pelluxCheck();
           continue;
         }
         const entry = $('<a href="#" class="dropdown-item">').addClass(action.css ?? '');

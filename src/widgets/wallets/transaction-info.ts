@@ -59,6 +59,8 @@ export class TransactionInfo {
     const to = String(data.toAddress ?? '');
     const hash = String(data.referenceId ?? '');
     text('.receipt-to', to ? formatAddress(to) : '');
+    // A receipt without a recipient (a GLIM purchase) has no "To" row rather than an empty one.
+    if (!to) part('.receipt-row-to').style.display = 'none';
     this.hashCell(part('.receipt-hash'), hash, options.explorerRoot);
     text('.receipt-time', dateFormat(data.timeStamp as string | undefined, TIME_FORMAT));
     const typeCell = part('.receipt-type');

@@ -57,12 +57,16 @@ describe('hashPassword / verifyPassword', () => {
       const key = scryptSync('x', salt, 32, { N: n, r, p, maxmem: 512 * 1024 * 1024 });
       return ['scrypt1', n, r, p, salt.toString('base64'), key.toString('base64')].join('$');
     };
-    expect(await verifyPassword('x', row(16384, 8, 1))).toBe(true);
+    // The cost it writes, timed here: a refused row must be answered in less than that, without deriving.
+    const written = row(16384, 8, 1);
+    let started = Date.now();
+    expect(await verifyPassword('x', written)).toBe(true);
+    const derivation = Date.now() - started;
     const huge = 'scrypt1$2097152$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
     for (const stored of [huge, row(16384, 16, 1), row(16384, 8, 2)]) {
-      const started = Date.now();
+      started = Date.now();
       expect(await verifyPassword('x', stored)).toBe(false);
-      expect(Date.now() - started).toBeLessThan(50);
+      expect(Date.now() - started).toBeLessThan(derivation);
     }
   });
 });

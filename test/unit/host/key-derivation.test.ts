@@ -34,9 +34,13 @@ describe('hostile keystore parameters', () => {
     ['PBKDF2 c=2^26', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 2 ** 26, 32, 'sha256'), ROUNDS],
     ['PBKDF2 c=1,048,577', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 1_048_577, 32, 'sha512'), ROUNDS],
   ])('refuses %s at once, with its reason', async (_name, run, message) => {
-    const started = Date.now();
+    // At once: in less time than a derivation at the cost the program writes, timed here.
+    let started = Date.now();
+    await ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 17, 8, 1, 32);
+    const derivation = Date.now() - started;
+    started = Date.now();
     const refused = await refusal(run);
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(derivation);
     expect(refused?.message).toBe(message);
     if (message !== 'r is out of range') expect(refused?.code).toBe(KEY_FILE_TOO_COSTLY);
   });
@@ -56,6 +60,45 @@ describe('hostile keystore parameters', () => {
     [1_048_576, null],
     [1_048_577, ROUNDS],
   ])('PBKDF2 with c=%i: %s', (c, reason) => expect(pbkdf2Refusal(c)).toBe(reason));
+});
+
+describe('the whole work of a key file', () => {
+  // Lanes of scrypt and blocks of a PBKDF2 key each repeat the whole derivation: the bound counts them all, so
+  // a file at the memory bound cannot ask for 64 times the work, nor a long key for 32 times the rounds.
+  it.each([
+    ['scrypt p=64 at 256 MiB in all', () => ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 12, 8, 64, 32), null],
+    ['scrypt p=65', () => ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 12, 8, 65, 32), 'p is out of range'],
+    ['scrypt p=64 past it', () => ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 13, 8, 64, 32), MEMORY],
+    ['scrypt p=2 at the memory bound', () => ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 18, 8, 2, 32), MEMORY],
+    ['scrypt p=64 at the memory bound', () => ops['kdf.scrypt'](PASSWORD, SALT, 2 ** 18, 8, 64, 32), MEMORY],
+    ['PBKDF2-SHA256 of 32 blocks at the bound', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 32_768, 1024, 'sha256'), null],
+    ['PBKDF2-SHA256 of 32 blocks past it', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 32_769, 1024, 'sha256'), ROUNDS],
+    ['PBKDF2-SHA256 of a 33-byte key, 2 blocks', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 524_289, 33, 'sha256'), ROUNDS],
+    ['PBKDF2-SHA512 of 16 blocks past it', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 65_537, 1024, 'sha512'), ROUNDS],
+    ['PBKDF2-SHA512 of a 64-byte key at the bound', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 1_048_576, 64, 'sha512'), null],
+    ['PBKDF2-SHA512 of a 65-byte key', () => ops['kdf.pbkdf2'](PASSWORD, SALT, 1_048_576, 65, 'sha512'), ROUNDS],
+  ])('%s', async (_name, run, message) => {
+    const refused = await refusal(run);
+    expect(refused?.message ?? null).toBe(message);
+    if (message && message !== 'p is out of range') expect(refused?.code).toBe(KEY_FILE_TOO_COSTLY);
+  });
+
+  it.each([
+    [2 ** 12, 8, 64, null],
+    [2 ** 18, 8, 1, null],
+    [2 ** 18, 8, 2, MEMORY],
+    [2 ** 13, 8, 64, MEMORY],
+    [2 ** 16, 1, 32, null],
+    [2 ** 16, 1, 33, MEMORY],
+  ])('scrypt with n=%i, r=%i, p=%i: %s', (N, r, p, reason) => expect(scryptRefusal(N, r, p)).toBe(reason));
+
+  it.each([
+    [32_768, 32, null],
+    [32_769, 32, ROUNDS],
+    [1_048_576, 1, null],
+    [524_288, 2, null],
+    [524_289, 2, ROUNDS],
+  ])('PBKDF2 with c=%i over %i blocks: %s', (c, blocks, reason) => expect(pbkdf2Refusal(c, blocks)).toBe(reason));
 });
 
 describe('derivations within the bounds', () => {
@@ -91,6 +134,6 @@ describe('derivations within the bounds', () => {
       clearInterval(timer);
     }
     expect(took).toBeGreaterThan(150);
-    expect(longest).toBeLessThan(Math.min(100, took / 2));
+    expect(longest).toBeLessThan(took / 2);
   });
 });

@@ -224,14 +224,20 @@ describe('element methods', () => {
     expect(disabled('h')).toBe(true);
   });
 
-  it('onlyNumbers drops every non-digit on input, also when bound twice', () => {
+  it.each([
+    ['12a-3', '123'],
+    // A fraction keeps its point, so that it is refused as a fraction rather than read as another number.
+    ['12a-3.5', '123.5'],
+    ['1,5', '1,5'],
+    [' 7 ', '7'],
+  ])('onlyNumbers keeps the digits and decimal marks of %j on input, also when bound twice', (typed, kept) => {
     document.body.innerHTML = '<div id="r"><input id="i" class="integer"></div>';
     _plxcore.applySettings('#r');
     _plxcore.applySettings('#r');
     const input = document.getElementById('i') as HTMLInputElement;
-    input.value = '12a-3.5';
+    input.value = typed;
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    expect(input.value).toBe('1235');
+    expect(input.value).toBe(kept);
   });
 });
 

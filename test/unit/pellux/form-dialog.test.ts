@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import 'bootstrap';
 import '../../../src/contents/js/util/pellux/index';
-import { FormDialog, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
+import { FormDialog, NOT_ANSWERED_YET, type SubmitSteps } from '../../../src/contents/js/util/pellux/form-dialog';
 import '../../../src/contents/js/core/interface';
 import toastr from 'toastr';
 
@@ -171,12 +171,38 @@ describe('submit', () => {
       await vi.advanceTimersByTimeAsync(4999);
       expect(blocked()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect([blocked(), shown.mock.calls.flat()]).toEqual([false, ['It took too long.']]);
+      // Beside the dialog's own text, the word that the request is still out and may yet be carried out.
+      expect([blocked(), shown.mock.calls.map((c) => c[0])]).toEqual([false, ['It took too long.', NOT_ANSWERED_YET]]);
       shown.mockClear();
       const own = vi.fn();
-      p.send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });
+      probe().send({ request: async () => Promise.reject(new Error('down')), failure: () => void own() });
       await vi.advanceTimersByTimeAsync(0);
       expect([own.mock.calls.length, shown.mock.calls.length, blocked()]).toEqual([1, 0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing more while a request is out, also once its block has given up; its late answer still counts', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = probe();
+      let answer: (reply: unknown) => void = () => undefined;
+      const request = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+      const success = vi.fn();
+      p.send({ request, success, timedOut: 'Not answered yet.', timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(blocked()).toBe(false);
+      p.send({ request, success });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request).toHaveBeenCalledTimes(1);
+      answer({ ok: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(success).toHaveBeenCalledTimes(1);
+      // Answered: the next send goes out.
+      p.send({ request, success });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
     }

@@ -205,7 +205,7 @@ describe('close link, Escape and backdrop', () => {
     expect(d.divHeader.find('.close').length).toBe(0);
   });
 
-  it('ignores Escape and backdrop clicks by default', () => {
+  it('ignores backdrop clicks, and the toolkit\'s own Escape', () => {
     const d = pelluxModal({});
     escape(d.divWrapper[0]);
     d.divWrapper.trigger('click');
@@ -213,11 +213,17 @@ describe('close link, Escape and backdrop', () => {
     expect(shownCount()).toBe(1);
   });
 
-  it('closes on Escape when keyboard is on, and removes the dialog', () => {
-    const d = pelluxModal({ keyboard: true });
-    escape(d.divWrapper[0]);
-    expect(shownCount()).toBe(0);
-    expect($('.modal-backdrop').length).toBe(0);
+  it.each([
+    ['by default, as its close control', {}, 0, 1],
+    ['not when keyboard is off', { keyboard: false }, 1, 0],
+  ])('closes on the Escape key %s, and removes the dialog', (_when, options, remaining, asked) => {
+    let closeAsked = 0;
+    pelluxModal({ ...options, onCloseButtonClick: () => ++closeAsked > 0 });
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(closeAsked).toBe(asked);
+    expect(shownCount()).toBe(remaining);
+    expect($('.modal-backdrop').length).toBe(remaining);
   });
 });
 

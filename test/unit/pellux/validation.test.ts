@@ -185,3 +185,79 @@ describe('addMethod', () => {
     expect([v().messages.required, v().messages.email]).toEqual(['Fill me', 'Bad e-mail']);
   });
 });
+
+describe('the reason under a refused field', () => {
+  const reasonsIn = (root: ParentNode = document) => Array.from(root.querySelectorAll('.validation-reason')).map((l) => l.textContent);
+  // The messages given by the tests above stand for rules' own: these cases are of the kit's plain words.
+  beforeEach(() => {
+    delete v().messages.required;
+    delete v().messages.email;
+    delete _plxcore.settings.pelluxValidation.messages.email;
+  });
+
+  it.each([
+    ['required', '', 'This field is required.'],
+    ['maxlength-3', 'abcd', 'Enter at most 3 characters.'],
+    ['rangelength-9-150', 'short', 'Enter 9 to 150 characters.'],
+    ['email', 'ann@', 'Enter a valid e-mail address.'],
+    ['range-1-5', '6', 'Enter a number from 1 to 5.'],
+    ['required minlength-2', 'a', 'Enter at least 2 characters.'],
+  ])('%s with %j says %j', (cls, value, reason) => {
+    field(cls, value).valid();
+    expect(reasonsIn()).toEqual([reason]);
+    expect(document.getElementById('x')!.nextElementSibling!.textContent).toBe(reason);
+  });
+
+  it('says the passwords differ under the repeated password, below its group with the show button', () => {
+    document.body.innerHTML = `<form id="f">
+      <div class="input-group"><input type="password" id="pw" class="required"><button type="button">show</button></div>
+      <div class="input-group" id="g"><input type="password" id="again" class="required equalTo-pw"><button type="button">show</button></div>
+      <input id="name" class="required equalTo-pw"></form>`;
+    (document.getElementById('pw') as HTMLInputElement).value = 'pine cone 42';
+    (document.getElementById('again') as HTMLInputElement).value = 'pine cone 4';
+    (document.getElementById('name') as HTMLInputElement).value = 'other';
+    expect($('#f').valid()).toBe(false);
+    expect(document.getElementById('g')!.nextElementSibling!.textContent).toBe('The passwords do not match.');
+    expect(reasonsIn()).toEqual(['The passwords do not match.', 'The two entries do not match.']);
+  });
+
+  it('puts the reason of a combo box under the whole control, not inside it', () => {
+    document.body.innerHTML = `<form id="f"><select id="kind" name="kind" class="pelluxCombo required"><option value=""></option><option value="a">A</option></select></form>`;
+    _plxcore.initialize(document.getElementById('f')!);
+    expect($('#f').valid()).toBe(false);
+    const wrapper = document.querySelector('.plx-combo-wrapper')!;
+    expect(wrapper.querySelector('.validation-reason')).toBeNull();
+    expect(wrapper.nextElementSibling?.textContent).toBe('This field is required.');
+  });
+
+  it('gives every refused field of an empty form its reason, once, and takes each away when its field passes', () => {
+    document.body.innerHTML = `<form id="f"><input id="a" class="required"><input id="b" class="required"><input id="c"></form>`;
+    $('#f').valid();
+    $('#f').valid();
+    expect(reasonsIn()).toEqual(['This field is required.', 'This field is required.']);
+    (document.getElementById('a') as HTMLInputElement).value = 'filled';
+    $('#f').valid();
+    expect(reasonsIn()).toEqual(['This field is required.']);
+    expect(document.getElementById('b')!.nextElementSibling!.classList.contains('validation-reason')).toBe(true);
+  });
+
+  it("gives a rule's own message, else the default one", () => {
+    v().addMethod('odd-rule', (value) => value === 'odd', 'Only "odd" will do.');
+    field('odd-rule', 'even').valid();
+    expect(reasonsIn()).toEqual(['Only "odd" will do.']);
+    v().addMethod('silent-rule', () => false);
+    field('silent-rule', 'x').valid();
+    expect(reasonsIn()).toEqual(['Invalid input']);
+  });
+
+  it('goes with the mark, whoever takes the mark away', async () => {
+    document.body.innerHTML = `<form id="f"><input id="a" name="a" class="required"><input id="b" name="b" class="required"></form>`;
+    $('#f').valid();
+    document.getElementById('a')!.classList.remove('input-validation-error');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reasonsIn()).toEqual(['This field is required.']);
+    $('#f').clearForm();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reasonsIn()).toEqual([]);
+  });
+});

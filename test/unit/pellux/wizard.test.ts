@@ -2,7 +2,7 @@
 // The kit's wizard page: the title bar preset, the steps bar and the wallet sidebar in their holders, the
 // step shown, and the sidebar's Back.
 import 'bootstrap';
-import '../../../src/contents/js/util/pellux/index';
+import { $ } from '../../../src/contents/js/util/pellux/index';
 import { setWidgetRegistry } from '../../../src/contents/js/core/pages';
 import { pastedAmount, WizardPage } from '../../../src/contents/js/util/pellux/wizard';
 import * as titleBar from '../../../src/widgets/navigation/title-bar';
@@ -71,5 +71,37 @@ describe('a pasted amount', () => {
     ['no number', 0, null],
   ])('%j with %i decimals is %j: cut, never rounded or run together', (text, decimals, value) => {
     expect(pastedAmount(text, decimals)).toBe(value);
+  });
+});
+
+describe("a step's refusals", () => {
+  const notices = () => Array.from(document.querySelectorAll('#toast-container > .toast:not([style*="display: none"])')).map((t) => t.textContent);
+
+  it('go when another step shows: its notices and its fields\' reasons, not the notices from before the wizard', async () => {
+    const toastr = (await import('toastr')).default;
+    toastr.options = { ...toastr.options, hideDuration: 0, hideMethod: 'hide', timeOut: 0, extendedTimeOut: 0 };
+    document.body.innerHTML = `<div class="page"><div class="wizard-steps-bar"></div>
+      <div data-wizard-step="1"><form><input id="amount" name="amount" class="required"></form></div><div data-wizard-step="2">review</div></div>`;
+    toastr.info('Signed in.');
+    const root = document.querySelector<HTMLElement>('.page')!;
+    const wizard = new WizardPage(root, { steps: ['Amount', 'Review'], notify: (text) => void toastr.info(text), checks: { 1: () => (root.querySelector('form') as HTMLFormElement).querySelector('input')!.value ? null : 'Enter an amount.' } }).init();
+    $(root.querySelector('form')!).valid();
+    expect(wizard.tryNext()).toBe(false);
+    expect(notices()).toEqual(['Enter an amount.', 'Signed in.']);
+    expect(root.querySelectorAll('.validation-reason').length).toBe(1);
+
+    (root.querySelector('#amount') as HTMLInputElement).value = '5';
+    expect(wizard.tryNext()).toBe(true);
+    await vi.waitFor(() => expect(notices()).toEqual(['Signed in.']));
+    expect(root.querySelectorAll('.validation-reason, .input-validation-error').length).toBe(0);
+
+    // A notice of the second step goes as the first shows again; staying on the step keeps it.
+    toastr.info('Review refused.');
+    wizard.goTo(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(notices()).toEqual(['Review refused.', 'Signed in.']);
+    wizard.back();
+    await vi.waitFor(() => expect(notices()).toEqual(['Signed in.']));
+    toastr.clear();
   });
 });

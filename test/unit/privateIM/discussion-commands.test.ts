@@ -198,7 +198,7 @@ describe('typing and the message menu', () => {
     const copied = vi.spyOn(core, 'copy').mockImplementation(() => undefined);
     await show('Group Chat', [theirs(3, '<blockquote data-quote-id="1">old</blockquote><p>first</p><p>second</p>')]);
     controller._view.controller!.onMessageActionClick(5, '3', 'Read');
-    expect(speak).toHaveBeenCalledWith('old - first - second');
+    expect(speak).toHaveBeenCalledWith('old - quoted message - first - second');
     controller._view.controller!.onMessageActionClick(5, '3', 'Copy');
     expect(copied).toHaveBeenCalledWith('<p>first</p><p>second</p>');
     expect(notices).toEqual(['This message was copied to clipboard']);
@@ -321,7 +321,7 @@ describe('task commands: failures and decisions', () => {
     expect(opened.slice(0, 1)).toEqual(['0xabc']);
     // The dialog names the request and its amount, as text.
     expect((opened[1] as { htmlContent?: string }).htmlContent)
-      .toBe(`<p class="glim-request-summary">You are ${approve ? 'approving' : 'rejecting'} the GLIM request of <b>Bo &lt;b&gt;</b> for <b>1,500.0 GLIM</b>.</p>`);
+      .toBe(`<p class="glim-request-summary">You are ${approve ? 'approving' : 'rejecting'} the GLIM request of <b>Bo &lt;b&gt;</b> for <b>1,500.0 GLIM</b>, posted by <b>Me Self</b>.</p>`);
     await tick(300);
     expect(close).toHaveBeenCalled();
     const sent = posted.filter((p) => p.path === 'identity/commands/process-glim-request');
@@ -331,12 +331,13 @@ describe('task commands: failures and decisions', () => {
     delete core.modules.vault;
   });
 
-  it('a decision goes only to a GLIM request the shown task holds under that id', async () => {
+  it('a decision goes only to a GLIM request the shown task holds under that id, whose amount can be read', async () => {
     core.modules.vault = { getWallet: () => ({ address: '0xabc' }) };
     const open = vi.fn();
     (window as unknown as { modalWalletPassword: unknown }).modalWalletPassword = { open };
-    await show('Group Chat', [glimRequest(77), glimRequest(78, 'glim-request-reviewed'), { ...glimRequest(79), blogComment: { ...glimRequest(79).blogComment, type: 'text' } }]);
-    for (const id of ['78', '79', '80', 'x', '0']) controller._view.controller!.onGlimRequestClick(id, true);
+    const negative = { ...glimRequest(81), blogComment: { ...glimRequest(81).blogComment, body: JSON.stringify({ name: 'Bo', glimRequestAmount: -1e21 }) } };
+    await show('Group Chat', [glimRequest(77), glimRequest(78, 'glim-request-reviewed'), { ...glimRequest(79), blogComment: { ...glimRequest(79).blogComment, type: 'text' } }, negative]);
+    for (const id of ['78', '79', '80', 'x', '0', '81']) controller._view.controller!.onGlimRequestClick(id, true);
     expect(open).not.toHaveBeenCalled();
     controller._view.controller!.onGlimRequestClick('77', true);
     expect(open).toHaveBeenCalledTimes(1);

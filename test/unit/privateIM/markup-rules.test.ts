@@ -19,6 +19,16 @@ const SETTINGS: ImMarkupSettings = {
   ],
   formatters: [{ regex: '/\\*(\\w+)\\*/g', replace: '<b>$1</b>' }],
 };
+// Formatters as the portal writes them.
+const EMPHASIS: ImMarkupSettings = {
+  formatters: [
+    { regex: '/\\*(\\w+)\\*/g', replace: '<strong>$1</strong>' },
+    { regex: '/_(\\w+)_/g', replace: '<em>$1</em>' },
+    { regex: '/\\+(\\w+)\\+/g', replace: '<u>$1</u>' },
+    { regex: '/~(\\w+)~/g', replace: '<s>$1</s>' },
+    { regex: '/`([^`]+)`/g', replace: '<code>$1</code>' },
+  ],
+};
 const NONE = null;
 const HOSTILE: ImMarkupSettings = {
   formatters: [
@@ -53,6 +63,10 @@ const CASES: [string, string, ImMarkupSettings | null, string][] = [
     '<a href="https://tessary.test/p" title="https://tessary.test/p" target="_blank">the page</a>'],
   ['operators and formatters in list order, bad entries skipped', 'this is *big* !important', SETTINGS,
     'this is <b>big</b> <span class="im-operator">important</span>'],
+  ['the portal\'s formatters write emphasis, not text', '*bold* _it_ +under+ ~gone~ `x &lt; y`', EMPHASIS,
+    '<strong>bold</strong> <em>it</em> <u>under</u> <s>gone</s> <code>x &lt; y</code>'],
+  ['a formatter\'s emphasis takes no attribute from the body', '*x*', { formatters: [{ regex: '/\\*(\\w+)\\*/g', replace: '<strong class="fixed-top" onclick="alert(1)">$1</strong>' }] },
+    '<strong>x</strong>'],
   ['one emoji is large', '😀', NONE, '<i class="chat-emojis lh-36 fs-26">😀</i>'],
   ['two emoji get no size', '😀👍🏽', NONE, '<i class="chat-emojis">😀</i><i class="chat-emojis">👍🏽</i>'],
   ['three emoji without blanks, joined ones whole', '🇨🇦👨‍👩‍👧🍕', NONE,
@@ -79,6 +93,16 @@ const CASES: [string, string, ImMarkupSettings | null, string][] = [
 describe('markup rules', () => {
   it.each(CASES)('%s', (_what, body, settings, expected) => {
     expect(formatMessageMarkup(body, settings).message).toBe(expected);
+  });
+
+  it('a body holding the code-block marker characters gets one preformatted block per code block it has', () => {
+    // The first code block's own marker, and its pieces, written into the body around a real block.
+    const forged = '\uFDD0\uFDD2\uFDD1 a ```real``` b \uFDD0\uFDD3\uFDD1\uFDDB';
+    for (const settings of [SETTINGS, NONE]) {
+      const { message } = formatMessageMarkup(forged, settings);
+      expect(message.match(/<pre>/g)).toHaveLength(1);
+      expect(message).toBe(' a <pre>real</pre> b ');
+    }
   });
 
   it('no output can carry a handler, a script or a script address', () => {

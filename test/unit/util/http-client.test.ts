@@ -59,6 +59,20 @@ describe('requests handed to the host', () => {
   });
 });
 
+describe('commands that carry a private key', () => {
+  it.each([
+    ['a transfer with its key', { privateKey: '0xkey', toAddress: '0x1', amount: 2 }, 0, 0],
+    ['a key command given a time-out of its own', { privateKey: '0xkey', hashId: 'h' }, 1500, 0],
+    ['a body without a key', { toAddress: '0x1', amount: 2 }, 0, 60000],
+    ['a body naming the key only in a value', { note: 'privateKey' }, 0, 60000],
+    ['a text body', 'privateKey=0xkey', 0, 60000],
+  ])('%s (time-out given: %s) reaches the host with the time-out %i', async (_case, body, timeout, expected) => {
+    hostRequest.mockResolvedValue(ok({}));
+    await client.post('https://portal.example/v1/wallet/command/transfer-glim', body, timeout ? { timeout } : undefined);
+    expect(sent().timeout).toBe(expected);
+  });
+});
+
 describe('a form that carries a file', () => {
   it('crosses to the host as its exact bytes with the boundary in the content type, not as JSON text', async () => {
     hostRequest.mockResolvedValue(ok('QmHash', 200, { 'content-type': 'text/plain' }));

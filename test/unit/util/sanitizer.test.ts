@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The one sanitiser: per configuration, a table of markup that must go and markup that must stay.
 import { sanitize, sanitizeAll, sanitizeAllNodes, type MarkupKind } from '../../../src/contents/js/util/sanitizer';
-import { escapeText } from '../../../src/contents/js/util/escape';
+import { escapeText, markupText, unescapeText } from '../../../src/contents/js/util/escape';
 
 /** [what, markup, texts that must be gone, texts that must stay] */
 type Case = [string, string, string[], string[]];
@@ -55,8 +55,10 @@ const TABLES: Record<MarkupKind, Case[]> = {
   ],
   message: [
     ...COMMON.filter(([what]) => ['script element', 'javascript: link', 'frames and objects', 'meta refresh and base'].includes(what)),
-    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><u>u</u><form><input></form>', ['<img', '<u>', '<form', '<input'],
-      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;u&gt;u&lt;/u&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['tags outside the allow-list shown as text', '<img src="x" onerror="alert(1)"><mark>u</mark><form><input></form>', ['<img', '<mark>', '<form', '<input'],
+      ['&lt;img src="x" onerror="alert(1)"&gt;', '&lt;mark&gt;u&lt;/mark&gt;', '&lt;form&gt;&lt;input&gt;&lt;/form&gt;']],
+    ['the formatters\' emphasis kept bare', '<strong class="fixed-top" style="x" onclick="y()">b</strong><em title="t">e</em><u data-id="1">u</u><s>s</s><code class="c">c</code>',
+      ['class=', 'style=', 'onclick', 'title=', 'data-id'], ['<strong>b</strong><em>e</em><u>u</u><s>s</s><code>c</code>']],
     ['style element dropped with its contents', '<style>b{}</style>t', ['style', 'b{}'], ['t']],
     ['the allow-list kept, without the body\'s classes',
       '<blockquote data-quote-id="4" style="x"><p class="c" data-id="3">t</p></blockquote><svg width="16" viewBox="0 0 16 16"><path d="M0 0h1"></path></svg><table><tr><td>c</td></tr></table>',
@@ -96,6 +98,25 @@ describe('escapeText', () => {
     [null, ''],
     [12, '12'],
   ])('%s', (input, expected) => expect(escapeText(input)).toBe(expected));
+});
+
+describe('the text that escaped text and markup stand for', () => {
+  it.each([
+    ['references read once', 'Fish &amp;amp; chips &lt;tonight&gt; &#39;x&#39; &quot;y&quot;', 'Fish &amp; chips <tonight> \'x\' "y"', 'Fish &amp; chips <tonight> \'x\' "y"'],
+    ['an escaped tag', '&lt;i&gt;Team&lt;/i&gt;', '<i>Team</i>', '<i>Team</i>'],
+    ['a tag as written', 'a <img src=x onerror="window.__ran=1"><b>b</b>', 'a <img src=x onerror="window.__ran=1"><b>b</b>', 'a b'],
+    ['a lone ampersand and plain text', 'R&D < Q&A', 'R&D < Q&A', 'R&D < Q&A'],
+    ['nothing', null, '', ''],
+  ])('%s', (_what, text, unescaped, shown) => {
+    expect(unescapeText(text)).toBe(unescaped);
+    expect(markupText(text)).toBe(shown);
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('gives back what the escaper wrote', () => {
+    const typed = `<script>x()</script> & "q" 'a' &amp;`;
+    expect(unescapeText(escapeText(typed))).toBe(typed);
+  });
 });
 
 describe('many pieces in one pass', () => {

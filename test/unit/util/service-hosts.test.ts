@@ -1,6 +1,11 @@
 // The hosts a build names for its services: which addresses may receive a key, card data, a password or a token,
 // and the WebSocket sources the documents' policy allows.
 import { isNamedServiceAddress, namedWebSocketSources } from '../../../src/contents/js/util/service-hosts';
+import { load as localBuild } from '../../../settings-local';
+
+/** The demo's bridge service and assistant ports (test/fixtures/portal/demo-services.ts, assistant/demo.ts). */
+const DEMO_BRIDGE_PORT = 44501;
+const DEMO_ASSISTANT_PORT = 44502;
 
 const BUILD = {
   urls: { defaultApiUrl: 'https://identity.tessary.io', defaultCoreUrl: 'https://portal.attacker.test' },
@@ -58,5 +63,33 @@ describe("the documents' WebSocket sources", () => {
     ]);
     expect(namedWebSocketSources(LOCAL_ROOT)).toEqual(['ws://127.0.0.1:5000']);
     expect(namedWebSocketSources({ urls: { defaultApiUrl: 'http://identity.example' } })).toEqual([]);
+  });
+});
+
+describe('the local build', () => {
+  // The demo's servers: the portal with its hub, the bridge service, the assistant and the chain.
+  const LOCAL = localBuild();
+  it.each([
+    ['the portal', 'http://127.0.0.1:44500/identity', true],
+    ['the hub on the portal\'s port', 'ws://127.0.0.1:44500/messages?access_token=t', true],
+    ['the bridge service', `http://127.0.0.1:${DEMO_BRIDGE_PORT}/api`, true],
+    ['the assistant', `wss://127.0.0.1:${DEMO_ASSISTANT_PORT}/ws`, true],
+    ['the chain', 'http://127.0.0.1:8545', true],
+    ['another local port', 'http://127.0.0.1:47222/api', false],
+    ['another local port in capitals', 'HTTP://127.0.0.1:47222/api', false],
+    ['another local port behind user info', 'http://evil@127.0.0.1:47222/api', false],
+    ['another local port behind a named one as user info', 'http://127.0.0.1:44501@127.0.0.1:47222/', false],
+    ['another local port over TLS', 'https://127.0.0.1:47222/', false],
+    ['another local port as a WebSocket', 'ws://127.0.0.1:47222/', false],
+    ['the default port', 'http://127.0.0.1/', false],
+    ['a named port under another loopback name', `http://localhost:${DEMO_BRIDGE_PORT}/`, false],
+  ])('%s: %s', (_name, address, named) => {
+    expect(isNamedServiceAddress(address, LOCAL)).toBe(named);
+  });
+
+  it('lets the documents open WebSockets to the named ports only', () => {
+    const sources = namedWebSocketSources(LOCAL);
+    expect(sources).toContain(`wss://127.0.0.1:${DEMO_ASSISTANT_PORT}`);
+    expect(sources.filter((s) => s.endsWith(':*'))).toEqual([]);
   });
 });

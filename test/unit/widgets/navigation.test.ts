@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The frame widgets: workspaces, administration, dapps and profile panels, steps bar, title bar and wallet sidebar.
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { core as typedCore } from '../../../src/contents/js/core/index';
 import type { SessionRecord } from '../../../src/contents/js/signin/records';
 import { standIn } from '../stand-in';
@@ -253,6 +253,10 @@ describe('steps bar', () => {
 });
 
 describe('title bar', () => {
+  // The kit's controls, which the title bar's menu uses.
+  beforeAll(async () => {
+    await import('../../../src/contents/js/util/pellux/index');
+  });
   it.each([
     ['no description', {}, false, false],
     ['a description without help', { description: 'About this page' }, true, false],
@@ -317,7 +321,11 @@ describe('title bar', () => {
     (el.querySelector('.action-refresh') as HTMLElement).click();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(el.querySelector('.wallets-options .dropdown-menu')!.classList.contains('show')).toBe(false);
-    const box = el.querySelector<HTMLInputElement>('.hide-empty .chk-hide')!;
+    // The box is the kit's restyled one: its container bound by the check plugin, its label showing the icons.
+    const label = el.querySelector<HTMLLabelElement>('.wallets-options label.hide-empty')!;
+    const box = el.querySelector<HTMLInputElement>(`#${label.htmlFor}`)!;
+    expect([box.className, label.parentElement!.className, label.querySelectorAll('i.on, i.off').length, label.textContent])
+      .toEqual(['chk-hide', 'title-bar-check plx-check', 2, 'Hide']);
     box.checked = true;
     box.dispatchEvent(new Event('change'));
     expect(changed).toHaveBeenCalledWith(true, box);

@@ -7,7 +7,9 @@ import {
   isWebAddress,
   onPortalRoot,
   parseTransferRequest,
+  readAmount,
   requestedCurrencies,
+  requestRefusal,
   RequestPayments,
 } from '../../../src/widgets/modals/wallet/transfer-request-rules';
 
@@ -36,8 +38,59 @@ describe('reading a request', () => {
 
   it.each([
     [2, true], ['1.5', true], [0.00001, true], [0, false], ['0', false], ['0.00', false], ['', false], [null, false], [undefined, false], ['lots', false],
-  ])('amount %j is carried: %s', (amount, carried) => {
-    expect(hasAmount(amount)).toBe(carried);
+  ])('GLIM amount %j is carried: %s', (amount, carried) => {
+    expect(hasAmount(amount, 'GLIM')).toBe(carried);
+  });
+
+  it.each([
+    // Plain positive decimals within the currency's places and the ceiling are paid as they read.
+    ['TSRC', '12', { state: 'amount', value: 12 }],
+    ['TSRC', '  12 ', { state: 'amount', value: 12 }],
+    ['TSRC', 12, { state: 'amount', value: 12 }],
+    ['TSRC', '12.0', { state: 'amount', value: 12 }],
+    ['TSRC', '999999999', { state: 'amount', value: 999999999 }],
+    ['GLIM', '0.12345', { state: 'amount', value: 0.12345 }],
+    ['GLIM', 0.5, { state: 'amount', value: 0.5 }],
+    ['GLIM', '1.50000', { state: 'amount', value: 1.5 }],
+    // Nothing asked for.
+    ['TSRC', '0', { state: 'none' }],
+    ['GLIM', '', { state: 'none' }],
+    ['GLIM', '   ', { state: 'none' }],
+    ['TSRC', null, { state: 'none' }],
+    // Everything a number reader would take some other way, or that does not fit the currency, is refused.
+    ['TSRC', '0x10', { state: 'refused' }],
+    ['TSRC', '1e3', { state: 'refused' }],
+    ['TSRC', '-5', { state: 'refused' }],
+    ['TSRC', -5, { state: 'refused' }],
+    ['GLIM', '1e30', { state: 'refused' }],
+    ['GLIM', 1e30, { state: 'refused' }],
+    ['GLIM', 1e-7, { state: 'refused' }],
+    ['TSRC', '1,000', { state: 'refused' }],
+    ['TSRC', '1.5', { state: 'refused' }],
+    ['TSRC', 1.5, { state: 'refused' }],
+    ['GLIM', '0.123456', { state: 'refused' }],
+    ['TSRC', '1000000000', { state: 'refused' }],
+    ['TSRC', '+5', { state: 'refused' }],
+    ['TSRC', '.5', { state: 'refused' }],
+    ['TSRC', 'Infinity', { state: 'refused' }],
+    ['TSRC', Number.NaN, { state: 'refused' }],
+    ['TSRC', true, { state: 'refused' }],
+    ['TSRC', '１２', { state: 'refused' }],
+  ] as const)('a %s amount of %j reads %j', (currency, amount, read) => {
+    expect(readAmount(amount, currency)).toEqual(read);
+  });
+
+  it.each([
+    [{ tokenAmount: '0x10' }, /TSRC amount/],
+    [{ tokenAmount: 2, glimAmount: '0.123456' }, /GLIM amount/],
+    [{ tokenAmount: 2, glimAmount: 1.5 }, null],
+    [{}, null],
+  ])('%j is refused: %s', (request, refusal) => {
+    const text = requestRefusal(request);
+    if (refusal) expect(text).toMatch(refusal);
+    else expect(text).toBeNull();
+    // A request with a refused amount asks for nothing to be paid, not even its other currency.
+    if (refusal) expect(requestedCurrencies(request)).toEqual([]);
   });
 
   it.each([

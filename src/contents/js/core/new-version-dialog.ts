@@ -1,5 +1,8 @@
 // The new-version dialog: once the updater has downloaded a new version, it offers the restart that installs it.
 import { extendCore } from './index';
+import { onHostMessage } from '../util/bridge';
+import { blockUI } from '../util/block-ui';
+import { escapeText } from '../util/escape';
 
 const page = () => window;
 const hostApp = () => page().app;
@@ -53,3 +56,7 @@ declare module './index' {
 }
 
 extendCore(newVersionDialog);
+
+// Before the program quits to install, the window says so (the host's text, with the version from the feed) and
+// takes no more input.
+onHostMessage('update-installing', (text) => void blockUI(escapeText(String(text ?? ''))));

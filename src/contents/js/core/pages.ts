@@ -3,6 +3,7 @@
 import { core, extendCore, registerModule } from './index';
 import type { BusEventName, BusListener, BusListeners } from './events';
 import { decodeInitParameters, describeInitData, readInitParameters, routeInitData } from '../util/deep-link';
+import { removeTooltips } from '../util/pellux/tooltip';
 import {
   bindGadgetReferences, fillPlaceholders, sharedObjectsOf, formatPath, getPageUid, isLimitedSessionPage, pageFileUrl, splitPageFile, topMenuFor,
 } from '../util/placeholders';
@@ -172,6 +173,7 @@ export const pages = {
     }
     if (settings.forceReload && formatted === pages.currentPage && pages.currentSettings) settings = pages.currentSettings;
     document.querySelectorAll('.modal:not([id]), .modal-backdrop').forEach((el) => el.remove());
+    removeTooltips(true);
 
     const uid = getPageUid(path);
     pages.currentPath = path;

@@ -68,7 +68,8 @@ function requestConfig(options: PortalOptions = {}): AxiosRequestConfig | undefi
   const config: AxiosRequestConfig = {};
   if (headers) config.headers = headers;
   if (options.params) config.params = options.params;
-  if (options.timeout) config.timeout = options.timeout;
+  // 0 is a time-out too: the call waits for its answer however long it takes.
+  if (options.timeout !== undefined) config.timeout = options.timeout;
   if (options.outboxRow !== undefined && options.outboxRow !== null) (config as OutboxConfig).outboxRow = options.outboxRow;
   return Object.keys(config).length ? config : undefined;
 }

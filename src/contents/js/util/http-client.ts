@@ -144,11 +144,25 @@ function openInsufficientBalance(): void {
 /** Idle time after which a silent portal counts as down, so that no caller waits for ever. */
 export const DEFAULT_TIMEOUT_MS = 60000;
 
+/** True for a request body that carries a private key: the command signs or moves money with it. */
+export function carriesKey(data: unknown): boolean {
+  return !!data && typeof data === 'object' && !isBinaryBody(data) && Object.prototype.hasOwnProperty.call(data, 'privateKey');
+}
+
+/**
+ * A command that signs with a key may be carried out however long its answer takes: cut off by the client's
+ * time-out, it would look failed while the chain still moves the money, and a second try would pay twice.
+ */
+function withoutTimeoutForKeys(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (carriesKey(config.data)) config.timeout = 0;
+  return config;
+}
+
 export function createHttpClient(onInsufficientBalance: () => void = openInsufficientBalance): AxiosInstance {
   const client = axios.create({ baseURL: '', timeout: DEFAULT_TIMEOUT_MS });
   client.defaults.headers.get['Accepts'] = 'application/json';
   client.defaults.adapter = createHostAdapter((config) => client.getUri(config));
-  client.interceptors.request.use((config) => config);
+  client.interceptors.request.use(withoutTimeoutForKeys);
   client.interceptors.response.use(
     (response) => response,
     (error: unknown) => {

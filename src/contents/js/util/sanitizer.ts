@@ -45,14 +45,14 @@ export interface MarkupConfiguration {
 
 // Outside message text keeps no button, no class of its own and no data attribute but the quote's own mark
 // (which nothing acts on): the program's cards and their controls are drawn from the message's record, never
-// from its body.
+// from its body. The portal's formatters write strong, em, u, s and code: kept bare, like b and i.
 const MESSAGE_ELEMENTS: Record<string, string[]> = {
   blockquote: ['data-quote-id'],
   a: ['href', 'title', 'target'],
   svg: ['width', 'height', 'viewbox', 'fill', 'xmlns'],
   path: ['d', 'fill-rule', 'clip-rule'],
-  ...Object.fromEntries(['small', 'span', 'b', 'i', 'p', 'div', 'h4', 'label', 'br', 'hr', 'pre', 'table', 'thead', 'tbody', 'tr', 'th', 'td']
-    .map((tag) => [tag, [] as string[]])),
+  ...Object.fromEntries(['small', 'span', 'b', 'i', 'strong', 'em', 'u', 's', 'code', 'p', 'div', 'h4', 'label', 'br', 'hr', 'pre', 'table', 'thead',
+    'tbody', 'tr', 'th', 'td'].map((tag) => [tag, [] as string[]])),
 };
 
 /** The classes the chat's markup rules write: tables, emoji sizes and the portal's operator labels. */

@@ -27,6 +27,18 @@ export const PAYMENT_OPTIONS: PaymentOption[] = [
     currencies: ['USD', 'CAD', 'EUR', 'INR'].map((code) => ({ code, text: code })) },
 ];
 
+/** The name a payment method is offered under ("Credit Card" for "credit-card"); an unknown code as it is. */
+export function paymentMethodName(code: unknown): string {
+  const value = String(code ?? '');
+  return PAYMENT_OPTIONS.find((option) => option.value === value)?.text ?? value;
+}
+
+/** A card number as a summary shows it: its first and last four digits around "**** ****", whatever marks it was typed with. */
+export function maskedCardNumber(cardNumber: unknown): string {
+  const digits = String(cardNumber ?? '').replace(/\D/g, '');
+  return digits.length > 8 ? `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}` : '';
+}
+
 export const CARD_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Checkout', 'Confirmation'];
 export const OTHER_STEPS = ['Account', 'TSRC Type', 'Payment Method', 'Tokens Amount', 'Confirmation'];
 

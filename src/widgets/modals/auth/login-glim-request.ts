@@ -54,10 +54,11 @@ export class LoginGlimRequestModal extends FormDialog {
     if (!instance) return;
     const session = { apiUrl: String(instance.AccountUrls?.ApiUrl ?? '') };
     // No reply (the insufficient-balance answer) is no submitted request.
+    // The overlay gives up after its time-out, the request does not: a late reply still opens the confirmation.
     this.submit<Record<string, unknown>, unknown>({
       timedOut: GLIM_REQUEST_TIMEOUT_TEXT,
       timeout: TIMEOUT,
-      request: () => portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode: this.data?.RequestCode }, { anonymous: true, session }),
+      request: () => portal.post('workspace', 'identity/commands/submit-glim-request', { requestCode: this.data?.RequestCode }, { anonymous: true, session, timeout: 0 }),
       success: () => {
         this.confirmed();
         this.dialog?.close();

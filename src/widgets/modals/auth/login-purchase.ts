@@ -12,7 +12,7 @@ import { fillPaymentOptions } from '../../wallets/payment-options';
 import { formatBalance, formatMoney, newUID, getUTCNow } from '../../../contents/js/util/util';
 import { monthYearValid } from '../../../contents/js/util/top-bar';
 import {
-  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
+  buildPurchaseOrder, cardNumberValid, cardPurchaseRequest, maskedCardNumber, CRYPTO_ADDRESS_SETTING, isCardExpired, PAYMENT_OPTIONS,
   PriceGate, readTokenAmount, type CardModel, type PaymentDetails, type PaymentOption,
 } from '../../../contents/js/wallets/purchase';
 import { CardCharge, CHECK_CARD, PAYMENT_FAILED } from '../../../contents/js/wallets/card-charge';
@@ -355,7 +355,7 @@ export class LoginPurchaseModal {
   private showSummary(): void {
     const s = this.state;
     this.get('.summary-address').textContent = s.selectedAddress;
-    this.get('.summary-card-number').textContent = core.hideDataInfo(String(s.card?.cardNumber ?? '').replace(/\./g, ' '), 4, 4);
+    this.get('.summary-card-number').textContent = maskedCardNumber(s.card?.cardNumber);
     this.get('.summary-card-holder').textContent = s.card?.cardName ?? '';
     this.get('.summary-card-expiry').textContent = s.card?.cardExpirationDate ?? '';
     this.tokenRows();

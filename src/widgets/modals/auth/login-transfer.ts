@@ -110,16 +110,18 @@ export class LoginTransferModal {
     const kind = this.kind();
     const store = core.modules.wallets;
     if (!canSendToVault(kind, store.getCurrentBalance(String(wallet.address)))) return void core.showNotification(NOT_ENOUGH_TEXT);
+    // The dialog's Confirm stays disabled until the transfer's answer, however long the portal takes.
+    const confirmButton = () => Array.from(this.dialog?.divWrapper?.[0]?.querySelectorAll<HTMLElement>('.btn-confirm-vault-transfer') ?? []);
     confirmWithKey(String(wallet.address), (privateKey) => {
       const command = kind === 'tsrc' ? store.transferTSRC(privateKey, to, VAULT_TRANSFER.tsrc) : store.transferGLIM(privateKey, to, VAULT_TRANSFER.glim);
-      Promise.resolve(command).then(
+      return Promise.resolve(command).then(
         (reply: { data?: unknown } | undefined) => this.sent(kind, reply?.data),
         (err: unknown) => {
           unblockUI();
           core.showPromisseError(err);
         },
       );
-    });
+    }, undefined, null, confirmButton);
   }
 
   /** A reply without a record or its transaction hash (a 402 among them) is no transfer. */

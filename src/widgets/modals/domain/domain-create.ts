@@ -60,6 +60,8 @@ export class DomainCreateModal extends FormDialog {
       title: TITLE,
       size: 'modal-md',
       css: 'modal-domain-create',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       buttons: [
         { name: 'createButton', text: 'Create Domain', css: 'btn btn-primary btn-create', callback: () => this.save() },
         { name: 'downloadButton', text: 'Download files to continue', css: 'btn btn-primary btn-download', callback: () => this.download() },

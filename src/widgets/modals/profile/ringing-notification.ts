@@ -4,7 +4,7 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum } from '../../../contents/js/enumerators';
-import { sameId, type ProfileId, type RingingAnswer } from '../../../contents/js/im-records';
+import { sameId, subjectText, type ProfileId, type RingingAnswer } from '../../../contents/js/im-records';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { videoMeetingUrl } from '../../../contents/js/util/util';
 import { elementFrom } from '../../navigation/widget-dom';
@@ -68,7 +68,7 @@ export class RingingNotificationModal {
     const { taskId, taskSubject, profileId, profileName } = this.options;
     const root = this.root();
     (root.querySelector('.ringing-task-id') as HTMLInputElement).value = String(taskId);
-    root.querySelector('.ringing-subject')!.textContent = String(taskSubject ?? '');
+    root.querySelector('.ringing-subject')!.textContent = subjectText(taskSubject);
     root.querySelector('.ringing-profile-name')!.textContent = String(profileName ?? '');
     (root.querySelector('.ringing-avatar') as HTMLImageElement).src = portal.url('workspace', `profiles/${encodeURIComponent(String(profileId))}/avatar?width=64&height=64&keepRatio=true`);
 

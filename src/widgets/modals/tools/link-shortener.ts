@@ -2,7 +2,7 @@
 // portal's shortener, whose short link the result dialog shows with a copy button.
 import $ from 'jquery';
 import { core } from '../../../contents/js/core/index';
-import { errorText, portal, type PortalReply } from '../../../contents/js/core/portal';
+import { portal, type PortalReply } from '../../../contents/js/core/portal';
 import { shortLinkOf, type ShortenReply } from '../../../contents/js/core/interface';
 import { FormDialog } from '../../../contents/js/util/pellux/form-dialog';
 import { orderBy } from '../../../contents/js/util/pellux/format';
@@ -11,19 +11,6 @@ import { svgIcons } from '../../../contents/js/svg-icons';
 import template from './link-shortener.html';
 
 export const LINK_COPIED = 'Link copied to clipboard';
-export const NOT_AN_ADDRESS = 'Please enter a web address to share, beginning with http:// or https://.';
-
-/** Whether a typed text is a web address a short link can lead to: http or https with a host name. */
-export function isShareableAddress(text: unknown): boolean {
-  const typed = String(text ?? '').trim();
-  if (!/^https?:\/\//i.test(typed)) return false;
-  try {
-    const url = new URL(typed);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && /^[^.\s]+(\.[^.\s]+)+$|^localhost$|^\[[0-9a-f:.]+\]$/i.test(url.hostname);
-  } catch {
-    return false;
-  }
-}
 const TITLE_IMAGE = '<img src="src/contents/images/general/link-shortener.svg" alt="Link Shortener" style="height: 73px">';
 
 export interface ShortenModel extends Record<string, unknown> {
@@ -75,8 +62,8 @@ export class LinkShortenerModal extends FormDialog {
   }
 
   private confirm(): void {
+    // The form's rule only asks for an address; whether it is one is the portal's to judge.
     this.submit<ShortenModel, PortalReply<ShortenReply>>({
-      validate: (model) => (isShareableAddress(model.longUrl) ? null : NOT_AN_ADDRESS),
       request: (model) => portal.post<ShortenReply>('workspace', 'linkshortner/commands/shorten-link', model).then((reply) => {
         // The insufficient-balance dialog has opened in its place.
         if (reply === undefined) this.dialog?.close();
@@ -86,7 +73,7 @@ export class LinkShortenerModal extends FormDialog {
         this.dialog?.close();
         showResult(shortLinkOf(reply));
       },
-      failure: (error) => errorText(error),
+      failure: (error) => core.showPromisseError(error),
       failureLog: 'link shortener',
     });
   }

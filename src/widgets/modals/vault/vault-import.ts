@@ -23,6 +23,8 @@ const vault = () => core.modules.vault;
 interface ImportedVault {
   record: WalletRecord;
   wallet: Wallet | HDNodeWallet;
+  /** What the import tells the user. */
+  notice: string;
 }
 
 /** The vault key as the portal keeps it, stored as the local vault wallet under the new password. */
@@ -32,9 +34,10 @@ async function importVault(password: string): Promise<ImportedVault> {
   const wallet = key ? store().getWalletByPrivateKey(key) : undefined;
   if (!wallet) throw new SubmitRefusal(VAULT_IMPORT_FAILED);
   return new Promise((resolve, reject) => {
-    store().importWallet(VAULT_WALLET_NAME, wallet, password, true, (record?: WalletRecord, error?: unknown) => {
-      if (record) resolve({ record, wallet });
-      else reject(new SubmitRefusal(typeof error === 'string' && error ? error : VAULT_IMPORT_FAILED));
+    // With a record, a message is the store's word that the wallet's key files were there already and are kept.
+    store().importWallet(VAULT_WALLET_NAME, wallet, password, true, (record?: WalletRecord, message?: unknown) => {
+      if (record) resolve({ record, wallet, notice: typeof message === 'string' && message ? message : VAULT_IMPORTED });
+      else reject(new SubmitRefusal(typeof message === 'string' && message ? message : VAULT_IMPORT_FAILED));
     });
   });
 }
@@ -83,8 +86,8 @@ export class VaultImportModal extends FormDialog {
       blockText: 'Importing your VaultZorvel.<br/>This can take few minutes...',
       timedOut: VAULT_IMPORT_TIMED_OUT,
       request: (model) => importVault(String(model.password ?? '')),
-      success: ({ record }) => {
-        core.showNotification(VAULT_IMPORTED);
+      success: ({ record, notice }) => {
+        core.showNotification(notice, notice === VAULT_IMPORTED ? undefined : LONG_NOTICE);
         store().getWallets();
         store().refreshBalances();
         this.dialog!.close();

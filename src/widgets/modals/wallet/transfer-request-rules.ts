@@ -32,18 +32,66 @@ export function displayedIdentifier(identifier: unknown): string {
   return `${text.slice(0, 4)} **** **** ${text.slice(-4)}`;
 }
 
-/** True when the request carries this amount: present, a number, and not 0. */
-export function hasAmount(amount: unknown): boolean {
-  if (amount === undefined || amount === null || amount === '') return false;
-  const value = Number(amount);
-  return Number.isFinite(value) && value !== 0;
+/** Decimals each currency is paid in: TSRC in whole units, GLIM to five places. */
+export const AMOUNT_DECIMALS: Readonly<Record<Currency, number>> = Object.freeze({ TSRC: 0, GLIM: 5 });
+/** The largest amount a request may ask for, the same ceiling as the wallet screens' amount fields. */
+export const AMOUNT_MAXIMUM = 999999999;
+
+/** An amount of a request as read: none asked for, a number to pay, or one that cannot be paid as it stands. */
+export type RequestAmount = { state: 'none' } | { state: 'amount'; value: number } | { state: 'refused' };
+
+const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/;
+
+/**
+ * Reads an amount as the request gives it: absent, empty or 0 asks for nothing; otherwise it must be a plain
+ * positive decimal (digits, at most one point; no sign, exponent, hexadecimal prefix or group separators) with no
+ * more decimals than the currency has, up to the maximum. Anything else is refused rather than guessed at.
+ */
+export function readAmount(amount: unknown, currency: Currency): RequestAmount {
+  if (amount === undefined || amount === null) return { state: 'none' };
+  let text: string;
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return { state: 'refused' };
+    text = String(amount);
+  } else if (typeof amount === 'string') {
+    text = amount.trim();
+  } else {
+    return { state: 'refused' };
+  }
+  if (text === '') return { state: 'none' };
+  const match = PLAIN_DECIMAL.exec(text);
+  if (!match) return { state: 'refused' };
+  const decimals = (match[2] ?? '').replace(/0+$/, '').length;
+  if (decimals > AMOUNT_DECIMALS[currency]) return { state: 'refused' };
+  const value = Number(text);
+  if (value === 0) return { state: 'none' };
+  if (value > AMOUNT_MAXIMUM) return { state: 'refused' };
+  return { state: 'amount', value };
 }
 
-/** The currencies a request asks to be paid in, TSRC first. */
+/** True when the request carries this amount and it can be paid. */
+export function hasAmount(amount: unknown, currency: Currency): boolean {
+  return readAmount(amount, currency).state === 'amount';
+}
+
+const REFUSALS: Readonly<Record<Currency, string>> = Object.freeze({
+  TSRC: 'The TSRC amount of this request is not a whole number of TSRC between 1 and 999,999,999, so the request cannot be paid. Nothing has been sent.',
+  GLIM: 'The GLIM amount of this request is not a number of GLIM with at most 5 decimals between 0.00001 and 999,999,999, so the request cannot be paid. Nothing has been sent.',
+});
+
+/** Why the request cannot be paid, or null when every amount it carries can be. */
+export function requestRefusal(request: TransferRequest): string | null {
+  if (readAmount(request.tokenAmount, 'TSRC').state === 'refused') return REFUSALS.TSRC;
+  if (readAmount(request.glimAmount, 'GLIM').state === 'refused') return REFUSALS.GLIM;
+  return null;
+}
+
+/** The currencies a request asks to be paid in, TSRC first; none at all when one of its amounts is refused. */
 export function requestedCurrencies(request: TransferRequest): Currency[] {
+  if (requestRefusal(request)) return [];
   const out: Currency[] = [];
-  if (hasAmount(request.tokenAmount)) out.push('TSRC');
-  if (hasAmount(request.glimAmount)) out.push('GLIM');
+  if (hasAmount(request.tokenAmount, 'TSRC')) out.push('TSRC');
+  if (hasAmount(request.glimAmount, 'GLIM')) out.push('GLIM');
   return out;
 }
 

@@ -5,15 +5,19 @@ import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux
 import { dateFormat } from '../../../contents/js/util/pellux/format';
 import { blockUI, unblockUI } from '../../../contents/js/util/block-ui';
 import { isNamedServiceAddress } from '../../../contents/js/util/service-hosts';
+import { withoutBidiControls } from '../../../contents/js/util/text-safety';
+import { formatBalance } from '../../../contents/js/util/numbers';
 import type { WalletRecord } from '../../../contents/js/wallets';
 import {
   callbackAddress,
   displayedIdentifier,
-  hasAmount,
   isWebAddress,
   onPortalRoot,
   parseTransferRequest,
+  readAmount,
+  requestRefusal,
   RequestPayments,
+  type Currency,
   type TransferRequest,
 } from './transfer-request-rules';
 import { elementFrom } from '../../navigation/widget-dom';
@@ -36,6 +40,9 @@ const session = (): SessionRoots => window.currentUser ?? {};
 interface TransferJob {
   identifier: string;
   privateKey: string;
+  /** The amounts as read and shown (numbers), paid as they are. */
+  amounts: Partial<Record<Currency, number>>;
+  /** The amounts as received, handed back to the requesting service. */
   tokenAmount: TransferRequest['tokenAmount'];
   glimAmount: TransferRequest['glimAmount'];
   toAddress: string;
@@ -81,19 +88,27 @@ export class TransferRequestModal {
     this.request = request;
     this.payments = new RequestPayments(request);
     const root = this.root();
+    // Outside names lose their bidirectional controls, which could make them read as another name.
     const text = (selector: string, value: unknown) => {
-      root.querySelector(selector)!.textContent = value === undefined || value === null ? '' : String(value);
+      root.querySelector(selector)!.textContent = withoutBidiControls(value);
     };
     text('.request-origin', request.origin);
     text('.request-title', request.title);
     text('.request-description', request.description);
-    text('.request-tsrc .amount-value', request.tokenAmount);
-    text('.request-glim .amount-value', request.glimAmount);
+    // An amount is shown as the number that would be paid, never as the text received.
+    const tsrc = readAmount(request.tokenAmount, 'TSRC');
+    const glim = readAmount(request.glimAmount, 'GLIM');
+    text('.request-tsrc .amount-value', tsrc.state === 'amount' ? formatBalance(tsrc.value) : '');
+    text('.request-glim .amount-value', glim.state === 'amount' ? formatBalance(glim.value) : '');
     text('.request-address', request.address);
     text('.request-id .id-value', displayedIdentifier(identifier));
     text('.request-date', request.date ? dateFormat(request.date, { dateFormat: 'M d, Y' }) : '');
-    (root.querySelector('.request-tsrc') as HTMLElement).style.display = hasAmount(request.tokenAmount) ? '' : 'none';
-    (root.querySelector('.request-glim') as HTMLElement).style.display = hasAmount(request.glimAmount) ? '' : 'none';
+    (root.querySelector('.request-tsrc') as HTMLElement).style.display = tsrc.state === 'amount' ? '' : 'none';
+    (root.querySelector('.request-glim') as HTMLElement).style.display = glim.state === 'amount' ? '' : 'none';
+    const refusal = requestRefusal(request);
+    const refused = root.querySelector<HTMLElement>('.request-refused')!;
+    refused.textContent = refusal ?? '';
+    refused.style.display = refusal ? '' : 'none';
 
     this.dialog = pelluxModal({
       title: '<i class="fas fa-exchange-alt"></i> Transfer Request<p class="modal-subtitle mb-0"><small>This transfer request needs your approval to get executed.<br>Please check all the information before confirming it.</small></p>',
@@ -103,10 +118,13 @@ export class TransferRequestModal {
       width: 420,
       verticalPosition: 'center',
       buttonsAlign: 'center',
-      buttons: [
-        { text: 'Cancel', css: 'btn btn-danger btn-cancel' },
-        { text: 'Next', css: 'btn btn-primary btn-next', callback: () => this.next() },
-      ],
+      // A request that cannot be paid as it stands can only be closed.
+      buttons: refusal
+        ? [{ text: 'Cancel', css: 'btn btn-danger btn-cancel' }]
+        : [
+          { text: 'Cancel', css: 'btn btn-danger btn-cancel' },
+          { text: 'Next', css: 'btn btn-primary btn-next', callback: () => this.next() },
+        ],
     });
   }
 
@@ -119,6 +137,13 @@ export class TransferRequestModal {
     const payments = this.payments;
     const request = this.request;
     if (!payments || !request || !payments.hasOpen) return;
+    const refusal = requestRefusal(request);
+    if (refusal) return void core.showTextNotification(refusal);
+    const amounts: TransferJob['amounts'] = {};
+    for (const [currency, raw] of [['TSRC', request.tokenAmount], ['GLIM', request.glimAmount]] as const) {
+      const read = readAmount(raw, currency);
+      if (read.state === 'amount') amounts[currency] = read.value;
+    }
     const identifier = this.identifier;
     window.modalWalletSelect.open({
       successCallback: (wallet: WalletRecord, chooser: PelluxDialog) => {
@@ -131,6 +156,7 @@ export class TransferRequestModal {
             this.run(payments, {
               identifier,
               privateKey,
+              amounts,
               tokenAmount: request.tokenAmount,
               glimAmount: request.glimAmount,
               toAddress: String(request.address ?? ''),
@@ -155,7 +181,12 @@ export class TransferRequestModal {
     if (due.length === 0) unblockUI();
     let last: { amount: number; log: Record<string, unknown> } | null = null;
     const replies = due.map((currency) => {
-      const amount = Number(currency === 'TSRC' ? job.tokenAmount : job.glimAmount);
+      const amount = job.amounts[currency];
+      if (amount === undefined) {
+        payments.failed(currency);
+        unblockUI();
+        return Promise.resolve();
+      }
       const command = currency === 'TSRC' ? store.transferTSRC : store.transferGLIM;
       return Promise.resolve()
         .then(() => command.call(store, job.privateKey, job.toAddress, amount))

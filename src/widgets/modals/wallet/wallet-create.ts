@@ -8,6 +8,7 @@ import { passwordStrength, readFileContent } from '../../../contents/js/util/uti
 import { KEY_FILE_TOO_COSTLY } from '../../../contents/js/util/key-file-limits';
 import { FormDialog, refusalText, SubmitRefusal } from '../../../contents/js/util/pellux/form-dialog';
 import type { PelluxDialog } from '../../../contents/js/util/pellux/modal';
+import { markInvalid } from '../../../contents/js/util/pellux/validation';
 import { hidePasswords } from '../../../contents/js/signin/password-fields';
 import { filterFriendlyName } from '../../wallets/wallet-rules';
 import { KeyReveal } from './key-reveal';
@@ -56,7 +57,7 @@ interface CreatedWallet {
 }
 
 /** What a submit ends with: a new wallet to export, or an imported one. */
-type SaveResult = { created: CreatedWallet } | { imported: WalletRecord; wallet: LibraryWallet };
+type SaveResult = { created: CreatedWallet } | { imported: WalletRecord; wallet: LibraryWallet; notice: string };
 
 const store = () => core.modules.wallets;
 
@@ -70,12 +71,15 @@ export function storeNewWallet(name: string, password: string, keys: LibraryWall
   });
 }
 
-/** The store's import as a promise: its record, or a refusal with the store's text or the dialog's own. */
-function importInto(name: string, wallet: LibraryWallet, password: string, vault: boolean): Promise<WalletRecord> {
+/**
+ * The store's import as a promise: its record and the text to tell (the store's, for a wallet it held already),
+ * or a refusal with the store's text or the dialog's own.
+ */
+function importInto(name: string, wallet: LibraryWallet, password: string, vault: boolean, imported: string): Promise<{ record: WalletRecord; notice: string }> {
   return new Promise((resolve, reject) => {
-    store().importWallet(name, wallet, password, vault, (record?: WalletRecord | null, error?: unknown) => {
-      if (record) resolve(record);
-      else reject(new SubmitRefusal(typeof error === 'string' && error ? error : IMPORT_FAILED_TEXT));
+    store().importWallet(name, wallet, password, vault, (record?: WalletRecord | null, message?: unknown) => {
+      if (record) resolve({ record, notice: typeof message === 'string' && message ? message : imported });
+      else reject(new SubmitRefusal(typeof message === 'string' && message ? message : IMPORT_FAILED_TEXT));
     });
   });
 }
@@ -228,8 +232,7 @@ export class WalletCreateModal extends FormDialog {
   save(): void {
     if (this.created) return;
     const type = this.newWalletType;
-    // The chooser is marked with the form's fields, whatever they say.
-    const chosen = type !== 3 || this.markKeystoreChoice();
+    const chosen = type !== 3 || this.form().querySelector<HTMLInputElement>('[name="keystore"]')!.value !== '';
     this.submit<WalletForm, SaveResult>({
       local: true,
       validate: () => (chosen ? null : false),
@@ -237,7 +240,7 @@ export class WalletCreateModal extends FormDialog {
       request: (model) => (type === 1 ? this.createWallet(model) : type === 2 ? this.importByPrivateKey(model) : this.importByKeystore(model)),
       success: (result) => {
         if ('created' in result) return void this.showConfirmation(result.created);
-        core.showNotification(IMPORTED_TEXT);
+        core.showNotification(result.notice, result.notice === IMPORTED_TEXT ? undefined : LONG_NOTICE);
         store().getWallets();
         store().refreshBalances();
         this.dialog!.close();
@@ -249,6 +252,9 @@ export class WalletCreateModal extends FormDialog {
       failure: (error) => core.showTextNotification(refusalText(error, type === 1 ? CREATE_FAILED_TEXT : IMPORT_FAILED_TEXT), LONG_NOTICE),
       failureLog: type === 1 ? 'The wallet could not be created' : 'The wallet could not be imported',
     });
+    // The chooser is marked with the form's fields, whatever they say: after the form's check, which clears every
+    // mark first and runs before anything is sent.
+    if (type === 3) this.markKeystoreChoice();
   }
 
   /** Marks the file chooser when no keystore file has been read; true when one has. */
@@ -257,7 +263,8 @@ export class WalletCreateModal extends FormDialog {
     const hidden = form.querySelector<HTMLInputElement>('[name="keystore"]')!;
     const chooser = form.querySelector('.plx-upload-wrapper') ?? form.querySelector('input[type=file].keystore-file');
     const chosen = hidden.value !== '';
-    chooser?.classList.toggle('input-validation-error', !chosen);
+    if (chooser && !chosen) markInvalid(chooser as HTMLElement, 'Choose a keystore file.');
+    else chooser?.classList.remove('input-validation-error');
     return chosen;
   }
 
@@ -285,8 +292,8 @@ export class WalletCreateModal extends FormDialog {
   private async importWallet(model: WalletForm, wallet: LibraryWallet): Promise<SaveResult> {
     const vault = this.options.preset === VAULT_PRESET;
     const name = vault ? String(this.options.friendlyName ?? '').trim() : String(model.friendlyName ?? '').trim();
-    const imported = await importInto(name, wallet, String(model.password ?? ''), vault);
-    return { imported, wallet };
+    const { record, notice } = await importInto(name, wallet, String(model.password ?? ''), vault, IMPORTED_TEXT);
+    return { imported: record, wallet, notice };
   }
 
   /** The only way on from here is a successful export of the key files. */

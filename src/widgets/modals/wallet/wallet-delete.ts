@@ -41,6 +41,8 @@ export class WalletDeleteModal extends WalletDialog {
     this.openDialog({
       title: 'Are you sure you want to delete this wallet?',
       css: 'modal-wallet-delete',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-500',
       width: 500,
       verticalPosition: 'center',
@@ -60,6 +62,8 @@ export class WalletDeleteModal extends WalletDialog {
     const name = String(wallet.friendlyName ?? '');
     const confirm = pelluxModal({
       title: '<i class="fas fa-trash-alt"></i> Delete Confirmation',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       html: `<p>Confirm this delete action by typing your wallet's name: <span class="text-danger wallet-name">${htmlText(name)}</span></p>`
         + '<div class="form-group"><label>Wallet\'s name</label><input type="text" class="form-control" name="walletName" placeholder="Type your wallet\'s name" autocomplete="off"></div>'
         + '<p class="text-danger font-weight-bold">DO NOT DELETE if you don\'t have your Private Key and Keystore safely copied elsewhere!</p>',

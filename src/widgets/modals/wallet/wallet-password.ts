@@ -135,6 +135,8 @@ export class WalletPasswordModal extends FormDialog {
     this.openDialog({
       title: `<i class="fas fa-lock"></i> ${o.title}<p class="modal-subtitle mb-0"><small>${o.subtitle}</small></p>`,
       css: 'modal-wallet-password',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-400',
       width: 400,
       buttons: [{ text: o.confirmText, css: `btn btn-block ${o.confirmCSS}`, callback: () => this.confirm() }],

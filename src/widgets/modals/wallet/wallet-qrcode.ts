@@ -68,6 +68,8 @@ export class WalletQRCodeModal extends WalletDialog {
     this.openDialog({
       title: htmlText(wallet.friendlyName ?? ''),
       css: 'modal-wallet-qrcode',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-400',
       width: 400,
       verticalPosition: 'center',

@@ -8,6 +8,7 @@ import { htmlText, pelluxModal, type PelluxDialog } from '../../../contents/js/u
 import { WalletCard } from '../../wallets/wallet-card';
 import { elementFrom } from '../../navigation/widget-dom';
 import template from './wallet-select.html';
+import { withoutBidiControls } from '../../../contents/js/util/text-safety';
 
 export interface WalletSelectOptions {
   successCallback?: ((wallet: WalletRecord, dialog: PelluxDialog) => void) | null;
@@ -42,7 +43,7 @@ export class WalletSelectModal {
         formatItem: (option, _value, markup) => {
           const wallet = this.wallets[Number(option.value)];
           if (!wallet) return markup;
-          return `${htmlText(formatAddressAux(String(wallet.friendlyName ?? wallet.address)))}<small class="combo-address">${htmlText(formatAddress(wallet.address))}</small>`;
+          return `${htmlText(formatAddressAux(withoutBidiControls(wallet.friendlyName ?? wallet.address)))}<small class="combo-address">${htmlText(formatAddress(wallet.address))}</small>`;
         },
       });
     }
@@ -70,7 +71,7 @@ export class WalletSelectModal {
     this.selected = 0;
 
     const select = root.querySelector<HTMLSelectElement>('.wallet-select-combo')!;
-    select.replaceChildren(...this.wallets.map((w, i) => new Option(formatAddressAux(String(w.friendlyName ?? w.address)), String(i))));
+    select.replaceChildren(...this.wallets.map((w, i) => new Option(formatAddressAux(withoutBidiControls(w.friendlyName ?? w.address)), String(i))));
     // No entry is shown until the selection moves.
     select.selectedIndex = -1;
     if (kitPresent()) $(select).pelluxComboUpdate();
@@ -89,6 +90,8 @@ export class WalletSelectModal {
       title: 'Select Wallet<p class="modal-subtitle mb-0"><small>Select a wallet to unlock it.</small></p>',
       element: root,
       css: 'modal-wallet-select',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-400',
       width: 400,
       verticalPosition: 'center',

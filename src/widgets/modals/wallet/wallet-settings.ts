@@ -48,6 +48,8 @@ export class WalletSettingsModal extends WalletDialog {
     this.openDialog({
       title: `Wallet Settings<p class="modal-subtitle mb-0"><small>Current friendly name: <b>${htmlText(wallet.friendlyName ?? '')}</b></small></p>`,
       css: 'modal-wallet-settings',
+      // The Escape key leaves this dialog open.
+      keyboard: false,
       size: 'width-500',
       width: 500,
       verticalPosition: 'center',

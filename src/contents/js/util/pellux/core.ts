@@ -421,7 +421,9 @@ export function installCore(): void {
   $.fn.onlyNumbers = function (this: JQuery<HTMLElement>) {
     // Namespaced so a second binding replaces the first instead of stacking.
     this.off('input.plxNumbers').on('input.plxNumbers', function (this: HTMLInputElement) {
-      const digits = this.value.replace(/[^0-9]/g, '');
+      // A decimal point or comma stays: dropped, "1.5" would read as 15, so the field keeps it for its
+      // whole-number rule to refuse.
+      const digits = this.value.replace(/[^0-9.,]/g, '');
       if (digits !== this.value) this.value = digits;
     });
     return this;

@@ -41,6 +41,10 @@ export function refusalText(error: unknown, otherwise: string): string {
   return error instanceof SubmitRefusal && error.message ? error.message : otherwise;
 }
 
+/** Shown beside a block's time-out text: the request is still out and may yet be carried out. */
+export const NOT_ANSWERED_YET = 'The portal has not answered yet, so your request may still be carried out. Its answer is awaited, and the request is not sent again until it comes.';
+const NOT_ANSWERED_TIME = 10000;
+
 export interface SubmitSteps<M, R> {
   /**
    * A check beyond the form's rules: a text stops the submit and is shown; false stops it without a word (the
@@ -80,6 +84,8 @@ export interface SubmitSteps<M, R> {
 export class FormDialog {
   element: HTMLElement | null = null;
   dialog: PelluxDialog | null = null;
+  /** True from a request's start until its reply or failure: a second send meanwhile is ignored. */
+  private sending = false;
 
   constructor(protected readonly template: string) {}
 
@@ -140,6 +146,8 @@ export class FormDialog {
 
   /** Sends the form: nothing happens offline or while a form rule fails. */
   submit<M extends Record<string, unknown>, R>(steps: SubmitSteps<M, R>): void {
+    // Also after the block has given up: the first request may still be carried out, and its answer is awaited.
+    if (this.sending) return;
     if (!steps.local && core.isNavigatorStatusOffline()) return;
     const form = $(this.form());
     if (!form.valid()) return;
@@ -152,17 +160,23 @@ export class FormDialog {
     }
     const { timedOut } = steps;
     if (timedOut) {
+      // The block gives up, the request does not: its answer, whenever it comes, is still handled.
       const gaveUp = () => {
         core.showNotification(timedOut);
+        core.showNotification(NOT_ANSWERED_YET, NOT_ANSWERED_TIME);
         unblockUI();
       };
       blockUI(steps.blockText, steps.timeout ? { timeout: steps.timeout, timeoutCallback: gaveUp } : { timeoutCallback: gaveUp });
     } else {
       blockUI(steps.blockText);
     }
+    this.sending = true;
     const send = () =>
       Promise.resolve()
         .then(() => steps.request(model))
+        .finally(() => {
+          this.sending = false;
+        })
         .then(
           (reply) => {
             if (reply === undefined) return unblockUI();

@@ -15,6 +15,7 @@ import { installMask } from './mask';
 import { installUpload } from './upload';
 import { installTab } from './tab';
 import { installValidation } from './validation';
+import { installTooltipWatch } from './tooltip';
 import { pelluxModal, ShowLoading, StopEvent } from './modal';
 
 /** The kit's functions that a window document offers as globals, beside `_plxcore` and the markup library. */
@@ -62,6 +63,7 @@ export function installPellux(): typeof _plxcore {
   installUpload();
   installTab();
   installValidation(_plxcore);
+  installTooltipWatch();
 
   // The extension script's shortcuts.
   Object.assign(w, { ShowLoading, StopEvent });

@@ -3,6 +3,7 @@
 import $ from 'jquery';
 import { execute } from './core';
 import { escapeText } from '../escape';
+import { isShown } from './validation';
 
 export interface PelluxButton {
   name?: string;
@@ -24,6 +25,7 @@ export interface PelluxModalOptions {
   buttonsAlign?: string;
   showCloseButton?: boolean;
   backdrop?: boolean | 'static';
+  /** False: the Escape key leaves the dialog open. Otherwise Escape does what the dialog's close control does. */
   keyboard?: boolean;
   buttons?: PelluxButton[];
   onLoad?: (this: PelluxDialog, dialog: PelluxDialog) => void;
@@ -69,7 +71,6 @@ const DEFAULTS: PelluxModalOptions = {
   buttonsAlign: 'right',
   showCloseButton: true,
   backdrop: 'static',
-  keyboard: false,
   buttons: [{ name: 'button_1', text: 'Ok', css: 'btn' }],
 };
 
@@ -94,6 +95,22 @@ function stackLevel(): number {
     if (level <= other) level = other + 2;
   }
   return level;
+}
+
+/** The dialogs shown, in the order they were opened: Escape concerns the newest one only. */
+const openDialogs: PelluxDialog[] = [];
+let escapeInstalled = false;
+
+/** Escape in the newest dialog acts as its close control, when the dialog shows one and does not refuse the key. */
+function closeNewestOnEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  const newest = openDialogs.filter((d) => d.divWrapper[0].isConnected).pop();
+  if (!newest || newest.keyboard === false || !newest.showCloseButton) return;
+  // Escape belongs to a list opened inside the dialog (a combo box) before it belongs to the dialog.
+  if (newest.divWrapper[0].querySelector('.plx-popup-opened')) return;
+  if (!isShown(newest.closeButton[0])) return;
+  event.preventDefault();
+  newest.closeButton.trigger('click');
 }
 
 /** Plain text as markup-safe text, for callers that must put outside text into `title` or `html`. */
@@ -179,7 +196,12 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
   };
 
   let closed = false;
+  const forget = () => {
+    const at = openDialogs.indexOf(dialog);
+    if (at >= 0) openDialogs.splice(at, 1);
+  };
   dialog.close = function () {
+    forget();
     if (dialog.element) setOf(dialog.element).append(dialog.divBody.contents());
     if (!closed) {
       closed = true;
@@ -211,10 +233,19 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
     if (typeof dialog.onLoad === 'function') queueMicrotask(() => dialog.onLoad!.call(dialog, dialog));
   });
   dialog.divWrapper.on('hide.bs.modal', () => {
+    forget();
     dialog.divWrapper.remove();
   });
 
-  dialog.divWrapper.modal({ backdrop: dialog.backdrop, keyboard: dialog.keyboard, show: true });
+  if (!escapeInstalled) {
+    escapeInstalled = true;
+    document.addEventListener('keydown', closeNewestOnEscape);
+  }
+  // Dialogs a page load removed without a close are forgotten here.
+  for (let i = openDialogs.length - 1; i >= 0; i--) if (!openDialogs[i].divWrapper[0].isConnected) openDialogs.splice(i, 1);
+  openDialogs.push(dialog);
+  // The toolkit's own Escape would hide the dialog past its close control: the kit handles the key itself.
+  dialog.divWrapper.modal({ backdrop: dialog.backdrop, keyboard: false, show: true });
   lastButton?.trigger('focus');
   return dialog;
 }

@@ -1,5 +1,5 @@
-// Validation by rule classes: a failing field gets the error class and `valid` answers false; the
-// screen decides what, if anything, to tell the user.
+// Validation by rule classes: a failing field gets the error class and, under it, the reason it was refused;
+// `valid` answers false.
 import $ from 'jquery';
 
 export type RuleCheck = (value: string, field: HTMLElement, parameters: string[]) => boolean;
@@ -32,7 +32,8 @@ function readsAsDate(value: string): boolean {
 const whole = (cls: string) => new RegExp(`(?:^|\\s)${cls}(?:\\s|$)`);
 const empty = (v: string) => v === '' || v === null || v === undefined;
 
-function isShown(el: HTMLElement): boolean {
+/** Whether the element is on screen by its own and its ancestors' styles (no layout needed). */
+export function isShown(el: HTMLElement): boolean {
   if ((el as HTMLInputElement).type === 'hidden') return false;
   if (!el.isConnected) return false;
   for (let node: HTMLElement | null = el; node; node = node.parentElement) {
@@ -57,6 +58,70 @@ function rawValue(field: HTMLElement): string {
 }
 
 const FIELD_TAGS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
+const FIELD_SELECTOR = 'input, select, textarea, button';
+
+/** The reason in plain words for a rule that was added without a message of its own. */
+const PLAIN_REASONS: Record<string, (p: string[], field: HTMLElement) => string> = {
+  required: () => 'This field is required.',
+  integer: () => 'Enter a whole number.',
+  alphanumeric: () => 'Use only letters, digits and underscores.',
+  email: () => 'Enter a valid e-mail address.',
+  url: () => 'Enter a valid web address.',
+  date: () => 'Enter a valid date.',
+  dateISO: () => 'Enter a valid date (year-month-day).',
+  number: () => 'Enter a number.',
+  digits: () => 'Enter digits only.',
+  minlength: (p) => `Enter at least ${p[0]} characters.`,
+  maxlength: (p) => `Enter at most ${p[0]} characters.`,
+  rangelength: (p) => `Enter ${p[0]} to ${p[1]} characters.`,
+  min: (p) => `Enter ${p[0]} or more.`,
+  max: (p) => `Enter ${p[0]} or less.`,
+  range: (p) => `Enter a number from ${p[0]} to ${p[1]}.`,
+  equalTo: (_p, field) => ((field as HTMLInputElement).type === 'password' ? 'The passwords do not match.' : 'The two entries do not match.'),
+};
+
+const REASON_CLASS = 'validation-reason';
+/** Each refused field's reason line, and the watch that takes the line away once the field is no longer marked. */
+const reasons = new WeakMap<HTMLElement, { line: HTMLElement; watch: MutationObserver }>();
+
+function dropReason(field: HTMLElement): void {
+  const shown = reasons.get(field);
+  if (!shown) return;
+  reasons.delete(field);
+  shown.watch.disconnect();
+  shown.line.remove();
+}
+
+/** Where a reason line goes: under the field, or under the group that draws the field with its buttons. */
+function reasonAnchor(field: HTMLElement): HTMLElement {
+  const shown = visibilityTarget(field);
+  return (shown.closest('.input-group, .plx-upload-wrapper, .plx-combo-wrapper, .plx-check') as HTMLElement | null) ?? shown;
+}
+
+/**
+ * Marks a field as refused and shows why under it; the line goes when the mark does (a new validation, a cleared
+ * form, or a screen's own code taking the class away).
+ */
+export function markInvalid(field: HTMLElement, reason: string): void {
+  const cls = pelluxValidation.settings.errorClass;
+  field.classList.add(cls);
+  const known = reasons.get(field);
+  if (known?.line.isConnected) {
+    known.line.textContent = reason;
+    return;
+  }
+  if (known) dropReason(field);
+  const line = document.createElement('div');
+  line.className = `${REASON_CLASS} small text-danger`;
+  line.setAttribute('role', 'alert');
+  line.textContent = reason;
+  reasonAnchor(field).insertAdjacentElement('afterend', line);
+  const watch = new MutationObserver(() => {
+    if (!field.classList.contains(cls)) dropReason(field);
+  });
+  watch.observe(field, { attributes: true, attributeFilter: ['class'] });
+  reasons.set(field, { line, watch });
+}
 
 export const pelluxValidation = {
   settings: { errorClass: 'input-validation-error' },
@@ -95,22 +160,37 @@ export const pelluxValidation = {
   fnClearValidation(element: HTMLElement): void {
     const cls = pelluxValidation.settings.errorClass;
     element.classList.remove(cls);
-    element.querySelectorAll('.' + cls).forEach((el) => el.classList.remove(cls));
+    element.querySelectorAll<HTMLElement>('.' + cls).forEach((el) => el.classList.remove(cls));
+    dropReason(element);
+    element.querySelectorAll<HTMLElement>(FIELD_SELECTOR).forEach(dropReason);
   },
 
-  fnValidate(field: HTMLElement): boolean {
+  /** The first rule the field's value fails, or null. */
+  fnFailingRule(field: HTMLElement): string | null {
     const value = rawValue(field);
     const classes = field.getAttribute('class') ?? '';
     for (const name of pelluxValidation.fnGetMethodsNames()) {
       const pattern = pelluxValidation.nameRegex[name];
       const applies = pattern ? pattern.test(classes) : classes.includes(name);
       if (!applies) continue;
-      if (!pelluxValidation.methods[name](value, field, pelluxValidation.fnGetParameters(field, name))) {
-        field.classList.add(pelluxValidation.settings.errorClass);
-        return false;
-      }
+      if (!pelluxValidation.methods[name](value, field, pelluxValidation.fnGetParameters(field, name))) return name;
     }
-    return true;
+    return null;
+  },
+
+  /** Why the rule refuses the field: the rule's own message, else plain words, else the default message. */
+  fnReason(field: HTMLElement, rule: string): string {
+    const own = Object.prototype.hasOwnProperty.call(pelluxValidation.messages, rule) ? pelluxValidation.messages[rule] : '';
+    if (own) return own;
+    const plain = PLAIN_REASONS[rule];
+    return plain ? plain(pelluxValidation.fnGetParameters(field, rule), field) : pelluxValidation.messages.default;
+  },
+
+  fnValidate(field: HTMLElement): boolean {
+    const rule = pelluxValidation.fnFailingRule(field);
+    if (rule === null) return true;
+    markInvalid(field, pelluxValidation.fnReason(field, rule));
+    return false;
   },
 };
 

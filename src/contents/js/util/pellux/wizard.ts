@@ -15,7 +15,9 @@ import AutoNumeric from 'autonumeric';
 import { core } from '../../core/index';
 import type { Gadget } from '../../core/pages';
 import type { BalanceEntry } from '../../wallets/types';
+import toastr from 'toastr';
 import { htmlText } from './modal';
+import { pelluxValidation } from './validation';
 import { blockUI, unblockUI } from '../block-ui';
 import { formatBalance } from '../util';
 
@@ -54,8 +56,16 @@ export const WIZARD_HOLDERS = {
   titleBar: '.wizard-title-bar', stepsBar: '.wizard-steps-bar', sidebar: '.wizard-sidebar', heading: '.wizard-heading',
 };
 
+/** Marks the notices shown before a step: they are not the next step's to take away. */
+const KEPT_NOTICE = 'data-before-step';
+function keepNotices(): void {
+  document.querySelectorAll('#toast-container > .toast').forEach((notice) => notice.setAttribute(KEPT_NOTICE, ''));
+}
+
 export class WizardPage {
   step = 1;
+  /** The step on screen; none before the first is shown. */
+  private shown: number | null = null;
   private stepsBar: StepsBarWidget | null = null;
   private sidebar: SidebarWidget | null = null;
 
@@ -86,7 +96,13 @@ export class WizardPage {
 
   /** Shows the step (kept within the first and the last). */
   goTo(step: number): void {
+    const previous = this.shown;
     this.step = Math.min(Math.max(1, Math.floor(step) || 1), this.stepCount);
+    this.shown = this.step;
+    if (previous !== this.step) {
+      if (previous !== null) this.dropStepRefusals();
+      keepNotices();
+    }
     for (const panel of Array.from(this.root.querySelectorAll<HTMLElement>('[data-wizard-step]'))) {
       panel.style.display = Number(panel.dataset.wizardStep) === this.step ? '' : 'none';
     }
@@ -95,6 +111,17 @@ export class WizardPage {
     this.stepsBar?.setActiveStep(this.step);
     this.sidebar?.toggleBackButton(this.step > 1);
     this.options.onStep?.(this.step);
+  }
+
+  /**
+   * What the step that is left said against its input goes with it: the notices that came while it was shown, and
+   * the marks and reasons of the wizard's fields.
+   */
+  private dropStepRefusals(): void {
+    for (const notice of Array.from(document.querySelectorAll<HTMLElement>(`#toast-container > .toast:not([${KEPT_NOTICE}])`))) {
+      toastr.clear($(notice), { force: true });
+    }
+    pelluxValidation.fnClearValidation(this.root);
   }
 
   /** The shown step's check; a failure shows its text and gives false. */
@@ -381,21 +408,47 @@ interface UnlockDialog {
 
 const CONFIRM_DELAY = 300;
 
+/** True from a key's confirmation until the command it went into has been answered. */
+let keyCommandOut = false;
+
+/** The wallet wizard's own Confirm and Back. */
+const wizardControls = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('.page-wallet-wizard .btn-wizard-next, .page-wallet-wizard .btn-wizard-back'));
+
+function setControlsDisabled(controls: HTMLElement[], disabled: boolean): void {
+  for (const el of controls) {
+    if (el instanceof HTMLButtonElement) el.disabled = disabled;
+    el.classList.toggle('disabled', disabled);
+  }
+}
+
 /**
  * The key-using confirmation of a wizard: the unlock dialog for the wallet; with the key, nothing while the
  * network is down (the dialog stays open), else the blocking overlay and 300 ms later the dialog's close and
- * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove.
+ * `send` with the key. The key goes only to `send`; the overlay stays for `send` to remove. When `send` gives
+ * the command's pending answer, the controls (the wallet wizard's Confirm and Back unless others are named)
+ * stay disabled and no other key confirmation opens until that answer has come, however long it takes.
  */
-export function confirmWithKey(address: string, send: (privateKey: string) => void, confirmText = 'Confirm Transaction', htmlContent: string | null = null): void {
+export function confirmWithKey(address: string, send: (privateKey: string) => void | Promise<unknown>, confirmText = 'Confirm Transaction',
+  htmlContent: string | null = null, controls: () => HTMLElement[] = wizardControls): void {
+  if (keyCommandOut) return;
   window.modalWalletPassword.open(address, {
     confirmText,
     htmlContent,
     successCallback: (_input: unknown, dialog: UnlockDialog, privateKey: string) => {
-      if (core.isNavigatorStatusOffline()) return;
+      if (core.isNavigatorStatusOffline() || keyCommandOut) return;
+      keyCommandOut = true;
+      const held = controls();
+      setControlsDisabled(held, true);
       blockUI('');
       setTimeout(() => {
         dialog.close();
-        send(privateKey);
+        Promise.resolve()
+          .then(() => send(privateKey))
+          .catch(() => undefined)
+          .finally(() => {
+            keyCommandOut = false;
+            setControlsDisabled(held, false);
+          });
       }, CONFIRM_DELAY);
     },
   });
@@ -573,9 +626,12 @@ export function startWalletWizard(gadget: WalletWizardPage, options: WalletWizar
   };
 }
 
-/** Sends a wallet command: `onReply` gets the reply's record (none after a 402), then the overlay goes; a failure shows the portal's error. */
-export function sendWalletCommand(command: Promise<{ data?: unknown } | undefined>, onReply: (record: unknown) => void): void {
-  command.then(
+/**
+ * Sends a wallet command: `onReply` gets the reply's record (none after a 402), then the overlay goes; a failure
+ * shows the portal's error. The result settles once the reply or the failure has been handled.
+ */
+export function sendWalletCommand(command: Promise<{ data?: unknown } | undefined>, onReply: (record: unknown) => void): Promise<void> {
+  return command.then(
     (reply) => {
       onReply(reply?.data);
       unblockUI();
