@@ -62,15 +62,6 @@ const SINGLE_ROW_BARS = ['.top-bar-center', '.top-bar-right', '.steps-bar'];
 // Boxes that clip on purpose: a carousel's track shows its current slides only, a folded picker shows nothing, and a
 // grid's header row follows its body's sideways scroll.
 const CLIPPED_ON_PURPOSE = ['.splide__track', '.emojiarea-inner', '.plx-grid-header-wrapper'];
-// Faults the tour finds on screens whose mending is under way elsewhere, by screen: each must still be found (the
-// tour fails once it is gone, so the entry goes with the mend); no other finding on the screen is let through.
-const AWAITED: Record<string, string[]> = {
-  // The options menu's check box is being restyled, and its text brought inside the menu, with the title bar.
-  'wallets/wallets: the options menu': [
-    'native-check <input.pelluxCheck.chk-hide-empty-wallets>', 'past-frame <label.dropdown-item.hide-empty-wallets>',
-    'past-menu <label.dropdown-item.hide-empty-wallets>', 'sideways-scroll <html>',
-  ],
-};
 const FIXED_CONTROLS = ['.kuvio-assistant', '#toast-container'];
 // A notice lies at the top right over whatever the page has there for a few seconds; what it must leave free are
 // the controls one reaches for right after it: Back, the tabs and menu of the title bar, a dialog's close mark and
@@ -223,12 +214,7 @@ async function look(name: string, frame: string | null = null, rest?: string): P
   await inPage(() => document.querySelectorAll('#toast-container').forEach((el) => el.remove()), null);
   const lines = [...new Set(findings.map((f) => `${name}: ${f.rule} ${f.element} — ${f.detail}`))];
   fs.writeFileSync(path.join(SHOTS, `${shotName(name)}.txt`), lines.map((l) => `${l}\n`).join(''));
-  const awaited = AWAITED[name] ?? [];
-  const key = (f: Finding) => `${f.rule} ${f.element.replace(/ ".*$/, '')}`;
-  const gone = awaited.filter((a) => !findings.some((f) => key(f) === a));
-  if (gone.length) throw new Error(`${name} no longer shows an awaited fault: take it out of AWAITED:\n${gone.join('\n')}`);
-  const faults = [...new Set(findings.filter((f) => !awaited.includes(key(f))).map((f) => `${name}: ${f.rule} ${f.element} — ${f.detail}`))];
-  if (faults.length) throw new Error(`${faults.length} fault(s) on ${name}:\n${faults.join('\n')}`);
+  if (lines.length) throw new Error(`${lines.length} fault(s) on ${name}:\n${lines.join('\n')}`);
 }
 
 async function typeInto(selector: string, text: string): Promise<void> {
