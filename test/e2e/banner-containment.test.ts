@@ -132,4 +132,26 @@ describe('in the main window', () => {
     await page.click('.modal-admin-banner-preview .btn-preview-close');
     await page.waitForSelector('.modal-admin-banner-preview', { state: 'detached', ...WAIT });
   });
+
+  it('the admin preview shows a banner whose body is fixed, inside its box', async () => {
+    const fixed = '<div class="fixed-offer" style="position:fixed;top:0;left:0;right:0;padding:24px;background:#123456;color:#fff"><p class="fixed-offer-text">Fixed offer</p></div>';
+    (win.portal.state.extra as VaultExtra).banners = [{ walletBannerId: 10, name: 'Fixed', type: 'home', fromVersion: 1, toVersion: 999, order: 1, isDeleted: false, htmlContent: fixed }] as never;
+    await page.evaluate(() => (window as unknown as TestWindow).core.goToPage('admin/banners', { forceReload: true }));
+    await page.waitForSelector('.page-admin-banners .btn-banner-preview', WAIT);
+    await page.click('.page-admin-banners .btn-banner-preview');
+    await page.waitForSelector('.modal-admin-banner-preview .fixed-offer-text', WAIT);
+    await page.waitForFunction(() => document.querySelector('.modal-admin-banner-preview .banner-preview')!.getBoundingClientRect().height > 0, undefined, WAIT);
+    // The text takes a click where it stands (it is painted, not clipped away), and the box keeps it inside.
+    const seen = await page.evaluate(() => {
+      const box = document.querySelector('.modal-admin-banner-preview .banner-preview')!.getBoundingClientRect();
+      const text = document.querySelector('.modal-admin-banner-preview .fixed-offer-text')!;
+      const at = text.getBoundingClientRect();
+      const hit = document.elementFromPoint(at.left + 4, at.top + at.height / 2);
+      return { shown: hit === text, inside: at.top >= box.top && at.bottom <= box.bottom };
+    });
+    expect(seen).toEqual({ shown: true, inside: true });
+    expect(await hitAt(page, '.modal-admin-banner-preview .btn-preview-close', '.fixed-offer')).toEqual({ top: '.modal-admin-banner-preview .btn-preview-close', cover: false });
+    await page.click('.modal-admin-banner-preview .btn-preview-close');
+    await page.waitForSelector('.modal-admin-banner-preview', { state: 'detached', ...WAIT });
+  });
 });

@@ -169,6 +169,22 @@ describe('grid columns', () => {
     expect(edges.heads.length).toBe(5);
     expect(edges.cells.slice(0, 4)).toEqual(edges.heads.slice(0, 4));
   });
+
+  it('share the width when the grid has no rows, instead of huddling at its left', async () => {
+    await sandbox('<div id="grid" style="width: 900px"></div>');
+    const spread = await page.evaluate(async () => {
+      const $ = window.$;
+      $('#grid').pelluxGrid({ dataSource: [], columns: [{ header: 'Address', property: 'a' }, { header: 'Friendly Name', property: 'b' }, { header: 'Created', property: 'c' }] });
+      while (!document.querySelector('#grid .plx-grid-header-table th')) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 50));
+      const table = document.querySelector('#grid .plx-grid-header-table')!.getBoundingClientRect();
+      const heads = Array.from(document.querySelectorAll('#grid .plx-grid-header-table tr:last-child > th')).map((th) => th.getBoundingClientRect());
+      const last = heads.filter((r) => r.width > 0).pop()!;
+      return { lastEndsAtTheRight: Math.abs(last.right - table.right) <= 2, narrowest: Math.min(...heads.slice(0, 3).map((r) => r.width)) };
+    });
+    expect(spread.lastEndsAtTheRight).toBe(true);
+    expect(spread.narrowest).toBeGreaterThan(150);
+  });
 });
 
 describe('grid over the portal', () => {

@@ -1,7 +1,9 @@
 // What the screen tour looks for on a shown screen, measured in the window itself: boxes and texts past their frame
-// and drop-down lists cut off, icons without a size and pictures that did not load, text, icons and pictures in
-// their background's colour, active marks that mark nothing, fixed controls over buttons, component classes that no
-// style sheet gives a look and outline buttons without their outline.
+// and drop-down lists cut off, content cut by a box that does not scroll, an address or hash cut by an ellipsis,
+// texts that run out of their menu or dialog, labels of the top bar or steps bar wrapped onto a second line, native
+// check boxes where the kit restyles them, icons without a size and pictures that did not load, text, icons and
+// pictures in their background's colour, active marks that mark nothing, fixed controls over buttons, classes of
+// the program that no style sheet of the document gives a look and outline buttons without their outline.
 
 export interface AuditOptions {
   /** The screen's frame (a dialog's content, a side panel; "top-dialog" for the newest dialog shown); none for the whole window. */
@@ -16,10 +18,24 @@ export interface AuditOptions {
   sidewaysScrollers: string[];
   /** Only the buttons inside these count for the fixed controls' check (all of the screen's when not given). */
   coveredWithin?: string[];
+  /** Classes that the program's own style sheets give a look: wherever one shows, a rule of its document names it. */
+  lookClasses?: string[];
+  /** The classes of the program's own markup; those whose name promises a look (`lookNames`) need a rule too. */
+  ownClasses?: string[];
+  /** A pattern (source) of class names that promise a look: an icon, a logo, a divider, a note… */
+  lookNames?: string;
+  /** Classes with such a name that are only hooks for scripts, and need no rule of their own. */
+  hookClasses?: string[];
+  /** Labels that stay on one line, and bars whose items stand in one row, at the window's size. */
+  singleLineLabels?: string[];
+  singleRowBars?: string[];
+  /** Boxes that clip their content on purpose (a carousel's track, a panel folded shut). */
+  clippedOnPurpose?: string[];
 }
 
 export interface Finding {
-  rule: 'past-frame' | 'sideways-scroll' | 'no-size' | 'not-loaded' | 'invisible-colour' | 'active-unmarked' | 'covered' | 'unstyled-class';
+  rule: 'past-frame' | 'sideways-scroll' | 'no-size' | 'not-loaded' | 'invisible-colour' | 'active-unmarked' | 'covered' | 'unstyled-class'
+    | 'cut-content' | 'cut-address' | 'past-menu' | 'wrapped-label' | 'native-check';
   element: string;
   detail: string;
 }
@@ -67,7 +83,10 @@ export function auditScreen(options: AuditOptions): Finding[] {
     }
     return null;
   };
-  const pastFrame = (box: DOMRect) => box.width > 0 && (box.right > frameBox.right + 1 || box.left < frameBox.left - 1);
+  // A dialog or a panel that does not scroll also holds its content from top to bottom; the window's page scrolls.
+  const frameHoldsHeight = frame !== null && !['auto', 'scroll'].includes(getComputedStyle(frame).overflowY);
+  const pastFrame = (box: DOMRect) => box.width > 0 && (box.right > frameBox.right + 1 || box.left < frameBox.left - 1
+    || (frameHoldsHeight && box.height > 0 && (box.bottom > (frameBox as DOMRect).bottom + 1 || box.top < (frameBox as DOMRect).top - 1)));
   for (const el of shownElements) {
     if (frame === null && getComputedStyle(el).position === 'fixed') continue;
     const clipper = clipperOf(el);
@@ -114,6 +133,95 @@ export function auditScreen(options: AuditOptions): Finding[] {
     if (!scrolls || el.scrollWidth <= el.clientWidth + 1) continue;
     if (options.sidewaysScrollers.some((s) => el.matches(s))) continue;
     add('sideways-scroll', el, `it scrolls sideways: ${el.scrollWidth} px of content in ${el.clientWidth} px`);
+  }
+
+  // Content cut by a box that clips without scrolling: more inside than it shows, below its bottom or past its side
+  // (a line cut by an ellipsis is a choice of its own, checked for addresses below).
+  const onPurpose = (el: Element) => (options.clippedOnPurpose ?? []).some((s) => el.matches(s));
+  const clips = (value: string) => value === 'hidden' || value === 'clip';
+  for (const el of shownElements) {
+    const style = getComputedStyle(el);
+    // A text field scrolls its own value.
+    if (el.matches('input, textarea, select')) continue;
+    if ((!clips(style.overflowY) && !clips(style.overflowX)) || onPurpose(el) || el.clientHeight === 0 || el.clientWidth === 0) continue;
+    if (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 2) {
+      add('cut-content', el, `it shows ${el.clientHeight} px of ${el.scrollHeight} px of content and does not scroll`);
+    } else if (clips(style.overflowX) && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 2) {
+      add('cut-content', el, `it shows ${el.clientWidth} px of ${el.scrollWidth} px of content across and does not scroll`);
+    }
+  }
+  // An address or a hash is never cut by an ellipsis: what is left of it could be another one's.
+  const addressLike = /0x[0-9a-f]{6,}|[0-9a-f]{6,}\s*\*{3,}|\*{3,}\s*[0-9a-f]{4,}/i;
+  for (const el of shownElements) {
+    const style = getComputedStyle(el);
+    if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible' || el.scrollWidth <= el.clientWidth + 1) continue;
+    if (addressLike.test(el.textContent ?? '')) add('cut-address', el, `the ellipsis cuts it: ${el.scrollWidth} px of text in ${el.clientWidth} px`);
+  }
+  // A text or control that runs out of the open menu or dialog that holds it.
+  const holders = shownElements.filter((el) => el.matches('.dropdown-menu.show, .modal.show .modal-content, .popover'));
+  for (const holder of holders) {
+    const box = holder.getBoundingClientRect();
+    const out = (r: DOMRect) => r.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1);
+    // What a scroll area or clip inside the holder holds back is that box's own affair.
+    const heldInside = (el: Element) => {
+      for (let p = el.parentElement; p && p !== holder; p = p.parentElement) if (getComputedStyle(p).overflowX !== 'visible') return true;
+      return false;
+    };
+    const inner = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT);
+    for (let n = inner.nextNode(); n; n = inner.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || !(n.textContent ?? '').trim() || !shown(parent) || heldInside(n as unknown as Element)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (out(r)) add('past-menu', parent, `its text spans ${Math.round(r.left)}–${Math.round(r.right)} px, ${describe(holder)} ${Math.round(box.left)}–${Math.round(box.right)} px`);
+    }
+    for (const control of Array.from(holder.querySelectorAll('input, button, select, label, a'))) {
+      if (!shown(control) || heldInside(control)) continue;
+      const r = control.getBoundingClientRect();
+      if (out(r)) add('past-menu', control, `it spans ${Math.round(r.left)}–${Math.round(r.right)} px, ${describe(holder)} ${Math.round(box.left)}–${Math.round(box.right)} px`);
+    }
+  }
+  // Labels that stay on one line: every text of the label on the first line's row; bars whose items share one row.
+  const lines = (el: Element): number => {
+    const boxes: DOMRect[] = [];
+    const inner = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = inner.nextNode(); n; n = inner.nextNode()) {
+      if (!(n.textContent ?? '').trim() || !n.parentElement || !shown(n.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      boxes.push(...Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0));
+    }
+    boxes.sort((a, b) => a.top - b.top);
+    let count = 0;
+    let bottom = -Infinity;
+    for (const r of boxes) {
+      if (r.top >= bottom - 2) count++;
+      bottom = Math.max(bottom, r.bottom);
+    }
+    return count;
+  };
+  for (const selector of options.singleLineLabels ?? []) {
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (skipped(el) || !shown(el)) continue;
+      const count = lines(el);
+      if (count > 1) add('wrapped-label', el, `its label takes ${count} lines`);
+    }
+  }
+  for (const selector of options.singleRowBars ?? []) {
+    for (const bar of Array.from(document.querySelectorAll(selector))) {
+      if (skipped(bar) || !shown(bar)) continue;
+      const items = Array.from(bar.children).filter(shown).map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0);
+      const first = items[0];
+      const below = items.find((r) => r.top >= first.bottom - 2);
+      if (first && below) add('wrapped-label', bar, `its items take more than one row (one at ${Math.round(first.top)} px, one at ${Math.round(below.top)} px)`);
+    }
+  }
+  // The kit restyles check boxes and radios: one shown as the browser draws it was left out.
+  for (const el of shownElements) {
+    if (!el.matches('input[type="checkbox"], input[type="radio"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width >= 2 && box.height >= 2 && getComputedStyle(el).appearance !== 'none') add('native-check', el, `a native ${(el as HTMLInputElement).type} of ${Math.round(box.width)} × ${Math.round(box.height)} px`);
   }
 
   // Icons and pictures that take no room, or a picture that did not load.
@@ -305,6 +413,21 @@ export function auditScreen(options: AuditOptions): Finding[] {
       collect(sheet.cssRules);
     } catch {
       /* a sheet of another origin cannot be read */
+    }
+  }
+  // Every class of the program that its sheets give a look, and every one whose name promises a look (unless it is a
+  // script's hook), is named by some rule of the document that shows it.
+  const named = new Set<string>();
+  for (const rule of rules) for (const m of rule.selectorText.matchAll(/\.((?:[\w-]|\\.)+)/g)) named.add(m[1].replace(/\\/g, ''));
+  const looks = new Set(options.lookClasses ?? []);
+  const hooks = new Set(options.hookClasses ?? []);
+  const promising = options.lookNames ? new RegExp(options.lookNames) : null;
+  const own = new Set(options.ownClasses ?? []);
+  for (const el of shownElements) {
+    for (const cls of Array.from(el.classList)) {
+      if (named.has(cls) || hooks.has(cls)) continue;
+      if (looks.has(cls)) add('unstyled-class', el, `no style sheet of this document names ".${cls}", which the program's sheets give a look`);
+      else if (promising && own.has(cls) && promising.test(cls)) add('unstyled-class', el, `no style sheet of this document names ".${cls}"`);
     }
   }
   for (const cls of options.componentClasses) {

@@ -1,7 +1,9 @@
 // The screen tour: one window walks, against the fake portal's demo data and a local chain, every page file, every
-// wizard step, every global dialog and side panel, and the sign-in window's screens, and fails a screen whose boxes
-// run past its frame, whose icons take no room or vanish in their background, whose active marks mark nothing,
-// whose buttons lie under the assistant's button or a notice, or whose component classes have no look.
+// wizard step, every global dialog and side panel, the pages' open menus and the sign-in window's screens, and fails
+// a screen whose boxes run past its frame or are cut, whose addresses lose characters to an ellipsis, whose menu
+// texts run out of their menu, whose top bar or steps bar labels wrap, whose check boxes are left native, whose
+// icons take no room or vanish in their background, whose active marks mark nothing, whose buttons lie under the
+// assistant's button or a notice, or whose classes have no look in its document.
 // It saves a screenshot of every screen into TESSARY_TOUR_SHOTS (else .tmp/screen-tour) to look through.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,9 +14,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, ROOT, type Launched } from './harness';
 import { auditScreen, type AuditOptions, type Finding } from './screen-audit';
+import { programClasses } from './program-classes';
 import { startFakePortal, type FakePortal } from '../fixtures/portal/server';
 import { attachDemo, DEMO_KEYS, seedDemoState, type DemoState } from '../fixtures/portal/demo-state';
 import { authFixture } from '../fixtures/portal/routes/auth';
+import type { ChatExtra } from '../fixtures/portal/routes/chat';
 import { startChain, type LocalChain } from '../fixtures/chain/chain';
 import { startFakeBridge, type FakeBridge } from '../fixtures/bridge/server';
 import { TEST_CARDS } from '../fixtures/card-service/card-service';
@@ -34,11 +38,37 @@ const COMPONENT_CLASSES = [
   'key-panel', 'key-reveal', 'key-text', 'key-warning', 'address-panel',
   'plx-grid-btn', 'plx-check',
 ];
+// Every class of the program's markup that its sheets style, and the names that promise a look of their own.
+const CLASSES = programClasses(ROOT);
+const LOOK_NAMES = '(^|-)(icon|logo|divider|separator|note|badge|tag|chip|stamp|avatar)(-|$)';
+// Classes with such a name that only mark an element for a script (or carry a look that a library gives by another
+// class on the same element), so they need no rule of their own.
+const HOOK_CLASSES = [
+  // Badges and alerts: the library's badge or alert class on the same element is their look.
+  'admin-area-tag', 'domain-password-note',
+  // Icons of the icon font, sized by its classes ("fa-2x") beside them.
+  'idzorvel-status-icon', 'vaccine-card-icon',
+  // Pictures sized by their own attributes or the utility classes beside them; the card's platform logo is filled with
+  // a drawing that its holder (".wallet-card .icon") sizes.
+  'dapp-icon', 'dapp-name-logo', 'idzorvel-vault-logo', 'platform-logo',
+  // The sign-in window's workspace chooser styles its entries; the main window's workspace panel and top bar give the
+  // same classes their look by the panel's list and the bar's own rules.
+  'instance-entry', 'instance-network',
+];
+// What must stay on one line at the default window: the top bar's buttons (the workspace button's two lines, name
+// over network, are its layout) and the steps bar's labels.
+const SINGLE_LINE_LABELS = ['.top-bar-left > a', '.top-bar-center > a', '.top-bar-right > a:not(#active-instance)', '.steps-bar .step'];
+const SINGLE_ROW_BARS = ['.top-bar-center', '.top-bar-right', '.steps-bar'];
+// Boxes that clip on purpose: a carousel's track shows its current slides only, a folded picker shows nothing, and a
+// grid's header row follows its body's sideways scroll.
+const CLIPPED_ON_PURPOSE = ['.splide__track', '.emojiarea-inner', '.plx-grid-header-wrapper'];
 const FIXED_CONTROLS = ['.kuvio-assistant', '#toast-container'];
 // A notice lies at the top right over whatever the page has there for a few seconds; what it must leave free are
 // the controls one reaches for right after it: Back, the tabs and menu of the title bar, a dialog's close mark and
 // buttons, the wizards' Back and Next, the sign-in page's header link and a side panel's header.
-const NOTICE_FREE = ['.title-bar', '.wizard-buttons', '.wallet-sidebar', '.modal-header', '.modal-footer', '.login-header', '.side-panel-header'];
+// The wallet detail page's Actions column and history tabs are such controls too.
+const NOTICE_FREE = ['.title-bar', '.wizard-buttons', '.wallet-sidebar', '.modal-header', '.modal-footer', '.login-header', '.side-panel-header',
+  '.wallet-detail-actions', '.history-tabs'];
 // Scroll areas meant to scroll sideways: the data grids' bodies, whose columns may be wider than the page.
 const SIDEWAYS_SCROLLERS = ['.plx-grid-body-wrapper'];
 
@@ -149,14 +179,18 @@ const scrollTo = (end: boolean) => inPage((down) => document.scrollingElement!.s
  * Audits the screen shown now (and, for a page that scrolls, once more scrolled to its end), saves its pictures, shows
  * a notice as an action's failure would and checks it covers no button, and fails with the screen's name and every finding.
  */
-async function look(name: string, frame: string | null = null): Promise<void> {
+async function look(name: string, frame: string | null = null, rest?: string): Promise<void> {
   toured.add(name);
-  // The pointer rests where no control reacts to it, before the screen settles (hover looks fade out).
-  await page.mouse.move(4, 64);
+  // The pointer rests where no control reacts to it, before the screen settles (hover looks fade out); a menu that
+  // shows only under the pointer keeps it.
+  if (rest) await page.hover(rest);
+  else await page.mouse.move(4, 64);
   await settled();
   const options: AuditOptions = {
     frame, skip: frame ? [] : ['.modal', '.modal-backdrop', '.side-panel:not(.active)'],
     componentClasses: COMPONENT_CLASSES, fixedControls: FIXED_CONTROLS, sidewaysScrollers: SIDEWAYS_SCROLLERS,
+    lookClasses: CLASSES.look, ownClasses: CLASSES.own, lookNames: LOOK_NAMES, hookClasses: HOOK_CLASSES,
+    singleLineLabels: SINGLE_LINE_LABELS, singleRowBars: SINGLE_ROW_BARS, clippedOnPurpose: CLIPPED_ON_PURPOSE,
   };
   fs.mkdirSync(SHOTS, { recursive: true });
   const findings: Finding[] = await page.evaluate(auditScreen, options);
@@ -520,7 +554,7 @@ describe('the main window', () => {
       for (const screen of way?.screens ?? []) {
         it(`${pagePath}: ${screen.name}`, async () => {
           await screen.open();
-          await look(`${pagePath}: ${screen.name}`, screen.frame ?? null);
+          await look(`${pagePath}: ${screen.name}`, screen.frame ?? null, screen.rest);
         });
       }
     }
@@ -587,6 +621,8 @@ interface Screen {
   open(): Promise<void>;
   /** The screen's frame: a dialog's or panel's selector, "top-dialog" for the newest dialog; none for the window. */
   frame?: string;
+  /** Where the pointer rests while the screen is looked at (a menu that shows under the pointer). */
+  rest?: string;
 }
 interface PageWay {
   /** The screen's name where it is not the page itself. */
@@ -685,6 +721,66 @@ const PAGE_WAYS: Record<string, PageWay> = {
         await page.waitForSelector('.plx-modal.modal-domain-name-settings .plx-combo-list-wrapper', { state: 'visible', timeout: WAIT });
       },
     }],
+  },
+  'wallets/wallets': {
+    screens: [
+      {
+        name: 'the options menu',
+        open: async () => {
+          await goTo('wallets/wallets');
+          await page.click('.title-bar-options .btn-actions');
+          await page.waitForSelector('.title-bar-options .dropdown-menu.show', { state: 'visible', timeout: WAIT });
+        },
+      },
+      {
+        // The card at the right of the first row: its menu reaches down to the assistant's round button.
+        name: 'a wallet card\'s menu',
+        open: async () => {
+          await goTo('wallets/wallets');
+          const card = '.page-wallets .wallet-card:has-text("Demo Wallet")';
+          await page.waitForSelector(`${card} .options-button`, { state: 'visible', timeout: WAIT });
+          await page.click(`${card} .options-button`);
+          await page.waitForSelector(`${card} .dropdown-menu.show`, { state: 'visible', timeout: WAIT });
+          // Seen from the page's top, where the menu's last entry reaches down to the round button.
+          await scrollTo(false);
+        },
+      },
+    ],
+  },
+  'chat/chat': {
+    screens: [
+      {
+        name: 'a discussion with a ringing note',
+        open: async () => {
+          const task = (portal.state.extra as ChatExtra).chat!.tasks.find((t) => t.task.taskId === 501)!;
+          const last = task.messages![task.messages!.length - 1];
+          if (!task.messages!.some((m) => m.blogComment.type === 'text-ringing-users')) {
+            task.messages!.push({ ...last, blogComment: { ...last.blogComment, blogCommentId: 7003, type: 'text-ringing-users', body: '@demo', createdAt: new Date(Date.now() - 60000).toISOString().replace('Z', '') } });
+          }
+          await goTo('chat/chat');
+          await page.click('.im-task-item.im-task-501');
+          await page.waitForSelector('.activity-chat-content .im-ringing-note', { state: 'visible', timeout: WAIT });
+        },
+      },
+      {
+        name: 'a message\'s actions', rest: '.activity-chat-item.posted:has-text("The slides are in the shared folder") .activity-chat-actions .dropdown-menu.show',
+        open: async () => {
+          const message = '.activity-chat-item.posted:has-text("The slides are in the shared folder")';
+          await page.hover(message);
+          await page.click(`${message} .activity-chat-actions-button`);
+          await page.waitForSelector(`${message} .activity-chat-actions .dropdown-menu.show`, { state: 'visible', timeout: WAIT });
+        },
+      },
+      {
+        name: 'the cancel message dialog', frame: topDialog,
+        open: async () => {
+          await clearWindow();
+          await page.fill('.activity-chat-message-input', 'A message to cancel');
+          await page.click('.btn-cancel-message');
+          await page.waitForSelector('.plx-modal.modal-cancel-message .modal-content', { state: 'visible', timeout: WAIT });
+        },
+      },
+    ],
   },
   'tools/is-authorized': {
     screens: [{

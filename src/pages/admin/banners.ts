@@ -4,7 +4,7 @@ import type { CreateBannerModal, WalletBanner } from '../../widgets/modals/admin
 import { core } from '../../contents/js/core/index';
 import { pelluxModal } from '../../contents/js/util/pellux/modal';
 import { escapeText } from '../../contents/js/util/escape';
-import { showBanner } from '../../contents/js/util/banner';
+import { fitBannerBox, showBanner } from '../../contents/js/util/banner';
 import { setUpAdminList, type AdminListGadget } from './admin-access';
 import { BANNERS_PERMISSION, datePart, versionRange } from './admin-rules';
 
@@ -76,14 +76,17 @@ const holderOf = (box: HTMLElement) => {
 
 /** The banner's markup as listed, in its box, by the path that every reader of banners uses. */
 gadget.openPreview = (banner: WalletBanner) => {
+  const box = showBanner(Object.assign(document.createElement('div'), { className: 'banner-preview' }), banner?.htmlContent ?? '');
   pelluxModal({
     title: 'Banner Preview',
     size: 'modal-lg',
     verticalPosition: 'center',
     css: 'modal-admin-banner-preview',
     // The dialog takes the holder's contents: the banner's box itself.
-    element: holderOf(showBanner(Object.assign(document.createElement('div'), { className: 'banner-preview' }), banner?.htmlContent ?? '')),
+    element: holderOf(box),
     buttonsAlign: 'center',
     buttons: [{ text: 'Close', css: 'btn btn-primary btn-block btn-preview-close' }],
   });
+  // A banner whose body is fixed or absolutely placed shows at the height it takes, once the dialog is laid out.
+  requestAnimationFrame(() => fitBannerBox(box, Math.round(window.innerHeight * 0.6)));
 };

@@ -88,7 +88,7 @@ function transactionRow(row: TransactionRow, explorer: string): HTMLElement {
   const line = document.createElement('div');
   line.className = 'row no-gutters is-authorized-transaction small py-1';
   const hashCell = document.createElement('div');
-  hashCell.className = 'col-8 text-truncate transaction-hash';
+  hashCell.className = 'col-8 transaction-hash';
   const hash = String(row.transactionHash ?? '');
   if (hash) {
     const target = `${explorer}/transactions/${encodeURIComponent(hash)}`;

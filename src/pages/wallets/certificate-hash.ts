@@ -183,7 +183,7 @@ gadget.loadData = () => {
     pageSize: PAGE_SIZE,
     sortColumn: 'Date',
     sortOrder: 'desc',
-    minHeight: 300,
+    minHeight: 240,
     keyColumn: 'certificateId',
     formatModel: (model) => billingQuery(model, w.currentUser?.nodeEnvironment),
     buttons: { certify: { css: 'btn btn-sm btn-outline-primary', text: 'Certify', title: 'Certify' } },

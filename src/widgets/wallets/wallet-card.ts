@@ -102,7 +102,9 @@ export class WalletCard {
       if (logo) logo.innerHTML = window.svgIcons?.tessary ?? '';
     }
 
-    card.querySelector('.title')!.textContent = record.friendlyName ?? '';
+    // A wallet named by its address shows it shortened, as its address line does: an ellipsis would cut it anywhere.
+    const name = record.friendlyName ?? '';
+    card.querySelector('.title')!.textContent = /^0x[0-9a-f]{40}$/i.test(name) ? formatAddress(name) : name;
     const addressEl = card.querySelector<HTMLElement>('.wallet-address')!;
     addressEl.textContent = formatAddress(address);
     addressEl.setAttribute('data-clipboard', address);

@@ -60,6 +60,14 @@ describe('wallet card', () => {
   });
 
   it.each([
+    ['a wallet named by its address shows it shortened', ADDRESS, '0xabcd **** **** ef01'],
+    ['a name that only looks like the start of one stays whole', '0xCafe savings', '0xCafe savings'],
+    ['an address with a character too many stays whole', `${ADDRESS}0`, `${ADDRESS}0`],
+  ])('%s', (_case, friendlyName, title) => {
+    expect(build({ friendlyName }).querySelector('.title')!.textContent).toBe(title);
+  });
+
+  it.each([
     ['defaults', {}, { token: true, menu: true, qr: true, header: true, classes: [] as string[] }],
     ['simple form', { showSimpleCard: true }, { token: false, menu: true, qr: true, header: true, classes: ['small-card', 'no-action'] }],
     ['no menu', { enableOptionsMenu: false }, { token: true, menu: false, qr: true, header: true, classes: [] }],

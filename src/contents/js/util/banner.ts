@@ -85,3 +85,20 @@ export function showBanner(box: HTMLElement, html: unknown): HTMLElement {
   containBanner(box).innerHTML = bannerMarkup(html);
   return box;
 }
+
+/**
+ * Gives a banner's box the height of what it shows where that lies out of the flow (a fixed or absolutely placed
+ * body, which leaves the box no height of its own, so its clip shows nothing), at most `most` pixels. The box stays
+ * the containing block and the clip of all of it.
+ */
+export function fitBannerBox(box: HTMLElement, most: number): void {
+  const top = box.getBoundingClientRect().top;
+  let extent = 0;
+  for (const el of Array.from(box.querySelectorAll<HTMLElement>('*'))) {
+    const position = getComputedStyle(el).position;
+    if (position !== 'fixed' && position !== 'absolute') continue;
+    const rect = el.getBoundingClientRect();
+    extent = Math.max(extent, rect.top - top + Math.max(rect.height, el.scrollHeight));
+  }
+  if (extent > box.clientHeight) box.style.minHeight = `${Math.ceil(Math.min(extent, most))}px`;
+}
