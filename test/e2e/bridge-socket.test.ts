@@ -6,6 +6,11 @@ import { launch, type Launched } from './harness';
 
 type BW = Window & { __bridge: { sendAsync(op: string, args: unknown[]): Promise<{ status: number; text: string }> } };
 
+type DbW = Window & { app: { dbContext: {
+  background: { wallet: { saveBlockchainData(row: Record<string, unknown>): Promise<void> } };
+  wallet: { getBlockchainData(address: string): { Uid: string }[] };
+} } };
+
 const callAsync = (page: Page, op: string, args: unknown[]) =>
   page.evaluate(async ([o, a]) => JSON.parse((await (window as unknown as BW).__bridge.sendAsync(o, a)).text), [op, args] as const);
 
@@ -35,6 +40,21 @@ describe('the asynchronous crossing', () => {
     expect(await callAsync(again, 'no.such.op', [])).toEqual({ ok: false, error: { message: 'Unknown bridge operation "no.such.op".' } });
     expect(sockets).toEqual([`${p.program.origin.replace('http', 'ws')}/bridge`]);
     expect(fetched.map((r) => r.postData())).toEqual([]);
+  });
+
+  it('stores a background database write without holding the page, and logs a refused one instead of throwing', async () => {
+    const page = p.page();
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    const address = '0x' + '5a'.repeat(20);
+    const result = await page.evaluate(async (a) => {
+      const db = (window as unknown as DbW).app.dbContext;
+      const stored = db.background.wallet.saveBlockchainData({ uid: 'bg-1', timeStamp: '2026-12-19T10:00:00Z', transactionHash: '0xbg', fromAddress: a, toAddress: a, environment: 'main' });
+      const refused = db.background.wallet.saveBlockchainData({ uid: { not: 'a value' } });
+      return { stored: await stored, refused: await refused, rows: db.wallet.getBlockchainData(a).map((r) => r.Uid) };
+    }, address);
+    expect(result).toEqual({ stored: undefined, refused: undefined, rows: ['bg-1'] });
+    await expect.poll(() => errors.filter((e) => e.startsWith('database write "db.wallet.saveBlockchainData":'))).toHaveLength(1);
   });
 
   it('keeps the secret from a page script that replaced the socket and its functions first', async () => {
