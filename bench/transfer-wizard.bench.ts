@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakePortal } from '../test/fixtures/portal/server';
 import { keepWindowOnline } from '../test/window-online';
-import { interleave, report } from './lib/measure.mjs';
+import { interleave, report, reportExcess } from './lib/measure.mjs';
 
 const root = process.cwd();
 const PASSWORD = 'bench wallet pass';
@@ -144,6 +144,7 @@ async function main() {
 
     const r = await interleave(wizard, limit, { runs: 5, warmUp: 1 });
     report('transfer wizard, Next on the amount step to the painted receipt', 'unlock, the path\'s 300 + 500 + 200 ms, the transfer command and one frame', r);
+    reportExcess(r, 300 + 500 + 200);
   } finally {
     await program.quit();
     await portal.close();
