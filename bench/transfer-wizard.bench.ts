@@ -2,14 +2,9 @@
 // dialog and the transfer command to the painted receipt, beside the path's limit measured in the same page and
 // run: the key file's decryption with the password, the waits the path must keep (300 ms before the command,
 // the page load's 500 ms and the loading screen's 200 ms fade), the same transfer command and one frame.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startFakePortal } from '../test/fixtures/portal/server';
-import { keepWindowOnline } from '../test/window-online';
+import { openSignedInWindow } from './lib/signed-in';
 import { interleave, report, reportExcess } from './lib/measure.mjs';
 
-const root = process.cwd();
 const PASSWORD = 'bench wallet pass';
 const RECIPIENT = '0x' + '5b'.repeat(20);
 
@@ -37,34 +32,8 @@ interface BenchWindow {
 }
 
 async function main() {
-  const portal = await startFakePortal();
-  const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { start } = require(path.join(root, 'dist/host/main.js'));
-  const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
-    exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'], env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
-    // Counted online from the first document, as in the window tests, whatever this machine's links.
-    onWindowPage: keepWindowOnline,
-  });
+  const { page, close } = await openSignedInWindow();
   try {
-    const page: import('playwright-core').Page = program.refs.window.current.page();
-    const ready = (doc: string) => page.waitForFunction((d) => document.documentElement.dataset.ready === 'true' && location.pathname.endsWith(d), doc, { timeout: 30000 });
-    await ready('login.html');
-    await page.evaluate((record) => {
-      const w = window as unknown as BenchWindow;
-      w.store.set('currentUser', record);
-      document.documentElement.dataset.ready = 'false';
-      w.app.send('load-main-window', 'wallets');
-    }, {
-      token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Bench', instance: 'demo',
-      instances: [{ name: 'demo' }], apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
-    });
-    await ready('index.html');
-    await page.waitForFunction(() => (window as unknown as BenchWindow).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 30000 });
     await page.waitForTimeout(1000);
     // One wallet with a known balance in the store's cache (the command goes to the fake portal, not to a chain).
     await page.evaluate(async (password) => {
@@ -146,10 +115,7 @@ async function main() {
     report('transfer wizard, Next on the amount step to the painted receipt', 'unlock, the path\'s 300 + 500 + 200 ms, the transfer command and one frame', r);
     reportExcess(r, 300 + 500 + 200);
   } finally {
-    await program.quit();
-    await portal.close();
-    fs.rmSync(home, { recursive: true, force: true });
-    fs.rmSync(settingsDir, { recursive: true, force: true });
+    await close();
   }
 }
 
