@@ -132,7 +132,7 @@ function confirm(): void {
 
 /** The reply's record: kept in the local database only as a transaction with its hash. */
 function completed(record: unknown): void {
-  if (hasReference(record)) window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
+  if (hasReference(record)) void window.app?.dbContext?.background.wallet.saveTransactionLog(record as Record<string, unknown>);
   gadget.onConfirmationCompleted(record);
 }
 
