@@ -10,8 +10,6 @@ const RECIPIENT = '0x' + '5b'.repeat(20);
 
 interface BenchWindow {
   decryptData(text: string, password: string): string | false;
-  __painted?: Promise<number>;
-  __nextAt?: number;
   core: {
     goToPage(path: string): void;
     modules: {
@@ -63,36 +61,52 @@ async function main() {
       await page.waitForTimeout(200);
     }
 
-    // Both ends in the page: the time of the click on Next and the frame after the receipt shows with the loading
-    // screen gone. Polled from here instead, the end would come late by the polling's own growing steps.
+    // Driven from inside the page, each press as soon as its button or field shows: driven from here, each press
+    // would add the driver's own round trips (tens of ms apiece) to the figure.
+    // Both ends in the page: the press of Next on the amount step and the frame after the receipt shows with the
+    // loading screen gone.
     const wizard = async (): Promise<number> => {
       await toAmountStep();
-      await page.evaluate(() => {
-        const w = window as unknown as BenchWindow;
-        delete w.__nextAt;
-        document.addEventListener('click', (e) => {
-          if ((e.target as Element).closest('.btn-wizard-next')) w.__nextAt = performance.now();
-        }, { capture: true, once: true });
-        w.__painted = new Promise((resolve) => {
-          const look = () => {
-            const preloader = document.getElementById('preloader');
-            const shown = !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || getComputedStyle(preloader).display === 'none');
-            if (shown) requestAnimationFrame(() => resolve(performance.now()));
-            else requestAnimationFrame(look);
+      return page.evaluate((password) => new Promise<number>((resolve) => {
+        const shown = (el: Element | null): el is HTMLElement => !!el && (el as HTMLElement).offsetParent !== null;
+        // The press comes at the change that shows its target (checked on every change of the document).
+        const when = (ready: () => Element | null, then: (el: HTMLElement) => void) => {
+          const check = () => {
+            const el = ready();
+            if (!shown(el)) return false;
+            watcher.disconnect();
+            then(el);
+            return true;
           };
-          requestAnimationFrame(look);
+          const watcher = new MutationObserver(check);
+          if (!check()) watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+        };
+        const next = () => document.querySelector<HTMLElement>('.page-transfer .btn-wizard-next');
+        const summary = () => document.querySelector<HTMLElement>('.page-transfer [data-wizard-step="5"]');
+        const field = () => document.querySelector<HTMLInputElement>('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]');
+        const t0 = performance.now();
+        next()!.click();
+        when(() => (shown(summary()) ? next() : null), (button) => {
+          button.click();
+          when(field, (input) => {
+            (input as HTMLInputElement).value = password;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            document.querySelector<HTMLElement>('.plx-modal.modal-wallet-password .modal-footer button')!.click();
+            // The end is the change that leaves the receipt shown with the loading screen gone: the frame whose work
+            // made it draws it.
+            const done = () => {
+              const preloader = document.getElementById('preloader');
+              return !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || getComputedStyle(preloader).display === 'none');
+            };
+            const end = new MutationObserver(() => {
+              if (!done()) return;
+              end.disconnect();
+              resolve(performance.now() - t0);
+            });
+            end.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+          });
         });
-      });
-      await page.click('.btn-wizard-next');
-      await page.click('.btn-wizard-next');
-      await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
-      await page.fill('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
-      await page.click('.plx-modal.modal-wallet-password .modal-footer button');
-      return page.evaluate(async () => {
-        const w = window as unknown as BenchWindow;
-        const end = await w.__painted!;
-        return end - w.__nextAt!;
-      });
+      }), PASSWORD);
     };
 
     // The path's limit: the wallet's own key file decrypted with the password (what the unlock dialog does), the
