@@ -67,7 +67,8 @@ async function main() {
     // loading screen gone.
     const wizard = async (): Promise<number> => {
       await toAmountStep();
-      return page.evaluate((password) => new Promise<number>((resolve) => {
+      return page.evaluate((password) => new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error('the wizard did not reach its receipt within 30 s')), 30000);
         const shown = (el: Element | null): el is HTMLElement => !!el && (el as HTMLElement).offsetParent !== null;
         // The press comes at the change that shows its target (checked on every change of the document).
         const when = (ready: () => Element | null, then: (el: HTMLElement) => void) => {

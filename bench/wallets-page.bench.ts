@@ -57,9 +57,10 @@ async function main() {
     const open = async (): Promise<number> => {
       await page.evaluate(() => (window as unknown as BenchWindow).core.goToPage('home/home'));
       await page.waitForFunction(() => (window as unknown as BenchWindow).core.modules.pages.currentPath === 'home/home' && !!document.querySelector('.body-wrapper .page-home'), undefined, { timeout: 30000 });
-      const ms = await page.evaluate((count) => new Promise<number>((resolve) => {
+      const ms = await page.evaluate((count) => new Promise<number>((resolve, reject) => {
         const w = window as unknown as BenchWindow;
         const t = performance.now();
+        setTimeout(() => reject(new Error(`the Wallets page did not draw its ${count} cards within 30 s`)), 30000);
         w.core.goToPage('wallets/wallets');
         const look = () => {
           const preloader = document.getElementById('preloader');
