@@ -69,7 +69,11 @@ async function main() {
       await toAmountStep();
       return page.evaluate((password) => new Promise<number>((resolve, reject) => {
         setTimeout(() => reject(new Error('the wizard did not reach its receipt within 30 s')), 30000);
-        const shown = (el: Element | null): el is HTMLElement => !!el && (el as HTMLElement).offsetParent !== null;
+        // Shown as its own style and its holders' say (read as set: the watch lays nothing out on the way).
+        const shown = (el: Element | null): el is HTMLElement => {
+          for (let at = el as HTMLElement | null; at && at !== document.body; at = at.parentElement) if (at.style.display === 'none') return false;
+          return !!el && (!el.closest('.plx-modal') || (el.closest('.plx-modal') as HTMLElement).style.display === 'block');
+        };
         // The press comes at the change that shows its target (checked on every change of the document).
         const when = (ready: () => Element | null, then: (el: HTMLElement) => void) => {
           const check = () => {
@@ -95,9 +99,11 @@ async function main() {
             document.querySelector<HTMLElement>('.plx-modal.modal-wallet-password .modal-footer button')!.click();
             // The end is the change that leaves the receipt shown with the loading screen gone: the frame whose work
             // made it draws it.
+            // The fade ends with the loading screen's own style set to none: read as set, so that the watch itself
+            // styles nothing on the way.
             const done = () => {
               const preloader = document.getElementById('preloader');
-              return !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || getComputedStyle(preloader).display === 'none');
+              return !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || preloader.style.display === 'none');
             };
             const end = new MutationObserver(() => {
               if (!done()) return;
