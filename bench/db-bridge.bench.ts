@@ -14,7 +14,7 @@ const ADDRESS = '0x' + 'ab'.repeat(20);
 type BenchPage = Window & { dbContext: { wallet: { getWalletSettings(owner: number, address: string): { Address?: string } | undefined } } };
 
 async function main() {
-  const w = await openBenchWindow('', { withoutPolicy: true });
+  const w = await openBenchWindow('');
   const ctx = w.program.app.dbContext!;
   for (let i = 0; i < 20; i++) {
     ctx.wallet.saveWalletSettings({
