@@ -11,7 +11,7 @@ import { startFakePortal } from '../test/fixtures/portal/server';
 import { attachFakeHub } from '../test/fixtures/hub/hub';
 import { localOnlyChromium } from './window';
 import { keepWindowOnline } from '../test/window-online';
-import { interleave, report } from './lib/measure.mjs';
+import { interleave, report, reportExcess } from './lib/measure.mjs';
 
 const root = process.cwd();
 const USER = { userName: 'demo', password: 'demo-password' };
@@ -118,6 +118,7 @@ async function main() {
 
     const r = await interleave(signIn, bare, { runs: 5, warmUp: 1 });
     report('sign-in, click on "Login" to the home page painted', `the waits of the path (${Object.values(WAITS).join(' + ')} ms), its requests bare and a bare navigation`, r, 0);
+    reportExcess(r, Object.values(WAITS).reduce((a, b) => a + b, 0));
   } finally {
     await program.quit();
     await hub.close();

@@ -2,21 +2,14 @@
 // dialog and the transfer command to the painted receipt, beside the path's limit measured in the same page and
 // run: the key file's decryption with the password, the waits the path must keep (300 ms before the command,
 // the page load's 500 ms and the loading screen's 200 ms fade), the same transfer command and one frame.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startFakePortal } from '../test/fixtures/portal/server';
-import { keepWindowOnline } from '../test/window-online';
-import { interleave, report } from './lib/measure.mjs';
+import { openSignedInWindow } from './lib/signed-in';
+import { interleave, report, reportExcess } from './lib/measure.mjs';
 
-const root = process.cwd();
 const PASSWORD = 'bench wallet pass';
 const RECIPIENT = '0x' + '5b'.repeat(20);
 
 interface BenchWindow {
   decryptData(text: string, password: string): string | false;
-  __painted?: Promise<number>;
-  __nextAt?: number;
   core: {
     goToPage(path: string): void;
     modules: {
@@ -37,34 +30,8 @@ interface BenchWindow {
 }
 
 async function main() {
-  const portal = await startFakePortal();
-  const settingsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-settings-'));
-  const settings = { debugMode: false, mainWindowSize: { w: 1400, h: 900 }, urls: { defaultApiUrl: portal.identityUrl, defaultCoreUrl: portal.url }, updateFeedUrl: portal.url };
-  fs.writeFileSync(path.join(settingsDir, 'settings.js'), `exports.load = () => (${JSON.stringify(settings)});\n`);
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'tessary-bench-'));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { start } = require(path.join(root, 'dist/host/main.js'));
-  const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
-    exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'], env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '' },
-    // Counted online from the first document, as in the window tests, whatever this machine's links.
-    onWindowPage: keepWindowOnline,
-  });
+  const { page, close } = await openSignedInWindow();
   try {
-    const page: import('playwright-core').Page = program.refs.window.current.page();
-    const ready = (doc: string) => page.waitForFunction((d) => document.documentElement.dataset.ready === 'true' && location.pathname.endsWith(d), doc, { timeout: 30000 });
-    await ready('login.html');
-    await page.evaluate((record) => {
-      const w = window as unknown as BenchWindow;
-      w.store.set('currentUser', record);
-      document.documentElement.dataset.ready = 'false';
-      w.app.send('load-main-window', 'wallets');
-    }, {
-      token: portal.issueToken('L-1'), loginId: 'L-1', accountId: 'A-1', profileId: 'P-1', profileName: 'Bench', instance: 'demo',
-      instances: [{ name: 'demo' }], apiUrl: portal.workspaceUrl, coreUrl: portal.url, nodeUrl: 'http://127.0.0.1:9', nodeEnvironment: 'DEV',
-    });
-    await ready('index.html');
-    await page.waitForFunction(() => (window as unknown as BenchWindow).core.modules.pages.currentPath === 'home/home', undefined, { timeout: 30000 });
     await page.waitForTimeout(1000);
     // One wallet with a known balance in the store's cache (the command goes to the fake portal, not to a chain).
     await page.evaluate(async (password) => {
@@ -94,36 +61,59 @@ async function main() {
       await page.waitForTimeout(200);
     }
 
-    // Both ends in the page: the time of the click on Next and the frame after the receipt shows with the loading
-    // screen gone. Polled from here instead, the end would come late by the polling's own growing steps.
+    // Driven from inside the page, each press as soon as its button or field shows: driven from here, each press
+    // would add the driver's own round trips (tens of ms apiece) to the figure.
+    // Both ends in the page: the press of Next on the amount step and the frame after the receipt shows with the
+    // loading screen gone.
     const wizard = async (): Promise<number> => {
       await toAmountStep();
-      await page.evaluate(() => {
-        const w = window as unknown as BenchWindow;
-        delete w.__nextAt;
-        document.addEventListener('click', (e) => {
-          if ((e.target as Element).closest('.btn-wizard-next')) w.__nextAt = performance.now();
-        }, { capture: true, once: true });
-        w.__painted = new Promise((resolve) => {
-          const look = () => {
-            const preloader = document.getElementById('preloader');
-            const shown = !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || getComputedStyle(preloader).display === 'none');
-            if (shown) requestAnimationFrame(() => resolve(performance.now()));
-            else requestAnimationFrame(look);
+      return page.evaluate((password) => new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error('the wizard did not reach its receipt within 30 s')), 30000);
+        // Shown as its own style and its holders' say (read as set: the watch lays nothing out on the way).
+        const shown = (el: Element | null): el is HTMLElement => {
+          for (let at = el as HTMLElement | null; at && at !== document.body; at = at.parentElement) if (at.style.display === 'none') return false;
+          return !!el && (!el.closest('.plx-modal') || (el.closest('.plx-modal') as HTMLElement).style.display === 'block');
+        };
+        // The press comes at the change that shows its target (checked on every change of the document).
+        const when = (ready: () => Element | null, then: (el: HTMLElement) => void) => {
+          const check = () => {
+            const el = ready();
+            if (!shown(el)) return false;
+            watcher.disconnect();
+            then(el);
+            return true;
           };
-          requestAnimationFrame(look);
+          const watcher = new MutationObserver(check);
+          if (!check()) watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+        };
+        const next = () => document.querySelector<HTMLElement>('.page-transfer .btn-wizard-next');
+        const summary = () => document.querySelector<HTMLElement>('.page-transfer [data-wizard-step="5"]');
+        const field = () => document.querySelector<HTMLInputElement>('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]');
+        const t0 = performance.now();
+        next()!.click();
+        when(() => (shown(summary()) ? next() : null), (button) => {
+          button.click();
+          when(field, (input) => {
+            (input as HTMLInputElement).value = password;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            document.querySelector<HTMLElement>('.plx-modal.modal-wallet-password .modal-footer button')!.click();
+            // The end is the change that leaves the receipt shown with the loading screen gone: the frame whose work
+            // made it draws it.
+            // The fade ends with the loading screen's own style set to none: read as set, so that the watch itself
+            // styles nothing on the way.
+            const done = () => {
+              const preloader = document.getElementById('preloader');
+              return !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || preloader.style.display === 'none');
+            };
+            const end = new MutationObserver(() => {
+              if (!done()) return;
+              end.disconnect();
+              resolve(performance.now() - t0);
+            });
+            end.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+          });
         });
-      });
-      await page.click('.btn-wizard-next');
-      await page.click('.btn-wizard-next');
-      await page.waitForSelector('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', { state: 'visible' });
-      await page.fill('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]', PASSWORD);
-      await page.click('.plx-modal.modal-wallet-password .modal-footer button');
-      return page.evaluate(async () => {
-        const w = window as unknown as BenchWindow;
-        const end = await w.__painted!;
-        return end - w.__nextAt!;
-      });
+      }), PASSWORD);
     };
 
     // The path's limit: the wallet's own key file decrypted with the password (what the unlock dialog does), the
@@ -144,11 +134,9 @@ async function main() {
 
     const r = await interleave(wizard, limit, { runs: 5, warmUp: 1 });
     report('transfer wizard, Next on the amount step to the painted receipt', 'unlock, the path\'s 300 + 500 + 200 ms, the transfer command and one frame', r);
+    reportExcess(r, 300 + 500 + 200);
   } finally {
-    await program.quit();
-    await portal.close();
-    fs.rmSync(home, { recursive: true, force: true });
-    fs.rmSync(settingsDir, { recursive: true, force: true });
+    await close();
   }
 }
 

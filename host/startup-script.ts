@@ -31,9 +31,62 @@ export function startupScript(cfg: StartupConfig): void {
     apply(send, x, [stringify({ op, args })]);
     return { status: apply(statusOf, x, []) as number, text: apply(responseText, x, []) as string };
   };
-  const sendAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
+  // The asynchronous calls travel on one WebSocket to the bridge, opened at the first call: the window's request
+  // interception (which every fetch passes) never sees them. Where the socket cannot be opened, a call goes as a request.
+  const fetchAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
     const res = (await apply(fetchOf, window, ['/bridge', { method: 'POST', headers, body: stringify({ op, args }) }])) as Response;
     return { status: res.status, text: await res.text() };
+  };
+  const Socket = WebSocket;
+  const { send: socketSend } = WebSocket.prototype;
+  const stateOf = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'readyState')!.get!;
+  const listen = EventTarget.prototype.addEventListener;
+  const dataOf = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data')!.get!;
+  const { indexOf, slice } = String.prototype;
+  const socketUrl = `ws${cfg.origin.slice(4)}/bridge`;
+  const waiting = new Map<number, (reply: { status: number; text: string }) => void>();
+  let nextId = 1;
+  let socket: Promise<WebSocket | null> | null = null;
+  const connect = () =>
+    new Promise<WebSocket | null>((resolve) => {
+      let ws: WebSocket;
+      try {
+        ws = new Socket(socketUrl, [`bridge.${cfg.token}`]);
+      } catch {
+        return resolve(null);
+      }
+      let open = false;
+      apply(listen, ws, ['open', () => {
+        open = true;
+        resolve(ws);
+      }]);
+      apply(listen, ws, ['message', (e: MessageEvent) => {
+        const text = apply(dataOf, e, []) as string;
+        const a = apply(indexOf, text, [' ']) as number;
+        const b = apply(indexOf, text, [' ', a + 1]) as number;
+        const id = Number(apply(slice, text, [0, a]));
+        const done = waiting.get(id);
+        if (!done) return;
+        waiting.delete(id);
+        done({ status: Number(apply(slice, text, [a + 1, b])), text: apply(slice, text, [b + 1]) as string });
+      }]);
+      apply(listen, ws, ['close', () => {
+        socket = null;
+        if (!open) return resolve(null);
+        // The host went away with these calls out: they get no answer (and are never sent a second time).
+        for (const done of waiting.values()) done({ status: 0, text: '' });
+        waiting.clear();
+      }]);
+    });
+  const sendAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
+    let ws = await (socket ??= connect());
+    if (ws && apply(stateOf, ws, []) !== Socket.OPEN) ws = await (socket ??= connect());
+    if (!ws || apply(stateOf, ws, []) !== Socket.OPEN) return fetchAsync(op, args);
+    const id = nextId++;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      apply(socketSend, ws, [`${id} ${stringify({ op, args })}`]);
+    });
   };
   Object.defineProperty(w, '__bridge', {
     value: Object.freeze({ send: (op: string, args: unknown[]) => send_(String(op), Array.from(args ?? [])), sendAsync: (op: string, args: unknown[]) => sendAsync(String(op), Array.from(args ?? [])) }),

@@ -40,3 +40,16 @@ export const bareCallsSource = `(url, body, count) => {
   }
   return (performance.now() - t) / count;
 }`;
+
+/**
+ * In the page: `count` asynchronous round trips of `body` to `url`, one after another, each reply read as JSON, as
+ * the bridge's asynchronous calls are; the time per call in ms.
+ */
+export const bareAsyncCallsSource = `async (url, body, count) => {
+  const t = performance.now();
+  for (let i = 0; i < count; i++) {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body });
+    JSON.parse(await res.text());
+  }
+  return (performance.now() - t) / count;
+}`;

@@ -17,3 +17,4 @@ export declare function interleave(
 ): Promise<Interleaved>;
 export declare function loadLine(loads?: number[]): string;
 export declare function report(label: string, baselineLabel: string, r: Interleaved, digits?: number): void;
+export declare function reportExcess(r: Interleaved, fixedMs: number, digits?: number): void;

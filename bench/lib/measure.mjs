@@ -51,3 +51,13 @@ export function report(label, baselineLabel, r, digits = 2) {
   console.log(`  baseline, ${baselineLabel}: ${r.baseline.toFixed(digits)} ms (${spread(r.baselines)})`);
   console.log(`  ratio: ${r.ratio.toFixed(2)}x (${loadLine(r.loads)})`);
 }
+
+/**
+ * For a path whose baseline holds fixed waits (timers the path must keep): what each side spends beyond them, the
+ * path's excess against the baseline's working part, so a small ratio cannot hide a large waste.
+ */
+export function reportExcess(r, fixedMs, digits = 0) {
+  const excess = r.figure - fixedMs;
+  const working = r.baseline - fixedMs;
+  console.log(`  beyond the fixed ${fixedMs} ms: ${excess.toFixed(digits)} ms against a working part of ${working.toFixed(digits)} ms (${(excess / working).toFixed(2)}x)`);
+}

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { BridgeOp } from '../types';
 import { isInside } from '../lib/paths';
+import { acceptWebSocket, refuseUpgrade } from '../lib/websocket';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,6 +76,8 @@ export interface BridgeServer {
 }
 
 const MAX_BODY = 32 * 1024 * 1024;
+/** The subprotocol a page offers on the bridge's WebSocket: this prefix and the run's secret. */
+export const SOCKET_PROTOCOL = 'bridge.';
 
 /** Listens on the port of the last run when it is free, so the origin stays the same from run to run. */
 async function listen(server: http.Server, portFile?: string): Promise<number> {
@@ -116,6 +120,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
   let connectSources: () => Iterable<string> = () => [];
   let origin = '';
   let host = '';
+  const sockets = new Set<Duplex>();
 
   const server = http.createServer((req, res) => {
     if (req.headers.host !== host) return deny(res, 403, 'Unknown host.');
@@ -175,29 +180,55 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
       else chunks.push(c);
     });
     req.on('end', async () => {
-      let op: BridgeOp | undefined;
-      let name = '';
-      let args: unknown[] = [];
-      try {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        name = String(body?.op ?? '');
-        args = Array.isArray(body?.args) ? body.args : [];
-        op = ops.get(name);
-      } catch {
-        return deny(res, 400, 'The bridge request is not JSON.');
-      }
-      if (!op) return deny(res, 404, `Unknown bridge operation "${name}".`);
-      try {
-        const value = await op(...args);
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ ok: true, value: value === undefined ? null : value, undefined: value === undefined }));
-      } catch (err) {
-        const e = err as Error & { code?: string; status?: number };
-        res.writeHead(e instanceof BridgeError ? e.status : 200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ ok: false, error: { message: e?.message ?? String(err), name: e?.name, code: e?.code } }));
-      }
+      const { status, text } = await answer(Buffer.concat(chunks).toString('utf8'));
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(text);
     });
   }
+
+  /** Runs one bridge request (`{ op, args }` as JSON) and gives the status and the JSON reply either channel sends. */
+  async function answer(body: string): Promise<{ status: number; text: string }> {
+    const refused = (status: number, message: string) => ({ status, text: JSON.stringify({ ok: false, error: { message } }) });
+    let op: BridgeOp | undefined;
+    let name = '';
+    let args: unknown[] = [];
+    try {
+      const parsed = JSON.parse(body);
+      name = String(parsed?.op ?? '');
+      args = Array.isArray(parsed?.args) ? parsed.args : [];
+      op = ops.get(name);
+    } catch {
+      return refused(400, 'The bridge request is not JSON.');
+    }
+    if (!op) return refused(404, `Unknown bridge operation "${name}".`);
+    try {
+      const value = await op(...args);
+      return { status: 200, text: JSON.stringify({ ok: true, value: value === undefined ? null : value, undefined: value === undefined }) };
+    } catch (err) {
+      const e = err as Error & { code?: string; status?: number };
+      return { status: e instanceof BridgeError ? e.status : 200, text: JSON.stringify({ ok: false, error: { message: e?.message ?? String(err), name: e?.name, code: e?.code } }) };
+    }
+  }
+
+  // The asynchronous channel: a WebSocket on the same address, let in on the same terms as a bridge request (its own
+  // host, the documents' origin, this run's secret, carried as the subprotocol). A message is "<id> <request>" and
+  // its answer "<id> <status> <reply>"; answers go back as they are ready. The browser's request interception of the
+  // window never sees these messages, so a call pays only the crossing itself.
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', origin);
+    if (req.headers.host !== host || url.pathname !== '/bridge' || String(req.headers.upgrade).toLowerCase() !== 'websocket') return refuseUpgrade(socket, 403, 'Forbidden');
+    if (req.headers.origin !== origin) return refuseUpgrade(socket, 403, 'Forbidden');
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!offered.includes(`${SOCKET_PROTOCOL}${token}`)) return refuseUpgrade(socket, 403, 'Forbidden');
+    sockets.add(socket);
+    acceptWebSocket(req, socket, head, `${SOCKET_PROTOCOL}${token}`, MAX_BODY, (message, ws) => {
+      const space = message.indexOf(' ');
+      const id = message.slice(0, space);
+      if (space < 1 || !/^\d+$/.test(id)) return ws.close();
+      void answer(message.slice(space + 1)).then(({ status, text }) => ws.send(`${id} ${status} ${text}`));
+    }, () => sockets.delete(socket));
+  });
 
   const port = await listen(server, portFile);
   host = `127.0.0.1:${port}`;
@@ -216,6 +247,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),

@@ -239,6 +239,20 @@ describe('the sign-in document', () => {
         }
       }, [p.program.origin, p.program.token] as const);
       expect([403, 'refused']).toContain(fromFrame);
+      // Nor does the bridge's socket let the frame in, with the secret as its subprotocol.
+      const socketFromFrame = await frame.evaluate(([origin, token]) => new Promise<string>((resolve) => {
+        try {
+          const ws = new WebSocket(`${origin.replace('http', 'ws')}/bridge`, [`bridge.${token}`]);
+          ws.onopen = () => {
+            ws.close();
+            resolve('open');
+          };
+          ws.onerror = () => resolve('refused');
+        } catch {
+          resolve('refused');
+        }
+      }), [p.program.origin, p.program.token] as const);
+      expect(socketFromFrame).toBe('refused');
       expect(ipLogs()).toHaveLength(1);
     });
 

@@ -55,13 +55,26 @@ export interface PageDbContext {
     saveUserSettings(loginId: unknown, model: DbRow): unknown;
   };
   readonly version: number;
+  /**
+   * The same commands for writes that need no answer at once (cache rows, logs): each crosses without holding the page
+   * and its promise settles once the host has run it; a failure is logged, never thrown.
+   */
+  readonly background: { [G in CommandGroupName]: InBackground<PageDbContext[G]> };
 }
 
-function commandGroup(group: string): CommandGroup {
+type CommandGroupName = 'login' | 'wallet' | 'settings';
+type InBackground<G> = { [K in keyof G]: G[K] extends (...args: infer A) => unknown ? (...args: A) => Promise<void> : never };
+
+function commandGroup(group: string, inBackground = false): CommandGroup {
   return new Proxy({} as CommandGroup, {
     get(_t, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
-      return (...args: unknown[]) => bridgeCall(`db.${group}.${name}`, ...args);
+      const op = `db.${group}.${name}`;
+      if (!inBackground) return (...args: unknown[]) => bridgeCall(op, ...args);
+      return (...args: unknown[]) => bridgeCallAsync(op, ...args).then(
+        () => undefined,
+        (err: unknown) => console.error(`database write "${op}":`, err instanceof Error ? err.message : String(err)),
+      );
     },
   });
 }
@@ -71,7 +84,12 @@ type DbInfo = { version: number; groups: string[] } | null;
 function createDbContext(info: DbInfo): PageDbContext | null {
   if (!info) return null;
   const ctx: Record<string, unknown> = {};
-  for (const g of info.groups) ctx[g] = commandGroup(g);
+  const background: Record<string, CommandGroup> = {};
+  for (const g of info.groups) {
+    ctx[g] = commandGroup(g);
+    background[g] = commandGroup(g, true);
+  }
+  ctx.background = background;
   Object.defineProperty(ctx, 'version', { get: () => bridgeCall<number>('db.version') });
   return ctx as unknown as PageDbContext;
 }

@@ -58,7 +58,7 @@ function reportCompleted(withOverlay: boolean): void {
       }
       forgetDeposit(w.store, sent.swapOrderId);
       const updated = reply.data;
-      if (updated && typeof updated === 'object') execute(() => w.app?.dbContext?.wallet?.saveSwapOrder(updated), SAVE_DELAY);
+      if (updated && typeof updated === 'object') execute(() => void w.app?.dbContext?.background.wallet.saveSwapOrder(updated), SAVE_DELAY);
       core.goToPage(RESULT_PAGE, { data: sent });
     },
     (err: unknown) => {

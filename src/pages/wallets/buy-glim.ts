@@ -87,7 +87,7 @@ gadget.buyGLIMConfirmation = (privateKey: string) =>
       core.showNotification(UNEXPECTED);
       return;
     }
-    window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
+    void window.app?.dbContext?.background.wallet.saveTransactionLog(record as Record<string, unknown>);
     core.showNotification(SUBMITTED, 5000);
     core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
   });

@@ -127,13 +127,8 @@ function confirm(): void {
  * answered; only one with its transaction hash counts as a transfer on screen.
  */
 function completed(record: unknown): void {
-  if (record && typeof record === 'object') {
-    try {
-      window.app?.dbContext?.wallet?.saveTransactionLog(record as Record<string, unknown>);
-    } catch (err) {
-      console.error('The transfer could not be kept in the local log:', (err as Error)?.message ?? err);
-    }
-  }
+  // In the background: the log write needs no answer before the result page (a failure is logged there).
+  if (record && typeof record === 'object') void window.app?.dbContext?.background.wallet.saveTransactionLog(record as Record<string, unknown>);
   gadget.onConfirmationCompleted(record);
 }
 

@@ -217,16 +217,12 @@ function bindRow(row: HTMLElement, record: Row): void {
 function cacheRows(key: HistoryKey, list: unknown): void {
   if (!Array.isArray(list)) return;
   const environment = nodeEnvironment();
+  const writes = window.app?.dbContext?.background.wallet;
   for (const row of list) {
     if (!row || typeof row !== 'object') continue;
     if (key === 'transactions') (row as HistoryRow).environment = environment;
-    execute(() => {
-      try {
-        cache()?.[CACHE_WRITES[key]](row as HistoryRow);
-      } catch (err) {
-        console.error('history cache write:', (err as Error).message);
-      }
-    }, 30);
+    // Written in the background: the page goes on drawing while the host stores the rows.
+    execute(() => void writes?.[CACHE_WRITES[key]](row as HistoryRow), 30);
   }
 }
 

@@ -34,10 +34,22 @@ export function installWalletCardStyles(doc: Document = document): void {
   if (style) doc.head.appendChild(style);
 }
 
+const parsed = new Map<string, DocumentFragment>();
+
+/** A fresh copy of `markup` (the program's own): parsed once per document, then cloned, as a page draws many cards. */
+function copyOf(markup: string): DocumentFragment {
+  let fragment = parsed.get(markup);
+  if (!fragment) {
+    const holder = document.createElement('template');
+    holder.innerHTML = markup.trim();
+    fragment = holder.content;
+    parsed.set(markup, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
 function freshTemplate(): HTMLElement {
-  const holder = document.createElement('template');
-  holder.innerHTML = template.trim();
-  return holder.content.firstElementChild as HTMLElement;
+  return copyOf(template).firstElementChild as HTMLElement;
 }
 
 function addressOfCard(from: Element): string {
@@ -99,7 +111,7 @@ export class WalletCard {
       iconArea.insertAdjacentHTML('afterbegin', '<i class="fas fa-globe"></i>');
     } else {
       const logo = card.querySelector('.platform-logo');
-      if (logo) logo.innerHTML = window.svgIcons?.tessary ?? '';
+      if (logo) logo.replaceChildren(copyOf(window.svgIcons?.tessary ?? ''));
     }
 
     // A wallet named by its address shows it shortened, as its address line does: an ellipsis would cut it anywhere.
@@ -108,7 +120,7 @@ export class WalletCard {
     const addressEl = card.querySelector<HTMLElement>('.wallet-address')!;
     addressEl.textContent = formatAddress(address);
     addressEl.setAttribute('data-clipboard', address);
-    card.querySelector('.wallet-qr-code')!.innerHTML = window.svgIcons?.qrcode ?? '<i class="fas fa-qrcode"></i>';
+    card.querySelector('.wallet-qr-code')!.replaceChildren(copyOf(window.svgIcons?.qrcode ?? '<i class="fas fa-qrcode"></i>'));
 
     if (opts.showSimpleCard) {
       card.classList.add('small-card', 'no-action');

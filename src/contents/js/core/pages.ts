@@ -11,6 +11,8 @@ import {
 const HOME_PAGE = 'home/home';
 const HISTORY_LENGTH = 15;
 const LOAD_DELAY = 500;
+/** How long before the end of the delay the page file is read. */
+const READ_AHEAD = 50;
 
 export interface NavigationOptions {
   forceReload: boolean;
@@ -182,13 +184,20 @@ export const pages = {
     pages.currentSettings = settings;
     pages.fadeUI(usePreload, true, parent, settings);
 
-    // A later navigation within the delay supersedes this one: only the newest request is shown.
+    // A later navigation within the delay supersedes this one: only the newest request is read and shown. The read
+    // starts in the delay's last moments, so the page is not held up by it once the delay is over.
     const sequence = ++loadSequence;
+    let file: Promise<string> | null = null;
+    setTimeout(() => {
+      if (sequence !== loadSequence) return;
+      file = readPageFile(path);
+      file.catch(() => undefined);
+    }, LOAD_DELAY - READ_AHEAD);
     setTimeout(() => {
       if (sequence !== loadSequence) return;
       const top = header();
       if (top) top.style.display = settings.hideTopBar ? 'none' : '';
-      readPageFile(path).then(
+      (file ?? readPageFile(path)).then(
         (text) => {
           if (sequence === loadSequence) showPage(parent, path, uid, usePreload, settings, text);
         },

@@ -129,11 +129,8 @@ export class LoginTransferModal {
     unblockUI();
     if (!hasReference(record)) return void core.showNotification(TRANSFER_FAILED_TEXT);
     this.dialog?.close();
-    try {
-      window.app?.dbContext?.wallet?.saveTransactionLog(record);
-    } catch (err) {
-      console.error('The transfer could not be kept in the local log:', (err as Error)?.message ?? err);
-    }
+    // In the background: a write that fails is logged there.
+    void window.app?.dbContext?.background.wallet.saveTransactionLog(record);
     blockUI(SUBMITTING_TEXT);
     setTimeout(() => {
       unblockUI();

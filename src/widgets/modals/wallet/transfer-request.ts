@@ -235,11 +235,8 @@ export class TransferRequestModal {
   /** Stores the transfer's log, tells the user, and hands the outcome to the requesting service when it gave an address. */
   private transferred(job: TransferJob, log: unknown): Record<string, unknown> {
     const record: Record<string, unknown> = log && typeof log === 'object' ? (log as Record<string, unknown>) : {};
-    try {
-      if (log && typeof log === 'object') window.app?.dbContext?.wallet?.saveTransactionLog(record);
-    } catch (err) {
-      console.error(`the transaction log could not be stored: ${(err as Error).message}`);
-    }
+    // In the background: a write that fails is logged there.
+    if (log && typeof log === 'object') void window.app?.dbContext?.background.wallet.saveTransactionLog(record);
     unblockUI();
     core.showNotification(SUBMITTED_TEXT, 5000);
     if (!this.usesCallback(job)) {

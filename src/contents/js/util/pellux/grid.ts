@@ -129,9 +129,13 @@ function fillLabel(label: string | undefined, ...values: (string | number)[]): s
   return text;
 }
 
-function bindTooltips(scope: JQuery<HTMLElement>): void {
+/**
+ * The tooltips of the grid's buttons (footer and rows, those drawn later too), from one delegated binding on the
+ * grid: each button's own is made the first time the pointer or the focus reaches it, not at every load.
+ */
+function bindTooltips(grid: JQuery<HTMLElement>): void {
   const tooltip: unknown = ($.fn as { tooltip?: unknown }).tooltip;
-  if (typeof tooltip === 'function' && scope.length) tooltip.call(scope);
+  if (typeof tooltip === 'function' && grid.length) tooltip.call(grid, { selector: '.plx-grid-btn' });
 }
 
 function defaults(): Omit<PelluxGridOptions, 'columns'> & { columns?: PelluxGridColumn[] } {
@@ -392,7 +396,6 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
 
   grid.fnLoadCompleted = () => {
     if (typeof grid.onCallback === 'function') grid.onCallback();
-    bindTooltips($host.find('.plx-grid-btn') as JQuery<HTMLElement>);
   };
 
   // The header and the body are two tables: once the rows stand, each column of both gets the wider of its
@@ -452,7 +455,7 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   grid.fnBuildFooter();
   if (grid.autoLoad) grid.fnUpdate();
   else grid.divOverlay.hide();
-  bindTooltips($('.plx-grid-btn') as JQuery<HTMLElement>);
+  bindTooltips($host);
 
   grid.divBodyWrapper.on('scroll', () => {
     const left = grid.divBodyWrapper.scrollLeft() ?? 0;
