@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { BridgeOp } from '../types';
 import { isInside } from '../lib/paths';
-import { acceptWebSocket, refuseUpgrade } from '../lib/websocket';
+import { WebSocketServer } from 'ws';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,6 +78,11 @@ export interface BridgeServer {
 const MAX_BODY = 32 * 1024 * 1024;
 /** The subprotocol a page offers on the bridge's WebSocket: this prefix and the run's secret. */
 export const SOCKET_PROTOCOL = 'bridge.';
+
+/** Refuses an upgrade with a plain HTTP answer and drops the connection. */
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 
 /** Listens on the port of the last run when it is free, so the origin stays the same from run to run. */
 async function listen(server: http.Server, portFile?: string): Promise<number> {
@@ -214,6 +219,13 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
   // host, the documents' origin, this run's secret, carried as the subprotocol). A message is "<id> <request>" and
   // its answer "<id> <status> <reply>"; answers go back as they are ready. The browser's request interception of the
   // window never sees these messages, so a call pays only the crossing itself.
+  // Text messages up to the bridge's body limit; the subprotocol chosen is the one that carries this run's secret.
+  const channel = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_BODY,
+    perMessageDeflate: false,
+    handleProtocols: (offered) => (offered.has(`${SOCKET_PROTOCOL}${token}`) ? `${SOCKET_PROTOCOL}${token}` : false),
+  });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', origin);
@@ -222,12 +234,19 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
     if (!offered.includes(`${SOCKET_PROTOCOL}${token}`)) return refuseUpgrade(socket, 403, 'Forbidden');
     sockets.add(socket);
-    acceptWebSocket(req, socket, head, `${SOCKET_PROTOCOL}${token}`, MAX_BODY, (message, ws) => {
-      const space = message.indexOf(' ');
-      const id = message.slice(0, space);
-      if (space < 1 || !/^\d+$/.test(id)) return ws.close();
-      void answer(message.slice(space + 1)).then(({ status, text }) => ws.send(`${id} ${status} ${text}`));
-    }, () => sockets.delete(socket));
+    socket.once('close', () => sockets.delete(socket));
+    channel.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('message', (data, isBinary) => {
+        const message = isBinary ? '' : String(data);
+        const space = message.indexOf(' ');
+        const id = message.slice(0, space);
+        if (space < 1 || !/^\d+$/.test(id)) return ws.close();
+        void answer(message.slice(space + 1)).then(({ status, text }) => {
+          if (ws.readyState === ws.OPEN) ws.send(`${id} ${status} ${text}`);
+        });
+      });
+      ws.on('error', () => ws.terminate());
+    });
   });
 
   const port = await listen(server, portFile);
