@@ -84,12 +84,40 @@ const REASON_CLASS = 'validation-reason';
 /** Each refused field's reason line, and the watch that takes the line away once the field is no longer marked. */
 const reasons = new WeakMap<HTMLElement, { line: HTMLElement; watch: MutationObserver }>();
 
-function dropReason(field: HTMLElement): void {
+function removeReason(field: HTMLElement): void {
   const shown = reasons.get(field);
   if (!shown) return;
   reasons.delete(field);
   shown.watch.disconnect();
   shown.line.remove();
+}
+
+// A field is often unmarked by its own blur, which a press elsewhere causes: removing its line then would move what
+// lies below it under the pointer between the press and the release, and the click (on Submit, or into the next
+// field) would miss. Lines that go during a press go once it ends.
+let pressed = false;
+const waitingLines = new Set<HTMLElement>();
+function releasePress(): void {
+  pressed = false;
+  // After the click that ends the press has reached its target.
+  setTimeout(() => {
+    for (const field of waitingLines) if (!field.classList.contains(pelluxValidation.settings.errorClass)) removeReason(field);
+    waitingLines.clear();
+  }, 0);
+}
+let pressWatched = false;
+function watchPresses(): void {
+  if (pressWatched || typeof document === 'undefined') return;
+  pressWatched = true;
+  document.addEventListener('pointerdown', () => (pressed = true), true);
+  document.addEventListener('pointerup', releasePress, true);
+  document.addEventListener('pointercancel', releasePress, true);
+}
+/** Takes a field's reason line away: at once, or once the press under way ends. */
+function dropReason(field: HTMLElement): void {
+  if (!reasons.has(field)) return;
+  if (pressed) waitingLines.add(field);
+  else removeReason(field);
 }
 
 /** Where a reason line goes: under the field, or under the group that draws the field with its buttons. */
@@ -110,12 +138,13 @@ export function markInvalid(field: HTMLElement, reason: string): void {
     known.line.textContent = reason;
     return;
   }
-  if (known) dropReason(field);
+  if (known) removeReason(field);
   const line = document.createElement('div');
   line.className = `${REASON_CLASS} small text-danger`;
   line.setAttribute('role', 'alert');
   line.textContent = reason;
   reasonAnchor(field).insertAdjacentElement('afterend', line);
+  watchPresses();
   const watch = new MutationObserver(() => {
     if (!field.classList.contains(cls)) dropReason(field);
   });
