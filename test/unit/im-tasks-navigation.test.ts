@@ -304,6 +304,69 @@ describe('search and tabs', () => {
   });
 });
 
+describe('the cost of a change', () => {
+  // The list's work per change: how often the filter walks the items and how often the scroll is reset (each
+  // reset forces a layout). A load or an add is one change, however many tasks it holds.
+  const watch = () => {
+    const filter = vi.spyOn(view, 'applySearchTerm');
+    let scrolls = 0;
+    Object.defineProperty(view.list, 'scrollTop', { configurable: true, get: () => 0, set: () => { scrolls++; } });
+    return () => {
+      const seen = [filter.mock.calls.length, scrolls];
+      filter.mockClear();
+      scrolls = 0;
+      return seen;
+    };
+  };
+  const many = (n: number) => Array.from({ length: n }, (_v, i) => task(i + 1, `Chat ${i + 1}`, { pinned: i < 2, type: i % 3 ? 'Task' : 'Group Chat' }));
+
+  it.each([
+    ['a reload of 60 tasks', async () => raise('TasksLoaded', { taskIds: [] })],
+    ['a restarted hub link', async () => raise('HubReconnected', {})],
+    ['a message in a task the list did not show yet', async () => {
+      store.tasksList.push(task(99, 'Arrived'));
+      await raise('TaskMessageAdded', { taskId: 99, taskMessage: { blogComment: { createdAt: '2024-05-07T11:00:00Z' } } });
+    }],
+    ['a search typed', async () => {
+      view.searchInput.value = 'chat 1';
+      view.searchInput.dispatchEvent(new Event('input'));
+    }],
+  ])('%s runs the filter once', async (_name, change) => {
+    build(many(60), [[5, [1, 2]]]);
+    await tick();
+    const seen = watch();
+    await change();
+    expect(seen()[0]).toBe(1);
+  });
+
+  it('a reload draws every item with its badge, keeps the search applied and resets the scroll once', async () => {
+    build(many(60), [[5, [1, 2]], [7, [3]]]);
+    await tick();
+    view.searchInput.value = 'chat 5';
+    view.searchInput.dispatchEvent(new Event('input'));
+    const seen = watch();
+    store._countState.set(6, [4, 5, 6]);
+    await raise('TasksLoaded', { taskIds: [] });
+    expect(seen()).toEqual([1, 1]);
+    expect(order()).toEqual(store.tasksList.map((t) => t.task.taskId));
+    expect(shown()).toEqual([5, 50, 51, 52, 53, 54, 55, 56, 57, 58, 59]);
+    const badges = view.items().filter((i) => !i.querySelector('.badge')!.classList.contains('hidden')).map((i) => [Number(i.dataset.taskid), i.querySelector('.badge')!.textContent]);
+    expect(badges).toEqual([[5, '2'], [6, '3'], [7, '1']]);
+    expect(Array.from(root().querySelectorAll('.im-task-tab.unread'), (t) => (t as HTMLElement).dataset.filter)).toEqual(['all', 'private']);
+  });
+
+  it('finds an item by its id after it moved and forgets it once removed', async () => {
+    build(many(5));
+    await tick();
+    await raise('TaskUpdated', { taskId: '4' });
+    expect(order()).toEqual([1, 2, 4, 3, 5]);
+    expect(view.getTaskElement(4)).toBe(view.items()[2]);
+    store.tasksList = store.tasksList.filter((t) => t.task.taskId !== 4);
+    await raise('TaskUpdated', { taskId: 4 });
+    expect([view.getTaskElement(4), view.getTaskElement(''), order()]).toEqual([null, null, [1, 2, 3, 5]]);
+  });
+});
+
 describe('date labels', () => {
   it('labels the last post, sets a message\'s zone-less time as UTC and turns the labels over every minute until the page is left', async () => {
     build([task(1, 'One', { posted: new Date(NOW - 30 * 60000).toISOString() }), task(2, 'Two')]);
