@@ -5,7 +5,9 @@
 import pageMarkup from '../../src/pages/chat/chat.html';
 
 const overlay = vi.hoisted(() => ({ blocks: 0, lifts: 0 }));
-vi.mock('../../src/contents/js/util/block-ui', () => ({ blockUI: () => { overlay.blocks++; }, unblockUI: () => { overlay.lifts++; } }));
+vi.mock('../../src/contents/js/util/block-ui', () => ({
+  blockUI: () => { overlay.blocks++; }, unblockUI: () => { overlay.lifts++; }, blockElementUI: () => undefined, unblockElementUI: () => undefined,
+}));
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
 type Listener = (payload: unknown) => void;
@@ -23,6 +25,7 @@ const { portal } = await import('../../src/contents/js/core/portal');
 const toastr = (await import('toastr')).default;
 const { TasksNavigationView, taskInitials, taskIcon, descriptionText, discScheme } = await import('../../src/modules/privateIM/tasks-navigation-view');
 const { TasksNavigationController } = await import('../../src/modules/privateIM/tasks-navigation-controller');
+const { privateIM } = await import('../../src/modules/privateIM/index');
 import type { TaskItem } from '../../src/contents/js/im-records';
 
 const ME = 'P-1';
@@ -364,6 +367,27 @@ describe('the cost of a change', () => {
     store.tasksList = store.tasksList.filter((t) => t.task.taskId !== 4);
     await raise('TaskUpdated', { taskId: 4 });
     expect([view.getTaskElement(4), view.getTaskElement(''), order()]).toEqual([null, null, [1, 2, 3, 5]]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('lets go of the page\'s list and its listeners, so the old page is kept by nothing', async () => {
+    store.tasksList = [task(1, 'One')];
+    const discussion = privateIM.discussion;
+    privateIM.discussion = null;
+    try {
+      privateIM.init({ gadgetUid: 'srcpageschatchat', container: root(), modalProfileSearch: picker });
+      await tick();
+      const built = privateIM.taskNavigationController;
+      expect(built).not.toBeNull();
+      leavePage();
+      core.clearPageEventBus('srcpageschatchat');
+      expect([privateIM.taskNavigationController, privateIM.taskDiscussionController]).toEqual([null, null]);
+      const owners = Object.values((typedCore as unknown as { eventBus: Record<string, { id: string }[]> }).eventBus).flat().map((e) => e.id);
+      expect(owners.filter((id) => id.startsWith('srcpageschatchat'))).toEqual([]);
+    } finally {
+      privateIM.discussion = discussion;
+    }
   });
 });
 

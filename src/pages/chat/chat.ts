@@ -17,8 +17,13 @@ const PICKER_HEIGHT = 220;
 
 const w = window as Window & { privateIM?: PrivateIM };
 
-// One messaging module entry for the program, whichever display of the page built it first.
+// The messaging module entry of the page while it is shown (one set on the window before stays the one used).
+// When the page is left the window lets go of the entry it was given here: the entry's code belongs to this
+// display's script, which holds this display's page object and so its whole markup.
 const privateIM = (w.privateIM ??= bundled);
+if (privateIM === bundled) core.onPageLeave(() => {
+  if (w.privateIM === bundled) delete w.privateIM;
+});
 
 gadget.onInit = () => {
   const root = gadget.element!;
