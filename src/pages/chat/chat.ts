@@ -18,12 +18,7 @@ const PICKER_HEIGHT = 220;
 const w = window as Window & { privateIM?: PrivateIM };
 
 // The messaging module entry of the page while it is shown (one set on the window before stays the one used).
-// When the page is left the window lets go of the entry it was given here: the entry's code belongs to this
-// display's script, which holds this display's page object and so its whole markup.
 const privateIM = (w.privateIM ??= bundled);
-if (privateIM === bundled) core.onPageLeave(() => {
-  if (w.privateIM === bundled) delete w.privateIM;
-});
 
 gadget.onInit = () => {
   const root = gadget.element!;
@@ -35,6 +30,14 @@ gadget.onInit = () => {
   // The document's jQuery, which holds the picker plug-in once it is installed.
   const $ = w.jQuery;
   if (typeof $.fn.emojiarea !== 'function') installEmojiarea($);
+  // When the page is left the window lets go of what this display's script gave it (the messaging entry, the
+  // picker plug-in): their code holds this display's page object, and so its whole markup.
+  const plugin = $.fn.emojiarea;
+  core.onPageLeave(() => {
+    if (w.privateIM === bundled) delete w.privateIM;
+    const fn = $.fn as { emojiarea?: unknown };
+    if (fn.emojiarea === plugin) delete fn.emojiarea;
+  });
   $(root.querySelector<HTMLElement>('.btn-emoji-message')!).emojiarea({
     parent: root.querySelector<HTMLElement>('.emojiarea-wrapper'),
     target: root.querySelector<HTMLTextAreaElement>('.activity-chat-message-input'),
