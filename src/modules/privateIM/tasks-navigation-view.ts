@@ -397,11 +397,13 @@ export class TasksNavigationView {
   }
 
   checkUnredMessagesOnTab(): void {
-    const shown = (cls: string) => this.items().filter((i) => i.classList.contains(cls) && !i.querySelector('.badge')!.classList.contains('hidden')).length;
-    const counts: Record<string, number> = { pinned: shown('pinned'), flagged: shown('flagged'), private: shown('private') };
+    // Whether any item of the kind shows its badge: one query each, which stops at the first (the unread counts
+    // of a long list arrive one task at a time, and each would otherwise walk every item).
+    const shown = (cls: string) => this.list.querySelector(`:scope > .im-task-item.${cls} > .im-task-body > .im-task-head > .badge:not(.hidden)`) !== null;
+    const counts: Record<string, boolean> = { pinned: shown('pinned'), flagged: shown('flagged'), private: shown('private') };
     for (const tab of this.tabs()) {
       const filter = tab.dataset.filter ?? '';
-      const dot = filter === 'all' ? Object.values(counts).some((n) => n > 0) : (counts[filter] ?? 0) > 0;
+      const dot = filter === 'all' ? Object.values(counts).some(Boolean) : !!counts[filter];
       tab.classList.toggle('unread', dot);
     }
   }
