@@ -2,8 +2,8 @@
 // page (from the call to the page laid out, less the loader's fixed delay) is set against the same open with the
 // chat store emptied for that open and the final list markup inserted as it is in the page's own callback: the
 // page's fixed costs sit on both sides, the difference is the list's drawing. Beside it: the longest gap between
-// frames while the page opens, the cost per chat (linear when it stays flat), and at the largest count one search
-// typed against setting the same items' hidden marks directly.
+// frames while the page opens, the cost per chat (linear when it stays flat), and at the largest count a search
+// typed, the shown list drawn again and a hundred unread counts arriving, each against its markup put in directly.
 import { openChatWindow, navigateSource } from './lib/chat-window';
 import { interleave, median, report } from './lib/measure.mjs';
 import { withinLimit } from './lib/step-limit.mjs';
@@ -111,6 +111,52 @@ async function main() {
     const typed = () => search(false);
     const direct = () => search(true);
     report(`A search typed in the list of ${n} chats`, 'the same items hidden and shown directly', await withinLimit('The searches', STEP_LIMIT_MS, () => interleave(typed, direct, { runs: 15, warmUp: 3 })));
+
+    // The list drawn again while it is shown, as the chat store's "TasksLoaded" has it (a restarted hub link, a new
+    // chat's details), with a search typed: against the final markup put in as it is.
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('.im-search-input')!;
+      input.value = 'room 1';
+      input.dispatchEvent(new Event('input'));
+      (window as unknown as BenchPage).__listMarkup = document.querySelector('.im-task-list')!.innerHTML;
+    });
+    const reload = (bare: boolean) => page.evaluate((b) => {
+      const w = window as unknown as BenchPage & { privateIM: { taskNavigationController: { refresh(): void } } };
+      const list = document.querySelector<HTMLElement>('.im-task-list')!;
+      const t = performance.now();
+      if (b) {
+        list.innerHTML = w.__listMarkup;
+        list.scrollTop = 0;
+      } else {
+        w.privateIM.taskNavigationController.refresh();
+      }
+      void list.offsetHeight;
+      return performance.now() - t;
+    }, bare);
+    report(`The shown list of ${n} chats drawn again, a search typed`, 'the same final markup put in as it is',
+      await withinLimit('The redraws', STEP_LIMIT_MS, () => interleave(() => reload(false), () => reload(true), { runs: 9, warmUp: 2 })));
+
+    // The unread counts of a hundred chats arriving (one answer of the portal), each raised on its own.
+    const ids = Array.from({ length: 100 }, (_v, i) => 10000 + i * Math.floor(n / 100));
+    let round = 0;
+    const counts = (bare: boolean) => page.evaluate(({ b, ids, count }) => {
+      const w = window as unknown as BenchPage & { privateIM: { taskNavigationController: { view: { updateUnreadMessagesCount(id: number, n: number): void } } } };
+      const list = document.querySelector<HTMLElement>('.im-task-list')!;
+      const t = performance.now();
+      for (const id of ids) {
+        if (!b) {
+          w.privateIM.taskNavigationController.view.updateUnreadMessagesCount(id, count);
+          continue;
+        }
+        const badge = list.querySelector<HTMLElement>(`.im-task-${id} .badge`)!;
+        badge.textContent = String(count);
+        badge.classList.remove('hidden');
+      }
+      void list.offsetHeight;
+      return performance.now() - t;
+    }, { b: bare, ids, count: 1 + (round++ % 5) });
+    report(`Unread counts of 100 chats arriving in the list of ${n}`, 'the same badges set directly',
+      await withinLimit('The unread counts', STEP_LIMIT_MS, () => interleave(() => counts(false), () => counts(true), { runs: 9, warmUp: 2 })));
   } finally {
     await win.close();
   }
