@@ -4,14 +4,18 @@
 // the first draw of 1,000 messages, a page of 50 older ones at the top of 1,000, one new message from the hub at
 // the end of 100, 1,000 and 10,000 shown (the list's bound lifted) and in a chat of 10,000 held as the chat page
 // shows it (bounded), and a long chat (one message at a time, as a hub delivers them, compressed) with and without
-// the list's bound, for its DOM nodes, heap and layout.
+// the list's bound, for its DOM nodes, heap and layout. The long chat runs in a page cleared of the earlier steps'
+// lists (their 20,000 messages made every frame of it slow), and each of its runs has its own time limit.
 import { openBenchWindow } from './window';
 import { interleave, median, report } from './lib/measure.mjs';
+import { withinLimit } from './lib/step-limit.mjs';
 
 const FIRST_DRAW = 1000;
 const PAGE_BACK = 50;
 const APPEND_AT = [100, 1000, 10000];
 const LONG_RUN = 300;
+/** The limit of one long-chat run (its frames and its samples). */
+const LONG_RUN_LIMIT_MS = 120000;
 
 /** What the bench keeps on the page's window between its steps. */
 interface BenchWindow {
@@ -238,7 +242,15 @@ async function main() {
     report('One new message in a chat of 10000 held (bound 100, as the chat page shows it)', "the same message's markup inserted at the end of the same 100",
       await interleave(heldAppend, heldBare, { runs: 15, warmUp: 3 }), 3);
 
-    // A long chat: one message at a time into an open chat of 30, with the list's bound and without it.
+    // A long chat: one message at a time into an open chat of 30, with the list's bound and without it, alone on the page.
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      for (const name of Object.keys(w.__lists)) {
+        w.__lists[name].list.remove();
+        delete w.__lists[name];
+      }
+      w.__markup = {};
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
@@ -273,7 +285,12 @@ async function main() {
       return samples;
     };
     const runs: Record<string, { nodes: number; heap: number; layoutMs: number }[][]> = { bounded: [], unbounded: [] };
-    for (let i = 0; i < 5; i++) for (const bounded of i % 2 ? [false, true] : [true, false]) runs[bounded ? 'bounded' : 'unbounded'].push(await longRun(bounded));
+    for (let i = 0; i < 5; i++) {
+      for (const bounded of i % 2 ? [false, true] : [true, false]) {
+        const name = bounded ? 'bounded' : 'unbounded';
+        runs[name].push(await withinLimit(`The long chat's run ${i + 1} (${name})`, LONG_RUN_LIMIT_MS, () => longRun(bounded)));
+      }
+    }
     const growth = (list: { nodes: number; heap: number; layoutMs: number }[][], field: 'nodes' | 'heap', from: number, to: number) =>
       median(list.map((s) => s[to][field] - s[from][field]));
     const layout = (list: { layoutMs: number }[][], from: number, to: number) => median(list.map((s) => (s[to].layoutMs - s[from].layoutMs) / ((to - from) * 50)));

@@ -5,7 +5,9 @@
 import pageMarkup from '../../src/pages/chat/chat.html';
 
 const overlay = vi.hoisted(() => ({ blocks: 0, lifts: 0 }));
-vi.mock('../../src/contents/js/util/block-ui', () => ({ blockUI: () => { overlay.blocks++; }, unblockUI: () => { overlay.lifts++; } }));
+vi.mock('../../src/contents/js/util/block-ui', () => ({
+  blockUI: () => { overlay.blocks++; }, unblockUI: () => { overlay.lifts++; }, blockElementUI: () => undefined, unblockElementUI: () => undefined,
+}));
 
 const { core: typedCore } = await import('../../src/contents/js/core/index');
 type Listener = (payload: unknown) => void;
@@ -23,6 +25,7 @@ const { portal } = await import('../../src/contents/js/core/portal');
 const toastr = (await import('toastr')).default;
 const { TasksNavigationView, taskInitials, taskIcon, descriptionText, discScheme } = await import('../../src/modules/privateIM/tasks-navigation-view');
 const { TasksNavigationController } = await import('../../src/modules/privateIM/tasks-navigation-controller');
+const { privateIM } = await import('../../src/modules/privateIM/index');
 import type { TaskItem } from '../../src/contents/js/im-records';
 
 const ME = 'P-1';
@@ -308,6 +311,90 @@ describe('search and tabs', () => {
     expect(shown()).toEqual([2, 1]);
     type('');
     expect(shown()).toEqual([2]);
+  });
+});
+
+describe('the cost of a change', () => {
+  // The list's work per change: how often the filter walks the items and how often the scroll is reset (each
+  // reset forces a layout). A load or an add is one change, however many tasks it holds.
+  const watch = () => {
+    const filter = vi.spyOn(view, 'applySearchTerm');
+    let scrolls = 0;
+    Object.defineProperty(view.list, 'scrollTop', { configurable: true, get: () => 0, set: () => { scrolls++; } });
+    return () => {
+      const seen = [filter.mock.calls.length, scrolls];
+      filter.mockClear();
+      scrolls = 0;
+      return seen;
+    };
+  };
+  const many = (n: number) => Array.from({ length: n }, (_v, i) => task(i + 1, `Chat ${i + 1}`, { pinned: i < 2, type: i % 3 ? 'Task' : 'Group Chat' }));
+
+  it.each([
+    ['a reload of 60 tasks', async () => raise('TasksLoaded', { taskIds: [] })],
+    ['a restarted hub link', async () => raise('HubReconnected', {})],
+    ['a message in a task the list did not show yet', async () => {
+      store.tasksList.push(task(99, 'Arrived'));
+      await raise('TaskMessageAdded', { taskId: 99, taskMessage: { blogComment: { createdAt: '2024-05-07T11:00:00Z' } } });
+    }],
+    ['a search typed', async () => {
+      view.searchInput.value = 'chat 1';
+      view.searchInput.dispatchEvent(new Event('input'));
+    }],
+  ])('%s runs the filter once', async (_name, change) => {
+    build(many(60), [[5, [1, 2]]]);
+    await tick();
+    const seen = watch();
+    await change();
+    expect(seen()[0]).toBe(1);
+  });
+
+  it('a reload draws every item with its badge, keeps the search applied and resets the scroll once', async () => {
+    build(many(60), [[5, [1, 2]], [7, [3]]]);
+    await tick();
+    view.searchInput.value = 'chat 5';
+    view.searchInput.dispatchEvent(new Event('input'));
+    const seen = watch();
+    store._countState.set(6, [4, 5, 6]);
+    await raise('TasksLoaded', { taskIds: [] });
+    expect(seen()).toEqual([1, 1]);
+    expect(order()).toEqual(store.tasksList.map((t) => t.task.taskId));
+    expect(shown()).toEqual([5, 50, 51, 52, 53, 54, 55, 56, 57, 58, 59]);
+    const badges = view.items().filter((i) => !i.querySelector('.badge')!.classList.contains('hidden')).map((i) => [Number(i.dataset.taskid), i.querySelector('.badge')!.textContent]);
+    expect(badges).toEqual([[5, '2'], [6, '3'], [7, '1']]);
+    expect(Array.from(root().querySelectorAll('.im-task-tab.unread'), (t) => (t as HTMLElement).dataset.filter)).toEqual(['all', 'private']);
+  });
+
+  it('finds an item by its id after it moved and forgets it once removed', async () => {
+    build(many(5));
+    await tick();
+    await raise('TaskUpdated', { taskId: '4' });
+    expect(order()).toEqual([1, 2, 4, 3, 5]);
+    expect(view.getTaskElement(4)).toBe(view.items()[2]);
+    store.tasksList = store.tasksList.filter((t) => t.task.taskId !== 4);
+    await raise('TaskUpdated', { taskId: 4 });
+    expect([view.getTaskElement(4), view.getTaskElement(''), order()]).toEqual([null, null, [1, 2, 3, 5]]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('lets go of the page\'s list and its listeners, so the old page is kept by nothing', async () => {
+    store.tasksList = [task(1, 'One')];
+    const discussion = privateIM.discussion;
+    privateIM.discussion = null;
+    try {
+      privateIM.init({ gadgetUid: 'srcpageschatchat', container: root(), modalProfileSearch: picker });
+      await tick();
+      const built = privateIM.taskNavigationController;
+      expect(built).not.toBeNull();
+      leavePage();
+      core.clearPageEventBus('srcpageschatchat');
+      expect([privateIM.taskNavigationController, privateIM.taskDiscussionController]).toEqual([null, null]);
+      const owners = Object.values((typedCore as unknown as { eventBus: Record<string, { id: string }[]> }).eventBus).flat().map((e) => e.id);
+      expect(owners.filter((id) => id.startsWith('srcpageschatchat'))).toEqual([]);
+    } finally {
+      privateIM.discussion = discussion;
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The messaging module entry: builds, for each display of the chat page, its discussion pane and its chat
 // list, each a controller with its view, on the page's settings.
+import { core } from '../../contents/js/core/index';
 import { TasksNavigationController } from './tasks-navigation-controller';
 import { TasksNavigationView, type ImPageSettings } from './tasks-navigation-view';
 import { TaskDiscussionController } from './task-discussion-controller';
@@ -26,6 +27,12 @@ export const privateIM: PrivateIM = {
     // The discussion's listeners are registered first, so they run before the list's on each event.
     privateIM.taskDiscussionController = privateIM.discussion ? privateIM.discussion.build(settings) : null;
     privateIM.taskNavigationController = new TasksNavigationController(settings, new TasksNavigationView(settings));
+    // The pairs belong to this display of the page: once it is left nothing keeps them (and its markup) alive.
+    const built = [privateIM.taskDiscussionController, privateIM.taskNavigationController];
+    core.onPageLeave(() => {
+      if (privateIM.taskDiscussionController === built[0]) privateIM.taskDiscussionController = null;
+      if (privateIM.taskNavigationController === built[1]) privateIM.taskNavigationController = null;
+    });
     return privateIM;
   },
 };

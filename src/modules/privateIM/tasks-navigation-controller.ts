@@ -70,15 +70,8 @@ export class TasksNavigationController {
   }
 
   _loadTasks(): void {
-    this.view.clearTasksList();
     const counts = store()._countState;
-    for (const item of store().tasksList) {
-      this.view.appendTaskNavigation(item, true);
-      const id = item.task.taskId;
-      const unread = counts.get(normalizeId(id));
-      if (unread) this.view.updateUnreadMessagesCount(id, unread.length);
-    }
-    this.view.isLoading = false;
+    this.view.loadTasks(store().tasksList.map((item) => ({ item, unread: counts.get(normalizeId(item.task.taskId))?.length ?? 0 })));
   }
 
   refresh(): void {

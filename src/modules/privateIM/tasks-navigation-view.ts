@@ -172,12 +172,34 @@ export function taskTemplate(item: TaskItem): HTMLElement {
   return root;
 }
 
+/** An item's badge and date mark for `count` unread messages; the highlighted item shows none. */
+function showUnread(node: HTMLElement, count: number): void {
+  const badge = node.querySelector<HTMLElement>('.badge')!;
+  const date = node.querySelector('.im-task-date')!;
+  badge.textContent = '0';
+  badge.classList.add('hidden');
+  date.classList.remove('unread');
+  if (!node.classList.contains('active') && count > 0) {
+    badge.textContent = String(count);
+    badge.classList.remove('hidden');
+    date.classList.add('unread');
+  }
+}
+
+/** A task of a whole list to draw, with its unread count. */
+export interface TaskEntry {
+  item: TaskItem;
+  unread: number;
+}
+
 export class TasksNavigationView {
   controller: Partial<NavigationCallbacks> = {};
   isLoading = true;
   readonly container: HTMLElement;
   readonly list: HTMLElement;
   readonly searchInput: HTMLInputElement;
+  /** The items by task id, so that finding one does not walk the list (the first item of an id wins). */
+  private readonly byId = new Map<string, HTMLElement>();
 
   constructor(settings: Pick<ImPageSettings, 'container'>) {
     this.container = settings.container;
@@ -254,10 +276,36 @@ export class TasksNavigationView {
 
   clearTasksList(): void {
     this.list.replaceChildren();
+    this.byId.clear();
+  }
+
+  private keep(node: HTMLElement): HTMLElement {
+    const id = node.dataset.taskid ?? '';
+    if (!this.byId.has(id)) this.byId.set(id, node);
+    return node;
+  }
+
+  /**
+   * Draws the whole list at once: every item built off the page with its badge, put in with one insertion, then
+   * one filter pass, one tab check and one scroll, so that the cost of a load grows with the count alone.
+   */
+  loadTasks(entries: TaskEntry[]): void {
+    this.byId.clear();
+    const all = document.createDocumentFragment();
+    for (const { item, unread } of entries) {
+      const node = this.keep(taskTemplate(item));
+      if (unread) showUnread(node, unread);
+      all.appendChild(node);
+    }
+    this.list.replaceChildren(all);
+    this.isLoading = false;
+    this.applySearchTerm();
+    this.checkUnredMessagesOnTab();
+    this.scrollToTop();
   }
 
   appendTaskNavigation(item: TaskItem, firstLoad: boolean): void {
-    this.list.appendChild(taskTemplate(item));
+    this.list.appendChild(this.keep(taskTemplate(item)));
     this.applySearchTerm();
     if (firstLoad) this.scrollToTop();
   }
@@ -276,11 +324,19 @@ export class TasksNavigationView {
   }
 
   removeTaskNavigation(taskId: string | number): void {
-    this.getTaskElement(taskId)?.remove();
+    const node = this.getTaskElement(taskId);
+    if (!node) return;
+    node.remove();
+    this.byId.delete(node.dataset.taskid ?? '');
+    // Another item of the same id, if the list holds one, is found from now on.
+    const next = this.items().find((i) => sameId(i.dataset.taskid, taskId));
+    if (next) this.keep(next);
   }
 
   getTaskElement(taskId: string | number): HTMLElement | null {
-    return this.items().find((i) => sameId(i.dataset.taskid, taskId)) ?? null;
+    if (!sameId(taskId, taskId)) return null;
+    const node = this.byId.get(String(taskId));
+    return node && node.parentElement === this.list ? node : null;
   }
 
   getSelectedTask(): string | null {
@@ -336,27 +392,18 @@ export class TasksNavigationView {
 
   updateUnreadMessagesCount(taskId: string | number, count: number): void {
     const node = this.getTaskElement(taskId);
-    if (node) {
-      const badge = node.querySelector<HTMLElement>('.badge')!;
-      const date = node.querySelector('.im-task-date')!;
-      badge.textContent = '0';
-      badge.classList.add('hidden');
-      date.classList.remove('unread');
-      if (!node.classList.contains('active') && count > 0) {
-        badge.textContent = String(count);
-        badge.classList.remove('hidden');
-        date.classList.add('unread');
-      }
-    }
+    if (node) showUnread(node, count);
     this.checkUnredMessagesOnTab();
   }
 
   checkUnredMessagesOnTab(): void {
-    const shown = (cls: string) => this.items().filter((i) => i.classList.contains(cls) && !i.querySelector('.badge')!.classList.contains('hidden')).length;
-    const counts: Record<string, number> = { pinned: shown('pinned'), flagged: shown('flagged'), private: shown('private') };
+    // Whether any item of the kind shows its badge: one query each, which stops at the first (the unread counts
+    // of a long list arrive one task at a time, and each would otherwise walk every item).
+    const shown = (cls: string) => this.list.querySelector(`:scope > .im-task-item.${cls} > .im-task-body > .im-task-head > .badge:not(.hidden)`) !== null;
+    const counts: Record<string, boolean> = { pinned: shown('pinned'), flagged: shown('flagged'), private: shown('private') };
     for (const tab of this.tabs()) {
       const filter = tab.dataset.filter ?? '';
-      const dot = filter === 'all' ? Object.values(counts).some((n) => n > 0) : (counts[filter] ?? 0) > 0;
+      const dot = filter === 'all' ? Object.values(counts).some(Boolean) : !!counts[filter];
       tab.classList.toggle('unread', dot);
     }
   }

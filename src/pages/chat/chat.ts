@@ -17,7 +17,7 @@ const PICKER_HEIGHT = 220;
 
 const w = window as Window & { privateIM?: PrivateIM };
 
-// One messaging module entry for the program, whichever display of the page built it first.
+// The messaging module entry of the page while it is shown (one set on the window before stays the one used).
 const privateIM = (w.privateIM ??= bundled);
 
 gadget.onInit = () => {
@@ -30,6 +30,14 @@ gadget.onInit = () => {
   // The document's jQuery, which holds the picker plug-in once it is installed.
   const $ = w.jQuery;
   if (typeof $.fn.emojiarea !== 'function') installEmojiarea($);
+  // When the page is left the window lets go of what this display's script gave it (the messaging entry, the
+  // picker plug-in): their code holds this display's page object, and so its whole markup.
+  const plugin = $.fn.emojiarea;
+  core.onPageLeave(() => {
+    if (w.privateIM === bundled) delete w.privateIM;
+    const fn = $.fn as { emojiarea?: unknown };
+    if (fn.emojiarea === plugin) delete fn.emojiarea;
+  });
   $(root.querySelector<HTMLElement>('.btn-emoji-message')!).emojiarea({
     parent: root.querySelector<HTMLElement>('.emojiarea-wrapper'),
     target: root.querySelector<HTMLTextAreaElement>('.activity-chat-message-input'),

@@ -159,6 +159,22 @@ describe('page-leave hooks', () => {
     expect(w.ticks).toBe(_case === 'the same page loads again' ? 3 + 4 : 3);
   });
 
+  it('forgets the page object of a page another one replaced, and keeps one shown in another place', async () => {
+    goToPartial('#login', 'b/b');
+    await settle();
+    goToPage('a/a');
+    await settle();
+    const first = pages._gadgets.srcpagesaa;
+    goToPage('home/home');
+    await settle();
+    expect(Object.keys(pages._gadgets).sort()).toEqual(['srcpagesbb', 'srcpageshomehome']);
+    goToPage('a/a');
+    await settle();
+    expect(pages._gadgets.srcpagesaa).not.toBe(first);
+    expect(pages._gadgets.srcpagesaa.element!.isConnected).toBe(true);
+    expect(Object.keys(pages._gadgets).sort()).toEqual(['srcpagesaa', 'srcpagesbb']);
+  });
+
   it('keeps the page\'s hooks when the page shown is asked for again without a reload, and runs each once', async () => {
     const stop = vi.fn();
     goToPage('a/a');

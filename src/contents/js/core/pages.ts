@@ -245,6 +245,12 @@ function showPage(parent: Element | null, path: string, uid: string, usePreload:
       for (const [name, listener] of Object.entries(events ?? {})) core.addEventBusListener(uid, name as BusEventName, listener as BusListener<BusEventName>);
     },
   };
+  // The pages this one replaces are gone for good: their objects would keep their whole markup alive.
+  if (parent) {
+    for (const [key, shown] of Object.entries(pages._gadgets)) {
+      if (shown.element && parent.contains(shown.element)) delete pages._gadgets[key];
+    }
+  }
   pages._gadgets[uid] = gadget;
 
   if (file.script.trim()) new Function('gadget', file.script).call(gadget, gadget);

@@ -1,7 +1,7 @@
 // The kit's date picker (`pelluxCalendar`): a popup under a text input with year, month and day
 // views, bounds, and the reading of a typed date by the calendar's date format.
 import $ from 'jquery';
-import { _plxcore, closePopupControls, kitReferenced, keyCode } from './core';
+import { _plxcore, closePopupControls, closePopupsOnClick, kitReferenced, keyCode } from './core';
 import { dateFormat } from './format';
 
 type DateList = [number, number?, number?] | number[];
@@ -426,6 +426,6 @@ export function installCalendar(): void {
       if ($(el).closest('pre').length) return;
       bindInput(el as HTMLInputElement, opts ?? {});
     });
-    $(document).off('click.plxCalendar').on('click.plxCalendar', () => closePopupControls());
+    $(document).off('click.plxCalendar').on('click.plxCalendar', closePopupsOnClick);
   };
 }

@@ -1,7 +1,7 @@
 // The kit's combo box (`pelluxCombo`): a hidden select shown as a display input with a popup list,
 // an optional search box, keyboard stepping and type-ahead.
 import $ from 'jquery';
-import { _plxcore, closePopupControls, kitReferenced, keyCode, uid, type KeyFields } from './core';
+import { _plxcore, closePopupControls, closePopupsOnClick, kitReferenced, keyCode, uid, type KeyFields } from './core';
 import { removeSpecialChars } from './format';
 import { escapeText } from '../escape';
 
@@ -399,7 +399,7 @@ function bindSelect(select: HTMLSelectElement, opts: ComboOptions): void {
     });
   }
 
-  $(document).off('click.plxCombo').on('click.plxCombo', () => closePopupControls());
+  $(document).off('click.plxCombo').on('click.plxCombo', closePopupsOnClick);
   $select.data(RECORD_KEY, rec);
 }
 

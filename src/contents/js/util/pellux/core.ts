@@ -256,6 +256,14 @@ export function closePopupControls(except?: Scope): void {
   $('.plx-popup-opened').not(keep).removeClass('plx-popup-opened');
 }
 
+/**
+ * The document's click handler of the kit's pop-up controls. It is made here, outside any control: a handler made
+ * inside one would keep that control's page alive after the page is left.
+ */
+export function closePopupsOnClick(): void {
+  closePopupControls();
+}
+
 function ajaxFailure(method: string): AjaxFailure {
   return { Error: true, Code: -1, Menssage: 'Erro: ' + method };
 }

@@ -1,0 +1,71 @@
+// Leaving the chat page in the real window against the fake portal and hub: once another page is shown and the
+// garbage is collected, nothing of the chat page (its list of 200 chats, its discussion pane, its picker) is kept
+// alive, however often it was opened; the renderer's nodes come back to what they were before the first visit.
+import type { Page } from 'playwright-core';
+import type { ChatExtra, ChatTask } from '../fixtures/portal/routes/chat';
+import { openSignedInWindow, type SignedInWindow } from './main-window';
+
+type TestWin = { core: { goToPage(path: string): void; modules: { im: { refresh(): Promise<void> } } } };
+
+const CHATS = 200;
+let win: SignedInWindow;
+let page: Page;
+
+const chats = (): ChatTask[] => Array.from({ length: CHATS }, (_v, i) => ({
+  task: { taskId: 7000 + i, taskUid: `T-${7000 + i}`, subject: `Room ${i + 1}`, ownerId: 77, description: '' },
+  taskType: { name: 'Group Chat' }, taskStatus: { name: 'Ready' },
+  taskAttendees: [{ attendee: { profileId: 'P-1', isTaskPinned: i < 2 }, profile: { profileId: 'P-1' }, person: { firstName: 'Demo', lastName: 'User' } }],
+  latestTaskMessage: { lastPostedDate: new Date(Date.now() - i * 60000).toISOString() },
+  messages: [],
+}));
+
+async function show(path: string, selector: string) {
+  await page.evaluate((p) => (window as unknown as TestWin).core.goToPage(p), path);
+  // Waited for by a test in the page: an element handle held by the driver would keep the element alive.
+  await page.waitForFunction((s) => !!document.querySelector(s), selector, { timeout: 30000 });
+  // A user stays a moment on a page; its own late work (listeners, loads) is done by then.
+  await page.waitForTimeout(300);
+}
+
+/** The renderer's nodes after a forced collection, and the nodes of the page's document itself. */
+async function nodes(): Promise<{ all: number; page: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  await cdp.detach();
+  const own = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 1;
+    while (walker.nextNode()) n++;
+    return n;
+  });
+  return { all: counters.nodes, page: own };
+}
+
+beforeAll(async () => {
+  win = await openSignedInWindow();
+  page = win.page;
+  (win.portal.state.extra as ChatExtra).chat = { tasks: chats(), unread: {}, online: [], imSettings: { operators: [], formatters: [], templates: [] } };
+  await page.evaluate(() => (window as unknown as TestWin).core.modules.im.refresh());
+});
+
+afterAll(() => win?.stop());
+
+describe('leaving the chat page', () => {
+  it('keeps none of its displays alive once another page is shown', async () => {
+    await show('wallets/wallets', '.body-wrapper > *');
+    await show('home/home', '.page-home');
+    const before = await nodes();
+    let chatNodes = 0;
+    for (let visit = 0; visit < 3; visit++) {
+      await show('chat/chat', `.im-task-list .im-task-${7000 + CHATS - 1}`);
+      chatNodes = await page.evaluate(() => document.querySelector('.im-wrapper')!.querySelectorAll('*').length);
+      await show('home/home', '.page-home');
+    }
+    const after = await nodes();
+    const detached = (n: { all: number; page: number }) => n.all - n.page;
+    // One display's markup left behind is thousands of nodes; the page's own few hundred may move with what it shows.
+    expect(chatNodes).toBeGreaterThan(CHATS * 10);
+    expect(detached(after) - detached(before)).toBeLessThan(chatNodes / 10);
+  });
+});
