@@ -254,6 +254,17 @@ const PARSED_DIFFERENTLY = /[<>&\u00A0\r\0]/;
 
 /** The sanitised nodes of each piece, or null for a piece that `plain` finds nothing in and so stays as it is. */
 function cleanPieces(kind: MarkupKind, texts: string[], plain: RegExp): (DocumentFragment | null)[] {
+  try {
+    return cleanPiecesOnce(kind, texts, plain);
+  } finally {
+    // DOMPurify keeps what its last pass removed until the next one: that list would hold the nodes, and with them
+    // the documents, of markup that is long gone from the screen.
+    const used = purifiers.get(kind)?.purify;
+    if (used) used.removed.length = 0;
+  }
+}
+
+function cleanPiecesOnce(kind: MarkupKind, texts: string[], plain: RegExp): (DocumentFragment | null)[] {
   const configuration: MarkupConfiguration = MARKUP_CONFIGURATIONS[kind];
   const out: (DocumentFragment | null)[] = texts.map(() => null);
   const todo = texts.map((_markup, i) => i).filter((i) => plain.test(texts[i]));
