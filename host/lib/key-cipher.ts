@@ -7,6 +7,7 @@ import { KEY_FILE_TOO_COSTLY, pbkdf2Refusal, scryptRefusal } from '../../src/con
 const ITERATIONS = 9921;
 const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The salt depends on the password alone: existing key files were written that way. */
 function deriveKey(secret: string): Buffer {
@@ -45,10 +46,18 @@ export function decryptKeyFile(data: unknown, secret: unknown): string {
   if (iv.length !== IV_LENGTH) throw new Error('the initialisation vector is not 16 bytes');
   if (body.length === 0 || body.length % 16 !== 0) throw new Error('the ciphertext is not whole blocks');
   const decipher = crypto.createDecipheriv('aes-256-cbc', deriveKey(secret as string), iv);
+  let plain: Buffer;
   try {
-    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+    plain = Buffer.concat([decipher.update(body), decipher.final()]);
   } catch {
     throw new Error('the padding does not verify');
+  }
+  // The format has no check of its own: about one wrong password in 256 unpads cleanly. What the program
+  // wrote is always UTF-8 text, and such a wrong output almost never is, so it is refused like bad padding.
+  try {
+    return UTF8.decode(plain);
+  } catch {
+    throw new Error('the plaintext is not text');
   }
 }
 

@@ -137,3 +137,21 @@ describe('derivations within the bounds', () => {
     expect(longest).toBeLessThan(took / 2);
   });
 });
+
+describe('private-key files under a wrong password', () => {
+  // Written under "the right password"; under "wrong password 227" its last block happens to unpad cleanly.
+  const FILE = 'BwcHBwcHBwcHBwcHBwcHBw==:6SIpg8X68pir7J9/o+/yQy7Vj11ub0N0DAIH24mwLDY9M22Wf/ffTFMVhQgqaJJihEIx/tzxEz+EyfYHvqV/pXYSKxPzJG0UX6KPXNZ3BM4=';
+
+  it.each([
+    ['a wrong password whose output unpads', 'wrong password 227', 'the plaintext is not text'],
+    ['a wrong password whose output does not unpad', 'wrong password 0', 'the padding does not verify'],
+  ])('refuses %s', async (_name, password, message) => {
+    expect((await refusal(() => ops['keyFile.decrypt'](FILE, password)))?.message).toBe(message);
+  });
+
+  it('opens the file under its own password, and keeps text as it was written', async () => {
+    expect(await ops['keyFile.decrypt'](FILE, 'the right password')).toBe('0x' + '5e'.repeat(32));
+    const text = '\uFEFFkey with a mark — ✓';
+    expect(await ops['keyFile.decrypt'](await ops['keyFile.encrypt'](text, 'pw'), 'pw')).toBe(text);
+  });
+});
