@@ -170,6 +170,48 @@ describe('grid columns', () => {
     expect(edges.cells.slice(0, 4)).toEqual(edges.heads.slice(0, 4));
   });
 
+  it('stay under their headers through later loads: a wider page, a narrower one again, a sort', async () => {
+    await sandbox('<div id="grid" style="width: 900px"></div>');
+    const loads = await page.evaluate(async () => {
+      const $ = window.$;
+      const edges: { heads: number[][]; cells: number[][] }[] = [];
+      const row = (selector: string) => Array.from(document.querySelectorAll(selector), (c) => {
+        const r = c.getBoundingClientRect();
+        return [+r.left.toFixed(2), +r.right.toFixed(2)];
+      }).slice(0, 3);
+      await new Promise<void>((resolve) => {
+        // Page 1 short, page 2 wider than every header, page 3 short again; then a sort redraws page 1.
+        const steps = ['.plx-grid-btn-next', '.plx-grid-btn-next', 'th.sortable', ''];
+        $('#grid').pelluxGrid({
+          dataSource: [
+            { id: 1, name: 'A', note: 'x' },
+            { id: 22, name: 'A name much wider than its header', note: 'a note wider than its header too' },
+            { id: 333, name: 'B', note: 'y' },
+          ],
+          columns: [
+            { header: 'A header wider than the values', property: 'id', sort: true },
+            { header: 'Name', property: 'name' },
+            { header: 'Note', property: 'note', minWidth: 60 },
+          ],
+          pageSize: 1,
+          sortColumn: 'id',
+          onCallback: () => {
+            edges.push({ heads: row('#grid .plx-grid-header-table tr:last-child > th'), cells: row('#grid .plx-grid-body-table tr:first-child > td') });
+            const next = steps[edges.length - 1];
+            if (next) document.querySelector<HTMLElement>('#grid ' + next)!.click();
+            else resolve();
+          },
+        });
+      });
+      return edges;
+    });
+    expect(loads.length).toBe(4);
+    for (const load of loads) expect(load.cells).toEqual(load.heads);
+    // The wide page widened the columns and the next page gave the width back.
+    expect(loads[1].heads[1][1]).toBeGreaterThan(loads[0].heads[1][1] + 100);
+    expect(loads[2].heads).toEqual(loads[0].heads);
+  });
+
   it('share the width when the grid has no rows, instead of huddling at its left', async () => {
     await sandbox('<div id="grid" style="width: 900px"></div>');
     const spread = await page.evaluate(async () => {

@@ -299,23 +299,23 @@ export function orderBy<T>(list: T[], properties: string | string[], directions?
   const size = count * width;
   const numbers = new Float64Array(size);
   const textual = new Uint8Array(size);
-  const values: unknown[] = [];
+  const plain = props.map((prop) => !!prop && !prop.includes('.'));
+  const valueAt = (i: number, j: number): unknown => {
+    const item = list[i] as Record<string, unknown> | null | undefined;
+    return plain[j] ? item?.[props[j]] : getProperty(props[j], item);
+  };
   for (let j = 0; j < width; j++) {
-    const prop = props[j];
-    const plain = !!prop && !prop.includes('.');
     for (let i = 0; i < count; i++) {
-      const item = list[i] as Record<string, unknown> | null | undefined;
-      const v = plain ? item?.[prop] : getProperty(prop, item);
       const k = i * width + j;
-      values[k] = v;
-      const n = sortKey(v);
+      const n = sortKey(valueAt(i, j));
       if (n === null) textual[k] = 1;
       else numbers[k] = n;
     }
   }
   if (width === 1 && textual.indexOf(1) < 0) return placeByNumber(list, numbers, dirs[0] === 'desc');
+  // The values are read again where a comparison needs their text (the list keeps its order until the end).
   const texts: (string | undefined)[] = [];
-  const text = (k: number) => (texts[k] ??= String(values[k] ?? '').toLowerCase());
+  const text = (k: number) => (texts[k] ??= String(valueAt(Math.floor(k / width), k % width) ?? '').toLowerCase());
   const signs = props.map((_p, j) => (dirs[j] === 'desc' ? -1 : 1));
   const compare = (a: number, b: number, j: number): number => {
     let cmp: number;

@@ -59,7 +59,8 @@ export interface GridButton {
   onClick?: ButtonHandler;
 }
 
-const RECORD_KEY = 'plx-record';
+// Each drawn row's record.
+const rowRecords = new WeakMap<Element, GridRecord>();
 
 function cssLength(v: number | string | undefined, fallback: string): string {
   if (v === undefined || v === null) return fallback;
@@ -94,7 +95,7 @@ function bodyRows(grid: PelluxGridObject): JQuery<HTMLElement> {
 }
 
 export function selectedRows(grid: PelluxGridObject): GridRecord[] {
-  return bodyRows(grid).filter('.selected').map((_i, tr) => $(tr).data(RECORD_KEY)).get();
+  return bodyRows(grid).filter('.selected').get().map((tr) => rowRecords.get(tr)).filter((r): r is GridRecord => r !== undefined);
 }
 
 function textOf(value: unknown): string {
@@ -210,7 +211,6 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
   const plan = rowPlan(grid);
   const row = plan.frame.cloneNode(true) as HTMLTableRowElement;
   row.id = 'tr-' + key;
-  const tr = $(row) as JQuery<HTMLElement>;
   if ((record as MarkedRecord)._selected === true) row.classList.add('selected');
   const columns = grid.columns;
   let td = row.firstElementChild as HTMLElement;
@@ -220,30 +220,32 @@ export function createRow(grid: PelluxGridObject, table: JQuery<HTMLElement>, re
   }
   if (typeof grid.onRowCreated === 'function') grid.onRowCreated(row, record);
 
-  tr.on('click', () => {
+  // The document's own listener (a page of rows is bound on every load), after any the caller's hook bound.
+  row.addEventListener('click', () => {
     grid.selectedItem = record;
-    if (tr.hasClass('disabled')) return;
+    if (row.classList.contains('disabled')) return;
+    const tr = $(row) as JQuery<HTMLElement>;
     if (!grid.multiSelect) {
       bodyRows(grid).not(tr).each((_i, other) => {
         $(other).removeClass('selected');
         setAutoTick($(other) as JQuery<HTMLElement>, false);
       });
     }
-    const selected = !tr.hasClass('selected');
-    tr.toggleClass('selected', selected);
+    const selected = !row.classList.contains('selected');
+    row.classList.toggle('selected', selected);
     setAutoTick(tr, selected);
     if (typeof grid.onRowClick === 'function') grid.onRowClick(row, record);
   });
   if (typeof grid.onRowDoubleClick === 'function') {
-    tr.on('dblclick', (e) => {
+    $(row).on('dblclick', (e) => {
       grid.selectedItem = record;
       if ($(e.target).closest('.no-dblclick').length) return;
       if (!grid.multiSelect) bodyRows(grid).removeClass('selected');
-      tr.addClass('selected');
+      row.classList.add('selected');
       grid.onRowDoubleClick!(row, record);
     });
   }
-  tr.data(RECORD_KEY, record);
+  rowRecords.set(row, record);
   firstBody(table)?.appendChild(row);
 }
 
@@ -286,7 +288,10 @@ export function createTotalRow(grid: PelluxGridObject, table: JQuery<HTMLElement
 }
 
 export function buildBody(grid: PelluxGridObject, records: GridRecord[]): void {
-  const table = $('<table class="plx-grid-body-table plx-grid-table"><tbody></tbody></table>') as JQuery<HTMLElement>;
+  const element = document.createElement('table');
+  element.className = 'plx-grid-body-table plx-grid-table';
+  element.appendChild(document.createElement('tbody'));
+  const table = $(element) as JQuery<HTMLElement>;
   grid.pageRecords = records;
   enumerate(records);
   plans.set(grid, rowPlan(grid));

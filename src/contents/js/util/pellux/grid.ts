@@ -120,6 +120,33 @@ function cssLength(v: number | string): string {
   return typeof v === 'number' ? v + 'px' : v;
 }
 
+/** A new element of the document with its class (made without parsing markup: grids are built often). */
+function made<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  return el;
+}
+
+/** Sets an element's text, leaving it be (and its layout standing) when it already reads so. */
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** The class attribute of a block: its own class and the caller's, as `addClass` would join them. */
+function classList(own: string, extra: string | undefined): string {
+  return [...new Set([own, ...String(extra ?? '').split(/\s+/).filter(Boolean)])].join(' ');
+}
+
+/** The row's cells of one kind (TH or TD). */
+function cellsOf(row: Element, tag: string): HTMLElement[] {
+  return Array.from(row.children as HTMLCollectionOf<HTMLElement>).filter((c) => c.tagName === tag);
+}
+
+/** The least width (px) written on a cell, or 0. */
+function widthSet(cell: HTMLElement): number {
+  return parseFloat(cell.style.minWidth) || 0;
+}
+
 /** "Page {0} of {1}": each placeholder replaced once; a missing label counts as empty. */
 function fillLabel(label: string | undefined, ...values: (string | number)[]): string {
   let text = label ?? '';
@@ -249,8 +276,9 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
             // No records still make one (empty) page: never "Page 1 of 0" with Next and Last to press.
             grid.totalPages = size ? Math.max(1, Math.ceil(total / size)) : 1;
             grid.totalRegisters = total;
-            if (Array.isArray(list)) grid.fnBuildBody(list);
-            grid.fnUpdateFooter();
+            drawPage(() => {
+              if (Array.isArray(list)) grid.fnBuildBody(list);
+            });
             grid.fnLoadCompleted();
           } else {
             const msg = $('<p class="plx-grid-error-message"></p>').text(_plxcore.settings.textUnhandledError);
@@ -266,8 +294,7 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
         const records = size > 0 ? skipTake(list, size * (page - 1), size) : list.slice();
         grid.totalPages = size > 0 ? Math.max(1, Math.ceil(list.length / size)) : 1;
         grid.totalRegisters = list.length;
-        grid.fnBuildBody(records);
-        grid.fnUpdateFooter();
+        drawPage(() => grid.fnBuildBody(records));
         grid.fnLoadCompleted();
       }
     }, 10);
@@ -276,52 +303,65 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   grid.fnBuildHeaders = () => {
     grid.columns = grid.columns.map(mergeColumn);
     grid.totalRow = grid.columns.map((c) => (c.totalize ? { ...c.totalize, value: 0 } as TotalEntry : null));
-    const table = $('<table class="plx-grid-header-table plx-grid-table"></table>');
-    const body = $('<tbody></tbody>').appendTo(table);
+    // Built with the document's own calls: the header is drawn again with every grid a page opens.
+    const table = document.createElement('table');
+    table.className = 'plx-grid-header-table plx-grid-table';
+    const body = table.appendChild(document.createElement('tbody'));
+    const block = (th: HTMLElement, css: string | undefined, html: string): HTMLElement => {
+      const div = th.appendChild(document.createElement('div'));
+      div.className = classList('plx-grid-column', css);
+      $(div).html(html);
+      return div;
+    };
     if (grid.groupedColumns && grid.groupedColumns.length) {
-      const tr = $('<tr></tr>').appendTo(body);
+      const tr = body.appendChild(document.createElement('tr'));
       for (const g of grid.groupedColumns) {
-        const th = $('<th></th>').appendTo(tr);
-        if (g.span) th.attr('colspan', g.span);
-        $('<div class="plx-grid-column"></div>').addClass(g.css ?? '').html(g.header ?? '').appendTo(th);
+        const th = tr.appendChild(document.createElement('th'));
+        if (g.span) th.setAttribute('colspan', String(g.span));
+        block(th, g.css, g.header ?? '');
       }
-      $('<th></th>').appendTo(tr);
+      tr.appendChild(document.createElement('th'));
     }
-    const tr = $('<tr></tr>').appendTo(body);
-    grid.columns.forEach((col) => {
-      const th = $('<th></th>').appendTo(tr).css({
-        'min-width': cssLength(col.minWidth ?? 0), width: cssLength(col.width ?? 'auto'), 'text-align': col.headerAlign ?? 'left',
-      });
-      const block = $('<div class="plx-grid-column"></div>').addClass(col.css ?? '').appendTo(th);
-      if (col.header) block.html(col.header);
-      else block.html('&nbsp;');
+    const tr = body.appendChild(document.createElement('tr'));
+    sortable = [];
+    for (const col of grid.columns) {
+      const th = tr.appendChild(document.createElement('th'));
+      th.style.minWidth = cssLength(col.minWidth ?? 0);
+      th.style.width = cssLength(col.width ?? 'auto');
+      th.style.textAlign = col.headerAlign ?? 'left';
+      const div = block(th, col.css, col.header ? col.header : '&nbsp;');
       if (col.sort) {
-        th.addClass('sortable').data('plx-column', col);
-        block.append('<span class="sortIcon fa fa-unsorted"></span>');
-        th.on('click', () => onSort(th, col));
+        th.classList.add('sortable');
+        const icon = div.appendChild(document.createElement('span'));
+        icon.className = 'sortIcon fa fa-unsorted';
+        sortable.push({ th, icon, col });
+        $(th).on('click', () => onSort(th, col));
       }
-    });
-    $('<th class="w-100"></th>').appendTo(tr);
+    }
+    tr.appendChild(document.createElement('th')).className = 'w-100';
     grid.divHeaderWrapper.empty().append(table);
+    headWidths = null;
     markSort();
   };
 
+  // The header's sortable columns, with their icons.
+  let sortable: { th: HTMLElement; icon: HTMLElement; col: PelluxGridColumn }[] = [];
+
   function markSort(): void {
     const current = sort();
-    grid.divHeaderWrapper.find('th.sortable').each((_i, th) => {
-      const col = $(th).data('plx-column') as PelluxGridColumn;
-      const icon = $(th).find('.sortIcon').removeClass('fa-caret-up fa-caret-down').addClass('fa-unsorted');
-      $(th).removeClass('asc desc');
-      if (col && col.property === current.column) {
-        const asc = current.order === 'asc';
-        $(th).addClass(asc ? 'asc' : 'desc');
-        icon.removeClass('fa-unsorted').addClass(asc ? 'fa-caret-up' : 'fa-caret-down');
-      }
-    });
+    for (const { th, icon, col } of sortable) {
+      const on = col.property === current.column;
+      const asc = current.order === 'asc';
+      th.classList.toggle('asc', on && asc);
+      th.classList.toggle('desc', on && !asc);
+      icon.classList.toggle('fa-unsorted', !on);
+      icon.classList.toggle('fa-caret-up', on && asc);
+      icon.classList.toggle('fa-caret-down', on && !asc);
+    }
   }
 
-  function onSort(th: JQuery<HTMLElement>, col: PelluxGridColumn): void {
-    const order = th.hasClass('asc') ? 'desc' : 'asc';
+  function onSort(th: HTMLElement, col: PelluxGridColumn): void {
+    const order = th.classList.contains('asc') ? 'desc' : 'asc';
     $host.data(SORT_KEY, { column: col.property, order });
     markSort();
     grid.fnLoadData();
@@ -332,9 +372,13 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   let lblTotal: JQuery<HTMLElement> | null = null;
 
   function footerButton(cls: string, icon: string, title: string | undefined, action: () => void): JQuery<HTMLElement> {
-    const btn = $('<button type="button" data-toggle="tooltip" data-placement="top"></button>')
-      .addClass('plx-grid-btn ' + cls + ' fa ' + icon)
-      .attr('title', title ?? '');
+    const el = document.createElement('button');
+    el.type = 'button';
+    el.dataset.toggle = 'tooltip';
+    el.dataset.placement = 'top';
+    el.className = 'plx-grid-btn ' + cls + ' fa ' + icon;
+    el.title = title ?? '';
+    const btn = $(el);
     btn.on('click', (e) => {
       e.preventDefault();
       e.stopPropagation();
@@ -348,23 +392,23 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
     if (!grid.showFooter) return;
     const footer = grid.divFooterWrapper.empty();
     if (grid.showRefresh) {
-      const block = $('<div class="plx-grid-footer-refresh"></div>').appendTo(footer);
+      const block = $(made('div', 'plx-grid-footer-refresh')).appendTo(footer);
       block.append(footerButton('plx-grid-btn-refresh', 'fa-sync-alt', grid.lblFooterRefresh, () => {
         grid.pageNumber = 1;
       }));
       if (grid.showTotal) {
-        lblTotal = $('<span class="plx-grid-lbl-total"></span>').text(fillLabel(grid.lblFooterTotal, 0)).appendTo(block);
+        lblTotal = $(made('span', 'plx-grid-lbl-total')).text(fillLabel(grid.lblFooterTotal, 0)).appendTo(block);
       }
     }
     if (grid.showPages) {
-      const block = $('<div class="plx-grid-footer-pages"></div>').appendTo(footer);
+      const block = $(made('div', 'plx-grid-footer-pages')).appendTo(footer);
       pageButtons.first = footerButton('plx-grid-btn-first', 'fa-angle-double-left', grid.lblFooterFirstPage, () => {
         grid.pageNumber = 1;
       });
       pageButtons.prev = footerButton('plx-grid-btn-prev', 'fa-angle-left', grid.lblFooterPrevPage, () => {
         if (grid.pageNumber > 1) grid.pageNumber--;
       });
-      lblPages = $('<span class="plx-grid-lbl-pages"></span>').text(fillLabel(grid.lblFooterPages, 0, 0));
+      lblPages = $(made('span', 'plx-grid-lbl-pages')).text(fillLabel(grid.lblFooterPages, 0, 0));
       pageButtons.next = footerButton('plx-grid-btn-next', 'fa-angle-right', grid.lblFooterNextPage, () => {
         if (grid.pageNumber < grid.totalPages) grid.pageNumber++;
       });
@@ -374,24 +418,21 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
       block.append(pageButtons.first, pageButtons.prev, lblPages, pageButtons.next, pageButtons.last);
       for (const b of Object.values(pageButtons)) b.disable(true);
     }
-    footer.append('<div class="plx-grid-clear"></div>');
+    footer.append(made('div', 'plx-grid-clear'));
   };
 
   grid.fnUpdateFooter = () => {
     if (!grid.showFooter) return;
     if (grid.showPages && pageButtons.first) {
-      for (const b of Object.values(pageButtons)) b.disable(false);
-      if (grid.pageNumber === 1) {
-        pageButtons.first.disable(true);
-        pageButtons.prev.disable(true);
-      }
-      if (grid.pageNumber === grid.totalPages) {
-        pageButtons.next.disable(true);
-        pageButtons.last.disable(true);
-      }
-      lblPages?.text(fillLabel(grid.lblFooterPages, grid.pageNumber, grid.totalPages));
+      const first = grid.pageNumber === 1;
+      const last = grid.pageNumber === grid.totalPages;
+      pageButtons.first.disable(first);
+      pageButtons.prev.disable(first);
+      pageButtons.next.disable(last);
+      pageButtons.last.disable(last);
+      if (lblPages) setText(lblPages[0], fillLabel(grid.lblFooterPages, grid.pageNumber, grid.totalPages));
     }
-    if (grid.showTotal && lblTotal) lblTotal.text(fillLabel(grid.lblFooterTotal, grid.totalRegisters));
+    if (grid.showTotal && lblTotal) setText(lblTotal[0], fillLabel(grid.lblFooterTotal, grid.totalRegisters));
   };
 
   grid.fnLoadCompleted = () => {
@@ -399,23 +440,56 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   };
 
   // The header and the body are two tables: once the rows stand, each column of both gets the wider of its
-  // two widths as its least width, so every header stays above its column.
+  // two widths as its least width, so every header stays above its column. The header's own widths are taken
+  // once (they change only with the headers) and given to the new rows before they are laid out, so the one
+  // layout that reads the rows' widths is the last the rows need: what it finds is written to the header alone.
+  let headWidths: number[] | null = null;
   const alignColumns = () => {
-    const heads = grid.divHeaderWrapper.find('table.plx-grid-header-table > tbody > tr').last().children('th').get();
-    const cells = grid.divBodyWrapper.find('table.plx-grid-body-table > tbody > tr').first().children('td').get();
+    const headRow = grid.divHeaderWrapper[0]?.querySelector(':scope > table.plx-grid-header-table > tbody > tr:last-child');
+    const bodyRow = grid.divBodyWrapper[0]?.querySelector(':scope > table.plx-grid-body-table > tbody > tr');
+    const heads = headRow ? cellsOf(headRow, 'TH') : [];
+    const cells = bodyRow ? cellsOf(bodyRow, 'TD') : [];
     const count = grid.columns.length;
     if (heads.length !== count + 1 || cells.length !== count + 1) return;
     const least = (i: number) => cssLength(grid.columns[i].minWidth ?? 0);
-    for (let i = 0; i < count; i++) heads[i].style.minWidth = cells[i].style.minWidth = least(i);
-    const widths = heads.slice(0, count).map((th, i) => Math.max(th.getBoundingClientRect().width, cells[i].getBoundingClientRect().width));
-    if (widths.every((w) => w === 0)) return;
-    widths.forEach((w, i) => {
-      heads[i].style.minWidth = cells[i].style.minWidth = `${Math.ceil(w)}px`;
-    });
+    const known = headWidths;
+    for (let i = 0; i < count; i++) {
+      if (!known) heads[i].style.minWidth = least(i);
+      cells[i].style.minWidth = known ? `${known[i]}px` : least(i);
+    }
+    // One pass of reads (one layout), then the writes.
+    const headNow = heads.slice(0, count).map((th) => th.getBoundingClientRect().width);
+    const bodyNow = cells.slice(0, count).map((td) => td.getBoundingClientRect().width);
+    if (bodyNow.every((w) => w === 0)) return;
+    // A header wider than the least width it was given has grown since it was measured (a font come late).
+    const own = known ? known.map((w, i) => Math.max(w, headNow[i] > widthSet(heads[i]) + 0.5 ? headNow[i] : 0)) : headNow;
+    headWidths = own;
+    for (let i = 0; i < count; i++) {
+      const width = `${Math.max(own[i], bodyNow[i])}px`;
+      if (heads[i].style.minWidth !== width) heads[i].style.minWidth = width;
+      // Rows narrower than their header (the first load, before the header's width was known) are widened too.
+      if (bodyNow[i] < own[i] && cells[i].style.minWidth !== width) cells[i].style.minWidth = width;
+    }
+  };
+  // A load draws the body and then the footer; the header is lined up with the rows after both, so that one
+  // layout holds the changes of all three.
+  let drawing = false;
+  let alignPending = false;
+  const drawPage = (body: () => void) => {
+    drawing = true;
+    alignPending = false;
+    try {
+      body();
+      grid.fnUpdateFooter();
+    } finally {
+      drawing = false;
+    }
+    if (alignPending) alignColumns();
   };
   grid.fnBuildBody = (records: GridRecord[]) => {
     buildBody(grid, records);
-    alignColumns();
+    if (drawing) alignPending = true;
+    else alignColumns();
   };
   grid.fnCreateRow = (table, record) => createRow(grid, table, record);
   grid.fnCreateTotalRow = (table) => createTotalRow(grid, table);
@@ -442,10 +516,10 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
 
   // The frame.
   $host.addClass('plx-grid-wrapper').empty();
-  grid.divHeaderWrapper = $('<div class="plx-grid-header-wrapper"></div>').appendTo($host) as JQuery<HTMLElement>;
-  grid.divBodyWrapper = $('<div class="plx-grid-body-wrapper"></div>').appendTo($host) as JQuery<HTMLElement>;
-  grid.divFooterWrapper = $('<div class="plx-grid-footer-wrapper"></div>').appendTo($host) as JQuery<HTMLElement>;
-  grid.divOverlay = $('<div class="plx-grid-overlay"></div>').append($('<span></span>').html(grid.lblLoading ?? '')).appendTo($host) as JQuery<HTMLElement>;
+  grid.divHeaderWrapper = $(made('div', 'plx-grid-header-wrapper')).appendTo($host) as JQuery<HTMLElement>;
+  grid.divBodyWrapper = $(made('div', 'plx-grid-body-wrapper')).appendTo($host) as JQuery<HTMLElement>;
+  grid.divFooterWrapper = $(made('div', 'plx-grid-footer-wrapper')).appendTo($host) as JQuery<HTMLElement>;
+  grid.divOverlay = $(made('div', 'plx-grid-overlay')).append($(document.createElement('span')).html(grid.lblLoading ?? '')).appendTo($host) as JQuery<HTMLElement>;
   if (grid.maxHeight) $host.css('max-height', cssLength(grid.maxHeight));
   if (grid.minHeight) $host.css('min-height', cssLength(grid.minHeight));
   if (grid.height) $host.css('height', cssLength(grid.height));
