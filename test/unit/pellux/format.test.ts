@@ -227,6 +227,8 @@ describe('list extensions', () => {
     ['zero, minus zero and empty values are one key', [0, -0, '', null, -1], 'asc', [4, 0, 1, 2, 3]],
     ['infinities and the largest numbers', [Infinity, -Infinity, 1e308, 5], 'asc', [1, 3, 2, 0]],
     ['numbers among texts compare as texts', ['b', 2, 'A', 10], 'asc', [1, 3, 2, 0]],
+    ['an invalid date goes last and no item is lost', [new Date(NaN), 2, 1, new Date(NaN)], 'asc', [2, 1, 0, 3]],
+    ['an invalid date goes last and no item is lost, descending too', [new Date(NaN), 2, 1], 'desc', [1, 2, 0]],
   ])('orders by one key: %s', (_name, values, direction, ids) => {
     const list = (values as unknown[]).map((v, id) => ({ id, v }));
     expect(orderBy(list, 'v', direction as string).map((r) => r.id)).toEqual(ids);

@@ -258,31 +258,64 @@ function sortKey(v: unknown): number | null {
   return isNaN(n) ? null : n;
 }
 
+// The two 32-bit halves of a float's bits, through one shared buffer (the platform's byte order decides which is
+// the high half).
+const floatBits = new Float64Array(1);
+const floatHalves = new Uint32Array(floatBits.buffer);
+const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
+
 /**
- * Puts the items in the order of their number keys, equal keys keeping their order: the keys are
- * sorted natively and each item goes to the next free place of its key's run.
+ * Puts the items in the order of their number keys, equal keys keeping their order: a radix sort (stable, eight
+ * passes of one byte, a pass skipped where every key has the same byte) over each key's bits made to order as
+ * unsigned numbers do.
  */
 function placeByNumber<T>(list: T[], numbers: Float64Array, descending: boolean): T[] {
   const count = list.length;
+  const high = new Uint32Array(count);
+  const low = new Uint32Array(count);
   for (let i = 0; i < count; i++) {
-    const n = descending ? -numbers[i] : numbers[i];
-    // -0 and 0 are one key.
-    numbers[i] = n === 0 ? 0 : n;
-  }
-  const sorted = numbers.slice().sort();
-  const used = new Int32Array(count);
-  const items: T[] = new Array(count);
-  for (let i = 0; i < count; i++) {
-    const key = numbers[i];
-    let lo = 0;
-    let hi = count;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (sorted[mid] < key) lo = mid + 1;
-      else hi = mid;
+    let n = descending ? -numbers[i] : numbers[i];
+    // -0 and 0 are one key; a NaN (an invalid date) goes last either way.
+    if (n === 0) n = 0;
+    else if (n !== n) n = NaN;
+    floatBits[0] = n;
+    const h = floatHalves[HIGH];
+    const l = floatHalves[1 - HIGH];
+    // A negative float's bits order backwards: all of them are turned; a positive one's sign bit is set.
+    if (h & 0x80000000) {
+      high[i] = ~h >>> 0;
+      low[i] = ~l >>> 0;
+    } else {
+      high[i] = (h | 0x80000000) >>> 0;
+      low[i] = l;
     }
-    items[lo + used[lo]++] = list[i];
   }
+  let order = new Uint32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  let spare = new Uint32Array(count);
+  const counts = new Uint32Array(256);
+  for (let pass = 0; pass < 8; pass++) {
+    const keys = pass < 4 ? low : high;
+    const shift = (pass % 4) * 8;
+    counts.fill(0);
+    for (let i = 0; i < count; i++) counts[(keys[i] >>> shift) & 255]++;
+    if (counts[(keys[0] >>> shift) & 255] === count) continue;
+    let at = 0;
+    for (let d = 0; d < 256; d++) {
+      const c = counts[d];
+      counts[d] = at;
+      at += c;
+    }
+    for (let i = 0; i < count; i++) {
+      const item = order[i];
+      spare[counts[(keys[item] >>> shift) & 255]++] = item;
+    }
+    const was = order;
+    order = spare;
+    spare = was;
+  }
+  const items: T[] = new Array(count);
+  for (let i = 0; i < count; i++) items[i] = list[order[i]];
   for (let i = 0; i < count; i++) list[i] = items[i];
   return list;
 }
@@ -299,23 +332,23 @@ export function orderBy<T>(list: T[], properties: string | string[], directions?
   const size = count * width;
   const numbers = new Float64Array(size);
   const textual = new Uint8Array(size);
-  const plain = props.map((prop) => !!prop && !prop.includes('.'));
-  const valueAt = (i: number, j: number): unknown => {
-    const item = list[i] as Record<string, unknown> | null | undefined;
-    return plain[j] ? item?.[props[j]] : getProperty(props[j], item);
-  };
+  const values: unknown[] = [];
   for (let j = 0; j < width; j++) {
+    const prop = props[j];
+    const plain = !!prop && !prop.includes('.');
     for (let i = 0; i < count; i++) {
+      const item = list[i] as Record<string, unknown> | null | undefined;
+      const v = plain ? item?.[prop] : getProperty(prop, item);
       const k = i * width + j;
-      const n = sortKey(valueAt(i, j));
+      values[k] = v;
+      const n = sortKey(v);
       if (n === null) textual[k] = 1;
       else numbers[k] = n;
     }
   }
   if (width === 1 && textual.indexOf(1) < 0) return placeByNumber(list, numbers, dirs[0] === 'desc');
-  // The values are read again where a comparison needs their text (the list keeps its order until the end).
   const texts: (string | undefined)[] = [];
-  const text = (k: number) => (texts[k] ??= String(valueAt(Math.floor(k / width), k % width) ?? '').toLowerCase());
+  const text = (k: number) => (texts[k] ??= String(values[k] ?? '').toLowerCase());
   const signs = props.map((_p, j) => (dirs[j] === 'desc' ? -1 : 1));
   const compare = (a: number, b: number, j: number): number => {
     let cmp: number;
