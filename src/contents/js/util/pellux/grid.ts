@@ -142,9 +142,9 @@ function cellsOf(row: Element, tag: string): HTMLElement[] {
   return Array.from(row.children as HTMLCollectionOf<HTMLElement>).filter((c) => c.tagName === tag);
 }
 
-/** The least width (px) written on a cell, or 0. */
-function widthSet(cell: HTMLElement): number {
-  return parseFloat(cell.style.minWidth) || 0;
+/** Gives a cell its least width, leaving it be (and the layout standing) when it has that one already. */
+function setMinWidth(cell: HTMLElement, width: string): void {
+  if (cell.style.minWidth !== width) cell.style.minWidth = width;
 }
 
 /** "Page {0} of {1}": each placeholder replaced once; a missing label counts as empty. */
@@ -340,7 +340,6 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
     }
     tr.appendChild(document.createElement('th')).className = 'w-100';
     grid.divHeaderWrapper.empty().append(table);
-    headWidths = null;
     markSort();
   };
 
@@ -440,10 +439,8 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
   };
 
   // The header and the body are two tables: once the rows stand, each column of both gets the wider of its
-  // two widths as its least width, so every header stays above its column. The header's own widths are taken
-  // once (they change only with the headers) and given to the new rows before they are laid out, so the one
-  // layout that reads the rows' widths is the last the rows need: what it finds is written to the header alone.
-  let headWidths: number[] | null = null;
+  // two widths as its least width, so every header stays above its column. All widths are read in one pass
+  // (one layout) before any is written.
   const alignColumns = () => {
     const headRow = grid.divHeaderWrapper[0]?.querySelector(':scope > table.plx-grid-header-table > tbody > tr:last-child');
     const bodyRow = grid.divBodyWrapper[0]?.querySelector(':scope > table.plx-grid-body-table > tbody > tr');
@@ -451,25 +448,17 @@ function createGrid(host: HTMLElement, options: PelluxGridOptions): PelluxGridOb
     const cells = bodyRow ? cellsOf(bodyRow, 'TD') : [];
     const count = grid.columns.length;
     if (heads.length !== count + 1 || cells.length !== count + 1) return;
-    const least = (i: number) => cssLength(grid.columns[i].minWidth ?? 0);
-    const known = headWidths;
     for (let i = 0; i < count; i++) {
-      if (!known) heads[i].style.minWidth = least(i);
-      cells[i].style.minWidth = known ? `${known[i]}px` : least(i);
+      const least = cssLength(grid.columns[i].minWidth ?? 0);
+      setMinWidth(heads[i], least);
+      setMinWidth(cells[i], least);
     }
-    // One pass of reads (one layout), then the writes.
-    const headNow = heads.slice(0, count).map((th) => th.getBoundingClientRect().width);
-    const bodyNow = cells.slice(0, count).map((td) => td.getBoundingClientRect().width);
-    if (bodyNow.every((w) => w === 0)) return;
-    // A header wider than the least width it was given has grown since it was measured (a font come late).
-    const own = known ? known.map((w, i) => Math.max(w, headNow[i] > widthSet(heads[i]) + 0.5 ? headNow[i] : 0)) : headNow;
-    headWidths = own;
-    for (let i = 0; i < count; i++) {
-      const width = `${Math.max(own[i], bodyNow[i])}px`;
-      if (heads[i].style.minWidth !== width) heads[i].style.minWidth = width;
-      // Rows narrower than their header (the first load, before the header's width was known) are widened too.
-      if (bodyNow[i] < own[i] && cells[i].style.minWidth !== width) cells[i].style.minWidth = width;
-    }
+    const widths = heads.slice(0, count).map((th, i) => Math.max(th.getBoundingClientRect().width, cells[i].getBoundingClientRect().width));
+    if (widths.every((w) => w === 0)) return;
+    widths.forEach((w, i) => {
+      setMinWidth(heads[i], `${Math.ceil(w)}px`);
+      setMinWidth(cells[i], `${Math.ceil(w)}px`);
+    });
   };
   // A load draws the body and then the footer; the header is lined up with the rows after both, so that one
   // layout holds the changes of all three.
