@@ -234,10 +234,14 @@ describe('list extensions', () => {
     expect(orderBy(list, 'v', direction as string).map((r) => r.id)).toEqual(ids);
   });
 
-  it('orders many number keys as a stable comparison sort does, both ways', () => {
+  it.each([
+    ['few values, many equal', (id: number, r: number) => (id % 5 === 0 ? -0 : ((r % 400) - 200) / 8)],
+    ['every sign and magnitude', (id: number, r: number) => (id % 7 === 0 ? r % 3 : (r % 2 ? -1 : 1) * (r / 2147483647) * 10 ** ((r % 600) - 300))],
+    ['keys apart in one bit of any place', (_id: number, r: number) => (r % 2 ? -1 : 1) * (1 + 2 ** -(1 + (r % 52)))],
+  ])('orders many number keys as a stable comparison sort does, both ways: %s', (_name, value) => {
     let seed = 7;
     const next = () => (seed = (seed * 48271) % 2147483647);
-    const list = Array.from({ length: 3000 }, (_v, id) => ({ id, v: id % 5 === 0 ? -0 : ((next() % 400) - 200) / 8 }));
+    const list = Array.from({ length: 3000 }, (_v, id) => ({ id, v: value(id, next()) }));
     for (const direction of ['asc', 'desc']) {
       const sign = direction === 'desc' ? -1 : 1;
       const expected = [...list].sort((a, b) => sign * (a.v - b.v)).map((r) => r.id);

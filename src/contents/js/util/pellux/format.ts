@@ -264,9 +264,20 @@ const floatBits = new Float64Array(1);
 const floatHalves = new Uint32Array(floatBits.buffer);
 const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
 
+// The radix sort's digit: 11 bits, six passes over a key's 64.
+const DIGIT_BITS = 11;
+const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+
+/** The digit of the key at `i` that starts at bit `bit` (counted from the lowest of the low half). */
+function digitAt(high: Uint32Array, low: Uint32Array, i: number, bit: number): number {
+  if (bit + DIGIT_BITS <= 32) return (low[i] >>> bit) & DIGIT_MASK;
+  if (bit >= 32) return (high[i] >>> (bit - 32)) & DIGIT_MASK;
+  return ((low[i] >>> bit) | (high[i] << (32 - bit))) & DIGIT_MASK;
+}
+
 /**
- * Puts the items in the order of their number keys, equal keys keeping their order: a radix sort (stable, eight
- * passes of one byte, a pass skipped where every key has the same byte) over each key's bits made to order as
+ * Puts the items in the order of their number keys, equal keys keeping their order: a radix sort (stable, six
+ * passes of 11 bits, a pass skipped where every key has the same digit) over each key's bits made to order as
  * unsigned numbers do.
  */
 function placeByNumber<T>(list: T[], numbers: Float64Array, descending: boolean): T[] {
@@ -293,22 +304,20 @@ function placeByNumber<T>(list: T[], numbers: Float64Array, descending: boolean)
   let order = new Uint32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   let spare = new Uint32Array(count);
-  const counts = new Uint32Array(256);
-  for (let pass = 0; pass < 8; pass++) {
-    const keys = pass < 4 ? low : high;
-    const shift = (pass % 4) * 8;
+  const counts = new Uint32Array(1 << DIGIT_BITS);
+  for (let bit = 0; bit < 64; bit += DIGIT_BITS) {
     counts.fill(0);
-    for (let i = 0; i < count; i++) counts[(keys[i] >>> shift) & 255]++;
-    if (counts[(keys[0] >>> shift) & 255] === count) continue;
+    for (let i = 0; i < count; i++) counts[digitAt(high, low, i, bit)]++;
+    if (counts[digitAt(high, low, 0, bit)] === count) continue;
     let at = 0;
-    for (let d = 0; d < 256; d++) {
+    for (let d = 0; d < counts.length; d++) {
       const c = counts[d];
       counts[d] = at;
       at += c;
     }
     for (let i = 0; i < count; i++) {
       const item = order[i];
-      spare[counts[(keys[item] >>> shift) & 255]++] = item;
+      spare[counts[digitAt(high, low, item, bit)]++] = item;
     }
     const was = order;
     order = spare;
