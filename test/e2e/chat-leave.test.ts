@@ -42,6 +42,23 @@ async function nodes(): Promise<{ all: number; page: number }> {
   return { all: counters.nodes, page: own };
 }
 
+/** The documents a script can reach beside the page's own, after a forced collection. */
+async function otherDocuments(): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const prototype = await cdp.send('Runtime.evaluate', { expression: 'Document.prototype' });
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup: 'documents' });
+  // The prototypes of the document kinds are found too: only real documents (whose node type reads) count.
+  const count = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!, returnByValue: true,
+    functionDeclaration: `function () {
+      return this.filter((d) => { try { return typeof d.nodeType === 'number' && d !== document; } catch { return false; } }).length;
+    }`,
+  });
+  await cdp.detach();
+  return count.result.value as number;
+}
+
 beforeAll(async () => {
   win = await openSignedInWindow();
   page = win.page;
@@ -67,5 +84,15 @@ describe('leaving the chat page', () => {
     // One display's markup left behind is thousands of nodes; the page's own few hundred may move with what it shows.
     expect(chatNodes).toBeGreaterThan(CHATS * 10);
     expect(detached(after) - detached(before)).toBeLessThan(chatNodes / 10);
+  });
+
+  it('parses the links of chat lines, the page\'s templates and outside markup in one document beside the page\'s own', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { replaceLinkTagWithText(t: string): string; DOMPurify: { sanitize(t: string): string } };
+      w.replaceLinkTagWithText('<a href="https://notes.test/">notes</a> and more');
+      document.createElement('template').innerHTML = '<p>a template</p>';
+      w.DOMPurify.sanitize('<p>outside <b>markup</b></p>');
+    });
+    expect(await otherDocuments()).toBe(1);
   });
 });
