@@ -1,6 +1,6 @@
 // Leaving the chat page in the real window against the fake portal and hub: once another page is shown and the
 // garbage is collected, nothing of the chat page (its list of 200 chats, its discussion pane, its picker) is kept
-// alive, however often it was opened; the renderer's nodes come back to what they were before the first visit.
+// alive, however often it was opened and a chat in it read; the renderer's nodes come back to what they were before the first visit.
 import type { Page } from 'playwright-core';
 import type { ChatExtra, ChatTask } from '../fixtures/portal/routes/chat';
 import { openSignedInWindow, type SignedInWindow } from './main-window';
@@ -77,7 +77,23 @@ describe('leaving the chat page', () => {
     for (let visit = 0; visit < 3; visit++) {
       await show('chat/chat', `.im-task-list .im-task-${7000 + CHATS - 1}`);
       chatNodes = await page.evaluate(() => document.querySelector('.im-wrapper')!.querySelectorAll('*').length);
+      // A chat picked and a line of it drawn, as a user reads one: the window reads whether the chat page shows.
+      const taskId = 7000 + visit;
+      await page.evaluate((id) => document.querySelector<HTMLElement>(`.im-task-list .im-task-${id}`)!.click(), taskId);
+      win.hub.push({
+        messageType: 'TaskMessageAdded', taskId, identifier: '',
+        taskMessage: { blogComment: { blogCommentId: 90000 + visit, type: 'text', title: '', body: `Line ${visit}`, createdAt: new Date().toISOString(), posterLoginId: 'L-77' },
+          posterPerson: { firstName: 'Marta', lastName: 'Quell' }, profileId: 77 },
+      });
+      await page.waitForFunction((n) => [...document.querySelectorAll('.im-wrapper *')].some((el) => el.textContent === n), `Line ${visit}`, { timeout: 30000 });
       await show('home/home', '.page-home');
+      // A line of the picked chat while another page shows.
+      win.hub.push({
+        messageType: 'TaskMessageAdded', taskId, identifier: '',
+        taskMessage: { blogComment: { blogCommentId: 90100 + visit, type: 'text', title: '', body: `Later ${visit}`, createdAt: new Date().toISOString(), posterLoginId: 'L-77' },
+          posterPerson: { firstName: 'Marta', lastName: 'Quell' }, profileId: 77 },
+      });
+      await page.waitForTimeout(300);
     }
     const after = await nodes();
     const detached = (n: { all: number; page: number }) => n.all - n.page;
