@@ -7,7 +7,8 @@
 // on the home page: the heap, the documents (those the page's script can reach, and all the renderer holds, which
 // counts the images the styles draw from SVG files as documents too), the renderer's nodes beside the nodes in the
 // page (the rest are detached nodes kept alive), its listeners, and the memory of the browser's own processes (their
-// PSS, read from /proc). The figure is minute 10; its baseline minute 2.
+// private memory, read from /proc, once the browser is told memory is short). The figure is minute 10; its baseline
+// minute 2.
 import { openChatWindow, navigateSource } from './lib/chat-window';
 import { withinLimit } from './lib/step-limit.mjs';
 import { loadLine } from './lib/measure.mjs';
@@ -43,6 +44,17 @@ async function main() {
     await win.setDiscussions(CHATS);
     await page.evaluate(`window.__go = ${navigateSource}`);
     const cdp = await page.context().newCDPSession(page);
+    // The browser's processes as they are once told memory is short (they drop their caches, as they would on a
+    // busy machine): the median of a few readings, a process's memory moving by some MB from one moment to the next.
+    const browserMemory = async (): Promise<ProcessMemory> => {
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      const readings: ProcessMemory[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.waitForTimeout(300);
+        readings.push(chromiumMemory());
+      }
+      return readings.sort((a, b) => a.ussMB - b.ussMB)[2];
+    };
     const sample = async (): Promise<Sample> => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const counters = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
@@ -65,7 +77,7 @@ async function main() {
         while (walker.nextNode()) n++;
         return n;
       });
-      return { heapMB: usedSize / 1048576, documents: counters.documents, scriptDocuments: 1 + (kinds.result.value as string[]).length, otherDocuments: kinds.result.value as string[], nodes: counters.nodes, pageNodes, listeners: counters.jsEventListeners, browser: chromiumMemory() };
+      return { heapMB: usedSize / 1048576, documents: counters.documents, scriptDocuments: 1 + (kinds.result.value as string[]).length, otherDocuments: kinds.result.value as string[], nodes: counters.nodes, pageNodes, listeners: counters.jsEventListeners, browser: await browserMemory() };
     };
     const start = await sample();
     const samples: Sample[] = [];
@@ -101,8 +113,8 @@ async function main() {
     const outside = (s: Sample) => s.nodes - s.pageNodes;
     const kept = (s: Sample) => outside(s) - outside(start);
     const others = (s: Sample) => (s.otherDocuments.length ? s.otherDocuments.join(', ') : 'none');
-    const browser = (s: Sample) => `browser processes ${s.browser.pssMB.toFixed(1)} MB PSS (${s.browser.processes} processes: `
-      + Object.entries(s.browser.pssByKindMB).map(([kind, mb]) => `${kind} ${mb.toFixed(1)}`).join(', ') + `; RSS ${s.browser.rssMB.toFixed(1)} MB)`;
+    const browser = (s: Sample) => `browser processes ${s.browser.ussMB.toFixed(1)} MB private (${s.browser.processes} processes: `
+      + Object.entries(s.browser.ussByKindMB).map(([kind, mb]) => `${kind} ${mb.toFixed(1)}`).join(', ') + `; PSS ${s.browser.pssMB.toFixed(1)}, RSS ${s.browser.rssMB.toFixed(1)} MB)`;
     console.log(`Memory over a fast loop of page changes with ${CHATS} chats (${CHANGES_PER_MINUTE} changes taken as a minute; after a forced collection, on the home page):`);
     console.log(`  after sign-in: heap ${start.heapMB.toFixed(1)} MB, ${start.scriptDocuments} documents a script reaches (beside the page's own: ${others(start)}; ${start.documents} in the renderer),`
       + ` ${start.nodes} nodes, ${start.pageNodes} in the page, ${outside(start)} outside it, ${start.listeners} listeners, ${browser(start)}`);
@@ -114,8 +126,8 @@ async function main() {
     });
     const [two, ten] = samples;
     console.log(`  heap at minute ${MINUTES[1]}: ${ten.heapMB.toFixed(1)} MB; baseline, minute ${MINUTES[0]}: ${two.heapMB.toFixed(1)} MB; ratio ${(ten.heapMB / two.heapMB).toFixed(2)}x`);
-    console.log(`  browser processes at minute ${MINUTES[1]}: ${ten.browser.pssMB.toFixed(1)} MB PSS; baseline, minute ${MINUTES[0]}: ${two.browser.pssMB.toFixed(1)} MB; ratio ${(ten.browser.pssMB / two.browser.pssMB).toFixed(2)}x`
-      + ` (the renderer ${(ten.browser.pssByKindMB.renderer ?? 0).toFixed(1)} against ${(two.browser.pssByKindMB.renderer ?? 0).toFixed(1)} MB)`);
+    console.log(`  browser processes at minute ${MINUTES[1]}: ${ten.browser.ussMB.toFixed(1)} MB private; baseline, minute ${MINUTES[0]}: ${two.browser.ussMB.toFixed(1)} MB; ratio ${(ten.browser.ussMB / two.browser.ussMB).toFixed(2)}x`
+      + ` (the renderer ${(ten.browser.ussByKindMB.renderer ?? 0).toFixed(1)} against ${(two.browser.ussByKindMB.renderer ?? 0).toFixed(1)} MB; PSS ${(ten.browser.pssMB / two.browser.pssMB).toFixed(2)}x)`);
     console.log(`  documents beside the page's own at minute ${MINUTES[1]}: ${ten.otherDocuments.length}; at minute ${MINUTES[0]}: ${two.otherDocuments.length}; after sign-in: ${start.otherDocuments.length}`);
     console.log(`  listeners at minute ${MINUTES[1]}: ${ten.listeners}; baseline, minute ${MINUTES[0]}: ${two.listeners}; ratio ${(ten.listeners / two.listeners).toFixed(2)}x (after sign-in: ${start.listeners};`
       + ` ${MINUTES[1] * CHANGES_PER_MINUTE - MINUTES[0] * CHANGES_PER_MINUTE} hub lines between the two)`);

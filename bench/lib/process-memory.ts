@@ -1,14 +1,16 @@
 // The memory of the browser's own processes: every Chromium process below this one in the process tree (the
-// program starts its window from the bench's own process), read from /proc. PSS shares each page that several
-// processes map among them, so the sum counts the shared libraries and the shared memory once.
+// program starts its window from the bench's own process), read from /proc. Their private memory (USS) is what they
+// hold themselves; PSS shares each page that several processes map among them, other browsers on the machine
+// included, so it moves with what else runs; RSS counts a shared page in each process.
 import fs from 'node:fs';
 
 export interface ProcessMemory {
   processes: number;
   rssMB: number;
   pssMB: number;
-  /** PSS by kind of process ("browser" for the main one, else its "--type", such as "renderer" or "gpu-process"). */
-  pssByKindMB: Record<string, number>;
+  ussMB: number;
+  /** USS by kind of process ("browser" for the main one, else its "--type", such as "renderer" or "gpu-process"). */
+  ussByKindMB: Record<string, number>;
 }
 
 const read = (file: string): string | null => {
@@ -44,7 +46,7 @@ function descendants(root: number): number[] {
 
 /** The memory of the Chromium processes below `root` (this process unless given). */
 export function chromiumMemory(root = process.pid): ProcessMemory {
-  const result: ProcessMemory = { processes: 0, rssMB: 0, pssMB: 0, pssByKindMB: {} };
+  const result: ProcessMemory = { processes: 0, rssMB: 0, pssMB: 0, ussMB: 0, ussByKindMB: {} };
   for (const pid of descendants(root)) {
     // Chromium writes its child processes' command lines over their first argument, blanks between the words.
     const line = (read(`/proc/${pid}/cmdline`) ?? '').split('\0').join(' ');
@@ -56,7 +58,9 @@ export function chromiumMemory(root = process.pid): ProcessMemory {
     result.processes++;
     result.rssMB += kB('Rss') / 1024;
     result.pssMB += kB('Pss') / 1024;
-    result.pssByKindMB[kind] = (result.pssByKindMB[kind] ?? 0) + kB('Pss') / 1024;
+    const uss = (kB('Private_Clean') + kB('Private_Dirty')) / 1024;
+    result.ussMB += uss;
+    result.ussByKindMB[kind] = (result.ussByKindMB[kind] ?? 0) + uss;
   }
   return result;
 }
