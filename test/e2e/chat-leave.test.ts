@@ -1,6 +1,6 @@
 // Leaving the chat page in the real window against the fake portal and hub: once another page is shown and the
 // garbage is collected, nothing of the chat page (its list of 200 chats, its discussion pane, its picker) is kept
-// alive, however often it was opened; the renderer's nodes come back to what they were before the first visit.
+// alive, however often it was opened and a chat in it read; the renderer's nodes come back to what they were before the first visit.
 import type { Page } from 'playwright-core';
 import type { ChatExtra, ChatTask } from '../fixtures/portal/routes/chat';
 import { openSignedInWindow, type SignedInWindow } from './main-window';
@@ -42,6 +42,23 @@ async function nodes(): Promise<{ all: number; page: number }> {
   return { all: counters.nodes, page: own };
 }
 
+/** The documents a script can reach beside the page's own, after a forced collection. */
+async function otherDocuments(): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const prototype = await cdp.send('Runtime.evaluate', { expression: 'Document.prototype' });
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.result.objectId!, objectGroup: 'documents' });
+  // The prototypes of the document kinds are found too: only real documents (whose node type reads) count.
+  const count = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!, returnByValue: true,
+    functionDeclaration: `function () {
+      return this.filter((d) => { try { return typeof d.nodeType === 'number' && d !== document; } catch { return false; } }).length;
+    }`,
+  });
+  await cdp.detach();
+  return count.result.value as number;
+}
+
 beforeAll(async () => {
   win = await openSignedInWindow();
   page = win.page;
@@ -60,12 +77,38 @@ describe('leaving the chat page', () => {
     for (let visit = 0; visit < 3; visit++) {
       await show('chat/chat', `.im-task-list .im-task-${7000 + CHATS - 1}`);
       chatNodes = await page.evaluate(() => document.querySelector('.im-wrapper')!.querySelectorAll('*').length);
+      // A chat picked and a line of it drawn, as a user reads one: the window reads whether the chat page shows.
+      const taskId = 7000 + visit;
+      await page.evaluate((id) => document.querySelector<HTMLElement>(`.im-task-list .im-task-${id}`)!.click(), taskId);
+      win.hub.push({
+        messageType: 'TaskMessageAdded', taskId, identifier: '',
+        taskMessage: { blogComment: { blogCommentId: 90000 + visit, type: 'text', title: '', body: `Line ${visit}`, createdAt: new Date().toISOString(), posterLoginId: 'L-77' },
+          posterPerson: { firstName: 'Marta', lastName: 'Quell' }, profileId: 77 },
+      });
+      await page.waitForFunction((n) => [...document.querySelectorAll('.im-wrapper *')].some((el) => el.textContent === n), `Line ${visit}`, { timeout: 30000 });
       await show('home/home', '.page-home');
+      // A line of the picked chat while another page shows.
+      win.hub.push({
+        messageType: 'TaskMessageAdded', taskId, identifier: '',
+        taskMessage: { blogComment: { blogCommentId: 90100 + visit, type: 'text', title: '', body: `Later ${visit}`, createdAt: new Date().toISOString(), posterLoginId: 'L-77' },
+          posterPerson: { firstName: 'Marta', lastName: 'Quell' }, profileId: 77 },
+      });
+      await page.waitForTimeout(300);
     }
     const after = await nodes();
     const detached = (n: { all: number; page: number }) => n.all - n.page;
     // One display's markup left behind is thousands of nodes; the page's own few hundred may move with what it shows.
     expect(chatNodes).toBeGreaterThan(CHATS * 10);
     expect(detached(after) - detached(before)).toBeLessThan(chatNodes / 10);
+  });
+
+  it('parses the links of chat lines, the page\'s templates and outside markup in one document beside the page\'s own', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { replaceLinkTagWithText(t: string): string; DOMPurify: { sanitize(t: string): string } };
+      w.replaceLinkTagWithText('<a href="https://notes.test/">notes</a> and more');
+      document.createElement('template').innerHTML = '<p>a template</p>';
+      w.DOMPurify.sanitize('<p>outside <b>markup</b></p>');
+    });
+    expect(await otherDocuments()).toBe(1);
   });
 });

@@ -50,6 +50,17 @@ describe('adding, grouping and date rows', () => {
     expect(groupingRules('gr1')).toContain('.activity-chat-item.chat-profile-gr1 + .activity-chat-item.chat-profile-gr1:not(.timespan) .activity-chat-header{display:none}');
   });
 
+  it('a chat page shown again, its script loaded anew, finds the rules of its earlier visit in the head', async () => {
+    const posterRules = () => [...document.querySelectorAll('style.chat-grouping-rules')].filter((s) => s.textContent?.includes('chat-profile-gr2'));
+    for (let visit = 0; visit < 3; visit++) {
+      vi.resetModules();
+      const { installGrouping } = await import('../../../src/modules/privateIM/poster-grouping');
+      installGrouping('gr2');
+      installGrouping('gr2');
+    }
+    expect(posterRules()).toHaveLength(1);
+  });
+
   it('a message already in the list is not added again, a message being sent always is; a record without time takes the drawing time', () => {
     const stored = msg('a', at(5, 10));
     view.appendNewMessage(stored);

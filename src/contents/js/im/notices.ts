@@ -17,7 +17,8 @@ export function noticeAllowed(taskId: number): boolean {
 }
 
 const SHOWN_CHECK_MS = 100;
-const shownCheck: { root: HTMLElement | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
+// The root is held weakly: the chat page's markup goes with the page once it is left, whatever was last read here.
+const shownCheck: { root: WeakRef<HTMLElement> | null; at: number; shown: boolean } = { root: null, at: 0, shown: false };
 
 /** Whether the chat page's root element is on screen. */
 export function chatPageShown(): boolean {
@@ -25,12 +26,12 @@ export function chatPageShown(): boolean {
   if (!root || !root.isConnected) return false;
   // Reading the styles makes the window work out every change since: a burst of messages asks once a while.
   const now = Date.now();
-  if (shownCheck.root === root && now - shownCheck.at < SHOWN_CHECK_MS) return shownCheck.shown;
+  if (shownCheck.root?.deref() === root && now - shownCheck.at < SHOWN_CHECK_MS) return shownCheck.shown;
   let shown = true;
   for (let el: HTMLElement | null = root; el && shown; el = el.parentElement) {
     if (el.hidden || getComputedStyle(el).display === 'none') shown = false;
   }
-  Object.assign(shownCheck, { root, at: now, shown });
+  Object.assign(shownCheck, { root: new WeakRef(root), at: now, shown });
   return shown;
 }
 

@@ -3,11 +3,12 @@ import { hostRequest } from './host-request';
 
 const LINKABLE_ADDRESS = /^(https?|ftp):\/\/|^mailto:/i;
 
-// A document without a window, made once and read again for every message: nothing parsed in it runs or
-// loads, as in a new parser's document, without the cost of making one per message.
+// A document without a window, read again for every message: nothing parsed in it runs or loads, as in a new
+// parser's document, without the cost of making one per message. It is the one that holds the contents of the
+// page's templates, which the window makes once and keeps for the page's life, so the chat adds no document of its own.
 let inert: Document | null = null;
 const inertDocument = (): Document => {
-  inert ??= document.implementation.createHTMLDocument('');
+  inert ??= document.createElement('template').content.ownerDocument;
   return inert;
 };
 
