@@ -21,15 +21,12 @@ const core = typedCore as unknown as {
 await import('../../src/contents/js/core/event-bus');
 const { im, typingLine } = await import('../../src/contents/js/im');
 const { httpClient } = await import('../../src/contents/js/util/http-client');
-const { OPEN_NOTICES } = await import('../../src/contents/js/util/desktop-notices');
 
 const ME = 'P-1';
 let portal: FakePortal;
 let hub: FakeHub;
 let raised: [string, unknown][];
 let notices: { title: string; body: string; data: unknown }[];
-/** Every notice made, for whether it was closed. */
-const made: { title: string; closed: boolean; onclick: (() => void) | null }[] = [];
 let played: string[];
 const w = window as unknown as Record<string, unknown>;
 let token: string;
@@ -70,13 +67,8 @@ beforeAll(async () => {
     static permission = 'granted';
     static requestPermission = () => Promise.resolve('granted');
     onclick: (() => void) | null = null;
-    closed = false;
-    constructor(readonly title: string, options: { body: string; data: unknown }) {
+    constructor(title: string, options: { body: string; data: unknown }) {
       notices.push({ title, body: options.body, data: options.data });
-      made.push(this);
-    }
-    close() {
-      this.closed = true;
     }
   }
   w.Notification = FakeNotice;
@@ -332,20 +324,6 @@ describe('a new message', () => {
     for (let i = 0; i < 30; i++) im.playNotification(44, message(10 + i, 'P-2'));
     expect(notices).toHaveLength(10);
     expect(played).toHaveLength(30);
-  });
-
-  it('keeps the newest notices open and closes each older one as a newer comes, a kept one still answering its click', async () => {
-    const first = made.length;
-    // One line in each of many chats: the burst limit of a chat never applies.
-    for (let i = 0; i < OPEN_NOTICES + 5; i++) im.playNotification(1000 + i, message(1, 'P-2'));
-    const batch = made.slice(first);
-    expect(batch.map((n) => n.closed)).toEqual([...Array(5).fill(true), ...Array(OPEN_NOTICES).fill(false)]);
-    expect(made.filter((n) => !n.closed)).toHaveLength(OPEN_NOTICES);
-    const clicked: unknown[] = [];
-    core.addEventBusListener('TEST', 'NotificationClicked', (p: unknown) => void clicked.push(p));
-    batch.at(-1)!.onclick!();
-    await settle(50);
-    expect(clicked).toEqual([{ taskId: 1000 + OPEN_NOTICES + 4 }]);
   });
 
   it('logs a document change that is not JSON and shows nothing', () => {

@@ -12,7 +12,6 @@ import { splitGraphemes } from './util/graphemes';
 import { dispatchHubMessage, errorText, HostHttpClient, hubAddress, hubLogger, type Session } from './im/hub-link';
 import { noticeBody, ownAttendee, passesAccessCheck, sortTasks, typingLine } from './im/task-rules';
 import { chatPageShown, noticeAllowed, playSound } from './im/notices';
-import { keepNotice } from './util/desktop-notices';
 
 // The module's parts, for callers that import them from here.
 export { dispatchHubMessage, HostHttpClient, hubAddress, hubLogger, withoutToken } from './im/hub-link';
@@ -448,7 +447,6 @@ function showDesktopNotice(title: string, subtitle: string, body: string, data: 
       }, () => win?.show?.());
       core.triggerEventBus(imEventsEnum.NOTIFICATION_CLICKED, { taskId: data.taskId });
     };
-    keepNotice(notice);
   };
   if (Notice.permission === 'granted') show();
   else if (Notice.permission !== 'denied') Notice.requestPermission().then((p) => p === 'granted' && show(), () => undefined);

@@ -12,7 +12,6 @@ import {
   applicationBadge, badgeCounts, badgeText, centerPath, dismissalIds, itemsFromRecords, recordUid, shownUnder, type InboxPushRecord,
 } from './util/notification-rules';
 import { sanitize } from './util/sanitizer';
-import { keepNotice } from './util/desktop-notices';
 import { blockElementUI, unblockElementUI } from './util/block-ui';
 import { getElapsedTime } from './util/util';
 import { pelluxModal } from './util/pellux/modal';
@@ -450,7 +449,6 @@ export const notification = {
         window.focus();
         notification.openSideBar(false);
       };
-      keepNotice(notice);
     } catch {
       // A window without desktop notices shows none.
     }
