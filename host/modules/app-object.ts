@@ -58,6 +58,8 @@ export const appObject: HostModule = {
         if (!(WRITABLE as readonly string[]).includes(m)) throw new Error(`"${m}" cannot be written.`);
         const checked = checkValue(m, value, environments);
         (app as unknown as Record<string, unknown>)[m] = m === 'settings' ? withHostOwnedSettings(checked as Record<string, unknown>, builtFor(app.environment)) : checked;
+        // The value kept, which the page holds from now on instead of asking for it again.
+        return app[m as (typeof WRITABLE)[number]];
       },
       'app.startData': () => ({
         members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),

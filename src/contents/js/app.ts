@@ -109,19 +109,27 @@ export interface PageWindow {
   logout(): void;
 }
 
+/**
+ * A window call whose answer nobody waits for (the host carries it out in its own next turn anyway): it crosses
+ * without holding the page, after the calls made before it. A refusal is logged.
+ */
+function windowCommand(op: string, ...args: unknown[]): void {
+  bridgeCallAsync(op, ...args).catch((err: unknown) => console.error(`window: "${op}" failed:`, err instanceof Error ? err.message : String(err)));
+}
+
 function createWindow(): PageWindow {
   let size = { w: window.outerWidth, h: window.outerHeight };
   return {
     show: () => bridgeCall('window.show'),
     hide: () => bridgeCall('window.hide'),
     isVisible: () => bridgeCall<boolean>('window.isVisible'),
-    setResizable: (v) => bridgeCall('window.setResizable', v),
+    setResizable: (v) => windowCommand('window.setResizable', v),
     setSize: (w, h) => {
       size = { w, h };
-      bridgeCall('window.setSize', w, h);
+      windowCommand('window.setSize', w, h);
     },
     setMinimumSize: (w, h) => bridgeCall('window.setMinimumSize', w, h),
-    center: () => bridgeCall('window.center', screen.availWidth, screen.availHeight, size.w, size.h),
+    center: () => windowCommand('window.center', screen.availWidth, screen.availHeight, size.w, size.h),
     loadFile: (document) => bridgeCall('window.loadFile', document),
     reload: () => bridgeCall('window.reload'),
     setTitle: (t) => bridgeCall('window.setTitle', t),
@@ -207,7 +215,7 @@ interface StartData {
 
 export function createApp(): PageApp {
   // Only the page changes these members: each read is served here, as a copy of its own (as a crossing gives); a
-  // write drops the member, and the next read fetches the value the host kept (its checks may change it).
+  // write keeps the value the host answers with, the one it kept (its checks may change it).
   let start: StartData | undefined;
   let held: Set<string> | undefined;
   const startData = () => {
@@ -228,8 +236,8 @@ export function createApp(): PageApp {
       return structuredClone(known[name] as T);
     },
     set: (v: T) => {
-      bridgeCall('app.set', name, v);
-      if (start) delete start.members[name];
+      const kept = bridgeCall<T>('app.set', name, v);
+      if (start && held?.has(name)) start.members[name] = kept;
     },
     enumerable: true,
   });
@@ -262,7 +270,7 @@ export function createApp(): PageApp {
     getVersion: () => startData().version,
     quit: () => bridgeCall('app.quit'),
     send: (channel: string, payload: string) => {
-      if (channel === 'load-main-window') bridgeCall('ipc.load-main-window', payload);
+      if (channel === 'load-main-window') windowCommand('ipc.load-main-window', payload);
     },
     loadEnvironmentSettings: (environment: string) => bridgeCall<AppSettings>('settings.loadEnvironment', environment),
     fs: {

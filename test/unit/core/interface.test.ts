@@ -388,6 +388,16 @@ describe('ui.setTheme', () => {
     expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe(expected);
     expect(asked.some((u) => u.includes('..'))).toBe(false);
   });
+
+  it('keeps the sheet the document shows already, named with its digest, without asking for it again', () => {
+    document.head.innerHTML = '<link id="stylesheet" href="src/contents/css/themes/tsry/main.css?v=AbC-12">';
+    w.currentUser = {};
+    ui.setTheme('tsry');
+    expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe('src/contents/css/themes/tsry/main.css?v=AbC-12');
+    expect(asked).toEqual([]);
+    ui.setTheme('acme');
+    expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe('src/contents/css/themes/acme/main.css');
+  });
 });
 
 describe('QR images', () => {

@@ -84,6 +84,7 @@ const STOPPED = Symbol('stopped');
 export const SIGN_IN_NOTICE_KEY = 'sign-in-notice';
 export const TOKEN_REFUSED_TEXT = 'Your current session is expired and a new login is required.';
 let refusalCheck: Promise<void> | null = null;
+let platformName: string | undefined;
 let sessionEnded = false;
 
 const sessionMembers = {
@@ -93,8 +94,9 @@ const sessionMembers = {
     stringify: (values: Record<string, unknown>) => new URLSearchParams(Object.entries(values ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString(),
     parse: (text: string) => Object.fromEntries(new URLSearchParams(text ?? '')),
   },
-  // The operating system's platform name as the host reports it ("linux", "win32", "darwin").
-  os: { platform: (): string => bridgeCall<string>('os.platform') },
+  // The operating system's platform name as the host reports it ("linux", "win32", "darwin"); it never changes while
+  // the program runs, so one crossing per document is enough.
+  os: { platform: (): string => (platformName ??= bridgeCall<string>('os.platform')) },
   path: {
     join: (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/{2,}/g, '/'),
     basename: (p: string) => String(p ?? '').split(/[\\/]/).pop() ?? '',
