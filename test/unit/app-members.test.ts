@@ -31,7 +31,13 @@ vi.mock('../../src/contents/js/util/bridge', () => ({
   },
 }));
 
-const { createApp } = await import('../../src/contents/js/app');
+const { createApp, store } = await import('../../src/contents/js/app');
+const kept = new Map<string, unknown>();
+Object.assign(ops, {
+  'store.set': (k: string, v: unknown) => void kept.set(k, v),
+  'store.delete': (k: string) => void kept.delete(k),
+  'store.get': (k: string) => kept.get(k),
+});
 
 beforeEach(() => (crossed.length = 0));
 
@@ -62,5 +68,21 @@ describe("the page's app", () => {
     app.mainWindow.center();
     app.send('load-main-window', 'wallets');
     expect(crossed).toEqual(['async window.setResizable', 'async window.setSize', 'async window.center', 'async ipc.load-main-window']);
+  });
+
+  it('writes the store in the background in the order asked, and logs a refused write instead of throwing', async () => {
+    const errors: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.map(String).join(' ')));
+    await store.background.delete('currentUser').then(() => store.background.set('currentUser', { token: 't' }));
+    expect(store.get('currentUser')).toEqual({ token: 't' });
+    expect(crossed).toEqual(['async store.delete', 'async store.set', 'sync store.get']);
+    const was = ops['store.set'];
+    ops['store.set'] = () => {
+      throw new Error('disk full');
+    };
+    await expect(store.background.set('x', 1)).resolves.toBeUndefined();
+    ops['store.set'] = was;
+    spy.mockRestore();
+    expect(errors).toEqual(['store write "store.set": disk full']);
   });
 });

@@ -295,10 +295,23 @@ export function createApp(): PageApp {
   return app;
 }
 
+/** A store write that crosses without holding the page; its promise settles once the host has run it (a failure is logged). */
+function storeWrite(op: string, ...args: unknown[]): Promise<void> {
+  return bridgeCallAsync(op, ...args).then(
+    () => undefined,
+    (err: unknown) => console.error(`store write "${op}":`, err instanceof Error ? err.message : String(err)),
+  );
+}
+
 /** The persistent key-value store (`store` of both documents). */
 export const store = {
   get: (key: string) => bridgeCall<unknown>('store.get', key),
   has: (key: string) => bridgeCall<boolean>('store.has', key),
   set: (key: string, value: unknown) => bridgeCall('store.set', key, value),
   delete: (key: string) => bridgeCall('store.delete', key),
+  /** The same writes for a caller that need not wait for them at once. */
+  background: {
+    set: (key: string, value: unknown) => storeWrite('store.set', key, value),
+    delete: (key: string) => storeWrite('store.delete', key),
+  },
 };
