@@ -65,6 +65,9 @@ export const appObject: HostModule = {
         members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),
         name: manifest.productName,
         version: manifest.version,
+        platform: process.platform,
+        // The session record under the environment's key, which every document reads as it starts.
+        session: deps.call('store.get', app.environment ? `currentUser-${app.environment}` : 'currentUser') ?? null,
         db: deps.call('db.available'),
       }),
       'app.getName': () => manifest.productName,

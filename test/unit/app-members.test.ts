@@ -42,15 +42,30 @@ Object.assign(ops, {
 beforeEach(() => (crossed.length = 0));
 
 describe("the page's app", () => {
-  it('holds the value the host kept after a write, without asking for it again', () => {
+  it('holds the value the host kept after a write, and the platform with the start\'s data, without asking again', () => {
     const app = createApp();
     expect(app.onlineMode).toBe(true);
+    expect(app.getPlatform()).toBe(process.platform);
     app.onlineMode = 'yes' as unknown as boolean;
     expect([app.onlineMode, hostApp.onlineMode]).toEqual([false, false]);
-    app.started = true;
     app.started = false;
-    expect([app.started, hostApp.started]).toEqual([false, false]);
+    app.started = true;
+    app.started = true;
+    expect([app.started, hostApp.started]).toEqual([true, true]);
+    // The write of the value held already ("started" was true at the start, and again at the end) does not cross.
     expect(crossed).toEqual(['sync app.startData', 'sync app.set', 'sync app.set', 'sync app.set']);
+  });
+
+  it('reads the stored session record with the start\'s data, one crossing for both', () => {
+    kept.set('currentUser', { token: 'tok-1', instances: [{ name: 'solo' }] });
+    const app = createApp();
+    const record = app.sessionAtStart() as { token: string; instances: unknown[] };
+    expect(record).toEqual({ token: 'tok-1', instances: [{ name: 'solo' }] });
+    record.instances.push('changed');
+    expect(app.sessionAtStart()).toEqual({ token: 'tok-1', instances: [{ name: 'solo' }] });
+    expect(crossed).toEqual(['sync app.startData']);
+    kept.clear();
+    expect(createApp().sessionAtStart()).toBeNull();
   });
 
   it('gives a copy of a member after a write, as a read across the bridge would', () => {

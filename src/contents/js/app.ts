@@ -176,6 +176,10 @@ export interface PageApp {
   readonly mainWindow: PageWindow;
   getName(): string;
   getVersion(): string;
+  /** The operating system's platform name as the host reports it. */
+  getPlatform(): string;
+  /** The stored session record as the document's start found it (read with the start's data). */
+  sessionAtStart(): unknown;
   quit(): void;
   send(channel: 'load-main-window', payload: string): void;
   /** Loads another environment's settings file (the environment switch). */
@@ -210,6 +214,8 @@ interface StartData {
   members: Record<string, unknown>;
   name: string;
   version: string;
+  platform: string;
+  session: unknown;
   db: DbInfo;
 }
 
@@ -236,6 +242,8 @@ export function createApp(): PageApp {
       return structuredClone(known[name] as T);
     },
     set: (v: T) => {
+      // A plain value the member holds already needs no write: the host keeps nothing else with it.
+      if (start && held?.has(name) && (v === null || typeof v !== 'object') && Object.is(start.members[name], v)) return;
       const kept = bridgeCall<T>('app.set', name, v);
       if (start && held?.has(name)) start.members[name] = kept;
     },
@@ -268,6 +276,8 @@ export function createApp(): PageApp {
     },
     getName: () => startData().name,
     getVersion: () => startData().version,
+    getPlatform: () => startData().platform,
+    sessionAtStart: () => structuredClone(startData().session),
     quit: () => bridgeCall('app.quit'),
     send: (channel: string, payload: string) => {
       if (channel === 'load-main-window') windowCommand('ipc.load-main-window', payload);

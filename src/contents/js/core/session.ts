@@ -45,7 +45,8 @@ export function sessionKeyOf(environment: string): string {
 
 /** The session record under the current environment's key, as a window document reads it at load. */
 export function readSessionRecord(): Session {
-  const record = page().store.get(core.sessionKey);
+  const app = hostApp();
+  const record = typeof app?.sessionAtStart === 'function' ? app.sessionAtStart() : page().store.get(core.sessionKey);
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as Session) : {};
 }
 
@@ -94,9 +95,8 @@ const sessionMembers = {
     stringify: (values: Record<string, unknown>) => new URLSearchParams(Object.entries(values ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString(),
     parse: (text: string) => Object.fromEntries(new URLSearchParams(text ?? '')),
   },
-  // The operating system's platform name as the host reports it ("linux", "win32", "darwin"); it never changes while
-  // the program runs, so one crossing per document is enough.
-  os: { platform: (): string => (platformName ??= bridgeCall<string>('os.platform')) },
+  // The operating system's platform name as the host reports it ("linux", "win32", "darwin"), with the start's data.
+  os: { platform: (): string => (platformName ??= hostApp().getPlatform?.() ?? bridgeCall<string>('os.platform')) },
   path: {
     join: (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/{2,}/g, '/'),
     basename: (p: string) => String(p ?? '').split(/[\\/]/).pop() ?? '',
