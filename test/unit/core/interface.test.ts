@@ -505,4 +505,19 @@ describe('togglePreload', () => {
     expect(el.style.display !== 'none').toBe(visible);
     $.fx.off = false;
   });
+
+  it('leaves a preloader the markup shows, never faded, as it is, and fades it in again once it has been hidden', async () => {
+    document.body.innerHTML = '<div id="preloader"></div>';
+    const el = document.getElementById('preloader')!;
+    core.togglePreload(true, { css: 'show-header' });
+    expect([el.className, el.getAttribute('style')]).toEqual(['show-header', null]);
+    $.fx.off = true;
+    core.togglePreload(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.style.display).toBe('none');
+    core.togglePreload(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.style.display).not.toBe('none');
+    $.fx.off = false;
+  });
 });
