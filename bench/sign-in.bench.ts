@@ -11,13 +11,55 @@ import { startFakePortal } from '../test/fixtures/portal/server';
 import { attachFakeHub } from '../test/fixtures/hub/hub';
 import { localOnlyChromium } from './window';
 import { keepWindowOnline } from '../test/window-online';
-import { interleave, report, reportExcess } from './lib/measure.mjs';
+import { interleave, median, report, reportExcess } from './lib/measure.mjs';
 
 const root = process.cwd();
 const USER = { userName: 'demo', password: 'demo-password' };
 const WAITS = { handOver: 1000, pageLoad: 500, homeShown: 1000, fade: 200 };
+/** The page loader asks for a page's file this long before its 500 ms are over (so the page is not held up by the read). */
+const READ_AHEAD = 50;
 
 type Page = import('playwright-core').Page;
+
+/** The main document's own timing points of one sign-in, on the wall clock (ms since the epoch). */
+interface TimingMarks {
+  navigationStart: number;
+  documentEnd: number;
+  scriptsRun: number;
+  homeFileAsked: number;
+}
+
+/** Read in the main document once the home page shows: its navigation entry and the request for the home page's file. */
+function timingMarks(): TimingMarks {
+  const at = (ms: number) => performance.timeOrigin + ms;
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const home = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/src/pages/home/home.html');
+  return { navigationStart: at(0), documentEnd: at(nav.responseEnd), scriptsRun: at(nav.domInteractive), homeFileAsked: home ? at(home.startTime) : NaN };
+}
+
+/**
+ * The path in stages, each without the Part's waits that fall in it: the sign-in document (click to the main document's
+ * navigation: the sign-in's requests and writes, the hand-over's 1000 ms and its calls, the host's load), the main
+ * document's file, its scripts (fetched, compiled and run), its start (to the home page's load asked: the page
+ * loader's request for the file, less the 450 ms before it) and the home page (its file, its start, its 1000 ms and
+ * the preloader's 200 ms fade, to the paint seen).
+ */
+function stagesOf(clicked: number, end: number, m: TimingMarks): Record<string, number> {
+  return {
+    'sign-in document': m.navigationStart - clicked - WAITS.handOver,
+    'main document file': m.documentEnd - m.navigationStart,
+    'main scripts': m.scriptsRun - m.documentEnd,
+    'main start': m.homeFileAsked - (WAITS.pageLoad - READ_AHEAD) - m.scriptsRun,
+    'home page': end - (m.homeFileAsked + READ_AHEAD) - WAITS.homeShown - WAITS.fade,
+  };
+}
+
+/** The median of each stage over the recorded sign-ins. */
+function reportStages(list: Record<string, number>[]): void {
+  const names = Object.keys(list[0] ?? {});
+  const parts = names.map((n) => `${n} ${median(list.map((s) => s[n])).toFixed(0)}`);
+  console.log(`  the excess by stage (medians, ms): ${parts.join(', ')}`);
+}
 
 async function main() {
   const portal = await startFakePortal();
@@ -58,6 +100,8 @@ async function main() {
     await signInForm();
     const origin = new URL(page.url()).origin;
 
+    // Where the path's time goes, per sign-in: stages cut at points the main document's own timing entries show.
+    const stages: Record<string, number>[] = [];
     const signIn = async (): Promise<number> => {
       await page.fill('#loginUserName', USER.userName);
       await page.fill('#loginPassword', USER.password);
@@ -69,9 +113,10 @@ async function main() {
         return w.core?.modules?.pages?.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *') && !!pre
           && getComputedStyle(pre).display === 'none' ? (${epoch})() : 0;
       })()`, undefined, { polling: 'raf', timeout: 60000 });
-      const ms = ((await painted.jsonValue()) as number) - clicked;
+      const end = (await painted.jsonValue()) as number;
+      stages.push(stagesOf(clicked, end, await page.evaluate(timingMarks)));
       await toSignIn();
-      return ms;
+      return end - clicked;
     };
 
     // The same requests, each as one bare request in the order the path makes them, with the waits between, and a
@@ -116,9 +161,10 @@ async function main() {
       return ms;
     };
 
-    const r = await interleave(signIn, bare, { runs: 5, warmUp: 1 });
+    const r = await interleave(signIn, bare, { runs: Number(process.env.BENCH_SIGN_IN_RUNS) || 7, warmUp: 2 });
     report('sign-in, click on "Login" to the home page painted', `the waits of the path (${Object.values(WAITS).join(' + ')} ms), its requests bare and a bare navigation`, r, 0);
     reportExcess(r, Object.values(WAITS).reduce((a, b) => a + b, 0));
+    reportStages(stages.slice(-r.figures.length));
   } finally {
     await program.quit();
     await hub.close();

@@ -31,7 +31,7 @@ export function startupScript(cfg: StartupConfig): void {
     apply(send, x, [stringify({ op, args })]);
     return { status: apply(statusOf, x, []) as number, text: apply(responseText, x, []) as string };
   };
-  // The asynchronous calls travel on one WebSocket to the bridge, opened at the first call: the window's request
+  // The asynchronous calls travel on one WebSocket to the bridge, opened as the document starts: the window's request
   // interception (which every fetch passes) never sees them. Where the socket cannot be opened, a call goes as a request.
   const fetchAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
     const res = (await apply(fetchOf, window, ['/bridge', { method: 'POST', headers, body: stringify({ op, args }) }])) as Response;
@@ -88,6 +88,8 @@ export function startupScript(cfg: StartupConfig): void {
       apply(socketSend, ws, [`${id} ${stringify({ op, args })}`]);
     });
   };
+  // Opened now, beside the document's own loading, so that its first calls (the start's requests) find it open.
+  socket = connect();
   Object.defineProperty(w, '__bridge', {
     value: Object.freeze({ send: (op: string, args: unknown[]) => send_(String(op), Array.from(args ?? [])), sendAsync: (op: string, args: unknown[]) => sendAsync(String(op), Array.from(args ?? [])) }),
     configurable: false,

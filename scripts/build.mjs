@@ -4,6 +4,7 @@
 // static assets.
 //   node scripts/build.mjs [--env NAME] [--if-needed] [--out FOLDER]
 // --out builds into another folder than dist/ (the demo keeps its own build there).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -203,5 +204,19 @@ fs.writeFileSync(path.join(dist, 'bundles.json'), JSON.stringify({
   signInWidgets: [...signInWidgets].sort(),
   bundles: Object.fromEntries(Object.entries(bundles).sort(([a], [b]) => a.localeCompare(b))),
 }, null, 1));
+// The two documents name their scripts and style sheets with a digest of each file's content: the host lets the window
+// keep a file named so without asking again (and keep what it compiled from a script), and a new build names changed
+// files anew. The documents themselves are asked for at every load.
+const digestOf = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 16);
+for (const doc of ['login', 'index']) {
+  const file = path.join(appOut, `${doc}.html`);
+  if (!fs.existsSync(file)) continue;
+  const named = fs.readFileSync(file, 'utf8').replace(/<script\b[^>]*>|<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) =>
+    tag.replace(/\b(src|href)="([^":?#]+)"/, (whole, attribute, ref) => {
+      const target = path.join(appOut, ref);
+      return fs.existsSync(target) && fs.statSync(target).isFile() ? `${attribute}="${ref}?v=${digestOf(target)}"` : whole;
+    }));
+  fs.writeFileSync(file, named);
+}
 writeStamp(dist, environment);
 console.log(`built${environment ? ' for "' + environment + '"' : ''} in ${Date.now() - started} ms`);

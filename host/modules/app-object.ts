@@ -58,11 +58,16 @@ export const appObject: HostModule = {
         if (!(WRITABLE as readonly string[]).includes(m)) throw new Error(`"${m}" cannot be written.`);
         const checked = checkValue(m, value, environments);
         (app as unknown as Record<string, unknown>)[m] = m === 'settings' ? withHostOwnedSettings(checked as Record<string, unknown>, builtFor(app.environment)) : checked;
+        // The value kept, which the page holds from now on instead of asking for it again.
+        return app[m as (typeof WRITABLE)[number]];
       },
       'app.startData': () => ({
         members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),
         name: manifest.productName,
         version: manifest.version,
+        platform: process.platform,
+        // The session record under the environment's key, which every document reads as it starts.
+        session: deps.call('store.get', app.environment ? `currentUser-${app.environment}` : 'currentUser') ?? null,
         db: deps.call('db.available'),
       }),
       'app.getName': () => manifest.productName,

@@ -58,6 +58,11 @@ export function contentSecurityPolicy(frameSources: Iterable<string>, connectSou
   ].join('; ');
 }
 
+/** A file's content digest, as the build writes it into the documents' references to their scripts ("name.js?v=…"). */
+export function fileDigest(content: Buffer): string {
+  return crypto.createHash('sha256').update(content).digest('base64url').slice(0, 16);
+}
+
 export class BridgeError extends Error {
   constructor(message: string, readonly status = 400) {
     super(message);
@@ -132,7 +137,7 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     const url = new URL(req.url ?? '/', origin);
     if (url.pathname === '/bridge') return handleBridge(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return deny(res, 405, 'Method not allowed.');
-    serveFile(url.pathname, res, req.headers['if-none-match']);
+    serveFile(url.pathname, res, req.headers['if-none-match'], url.searchParams.get('v'));
   });
 
   function deny(res: http.ServerResponse, status: number, message: string) {
@@ -140,7 +145,18 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     res.end(JSON.stringify({ ok: false, error: { message } }));
   }
 
-  function serveFile(pathname: string, res: http.ServerResponse, ifNoneMatch?: string) {
+  // The content digest of each file asked for with one, kept while the file stays as it was.
+  const digests = new Map<string, { stamp: string; digest: string }>();
+  const digestOf = (file: string, stat: fs.Stats): string => {
+    const stamp = `${stat.size}-${stat.mtimeMs}`;
+    const known = digests.get(file);
+    if (known?.stamp === stamp) return known.digest;
+    const digest = fileDigest(fs.readFileSync(file));
+    digests.set(file, { stamp, digest });
+    return digest;
+  };
+
+  function serveFile(pathname: string, res: http.ServerResponse, ifNoneMatch?: string, version?: string | null) {
     let rel: string;
     try {
       rel = decodeURIComponent(pathname);
@@ -154,12 +170,15 @@ export async function startBridgeServer(appDir: string, log: (...p: unknown[]) =
     }
     const ext = path.extname(file).toLowerCase();
     const stat = fs.statSync(file);
-    // A validator instead of no-store: Chromium asks again each time, but keeps what it compiled
-    // from an unchanged script (its code cache) and gets an empty answer for it.
+    // A validator instead of no-store: Chromium asks again each time, but gets an empty answer for an unchanged
+    // file. A file asked for under its content digest (the documents name their scripts and style sheets so) is that
+    // content for good: the window keeps it without asking again, and with it the code it compiled from a script.
+    // Anything else, the documents above all, is asked for at every use.
     const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const lasting = !!version && ext !== '.html' && version === digestOf(file, stat);
     const headers: Record<string, string> = {
       'content-type': MIME[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
+      'cache-control': lasting ? 'max-age=31536000, immutable' : 'no-cache',
       etag,
       'x-content-type-options': 'nosniff',
     };

@@ -65,11 +65,26 @@ describe('the sign-in window', () => {
         }
       };
       return {
-        scripts: Array.from(document.scripts, (s) => s.getAttribute('src')),
+        scripts: Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')),
         failed: keys.map((k) => [k, refused(k)]).filter(([, message]) => message !== null),
         mainOnly: refused('widgets/navigation/side-panel-notifications'),
       };
     }, signInWidgets);
     expect(result).toEqual({ scripts: ['libraries.js', 'login.js'], failed: [], mainOnly: 'There is no widget at "./src/widgets/navigation/side-panel-notifications".' });
+  });
+
+  it.each([['login.html'], ['index.html']])('names the scripts and style sheets of %s with their content, which the window may keep', async (doc) => {
+    const markup = fs.readFileSync(path.join(ROOT, 'dist/app', doc), 'utf8');
+    const refs = [...markup.matchAll(/<script src="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+    expect(refs.length).toBeGreaterThanOrEqual(7);
+    for (const ref of refs) {
+      expect(ref).toMatch(/\?v=[\w-]{16}$/);
+      const reply = await fetch(`${program.program.origin}/${ref}`);
+      await reply.arrayBuffer();
+      expect([ref, reply.headers.get('cache-control')]).toEqual([ref, 'max-age=31536000, immutable']);
+    }
+    const document = await fetch(`${program.program.origin}/${doc}`);
+    await document.text();
+    expect(document.headers.get('cache-control')).toBe('no-cache');
   });
 });

@@ -271,7 +271,7 @@ describe('the sign-in document', () => {
       }, instance);
       page = await p.ready('login.html');
       await page.waitForSelector('#preloader', { state: 'hidden', timeout: 5000 });
-      const sheets = await page.$$eval('link[rel="stylesheet"]', (l) => l.map((x) => x.getAttribute('href')));
+      const sheets = await page.$$eval('link[rel="stylesheet"]', (l) => l.map((x) => x.getAttribute('href')?.replace(/\?v=[\w-]+$/, '')));
       expect(sheets.filter((h) => h!.includes('themes/') && !h!.endsWith('tsry/login.css'))).toEqual(added ? ['src/contents/css/themes/tsry/main.css'] : []);
     });
 

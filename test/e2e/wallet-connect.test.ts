@@ -33,7 +33,7 @@ describe('the outside-wallet link', () => {
   it('loads no module file with the main document, and without a project id opening the panel loads none and makes no kit', async () => {
     const state = () => page.evaluate(() => ({
       module: !!(window as unknown as TestWindow).core.modules.walletConnectModal,
-      scripts: Array.from(document.scripts, (s) => s.getAttribute('src')),
+      scripts: Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')),
     }));
     expect(await state()).toEqual({ module: false, scripts: ['libraries.js', 'index.js'] });
     await page.click('#nav-walletConnect');
@@ -69,7 +69,7 @@ describe('the outside-wallet link', () => {
     expect(await page.evaluate(() => !!(window as unknown as WW).__walletKit || !!(window as unknown as WW).core.modules.walletConnectModal)).toBe(false);
     await page.click('#nav-walletConnect');
     await page.waitForFunction(() => !!(window as unknown as WW).__walletKit, undefined, { timeout: 30000 });
-    expect((await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')))).sort()).toEqual(['libraries.js', 'index.js', MODULE_FILE].sort());
+    expect((await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')))).sort()).toEqual(['libraries.js', 'index.js', MODULE_FILE].sort());
     await page.evaluate(() => {
       const w = window as unknown as WW;
       localStorage.setItem('wc@2:client:0.3//session', '[]');

@@ -109,19 +109,27 @@ export interface PageWindow {
   logout(): void;
 }
 
+/**
+ * A window call whose answer nobody waits for (the host carries it out in its own next turn anyway): it crosses
+ * without holding the page, after the calls made before it. A refusal is logged.
+ */
+function windowCommand(op: string, ...args: unknown[]): void {
+  bridgeCallAsync(op, ...args).catch((err: unknown) => console.error(`window: "${op}" failed:`, err instanceof Error ? err.message : String(err)));
+}
+
 function createWindow(): PageWindow {
   let size = { w: window.outerWidth, h: window.outerHeight };
   return {
     show: () => bridgeCall('window.show'),
     hide: () => bridgeCall('window.hide'),
     isVisible: () => bridgeCall<boolean>('window.isVisible'),
-    setResizable: (v) => bridgeCall('window.setResizable', v),
+    setResizable: (v) => windowCommand('window.setResizable', v),
     setSize: (w, h) => {
       size = { w, h };
-      bridgeCall('window.setSize', w, h);
+      windowCommand('window.setSize', w, h);
     },
     setMinimumSize: (w, h) => bridgeCall('window.setMinimumSize', w, h),
-    center: () => bridgeCall('window.center', screen.availWidth, screen.availHeight, size.w, size.h),
+    center: () => windowCommand('window.center', screen.availWidth, screen.availHeight, size.w, size.h),
     loadFile: (document) => bridgeCall('window.loadFile', document),
     reload: () => bridgeCall('window.reload'),
     setTitle: (t) => bridgeCall('window.setTitle', t),
@@ -168,6 +176,10 @@ export interface PageApp {
   readonly mainWindow: PageWindow;
   getName(): string;
   getVersion(): string;
+  /** The operating system's platform name as the host reports it. */
+  getPlatform(): string;
+  /** The stored session record as the document's start found it (read with the start's data). */
+  sessionAtStart(): unknown;
   quit(): void;
   send(channel: 'load-main-window', payload: string): void;
   /** Loads another environment's settings file (the environment switch). */
@@ -202,12 +214,14 @@ interface StartData {
   members: Record<string, unknown>;
   name: string;
   version: string;
+  platform: string;
+  session: unknown;
   db: DbInfo;
 }
 
 export function createApp(): PageApp {
   // Only the page changes these members: each read is served here, as a copy of its own (as a crossing gives); a
-  // write drops the member, and the next read fetches the value the host kept (its checks may change it).
+  // write keeps the value the host answers with, the one it kept (its checks may change it).
   let start: StartData | undefined;
   let held: Set<string> | undefined;
   const startData = () => {
@@ -228,8 +242,10 @@ export function createApp(): PageApp {
       return structuredClone(known[name] as T);
     },
     set: (v: T) => {
-      bridgeCall('app.set', name, v);
-      if (start) delete start.members[name];
+      // A plain value the member holds already needs no write: the host keeps nothing else with it.
+      if (start && held?.has(name) && (v === null || typeof v !== 'object') && Object.is(start.members[name], v)) return;
+      const kept = bridgeCall<T>('app.set', name, v);
+      if (start && held?.has(name)) start.members[name] = kept;
     },
     enumerable: true,
   });
@@ -260,9 +276,11 @@ export function createApp(): PageApp {
     },
     getName: () => startData().name,
     getVersion: () => startData().version,
+    getPlatform: () => startData().platform,
+    sessionAtStart: () => structuredClone(startData().session),
     quit: () => bridgeCall('app.quit'),
     send: (channel: string, payload: string) => {
-      if (channel === 'load-main-window') bridgeCall('ipc.load-main-window', payload);
+      if (channel === 'load-main-window') windowCommand('ipc.load-main-window', payload);
     },
     loadEnvironmentSettings: (environment: string) => bridgeCall<AppSettings>('settings.loadEnvironment', environment),
     fs: {
@@ -287,10 +305,23 @@ export function createApp(): PageApp {
   return app;
 }
 
+/** A store write that crosses without holding the page; its promise settles once the host has run it (a failure is logged). */
+function storeWrite(op: string, ...args: unknown[]): Promise<void> {
+  return bridgeCallAsync(op, ...args).then(
+    () => undefined,
+    (err: unknown) => console.error(`store write "${op}":`, err instanceof Error ? err.message : String(err)),
+  );
+}
+
 /** The persistent key-value store (`store` of both documents). */
 export const store = {
   get: (key: string) => bridgeCall<unknown>('store.get', key),
   has: (key: string) => bridgeCall<boolean>('store.has', key),
   set: (key: string, value: unknown) => bridgeCall('store.set', key, value),
   delete: (key: string) => bridgeCall('store.delete', key),
+  /** The same writes for a caller that need not wait for them at once. */
+  background: {
+    set: (key: string, value: unknown) => storeWrite('store.set', key, value),
+    delete: (key: string) => storeWrite('store.delete', key),
+  },
 };

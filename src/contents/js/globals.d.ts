@@ -45,7 +45,10 @@ export interface GlobalDialog {
 declare global {
   interface Window extends HelperGlobals, KitGlobals {
     app: PageApp;
-    store: { get(k: string): unknown; has(k: string): boolean; set(k: string, v: unknown): void; delete(k: string): void };
+    store: {
+      get(k: string): unknown; has(k: string): boolean; set(k: string, v: unknown): void; delete(k: string): void;
+      background: { set(k: string, v: unknown): Promise<void>; delete(k: string): Promise<void> };
+    };
     core: Core;
     enums: typeof Enums;
     svgIcons: Record<string, string>;

@@ -44,6 +44,8 @@ export const ui = {
     // The workspace name comes from the portal: only a plain folder name may become part of the address.
     if (!/^[A-Za-z0-9_-]+$/.test(String(theme))) return;
     const href = `${THEMES_FOLDER}/${theme}/main.css`;
+    // The sheet shown already (the document names its own with its content digest) stays: nothing to ask or load.
+    if (document.getElementById('stylesheet')?.getAttribute('href')?.replace(/\?.*$/, '') === href) return;
     if (!themeSheetExists(href)) return;
     $('#stylesheet').attr('href', href);
   },

@@ -197,6 +197,8 @@ function chooseWorkspace() {
 // The offline copy being written from this document; the hand-over waits for it, since leaving the document
 // drops the write (the verifier takes a moment, and much longer on a busy machine).
 let keeping: Promise<void> = Promise.resolve();
+// The session record being stored: the main document reads it as it starts.
+let storing: Promise<void> = Promise.resolve();
 
 gadget.saveLocalCredentials = (model: ReturnType<typeof readModel>, id: unknown, list: WorkspaceRecord[]) => {
   // In the background: the sign-in goes on whatever happens here.
@@ -247,18 +249,19 @@ gadget.createSession = (token: string | null | undefined, instance: WorkspaceRec
   const user = session();
   for (const key of Object.keys(user)) delete user[key];
   Object.assign(user, record);
-  w.store.delete(core.sessionKey);
-  w.store.set(core.sessionKey, record);
+  // Stored without holding the page, the removal first; the log and the hand-over come after it.
+  const key = core.sessionKey;
+  storing = w.store.background.delete(key).then(() => w.store.background.set(key, record));
   const done = () => {
     if (typeof callback === 'function') callback();
   };
-  if (!w.app.onlineMode) return done();
+  if (!w.app.onlineMode) return void storing.then(done);
   const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  core.addSignInLog(body, record).then(done, done);
+  void storing.then(() => core.addSignInLog(body, record)).then(done, done);
 };
 
 // The hand-over's 1000 ms start now, beside the offline copy still being written.
-gadget.unlockWallet = () => handOverToMainWindow(w.app, keeping);
+gadget.unlockWallet = () => handOverToMainWindow(w.app, Promise.all([keeping, storing]));
 
 gadget.open2FADialog = () =>
   widgets().modalLogin2FA.open({

@@ -388,6 +388,16 @@ describe('ui.setTheme', () => {
     expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe(expected);
     expect(asked.some((u) => u.includes('..'))).toBe(false);
   });
+
+  it('keeps the sheet the document shows already, named with its digest, without asking for it again', () => {
+    document.head.innerHTML = '<link id="stylesheet" href="src/contents/css/themes/tsry/main.css?v=AbC-12">';
+    w.currentUser = {};
+    ui.setTheme('tsry');
+    expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe('src/contents/css/themes/tsry/main.css?v=AbC-12');
+    expect(asked).toEqual([]);
+    ui.setTheme('acme');
+    expect(document.getElementById('stylesheet')!.getAttribute('href')).toBe('src/contents/css/themes/acme/main.css');
+  });
 });
 
 describe('QR images', () => {
@@ -493,6 +503,21 @@ describe('togglePreload', () => {
     const el = document.getElementById('preloader')!;
     expect(el.className).toBe(classes);
     expect(el.style.display !== 'none').toBe(visible);
+    $.fx.off = false;
+  });
+
+  it('leaves a preloader the markup shows, never faded, as it is, and fades it in again once it has been hidden', async () => {
+    document.body.innerHTML = '<div id="preloader"></div>';
+    const el = document.getElementById('preloader')!;
+    core.togglePreload(true, { css: 'show-header' });
+    expect([el.className, el.getAttribute('style')]).toEqual(['show-header', null]);
+    $.fx.off = true;
+    core.togglePreload(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.style.display).toBe('none');
+    core.togglePreload(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(el.style.display).not.toBe('none');
     $.fx.off = false;
   });
 });

@@ -222,6 +222,10 @@ export function togglePreload(show: boolean, options?: { css?: string }): void {
   if (show) {
     if (options?.css) preloader.addClass(options.css);
     else preloader.removeAttr('class');
+    // Shown as the document's markup has it, never faded yet (the main document's first page load): there is
+    // nothing to fade in, and no style to work out for it at once.
+    const el = preloader[0] as HTMLElement | undefined;
+    if (el && el.style.display === '' && el.style.opacity === '' && !preloader.is(':animated')) return;
     preloader.stop(true, true).fadeIn(200);
   } else {
     preloader.stop(true, true).fadeOut(200);

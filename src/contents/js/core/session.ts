@@ -45,7 +45,8 @@ export function sessionKeyOf(environment: string): string {
 
 /** The session record under the current environment's key, as a window document reads it at load. */
 export function readSessionRecord(): Session {
-  const record = page().store.get(core.sessionKey);
+  const app = hostApp();
+  const record = typeof app?.sessionAtStart === 'function' ? app.sessionAtStart() : page().store.get(core.sessionKey);
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as Session) : {};
 }
 
@@ -84,6 +85,7 @@ const STOPPED = Symbol('stopped');
 export const SIGN_IN_NOTICE_KEY = 'sign-in-notice';
 export const TOKEN_REFUSED_TEXT = 'Your current session is expired and a new login is required.';
 let refusalCheck: Promise<void> | null = null;
+let platformName: string | undefined;
 let sessionEnded = false;
 
 const sessionMembers = {
@@ -93,8 +95,8 @@ const sessionMembers = {
     stringify: (values: Record<string, unknown>) => new URLSearchParams(Object.entries(values ?? {}).map(([k, v]) => [k, String(v ?? '')])).toString(),
     parse: (text: string) => Object.fromEntries(new URLSearchParams(text ?? '')),
   },
-  // The operating system's platform name as the host reports it ("linux", "win32", "darwin").
-  os: { platform: (): string => bridgeCall<string>('os.platform') },
+  // The operating system's platform name as the host reports it ("linux", "win32", "darwin"), with the start's data.
+  os: { platform: (): string => (platformName ??= hostApp().getPlatform?.() ?? bridgeCall<string>('os.platform')) },
   path: {
     join: (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/{2,}/g, '/'),
     basename: (p: string) => String(p ?? '').split(/[\\/]/).pop() ?? '',
