@@ -3,6 +3,7 @@ import type { HostDeps, HostModule } from '../types';
 import { loadSettingsFile } from '../settings-files';
 import { reachableEnvironments, windowTitle } from '../lib/title';
 import { withHostOwnedSettings } from '../../src/contents/js/util/host-owned-settings';
+import { sessionKeyOf } from '../../src/contents/js/util/session-key';
 
 const READABLE = ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData'] as const;
 const WRITABLE = ['settings', 'onlineMode', 'started', 'environment', 'initData'] as const;
@@ -67,7 +68,7 @@ export const appObject: HostModule = {
         version: manifest.version,
         platform: process.platform,
         // The session record under the environment's key, which every document reads as it starts.
-        session: deps.call('store.get', app.environment ? `currentUser-${app.environment}` : 'currentUser') ?? null,
+        session: deps.call('store.get', sessionKeyOf(app.environment)) ?? null,
         db: deps.call('db.available'),
       }),
       'app.getName': () => manifest.productName,

@@ -7,6 +7,7 @@ import { supportedChains, RPC_PROJECT_KEY_SETTING } from '../../src/contents/js/
 import { COINBASE_API_URL } from '../../src/contents/js/config/coinbase';
 import { isNamedServiceAddress, namedWebSocketSources, SERVICE_NOT_NAMED } from '../../src/contents/js/util/service-hosts';
 import type { HostHttpRequest } from '../../src/contents/js/util/host-request';
+import { sessionKeyOf } from '../../src/contents/js/util/session-key';
 
 /** The origin of every http(s) address found in `value` (a session record, a list), at any depth. */
 export function originsIn(value: unknown, out = new Set<string>(), depth = 0): Set<string> {
@@ -50,7 +51,7 @@ export function createHttpForwardModule(bridge?: { connectSources: () => Iterabl
         const out = new Set<string>();
         for (const environment of ENVIRONMENTS) {
           try {
-            originsIn(deps.call('store.get', environment ? `currentUser-${environment}` : 'currentUser'), out);
+            originsIn(deps.call('store.get', sessionKeyOf(environment)), out);
           } catch {
             /* no session store */
           }

@@ -7,6 +7,7 @@ import { localApiUrl, workspaceFromAccountRow, type AccountRow, type AccountUrls
 import { environmentQuery, mergeSettings, versionQuery } from '../util/settings-merge';
 import { COINBASE_TOKEN_KEY } from '../config/coinbase';
 import { networkEventEnum } from '../enumerators';
+import { sessionKeyOf } from '../util/session-key';
 
 type Session = SessionRecord;
 type Reply<T = unknown> = PortalReply<T>;
@@ -38,10 +39,7 @@ const page = () => window;
 const hostApp = () => page().app;
 const session = (): Session | undefined => page().currentUser ?? undefined;
 
-/** The key of the session record in the store: "currentUser" in production, "currentUser-<environment>" elsewhere. */
-export function sessionKeyOf(environment: string): string {
-  return environment ? `currentUser-${environment}` : 'currentUser';
-}
+export { sessionKeyOf };
 
 /** The session record under the current environment's key, as a window document reads it at load. */
 export function readSessionRecord(): Session {
