@@ -47,6 +47,8 @@ export function startupScript(cfg: StartupConfig): void {
   const waiting = new Map<number, (reply: { status: number; text: string }) => void>();
   let nextId = 1;
   let socket: Promise<WebSocket | null> | null = null;
+  // The socket once it is open, so that a call made while a script runs leaves at once, not when the script ends.
+  let opened: WebSocket | null = null;
   const connect = () =>
     new Promise<WebSocket | null>((resolve) => {
       let ws: WebSocket;
@@ -58,6 +60,7 @@ export function startupScript(cfg: StartupConfig): void {
       let open = false;
       apply(listen, ws, ['open', () => {
         open = true;
+        opened = ws;
         resolve(ws);
       }]);
       apply(listen, ws, ['message', (e: MessageEvent) => {
@@ -72,21 +75,26 @@ export function startupScript(cfg: StartupConfig): void {
       }]);
       apply(listen, ws, ['close', () => {
         socket = null;
+        if (opened === ws) opened = null;
         if (!open) return resolve(null);
         // The host went away with these calls out: they get no answer (and are never sent a second time).
         for (const done of waiting.values()) done({ status: 0, text: '' });
         waiting.clear();
       }]);
     });
-  const sendAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
-    let ws = await (socket ??= connect());
-    if (ws && apply(stateOf, ws, []) !== Socket.OPEN) ws = await (socket ??= connect());
-    if (!ws || apply(stateOf, ws, []) !== Socket.OPEN) return fetchAsync(op, args);
+  const sendOn = (ws: WebSocket, op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
     const id = nextId++;
     return new Promise((resolve) => {
       waiting.set(id, resolve);
       apply(socketSend, ws, [`${id} ${stringify({ op, args })}`]);
     });
+  };
+  const sendAsync = async (op: string, args: unknown[]): Promise<{ status: number; text: string }> => {
+    if (opened && apply(stateOf, opened, []) === Socket.OPEN) return sendOn(opened, op, args);
+    let ws = await (socket ??= connect());
+    if (ws && apply(stateOf, ws, []) !== Socket.OPEN) ws = await (socket ??= connect());
+    if (!ws || apply(stateOf, ws, []) !== Socket.OPEN) return fetchAsync(op, args);
+    return sendOn(ws, op, args);
   };
   // Opened now, beside the document's own loading, so that its first calls (the start's requests) find it open.
   socket = connect();

@@ -97,17 +97,27 @@ export function createHostAdapter(getUri: (config: InternalAxiosRequestConfig) =
         timeout: config.timeout || 0,
       };
       // Bytes cross the bridge as base64: as text, a file's bytes would not survive.
-      const body: Promise<void> = isBinaryBody(config.data)
+      const body: Promise<void> | null = isBinaryBody(config.data)
         ? binaryBody(config.data).then(({ base64, contentType }) => {
           for (const name of Object.keys(req.headers!)) if (name.toLowerCase() === 'content-type') delete req.headers![name];
           req.headers!['Content-Type'] = contentType;
           req.dataBase64 = base64;
         })
-        : Promise.resolve().then(() => {
-          req.data = bodyText(config.data);
-        });
+        : null;
       const row = (config as OutboxConfig).outboxRow;
-      const sent = body.then(() => (row === undefined || row === null ? hostRequest(req) : hostOutboxPost(row, req)));
+      const post = () => (row === undefined || row === null ? hostRequest(req) : hostOutboxPost(row, req));
+      // A text body leaves at once, while the caller's script still runs: the host works on it meanwhile.
+      let sent: Promise<HostHttpResponse | HostOutboxResponse>;
+      if (body) {
+        sent = body.then(post);
+      } else {
+        try {
+          req.data = bodyText(config.data);
+          sent = post();
+        } catch (err) {
+          sent = Promise.reject(err);
+        }
+      }
       sent.then(
         (reply) => {
           try {
@@ -162,7 +172,8 @@ export function createHttpClient(onInsufficientBalance: () => void = openInsuffi
   const client = axios.create({ baseURL: '', timeout: DEFAULT_TIMEOUT_MS });
   client.defaults.headers.get['Accepts'] = 'application/json';
   client.defaults.adapter = createHostAdapter((config) => client.getUri(config));
-  client.interceptors.request.use(withoutTimeoutForKeys);
+  // Synchronous, so that axios hands the request to the adapter at once instead of a turn later.
+  client.interceptors.request.use(withoutTimeoutForKeys, undefined, { synchronous: true });
   client.interceptors.response.use(
     (response) => response,
     (error: unknown) => {
