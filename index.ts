@@ -178,20 +178,29 @@ function onlineContinuation([permissions, _kyc, configs, accountSettings]: Start
   core.accountSettings = accountSettings.data;
   initAdminArea();
   const shown = workspaceShown(w.currentUser);
-  initializeGlobalWidgets();
-  core.addEventBusListener('MAIN', 'new-instance-added', () => (widgetsByName.sidePanelInstances as Partial<SidePanelInstances> | undefined)?.loadInstances?.());
-  // The top bar's profile button and the profile panel's user entry show the same picture.
-  const avatar = core.modules.portal.url('workspace', `profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`);
-  document.querySelectorAll<HTMLImageElement>('img.profile-avatar, img.core-user-avatar').forEach((img) => (img.src = avatar));
-  showWorkspace(shown);
-  core.handleInitParameters({ firstLoad: true });
+  // The home page's load is asked first: the global widgets and what shows in them are built within its wait.
+  core.handleInitParameters({
+    firstLoad: true,
+    widgets: () => {
+      initializeGlobalWidgets();
+      core.addEventBusListener('MAIN', 'new-instance-added', () => (widgetsByName.sidePanelInstances as Partial<SidePanelInstances> | undefined)?.loadInstances?.());
+      // The top bar's profile button and the profile panel's user entry show the same picture.
+      const avatar = core.modules.portal.url('workspace', `profiles/${encodeURIComponent(String(w.currentUser.profileId ?? ''))}/avatar?width=128&height=128&keepRatio=true`);
+      document.querySelectorAll<HTMLImageElement>('img.profile-avatar, img.core-user-avatar').forEach((img) => (img.src = avatar));
+      showWorkspace(shown);
+    },
+  });
 }
 
 function offlineContinuation(): void {
   initAdminArea();
-  initializeGlobalWidgets();
-  showWorkspace(String(w.currentUser?.instance ?? ''));
-  core.handleInitParameters({ firstLoad: true });
+  core.handleInitParameters({
+    firstLoad: true,
+    widgets: () => {
+      initializeGlobalWidgets();
+      showWorkspace(String(w.currentUser?.instance ?? ''));
+    },
+  });
 }
 
 function failed(err: unknown): void {

@@ -372,7 +372,7 @@ describe('the main document', () => {
     ]));
   });
 
-  it('starts the services in order, then builds the 21 global widgets by name in order and routes the start-up link', async () => {
+  it('starts the services in order, routes the start-up link, then builds the 21 global widgets by name in order within the page\'s wait', async () => {
     p = await launch({ settingsDir: dir });
     const login = await p.ready('login.html');
     await login.addInitScript(traceMainStart, [GLOBAL_DIALOG_NAMES, SIDE_PANEL_NAMES]);
@@ -386,14 +386,14 @@ describe('the main document', () => {
         return el ? `${t} -> ${el.parentElement?.id || el.parentElement?.tagName}` : t;
       });
     });
-    const end = trace.indexOf('call core.handleInitParameters');
+    const end = trace.findIndex((t) => t.startsWith(`init ${SIDE_PANEL_NAMES.at(-1)} `));
     expect(end).toBeGreaterThan(0);
     expect(trace.slice(0, end + 1).filter((t, i, all) => all.indexOf(t) === i)).toEqual([
       'call core.init', 'call ui.init', 'call im.init', 'call kuvio.init', 'call wallets.init', 'call wallets.getWallets',
       'call wallets.getTSRCBalance', 'call wallets.getGLIMBalance', 'call notification.init', 'call vault.init', 'call id.checkKYCStatus',
+      'call core.handleInitParameters',
       ...GLOBAL_DIALOG_NAMES.map((n) => `init ${n} -> BODY`),
       ...SIDE_PANEL_NAMES.map((n) => `init ${n} -> side-bar-left`),
-      'call core.handleInitParameters',
     ]);
   });
 

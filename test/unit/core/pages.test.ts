@@ -422,6 +422,21 @@ describe('handleInitParameters', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['no link', [] as string[], ['page home/home', 'widgets']],
+    ['a page link', link('open/page?page=domains/friendly-names'), ['page domains/friendly-names', 'widgets']],
+    // The coinbase panel hears of a kept connection at once: it is built before the code is handed over.
+    ['a coinbase link', link('callback/coinbase-login?code=c&state=st'), ['widgets', 'coinbase', 'page home/home']],
+  ])('with %s, builds the start\'s widgets in their place among the page\'s load and the link', (_name, args, order) => {
+    const seen: string[] = [];
+    core.modules.coinbase = standIn({ loginCallback: vi.fn(async () => void seen.push('coinbase')) });
+    const loadPage = vi.spyOn(pages, 'loadPage').mockImplementation((_parent, path) => void seen.push(`page ${path}`));
+    w.app.initData = args;
+    handleInitParameters({ widgets: () => seen.push('widgets') });
+    loadPage.mockRestore();
+    expect(seen).toEqual(order);
+  });
+
   it('leaves the start-up arguments in place', () => {
     const args = link('open/page?page=a/a');
     w.app.initData = args;

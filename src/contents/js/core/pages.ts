@@ -358,20 +358,31 @@ function initData(): unknown {
   }
 }
 
-/** Acts on the deep link among the start-up arguments; they stay there until logout or a page empties them. */
-export function handleInitParameters(options?: { firstLoad?: boolean; defaultPage?: string }): void {
-  const { firstLoad = true, defaultPage = HOME_PAGE } = options ?? {};
+/**
+ * Acts on the deep link among the start-up arguments; they stay there until logout or a page empties them. `widgets`
+ * builds what the start still has to build (the global dialogs and side panels): once the page's load is asked, so
+ * the building falls within the load's wait, or first where the link reaches a side panel at once.
+ */
+export function handleInitParameters(options?: { firstLoad?: boolean; defaultPage?: string; widgets?: () => void }): void {
+  const { firstLoad = true, defaultPage = HOME_PAGE, widgets = () => undefined } = options ?? {};
   const args = initData();
   // Only the shape of the link goes to the console: its values may carry authorisation codes.
   console.log('start-up arguments:', describeInitData(args));
   const route = routeInitData(args);
-  if (route.kind === 'page') return goToPage(route.page, { data: route.data, forceReload: true });
+  if (route.kind === 'page') {
+    goToPage(route.page, { data: route.data, forceReload: true });
+    widgets();
+    return;
+  }
   if (route.kind === 'coinbase') {
+    // The coinbase panel hears of a kept connection at once: it must be there first.
+    widgets();
     if (route.code) core.modules.coinbase?.loginCallback?.(route.code, route.state);
     if (firstLoad) goToPage(defaultPage);
     return;
   }
   goToPage(defaultPage);
+  widgets();
 }
 
 function readLink() {
