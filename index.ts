@@ -43,7 +43,8 @@ import type { PortalReply } from './src/contents/js/core/portal';
 import type { PermissionRow, WalletConfig } from './src/contents/js/core/session';
 import type { SidePanelInstances } from './src/widgets/navigation/side-panel-instances';
 
-const w = installPageGlobals(widgetModules, widgetTemplates);
+// The start reads the link it was opened with and the session's key folder at once: they come with the start data.
+const w = installPageGlobals(widgetModules, widgetTemplates, { readsAhead: true });
 const app = w.app;
 // The global dialogs and side panels are members of the window by the names of their lists.
 const widgetsByName = w as unknown as Record<string, PageWidget>;

@@ -48,6 +48,19 @@ export const appObject: HostModule = {
       }
       return built;
     };
+    // The main document's start reads these at once; a read that fails here is left to the page's own call.
+    const readsAhead = (session: unknown) => {
+      const loginId = (session as { loginId?: unknown } | null)?.loginId;
+      let keyFolder: { loginId: unknown; read: unknown } | null = null;
+      if (loginId !== undefined && loginId !== null) {
+        try {
+          keyFolder = { loginId, read: deps.call('keyFolder.read', loginId) };
+        } catch {
+          keyFolder = null;
+        }
+      }
+      return { initData: app.initData, keyFolder };
+    };
     deps.expose({
       'app.get': (member: unknown) => {
         const m = String(member);
@@ -62,15 +75,19 @@ export const appObject: HostModule = {
         // The value kept, which the page holds from now on instead of asking for it again.
         return app[m as (typeof WRITABLE)[number]];
       },
-      'app.startData': () => ({
-        members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),
-        name: manifest.productName,
-        version: manifest.version,
-        platform: process.platform,
+      'app.startData': (options?: { readsAhead?: unknown }) => {
         // The session record under the environment's key, which every document reads as it starts.
-        session: deps.call('store.get', sessionKeyOf(app.environment)) ?? null,
-        db: deps.call('db.available'),
-      }),
+        const session = deps.call('store.get', sessionKeyOf(app.environment)) ?? null;
+        return {
+          members: Object.fromEntries(START_MEMBERS.map((m) => [m, app[m]])),
+          name: manifest.productName,
+          version: manifest.version,
+          platform: process.platform,
+          session,
+          db: deps.call('db.available'),
+          ahead: options?.readsAhead === true ? readsAhead(session) : null,
+        };
+      },
       'app.getName': () => manifest.productName,
       'app.getVersion': () => manifest.version,
       'os.platform': () => process.platform,

@@ -1,6 +1,6 @@
 // `app`, the host's application object as the page sees it: each member read and each call is
 // answered by the host through the bridge.
-import { bridgeCall, bridgeCallAsync } from './util/bridge';
+import { bridgeCall, bridgeCallAsync, onHostMessage, watchBridgeCalls } from './util/bridge';
 import type { WalletSettingsRow } from './wallets/types';
 
 type Command = (...args: unknown[]) => unknown;
@@ -209,6 +209,12 @@ export interface KeyFolderRead {
   rows: WalletSettingsRow[];
 }
 
+/** The main document's first reads that its start makes at once, answered by the host with the start data. */
+export interface ReadsAhead {
+  initData: unknown;
+  keyFolder: { loginId: unknown; read: KeyFolderRead } | null;
+}
+
 /** What a document's start reads of `app`, fetched in one crossing at the first read. */
 interface StartData {
   members: Record<string, unknown>;
@@ -217,24 +223,58 @@ interface StartData {
   platform: string;
   session: unknown;
   db: DbInfo;
+  ahead?: ReadsAhead | null;
 }
 
-export function createApp(): PageApp {
+/** Operations that change nothing a read ahead holds: while the page asks only these, those reads still stand. */
+const LEAVES_READS_AHEAD = new Set(['http.request', 'db.wallet.getPendingTransactions', 'store.get', 'app.get', 'updater.get']);
+
+export interface AppOptions {
+  /** The start data also carries the start's first reads of `initData` and of the session's key folder. */
+  readsAhead?: boolean;
+}
+
+export function createApp(options: AppOptions = {}): PageApp {
   // Only the page changes these members: each read is served here, as a copy of its own (as a crossing gives); a
   // write keeps the value the host answers with, the one it kept (its checks may change it).
   let start: StartData | undefined;
   let held: Set<string> | undefined;
+  // Each read ahead serves the first read that asks the same, and only while the document has asked nothing
+  // that could change it (a second start's link replaces `initData` and says so with "new-process").
+  let ahead: Partial<ReadsAhead> | null = null;
   const startData = () => {
     if (!start) {
-      start = bridgeCall<StartData>('app.startData');
+      start = options.readsAhead ? bridgeCall<StartData>('app.startData', { readsAhead: true }) : bridgeCall<StartData>('app.startData');
       held = new Set(Object.keys(start.members));
+      ahead = start.ahead ?? null;
+      delete start.ahead;
     }
     return start;
+  };
+  if (options.readsAhead) {
+    watchBridgeCalls((op) => {
+      if (ahead && !LEAVES_READS_AHEAD.has(op)) ahead = null;
+    });
+    onHostMessage('new-process', () => (ahead = null));
+  }
+  const aheadInitData = (): { value: unknown } | null => {
+    if (!ahead || !Object.prototype.hasOwnProperty.call(ahead, 'initData')) return null;
+    const value = ahead.initData;
+    delete ahead.initData;
+    return { value };
+  };
+  const aheadKeyFolder = (loginId: unknown): KeyFolderRead | null => {
+    const kept = ahead?.keyFolder;
+    if (!kept || !Object.is(kept.loginId, loginId ?? null)) return null;
+    delete ahead!.keyFolder;
+    return kept.read;
   };
   const member = <T>(name: string) => ({
     get: (): T => {
       const known = startData().members;
       if (!Object.prototype.hasOwnProperty.call(known, name)) {
+        const early = name === 'initData' ? aheadInitData() : null;
+        if (early) return early.value as T;
         const value = bridgeCall<T>('app.get', name);
         if (!held?.has(name)) return value;
         known[name] = value;
@@ -295,7 +335,7 @@ export function createApp(): PageApp {
     pickFolder: (title?: string) => bridgeCallAsync<string | null>('dialog.pickFolder', title ?? ''),
     releaseFolder: () => bridgeCall('dialog.releaseFolder'),
     openExternal: (url: string) => bridgeCall<boolean>('shell.openExternal', url),
-    readKeyFolder: (loginId: unknown) => bridgeCall<KeyFolderRead>('keyFolder.read', loginId ?? null),
+    readKeyFolder: (loginId: unknown) => aheadKeyFolder(loginId) ?? bridgeCall<KeyFolderRead>('keyFolder.read', loginId ?? null),
   } as unknown as PageApp;
   for (const name of ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData']) {
     Object.defineProperty(app, name, member(name));

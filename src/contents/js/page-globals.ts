@@ -5,7 +5,7 @@
 import $ from 'jquery';
 import toastr from 'toastr';
 import * as ethers from 'ethers';
-import { createApp, store } from './app';
+import { createApp, store, type AppOptions } from './app';
 import { core } from './core/index';
 import { setWidgetRegistry } from './core/pages';
 import { readSessionRecord } from './core/session';
@@ -14,10 +14,10 @@ import { DOMPurify } from './util/sanitizer';
 import { httpClient } from './util/http-client';
 import { documentModules } from './document-modules';
 
-export function installPageGlobals(widgetModules: Record<string, Record<string, unknown>>, widgetTemplates: Record<string, string>): Window {
+export function installPageGlobals(widgetModules: Record<string, Record<string, unknown>>, widgetTemplates: Record<string, string>, appOptions?: AppOptions): Window {
   const w = window;
   Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
-  w.app = createApp();
+  w.app = createApp(appOptions);
   w.store = store;
   w.core = core;
   installHelpers(w);

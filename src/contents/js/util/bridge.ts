@@ -36,14 +36,28 @@ function unwrap<T>(status: number, text: string, op: string): T {
   return (reply.undefined ? undefined : reply.value) as T;
 }
 
+type CallWatch = (op: string) => void;
+const callWatches: CallWatch[] = [];
+
+/** Hears the name of every operation the page asks of the host, as it is asked. */
+export function watchBridgeCalls(fn: CallWatch): void {
+  callWatches.push(fn);
+}
+
+function asking(op: string): void {
+  for (const fn of callWatches) fn(op);
+}
+
 /** Calls a host operation and waits for its answer. Host errors are thrown here. */
 export function bridgeCall<T = unknown>(op: string, ...args: unknown[]): T {
+  asking(op);
   const reply = channel().send(op, args);
   return unwrap<T>(reply.status, reply.text, op);
 }
 
 /** The same call without blocking the page (for long host work such as portal requests). */
 export async function bridgeCallAsync<T = unknown>(op: string, ...args: unknown[]): Promise<T> {
+  asking(op);
   const reply = await channel().sendAsync(op, args);
   return unwrap<T>(reply.status, reply.text, op);
 }
