@@ -59,7 +59,13 @@ export const appObject: HostModule = {
           keyFolder = null;
         }
       }
-      return { initData: app.initData, keyFolder };
+      let pendingTransactions: unknown = null;
+      try {
+        pendingTransactions = deps.call('db.wallet.getPendingTransactions');
+      } catch {
+        pendingTransactions = null;
+      }
+      return { initData: app.initData, keyFolder, pendingTransactions };
     };
     deps.expose({
       'app.get': (member: unknown) => {

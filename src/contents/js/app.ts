@@ -65,12 +65,20 @@ export interface PageDbContext {
 type CommandGroupName = 'login' | 'wallet' | 'settings';
 type InBackground<G> = { [K in keyof G]: G[K] extends (...args: infer A) => unknown ? (...args: A) => Promise<void> : never };
 
-function commandGroup(group: string, inBackground = false): CommandGroup {
+/** The answer a read ahead holds for this call, taken once; null where the call has to cross. */
+type ReadAhead = (op: string, args: unknown[]) => { value: unknown } | null;
+
+function commandGroup(group: string, inBackground = false, early?: ReadAhead): CommandGroup {
   return new Proxy({} as CommandGroup, {
     get(_t, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
       const op = `db.${group}.${name}`;
-      if (!inBackground) return (...args: unknown[]) => bridgeCall(op, ...args);
+      if (!inBackground) {
+        return (...args: unknown[]) => {
+          const held = early?.(op, args);
+          return held ? held.value : bridgeCall(op, ...args);
+        };
+      }
       return (...args: unknown[]) => bridgeCallAsync(op, ...args).then(
         () => undefined,
         (err: unknown) => console.error(`database write "${op}":`, err instanceof Error ? err.message : String(err)),
@@ -81,12 +89,12 @@ function commandGroup(group: string, inBackground = false): CommandGroup {
 
 type DbInfo = { version: number; groups: string[] } | null;
 
-function createDbContext(info: DbInfo): PageDbContext | null {
+function createDbContext(info: DbInfo, early?: ReadAhead): PageDbContext | null {
   if (!info) return null;
   const ctx: Record<string, unknown> = {};
   const background: Record<string, CommandGroup> = {};
   for (const g of info.groups) {
-    ctx[g] = commandGroup(g);
+    ctx[g] = commandGroup(g, false, early);
     background[g] = commandGroup(g, true);
   }
   ctx.background = background;
@@ -213,6 +221,8 @@ export interface KeyFolderRead {
 export interface ReadsAhead {
   initData: unknown;
   keyFolder: { loginId: unknown; read: KeyFolderRead } | null;
+  /** The outbox's first look at the rows still to be sent (a row already taken is refused by the host when posted). */
+  pendingTransactions: TransactionRow[] | null;
 }
 
 /** What a document's start reads of `app`, fetched in one crossing at the first read. */
@@ -227,7 +237,7 @@ interface StartData {
 }
 
 /** Operations that change nothing a read ahead holds: while the page asks only these, those reads still stand. */
-const LEAVES_READS_AHEAD = new Set(['http.request', 'db.wallet.getPendingTransactions', 'store.get', 'app.get', 'updater.get']);
+const LEAVES_READS_AHEAD = new Set(['http.request', 'store.get', 'app.get', 'updater.get', 'keyFolder.read', 'db.wallet.getPendingTransactions']);
 
 export interface AppOptions {
   /** The start data also carries the start's first reads of `initData` and of the session's key folder. */
@@ -261,6 +271,12 @@ export function createApp(options: AppOptions = {}): PageApp {
     if (!ahead || !Object.prototype.hasOwnProperty.call(ahead, 'initData')) return null;
     const value = ahead.initData;
     delete ahead.initData;
+    return { value };
+  };
+  const aheadDbRead: ReadAhead = (op, args) => {
+    if (op !== 'db.wallet.getPendingTransactions' || args.length !== 0 || !ahead?.pendingTransactions) return null;
+    const value = ahead.pendingTransactions;
+    delete ahead.pendingTransactions;
     return { value };
   };
   const aheadKeyFolder = (loginId: unknown): KeyFolderRead | null => {
@@ -340,7 +356,7 @@ export function createApp(options: AppOptions = {}): PageApp {
   for (const name of ['tessaryDirectory', 'version', 'versionNumber', 'environment', 'settings', 'onlineMode', 'started', 'initData']) {
     Object.defineProperty(app, name, member(name));
   }
-  Object.defineProperty(app, 'dbContext', { get: () => (db === undefined ? (db = createDbContext(startData().db)) : db), enumerable: true });
+  Object.defineProperty(app, 'dbContext', { get: () => (db === undefined ? (db = createDbContext(startData().db, aheadDbRead)) : db), enumerable: true });
   Object.defineProperty(app, 'mainWindow', { get: () => (win ??= createWindow()), enumerable: true });
   return app;
 }

@@ -1,6 +1,6 @@
 // The incoming call dialog: fetches the task's video token, shows who calls with a looping animation, rings
 // every 3000 ms for up to two minutes, and answers the task (accept opens the meeting, decline posts a line).
-import lottie from 'lottie-web/build/player/lottie_light';
+import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum } from '../../../contents/js/enumerators';
@@ -10,6 +10,18 @@ import { videoMeetingUrl } from '../../../contents/js/util/util';
 import { elementFrom } from '../../navigation/widget-dom';
 import callAnimation from './call-animation.json';
 import template from './ringing-notification.html';
+
+type Player = typeof LottiePlayer;
+let player: Player | undefined;
+/** The animation player, read when a call first rings rather than as the window starts. */
+function lottie(): Player {
+  if (!player) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('lottie-web/build/player/lottie_light') as Player & { default?: Player };
+    player = loaded.default ?? loaded;
+  }
+  return player;
+}
 
 export const RING_REPEAT_MS = 3000;
 export const RING_MISS_MS = 120000;
@@ -109,7 +121,7 @@ export class RingingNotificationModal {
     });
     const holder = this.dialog.divHeader?.[0]?.querySelector('.ringing-animation');
     if (holder) {
-      this.animation = lottie.loadAnimation({ container: holder, renderer: 'svg', loop: true, autoplay: true, animationData: callAnimation });
+      this.animation = lottie().loadAnimation({ container: holder, renderer: 'svg', loop: true, autoplay: true, animationData: callAnimation });
     }
   }
 
