@@ -3,7 +3,7 @@
 // the close mark, an answer from the user's other client, another attendee's answer, no answer) with what
 // it posts and opens, a token that does not come, and a new ring or an answer while a token is on its way.
 const modal = vi.hoisted(() => ({ dialogs: [] as { closed: boolean; onLoad?: () => void; onCloseButtonClick?: () => unknown; close(): void }[] }));
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
+vi.mock('../../../src/widgets/modals/profile/call-animation-player', () => ({ lottie: () => ({ loadAnimation: () => ({ destroy: () => undefined }) }) }));
 vi.mock('../../../src/contents/js/util/pellux/modal', () => ({
   pelluxModal: (options: { title: string; onLoad?: () => void; onCloseButtonClick?: () => unknown }) => {
     const header = document.createElement('div');

@@ -1,27 +1,15 @@
 // The incoming call dialog: fetches the task's video token, shows who calls with a looping animation, rings
 // every 3000 ms for up to two minutes, and answers the task (accept opens the meeting, decline posts a line).
-import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 import { core } from '../../../contents/js/core/index';
 import { portal } from '../../../contents/js/core/portal';
 import { imBlogMessageTypeEnum, imEventsEnum } from '../../../contents/js/enumerators';
 import { sameId, subjectText, type ProfileId, type RingingAnswer } from '../../../contents/js/im-records';
 import { pelluxModal, type PelluxDialog } from '../../../contents/js/util/pellux/modal';
 import { videoMeetingUrl } from '../../../contents/js/util/util';
+import { lottie } from './call-animation-player';
 import { elementFrom } from '../../navigation/widget-dom';
 import callAnimation from './call-animation.json';
 import template from './ringing-notification.html';
-
-type Player = typeof LottiePlayer;
-let player: Player | undefined;
-/** The animation player, read when a call first rings rather than as the window starts. */
-function lottie(): Player {
-  if (!player) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const loaded = require('lottie-web/build/player/lottie_light') as Player & { default?: Player };
-    player = loaded.default ?? loaded;
-  }
-  return player;
-}
 
 export const RING_REPEAT_MS = 3000;
 export const RING_MISS_MS = 120000;
