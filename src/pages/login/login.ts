@@ -249,15 +249,21 @@ gadget.createSession = (token: string | null | undefined, instance: WorkspaceRec
   const user = session();
   for (const key of Object.keys(user)) delete user[key];
   Object.assign(user, record);
-  // Stored without holding the page, the removal first; the log and the hand-over come after it.
+  // Stored without holding the page, the removal first. The log leaves right behind the record's write, on the
+  // channel whose calls the host takes in the order they were sent; the hand-over comes once both are answered.
   const key = core.sessionKey;
-  storing = w.store.background.delete(key).then(() => w.store.background.set(key, record));
+  const online = w.app.onlineMode;
+  const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
+  let logged: Promise<unknown> = Promise.resolve();
+  storing = w.store.background.delete(key).then(() => {
+    const stored = w.store.background.set(key, record);
+    if (online) logged = core.addSignInLog(body, record).catch(() => undefined);
+    return stored;
+  });
   const done = () => {
     if (typeof callback === 'function') callback();
   };
-  if (!w.app.onlineMode) return void storing.then(done);
-  const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  void storing.then(() => core.addSignInLog(body, record)).then(done, done);
+  void storing.then(() => logged).then(done, done);
 };
 
 // The hand-over's 1000 ms start now, beside the offline copy still being written.
