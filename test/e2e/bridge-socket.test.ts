@@ -42,6 +42,25 @@ describe('the asynchronous crossing', () => {
     expect(fetched.map((r) => r.postData())).toEqual([]);
   });
 
+  it('sends a call as it is made, while the script that made it still runs, and in the order made', async () => {
+    const page = p.page();
+    const seen = await page.evaluate(() => {
+      type StoreW = Window & { store: { get(k: string): unknown; background: { set(k: string, v: unknown): Promise<void>; delete(k: string): Promise<void> } } };
+      const { store } = window as unknown as StoreW;
+      store.background.set('socket-probe', 1);
+      store.background.set('socket-probe', 2);
+      // Within this same script: the host has the writes once a synchronous read shows them (it would never, were
+      // the calls held until the script ends). Capped, so that a fault ends the test rather than the page.
+      const until = performance.now() + 10000;
+      let value: unknown;
+      do value = store.get('socket-probe');
+      while (value !== 2 && performance.now() < until);
+      void store.background.delete('socket-probe');
+      return value;
+    });
+    expect(seen).toBe(2);
+  });
+
   it('stores a background database write without holding the page, and logs a refused one instead of throwing', async () => {
     const page = p.page();
     const errors: string[] = [];

@@ -13,7 +13,9 @@ const ops: Record<string, BridgeOp> = {
   'ipc.load-main-window': () => undefined,
 };
 const crossed: string[] = [];
-const hostApp = { tessaryDirectory: '/tmp/x', version: '2.6.1', versionNumber: 261, environment: '', settings: { a: 1 }, onlineMode: true, started: true } as unknown as HostApp;
+const watches: ((op: string) => void)[] = [];
+const hostListeners = new Map<string, (() => void)[]>();
+const hostApp = { tessaryDirectory: '/tmp/x', version: '2.6.1', versionNumber: 261, environment: '', settings: { a: 1 }, onlineMode: true, started: true, initData: [] } as unknown as HostApp;
 appObject.init({
   app: hostApp, manifest: { productName: 'TessaryAI Wallet', version: '2.6.1', description: '' }, paths: { settingsDir: '/nowhere' },
   events: new HostEmitter(), log: () => undefined, expose: (o: Record<string, BridgeOp>) => Object.assign(ops, o),
@@ -22,16 +24,21 @@ appObject.init({
 
 vi.mock('../../src/contents/js/util/bridge', () => ({
   bridgeCall: (op: string, ...args: unknown[]) => {
+    for (const fn of watches) fn(op);
     crossed.push(`sync ${op}`);
     return structuredClone(ops[op](...args));
   },
   bridgeCallAsync: async (op: string, ...args: unknown[]) => {
+    for (const fn of watches) fn(op);
     crossed.push(`async ${op}`);
     return structuredClone(await ops[op](...args));
   },
+  watchBridgeCalls: (fn: (op: string) => void) => void watches.push(fn),
+  onHostMessage: (name: string, fn: () => void) => void hostListeners.set(name, [...(hostListeners.get(name) ?? []), fn]),
 }));
 
 const { createApp, store } = await import('../../src/contents/js/app');
+const { bridgeCallAsync } = await import('../../src/contents/js/util/bridge');
 const kept = new Map<string, unknown>();
 Object.assign(ops, {
   'store.set': (k: string, v: unknown) => void kept.set(k, v),
@@ -99,5 +106,99 @@ describe("the page's app", () => {
     ops['store.set'] = was;
     spy.mockRestore();
     expect(errors).toEqual(['store write "store.set": disk full']);
+  });
+});
+
+describe("the main document's reads ahead", () => {
+  // The host's side of the reads: counted, so that a read served from the start data shows as no host work.
+  const hostReads: string[] = [];
+  const folderOf = (loginId: unknown) => ({ folder: '/tmp/x', names: [`wallet-${String(loginId)}.json`], imported: [], keystores: [], rows: [] });
+  const pending = [{ TransactionID: 7, Status: 'Pending' }];
+  beforeEach(() => {
+    hostReads.length = 0;
+    watches.length = 0;
+    hostListeners.clear();
+    kept.clear();
+    kept.set('currentUser', { token: 't', loginId: 'L-1' });
+    hostApp.initData = ['--open', 'tessary://wallets'];
+    Object.assign(ops, {
+      'keyFolder.read': (loginId: unknown) => {
+        hostReads.push(`keyFolder.read ${String(loginId)}`);
+        return folderOf(loginId);
+      },
+      'db.available': () => ({ version: 3, groups: ['wallet', 'login', 'settings'] }),
+      'db.wallet.getPendingTransactions': () => {
+        hostReads.push('getPendingTransactions');
+        return pending;
+      },
+      'db.wallet.saveWalletSettings': () => undefined,
+      'fs.writeText': () => true,
+    });
+  });
+  afterAll(() => {
+    ops['db.available'] = () => null;
+  });
+
+  it('answers the start\'s first reads with the start data, in one crossing; a second read asks the host', () => {
+    const app = createApp({ readsAhead: true });
+    expect(app.initData).toEqual(['--open', 'tessary://wallets']);
+    expect(app.readKeyFolder('L-1')).toEqual(folderOf('L-1'));
+    expect(app.dbContext!.wallet.getPendingTransactions()).toEqual(pending);
+    expect(crossed).toEqual(['sync app.startData']);
+    hostApp.initData = ['--later'];
+    expect(app.initData).toEqual(['--later']);
+    app.readKeyFolder('L-1');
+    app.dbContext!.wallet.getPendingTransactions();
+    expect(crossed).toEqual(['sync app.startData', 'sync app.get', 'sync keyFolder.read', 'sync db.wallet.getPendingTransactions']);
+  });
+
+  it.each<[string, (app: ReturnType<typeof createApp>) => unknown]>([
+    ['a member written', (app) => (app.onlineMode = !app.onlineMode)],
+    ['a store write', () => store.set('x', 1)],
+    ['a background database write', (app) => app.dbContext!.background.wallet.saveWalletSettings(1, {})],
+    ['a file written', (app) => app.fs.writeText('/tmp/x/a.json', '{}')],
+    ['a wallet settings write', (app) => app.dbContext!.wallet.saveWalletSettings(1, {})],
+  ])('asks the host again once the page has asked for %s', async (_what, write) => {
+    const app = createApp({ readsAhead: true });
+    void app.getPlatform();
+    await write(app);
+    crossed.length = 0;
+    app.readKeyFolder('L-1');
+    void app.initData;
+    app.dbContext!.wallet.getPendingTransactions();
+    expect(crossed).toEqual(['sync keyFolder.read', 'sync app.get', 'sync db.wallet.getPendingTransactions']);
+  });
+
+  it('keeps them across the start\'s portal requests and other reads', async () => {
+    Object.assign(ops, { 'http.request': () => ({ status: 200, data: '{}' }), 'updater.get': () => 'idle' });
+    const app = createApp({ readsAhead: true });
+    void app.getPlatform();
+    await bridgeCallAsync('http.request', { url: 'http://127.0.0.1:1/x' });
+    void app.autoUpdater.status;
+    void store.get('currentUser');
+    crossed.length = 0;
+    app.readKeyFolder('L-1');
+    expect(crossed).toEqual([]);
+  });
+
+  it('asks the host for a link that a second start gave, and for another login\'s folder', () => {
+    const app = createApp({ readsAhead: true });
+    void app.getPlatform();
+    expect(app.readKeyFolder('L-2')).toEqual(folderOf('L-2'));
+    for (const fn of hostListeners.get('new-process') ?? []) fn();
+    hostApp.initData = ['--second'];
+    expect(app.initData).toEqual(['--second']);
+    expect(crossed).toEqual(['sync app.startData', 'sync keyFolder.read', 'sync app.get']);
+  });
+
+  it('reads nothing ahead for a document that does not ask it, and leaves a failed read to the page\'s own call', () => {
+    createApp().getPlatform();
+    expect(hostReads).toEqual([]);
+    ops['keyFolder.read'] = () => {
+      throw new Error('The local database is not available.');
+    };
+    const app = createApp({ readsAhead: true });
+    expect(() => app.readKeyFolder('L-1')).toThrow('The local database is not available.');
+    expect(crossed).toEqual(['sync app.startData', 'sync keyFolder.read']);
   });
 });

@@ -51,6 +51,23 @@ describe('requests handed to the host', () => {
     expect(sent().timeout).toBe(1500);
   });
 
+  it('hands each request to the host as it is made, in order, before the calling script goes on; a file once read', async () => {
+    hostRequest.mockResolvedValue(ok({}));
+    const form = new FormData();
+    form.append('files', new File([new Uint8Array([1, 2, 3])], 'a.bin'));
+    const asked = [
+      client.get('https://portal.example/v1/a'),
+      client.post('https://portal.example/v1/b', { privateKey: 'k' }),
+      client.post('https://portal.example/v1/c', form),
+      client.delete('https://portal.example/v1/d'),
+    ];
+    // Still within the script that asked: the file's bytes are being read, the others have left.
+    expect(hostRequest.mock.calls.map((c) => (c[0] as { url: string; timeout: number }).url)).toEqual(['https://portal.example/v1/a', 'https://portal.example/v1/b', 'https://portal.example/v1/d']);
+    expect((hostRequest.mock.calls[1][0] as { timeout: number }).timeout).toBe(0);
+    await Promise.all(asked);
+    expect((hostRequest.mock.calls[3][0] as { url: string }).url).toBe('https://portal.example/v1/c');
+  });
+
   it('sends no body when there is none, and a silent portal times out after the default idle time', async () => {
     hostRequest.mockResolvedValue(ok({}));
     await client.post('https://portal.example/v1/cmd');
