@@ -145,13 +145,22 @@ export function libraryReferences(plan, { own = null, document }) {
         // Only where the path names the very file the window holds (a library's own nested copy is another one).
         const found = await b.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer, pluginData: { plain: true } });
         if (found.errors.length || path.resolve(found.path) !== plan.target.get(args.path)) return undefined;
-        return { path: args.path, namespace: 'document-library' };
+        // A require call gets the library itself (its code may call it or pass it on); an import gets a view.
+        return { path: args.path, namespace: args.kind === 'require-call' || args.kind === 'require-resolve' ? 'document-library' : 'document-library-view' };
       });
-      b.onLoad({ filter: /.*/, namespace: 'document-library' }, (args) => ({
+      const held = (spec) => `const held = window.__documentLibraries && window.__documentLibraries[${JSON.stringify(spec)}];
+if (!held) throw new Error(${JSON.stringify(`This window document holds no library "${spec}".`)});`;
+      b.onLoad({ filter: /.*/, namespace: 'document-library' }, (args) => ({ loader: 'js', contents: `${held(args.path)}\nmodule.exports = held;` }));
+      // What an import gets: the library's default and, through its prototype, the library's own members. Each
+      // importing module makes its own copy of the members of what it imports (one property per member); this has
+      // two of its own, so an import of a library with hundreds of members costs two.
+      b.onLoad({ filter: /.*/, namespace: 'document-library-view' }, (args) => ({
         loader: 'js',
-        contents: `const held = window.__documentLibraries && window.__documentLibraries[${JSON.stringify(args.path)}];
-if (!held) throw new Error(${JSON.stringify(`This window document holds no library "${args.path}".`)});
-module.exports = held;`,
+        contents: `${held(args.path)}
+const view = Object.create(held);
+Object.defineProperty(view, '__esModule', { value: true });
+Object.defineProperty(view, 'default', { value: held.__esModule ? held.default : held, enumerable: true });
+module.exports = view;`,
       }));
     },
   };

@@ -155,9 +155,9 @@ describe("the main document's reads ahead", () => {
   it.each<[string, (app: ReturnType<typeof createApp>) => unknown]>([
     ['a member written', (app) => (app.onlineMode = !app.onlineMode)],
     ['a store write', () => store.set('x', 1)],
-    ['a background database write', (app) => app.dbContext!.background.wallet.saveWalletSettings(1, {})],
+    ['a background database write', (app) => app.dbContext!.background.wallet.saveWalletSettings({ LoginID: 1 })],
     ['a file written', (app) => app.fs.writeText('/tmp/x/a.json', '{}')],
-    ['a wallet settings write', (app) => app.dbContext!.wallet.saveWalletSettings(1, {})],
+    ['a wallet settings write', (app) => app.dbContext!.wallet.saveWalletSettings({ LoginID: 1 })],
   ])('asks the host again once the page has asked for %s', async (_what, write) => {
     const app = createApp({ readsAhead: true });
     void app.getPlatform();

@@ -74,6 +74,27 @@ describe('a bundle of a document that holds a library', () => {
     expect(() => new Function('window', code)({})).toThrow('This window document holds no library "jquery".');
   });
 
+  it('gives an import the library\'s default and members without copying them, and a require the library itself', async () => {
+    const code = (await esbuild.build({
+      entryPoints: [fixture('imports-held.js')], bundle: true, write: false, format: 'iife', logLevel: 'silent',
+      plugins: [libraryReferences(plan, { own: null, document: 'index' })],
+    })).outputFiles[0].text;
+    const held = Object.assign(function jQuery() {
+      return 'called';
+    }, { extend(this: unknown) {
+      return this;
+    } }, Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`member${i}`, i])));
+    const window = { __documentLibraries: { jquery: held } } as Record<string, unknown>;
+    new Function('window', code)(window);
+    const seen = window.seen as { $: typeof held; whole: typeof held & { default: unknown }; extend: unknown; raw: typeof held; members: number };
+    expect([seen.$, seen.raw, seen.whole.default]).toEqual([held, held, held]);
+    expect(seen.$()).toBe('called');
+    expect(seen.$.extend()).toBe(held);
+    expect([seen.extend, seen.whole.extend, seen.whole.member299]).toEqual([held.extend, held.extend, 299]);
+    // The module itself holds the default and its mark, not a copy of each of the 300 members.
+    expect(seen.members).toBeLessThan(5);
+  });
+
   it('carries the library when it is the one that holds it, and offers it to the others', async () => {
     expect(await bundle('libraries')).toMatch(/jQuery JavaScript Library/);
     const window = {} as Record<string, unknown>;
