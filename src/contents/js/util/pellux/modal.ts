@@ -238,8 +238,7 @@ function showDialog(dialog: PelluxDialog): void {
   // bar moves it.
   if (frame.overflowing) el.style.paddingRight = `${width}px`;
   modal._enforceFocus();
-  // The dialog covers the window: taking the focus scrolls nothing.
-  el.focus({ preventScroll: true });
+  el.focus();
   wrapper.trigger($.Event('shown.bs.modal'));
 }
 
