@@ -3,7 +3,7 @@
 // run: the key file's decryption with the password, the waits the path must keep (300 ms before the command,
 // the page load's 500 ms and the loading screen's 200 ms fade), the same transfer command and one frame.
 import { openSignedInWindow } from './lib/signed-in';
-import { interleave, report, reportExcess } from './lib/measure.mjs';
+import { interleave, median, report, reportExcess } from './lib/measure.mjs';
 
 const PASSWORD = 'bench wallet pass';
 const RECIPIENT = '0x' + '5b'.repeat(20);
@@ -65,9 +65,12 @@ async function main() {
     // would add the driver's own round trips (tens of ms apiece) to the figure.
     // Both ends in the page: the press of Next on the amount step and the frame after the receipt shows with the
     // loading screen gone.
+    // Where each run's time went, from the press of Next: the unlock dialog ready for the password, the confirmation
+    // handled (the key decrypted, the overlay up), the receipt in the page, the loading screen gone.
+    const stages: number[][] = [];
     const wizard = async (): Promise<number> => {
       await toAmountStep();
-      return page.evaluate((password) => new Promise<number>((resolve, reject) => {
+      const [total, ...marks] = await page.evaluate((password) => new Promise<number[]>((resolve, reject) => {
         setTimeout(() => reject(new Error('the wizard did not reach its receipt within 30 s')), 30000);
         // Shown as its own style and its holders' say (read as set: the watch lays nothing out on the way).
         const shown = (el: Element | null): el is HTMLElement => {
@@ -90,13 +93,16 @@ async function main() {
         const summary = () => document.querySelector<HTMLElement>('.page-transfer [data-wizard-step="5"]');
         const field = () => document.querySelector<HTMLInputElement>('.plx-modal.modal-wallet-password [name="txt-modal-wallet-password"]');
         const t0 = performance.now();
+        const marks: number[] = [];
         next()!.click();
         when(() => (shown(summary()) ? next() : null), (button) => {
           button.click();
           when(field, (input) => {
+            marks.push(performance.now() - t0);
             (input as HTMLInputElement).value = password;
             input.dispatchEvent(new Event('input', { bubbles: true }));
             document.querySelector<HTMLElement>('.plx-modal.modal-wallet-password .modal-footer button')!.click();
+            marks.push(performance.now() - t0);
             // The end is the change that leaves the receipt shown with the loading screen gone: the frame whose work
             // made it draws it.
             // The fade ends with the loading screen's own style set to none: read as set, so that the watch itself
@@ -106,14 +112,17 @@ async function main() {
               return !!document.querySelector('.page-wallet-result .receipt-hash-link') && (!preloader || preloader.style.display === 'none');
             };
             const end = new MutationObserver(() => {
+              if (marks.length === 2 && document.querySelector('.page-wallet-result .receipt-hash-link')) marks.push(performance.now() - t0);
               if (!done()) return;
               end.disconnect();
-              resolve(performance.now() - t0);
+              resolve([performance.now() - t0, ...marks]);
             });
             end.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
           });
         });
       }), PASSWORD);
+      stages.push(marks);
+      return total;
     };
 
     // The path's limit: the wallet's own key file decrypted with the password (what the unlock dialog does), the
@@ -135,6 +144,9 @@ async function main() {
     const r = await interleave(wizard, limit, { runs: 5, warmUp: 1 });
     report('transfer wizard, Next on the amount step to the painted receipt', 'unlock, the path\'s 300 + 500 + 200 ms, the transfer command and one frame', r);
     reportExcess(r, 300 + 500 + 200);
+    // The recorded runs only (the warm-up's are the first).
+    const at = (i: number) => median(stages.slice(-r.figures.length).map((m) => m[i]));
+    console.log(`  stages (medians, ms from Next): unlock dialog ready ${at(0).toFixed(1)}, confirmation handled ${at(1).toFixed(1)}, receipt in the page ${at(2).toFixed(1)}`);
   } finally {
     await close();
   }

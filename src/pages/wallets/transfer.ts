@@ -140,8 +140,9 @@ gadget.onConfirmationCompleted = (record: unknown) => {
     core.showNotification(UNEXPECTED);
     return;
   }
-  core.showNotification(SUBMITTED, 5000);
+  // The result page's load delay starts with the answer; the notice shows in the same frame.
   core.goToPage(RESULT_PAGE, { data: receiptData(String(gadget.data.wallet?.friendlyName ?? ''), amount(), record) });
+  core.showNotification(SUBMITTED, 5000);
 };
 
 gadget.onInit = (options: NavigationOptions) => {

@@ -227,6 +227,52 @@ describe('close link, Escape and backdrop', () => {
   });
 });
 
+describe('showing as the toolkit does', () => {
+  it('shows the dialog with the toolkit\'s classes, attributes, backdrop and modal state, and the toolkit hides it', () => {
+    const d = pelluxModal({ html: '<button type="button" class="dismiss" data-dismiss="modal">x</button>' });
+    const el = d.divWrapper[0];
+    expect(el.style.display).toBe('block');
+    expect(el.classList.contains('show')).toBe(true);
+    expect([el.getAttribute('aria-modal'), el.getAttribute('role'), el.hasAttribute('aria-hidden')]).toEqual(['true', 'dialog', false]);
+    expect($('.modal-backdrop.show').length).toBe(1);
+    expect(document.body.classList.contains('modal-open')).toBe(true);
+    d.divBody.find('.dismiss').trigger('click');
+    expect(shownCount()).toBe(0);
+    expect($('.modal-backdrop').length).toBe(0);
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+  });
+
+  it('moves the body, the fixed content and the dialog by a scroll bar beside the body, and puts them back on close', () => {
+    document.body.innerHTML = '<div class="fixed-top" style="padding-right: 4px"></div>';
+    document.body.style.paddingRight = '2px';
+    const fixed = document.querySelector<HTMLElement>('.fixed-top')!;
+    // A zoom level of its own, so that the scroll bar is measured with the stub below.
+    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(7);
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const width = this.classList.contains('modal-scrollbar-measure') ? 17 : window.innerWidth - 17;
+      return { left: 0, right: width, width, top: 0, bottom: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    try {
+      const d = pelluxModal({});
+      expect([fixed.style.paddingRight, document.body.style.paddingRight, d.divWrapper[0].style.paddingRight]).toEqual(['21px', '19px', '17px']);
+      d.close();
+      expect([fixed.style.paddingRight, document.body.style.paddingRight]).toEqual(['4px', '2px']);
+    } finally {
+      document.body.style.paddingRight = '';
+      box.mockRestore();
+      ratio.mockRestore();
+    }
+  });
+
+  it('keeps the focus inside the newest dialog', () => {
+    const outside = document.createElement('button');
+    document.body.appendChild(outside);
+    const d = pelluxModal({});
+    outside.focus();
+    expect(d.divWrapper[0].contains(document.activeElement)).toBe(true);
+  });
+});
+
 describe('moved-in markup and hooks', () => {
   it('moves a widget markup in and back, so a second opening shows it again', () => {
     document.body.innerHTML = '<div id="tpl" style="display:none"><input id="name" value="kept"></div>';

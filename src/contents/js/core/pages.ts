@@ -174,18 +174,15 @@ export const pages = {
       core.clearPageEventBus(pages.currentPageUid);
     }
     if (settings.forceReload && formatted === pages.currentPage && pages.currentSettings) settings = pages.currentSettings;
-    document.querySelectorAll('.modal:not([id]), .modal-backdrop').forEach((el) => el.remove());
-    removeTooltips(true);
-
     const uid = getPageUid(path);
     pages.currentPath = path;
     pages.currentPage = formatted;
     pages.currentPageUid = uid;
     pages.currentSettings = settings;
-    pages.fadeUI(usePreload, true, parent, settings);
 
     // A later navigation within the delay supersedes this one: only the newest request is read and shown. The read
-    // starts in the delay's last moments, so the page is not held up by it once the delay is over.
+    // starts in the delay's last moments, so the page is not held up by it once the delay is over. The delay counts
+    // from the request: the page left and the loading screen come up while it runs.
     const sequence = ++loadSequence;
     let file: Promise<string> | null = null;
     setTimeout(() => {
@@ -209,6 +206,10 @@ export const pages = {
         },
       );
     }, LOAD_DELAY);
+
+    document.querySelectorAll('.modal:not([id]), .modal-backdrop').forEach((el) => el.remove());
+    removeTooltips(true);
+    pages.fadeUI(usePreload, true, parent, settings);
   },
 
   fadeUI(usePreload: boolean, blockUI: boolean, parent: Element | null, settings: NavigationOptions): void {

@@ -291,17 +291,24 @@ export function confirmWithKey(address: string, send: (privateKey: string) => vo
       keyCommandOut = true;
       const held = controls();
       setControlsDisabled(held, true);
-      blockUI('');
+      // The delay counts from the confirmation, with the overlay drawn in it; when it is over the command goes out
+      // first and the dialog closes while it is on its way.
       setTimeout(() => {
+        let out: Promise<unknown>;
+        try {
+          out = Promise.resolve(send(privateKey));
+        } catch (err) {
+          out = Promise.reject(err);
+        }
         dialog.close();
-        Promise.resolve()
-          .then(() => send(privateKey))
+        out
           .catch(() => undefined)
           .finally(() => {
             keyCommandOut = false;
             setControlsDisabled(held, false);
           });
       }, CONFIRM_DELAY);
+      blockUI('');
     },
   });
 }

@@ -113,6 +113,135 @@ function closeNewestOnEscape(event: KeyboardEvent): void {
   newest.closeButton.trigger('click');
 }
 
+/** The modal toolkit's dialog object behind a kit dialog: its hiding, Escape, backdrop and resize handling serve as they are. */
+interface ToolkitModal {
+  _config: { backdrop?: boolean | 'static' };
+  _dialog: HTMLElement | null;
+  _backdrop: HTMLElement | null;
+  _isShown: boolean;
+  _isBodyOverflowing: boolean;
+  _scrollbarWidth: number;
+  _ignoreBackdropClick: boolean;
+  _setEscapeEvent(): void;
+  _setResizeEvent(): void;
+  _enforceFocus(): void;
+  _triggerBackdropTransition(): void;
+  hide(event?: unknown): void;
+}
+
+/** The toolkit's elements that take the scroll bar's width while a dialog shows, and their own values of it. */
+const FIXED_CONTENT = '.fixed-top, .fixed-bottom, .is-fixed, .sticky-top';
+const STICKY_CONTENT = '.sticky-top';
+
+/** What showing a dialog reads of the window, read before the page takes the modal state. */
+interface WindowFrame {
+  overflowing: boolean;
+  scrollbarWidth: number;
+  /** With a scroll bar beside the body: the fixed content's right padding, the sticky content's right margin, the body's right padding. */
+  fixed: { el: HTMLElement; own: string; value: number }[];
+  sticky: { el: HTMLElement; own: string; value: number }[];
+  body: { own: string; value: number } | null;
+}
+
+/**
+ * The window as the toolkit measures it when it shows a dialog (whether the body has a scroll bar beside it, the scroll
+ * bar's width, the paddings it moves), read in one layout: read between the toolkit's own writes, the same values cost
+ * a layout each, and its measure of the scroll bar one more.
+ */
+function readWindowFrame(): WindowFrame {
+  const rect = document.body.getBoundingClientRect();
+  const overflowing = Math.round(rect.left + rect.right) < window.innerWidth;
+  const scrollbarWidth = windowScrollbarWidth();
+  const frame: WindowFrame = { overflowing, scrollbarWidth, fixed: [], sticky: [], body: null };
+  if (overflowing) {
+    const own = (el: HTMLElement, name: 'paddingRight' | 'marginRight', css: string) => ({ el, own: el.style[name], value: parseFloat($(el).css(css)) });
+    frame.fixed = Array.from(document.querySelectorAll<HTMLElement>(FIXED_CONTENT)).map((el) => own(el, 'paddingRight', 'padding-right'));
+    frame.sticky = Array.from(document.querySelectorAll<HTMLElement>(STICKY_CONTENT)).map((el) => own(el, 'marginRight', 'margin-right'));
+    frame.body = { own: document.body.style.paddingRight, value: parseFloat($(document.body).css('padding-right')) };
+  }
+  return frame;
+}
+
+/** The scroll bar's width at each zoom level: measured the first time, as the toolkit measures it on every show. */
+const scrollbarWidths = new Map<number, number>();
+function windowScrollbarWidth(): number {
+  const ratio = window.devicePixelRatio;
+  let width = scrollbarWidths.get(ratio);
+  if (width === undefined) {
+    const probe = document.createElement('div');
+    probe.className = 'modal-scrollbar-measure';
+    document.body.appendChild(probe);
+    width = probe.getBoundingClientRect().width - probe.clientWidth;
+    probe.remove();
+    scrollbarWidths.set(ratio, width);
+  }
+  return width;
+}
+
+/**
+ * Shows a built dialog as the toolkit's `show` does for a dialog without a fade (the same events, classes, attributes,
+ * backdrop, scroll bar compensation and focus), with the page laid out once on the way where the toolkit reads the
+ * window between its writes and lays the page out five times. The toolkit's dialog object is made without showing and
+ * given the state its `show` leaves, so that its hiding, Escape and backdrop handling work as ever.
+ */
+function showDialog(dialog: PelluxDialog): void {
+  const wrapper = dialog.divWrapper;
+  const el = wrapper[0];
+  wrapper.modal({ backdrop: dialog.backdrop, keyboard: false, show: false });
+  const modal = wrapper.data('bs.modal') as ToolkitModal;
+  const showEvent = $.Event('show.bs.modal');
+  wrapper.trigger(showEvent);
+  if (showEvent.isDefaultPrevented()) return;
+  modal._isShown = true;
+  modal._setEscapeEvent();
+  modal._setResizeEvent();
+  wrapper.on('click.dismiss.bs.modal', '[data-dismiss="modal"]', (event) => modal.hide(event));
+  $(modal._dialog!).on('mousedown.dismiss.bs.modal', () => {
+    wrapper.one('mouseup.dismiss.bs.modal', (event) => {
+      if ($(event.target).is(el)) modal._ignoreBackdropClick = true;
+    });
+  });
+  if (modal._config.backdrop) {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'modal-backdrop';
+    document.body.appendChild(backdrop);
+    modal._backdrop = backdrop;
+    wrapper.on('click.dismiss.bs.modal', (event) => {
+      if (modal._ignoreBackdropClick) {
+        modal._ignoreBackdropClick = false;
+        return;
+      }
+      if (event.target !== event.currentTarget) return;
+      if (modal._config.backdrop === 'static') modal._triggerBackdropTransition();
+      else modal.hide();
+    });
+    backdrop.classList.add('show');
+  }
+  // A dialog whose container was not found goes to the body, as the toolkit puts it.
+  if (el.parentNode?.nodeType !== Node.ELEMENT_NODE) document.body.appendChild(el);
+  el.style.display = 'block';
+  el.removeAttribute('aria-hidden');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('role', 'dialog');
+  // A new dialog has not been scrolled: no scroll position to reset.
+  el.classList.add('show');
+  // Measured with the dialog in place, which covers the window and moves nothing under it: one layout for both.
+  const frame = readWindowFrame();
+  modal._isBodyOverflowing = frame.overflowing;
+  modal._scrollbarWidth = frame.scrollbarWidth;
+  const width = frame.scrollbarWidth;
+  for (const { el: fixed, own, value } of frame.fixed) $(fixed).data('padding-right', own).css('padding-right', `${value + width}px`);
+  for (const { el: sticky, own, value } of frame.sticky) $(sticky).data('margin-right', own).css('margin-right', `${value - width}px`);
+  if (frame.body) $(document.body).data('padding-right', frame.body.own).css('padding-right', `${frame.body.value + width}px`);
+  document.body.classList.add('modal-open');
+  // The toolkit measures the dialog before it shows, when it cannot run past the window: only a body with a scroll
+  // bar moves it.
+  if (frame.overflowing) el.style.paddingRight = `${width}px`;
+  modal._enforceFocus();
+  el.focus();
+  wrapper.trigger($.Event('shown.bs.modal'));
+}
+
 /** Plain text as markup-safe text, for callers that must put outside text into `title` or `html`. */
 export function htmlText(text: unknown): string {
   return escapeText(text);
@@ -191,7 +320,8 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
       dialog.divFooter.append(button);
       last = button;
     });
-    dialog.divFooter.toggle((dialog.buttons ?? []).length > 0);
+    // Written as it is: the markup library's toggle would work out the footer's style first.
+    dialog.divFooter[0].style.display = (dialog.buttons ?? []).length > 0 ? '' : 'none';
     return last;
   };
 
@@ -245,7 +375,7 @@ export function pelluxModal(options: PelluxModalOptions): PelluxDialog {
   for (let i = openDialogs.length - 1; i >= 0; i--) if (!openDialogs[i].divWrapper[0].isConnected) openDialogs.splice(i, 1);
   openDialogs.push(dialog);
   // The toolkit's own Escape would hide the dialog past its close control: the kit handles the key itself.
-  dialog.divWrapper.modal({ backdrop: dialog.backdrop, keyboard: false, show: true });
+  showDialog(dialog);
   lastButton?.trigger('focus');
   return dialog;
 }
