@@ -79,10 +79,15 @@ describe('the popup', () => {
   it('streams an answer piece by piece, in the chosen language, bold once a split pair closes, markup as text', async () => {
     assistant.manual = true;
     assistant.answer = () => [start(), stream('Hello'), stream(' **GL'), stream('IM** pays'), stream(' <img src=x onerror="window.__pwned=1"><b>fees</b>\nfor you'), end(' today.')];
+    // The flags load when they show, not as the window starts.
+    const flagsLoaded = (selector: string) => page.evaluate((s) => Array.from(document.querySelectorAll<HTMLImageElement>(s)).map((img) => img.naturalWidth > 0), selector);
+    expect(await flagsLoaded('.kuvio-flag')).toEqual(Array(6).fill(false));
     await page.locator('.kuvio-button').click();
     await page.waitForSelector('.kuvio-popup.open', WAIT);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('kuvio-input'))).toBe(true);
+    await expect.poll(() => flagsLoaded('.kuvio-language-button .kuvio-flag'), WAIT).toEqual([true]);
     await page.locator('.kuvio-language-button').click();
+    await expect.poll(() => flagsLoaded('.kuvio-language-menu .kuvio-flag'), WAIT).toEqual(Array(5).fill(true));
     await page.locator('.kuvio-language-menu [data-language="French"]').click();
     expect(await page.locator('.kuvio-language-button img').getAttribute('alt')).toBe('French');
     expect(await page.locator('.kuvio-popup.open').count()).toBe(1);

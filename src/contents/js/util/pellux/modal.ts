@@ -188,7 +188,9 @@ function showDialog(dialog: PelluxDialog): void {
   const wrapper = dialog.divWrapper;
   const el = wrapper[0];
   wrapper.modal({ backdrop: dialog.backdrop, keyboard: false, show: false });
-  const modal = wrapper.data('bs.modal') as ToolkitModal;
+  const modal = wrapper.data('bs.modal') as ToolkitModal | undefined;
+  // A dialog plugin that keeps no such object (a stand-in of the toolkit) shows the dialog its own way.
+  if (!modal) return void wrapper.modal({ backdrop: dialog.backdrop, keyboard: false, show: true });
   const showEvent = $.Event('show.bs.modal');
   wrapper.trigger(showEvent);
   if (showEvent.isDefaultPrevented()) return;
