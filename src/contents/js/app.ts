@@ -267,29 +267,21 @@ export function createApp(options: AppOptions = {}): PageApp {
     });
     onHostMessage('new-process', () => (ahead = null));
   }
-  const aheadInitData = (): { value: unknown } | null => {
-    if (!ahead || !Object.prototype.hasOwnProperty.call(ahead, 'initData')) return null;
-    const value = ahead.initData;
-    delete ahead.initData;
-    return { value };
+  /** The value read ahead under `key`, taken once; null where there is none (or no longer) and the read crosses. */
+  const takeAhead = <K extends keyof ReadsAhead>(key: K): { value: NonNullable<ReadsAhead[K]> } | null => {
+    const value = ahead?.[key];
+    if (value === undefined || value === null) return null;
+    delete ahead![key];
+    return { value: value as NonNullable<ReadsAhead[K]> };
   };
-  const aheadDbRead: ReadAhead = (op, args) => {
-    if (op !== 'db.wallet.getPendingTransactions' || args.length !== 0 || !ahead?.pendingTransactions) return null;
-    const value = ahead.pendingTransactions;
-    delete ahead.pendingTransactions;
-    return { value };
-  };
-  const aheadKeyFolder = (loginId: unknown): KeyFolderRead | null => {
-    const kept = ahead?.keyFolder;
-    if (!kept || !Object.is(kept.loginId, loginId ?? null)) return null;
-    delete ahead!.keyFolder;
-    return kept.read;
-  };
+  const aheadDbRead: ReadAhead = (op, args) => (op === 'db.wallet.getPendingTransactions' && args.length === 0 ? takeAhead('pendingTransactions') : null);
+  const aheadKeyFolder = (loginId: unknown): KeyFolderRead | null =>
+    ahead?.keyFolder && Object.is(ahead.keyFolder.loginId, loginId ?? null) ? (takeAhead('keyFolder')?.value.read ?? null) : null;
   const member = <T>(name: string) => ({
     get: (): T => {
       const known = startData().members;
       if (!Object.prototype.hasOwnProperty.call(known, name)) {
-        const early = name === 'initData' ? aheadInitData() : null;
+        const early = name === 'initData' ? takeAhead('initData') : null;
         if (early) return early.value as T;
         const value = bridgeCall<T>('app.get', name);
         if (!held?.has(name)) return value;
