@@ -50,22 +50,20 @@ export const appObject: HostModule = {
     };
     // The main document's start reads these at once; a read that fails here is left to the page's own call.
     const readsAhead = (session: unknown) => {
-      const loginId = (session as { loginId?: unknown } | null)?.loginId;
-      let keyFolder: { loginId: unknown; read: unknown } | null = null;
-      if (loginId !== undefined && loginId !== null) {
+      const read = (op: string, ...args: unknown[]) => {
         try {
-          keyFolder = { loginId, read: deps.call('keyFolder.read', loginId) };
+          return deps.call(op, ...args);
         } catch {
-          keyFolder = null;
+          return null;
         }
-      }
-      let pendingTransactions: unknown = null;
-      try {
-        pendingTransactions = deps.call('db.wallet.getPendingTransactions');
-      } catch {
-        pendingTransactions = null;
-      }
-      return { initData: app.initData, keyFolder, pendingTransactions };
+      };
+      const loginId = (session as { loginId?: unknown } | null)?.loginId;
+      const folder = loginId === undefined || loginId === null ? null : read('keyFolder.read', loginId);
+      return {
+        initData: app.initData,
+        keyFolder: folder === null ? null : { loginId, read: folder },
+        pendingTransactions: read('db.wallet.getPendingTransactions'),
+      };
     };
     deps.expose({
       'app.get': (member: unknown) => {
