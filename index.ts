@@ -252,10 +252,20 @@ function installDocumentClicks(): void {
   });
 }
 
-function startServices(): void {
+/**
+ * Starts the services in their order. The four loads of the user information are asked right behind the start of
+ * `core` (which settles the session's workspace address): their answers are needed first, and the requests of the
+ * services started after it would otherwise go out ahead of them. They are awaited only once the start is done.
+ */
+function startServices(): Promise<StartReplies> | null {
   const m = core.modules;
   const user = w.currentUser ?? {};
   core.init();
+  const loads = navigator.onLine
+    ? (Promise.all([core.getPermissions(), m.id.checkKYCStatus(), core.getConfigs(), core.getAccountSettings()]) as Promise<StartReplies>)
+    : null;
+  // Should a service fail to start, the start awaits nothing: a failed load is then not reported as unhandled.
+  loads?.catch(() => undefined);
   m.ui?.init?.();
   m.im?.init?.();
   m.kuvio?.init?.();
@@ -265,6 +275,7 @@ function startServices(): void {
   m.wallets?.getGLIMBalance?.();
   m.notification?.init?.();
   m.vault?.init?.();
+  return loads;
 }
 
 function start(): void {
@@ -274,7 +285,7 @@ function start(): void {
   if (kit?.settings) kit.settings.timeFormat = 'h:m a';
   kit?.pelluxValidation?.addMethod?.('month-year', (value: unknown) => monthYearValid(value), 'Enter the month and year as MM/YYYY.');
   kit?.pelluxValidation?.addMethod?.('custom-date', (value: unknown) => customDateValid(value), 'Enter a valid date.');
-  startServices();
+  const loads = startServices();
   installTopBar();
   installDocumentClicks();
   if (!navigator.onLine) {
@@ -282,10 +293,8 @@ function start(): void {
     core.catchUpWhenOnline();
   }
   balanceListeners('MAIN');
-  if (navigator.onLine) {
-    Promise.all([core.getPermissions(), m().id.checkKYCStatus(), core.getConfigs(), core.getAccountSettings()])
-      .then((replies) => onlineContinuation(replies))
-      .catch(failed);
+  if (loads) {
+    loads.then((replies) => onlineContinuation(replies)).catch(failed);
   } else {
     offlineContinuation();
   }
@@ -296,10 +305,13 @@ Object.assign(w, { initAdminArea, initializeGlobalWidgets, refresh });
 onHostMessage('new-process', () => core.handleInitParameters());
 addPaymentScript(app.settings);
 createWidgetObjects();
-$(() => {
+// The start runs as the document becomes ready, in its DOMContentLoaded, not in a later task of the library's.
+const run = () => {
   try {
     start();
   } finally {
     document.documentElement.dataset.ready = 'true';
   }
-});
+};
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+else run();

@@ -389,8 +389,9 @@ describe('the main document', () => {
     const end = trace.findIndex((t) => t.startsWith(`init ${SIDE_PANEL_NAMES.at(-1)} `));
     expect(end).toBeGreaterThan(0);
     expect(trace.slice(0, end + 1).filter((t, i, all) => all.indexOf(t) === i)).toEqual([
-      'call core.init', 'call ui.init', 'call im.init', 'call kuvio.init', 'call wallets.init', 'call wallets.getWallets',
-      'call wallets.getTSRCBalance', 'call wallets.getGLIMBalance', 'call notification.init', 'call vault.init', 'call id.checkKYCStatus',
+      // The four loads of the user information are asked right behind the start of core, ahead of the services' own requests.
+      'call core.init', 'call id.checkKYCStatus', 'call ui.init', 'call im.init', 'call kuvio.init', 'call wallets.init', 'call wallets.getWallets',
+      'call wallets.getTSRCBalance', 'call wallets.getGLIMBalance', 'call notification.init', 'call vault.init',
       'call core.handleInitParameters',
       ...GLOBAL_DIALOG_NAMES.map((n) => `init ${n} -> BODY`),
       ...SIDE_PANEL_NAMES.map((n) => `init ${n} -> side-bar-left`),

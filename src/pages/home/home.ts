@@ -237,6 +237,8 @@ function bindScreen(): void {
 }
 
 gadget.onInit = (options) => {
+  // Counted from the start of the page, not from the end of its drawing below.
+  setTimeout(offerFirstAccess, FIRST_ACCESS_DELAY);
   gadget.data = { ...(gadget.data ?? {}), ...(options?.data ?? {}) };
   bindScreen();
   gadget.props = { newWalletVersion: find('.home-new-version') };
@@ -252,6 +254,5 @@ gadget.onInit = (options) => {
   core.compareVersionNumbers((newer) => {
     if (newer && gadget.element?.isConnected) gadget.displayNewWalletVersion();
   });
-  setTimeout(offerFirstAccess, FIRST_ACCESS_DELAY);
   return true;
 };

@@ -129,7 +129,6 @@ gadget.signIn = () => {
     $form.find('.input-validation-error').first().trigger('focus');
     return;
   }
-  blockUI(VALIDATING_TEXT);
   accessToken = null;
   instanceList = [];
   const model = readModel();
@@ -137,12 +136,16 @@ gadget.signIn = () => {
   $(find('.tfa-code')).val('');
 
   if (!navigator.onLine) {
+    blockUI(VALIDATING_TEXT);
     w.app.onlineMode = false;
     gadget.getLocalCredentials(model);
     return;
   }
   w.app.onlineMode = true;
-  core.authenticate<SignInReply>(model).then(
+  // The request leaves first; the blocking dialog comes up while it is out, in the same frame as before.
+  const reply = core.authenticate<SignInReply>(model);
+  blockUI(VALIDATING_TEXT);
+  reply.then(
     (reply) => {
       if (reply === undefined) {
         unblockUI();
@@ -249,21 +252,19 @@ gadget.createSession = (token: string | null | undefined, instance: WorkspaceRec
   const user = session();
   for (const key of Object.keys(user)) delete user[key];
   Object.assign(user, record);
-  // Stored without holding the page, the removal first. The log leaves right behind the record's write, on the
-  // channel whose calls the host takes in the order they were sent; the hand-over comes once both are answered.
+  // Stored without holding the page: the removal, the record's write and the log leave together, in that order, on
+  // the channel whose calls the host takes in the order they were sent; the hand-over comes once all are answered.
   const key = core.sessionKey;
   const online = w.app.onlineMode;
   const body = { walletVersion: w.app.getVersion(), system: core.os.platform(), additionalInfo: JSON.stringify({ origin: 'desktop-wallet' }) };
-  let logged: Promise<unknown> = Promise.resolve();
-  storing = w.store.background.delete(key).then(() => {
-    const stored = w.store.background.set(key, record);
-    if (online) logged = core.addSignInLog(body, record).catch(() => undefined);
-    return stored;
-  });
+  const removed = w.store.background.delete(key);
+  const stored = w.store.background.set(key, record);
+  const logged = online ? core.addSignInLog(body, record).catch(() => undefined) : undefined;
+  storing = Promise.all([removed, stored]).then(() => undefined);
   const done = () => {
     if (typeof callback === 'function') callback();
   };
-  void storing.then(() => logged).then(done, done);
+  void Promise.all([storing, logged]).then(done, done);
 };
 
 // The hand-over's 1000 ms start now, beside the offline copy still being written.
