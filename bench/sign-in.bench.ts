@@ -1,9 +1,10 @@
 // Sign-in in the real window, production build against a fake portal and hub on this machine: from the click on
-// "Login" to the home page painted in the main window, against the least that path must take, measured in the
-// same window and run: the waits the program is given (1000 ms before the hand-over, 500 ms before a page loads,
-// 1000 ms before the home page counts as shown, the preloader's 200 ms fade), the requests on the way
-// (authenticate, the version log, the main window's four start-up reads and the home page's file), each as one
-// bare request from this process, and a bare navigation to an empty document of the program.
+// "Login" to the frame that first shows the home page in the main window (the preloader gone), against the least
+// that path must take, measured in the same window and run: the waits the program is given (1000 ms before the
+// hand-over, 500 ms before a page loads, 1000 ms before the home page counts as shown, the preloader's 200 ms fade),
+// the requests on the way (authenticate, the version log, the main window's four start-up reads and the home page's
+// file), each as one bare request from this process, and a bare navigation to an empty document of the program, to
+// the frame that first shows it loaded.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -54,6 +55,52 @@ function stagesOf(clicked: number, end: number, m: TimingMarks): Record<string, 
   };
 }
 
+/**
+ * Installed in each document of the window before its own scripts: the time of the frame that first shows the end of
+ * either path. A change made within a frame's callbacks (the preloader fade's last step) is painted by that frame; one
+ * made in any other task (a document's load) by the next frame. A check run in a frame callback, as polling in frames
+ * does, comes before the callbacks registered after it: it sees a change that a later callback of the same frame
+ * makes only one frame later. The fade's callbacks are registered after the polling starts, so the polled end of the
+ * sign-in is a frame late, while the baseline's load, made in a task of its own, is read in the frame that paints it.
+ */
+function frameClock(): void {
+  const w = window as unknown as { __shownAt?: number; core?: { modules?: { pages?: { currentPath?: string } } } };
+  const blank = location.pathname.endsWith('/blank.html');
+  if (!blank && !location.pathname.endsWith('/index.html')) return;
+  const now = () => performance.timeOrigin + performance.now();
+  // Within a frame's callbacks from this one (the first registered, so the first of each frame) to the frame's end.
+  let inFrame = false;
+  const frameEnd = new MessageChannel();
+  frameEnd.port1.onmessage = () => (inFrame = false);
+  const tick = () => {
+    inFrame = true;
+    frameEnd.port2.postMessage(0);
+    requestAnimationFrame(tick);
+  };
+  const frameOf = (done: (at: number) => void) => (inFrame ? done(now()) : requestAnimationFrame(() => done(now())));
+  const seen = (at: number) => (w.__shownAt ??= at);
+  if (blank) {
+    requestAnimationFrame(tick);
+    window.addEventListener('load', () => frameOf(seen));
+  } else {
+    // The home page shown, as the polled end reads it; the preloader's hiding is its last step. The frames are
+    // followed from the document's ready event on, so that nothing of this runs in the main document's start.
+    document.addEventListener('DOMContentLoaded', () => {
+      const pre = document.getElementById('preloader');
+      if (!pre) return;
+      requestAnimationFrame(tick);
+      const shown = () => pre.style.display === 'none' && w.core?.modules?.pages?.currentPath === 'home/home'
+        && !!document.querySelector('.body-wrapper > *') && getComputedStyle(pre).display === 'none';
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        frameOf(seen);
+      });
+      observer.observe(pre, { attributes: true, attributeFilter: ['style'] });
+    });
+  }
+}
+
 /** The median of each stage over the recorded sign-ins. */
 function reportStages(list: Record<string, number>[]): void {
   const names = Object.keys(list[0] ?? {});
@@ -97,8 +144,16 @@ async function main() {
       await page.evaluate(() => (window as unknown as { __bridge: { send(op: string, args: unknown[]): unknown } }).__bridge.send('window.logout', []));
       await signInForm();
     };
+    await page.addInitScript(frameClock);
     await signInForm();
     const origin = new URL(page.url()).origin;
+    /** The end of each path as polling in frames reads it, beside the frame that first shows it (the figures). */
+    const polled = { signIn: [] as number[], bare: [] as number[] };
+    const frameSeen = async (polledEnd: number): Promise<number> => {
+      const at = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
+      if (typeof at !== 'number' || at > polledEnd) throw new Error('the frame that shows the end was not seen');
+      return at;
+    };
 
     // Where the path's time goes, per sign-in: stages cut at points the main document's own timing entries show.
     const stages: Record<string, number>[] = [];
@@ -113,7 +168,9 @@ async function main() {
         return w.core?.modules?.pages?.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *') && !!pre
           && getComputedStyle(pre).display === 'none' ? (${epoch})() : 0;
       })()`, undefined, { polling: 'raf', timeout: 60000 });
-      const end = (await painted.jsonValue()) as number;
+      const polledEnd = (await painted.jsonValue()) as number;
+      const end = await frameSeen(polledEnd);
+      polled.signIn.push(polledEnd - clicked);
       stages.push(stagesOf(clicked, end, await page.evaluate(timingMarks)));
       await toSignIn();
       return end - clicked;
@@ -156,15 +213,26 @@ async function main() {
       });
       await page.waitForURL(/\/blank\.html$/, { timeout: 60000 });
       const painted = await page.waitForFunction(`document.readyState === 'complete' ? (${epoch})() : 0`, undefined, { polling: 'raf', timeout: 60000 });
-      const ms = ((await painted.jsonValue()) as number) - started;
+      const polledEnd = (await painted.jsonValue()) as number;
+      const end = await frameSeen(polledEnd);
+      polled.bare.push(polledEnd - started);
       await toSignIn();
-      return ms;
+      return end - started;
     };
 
     const r = await interleave(signIn, bare, { runs: Number(process.env.BENCH_SIGN_IN_RUNS) || 7, warmUp: 2 });
     report('sign-in, click on "Login" to the home page painted', `the waits of the path (${Object.values(WAITS).join(' + ')} ms), its requests bare and a bare navigation`, r, 0);
-    reportExcess(r, Object.values(WAITS).reduce((a, b) => a + b, 0));
-    reportStages(stages.slice(-r.figures.length));
+    const fixed = Object.values(WAITS).reduce((a, b) => a + b, 0);
+    reportExcess(r, fixed);
+    // The same runs with each end where polling in frames read it (this bench's end before it read the frame).
+    const n = r.figures.length;
+    const asPolled = { figure: median(polled.signIn.slice(-n)), baseline: median(polled.bare.slice(-n)) };
+    console.log(`  the ends as polling in frames reads them: ${asPolled.figure.toFixed(0)} ms against ${asPolled.baseline.toFixed(0)} ms;`
+      + ` beyond the fixed ${fixed} ms: ${(asPolled.figure - fixed).toFixed(0)} ms against ${(asPolled.baseline - fixed).toFixed(0)} ms`
+      + ` (${((asPolled.figure - fixed) / (asPolled.baseline - fixed)).toFixed(2)}x); read later by the sign-in by`
+      + ` ${median(polled.signIn.slice(-n).map((p, i) => p - r.figures[i])).toFixed(1)} ms, by the baseline by`
+      + ` ${median(polled.bare.slice(-n).map((p, i) => p - r.baselines[i])).toFixed(1)} ms (medians)`);
+    reportStages(stages.slice(-n));
   } finally {
     await program.quit();
     await hub.close();
