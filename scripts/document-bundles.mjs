@@ -121,6 +121,19 @@ export function libraryPlan(root, bundles) {
 }
 
 /**
+ * The end of a module that hands the object `held` to the modules importing it, as a view: the ES-module mark and
+ * the default on its prototype, the held object's members behind them, and nothing of its own. The bundler's import
+ * helper copies each own member of an imported module onto the importer's object as an accessor: one closure per
+ * member and import, which keeps the importing script's whole scope alive. A page script runs anew at each visit,
+ * and the engine's shared object shapes can keep such a closure, and with it a left page's markup, for good; a view
+ * has no member to copy, and an import of a library with hundreds of members costs nothing per member.
+ */
+export const VIEW_EXPORT = `module.exports = Object.create(Object.create(held, {
+  __esModule: { value: true },
+  default: { value: held.__esModule ? held.default : held, enumerable: true },
+}));`;
+
+/**
  * The source of a module that offers `specs` (import paths) to the other bundles of the window. It runs before the
  * code of the bundle that holds it.
  */
@@ -151,17 +164,8 @@ export function libraryReferences(plan, { own = null, document }) {
       const held = (spec) => `const held = window.__documentLibraries && window.__documentLibraries[${JSON.stringify(spec)}];
 if (!held) throw new Error(${JSON.stringify(`This window document holds no library "${spec}".`)});`;
       b.onLoad({ filter: /.*/, namespace: 'document-library' }, (args) => ({ loader: 'js', contents: `${held(args.path)}\nmodule.exports = held;` }));
-      // What an import gets: the library's default and, through its prototype, the library's own members. Each
-      // importing module makes its own copy of the members of what it imports (one property per member); this has
-      // two of its own, so an import of a library with hundreds of members costs two.
-      b.onLoad({ filter: /.*/, namespace: 'document-library-view' }, (args) => ({
-        loader: 'js',
-        contents: `${held(args.path)}
-const view = Object.create(held);
-Object.defineProperty(view, '__esModule', { value: true });
-Object.defineProperty(view, 'default', { value: held.__esModule ? held.default : held, enumerable: true });
-module.exports = view;`,
-      }));
+      // What an import gets: a view of the library (below).
+      b.onLoad({ filter: /.*/, namespace: 'document-library-view' }, (args) => ({ loader: 'js', contents: `${held(args.path)}\n${VIEW_EXPORT}` }));
     },
   };
 }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
+import { VIEW_EXPORT } from './document-bundles.mjs';
 
 /** The keys of `documentModules` ('core/index', 'util/pellux/index', …), read from its source file. */
 export function documentModuleKeys(root) {
@@ -36,7 +37,7 @@ export function documentInstances(root, keys = documentModuleKeys(root)) {
         loader: 'js',
         contents: `const held = window.documentModules && window.documentModules[${JSON.stringify(args.path)}];
 if (!held) throw new Error(${JSON.stringify(`This window document holds no "${args.path}".`)});
-module.exports = held;`,
+${VIEW_EXPORT}`,
       }));
     },
   };

@@ -91,8 +91,8 @@ describe('a bundle of a document that holds a library', () => {
     expect(seen.$()).toBe('called');
     expect(seen.$.extend()).toBe(held);
     expect([seen.extend, seen.whole.extend, seen.whole.member299]).toEqual([held.extend, held.extend, 299]);
-    // The module itself holds the default and its mark, not a copy of each of the 300 members.
-    expect(seen.members).toBeLessThan(5);
+    // The module holds nothing of its own: neither a copy of each of the 300 members nor the default and its mark.
+    expect(seen.members).toBe(0);
   });
 
   it('carries the library when it is the one that holds it, and offers it to the others', async () => {

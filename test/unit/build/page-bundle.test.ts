@@ -33,6 +33,23 @@ describe('a page script that imports core, the kit and a helper', () => {
     expect(window.seen![2]).toBe('escaped <b>');
   });
 
+  it('defines no accessor for what it imports: each would keep the page script\'s scope, and its page, alive', async () => {
+    const code: string = await bundlePage(fixture('uses-core.ts'), { root });
+    const documentModules = {
+      'core/index': { core: {}, registerModule: () => undefined, loadWidget: () => undefined },
+      'util/pellux/modal': { pelluxModal: () => 'dialog', ShowLoading: () => undefined },
+      'util/escape': { escapeText: (t: string) => t, escapeAttribute: (t: string) => t },
+    };
+    const defined = vi.spyOn(Object, 'defineProperty');
+    try {
+      new Function('window', code)({ documentModules });
+      const accessors = defined.mock.calls.filter(([, , d]) => typeof (d as PropertyDescriptor)?.get === 'function').map(([, name]) => String(name));
+      expect(accessors).toEqual([]);
+    } finally {
+      defined.mockRestore();
+    }
+  });
+
   it('fails at once in a document that does not hold what it imports', async () => {
     const code: string = await bundlePage(fixture('uses-core.ts'), { root });
     expect(() => new Function('window', code)({ documentModules: {} })).toThrow('This window document holds no "core/index".');
