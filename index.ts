@@ -305,7 +305,8 @@ Object.assign(w, { initAdminArea, initializeGlobalWidgets, refresh });
 onHostMessage('new-process', () => core.handleInitParameters());
 addPaymentScript(app.settings);
 createWidgetObjects();
-// The start runs as the document becomes ready, in its DOMContentLoaded, not in a later task of the library's.
+// The script is deferred: it runs once the document is parsed, and the start follows in the same task, with no frame
+// drawn between the libraries, the modules and the start.
 const run = () => {
   try {
     start();

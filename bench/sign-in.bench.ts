@@ -26,7 +26,6 @@ type Page = import('playwright-core').Page;
 interface TimingMarks {
   navigationStart: number;
   documentEnd: number;
-  scriptsRun: number;
   homeFileAsked: number;
 }
 
@@ -35,22 +34,22 @@ function timingMarks(): TimingMarks {
   const at = (ms: number) => performance.timeOrigin + ms;
   const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
   const home = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/src/pages/home/home.html');
-  return { navigationStart: at(0), documentEnd: at(nav.responseEnd), scriptsRun: at(nav.domInteractive), homeFileAsked: home ? at(home.startTime) : NaN };
+  return { navigationStart: at(0), documentEnd: at(nav.responseEnd), homeFileAsked: home ? at(home.startTime) : NaN };
 }
 
 /**
  * The path in stages, each without the Part's waits that fall in it: the sign-in document (click to the main document's
  * navigation: the sign-in's requests and writes, the hand-over's 1000 ms and its calls, the host's load), the main
- * document's file, its scripts (fetched, compiled and run), its start (to the home page's load asked: the page
- * loader's request for the file, less the 450 ms before it) and the home page (its file, its start, its 1000 ms and
- * the preloader's 200 ms fade, to the paint seen).
+ * document's file, its script and start (the document's commit, its one script fetched, compiled and run, with the
+ * start that runs in the same task, and the start's requests, to the home page's load asked: the page loader's request
+ * for the file, less the 450 ms before it) and the home page (its file, its start, its 1000 ms and the preloader's
+ * 200 ms fade, to the paint seen).
  */
 function stagesOf(clicked: number, end: number, m: TimingMarks): Record<string, number> {
   return {
     'sign-in document': m.navigationStart - clicked - WAITS.handOver,
     'main document file': m.documentEnd - m.navigationStart,
-    'main scripts': m.scriptsRun - m.documentEnd,
-    'main start': m.homeFileAsked - (WAITS.pageLoad - READ_AHEAD) - m.scriptsRun,
+    'main script and start': m.homeFileAsked - (WAITS.pageLoad - READ_AHEAD) - m.documentEnd,
     'home page': end - (m.homeFileAsked + READ_AHEAD) - WAITS.homeShown - WAITS.fade,
   };
 }

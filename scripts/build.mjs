@@ -23,7 +23,7 @@ const environment = envIndex >= 0 ? args[envIndex + 1] ?? '' : defaultEnvironmen
 if (args.includes('--if-needed') && buildIsCurrent(root, dist, environment)) process.exit(0);
 
 // The build tools load only once a build is due: the check above is all that `npm start` pays.
-const [esbuild, sass, { bundlePage, pageMetafile }, { LIBRARIES_FILE, SHARED, contentsOf, libraryPlan, libraryReferences, offeringSource, reachableWidgets, writeRegistry }] = await Promise.all([
+const [esbuild, sass, { bundlePage, pageMetafile }, { SHARED, contentsOf, libraryPlan, libraryReferences, offeringSource, reachableWidgets, writeRegistry }] = await Promise.all([
   import('esbuild'), import('sass'), import('./page-bundle.mjs'), import('./document-bundles.mjs'),
 ]);
 const started = Date.now();
@@ -108,19 +108,18 @@ const plan = libraryPlan(root, Object.fromEntries(looks.map(([name, document, me
 const bundles = {};
 const built = (name, result) => (bundles[name] = contentsOf(result.metafile));
 
-// The libraries both documents use, in the file each loads before its own script.
-fs.writeFileSync(path.join(genDir, 'libraries.js'), offeringSource(plan.offered.get(SHARED)));
-built(LIBRARIES_FILE, await esbuild.build({ ...documentBuild, entryPoints: [path.join(genDir, 'libraries.js')], outfile: path.join(appOut, LIBRARIES_FILE), metafile: true, ...pageMinify }));
-
-// The two window documents: each offers first the libraries that only its own bundles share.
+// The two window documents, each one script: first the libraries both documents use, then those only its own
+// bundles share, then its own code. One script runs in one task: the document's start follows its libraries with no
+// frame drawn between them.
+fs.writeFileSync(path.join(genDir, `offer-${SHARED}.js`), offeringSource(plan.offered.get(SHARED)));
 for (const doc of ['login', 'index']) {
   const ts = path.join(root, `${doc}.ts`);
   if (fs.existsSync(ts)) {
     fs.writeFileSync(path.join(genDir, `offer-${doc}.js`), offeringSource(plan.offered.get(doc)));
-    fs.writeFileSync(path.join(genDir, `entry-${doc}.js`), `import './offer-${doc}.js';\nimport ${JSON.stringify(ts.replace(/\\/g, '/'))};\n`);
+    fs.writeFileSync(path.join(genDir, `entry-${doc}.js`), `import './offer-${SHARED}.js';\nimport './offer-${doc}.js';\nimport ${JSON.stringify(ts.replace(/\\/g, '/'))};\n`);
     built(`${doc}.js`, await esbuild.build({
       ...documentBuild, entryPoints: [path.join(genDir, `entry-${doc}.js`)], outfile: path.join(appOut, `${doc}.js`), metafile: true,
-      plugins: [registryOf(doc), libraryReferences(plan, { own: doc, document: doc })], ...pageMinify,
+      plugins: [registryOf(doc), libraryReferences(plan, { own: doc, document: doc, carries: true })], ...pageMinify,
     }));
   }
   const html = path.join(root, `${doc}.html`);

@@ -1,13 +1,12 @@
 // What each window document bundles. The sign-in document's widget registry holds only the widgets that its
 // start-up script, its pages and their dialogs can open. A library that more than one bundle uses is bundled
-// once: in "libraries.js", which both documents load before their own script, when bundles of both documents
-// use it, else in the script of the one document whose bundles use it; every other bundle (page scripts, the
-// wallet-connection module) refers to that copy through `window.__documentLibraries`.
+// once per document: in the document's own script (each document loads that one script), which offers it to the
+// other bundles of the document (page scripts, the wallet-connection module) through `window.__documentLibraries`
+// and `window.__documentLibraryViews`; those refer to that copy.
 import fs from 'node:fs';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-export const LIBRARIES_FILE = 'libraries.js';
 export const SHARED = 'libraries';
 
 /** A widget path as the code writes it ("./src/widgets/modals/auth/login-2fa"), in quotes of any kind. */
@@ -134,25 +133,74 @@ export const VIEW_EXPORT = `module.exports = Object.create(Object.create(held, {
 }));`;
 
 /**
- * The source of a module that offers `specs` (import paths) to the other bundles of the window. It runs before the
- * code of the bundle that holds it.
+ * Libraries that do nothing as they load but define what they export: the window evaluates each of them on its first
+ * use instead of at the start of every document (a document's start uses few of them, and most of those only once
+ * its first requests are out). A library that an importer takes for its effect (a jQuery plugin) is never here.
  */
-export function offeringSource(specs) {
-  const lines = [...specs].sort().map((s) => `libraries[${JSON.stringify(s)}] = require(${JSON.stringify(s)});`);
-  return `const libraries = (window.__documentLibraries = window.__documentLibraries || {});\n${lines.join('\n')}\n`;
-}
+export const EVALUATED_ON_USE = new Set([
+  '@adraffy/ens-normalize', '@noble/curves/secp256k1', '@noble/hashes/sha2.js', '@splidejs/splide', 'aes-js', 'autonumeric', 'axios',
+  'cssfilter', 'dijkstrajs', 'dompurify', 'ethers', 'qrcode', 'xss',
+]);
 
 /**
- * Resolves each import of a library that the window already holds to that copy: one offered by the shared file,
- * or by the script of `document` (the document a page script or the wallet-connection module runs in). `own` is
- * the provider this bundle is itself ("libraries", "login" or "index"), whose offered libraries it bundles.
+ * The source of a module that offers `specs` (import paths) to the other bundles of the window. It runs before the
+ * code of the bundle that holds it. Each library is offered twice: itself, for a require call
+ * (`window.__documentLibraries`), and as a view, for an import (`window.__documentLibraryViews`): an object with the
+ * ES-module mark and the default of its own and the library's members behind them, on its prototype. A library of
+ * `onUse` is evaluated when a member of either is first read; until then its view's prototype is a stand-in that
+ * evaluates it, and then the library itself.
  */
-export function libraryReferences(plan, { own = null, document }) {
+export function offeringSource(specs, onUse = EVALUATED_ON_USE) {
+  const lines = [...specs].sort().map((s) => `offer(${JSON.stringify(s)}, () => require(${JSON.stringify(s)}), ${onUse.has(s)});`);
+  return `const libraries = (window.__documentLibraries = window.__documentLibraries || {});
+const views = (window.__documentLibraryViews = window.__documentLibraryViews || {});
+function offer(spec, load, onUse) {
+  let held;
+  let loaded = false;
+  const defaultOf = (h) => (h && h.__esModule ? h.default : h);
+  const take = () => {
+    if (loaded) return held;
+    held = load();
+    loaded = true;
+    Object.defineProperty(libraries, spec, { value: held, enumerable: true });
+    Object.setPrototypeOf(view, Object(held));
+    Object.defineProperty(view, 'default', { value: defaultOf(held), enumerable: true });
+    return held;
+  };
+  const standIn = new Proxy({}, {
+    get: (_, key) => Reflect.get(Object(take()), key),
+    has: (_, key) => Reflect.has(Object(take()), key),
+  });
+  const view = Object.create(standIn, {
+    __esModule: { value: true },
+    default: { get: () => defaultOf(take()), enumerable: true, configurable: true },
+  });
+  views[spec] = view;
+  Object.defineProperty(libraries, spec, { get: take, enumerable: true, configurable: true });
+  if (!onUse) take();
+}
+${lines.join('\n')}
+`;
+}
+
+/** The generated module of a bundle that offers libraries to the window ("offer-libraries.js", "offer-index.js"). */
+export const OFFERING_FILE = /\/offer-[^/]+\.js$/;
+
+/**
+ * Resolves each import of a library that the window already holds to that copy: one that both documents' scripts
+ * offer, or one that the script of `document` (the document a page script or the wallet-connection module runs in)
+ * offers. `own` is the provider this bundle is itself ("libraries", "login" or "index"), whose offered libraries it
+ * bundles.
+ */
+export function libraryReferences(plan, { own = null, document, carries = false }) {
   return {
     name: 'document-libraries',
     setup(b) {
       b.onResolve({ filter: /^[^./]/ }, async (args) => {
         if (own === SHARED || args.pluginData?.plain) return undefined;
+        // A document's script that carries the window's libraries (`carries`): the offerings and the libraries
+        // themselves use the copies bundled with them; only the document's own code goes through the views.
+        if (carries && (packageOf(args.importer) || OFFERING_FILE.test(posix(args.importer)))) return undefined;
         const where = plan.providerOfSpec.get(args.path);
         if (!where || where === own || (where !== SHARED && where !== document)) return undefined;
         // Only where the path names the very file the window holds (a library's own nested copy is another one).
@@ -161,11 +209,16 @@ export function libraryReferences(plan, { own = null, document }) {
         // A require call gets the library itself (its code may call it or pass it on); an import gets a view.
         return { path: args.path, namespace: args.kind === 'require-call' || args.kind === 'require-resolve' ? 'document-library' : 'document-library-view' };
       });
-      const held = (spec) => `const held = window.__documentLibraries && window.__documentLibraries[${JSON.stringify(spec)}];
-if (!held) throw new Error(${JSON.stringify(`This window document holds no library "${spec}".`)});`;
-      b.onLoad({ filter: /.*/, namespace: 'document-library' }, (args) => ({ loader: 'js', contents: `${held(args.path)}\nmodule.exports = held;` }));
-      // What an import gets: a view of the library (below).
-      b.onLoad({ filter: /.*/, namespace: 'document-library-view' }, (args) => ({ loader: 'js', contents: `${held(args.path)}\n${VIEW_EXPORT}` }));
+      const missing = (spec) => `throw new Error(${JSON.stringify(`This window document holds no library "${spec}".`)});`;
+      b.onLoad({ filter: /.*/, namespace: 'document-library' }, (args) => ({
+        loader: 'js',
+        contents: `const held = window.__documentLibraries && window.__documentLibraries[${JSON.stringify(args.path)}];\nif (!held) ${missing(args.path)}\nmodule.exports = held;`,
+      }));
+      // What an import gets: an object of its own with nothing of its own, on the library's view (see offeringSource).
+      b.onLoad({ filter: /.*/, namespace: 'document-library-view' }, (args) => ({
+        loader: 'js',
+        contents: `const view = window.__documentLibraryViews && window.__documentLibraryViews[${JSON.stringify(args.path)}];\nif (!view) ${missing(args.path)}\nmodule.exports = Object.create(view);`,
+      }));
     },
   };
 }

@@ -1,4 +1,4 @@
-// The scripts of the built window documents: every library in one bundle only, the sign-in document's script
+// The scripts of the built window documents: every library once in the scripts of each document, the sign-in document's script
 // without the main window's screens, and, in the real sign-in window, every widget its screens open at hand
 // while the main window's own are not.
 import fs from 'node:fs';
@@ -19,14 +19,21 @@ interface BundlesReport {
 const report = (): BundlesReport => JSON.parse(fs.readFileSync(path.join(ROOT, 'dist/bundles.json'), 'utf8'));
 
 describe('the built scripts', () => {
-  it('hold each library in one of them only', () => {
+  it('hold each library once in the scripts of each document', () => {
+    // The sign-in document shows the pages under src/pages/login; every other script is the main document's.
+    const documentOf = (bundle: string) => (bundle === 'login.js' || bundle.startsWith('src/pages/login/') ? 'login' : 'index');
     const holders = new Map<string, string[]>();
     for (const [bundle, { libraries }] of Object.entries(report().bundles)) {
-      for (const library of Object.keys(libraries)) holders.set(library, [...(holders.get(library) ?? []), bundle]);
+      for (const library of Object.keys(libraries)) {
+        const key = `${documentOf(bundle)}: ${library}`;
+        holders.set(key, [...(holders.get(key) ?? []), bundle]);
+      }
     }
     expect([...holders].filter(([, list]) => list.length > 1)).toEqual([]);
-    // The libraries every document uses are in the file both load.
-    expect(Object.keys(report().bundles['libraries.js'].libraries)).toEqual(expect.arrayContaining(['node_modules/jquery', 'node_modules/ethers', 'node_modules/bootstrap']));
+    // The libraries both documents use are in each document's own script.
+    for (const script of ['login.js', 'index.js']) {
+      expect(Object.keys(report().bundles[script].libraries)).toEqual(expect.arrayContaining(['node_modules/jquery', 'node_modules/ethers', 'node_modules/bootstrap']));
+    }
   });
 
   it('give the sign-in document the code of its own screens, not the main window\'s', () => {
@@ -39,7 +46,6 @@ describe('the built scripts', () => {
       expect(signIn).not.toContain(mainOnly);
     }
     expect(Object.keys(bundles['login.js'].libraries)).not.toContain('node_modules/lottie-web');
-    expect(Object.keys(bundles['libraries.js'].libraries)).not.toContain('node_modules/lottie-web');
     expect(signInWidgets).toEqual(expect.arrayContaining(['widgets/modals/wallet/wallet-password', 'widgets/modals/auth/login-2fa', 'widgets/modals/auth/login-purchase']));
   });
 });
@@ -51,7 +57,7 @@ describe('the sign-in window', () => {
   });
   afterAll(() => program?.stop());
 
-  it('loads the shared libraries before its own script, and opens every widget its screens use but none of the main window\'s', async () => {
+  it('loads one script, its own with the libraries, and opens every widget its screens use but none of the main window\'s', async () => {
     const page = await program.ready('login.html');
     const { signInWidgets } = report();
     const result = await page.evaluate((keys) => {
@@ -70,7 +76,7 @@ describe('the sign-in window', () => {
         mainOnly: refused('widgets/navigation/side-panel-notifications'),
       };
     }, signInWidgets);
-    expect(result).toEqual({ scripts: ['libraries.js', 'login.js'], failed: [], mainOnly: 'There is no widget at "./src/widgets/navigation/side-panel-notifications".' });
+    expect(result).toEqual({ scripts: ['login.js'], failed: [], mainOnly: 'There is no widget at "./src/widgets/navigation/side-panel-notifications".' });
   });
 
   it.each([['login.html'], ['index.html']])('names the scripts and style sheets of %s with their content, which the window may keep', async (doc) => {

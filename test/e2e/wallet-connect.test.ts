@@ -35,12 +35,12 @@ describe('the outside-wallet link', () => {
       module: !!(window as unknown as TestWindow).core.modules.walletConnectModal,
       scripts: Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')),
     }));
-    expect(await state()).toEqual({ module: false, scripts: ['libraries.js', 'index.js'] });
+    expect(await state()).toEqual({ module: false, scripts: ['index.js'] });
     await page.click('#nav-walletConnect');
     await page.waitForFunction(() => document.getElementById('side-walletConnect')!.classList.contains('active'), undefined, { timeout: 30000 });
     await page.click('#side-walletConnect .walletconnect-connect');
     await page.waitForFunction((text) => Array.from(document.querySelectorAll('.toast-message')).some((m) => m.textContent === text), NOT_SET_UP_TEXT, { timeout: 30000 });
-    expect(await state()).toEqual({ module: false, scripts: ['libraries.js', 'index.js'] });
+    expect(await state()).toEqual({ module: false, scripts: ['index.js'] });
     await page.click('#nav-walletConnect');
     expect(await panelActive()).toBe(false);
   });
@@ -69,7 +69,7 @@ describe('the outside-wallet link', () => {
     expect(await page.evaluate(() => !!(window as unknown as WW).__walletKit || !!(window as unknown as WW).core.modules.walletConnectModal)).toBe(false);
     await page.click('#nav-walletConnect');
     await page.waitForFunction(() => !!(window as unknown as WW).__walletKit, undefined, { timeout: 30000 });
-    expect((await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')))).sort()).toEqual(['libraries.js', 'index.js', MODULE_FILE].sort());
+    expect((await page.evaluate(() => Array.from(document.scripts, (s) => s.getAttribute('src')?.replace(/\?v=[\w-]+$/, '')))).sort()).toEqual(['index.js', MODULE_FILE].sort());
     await page.evaluate(() => {
       const w = window as unknown as WW;
       localStorage.setItem('wc@2:client:0.3//session', '[]');

@@ -16,7 +16,9 @@ import { documentModules } from './document-modules';
 
 export function installPageGlobals(widgetModules: Record<string, Record<string, unknown>>, widgetTemplates: Record<string, string>, appOptions?: AppOptions): Window {
   const w = window;
-  Object.assign(w, { $, jQuery: $, toastr, DOMPurify, ethers });
+  Object.assign(w, { $, jQuery: $, toastr, ethers });
+  // Read where it is used: the sanitiser's library is loaded on its first use, not at every document's start.
+  Object.defineProperty(w, 'DOMPurify', { get: () => DOMPurify, configurable: true, enumerable: true });
   w.app = createApp(appOptions);
   w.store = store;
   w.core = core;

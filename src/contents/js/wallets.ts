@@ -57,7 +57,8 @@ const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWal
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 function createWalletsModule() {
-  const vexa = Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
+  // Made when the provider first connects: the wallet library is loaded on its first use.
+  let vexa: Network | undefined;
   const inFlightAuthorisation = new Set<WalletRecord>();
 
   const self = {
@@ -77,6 +78,7 @@ function createWalletsModule() {
     },
 
     connectProvider(nodeUrl: string) {
+      vexa ??= Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
       connectProvider(self, nodeUrl, vexa);
     },
 

@@ -1,5 +1,7 @@
 // What each window document bundles: the widgets the sign-in document's code can open, where each library
 // that several bundles use is held, and the references that the other bundles get to that one copy.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 // @ts-expect-error the build script is plain JavaScript
@@ -57,48 +59,121 @@ describe('where a library that several bundles use is held', () => {
   });
 });
 
+/** A window whose document script has offered `held` (import path to library) as the build offers them. */
+function offeringWindow(held: Record<string, unknown>, onUse: string[] = []) {
+  const window = {} as Record<string, unknown>;
+  const loads: string[] = [];
+  const require = (spec: string) => {
+    loads.push(spec);
+    return held[spec];
+  };
+  new Function('window', 'require', offeringSource(new Set(Object.keys(held)), new Set(onUse)))(window, require);
+  return { window, loads };
+}
+
 describe('a bundle of a document that holds a library', () => {
   const plan = { providerOfSpec: new Map([['jquery', 'libraries']]), target: new Map([['jquery', path.join(root, 'node_modules/jquery/dist/jquery.js')]]) };
   const bundle = async (own: string | null) => (await esbuild.build({
     entryPoints: [fixture('uses-jquery.ts')], bundle: true, write: false, format: 'iife', logLevel: 'silent',
     plugins: [libraryReferences(plan, { own, document: 'index' })],
   })).outputFiles[0].text;
+  const importsHeld = async () => (await esbuild.build({
+    entryPoints: [fixture('imports-held.js')], bundle: true, write: false, format: 'iife', logLevel: 'silent',
+    plugins: [libraryReferences(plan, { own: null, document: 'index' })],
+  })).outputFiles[0].text;
+  /** A library as jQuery is one: a function with members of its own. */
+  const library = () => Object.assign(function jQuery() {
+    return 'called';
+  }, { extend(this: unknown) {
+    return this;
+  } }, Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`member${i}`, i])));
+  type Seen = { $: ReturnType<typeof library>; whole: ReturnType<typeof library> & { default: unknown }; extend: unknown; raw: unknown; members: number };
 
   it('refers to the copy the window holds instead of carrying one', async () => {
     const code = await bundle(null);
     expect(code).not.toMatch(/jQuery JavaScript Library/);
     const held = () => 'the window\'s jQuery';
-    const window = { __documentLibraries: { jquery: held } } as Record<string, unknown>;
+    const { window } = offeringWindow({ jquery: held });
     new Function('window', code)(window);
     expect(window.seen).toBe(held);
     expect(() => new Function('window', code)({})).toThrow('This window document holds no library "jquery".');
   });
 
-  it('gives an import the library\'s default and members without copying them, and a require the library itself', async () => {
-    const code = (await esbuild.build({
-      entryPoints: [fixture('imports-held.js')], bundle: true, write: false, format: 'iife', logLevel: 'silent',
-      plugins: [libraryReferences(plan, { own: null, document: 'index' })],
-    })).outputFiles[0].text;
-    const held = Object.assign(function jQuery() {
-      return 'called';
-    }, { extend(this: unknown) {
-      return this;
-    } }, Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`member${i}`, i])));
-    const window = { __documentLibraries: { jquery: held } } as Record<string, unknown>;
+  it.each([
+    ['evaluated as the document starts', [] as string[]],
+    ['evaluated on its first use', ['jquery']],
+  ])('gives an import the library\'s default and members without copying them, and a require the library itself (%s)', async (_name, onUse) => {
+    const code = await importsHeld();
+    const held = library();
+    const { window } = offeringWindow({ jquery: held }, onUse);
     new Function('window', code)(window);
-    const seen = window.seen as { $: typeof held; whole: typeof held & { default: unknown }; extend: unknown; raw: typeof held; members: number };
+    const seen = window.seen as Seen;
     expect([seen.$, seen.raw, seen.whole.default]).toEqual([held, held, held]);
     expect(seen.$()).toBe('called');
     expect(seen.$.extend()).toBe(held);
-    expect([seen.extend, seen.whole.extend, seen.whole.member299]).toEqual([held.extend, held.extend, 299]);
+    expect([seen.extend, seen.whole.extend, seen.whole.member299, 'member7' in seen.whole]).toEqual([held.extend, held.extend, 299, true]);
     // The module holds nothing of its own: neither a copy of each of the 300 members nor the default and its mark.
     expect(seen.members).toBe(0);
   });
 
+  it('evaluates a library of first use once, when a member of its view or the library itself is first read', async () => {
+    const held = library();
+    const { window, loads } = offeringWindow({ jquery: held, toastr: { success: 'shown' } }, ['jquery']);
+    // The other libraries are evaluated as the document starts.
+    expect(loads).toEqual(['toastr']);
+    const views = window.__documentLibraryViews as Record<string, Record<string, unknown>>;
+    const view = Object.create(views.jquery);
+    expect(view.__esModule).toBe(true);
+    expect(loads).toEqual(['toastr']);
+    expect(view.member3).toBe(3);
+    expect(view.default).toBe(held);
+    expect((window.__documentLibraries as Record<string, unknown>).jquery).toBe(held);
+    expect(loads).toEqual(['toastr', 'jquery']);
+    // From then on the view reads the library itself, with no stand-in between.
+    expect(Object.getPrototypeOf(views.jquery)).toBe(held);
+    // An import made through require gets the library as it is.
+    const lazy = offeringWindow({ jquery: held }, ['jquery']);
+    expect((lazy.window.__documentLibraries as Record<string, unknown>).jquery).toBe(held);
+    expect(lazy.loads).toEqual(['jquery']);
+  });
+
+  it('gives an ES module\'s default and its members through the view', () => {
+    const esm = { __esModule: true, default: class AutoNumeric {}, version: '4' };
+    const { window } = offeringWindow({ autonumeric: esm }, ['autonumeric']);
+    const view = Object.create((window.__documentLibraryViews as Record<string, object>).autonumeric);
+    expect([view.default, view.version]).toEqual([esm.default, '4']);
+  });
+
   it('carries the library when it is the one that holds it, and offers it to the others', async () => {
     expect(await bundle('libraries')).toMatch(/jQuery JavaScript Library/);
-    const window = {} as Record<string, unknown>;
-    new Function('window', 'require', offeringSource(new Set(['jquery'])))(window, (spec: string) => `module ${spec}`);
+    const { window } = offeringWindow({ jquery: 'module jquery' });
     expect(window.__documentLibraries).toEqual({ jquery: 'module jquery' });
+  });
+
+  it('in a document script that carries the libraries: one copy, which the libraries use directly and the document\'s code through the view', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'offering-'));
+    try {
+      // The offering comes first, as the build writes each document's entry; the library it offers needs another.
+      fs.writeFileSync(path.join(dir, 'offer-libraries.js'), offeringSource(new Set(['jquery', 'popper-user'])));
+      fs.writeFileSync(path.join(dir, 'entry.js'), `import './offer-libraries.js';\nimport ${JSON.stringify(fixture('uses-jquery.ts'))};\n`);
+      const lib = path.join(dir, 'node_modules/popper-user');
+      fs.mkdirSync(lib, { recursive: true });
+      fs.writeFileSync(path.join(lib, 'package.json'), '{"name":"popper-user","main":"index.js"}');
+      fs.writeFileSync(path.join(lib, 'index.js'), 'module.exports = { jquery: require("jquery") };');
+      const carried = { providerOfSpec: new Map([['jquery', 'libraries'], ['popper-user', 'libraries']]), target: new Map([['jquery', path.join(root, 'node_modules/jquery/dist/jquery.js')], ['popper-user', path.join(lib, 'index.js')]]) };
+      const code = (await esbuild.build({
+        entryPoints: [path.join(dir, 'entry.js')], bundle: true, write: false, format: 'iife', logLevel: 'silent', nodePaths: [path.join(root, 'node_modules')],
+        plugins: [libraryReferences(carried, { own: 'index', document: 'index', carries: true })],
+      })).outputFiles[0].text;
+      expect(code.match(/jQuery JavaScript Library/g)).toHaveLength(1);
+      const window = {} as Record<string, unknown>;
+      new Function('window', code)(window);
+      const libraries = window.__documentLibraries as Record<string, { jquery?: unknown }>;
+      expect(typeof libraries.jquery).toBe('function');
+      expect(libraries['popper-user'].jquery).toBe(libraries.jquery);
+      expect(window.seen).toBe(libraries.jquery);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,8 @@
 // key derived from the password with PBKDF2-SHA512. The host does the work in native crypto within
 // one synchronous call, so the functions stay synchronous; keystore scrypt and PBKDF2 of the wallet
 // library are handed to the host the same way.
-import { pbkdf2, scrypt } from 'ethers';
+// The library's hashing part alone: registering there leaves the rest of the library unloaded until its first use.
+import { pbkdf2, scrypt } from 'ethers/crypto';
 import { bridgeCall, bridgeCallAsync } from './bridge';
 
 // Only the error's message goes to the console: never the data, the password or the key.

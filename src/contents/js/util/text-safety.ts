@@ -1,10 +1,11 @@
 // Text safety of outside input: tags shown as text, and fields that refuse markup characters as they are typed.
 import { FilterXSS } from 'xss';
 
-const sanitiser = new FilterXSS({ whiteList: {}, stripIgnoreTagBody: ['script'] });
+let sanitiser: FilterXSS | undefined;
 
 /** Every tag becomes visible text; script elements go with their content. */
 export function xss(text: string): string {
+  sanitiser ??= new FilterXSS({ whiteList: {}, stripIgnoreTagBody: ['script'] });
   return sanitiser.process(text === null || text === undefined ? '' : String(text));
 }
 
