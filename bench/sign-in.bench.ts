@@ -26,6 +26,8 @@ type Page = import('playwright-core').Page;
 interface TimingMarks {
   navigationStart: number;
   documentEnd: number;
+  /** The end of the main document's start (its script's task), as the start marks the document ready. */
+  startEnd: number;
   homeFileAsked: number;
 }
 
@@ -34,22 +36,26 @@ function timingMarks(): TimingMarks {
   const at = (ms: number) => performance.timeOrigin + ms;
   const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
   const home = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/src/pages/home/home.html');
-  return { navigationStart: at(0), documentEnd: at(nav.responseEnd), homeFileAsked: home ? at(home.startTime) : NaN };
+  const startEnd = (window as unknown as { __startEnd?: number }).__startEnd;
+  return { navigationStart: at(0), documentEnd: at(nav.responseEnd), startEnd: typeof startEnd === 'number' ? startEnd : NaN, homeFileAsked: home ? at(home.startTime) : NaN };
 }
 
 /**
  * The path in stages, each without the Part's waits that fall in it: the sign-in document (click to the main document's
  * navigation: the sign-in's requests and writes, the hand-over's 1000 ms and its calls, the host's load), the main
  * document's file, its script and start (the document's commit, its one script fetched, compiled and run, with the
- * start that runs in the same task, and the start's requests, to the home page's load asked: the page loader's request
- * for the file, less the 450 ms before it) and the home page (its file, its start, its 1000 ms and the preloader's
- * 200 ms fade, to the paint seen).
+ * start that runs in the same task), the start's requests (from the end of that task: the bridge's socket reported
+ * open, which the browser does only between tasks, the requests sent on it and answered, to the home page's load
+ * asked: the page loader's request for the file, less the 450 ms before it) and the home page (its file, its start,
+ * its 1000 ms and the preloader's 200 ms fade, to the paint seen).
  */
 function stagesOf(clicked: number, end: number, m: TimingMarks): Record<string, number> {
+  const homeAsked = m.homeFileAsked - (WAITS.pageLoad - READ_AHEAD);
   return {
     'sign-in document': m.navigationStart - clicked - WAITS.handOver,
     'main document file': m.documentEnd - m.navigationStart,
-    'main script and start': m.homeFileAsked - (WAITS.pageLoad - READ_AHEAD) - m.documentEnd,
+    'main script and start': m.startEnd - m.documentEnd,
+    "the start's requests": homeAsked - m.startEnd,
     'home page': end - (m.homeFileAsked + READ_AHEAD) - WAITS.homeShown - WAITS.fade,
   };
 }
@@ -63,7 +69,7 @@ function stagesOf(clicked: number, end: number, m: TimingMarks): Record<string, 
  * sign-in is a frame late, while the baseline's load, made in a task of its own, is read in the frame that paints it.
  */
 function frameClock(): void {
-  const w = window as unknown as { __shownAt?: number; core?: { modules?: { pages?: { currentPath?: string } } } };
+  const w = window as unknown as { __shownAt?: number; __startEnd?: number; core?: { modules?: { pages?: { currentPath?: string } } } };
   const blank = location.pathname.endsWith('/blank.html');
   if (!blank && !location.pathname.endsWith('/index.html')) return;
   const now = () => performance.timeOrigin + performance.now();
@@ -82,6 +88,14 @@ function frameClock(): void {
     requestAnimationFrame(tick);
     window.addEventListener('load', () => frameOf(seen));
   } else {
+    // The start's end: it marks the document ready as its last step, in its script's task, and this observer's
+    // callback runs as that script's evaluation ends. The document has no root element yet as this runs.
+    const ready = new MutationObserver(() => {
+      if (document.documentElement?.dataset.ready !== 'true') return;
+      ready.disconnect();
+      w.__startEnd = now();
+    });
+    ready.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
     // The home page shown, as the polled end reads it; the preloader's hiding is its last step. The frames are
     // followed from the document's ready event on, so that nothing of this runs in the main document's start.
     document.addEventListener('DOMContentLoaded', () => {
