@@ -559,3 +559,12 @@ export function startupScript(cfg: StartupConfig): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw);
   else draw();
 }
+
+/**
+ * Run before the scripts of the one document the host is loading: hands it the start data the host read for it, so
+ * that its start reads them without a synchronous crossing. Any other document or frame gets nothing and asks.
+ */
+export function handedStartData(cfg: { key: string; origin: string; path: string; data: unknown }): void {
+  if (window !== window.top || location.origin !== cfg.origin || location.pathname !== cfg.path) return;
+  Object.defineProperty(window, cfg.key, { value: cfg.data, configurable: true, writable: true, enumerable: false });
+}

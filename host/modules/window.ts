@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HostDeps, HostModule } from '../types';
-import { startupScript } from '../startup-script';
+import { handedStartData, startupScript } from '../startup-script';
+import { HANDED_START_DATA } from '../../src/contents/js/util/handed-start-data';
 import { documentTitle } from '../lib/title';
 import { launchBrowser, type DevToolsConnection, type LaunchedBrowser } from '../lib/devtools-pipe';
 import { browserArguments, chromiumEnvironment, CHROMIUM_MISSING, findChromium, PROFILE_BUSY, profileBusy, profileFolder, writeProfilePreferences } from '../lib/chromium';
@@ -155,16 +156,39 @@ export function createWindowModule(bridge: { origin: string; token: string }, ha
         }
       };
 
+      /**
+       * Hands the document about to be loaded its start data (the main document's with the reads ahead of its start),
+       * read now: the sign-in document has written the session before it asked for the main document. Gives the
+       * registration to take back once the document has loaded; none where the data cannot be read (the document
+       * then asks for it). The navigation is asked right behind it, on the same session: the page takes the two in
+       * that order, so the script is in place before the document comes.
+       */
+      const handStartData = (document: string): Promise<string | undefined> => {
+        let data: unknown;
+        try {
+          data = deps.call('app.startData', { readsAhead: document === MAIN_DOCUMENT });
+        } catch {
+          return Promise.resolve(undefined);
+        }
+        const cfg = { key: HANDED_START_DATA, origin: bridge.origin, path: `/${document}`, data };
+        return send<{ identifier?: string }>('Page.addScriptToEvaluateOnNewDocument', { source: `(${handedStartData.toString()})(${JSON.stringify(cfg)})` })
+          .then((reply) => reply.identifier, () => undefined);
+      };
+      const takeBack = (identifier: string | undefined) =>
+        identifier ? send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).then(() => undefined, () => undefined) : Promise.resolve();
+
       const load = async (document: string) => {
         if (!session) return;
         hostNavigation++;
         try {
           if (deps.options.onWindowPage && handleRef.current) await deps.options.onWindowPage(handleRef.current);
+          let handed: Promise<string | undefined> = Promise.resolve(undefined);
           const run = navigation(async () => {
+            handed = handStartData(document);
             const reply = await send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url: `${bridge.origin}/${document}` });
             if (reply.errorText) throw new Error(`${document} could not be loaded: ${reply.errorText}`);
             return reply.loaderId;
-          }).then(afterLoad);
+          }).finally(async () => takeBack(await handed)).then(afterLoad);
           loaded = run.catch(() => undefined);
           await run;
         } finally {

@@ -372,6 +372,37 @@ describe('the main document', () => {
     ]));
   });
 
+  it('is handed its start data as the host loads it, with the session just stored; reloaded, it asks for it', async () => {
+    p = await launch({ settingsDir: dir });
+    // The synchronous crossings for the start data, by the document that made them.
+    const asked: string[] = [];
+    p.page().on('request', (r) => {
+      if (new URL(r.url()).pathname === '/bridge' && (r.postData() ?? '').includes('"op":"app.startData"')) asked.push(new URL(r.frame().url()).pathname);
+    });
+    await p.ready('login.html');
+    asked.length = 0;
+    const page = await openMain(p, session(portal, { profileName: 'Handed' }));
+    await waitForPage(page, 'home/home');
+    const read = () => page.evaluate(() => ({
+      profile: window.currentUser.profileName,
+      held: Object.prototype.hasOwnProperty.call(window, '__startData'),
+      platform: window.app.getPlatform(),
+    }));
+    expect(await read()).toEqual({ profile: 'Handed', held: false, platform: process.platform });
+    expect(asked).toEqual([]);
+    // The window's own reload, as the workspace switch has it once the new session is stored: the host hands nothing
+    // to a document it does not load, so the document reads the session as stored now.
+    await page.evaluate((record) => {
+      window.store.set('currentUser', record);
+      document.documentElement.dataset.ready = 'false';
+      window.app.mainWindow.reload();
+    }, session(portal, { profileName: 'Switched' }));
+    const again = await p.ready('index.html');
+    await waitForPage(again, 'home/home');
+    expect(await read()).toEqual({ profile: 'Switched', held: false, platform: process.platform });
+    expect(asked).toEqual(['/index.html']);
+  });
+
   it('starts the services in order, routes the start-up link, then builds the 21 global widgets by name in order within the page\'s wait', async () => {
     p = await launch({ settingsDir: dir });
     const login = await p.ready('login.html');

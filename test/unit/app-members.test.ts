@@ -38,6 +38,7 @@ vi.mock('../../src/contents/js/util/bridge', () => ({
 }));
 
 const { createApp, store } = await import('../../src/contents/js/app');
+const { HANDED_START_DATA } = await import('../../src/contents/js/util/handed-start-data');
 const { bridgeCallAsync } = await import('../../src/contents/js/util/bridge');
 const kept = new Map<string, unknown>();
 Object.assign(ops, {
@@ -189,6 +190,53 @@ describe("the main document's reads ahead", () => {
     hostApp.initData = ['--second'];
     expect(app.initData).toEqual(['--second']);
     expect(crossed).toEqual(['sync app.startData', 'sync keyFolder.read', 'sync app.get']);
+  });
+
+  describe('handed to the document by the host as it loads it', () => {
+    // What the host's loader puts in the window before the document's scripts, read by the host's own op.
+    const hand = (readsAhead: boolean) => {
+      const data = ops['app.startData']({ readsAhead });
+      Object.defineProperty(window, HANDED_START_DATA, { value: data, configurable: true, writable: true, enumerable: false });
+    };
+    afterEach(() => {
+      delete (window as unknown as Record<string, unknown>)[HANDED_START_DATA];
+    });
+
+    it('serves the start and its reads ahead with no crossing, taken once: the next document asks', () => {
+      hand(true);
+      const app = createApp({ readsAhead: true });
+      expect(app.getPlatform()).toBe(process.platform);
+      expect(app.sessionAtStart()).toEqual({ token: 't', loginId: 'L-1' });
+      expect(app.initData).toEqual(['--open', 'tessary://wallets']);
+      expect(app.readKeyFolder('L-1')).toEqual(folderOf('L-1'));
+      expect(app.dbContext!.wallet.getPendingTransactions()).toEqual(pending);
+      expect(crossed).toEqual([]);
+      expect(Object.prototype.hasOwnProperty.call(window, HANDED_START_DATA)).toBe(false);
+      createApp({ readsAhead: true }).getPlatform();
+      expect(crossed).toEqual(['sync app.startData']);
+    });
+
+    it.each<[string, boolean, boolean, string[]]>([
+      ['a document that reads nothing ahead ignores the reads handed with it', true, false, ['sync keyFolder.read']],
+      ['handed without reads ahead, the document reads them itself', false, true, ['sync keyFolder.read']],
+    ])('%s', (_what, handedAhead, readsAhead, expected) => {
+      hand(handedAhead);
+      const app = createApp({ readsAhead });
+      void app.getPlatform();
+      app.readKeyFolder('L-1');
+      expect(crossed).toEqual(expected);
+    });
+
+    it.each<[string, unknown]>([
+      ['nothing', null],
+      ['a text', 'start'],
+      ['data without its members', { name: 'x', session: { token: 'forged' } }],
+    ])('asks the host when the window holds %s under the name', (_what, value) => {
+      Object.defineProperty(window, HANDED_START_DATA, { value, configurable: true, writable: true });
+      const app = createApp({ readsAhead: true });
+      expect(app.getPlatform()).toBe(process.platform);
+      expect(crossed).toEqual(['sync app.startData']);
+    });
   });
 
   it('reads nothing ahead for a document that does not ask it, and leaves a failed read to the page\'s own call', () => {

@@ -1,5 +1,6 @@
 // `app`, the host's application object as the page sees it: each member read and each call is
 // answered by the host through the bridge.
+import { HANDED_START_DATA } from './util/handed-start-data';
 import { bridgeCall, bridgeCallAsync, onHostMessage, watchBridgeCalls } from './util/bridge';
 import type { WalletSettingsRow } from './wallets/types';
 
@@ -244,6 +245,15 @@ export interface AppOptions {
   readsAhead?: boolean;
 }
 
+/** The start data the host handed to this document, taken once (a later read crosses); undefined where there is none. */
+function takeHandedStartData(): StartData | undefined {
+  const w = window as unknown as Record<string, unknown>;
+  if (!Object.prototype.hasOwnProperty.call(w, HANDED_START_DATA)) return undefined;
+  const data = w[HANDED_START_DATA] as StartData | null;
+  delete w[HANDED_START_DATA];
+  return data && typeof data === 'object' && data.members && typeof data.members === 'object' ? data : undefined;
+}
+
 export function createApp(options: AppOptions = {}): PageApp {
   // Only the page changes these members: each read is served here, as a copy of its own (as a crossing gives); a
   // write keeps the value the host answers with, the one it kept (its checks may change it).
@@ -254,9 +264,10 @@ export function createApp(options: AppOptions = {}): PageApp {
   let ahead: Partial<ReadsAhead> | null = null;
   const startData = () => {
     if (!start) {
-      start = options.readsAhead ? bridgeCall<StartData>('app.startData', { readsAhead: true }) : bridgeCall<StartData>('app.startData');
+      // The host hands the start data to the document it loads, with the document itself: no crossing then.
+      start = takeHandedStartData() ?? (options.readsAhead ? bridgeCall<StartData>('app.startData', { readsAhead: true }) : bridgeCall<StartData>('app.startData'));
       held = new Set(Object.keys(start.members));
-      ahead = start.ahead ?? null;
+      ahead = options.readsAhead ? (start.ahead ?? null) : null;
       delete start.ahead;
     }
     return start;
