@@ -139,7 +139,7 @@ export const VIEW_EXPORT = `module.exports = Object.create(Object.create(held, {
  */
 export const EVALUATED_ON_USE = new Set([
   '@adraffy/ens-normalize', '@noble/curves/secp256k1', '@noble/hashes/sha2.js', '@splidejs/splide', 'aes-js', 'autonumeric', 'axios',
-  'cssfilter', 'dijkstrajs', 'dompurify', 'ethers', 'qrcode', 'xss',
+  'cssfilter', 'dijkstrajs', 'dompurify', 'ethers', 'ethers/crypto', 'qrcode', 'xss',
 ]);
 
 /**
@@ -148,12 +148,14 @@ export const EVALUATED_ON_USE = new Set([
  * (`window.__documentLibraries`), and as a view, for an import (`window.__documentLibraryViews`): an object with the
  * ES-module mark and the default of its own and the library's members behind them, on its prototype. A library of
  * `onUse` is evaluated when a member of either is first read; until then its view's prototype is a stand-in that
- * evaluates it, and then the library itself.
+ * evaluates it, and then the library itself. While it waits, `window.__documentLibrariesPending` holds a list under
+ * its path: what is put there runs once it has been evaluated, before the read that evaluated it is answered.
  */
 export function offeringSource(specs, onUse = EVALUATED_ON_USE) {
   const lines = [...specs].sort().map((s) => `offer(${JSON.stringify(s)}, () => require(${JSON.stringify(s)}), ${onUse.has(s)});`);
   return `const libraries = (window.__documentLibraries = window.__documentLibraries || {});
 const views = (window.__documentLibraryViews = window.__documentLibraryViews || {});
+const pending = (window.__documentLibrariesPending = window.__documentLibrariesPending || {});
 function offer(spec, load, onUse) {
   let held;
   let loaded = false;
@@ -165,6 +167,9 @@ function offer(spec, load, onUse) {
     Object.defineProperty(libraries, spec, { value: held, enumerable: true });
     Object.setPrototypeOf(view, Object(held));
     Object.defineProperty(view, 'default', { value: defaultOf(held), enumerable: true });
+    const then = pending[spec] || [];
+    delete pending[spec];
+    for (const run of then) run();
     return held;
   };
   const standIn = new Proxy({}, {
@@ -177,7 +182,8 @@ function offer(spec, load, onUse) {
   });
   views[spec] = view;
   Object.defineProperty(libraries, spec, { get: take, enumerable: true, configurable: true });
-  if (!onUse) take();
+  if (onUse) pending[spec] = [];
+  else take();
 }
 ${lines.join('\n')}
 `;

@@ -159,3 +159,27 @@ describe('keystores', () => {
     expect((await Wallet.fromEncryptedJson(JSON.stringify(exported), before.password)).privateKey).toBe(before.privateKey);
   });
 });
+
+describe('the document\'s own wallet library', () => {
+  type DW = Window & { __documentLibrariesPending?: Record<string, unknown>; core: { modules: { wallets: WalletsModule } } };
+  it('is not evaluated by the document\'s start, and its first use hands the keystore derivation to the host', async () => {
+    const waiting = () => page.evaluate(() => Object.keys((window as unknown as DW).__documentLibrariesPending ?? {}));
+    expect(await waiting()).toEqual(expect.arrayContaining(['ethers', 'ethers/crypto']));
+    // Only the host refuses a keystore asking for 1 GiB so, at once: the library's own derivation would try.
+    const costly = JSON.stringify(withKdf(JSON.parse(before.keystoreFile), { n: 2 ** 20, r: 8 }));
+    const refused = await page.evaluate(
+      (text) => new Promise<string | undefined>((resolve) =>
+        (window as unknown as DW).core.modules.wallets.getWalletByKeystore(text, 'any', (_w?: unknown, err?: Error) => resolve(err?.message))),
+      costly,
+    );
+    expect(refused).toMatch(/^This key file asks for more memory to open than a key file may use/);
+    expect(await waiting()).not.toEqual(expect.arrayContaining(['ethers']));
+    // And a keystore it may open opens with the document's own library.
+    const opened = await page.evaluate(
+      ({ text, password }) => new Promise<string | undefined>((resolve) =>
+        (window as unknown as DW).core.modules.wallets.getWalletByKeystore(text, password, (w?: { privateKey: string }) => resolve(w?.privateKey))),
+      { text: before.keystoreFile, password: before.password },
+    );
+    expect(opened).toBe(before.privateKey);
+  });
+});

@@ -2,7 +2,7 @@
 // The wallet store's rules with a stand-in host: address functions, the load, settings rows,
 // create/import failures, export names, estimate error mapping and receipt polling.
 import type { Mock } from 'vitest';
-import { Wallet } from 'ethers';
+import { Contract, JsonRpcProvider, Network, Wallet } from 'ethers';
 import {
   wallets,
   normalizeAddress,
@@ -14,6 +14,8 @@ import {
   type WalletSettingsRow,
 } from '../../src/contents/js/wallets';
 import type { WalletRecord } from '../../src/contents/js/wallets/types';
+import { nodeLink } from '../../src/contents/js/wallets/balances';
+import { glimContractAddressFor, VEXA_CHAIN_ID, VEXA_NETWORK_NAME, type glimConfig } from '../../src/contents/js/config/index';
 import type { SessionRecord } from '../../src/contents/js/signin/records';
 import { core as typedCore, type CoreModules } from '../../src/contents/js/core/index';
 import { standIn } from './stand-in';
@@ -466,5 +468,78 @@ describe('refresh, swap calculation and the card dialog', () => {
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '', buttons: [{ text: 'Close' }] }));
     delete page.pelluxModal;
     delete page.createWalletCard;
+  });
+});
+
+describe('the link to the Vexa node', () => {
+  const config = () => ({ GLIM_CONTRACT_ADDRESS: '', GLIM_ABI: ['function balanceOf(address) view returns (uint256)'] }) as unknown as typeof glimConfig;
+  /** A link whose network is counted: one per provider made. */
+  const counted = () => {
+    const made = { networks: 0 };
+    const cfg = config();
+    const link = nodeLink(cfg, () => {
+      made.networks++;
+      return Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
+    });
+    return { link, made, cfg };
+  };
+
+  it('makes the provider and the contract on their first read, not as it connects, and then keeps them', async () => {
+    const { link, made, cfg } = counted();
+    expect([link.provider, link.glimContract]).toEqual([null, null]);
+    link.connect('http://127.0.0.1:1/');
+    expect(made.networks).toBe(0);
+    // The environment's contract address is set as it connects.
+    expect(cfg.GLIM_CONTRACT_ADDRESS).toBe(glimContractAddressFor(undefined));
+    const contract = link.glimContract!;
+    expect(made.networks).toBe(1);
+    expect(contract.runner).toBe(link.provider);
+    expect(await contract.getAddress()).toBe(cfg.GLIM_CONTRACT_ADDRESS);
+    expect((await link.provider!.getNetwork()).chainId).toBe(BigInt(VEXA_CHAIN_ID));
+    expect([link.provider, link.glimContract, made.networks]).toEqual([contract.runner, contract, 1]);
+    link.provider!.destroy();
+  });
+
+  it('lets go of a provider it made when it connects again, and makes none only to let it go', () => {
+    const { link, made } = counted();
+    link.connect('http://127.0.0.1:1/');
+    link.connect('http://127.0.0.1:2/');
+    expect(made.networks).toBe(0);
+    const first = link.provider!;
+    const destroy = vi.spyOn(first, 'destroy');
+    link.connect('http://127.0.0.1:3/');
+    expect(destroy).toHaveBeenCalledTimes(1);
+    expect(made.networks).toBe(1);
+    expect(link.provider).not.toBe(first);
+    expect(made.networks).toBe(2);
+    link.provider!.destroy();
+  });
+
+  it('keeps a provider or a contract set on it until it connects again', () => {
+    const { link, made } = counted();
+    link.connect('http://127.0.0.1:1/');
+    const provider = standIn({ getBalance: async () => 1n, destroy: vi.fn() }) as unknown as JsonRpcProvider;
+    const contract = standIn({ balanceOf: async () => 2n }) as unknown as Contract;
+    link.provider = provider;
+    link.glimContract = contract;
+    expect([link.provider, link.glimContract, made.networks]).toEqual([provider, contract, 0]);
+    link.connect('http://127.0.0.1:2/');
+    expect(provider.destroy).toHaveBeenCalledTimes(1);
+    expect(link.glimContract).not.toBe(contract);
+    expect(made.networks).toBe(1);
+    link.provider!.destroy();
+  });
+
+  it('is what the wallets module reads and sets', () => {
+    const read = () => wallets.provider;
+    wallets.provider = null;
+    wallets.connectProvider('http://127.0.0.1:1/');
+    const made = read();
+    expect(made).toBeInstanceOf(JsonRpcProvider);
+    expect(read()).toBe(made);
+    const standInProvider = standIn({ getBalance: async () => 3n }) as unknown as JsonRpcProvider;
+    wallets.provider = standInProvider;
+    expect(read()).toBe(standInProvider);
+    made!.destroy();
   });
 });

@@ -17,7 +17,7 @@ import { KEY_FILE_TOO_COSTLY } from './util/key-file-limits';
 import { formatAddress, formatAddressAux, normalizeAddress } from './wallets/address';
 import { formatFromDBSettings, formatToDBSettings } from './wallets/rows';
 import { describe, estimateSwapTokenFees, walletCommands } from './wallets/commands';
-import { connectProvider, readBalances } from './wallets/balances';
+import { nodeLink, readBalances } from './wallets/balances';
 import { walletHistory } from './wallets/history';
 import { keyFileOperations, withStandardNames, writeKeyFile, type LibraryWallet } from './wallets/key-files';
 import { db, defer, hostApp, joinPath, keyFolder, page, session, settings, type CardBuilder } from './wallets/surroundings';
@@ -57,14 +57,25 @@ const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWal
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 function createWalletsModule() {
-  // Made when the provider first connects: the wallet library is loaded on its first use.
+  // Made when the provider is first used: the wallet library is loaded then.
   let vexa: Network | undefined;
+  const node = nodeLink(glimConfig, () => (vexa ??= Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID })));
   const inFlightAuthorisation = new Set<WalletRecord>();
 
   const self = {
     wallets: [] as WalletRecord[],
-    provider: null as JsonRpcProvider | null,
-    glimContract: null as Contract | null,
+    get provider(): JsonRpcProvider | null {
+      return node.provider;
+    },
+    set provider(value: JsonRpcProvider | null) {
+      node.provider = value;
+    },
+    get glimContract(): Contract | null {
+      return node.glimContract;
+    },
+    set glimContract(value: Contract | null) {
+      node.glimContract = value;
+    },
     balances: {} as Record<string, BalanceEntry>,
     /** Per address, the currencies whose last read failed, so cards built later say so instead of waiting. */
     failedReads: {} as Record<string, { tokens?: boolean; glim?: boolean }>,
@@ -78,8 +89,7 @@ function createWalletsModule() {
     },
 
     connectProvider(nodeUrl: string) {
-      vexa ??= Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID });
-      connectProvider(self, nodeUrl, vexa);
+      node.connect(nodeUrl);
     },
 
     refreshBalances(options: { delay?: number } = {}) {

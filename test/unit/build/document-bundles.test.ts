@@ -6,6 +6,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 // @ts-expect-error the build script is plain JavaScript
 import { libraryPlan, libraryReferences, offeringSource, reachableWidgets } from '../../../scripts/document-bundles.mjs';
+import { afterEvaluation } from '../../../src/contents/js/util/library-evaluation';
 
 const root = path.resolve(__dirname, '../../..');
 const fixture = (name: string) => path.join(root, 'test/fixtures/document-bundles', name);
@@ -175,5 +176,64 @@ describe('a bundle of a document that holds a library', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('work that waits for a library evaluated on its first use', () => {
+  type Scope = { __documentLibrariesPending?: unknown; __documentLibraryViews?: unknown };
+  /** The window's offering made the page's own scope, as a document's script has it. */
+  const offered = (held: Record<string, unknown>, onUse: string[]) => {
+    const o = offeringWindow(held, onUse);
+    Object.assign(globalThis, { __documentLibrariesPending: o.window.__documentLibrariesPending, __documentLibraryViews: o.window.__documentLibraryViews });
+    const views = o.window.__documentLibraryViews as Record<string, object>;
+    // What an import of the library is, as the view module gives it.
+    const importOf = (spec: string) => Object.create(views[spec]) as Record<string, unknown>;
+    return { ...o, importOf };
+  };
+  afterEach(() => {
+    delete (globalThis as Scope).__documentLibrariesPending;
+    delete (globalThis as Scope).__documentLibraryViews;
+  });
+  const parts = () => ({ whole: { Wallet: 'the wallet class' }, hashing: { scrypt: 'the derivation' } });
+
+  it('runs once, right after the first of the library\'s parts is evaluated and before that read is answered, evaluating nothing itself', () => {
+    const { loads, importOf } = offered(parts(), ['whole', 'hashing']);
+    const hashing = importOf('hashing');
+    const whole = importOf('whole');
+    const runs: string[][] = [];
+    afterEvaluation([hashing, whole], () => runs.push([...loads]));
+    expect([runs, loads]).toEqual([[], []]);
+    // The read that evaluates the whole library gets its answer only after the work ran.
+    expect(whole.Wallet).toBe('the wallet class');
+    expect(runs).toEqual([['whole']]);
+    // The other part's evaluation does not run it again.
+    expect(hashing.scrypt).toBe('the derivation');
+    expect(loads).toEqual(['whole', 'hashing']);
+    expect(runs).toHaveLength(1);
+  });
+
+  it.each([
+    ['no library is offered: the bundle carries its own', () => ({ list: [{ scrypt: 1 }, { Wallet: 2 }], loads: [] as string[] }), []],
+    ['one part is the bundle\'s own copy', () => {
+      const o = offered(parts(), ['whole', 'hashing']);
+      return { list: [o.importOf('hashing'), { Wallet: 2 }], loads: o.loads };
+    }, []],
+    ['one part was evaluated already', () => {
+      const o = offered(parts(), ['whole', 'hashing']);
+      const hashing = o.importOf('hashing');
+      void hashing.scrypt;
+      return { list: [hashing, o.importOf('whole')], loads: o.loads };
+    }, ['hashing']],
+    ['one part is evaluated as the document starts', () => {
+      const o = offered(parts(), ['whole']);
+      return { list: [o.importOf('hashing'), o.importOf('whole')], loads: o.loads };
+    }, ['hashing']],
+  ])('runs at once where %s', (_case, make, loadedBefore) => {
+    const { list, loads } = make();
+    let ran = 0;
+    afterEvaluation(list, () => ran++);
+    expect(ran).toBe(1);
+    // Nothing more was evaluated to find that out.
+    expect(loads).toEqual(loadedBefore);
   });
 });

@@ -2,9 +2,12 @@
 // key derived from the password with PBKDF2-SHA512. The host does the work in native crypto within
 // one synchronous call, so the functions stay synchronous; keystore scrypt and PBKDF2 of the wallet
 // library are handed to the host the same way.
-// The library's hashing part alone: registering there leaves the rest of the library unloaded until its first use.
-import { pbkdf2, scrypt } from 'ethers/crypto';
+// The library's hashing part alone: registering there once the library has been evaluated leaves it unloaded until
+// its first use.
+import * as library from 'ethers';
+import * as hashing from 'ethers/crypto';
 import { bridgeCall, bridgeCallAsync } from './bridge';
+import { afterEvaluation } from './library-evaluation';
 
 // Only the error's message goes to the console: never the data, the password or the key.
 function report(what: string, err: unknown): false {
@@ -45,12 +48,15 @@ function fromBase64(value: string): Uint8Array {
 }
 
 // Where a host answers, the wallet library's keystore derivations run there: scrypt without
-// holding the page, PBKDF2 synchronously as the library expects.
+// holding the page, PBKDF2 synchronously as the library expects. The whole library and its hashing part share the
+// derivations: whichever of them is evaluated first, they are handed over before its first use.
 if (typeof window !== 'undefined' && (window as { __bridge?: unknown }).__bridge) {
-  scrypt.register(async (password, salt, N, r, p, dkLen) =>
-    fromBase64(await bridgeCallAsync<string>('kdf.scrypt', toBase64(password), toBase64(salt), N, r, p, dkLen)),
-  );
-  pbkdf2.register((password, salt, iterations, keyLength, algo) =>
-    fromBase64(bridgeCall<string>('kdf.pbkdf2', toBase64(password), toBase64(salt), iterations, keyLength, algo)),
-  );
+  afterEvaluation([hashing, library], () => {
+    hashing.scrypt.register(async (password, salt, N, r, p, dkLen) =>
+      fromBase64(await bridgeCallAsync<string>('kdf.scrypt', toBase64(password), toBase64(salt), N, r, p, dkLen)),
+    );
+    hashing.pbkdf2.register((password, salt, iterations, keyLength, algo) =>
+      fromBase64(bridgeCall<string>('kdf.pbkdf2', toBase64(password), toBase64(salt), iterations, keyLength, algo)),
+    );
+  });
 }

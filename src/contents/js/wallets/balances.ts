@@ -29,13 +29,52 @@ function raise(eventName: typeof TOKEN_UPDATED | typeof GLIM_UPDATED, args: Reco
   core.triggerEventBus(eventName, args);
 }
 
-/** Connects the node at `nodeUrl` on the fixed Vexa network, with the GLIM contract of the environment. */
-export function connectProvider(self: BalanceState, nodeUrl: string, vexa: Network): void {
-  self.provider?.destroy();
-  // A fixed network: the provider sends nothing before the first read and never stalls on detection.
-  self.provider = new JsonRpcProvider(nodeRequest(nodeUrl ?? ''), vexa, { staticNetwork: vexa });
-  self.config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
-  self.glimContract = new Contract(self.config.GLIM_CONTRACT_ADDRESS, self.config.GLIM_ABI, self.provider);
+/** The provider of the Vexa node and the GLIM contract on it, as the wallets module holds them. */
+export interface NodeLink {
+  provider: JsonRpcProvider | null;
+  glimContract: Contract | null;
+  /** Connects the node at `nodeUrl` on the fixed Vexa network, with the GLIM contract of the environment. */
+  connect(nodeUrl: string): void;
+}
+
+/**
+ * A link to the Vexa node whose provider and contract are made when first read, not as it connects: the wallet
+ * library is then evaluated at its first use (the start reads no balance), not in every document's start. A provider
+ * or contract set on it is kept until the next connect.
+ */
+export function nodeLink(config: typeof glimConfig, network: () => Network): NodeLink {
+  let nodeUrl: string | null = null;
+  let provider: JsonRpcProvider | null = null;
+  let glimContract: Contract | null = null;
+  const link: NodeLink = {
+    get provider() {
+      // A fixed network: the provider sends nothing before the first read and never stalls on detection.
+      if (!provider && nodeUrl !== null) {
+        const vexa = network();
+        provider = new JsonRpcProvider(nodeRequest(nodeUrl), vexa, { staticNetwork: vexa });
+      }
+      return provider;
+    },
+    set provider(value) {
+      provider = value;
+    },
+    get glimContract() {
+      if (!glimContract && nodeUrl !== null) glimContract = new Contract(config.GLIM_CONTRACT_ADDRESS, config.GLIM_ABI, link.provider);
+      return glimContract;
+    },
+    set glimContract(value) {
+      glimContract = value;
+    },
+    connect(url: string) {
+      // Only a provider that was made is let go: none is made to be destroyed.
+      provider?.destroy();
+      provider = null;
+      glimContract = null;
+      nodeUrl = url ?? '';
+      config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
+    },
+  };
+  return link;
 }
 
 /** Reads the TSRC or GLIM balance of every wallet (or of one) and raises its event with the value or the failure. */
