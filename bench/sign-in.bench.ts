@@ -4,14 +4,17 @@
 // hand-over, 500 ms before a page loads, 1000 ms before the home page counts as shown, the preloader's 200 ms fade),
 // the requests on the way (authenticate, the version log, the main window's four start-up reads and the home page's
 // file), each as one bare request from this process, and a bare navigation to an empty document of the program, to
-// the frame that first shows it loaded.
+// the frame that first shows it loaded. The window is driven through a DevTools session of the bench's own on the
+// host's pipe, with no test driver attached: as a user runs the program, no driver's network and page events weigh on
+// the window while it works.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakePortal } from '../test/fixtures/portal/server';
 import { attachFakeHub } from '../test/fixtures/hub/hub';
 import { localOnlyChromium } from './window';
-import { keepWindowOnline } from '../test/window-online';
+import { countOnline } from '../test/window-online';
+import { windowSession } from './lib/window-session';
 import { interleave, median, report, reportExcess } from './lib/measure.mjs';
 
 const root = process.cwd();
@@ -19,8 +22,6 @@ const USER = { userName: 'demo', password: 'demo-password' };
 const WAITS = { handOver: 1000, pageLoad: 500, homeShown: 1000, fade: 200 };
 /** The page loader asks for a page's file this long before its 500 ms are over (so the page is not held up by the read). */
 const READ_AHEAD = 50;
-
-type Page = import('playwright-core').Page;
 
 /** The main document's own timing points of one sign-in, on the wall clock (ms since the epoch). */
 interface TimingMarks {
@@ -84,8 +85,9 @@ function frameClock(): void {
   };
   const frameOf = (done: (at: number) => void) => (inFrame ? done(now()) : requestAnimationFrame(() => done(now())));
   const seen = (at: number) => (w.__shownAt ??= at);
+  // Asked before any script of the document asks for a frame, so that it stays the first callback of every frame.
+  requestAnimationFrame(tick);
   if (blank) {
-    requestAnimationFrame(tick);
     window.addEventListener('load', () => frameOf(seen));
   } else {
     // The start's end: it marks the document ready as its last step, in its script's task, and this observer's
@@ -96,12 +98,10 @@ function frameClock(): void {
       w.__startEnd = now();
     });
     ready.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
-    // The home page shown, as the polled end reads it; the preloader's hiding is its last step. The frames are
-    // followed from the document's ready event on, so that nothing of this runs in the main document's start.
+    // The home page shown, as the polled end reads it; the preloader's hiding is its last step.
     document.addEventListener('DOMContentLoaded', () => {
       const pre = document.getElementById('preloader');
       if (!pre) return;
-      requestAnimationFrame(tick);
       const shown = () => pre.style.display === 'none' && w.core?.modules?.pages?.currentPath === 'home/home'
         && !!document.querySelector('.body-wrapper > *') && getComputedStyle(pre).display === 'none';
       const observer = new MutationObserver(() => {
@@ -134,36 +134,38 @@ async function main() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { start } = require(path.join(root, 'dist/host/main.js'));
   const program = await start({
-    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false, playwright: true,
+    rootDir: root, appDir: path.join(root, 'dist/app'), settingsDir, home, headless: true, tray: false, registerScheme: false,
     exit: () => undefined, log: () => undefined, error: () => undefined, argv: ['node', 'main.js'],
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: '', ...(chromium ? { TESSARY_CHROMIUM: chromium } : {}) },
-    // Counted online from the first document, as in the window tests, whatever this machine's links.
-    onWindowPage: keepWindowOnline,
   });
   try {
-    const page: Page = program.refs.window.current.page();
+    const page = await windowSession(program.refs.window.current.connection());
     const epoch = () => performance.timeOrigin + performance.now();
 
     /** The sign-in page with its form usable and the start's preloader gone. */
     const signInForm = async () => {
-      await page.waitForFunction(() => {
+      await page.waitFor(`(() => {
         const pre = document.getElementById('preloader');
         return location.pathname.endsWith('/login.html') && document.documentElement.dataset.ready === 'true'
           && !!document.querySelector('#pageContent .page-login .btn-login') && !!pre && getComputedStyle(pre).display === 'none';
-      }, undefined, { timeout: 60000 });
+      })()`);
     };
     // The host loads the sign-in document, as a logout has it do (any document of the program has the bridge).
     const toSignIn = async () => {
-      await page.evaluate(() => (window as unknown as { __bridge: { send(op: string, args: unknown[]): unknown } }).__bridge.send('window.logout', []));
+      // The reply may be lost with the document the host replaces.
+      await page.evaluate("window.__bridge.send('window.logout', [])").catch(() => undefined);
       await signInForm();
     };
-    await page.addInitScript(frameClock);
-    await signInForm();
-    const origin = new URL(page.url()).origin;
+    // Counted online from the first document on, as in the window tests, whatever this machine's links; both run in
+    // every document loaded from here, so the sign-in document is loaded again.
+    await page.addInitScript(String(countOnline));
+    await page.addInitScript(String(frameClock));
+    await toSignIn();
+    const origin = await page.evaluate<string>('location.origin');
     /** The end of each path as polling in frames reads it, beside the frame that first shows it (the figures). */
     const polled = { signIn: [] as number[], bare: [] as number[] };
     const frameSeen = async (polledEnd: number): Promise<number> => {
-      const at = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt);
+      const at = await page.evaluate<number | undefined>('window.__shownAt');
       if (typeof at !== 'number' || at > polledEnd) throw new Error('the frame that shows the end was not seen');
       return at;
     };
@@ -173,18 +175,16 @@ async function main() {
     const signIn = async (): Promise<number> => {
       await page.fill('#loginUserName', USER.userName);
       await page.fill('#loginPassword', USER.password);
-      const clicked = await page.evaluate(`(() => { const t = (${epoch})(); document.querySelector('.btn-login').click(); return t; })()`) as number;
-      await page.waitForURL(/\/index\.html$/, { timeout: 60000 });
-      const painted = await page.waitForFunction(`(() => {
+      const clicked = await page.evaluate<number>(`(() => { const t = (${epoch})(); document.querySelector('.btn-login').click(); return t; })()`);
+      const polledEnd = await page.waitFor<number>(`(() => {
         const pre = document.getElementById('preloader');
         const w = window;
         return w.core?.modules?.pages?.currentPath === 'home/home' && !!document.querySelector('.body-wrapper > *') && !!pre
           && getComputedStyle(pre).display === 'none' ? (${epoch})() : 0;
-      })()`, undefined, { polling: 'raf', timeout: 60000 });
-      const polledEnd = (await painted.jsonValue()) as number;
+      })()`);
       const end = await frameSeen(polledEnd);
       polled.signIn.push(polledEnd - clicked);
-      stages.push(stagesOf(clicked, end, await page.evaluate(timingMarks)));
+      stages.push(stagesOf(clicked, end, await page.evaluate<TimingMarks>(`(${timingMarks})()`)));
       await toSignIn();
       return end - clicked;
     };
@@ -221,12 +221,8 @@ async function main() {
       await read(requests.homePage);
       await wait(WAITS.homeShown);
       await wait(WAITS.fade);
-      await page.evaluate(() => {
-        location.href = '/blank.html';
-      });
-      await page.waitForURL(/\/blank\.html$/, { timeout: 60000 });
-      const painted = await page.waitForFunction(`document.readyState === 'complete' ? (${epoch})() : 0`, undefined, { polling: 'raf', timeout: 60000 });
-      const polledEnd = (await painted.jsonValue()) as number;
+      await page.evaluate("location.href = '/blank.html'");
+      const polledEnd = await page.waitFor<number>(`location.pathname.endsWith('/blank.html') && document.readyState === 'complete' ? (${epoch})() : 0`);
       const end = await frameSeen(polledEnd);
       polled.bare.push(polledEnd - started);
       await toSignIn();

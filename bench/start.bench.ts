@@ -13,6 +13,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { interleave, median, report } from './lib/measure.mjs';
 import { launchBrowser, type DevToolsConnection } from '../host/lib/devtools-pipe';
 import { findChromium } from '../host/lib/chromium';
+import { pageSession } from './lib/window-session';
 
 const root = process.cwd();
 if (!process.env.DISPLAY) {
@@ -91,14 +92,6 @@ async function npmStart(): Promise<number> {
   if (started) npmShares.push(Number(started.split(' ')[2]) - run.spawned);
   npmTimes.push(run.paint);
   return run.paint;
-}
-
-/** A session of the bench's own on the first page target whose address `match` accepts. */
-async function pageSession(c: DevToolsConnection, match: (url: string) => boolean): Promise<string> {
-  const { targetInfos } = await c.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets');
-  const page = targetInfos.find((t) => t.type === 'page' && match(t.url));
-  if (!page) throw new Error('no such page');
-  return (await c.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true })).sessionId;
 }
 
 /** The first paint of the page a bare browser shows, as the page itself times it. */
