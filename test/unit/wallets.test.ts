@@ -515,9 +515,12 @@ describe('the link to the Vexa node', () => {
     link.provider!.destroy();
   });
 
-  it('keeps a provider or a contract set on it until it connects again', () => {
+  it('keeps a provider or a contract set on it, none included, until it connects again', () => {
     const { link, made } = counted();
     link.connect('http://127.0.0.1:1/');
+    link.provider = null;
+    link.glimContract = null;
+    expect([link.provider, link.glimContract, made.networks]).toEqual([null, null, 0]);
     const provider = standIn({ getBalance: async () => 1n, destroy: vi.fn() }) as unknown as JsonRpcProvider;
     const contract = standIn({ balanceOf: async () => 2n }) as unknown as Contract;
     link.provider = provider;

@@ -39,28 +39,29 @@ export interface NodeLink {
 
 /**
  * A link to the Vexa node whose provider and contract are made when first read, not as it connects: the wallet
- * library is then evaluated at its first use (the start reads no balance), not in every document's start. A provider
- * or contract set on it is kept until the next connect.
+ * library is then evaluated at its first use, not in every document's start. A provider or contract set on it, none
+ * included, is kept until the next connect.
  */
 export function nodeLink(config: typeof glimConfig, network: () => Network): NodeLink {
   let nodeUrl: string | null = null;
-  let provider: JsonRpcProvider | null = null;
-  let glimContract: Contract | null = null;
+  // Not made yet while undefined.
+  let provider: JsonRpcProvider | null | undefined;
+  let glimContract: Contract | null | undefined;
   const link: NodeLink = {
     get provider() {
       // A fixed network: the provider sends nothing before the first read and never stalls on detection.
-      if (!provider && nodeUrl !== null) {
+      if (provider === undefined && nodeUrl !== null) {
         const vexa = network();
         provider = new JsonRpcProvider(nodeRequest(nodeUrl), vexa, { staticNetwork: vexa });
       }
-      return provider;
+      return provider ?? null;
     },
     set provider(value) {
       provider = value;
     },
     get glimContract() {
-      if (!glimContract && nodeUrl !== null) glimContract = new Contract(config.GLIM_CONTRACT_ADDRESS, config.GLIM_ABI, link.provider);
-      return glimContract;
+      if (glimContract === undefined && nodeUrl !== null) glimContract = new Contract(config.GLIM_CONTRACT_ADDRESS, config.GLIM_ABI, link.provider);
+      return glimContract ?? null;
     },
     set glimContract(value) {
       glimContract = value;
@@ -68,8 +69,8 @@ export function nodeLink(config: typeof glimConfig, network: () => Network): Nod
     connect(url: string) {
       // Only a provider that was made is let go: none is made to be destroyed.
       provider?.destroy();
-      provider = null;
-      glimContract = null;
+      provider = undefined;
+      glimContract = undefined;
       nodeUrl = url ?? '';
       config.GLIM_CONTRACT_ADDRESS = glimContractAddressFor(hostApp()?.environment);
     },
