@@ -57,9 +57,8 @@ const vaultAddress = (): string => normalizeAddress(core.modules.vault?.vaultWal
 const sameLogin = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 function createWalletsModule() {
-  // Made when the provider is first used: the wallet library is loaded then.
-  let vexa: Network | undefined;
-  const node = nodeLink(glimConfig, () => (vexa ??= Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID })));
+  // The network is made with the provider, on its first use: the wallet library is loaded then.
+  const node = nodeLink(glimConfig, () => Network.from({ name: VEXA_NETWORK_NAME, chainId: VEXA_CHAIN_ID }));
   const inFlightAuthorisation = new Set<WalletRecord>();
 
   const self = {
